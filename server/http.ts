@@ -1,0 +1,184 @@
+// The stand-in's small HTTP toolkit: routing, the reply envelope, JSON bodies and cookies.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Session, Store } from './store.ts';
+
+export interface Ctx {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  params: Record<string, string>;
+  body: Record<string, unknown>;
+  store: Store;
+  /** The live login of this request, or null. */
+  session: Session | null;
+  /** The device id of this browser (the `lyut_did` cookie), set on first contact. */
+  deviceId: string;
+  cookies: Record<string, string>;
+}
+
+export type Handler = (ctx: Ctx) => unknown;
+
+interface Route {
+  method: string;
+  parts: string[];
+  handler: Handler;
+}
+
+/** A failure that becomes `{ ok: false, error, ... }` with its status. */
+export class HttpError extends Error {
+  constructor(
+    public status: number,
+    message: string,
+    public extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const needLogin = (): HttpError => new HttpError(401, '请先登录', { needLogin: true });
+
+export class Router {
+  private routes: Route[] = [];
+
+  add(method: string, path: string, handler: Handler): void {
+    this.routes.push({ method, parts: path.split('/').filter(Boolean), handler });
+  }
+  get(path: string, handler: Handler): void {
+    this.add('GET', path, handler);
+  }
+  post(path: string, handler: Handler): void {
+    this.add('POST', path, handler);
+  }
+
+  /** The handler and path parameters for a request, or null. */
+  match(method: string, pathname: string): { handler: Handler; params: Record<string, string> } | null {
+    const parts = pathname.split('/').filter(Boolean);
+    let methodMismatch = false;
+    for (const r of this.routes) {
+      if (r.parts.length !== parts.length) continue;
+      const params: Record<string, string> = {};
+      let ok = true;
+      for (let i = 0; i < parts.length && ok; i++) {
+        const want = r.parts[i] ?? '';
+        const got = parts[i] ?? '';
+        if (want.startsWith(':')) {
+          try {
+            params[want.slice(1)] = decodeURIComponent(got);
+          } catch {
+            ok = false;
+          }
+        } else ok = want === got;
+      }
+      if (!ok) continue;
+      if (r.method !== method) {
+        methodMismatch = true;
+        continue;
+      }
+      return { handler: r.handler, params };
+    }
+    if (methodMismatch) throw new HttpError(405, '不支持的请求方法');
+    return null;
+  }
+}
+
+export function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of (header ?? '').split(';')) {
+    const i = part.indexOf('=');
+    if (i < 0) continue;
+    const k = part.slice(0, i).trim();
+    const v = part.slice(i + 1).trim();
+    if (k) out[k] = v;
+  }
+  return out;
+}
+
+export function setCookie(res: ServerResponse, name: string, value: string, maxAgeSeconds: number): void {
+  const cookie = `${name}=${value}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeSeconds}`;
+  const prev = res.getHeader('Set-Cookie');
+  const list = Array.isArray(prev) ? prev : prev ? [String(prev)] : [];
+  res.setHeader('Set-Cookie', [...list, cookie]);
+}
+
+export function sendJson(res: ServerResponse, status: number, data: unknown): void {
+  if (res.headersSent) return;
+  const text = JSON.stringify(data);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(text);
+}
+
+const MAX_BODY = 8 * 1024 * 1024;
+
+/** Reads a JSON object body; an empty body is an empty object. */
+export async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY) throw new HttpError(413, '请求内容过大');
+    chunks.push(chunk as Buffer);
+  }
+  if (!size) return {};
+  const type = String(req.headers['content-type'] ?? '');
+  if (!/^application\/json\b/i.test(type)) throw new HttpError(415, '请求须为 JSON');
+  try {
+    const value: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
+  } catch {
+    // fall through
+  }
+  throw new HttpError(400, '请求内容不是有效的 JSON 对象');
+}
+
+/** Non-GET requests must come from this origin (Origin, else Sec-Fetch-Site, must say so). */
+export function checkSameOrigin(req: IncomingMessage): void {
+  const origin = req.headers.origin;
+  const host = req.headers.host;
+  if (origin) {
+    let ok = false;
+    try {
+      ok = new URL(origin).host === host;
+    } catch {
+      ok = false;
+    }
+    if (!ok) throw new HttpError(403, '跨站请求已被拒绝');
+    return;
+  }
+  const site = req.headers['sec-fetch-site'];
+  if (site && site !== 'same-origin' && site !== 'none') throw new HttpError(403, '跨站请求已被拒绝');
+}
+
+/** Text fields of a body, trimmed; anything else gives ''. */
+export function str(body: Record<string, unknown>, key: string): string {
+  const v = body[key];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+/** A test-mode scene switch for this browser, else the global one. */
+export function flag(ctx: Ctx, name: string): unknown {
+  const own = ctx.store.flags[ctx.deviceId] as Record<string, unknown> | undefined;
+  if (own && name in own) return own[name];
+  const all = ctx.store.flags['*'] as Record<string, unknown> | undefined;
+  return all?.[name];
+}
+
+/** Reads a scene switch once: a `failNext.*` flag is spent by the fetch that fails. */
+export function takeFlag(ctx: Ctx, name: string): unknown {
+  const own = ctx.store.flags[ctx.deviceId] as Record<string, unknown> | undefined;
+  if (own && name in own) {
+    const v = own[name];
+    delete own[name];
+    return v;
+  }
+  const all = ctx.store.flags['*'] as Record<string, unknown> | undefined;
+  if (all && name in all) {
+    const v = all[name];
+    delete all[name];
+    return v;
+  }
+  return undefined;
+}

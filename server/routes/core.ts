@@ -1,0 +1,63 @@
+// Status, login state, the account overview, devices and the site settings.
+import { needLogin, type Ctx, type Router } from '../http.ts';
+import type { Account } from '../store.ts';
+import { bindingsOf, deviceRecord, devicesOf, sessionCount, userRecord } from '../views.ts';
+
+/** The proxy the simulated school fetches go through; userinfo never leaves the server. */
+export function proxyRecord(): { active: string; mode: string } {
+  const raw = process.env.LYUT_PROXY ?? '';
+  if (!raw) return { active: '', mode: 'direct' };
+  try {
+    const u = new URL(raw);
+    return { active: `${u.protocol}//${u.host}`, mode: 'proxy' };
+  } catch {
+    return { active: '', mode: 'direct' };
+  }
+}
+
+export function requireAccount(ctx: Ctx): Account {
+  const s = ctx.session;
+  const a = s && ctx.store.accounts.get(s.accountId);
+  if (!a) throw needLogin();
+  return a;
+}
+
+export function registerCore(r: Router): void {
+  r.get('/api/status', () => ({ proxy: proxyRecord(), time: Date.now() }));
+
+  r.get('/api/auth/me', (ctx) => {
+    const s = ctx.session;
+    const a = s && ctx.store.accounts.get(s.accountId);
+    if (!s || !a) return { loggedIn: false, users: ctx.store.accounts.size };
+    const d = ctx.store.devices.get(s.deviceId);
+    return {
+      loggedIn: true,
+      user: userRecord(ctx.store, a),
+      device: d ? deviceRecord(d, undefined, false) : null,
+      sessionCount: sessionCount(ctx.store, a.id),
+    };
+  });
+
+  r.get('/api/overview', (ctx) => {
+    const a = requireAccount(ctx);
+    const d = ctx.session && ctx.store.devices.get(ctx.session.deviceId);
+    return {
+      bindings: bindingsOf(a),
+      user: userRecord(ctx.store, a),
+      device: d ? deviceRecord(d, undefined, false) : null,
+      sessionCount: sessionCount(ctx.store, a.id),
+    };
+  });
+
+  r.get('/api/devices', (ctx) => {
+    const a = requireAccount(ctx);
+    const current = ctx.session?.deviceId;
+    return {
+      devices: devicesOf(ctx.store, a.id)
+        .sort((x, y) => y.lastSeenAt - x.lastSeenAt)
+        .map((d) => deviceRecord(d, current)),
+    };
+  });
+
+  r.get('/api/site', (ctx) => ({ site: { ...ctx.store.site } }));
+}

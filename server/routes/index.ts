@@ -1,0 +1,16 @@
+// Every area registers its routes here.
+import type { Router } from '../http.ts';
+import type { Store } from '../store.ts';
+import { registerCore } from './core.ts';
+import { registerTest } from './test.ts';
+
+export interface RouteEnv {
+  testMode: boolean;
+  /** Rebuilds the whole state from the fixtures (test mode only). */
+  resetStore: () => Store;
+}
+
+export function registerAll(r: Router, env: RouteEnv): void {
+  registerCore(r);
+  if (env.testMode) registerTest(r, env);
+}

@@ -1,0 +1,87 @@
+// Test mode only: routes that let e2e tests set the scene. They do not exist otherwise.
+import { HttpError, setCookie, str, type Router } from '../http.ts';
+import { randomId } from '../secret.ts';
+import { createAccount, findAccountByUsername, openSession, SESSION_TTL, type Binding } from '../store.ts';
+import type { RouteEnv } from './index.ts';
+
+export function registerTest(r: Router, env: RouteEnv): void {
+  r.post('/__test/reset', () => {
+    env.resetStore();
+    return {};
+  });
+
+  /**
+   * Signs this browser in as a demo student without the login road.
+   * Body: `username`, optional `bind` (list of `jw`, `fee`).
+   */
+  r.post('/__test/login', (ctx) => {
+    let username = str(ctx.body, 'username') || '2023010101';
+    let person = ctx.store.school.get(username);
+    if (!person) throw new HttpError(404, '没有这个演示学生');
+    if (ctx.body.fresh) {
+      // A new school person cloned from the demo one, so that parallel tests never share an account.
+      username = `${username.slice(0, 4)}${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
+      while (ctx.store.school.has(username)) username = String(Number(username) + 1);
+      person = { ...person, username };
+      ctx.store.school.set(username, person);
+    }
+    const account = findAccountByUsername(ctx.store, username) ?? createAccount(ctx.store, person);
+    const bind = Array.isArray(ctx.body.bind) ? ctx.body.bind : [];
+    for (const kind of ['jw', 'fee'] as const) {
+      if (!bind.includes(kind) || account.bindings[kind]) continue;
+      const b: Binding = {
+        username,
+        password: kind === 'jw' ? person.jwPassword : person.portalPassword,
+        boundAt: ctx.store.now(),
+        error: null,
+        snapshot: null,
+        snapshotAt: null,
+        termLabel: null,
+      };
+      account.bindings[kind] = b;
+    }
+    account.lastLoginAt = ctx.store.now();
+    let device = ctx.store.devices.get(ctx.deviceId);
+    if (!device) {
+      device = {
+        id: ctx.deviceId,
+        accountId: account.id,
+        label: 'Chromium · 测试',
+        ip: '127.0.0.1',
+        boundAt: ctx.store.now(),
+        lastSeenAt: ctx.store.now(),
+      };
+      ctx.store.devices.set(device.id, device);
+    }
+    device.accountId = account.id;
+    const s = openSession(ctx.store, account.id, device.id);
+    setCookie(ctx.res, 'lyut_sid', s.sid, SESSION_TTL / 1000);
+    return { userId: account.id, username, token: randomId(4) };
+  });
+
+  /**
+   * Merges scene switches for this browser (its `lyut_did`) into the store's flags, e.g.
+   * `{ "failNext.jw": "教务系统维护中" }`; `global: true` in the body sets them for everyone.
+   */
+  r.post('/__test/flags', (ctx) => {
+    const { global, ...set } = ctx.body;
+    const key = global ? '*' : ctx.deviceId;
+    const current = (ctx.store.flags[key] as Record<string, unknown> | undefined) ?? {};
+    ctx.store.flags[key] = { ...current, ...set };
+    return { flags: ctx.store.flags[key] };
+  });
+
+  /** Moves the server's clock: body `offsetMs`. */
+  r.post('/__test/clock', (ctx) => {
+    const n = Number(ctx.body.offsetMs);
+    ctx.store.clockOffset = Number.isFinite(n) ? n : 0;
+    return { now: ctx.store.now() };
+  });
+
+  /** Sets simulated latency of the school systems: body `ms`. */
+  r.post('/__test/latency', (ctx) => {
+    const n = Number(ctx.body.ms);
+    ctx.store.latencyMs = Number.isFinite(n) && n >= 0 ? n : 0;
+    return { latencyMs: ctx.store.latencyMs };
+  });
+}

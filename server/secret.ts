@@ -1,0 +1,27 @@
+// Password hashing and random ids for the stand-in.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+export function randomId(bytes = 24): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, 32);
+  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export function checkPassword(password: string, stored: string | undefined): boolean {
+  if (!stored) return false;
+  const [kind, saltText, keyText] = stored.split('$');
+  if (kind !== 'scrypt' || !saltText || !keyText) return false;
+  const key = Buffer.from(keyText, 'base64');
+  const got = scryptSync(password, Buffer.from(saltText, 'base64'), key.length);
+  return timingSafeEqual(got, key);
+}
+
+/** "20230101" → "2023****01": what the student sees of a bound account. */
+export function maskAccount(account: string): string {
+  if (account.length <= 4) return `${account.slice(0, 1)}***`;
+  return `${account.slice(0, 4)}${'*'.repeat(Math.max(2, account.length - 6))}${account.slice(-2)}`;
+}

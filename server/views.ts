@@ -1,0 +1,64 @@
+// How the stand-in shows its records to the page.
+import { maskAccount } from './secret.ts';
+import type { Account, Binding, Device, Store } from './store.ts';
+
+export function bindingInfo(b: Binding | null, withSnapshot: boolean): Record<string, unknown> {
+  if (!b) return { bound: false, error: null };
+  const info: Record<string, unknown> = {
+    bound: true,
+    error: b.error,
+    username: b.username,
+    snapshotAt: b.snapshotAt,
+    termLabel: b.termLabel,
+    accountMasked: maskAccount(b.username),
+  };
+  if (withSnapshot) info.snapshot = b.snapshot ?? null;
+  return info;
+}
+
+export function bindingsOf(account: Account, withSnapshot = true): Record<string, unknown> {
+  return {
+    fee: bindingInfo(account.bindings.fee, withSnapshot),
+    jw: bindingInfo(account.bindings.jw, withSnapshot),
+  };
+}
+
+export function devicesOf(store: Store, accountId: string): Device[] {
+  return [...store.devices.values()].filter((d) => d.accountId === accountId);
+}
+
+export function userRecord(store: Store, account: Account): Record<string, unknown> {
+  return {
+    id: account.id,
+    username: account.username,
+    role: account.role,
+    displayName: account.displayName,
+    createdAt: account.createdAt,
+    lastLoginAt: account.lastLoginAt,
+    lastRefreshAt: account.lastRefreshAt,
+    deviceCount: devicesOf(store, account.id).length,
+    hasLocalPassword: Boolean(account.passwordHash),
+    bindings: bindingsOf(account, false),
+  };
+}
+
+export function deviceRecord(d: Device, currentId?: string, withPrivate = true): Record<string, unknown> {
+  const rec: Record<string, unknown> = {
+    id: d.id,
+    label: d.label,
+    boundAt: d.boundAt,
+    lastSeenAt: d.lastSeenAt,
+  };
+  if (withPrivate) {
+    rec.ip = d.ip;
+    rec.current = d.id === currentId;
+  }
+  return rec;
+}
+
+export function sessionCount(store: Store, accountId: string): number {
+  const now = store.now();
+  let n = 0;
+  for (const s of store.sessions.values()) if (s.accountId === accountId && s.expiresAt > now) n++;
+  return n;
+}

@@ -1,0 +1,1 @@
+export type ToastType = 'ok' | 'err' | 'warn' | 'info';

@@ -1,0 +1,5 @@
+import type { JwEditApi } from './api';
+
+// Placeholder until this module lands.
+const JwEdit: JwEditApi = {};
+export default JwEdit;

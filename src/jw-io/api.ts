@@ -1,0 +1,5 @@
+export interface JwIoApi {
+  openShare(): void;
+  openCalendar(): void;
+  openBackup(): void;
+}

@@ -1,0 +1,5 @@
+import type { JwPanelApi } from './api';
+
+// Placeholder until this module lands.
+const JwPanel: JwPanelApi = {};
+export default JwPanel;

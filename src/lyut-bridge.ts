@@ -1,0 +1,2 @@
+// Placeholder for the browser's bridge object.
+export {};

@@ -1,0 +1,35 @@
+// The bare names the page scripts meet each other by. Module scripts are top-level consts
+// (not window properties); units publish page globals on window.
+declare const Core: import('../app-core/api').CoreApi;
+declare const Fee: import('../app/api').FeeApi;
+declare const JwPrefs: import('../jw-prefs/api').JwPrefsApi;
+declare const JwCloud: import('../jw-cloud/api').JwCloudApi;
+declare const JwSchedule: import('../jw-schedule/api').JwScheduleApi;
+declare const JwHoliday: import('../jw-holiday/api').JwHolidayApi;
+declare const JwEdit: import('../jw-edit/api').JwEditApi;
+declare const JwStats: import('../jw-stats/api').JwStatsApi;
+declare const JwIo: import('../jw-io/api').JwIoApi;
+declare const JwAlert: import('../jw-alert/api').JwAlertApi;
+declare const JwPanel: import('../jw-panel/api').JwPanelApi;
+declare const JW: import('../app-jw/api').JwApi;
+declare const Score: import('../app-score/api').ScoreApi;
+declare const Campus: import('../campus/api').CampusApi;
+
+interface Window {
+  Core?: import('../app-core/api').CoreApi;
+  Fee?: import('../app/api').FeeApi;
+  JwCloud?: import('../jw-cloud/api').JwCloudApi;
+  JwAlert?: import('../jw-alert/api').JwAlertApi;
+  Campus?: import('../campus/api').CampusApi;
+  LYUTTheme?: import('./units').ThemeApi;
+  LYUTCredit?: import('./units').CreditApi;
+  LYUTSite?: import('./units').SiteApi;
+  LYUTDialog?: import('./units').DialogApi;
+  LYUTMarkdown?: import('./units').MarkdownApi;
+  Qr?: import('./units').QrApi;
+  LyutBridge?: import('./units').BridgeApi;
+  LyutNative?: Record<string, unknown>;
+  activateTab?: (pane: string, sub?: string) => void;
+  activateSub?: (sub: string, quiet?: boolean) => void;
+  navCurrentSub?: () => string;
+}

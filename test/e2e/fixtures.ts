@@ -1,0 +1,38 @@
+// The e2e test with a page that fails the test on any page error, and scene helpers.
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const test = base.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+      await use(errors);
+      expect(errors, 'page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+export { expect };
+
+export interface LoginScene {
+  /** Demo student to start from; a fresh copy is made unless `fresh` is false. */
+  username?: string;
+  bind?: ('jw' | 'fee')[];
+  fresh?: boolean;
+}
+
+/** Signs the page's browser context in (cookie) as a fresh copy of a demo student. */
+export async function loginAs(page: Page, scene: LoginScene = {}): Promise<string> {
+  const res = await page.request.post('/__test/login', {
+    data: { username: scene.username ?? '2023010101', bind: scene.bind ?? [], fresh: scene.fresh ?? true },
+  });
+  expect(res.ok()).toBeTruthy();
+  const body = (await res.json()) as { username: string };
+  return body.username;
+}
+
+/** Sets test-mode scene switches for this browser context. */
+export async function setFlags(req: APIRequestContext, flags: Record<string, unknown>): Promise<void> {
+  const res = await req.post('/__test/flags', { data: flags });
+  expect(res.ok()).toBeTruthy();
+}
