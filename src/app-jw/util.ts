@@ -1,0 +1,50 @@
+// Small text helpers of the pane.
+export { esc } from '../lib/esc';
+
+const CLOCK = /^\s*(\d{1,2}):(\d{1,2})\s*$/;
+
+/** Minutes of the day of an `H:MM` text, or null when it does not read as hours and minutes. */
+export function clockMinutes(text: unknown): number | null {
+  const m = typeof text === 'string' ? CLOCK.exec(text) : null;
+  if (!m) return null;
+  const h = Number(m[1]);
+  const min = Number(m[2]);
+  if (h > 23 || min > 59) return null;
+  return h * 60 + min;
+}
+
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** The clock text n minutes later, both parts two digits, wrapping past midnight; '' when unreadable. */
+export function addMinutes(text: unknown, n: number): string {
+  const base = clockMinutes(text);
+  if (base === null || !Number.isFinite(n)) return '';
+  const t = (((base + Math.round(n)) % 1440) + 1440) % 1440;
+  return `${two(Math.floor(t / 60))}:${two(t % 60)}`;
+}
+
+/** The first part of a label before any comma, trimmed, at most 4 characters. */
+export function shortNote(label: unknown): string {
+  const first = String(label ?? '').split(/[,，、]/)[0] ?? '';
+  return Array.from(first.trim()).slice(0, 4).join('');
+}
+
+/** Local calendar day `YYYY-MM-DD`. */
+export function ymdOf(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** `HH:MM` of a date, 24-hour clock. */
+export function hhmm(d: Date): string {
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+const DAY_NUMERALS = ['一', '二', '三', '四', '五', '六', '日'];
+
+/** "周" and the numeral of weekday 1…7. */
+export function dayLabel(d: number): string {
+  const n = DAY_NUMERALS[d - 1];
+  return n ? `周${n}` : '周?';
+}
