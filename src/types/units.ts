@@ -17,9 +17,11 @@ export interface DialogOptions {
 }
 
 export interface DialogApi {
-  confirm(opts: DialogOptions): Promise<boolean>;
-  prompt(opts: DialogOptions): Promise<string | null>;
-  alert(opts: DialogOptions): Promise<boolean>;
+  confirm(opts?: DialogOptions): Promise<boolean>;
+  prompt(opts?: DialogOptions): Promise<string | null>;
+  alert(opts?: DialogOptions): Promise<boolean>;
+  /** True while a dialog is on the page. */
+  readonly open: boolean;
 }
 
 export type ThemeMode = 'system' | 'light' | 'dark' | 'auto';

@@ -1,0 +1,222 @@
+// The one modal dialog of every page (confirm, prompt, alert), published as `LYUTDialog`.
+// The platform's own boxes are never used: inside the Android shell their title shows the
+// loopback address the app is served from.
+import type { DialogApi, DialogOptions } from '../types/units';
+import { esc } from '../lib/esc';
+import { bodyHtml } from './body';
+
+type Kind = 'confirm' | 'prompt' | 'alert';
+type Answer = boolean | string | null;
+
+const DEFAULT_MAX_LENGTH = 24;
+const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
+
+/** Requests wait on this chain, so exactly one dialog is on the page at a time. */
+let chain: Promise<unknown> = Promise.resolve();
+let isOpen = false;
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+// Elements may come from another frame or realm, so test the node type rather than instanceof.
+function element(value: unknown): HTMLElement | null {
+  return value && typeof value === 'object' && (value as Node).nodeType === 1 ? (value as HTMLElement) : null;
+}
+
+function maxLengthOf(value: unknown): number {
+  const n = Math.floor(Number(value));
+  return Number.isFinite(n) && n > 0 ? n : DEFAULT_MAX_LENGTH;
+}
+
+function request<T extends Answer>(kind: Kind, opts: DialogOptions | undefined): Promise<T> {
+  const turn = chain.then(() => openDialog(kind, opts && typeof opts === 'object' ? opts : {}));
+  // A dialog that failed to build must not stall the ones queued after it.
+  chain = turn.catch(() => undefined);
+  return turn as Promise<T>;
+}
+
+function openDialog(kind: Kind, o: DialogOptions): Promise<Answer> {
+  const page = document.body;
+  if (!page) throw new Error('LYUTDialog: the page has no body');
+  const title = text(o.title);
+  const sub = text(o.sub);
+  const okText = text(o.okText) || '确定';
+  const cancelText = text(o.cancelText) || '取消';
+  const danger = Boolean(o.danger);
+  const full = Boolean(o.full);
+  const name = title || okText || '提示';
+
+  const mask = document.createElement('div');
+  mask.className = full ? 'dlg-mask dlg-mask--page' : 'dlg-mask';
+  mask.id = 'lyut-dialog';
+  mask.setAttribute('role', 'dialog');
+  mask.setAttribute('aria-modal', 'true');
+  if (title) mask.setAttribute('aria-labelledby', 'lyut-dialog-title');
+  else mask.setAttribute('aria-label', name);
+
+  const okClass = danger ? 'dlg-btn dlg-btn-danger' : 'dlg-btn dlg-btn-primary';
+  mask.innerHTML =
+    `<div class="${full ? 'dlg dlg--page' : 'dlg'}" tabindex="-1">` +
+    `<div class="dlg-head"><h2 class="dlg-title" id="lyut-dialog-title">${esc(title)}</h2>` +
+    (sub ? `<p class="dlg-sub">${esc(sub)}</p>` : '') +
+    `</div>` +
+    `<div class="dlg-body" id="lyut-dialog-body">${bodyHtml(o.body)}</div>` +
+    (kind === 'prompt'
+      ? `<input class="dlg-input" id="lyut-dialog-input" type="text" autocomplete="off">`
+      : '') +
+    `<div class="dlg-foot">` +
+    (kind === 'alert'
+      ? ''
+      : `<button type="button" class="dlg-btn dlg-btn-ghost" data-role="cancel">${esc(cancelText)}</button>`) +
+    `<button type="button" class="${okClass}" data-role="ok">${esc(okText)}</button>` +
+    `</div></div>`;
+
+  const card = mask.firstElementChild as HTMLElement;
+  const body = card.querySelector<HTMLElement>('.dlg-body') as HTMLElement;
+  const input = card.querySelector<HTMLInputElement>('.dlg-input');
+  const ok = card.querySelector<HTMLButtonElement>('[data-role="ok"]') as HTMLButtonElement;
+  const cancel = card.querySelector<HTMLButtonElement>('[data-role="cancel"]');
+
+  if (input) {
+    input.maxLength = maxLengthOf(o.maxLength);
+    input.placeholder = text(o.placeholder);
+    input.value = text(o.value);
+    if (title) input.setAttribute('aria-labelledby', 'lyut-dialog-title');
+    else input.setAttribute('aria-label', name);
+  }
+  const art = full ? element(o.art) : null;
+  if (art) {
+    const wrap = document.createElement('div');
+    wrap.className = 'dlg-art';
+    wrap.setAttribute('aria-hidden', 'true');
+    wrap.appendChild(art);
+    card.insertBefore(wrap, card.firstChild);
+  }
+  const extra = element(o.extra);
+  if (extra) body.appendChild(extra);
+  if (!body.hasChildNodes()) body.hidden = true;
+  else if (body.textContent?.trim()) mask.setAttribute('aria-describedby', 'lyut-dialog-body');
+
+  const before = document.activeElement as HTMLElement | null;
+
+  return new Promise<Answer>((resolve) => {
+    let closed = false;
+
+    const close = (answered: boolean): void => {
+      if (closed) return;
+      closed = true;
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('focusin', onFocusIn, true);
+      mask.remove();
+      document.documentElement.classList.remove('dlg-open');
+      isOpen = false;
+      try {
+        if (before && before.isConnected && typeof before.focus === 'function') before.focus();
+      } catch {
+        // The element that had the focus may be gone or refuse it; the dialog still closes.
+      }
+      if (kind === 'prompt') resolve(answered ? (input as HTMLInputElement).value : null);
+      else resolve(answered);
+    };
+
+    const focusables = (): HTMLElement[] =>
+      Array.from(card.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+        (el) => !(el as HTMLButtonElement).disabled && !el.closest('[hidden]'),
+      );
+
+    // Tab and Shift+Tab wrap around inside the card so the page behind stays out of reach.
+    const trapTab = (e: KeyboardEvent): void => {
+      const items = focusables();
+      if (!items.length) {
+        e.preventDefault();
+        card.focus();
+        return;
+      }
+      const first = items[0] as HTMLElement;
+      const last = items[items.length - 1] as HTMLElement;
+      const active = document.activeElement;
+      const inside = active instanceof Node && card.contains(active) && active !== card;
+      if (e.shiftKey && (!inside || active === first)) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && (!inside || active === last)) {
+        e.preventDefault();
+        first.focus();
+      }
+    };
+
+    function onKey(e: KeyboardEvent): void {
+      // Enter also commits a candidate of a pinyin input method; that is not an answer.
+      if (e.isComposing || e.keyCode === 229) return;
+      if (e.key === 'Escape' || e.key === 'Esc') {
+        // Not stopped: an overlay below the dialog still hears its own Escape.
+        e.preventDefault();
+        close(false);
+      } else if (e.key === 'Enter') {
+        const active = document.activeElement;
+        if (kind === 'prompt') {
+          if (active !== input) return;
+          e.preventDefault();
+          close(true);
+        } else {
+          e.preventDefault();
+          // A destructive question starts on 取消; Enter there must not confirm it.
+          close(!(danger && cancel && active === cancel));
+        }
+      } else if (e.key === 'Tab') {
+        trapTab(e);
+      }
+    }
+
+    function onFocusIn(e: FocusEvent): void {
+      const target = e.target;
+      if (target instanceof Node && mask.contains(target)) return;
+      (focusables()[0] ?? card).focus();
+    }
+
+    ok.addEventListener('click', () => close(true));
+    cancel?.addEventListener('click', () => close(false));
+    if (!full) {
+      // The press decides, so a drag that starts in the card and ends outside it keeps the dialog.
+      const onPress = (e: Event): void => {
+        if (e.target === mask) close(false);
+      };
+      mask.addEventListener('pointerdown', onPress);
+      mask.addEventListener('mousedown', onPress);
+    }
+    document.addEventListener('keydown', onKey, true);
+
+    page.appendChild(mask);
+    document.documentElement.classList.add('dlg-open');
+    isOpen = true;
+
+    if (input) {
+      input.focus();
+      input.select();
+    } else if (danger && cancel) {
+      cancel.focus();
+    } else if (danger) {
+      // A destructive notice has only its OK button; the focus goes to the card, not onto OK.
+      card.focus();
+    } else {
+      ok.focus();
+    }
+    document.addEventListener('focusin', onFocusIn, true);
+  });
+}
+
+const LYUTDialog: DialogApi = Object.freeze({
+  /** Asks a yes/no question; true for OK, false when cancelled. */
+  confirm: (opts?: DialogOptions) => request<boolean>('confirm', opts),
+  /** Asks for one line of text; the text as typed (untrimmed, may be empty), or null when cancelled. */
+  prompt: (opts?: DialogOptions) => request<string | null>('prompt', opts),
+  /** Shows a notice with one button; true for OK, false when dismissed by Escape or the background. */
+  alert: (opts?: DialogOptions) => request<boolean>('alert', opts),
+  /** True while a dialog is on the page. */
+  get open() {
+    return isOpen;
+  },
+});
+
+window.LYUTDialog = LYUTDialog;

@@ -1,0 +1,216 @@
+// Pane and sub-tab navigation of the main page: `activateTab`, `activateSub`, `navCurrentSub`,
+// and the page events `pane:change` and `subpane:change`. The current pane lives only in the body's
+// `data-pane`, and the shown sub-tab only in the buttons' marks, so nothing here can drift from the page.
+import type { PaneChangeDetail } from '../types/records';
+import { byId, emit } from '../lib/dom';
+import { PANES, hashName, isPane } from './panes';
+
+const PANE_KEY = 'lyut.pane';
+const SUB_KEY = 'lyut.sub';
+const ENTER_CLASS = 'view-enter';
+const ENTER_MS = 240;
+
+let started = false;
+let frame = 0;
+const cleanups = new WeakMap<Element, ReturnType<typeof setTimeout>>();
+
+function read(key: string): string {
+  try {
+    return localStorage.getItem(key) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+function store(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value);
+  } catch {
+    // Private mode or a full quota: the choice is simply not remembered.
+  }
+}
+
+function currentPane(): string {
+  return document.body?.dataset.pane ?? '';
+}
+
+/** The pane's sub-tab buttons, read from its first sub-navigation row each time. */
+function subButtons(pane: string): HTMLElement[] {
+  const row = byId(`pane-${pane}`)?.querySelector('.subnav');
+  if (!row) return [];
+  return Array.from(row.querySelectorAll<HTMLElement>('.subnav-btn')).filter((b) => b.dataset.sub);
+}
+
+function shownSub(buttons: HTMLElement[]): string {
+  const shown = buttons.find((b) => b.classList.contains('active')) ?? buttons[0];
+  return shown?.dataset.sub ?? '';
+}
+
+function reducedMotion(): boolean {
+  try {
+    return Boolean(window.matchMedia?.('(prefers-reduced-motion: reduce)').matches);
+  } catch {
+    return false;
+  }
+}
+
+function nextFrame(fn: () => void): number {
+  return typeof requestAnimationFrame === 'function'
+    ? requestAnimationFrame(fn)
+    : (setTimeout(fn, 16) as unknown as number);
+}
+
+function cancelFrame(id: number): void {
+  if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(id);
+  else clearTimeout(id);
+}
+
+/** Plays the short entry of a pane or sub-tab container; the switch itself never waits for it. */
+function animateIn(el: HTMLElement | null): void {
+  if (!el || reducedMotion()) return;
+  el.classList.remove(ENTER_CLASS);
+  if (frame) cancelFrame(frame);
+  frame = nextFrame(() => {
+    frame = 0;
+    if (el.hidden) return;
+    const pending = cleanups.get(el);
+    if (pending !== undefined) clearTimeout(pending);
+    el.classList.add(ENTER_CLASS);
+    cleanups.set(
+      el,
+      setTimeout(() => {
+        el.classList.remove(ENTER_CLASS);
+        cleanups.delete(el);
+      }, ENTER_MS),
+    );
+  });
+}
+
+/**
+ * Shows a sub-tab of the current pane (an unknown name shows its first). Unless `quiet`, remembers
+ * it and sends `subpane:change`; a tap on the shown sub-tab does nothing.
+ */
+function activateSub(name: string, quiet = false): void {
+  const pane = currentPane();
+  const buttons = subButtons(pane);
+  if (!buttons.length) return;
+  const names = buttons.map((b) => b.dataset.sub as string);
+  const wanted = names.includes(name) ? name : (names[0] as string);
+  const before = shownSub(buttons);
+  if (!quiet && wanted === before) return;
+  for (const b of buttons) {
+    const on = b.dataset.sub === wanted;
+    b.classList.toggle('active', on);
+    b.setAttribute('aria-selected', on ? 'true' : 'false');
+  }
+  for (const n of names) {
+    const box = byId(`sub-${n}`);
+    if (box) box.hidden = n !== wanted;
+  }
+  if (quiet) return;
+  if (wanted !== before) animateIn(byId(`sub-${wanted}`));
+  store(SUB_KEY, wanted);
+  emit<PaneChangeDetail>('subpane:change', { pane, sub: wanted });
+}
+
+/**
+ * Shows a pane (an unknown name shows `jw`) with its sub-tab: the given one when it belongs to the
+ * pane, else the remembered one, else the first. Remembers the pane, rewrites the address hash and
+ * sends `pane:change`. A tap on the current pane's button does nothing.
+ */
+function activateTab(name: string, sub?: string): void {
+  const pane = isPane(name) ? name : 'jw';
+  const given = typeof sub === 'string' ? sub : '';
+  const before = currentPane();
+  if (started && pane === before && !given) return;
+
+  for (const b of Array.from(document.querySelectorAll<HTMLElement>('#nav [data-pane]'))) {
+    const on = b.dataset.pane === pane;
+    b.classList.toggle('active', on);
+    b.setAttribute('aria-selected', on ? 'true' : 'false');
+  }
+  for (const p of PANES) {
+    const box = byId(`pane-${p}`);
+    if (box) box.hidden = p !== pane;
+  }
+  // The body must name the pane before the sub-tab step, which reads it from there.
+  if (document.body) document.body.dataset.pane = pane;
+  store(PANE_KEY, pane);
+
+  const buttons = subButtons(pane);
+  if (buttons.length) {
+    const own = buttons.some((b) => b.dataset.sub === given) ? given : '';
+    activateSub(own || read(SUB_KEY), true);
+    if (own) store(SUB_KEY, own);
+  }
+  if (started && pane !== before) animateIn(byId(`pane-${pane}`));
+  try {
+    if (location.hash !== `#${pane}`) history.replaceState(history.state, '', `#${pane}`);
+  } catch {
+    // Some embedded views refuse history changes; the hash is only a convenience.
+  }
+  emit<PaneChangeDetail>('pane:change', { pane, sub: shownSub(buttons) });
+  started = true;
+}
+
+/** The shown sub-tab of the current pane, or '' when that pane has none. */
+function navCurrentSub(): string {
+  return shownSub(subButtons(currentPane()));
+}
+
+/** The start pane: a pane or sub-tab named by the hash, else the remembered pane, else `jw`. */
+function choosePane(): void {
+  let name = hashName(location.hash);
+  let sub = '';
+  if (name && !isPane(name)) {
+    // Compared, never spliced into a selector: the hash is whatever the address says.
+    const button = Array.from(document.querySelectorAll<HTMLElement>('.subnav-btn')).find(
+      (b) => b.dataset.sub === name,
+    );
+    const owner = button?.closest<HTMLElement>('.pane[id^="pane-"]')?.id.slice('pane-'.length);
+    if (isPane(owner)) {
+      sub = name;
+      name = owner;
+    }
+  }
+  if (!isPane(name)) name = read(PANE_KEY);
+  activateTab(isPane(name) ? name : 'jw', sub);
+}
+
+// Tab lists move the focus with the arrow keys; Enter or Space then picks the tab.
+function onArrowKey(e: KeyboardEvent): void {
+  if (!(e.target instanceof Element)) return;
+  const tab = e.target.closest<HTMLElement>('#nav [data-pane], .subnav-btn[data-sub]');
+  const list = tab?.parentElement;
+  if (!tab || !list) return;
+  const tabs = Array.from(list.children).filter(
+    (el): el is HTMLElement => el instanceof HTMLElement && el.matches('[data-pane], .subnav-btn[data-sub]'),
+  );
+  const at = tabs.indexOf(tab);
+  let next = -1;
+  if (e.key === 'ArrowRight') next = (at + 1) % tabs.length;
+  else if (e.key === 'ArrowLeft') next = (at - 1 + tabs.length) % tabs.length;
+  else if (e.key === 'Home') next = 0;
+  else if (e.key === 'End') next = tabs.length - 1;
+  if (next < 0) return;
+  e.preventDefault();
+  tabs[next]?.focus();
+}
+
+function onClick(e: MouseEvent): void {
+  if (!(e.target instanceof Element)) return;
+  const sub = e.target.closest<HTMLElement>('.subnav-btn[data-sub]');
+  if (sub) {
+    activateSub(sub.dataset.sub ?? '');
+    return;
+  }
+  const tab = e.target.closest<HTMLElement>('#nav [data-pane]');
+  if (tab) activateTab(tab.dataset.pane ?? '');
+}
+
+window.activateTab = activateTab;
+window.activateSub = activateSub;
+window.navCurrentSub = navCurrentSub;
+document.addEventListener('click', onClick);
+document.addEventListener('keydown', onArrowKey);
+choosePane();

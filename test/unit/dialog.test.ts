@@ -1,0 +1,362 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openPage, type Page } from './harness';
+import type { DialogApi, DialogOptions } from '../../src/types/units';
+
+let page: Page;
+afterEach(() => page?.close());
+
+function open(): { D: DialogApi; doc: Document; w: Page['window'] } {
+  page = openPage({ only: ['dialog.js'] });
+  expect(page.errors).toEqual([]);
+  return { D: page.window.LYUTDialog as DialogApi, doc: page.document, w: page.window };
+}
+
+const dialogs = () => page.document.querySelectorAll('#lyut-dialog');
+const mask = () => page.document.getElementById('lyut-dialog') as HTMLElement;
+const button = (role: 'ok' | 'cancel') => mask().querySelector<HTMLButtonElement>(`[data-role="${role}"]`);
+const input = () => page.document.getElementById('lyut-dialog-input') as HTMLInputElement | null;
+
+function key(name: string, init: KeyboardEventInit = {}, target?: Element | null): KeyboardEvent {
+  const e = new page.window.KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true, ...init });
+  (target ?? page.document.activeElement ?? page.document.body).dispatchEvent(e);
+  return e;
+}
+
+function press(target: Element): void {
+  target.dispatchEvent(new page.window.MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+}
+
+describe('queue', () => {
+  it('shows three requests one at a time, in order, each with its own answer', async () => {
+    const { D } = open();
+    const settled: string[] = [];
+    const a = D.confirm({ title: 'A' }).then((v) => settled.push(`A:${v}`));
+    const b = D.prompt({ title: 'B' }).then((v) => settled.push(`B:${v}`));
+    const c = D.alert({ title: 'C' }).then((v) => settled.push(`C:${v}`));
+    await page.flush();
+    for (const [title, answer] of [
+      ['A', () => button('cancel')?.click()],
+      [
+        'B',
+        () => {
+          (input() as HTMLInputElement).value = '二号';
+          button('ok')?.click();
+        },
+      ],
+      ['C', () => button('ok')?.click()],
+    ] as const) {
+      expect(dialogs()).toHaveLength(1);
+      expect(mask().querySelector('.dlg-title')?.textContent).toBe(title);
+      expect(D.open).toBe(true);
+      answer();
+      expect(dialogs()).toHaveLength(0);
+      await page.flush();
+    }
+    await Promise.all([a, b, c]);
+    expect(settled).toEqual(['A:false', 'B:二号', 'C:true']);
+    expect(D.open).toBe(false);
+  });
+
+  it('a request whose dialog cannot be built rejects alone and the next one still opens', async () => {
+    const { D } = open();
+    const broken = {
+      get title(): string {
+        throw new Error('broken options');
+      },
+    };
+    const failed = D.confirm(broken);
+    const next = D.confirm({ title: 'Y' });
+    await expect(failed).rejects.toHaveProperty('message', 'broken options');
+    await page.flush();
+    expect(mask().querySelector('.dlg-title')?.textContent).toBe('Y');
+    button('ok')?.click();
+    await expect(next).resolves.toBe(true);
+  });
+
+  it('rejects when the page has no body to attach the dialog to', async () => {
+    const { D, doc } = open();
+    doc.body.remove();
+    await expect(D.alert({ title: 'x' })).rejects.toHaveProperty('name', 'Error');
+    expect(D.open).toBe(false);
+  });
+});
+
+describe('answers', () => {
+  type Act = 'ok' | 'cancel' | 'escape' | 'backdrop' | 'enter';
+  const act = (how: Act) => {
+    if (how === 'ok' || how === 'cancel') button(how)?.click();
+    else if (how === 'escape') key('Escape');
+    else if (how === 'enter') key('Enter');
+    else press(mask());
+  };
+  it.each<[keyof DialogApi, Act, string | undefined, unknown]>([
+    ['confirm', 'ok', undefined, true],
+    ['confirm', 'cancel', undefined, false],
+    ['confirm', 'escape', undefined, false],
+    ['confirm', 'backdrop', undefined, false],
+    ['confirm', 'enter', undefined, true],
+    ['prompt', 'ok', '  空格 保留 ', '  空格 保留 '],
+    ['prompt', 'ok', '', ''],
+    ['prompt', 'enter', '新名字', '新名字'],
+    ['prompt', 'cancel', '丢弃', null],
+    ['prompt', 'escape', '丢弃', null],
+    ['prompt', 'backdrop', '丢弃', null],
+    ['alert', 'ok', undefined, true],
+    ['alert', 'enter', undefined, true],
+    ['alert', 'escape', undefined, false],
+    ['alert', 'backdrop', undefined, false],
+  ])('%s answered by %s (typed %j) gives %j', async (kind, how, typed, expected) => {
+    const { D } = open();
+    const answer = (D[kind] as (o: DialogOptions) => Promise<unknown>)({ title: '问题', value: '初始' });
+    await page.flush();
+    if (typed !== undefined) (input() as HTMLInputElement).value = typed;
+    act(how);
+    await expect(answer).resolves.toEqual(expected);
+    expect(dialogs()).toHaveLength(0);
+    expect(page.document.documentElement.classList.contains('dlg-open')).toBe(false);
+  });
+
+  it('an alert has no cancel button; confirm and prompt use the given labels', async () => {
+    const { D } = open();
+    void D.alert({ okText: '知道了' });
+    await page.flush();
+    expect(button('cancel')).toBeNull();
+    expect(button('ok')?.textContent).toBe('知道了');
+    button('ok')?.click();
+    await page.flush();
+    void D.confirm({ okText: '删除', cancelText: '留着' });
+    await page.flush();
+    expect(button('cancel')?.textContent).toBe('留着');
+    expect(button('ok')?.textContent).toBe('删除');
+  });
+
+  it('defaults to 确定 and 取消, and works without any options', async () => {
+    const { D } = open();
+    const answer = D.confirm();
+    await page.flush();
+    expect([button('cancel')?.textContent, button('ok')?.textContent]).toEqual(['取消', '确定']);
+    button('ok')?.click();
+    await expect(answer).resolves.toBe(true);
+  });
+});
+
+describe('prompt input', () => {
+  it.each([
+    [undefined, 24],
+    [0, 24],
+    [-3, 24],
+    [8, 8],
+  ])('maxLength %j admits %i characters', async (maxLength, admitted) => {
+    const { D } = open();
+    void D.prompt({ maxLength, value: '旧', placeholder: '表名' });
+    await page.flush();
+    const el = input() as HTMLInputElement;
+    expect(el.maxLength).toBe(admitted);
+    expect(el.placeholder).toBe('表名');
+    expect(el.value).toBe('旧');
+    expect(el.getAttribute('autocomplete')).toBe('off');
+    expect(page.document.activeElement).toBe(el);
+  });
+
+  it('Enter while a pinyin candidate is being composed does not answer', async () => {
+    const { D } = open();
+    const answer = D.prompt({ title: '表名' });
+    await page.flush();
+    const e = key('Enter', { isComposing: true });
+    expect(e.defaultPrevented).toBe(false);
+    expect(dialogs()).toHaveLength(1);
+    (input() as HTMLInputElement).value = '我的课表';
+    key('Enter');
+    await expect(answer).resolves.toBe('我的课表');
+  });
+
+  it('Enter on a button of a prompt keeps its own meaning', async () => {
+    const { D } = open();
+    void D.prompt({ title: '表名' });
+    await page.flush();
+    button('cancel')?.focus();
+    const e = key('Enter');
+    expect(e.defaultPrevented).toBe(false);
+    expect(dialogs()).toHaveLength(1);
+  });
+});
+
+describe('Escape and the background', () => {
+  it('Escape is not stopped: handlers below still hear it, with the default prevented', async () => {
+    const { D, w } = open();
+    const heard: boolean[] = [];
+    w.addEventListener('keydown', (e) => heard.push(e.defaultPrevented));
+    const answer = D.confirm({ title: 'x' });
+    await page.flush();
+    key('Escape');
+    await expect(answer).resolves.toBe(false);
+    expect(heard).toEqual([true]);
+  });
+
+  it('a press inside the card does not cancel a plain dialog', async () => {
+    const { D } = open();
+    void D.confirm({ title: 'x', body: '正文' });
+    await page.flush();
+    press(mask().querySelector('.dlg-body') as Element);
+    press(mask().querySelector('.dlg') as Element);
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  it('the full-page variant ignores a press on the background but Escape cancels it', async () => {
+    const { D } = open();
+    const answer = D.confirm({ title: '确认登录', full: true });
+    await page.flush();
+    expect(mask().classList.contains('dlg-mask--page')).toBe(true);
+    expect(mask().querySelector('.dlg')?.classList.contains('dlg--page')).toBe(true);
+    press(mask());
+    await page.flush();
+    expect(dialogs()).toHaveLength(1);
+    key('Escape');
+    await expect(answer).resolves.toBe(false);
+  });
+});
+
+describe('markup', () => {
+  it('is a modal dialog named by its title, with every text escaped', async () => {
+    const { D } = open();
+    void D.confirm({ title: '<img src=x onerror=alert(1)>', sub: '"a" & b', body: '<script>x</script>' });
+    await page.flush();
+    const m = mask();
+    expect(m.getAttribute('role')).toBe('dialog');
+    expect(m.getAttribute('aria-modal')).toBe('true');
+    const title = page.document.getElementById(m.getAttribute('aria-labelledby') ?? '');
+    expect(title?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(m.querySelector('.dlg-sub')?.textContent).toBe('"a" & b');
+    expect(m.querySelector('.dlg-p')?.textContent).toBe('<script>x</script>');
+    expect(m.querySelector('img, script')).toBeNull();
+    expect(m.parentElement).toBe(page.document.body);
+    expect(page.document.documentElement.classList.contains('dlg-open')).toBe(true);
+  });
+
+  it.each([
+    [{ okText: '去绑定' }, '去绑定'],
+    [{}, '确定'],
+    [{ okText: '' }, '确定'],
+  ])('without a title the name falls back to the OK text (%j)', async (opts, name) => {
+    const { D } = open();
+    void D.alert(opts);
+    await page.flush();
+    expect(mask().getAttribute('aria-label')).toBe(name);
+    expect(mask().querySelector('.dlg-sub')).toBeNull();
+  });
+
+  it('hides an empty body, shows extra alone, and ignores extra given as markup', async () => {
+    const { D, doc } = open();
+    void D.alert({ title: 'a' });
+    await page.flush();
+    expect((mask().querySelector('.dlg-body') as HTMLElement).hidden).toBe(true);
+    button('ok')?.click();
+    await page.flush();
+
+    const card = doc.createElement('div');
+    card.className = 'dlg-stack';
+    card.textContent = '设备信息';
+    void D.alert({ extra: card });
+    await page.flush();
+    const body = mask().querySelector('.dlg-body') as HTMLElement;
+    expect(body.hidden).toBe(false);
+    expect(body.lastElementChild).toBe(card);
+    button('ok')?.click();
+    await page.flush();
+
+    void D.alert({ body: '说明', extra: '<b>x</b>' as unknown as HTMLElement });
+    await page.flush();
+    expect(mask().querySelector('b')).toBeNull();
+    expect(mask().querySelector('.dlg-body')?.children).toHaveLength(1);
+  });
+
+  it('shows art only in the full-page variant, first in the card and hidden from assistive technology', async () => {
+    const { D, doc } = open();
+    void D.confirm({ title: 'x', art: doc.createElement('svg') });
+    await page.flush();
+    expect(mask().querySelector('.dlg-art')).toBeNull();
+    button('cancel')?.click();
+    await page.flush();
+    const art = doc.createElement('span');
+    void D.confirm({ title: 'x', full: true, art });
+    await page.flush();
+    const first = mask().querySelector('.dlg')?.firstElementChild;
+    expect(first?.className).toBe('dlg-art');
+    expect(first?.getAttribute('aria-hidden')).toBe('true');
+    expect(first?.firstChild).toBe(art);
+  });
+
+  it('marks the OK button of a danger dialog', async () => {
+    const { D } = open();
+    void D.confirm({ danger: true });
+    await page.flush();
+    expect(button('ok')?.className).toContain('dlg-btn-danger');
+    expect(button('cancel')?.className).toContain('dlg-btn');
+  });
+});
+
+describe('focus', () => {
+  it('starts on OK, stays inside on Tab, and goes back to the opener on close', async () => {
+    const { D, doc } = open();
+    const opener = doc.createElement('button');
+    doc.body.appendChild(opener);
+    opener.focus();
+    const answer = D.confirm({ title: 'x' });
+    await page.flush();
+    expect(doc.activeElement).toBe(button('ok'));
+    const tab = key('Tab');
+    expect(tab.defaultPrevented).toBe(true);
+    expect(doc.activeElement).toBe(button('cancel'));
+    key('Tab', { shiftKey: true });
+    expect(doc.activeElement).toBe(button('ok'));
+    opener.focus();
+    expect(mask().contains(doc.activeElement)).toBe(true);
+    button('ok')?.click();
+    await answer;
+    expect(doc.activeElement).toBe(opener);
+  });
+
+  it('closes cleanly when the element that had the focus was removed meanwhile', async () => {
+    const { D, doc } = open();
+    const opener = doc.createElement('button');
+    doc.body.appendChild(opener);
+    opener.focus();
+    const answer = D.alert({ title: 'x' });
+    await page.flush();
+    opener.remove();
+    key('Escape');
+    await expect(answer).resolves.toBe(false);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('a danger confirm starts on cancel, and Enter there cancels; Enter on OK confirms', async () => {
+    const { D, doc } = open();
+    const first = D.confirm({ title: '解绑', danger: true });
+    await page.flush();
+    expect(doc.activeElement).toBe(button('cancel'));
+    key('Enter');
+    await expect(first).resolves.toBe(false);
+    const second = D.confirm({ title: '解绑', danger: true });
+    await page.flush();
+    button('ok')?.focus();
+    key('Enter');
+    await expect(second).resolves.toBe(true);
+  });
+
+  it('Enter in a plain confirm answers OK wherever the focus is', async () => {
+    const { D } = open();
+    const answer = D.confirm({ title: 'x' });
+    await page.flush();
+    button('cancel')?.focus();
+    key('Enter');
+    await expect(answer).resolves.toBe(true);
+  });
+
+  it('a danger alert keeps the focus off its only button, inside the dialog', async () => {
+    const { D, doc } = open();
+    void D.alert({ title: 'x', danger: true });
+    await page.flush();
+    expect(doc.activeElement).not.toBe(button('ok'));
+    expect(mask().contains(doc.activeElement)).toBe(true);
+  });
+});
