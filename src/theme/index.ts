@@ -1,0 +1,253 @@
+// LYUTTheme: the page's light or dark look, the display-mode switches, the automatic day and night
+// check, and the account's accent, surface, radius and timetable background as style variables.
+import type { ThemeApi, ThemeMode } from '../types/units';
+import {
+  ACCENT_PRESETS,
+  BAR,
+  DEFAULT_MODE,
+  accentVars,
+  autoTheme,
+  backgroundOf,
+  bgOpacityPercent,
+  cssUrl,
+  isMode,
+  nextMode,
+  noticeText,
+  radiusOf,
+  resolveMode,
+  surfaceOf,
+  type Theme,
+} from './rules';
+import { isRecord, prefsStore, readAppearance, type AppearanceRecord } from './store';
+import { createSwitch, paintSwitch } from './switch';
+import { showNotice } from './notice';
+
+const STORE_KEY = 'lyut.theme';
+const TICK = 60_000;
+
+const root = document.documentElement;
+
+/** The address parameter's mode; it holds until the student chooses a mode on this page. */
+let held: ThemeMode | null = null;
+let autoTimer: ReturnType<typeof setInterval> | null = null;
+/** One long-lived preference object: only a held object reports changes. */
+let darkQuery: MediaQueryList | null = null;
+let watchingBar = false;
+
+function storedMode(): ThemeMode | null {
+  try {
+    const v = localStorage.getItem(STORE_KEY);
+    return isMode(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+function storeLocal(mode: ThemeMode): void {
+  try {
+    localStorage.setItem(STORE_KEY, mode);
+  } catch {
+    // Storage blocked: the mode still applies to the open page.
+  }
+}
+
+/** The mode in force: the address parameter while it holds, else the stored mode, else system. */
+function readMode(): ThemeMode {
+  return held ?? storedMode() ?? DEFAULT_MODE;
+}
+
+function persistMode(mode: ThemeMode): void {
+  storeLocal(mode);
+  const store = prefsStore();
+  if (!store || typeof store.patch !== 'function') return;
+  try {
+    store.patch('appearance', { mode });
+  } catch {
+    // The settings store failed: the device keeps its own choice.
+  }
+}
+
+function prefersDark(): boolean {
+  try {
+    return Boolean(darkQuery?.matches);
+  } catch {
+    return false;
+  }
+}
+
+function currentTheme(): Theme {
+  return root.getAttribute('data-theme') === 'light' ? 'light' : 'dark';
+}
+
+/** Applies an appearance record (given, else the stored slice, else none); returns the record used. */
+function applyAppearance(value?: unknown): AppearanceRecord {
+  const record: AppearanceRecord = isRecord(value) ? value : (readAppearance() ?? {});
+  const vars = accentVars(record, currentTheme());
+  for (const [name, v] of Object.entries(vars)) root.style.setProperty(name, v);
+  root.setAttribute('data-surface', surfaceOf(record));
+  root.setAttribute('data-radius', radiusOf(record));
+  const pane = document.getElementById('pane-jw');
+  if (pane) {
+    const bg = backgroundOf(record);
+    pane.classList.toggle('has-theme-bg', Boolean(bg));
+    pane.style.setProperty('--jw-theme-bg', cssUrl(bg));
+    pane.style.setProperty(
+      '--jw-theme-bg-opacity',
+      String(bgOpacityPercent(record.timetableBgOpacity) / 100),
+    );
+  }
+  return record;
+}
+
+function paintSwitches(mode: ThemeMode, theme: Theme): void {
+  document.querySelectorAll<HTMLElement>('.theme-btn').forEach((btn) => paintSwitch(btn, mode, theme));
+}
+
+/** Applies the mode in force to the page and returns the look it gives. */
+function apply(): Theme {
+  const mode = readMode();
+  const theme = resolveMode(mode, prefersDark(), new Date().getHours());
+  root.setAttribute('data-theme', theme);
+  root.style.colorScheme = theme;
+  applyAppearance();
+  const meta = document.querySelector('meta[name="theme-color"]');
+  if (meta) meta.setAttribute('content', BAR[theme]);
+  paintSwitches(mode, theme);
+  return theme;
+}
+
+function stopAuto(): void {
+  if (autoTimer !== null) clearInterval(autoTimer);
+  autoTimer = null;
+}
+
+/** Runs the minute check only while the mode in force is auto. */
+function startAuto(): void {
+  stopAuto();
+  if (readMode() !== 'auto') return;
+  autoTimer = setInterval(() => {
+    if (readMode() !== 'auto') {
+      stopAuto();
+      return;
+    }
+    if (autoTheme(new Date().getHours()) !== currentTheme()) apply();
+  }, TICK);
+}
+
+function notify(mode: ThemeMode, theme: Theme): void {
+  const text = noticeText(mode, theme, prefersDark());
+  showNotice(document, text.title, text.desc);
+}
+
+function cycle(): void {
+  held = null;
+  const mode = nextMode(readMode());
+  persistMode(mode);
+  const theme = apply();
+  startAuto();
+  notify(mode, theme);
+}
+
+function set(mode: unknown): Theme {
+  if (!isMode(mode)) return apply();
+  held = null;
+  persistMode(mode);
+  const theme = apply();
+  startAuto();
+  return theme;
+}
+
+/** The slice's own mode, when set, becomes the device's mode; then the whole look is re-applied. */
+function adoptAppearance(): void {
+  const record = readAppearance();
+  if (record && isMode(record.mode)) storeLocal(record.mode);
+  apply();
+  startAuto();
+}
+
+function syncToastTop(): void {
+  const bar = document.querySelector<HTMLElement>('.topbar');
+  if (!bar || bar.offsetHeight === 0) {
+    // Not shown yet (behind the login gate): the style sheet's fallback stands.
+    root.style.removeProperty('--toast-top');
+    return;
+  }
+  const shell = bar.closest<HTMLElement>('.shell') ?? bar.parentElement;
+  const pad = shell ? parseFloat(getComputedStyle(shell).paddingTop) || 0 : 0;
+  root.style.setProperty('--toast-top', `${Math.round(pad + bar.offsetHeight + 12)}px`);
+}
+
+function watchTopBar(): void {
+  if (watchingBar) return;
+  const bar = document.querySelector<HTMLElement>('.topbar');
+  if (!bar) return;
+  watchingBar = true;
+  if (typeof ResizeObserver === 'function') new ResizeObserver(() => syncToastTop()).observe(bar);
+  else window.addEventListener('resize', syncToastTop);
+  syncToastTop();
+}
+
+function mount(): void {
+  document.querySelectorAll<HTMLElement>('[data-theme-mount]').forEach((host) => {
+    if (host.querySelector('.theme-btn')) return;
+    const btn = createSwitch(document, host.getAttribute('data-theme-mount') === 'corner');
+    btn.addEventListener('click', cycle);
+    host.appendChild(btn);
+  });
+  watchTopBar();
+  adoptAppearance();
+}
+
+function onVisible(): void {
+  if (document.visibilityState !== 'visible') return;
+  const mode = readMode();
+  if (mode === 'auto' || mode === 'system') apply();
+}
+
+function onPrefs(e: Event): void {
+  const detail = (e as CustomEvent<{ slice?: string } | undefined>).detail;
+  if (detail?.slice === 'appearance') adoptAppearance();
+}
+
+function init(): void {
+  try {
+    const p = new URLSearchParams(location.search).get('theme');
+    if (isMode(p)) held = p;
+  } catch {
+    held = null;
+  }
+  document.addEventListener('visibilitychange', onVisible);
+  try {
+    darkQuery =
+      typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
+  } catch {
+    darkQuery = null;
+  }
+  const onScheme = () => {
+    if (readMode() === 'system') apply();
+  };
+  if (darkQuery && typeof darkQuery.addEventListener === 'function')
+    darkQuery.addEventListener('change', onScheme);
+  else if (darkQuery && typeof darkQuery.addListener === 'function') darkQuery.addListener(onScheme);
+  window.addEventListener('jw:prefs', onPrefs);
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', mount);
+  else mount();
+  if (document.readyState !== 'complete') window.addEventListener('load', mount);
+  watchTopBar();
+  startAuto();
+  apply();
+}
+
+const api: ThemeApi = {
+  get mode() {
+    return readMode();
+  },
+  set,
+  applyAppearance,
+  get presets() {
+    return { ...ACCENT_PRESETS };
+  },
+};
+
+window.LYUTTheme = api;
+init();

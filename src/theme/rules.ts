@@ -1,0 +1,195 @@
+// The display-mode and accent rules of the theme: pure functions from choices to values, no DOM.
+import { isImageDataUrl } from '../lib/url';
+import type { ThemeMode } from '../types/units';
+
+export type Theme = 'light' | 'dark';
+export type Rgb = [number, number, number];
+
+/** Cycle order of the mode switch. */
+export const MODES: readonly ThemeMode[] = ['system', 'light', 'dark', 'auto'];
+export const DEFAULT_MODE: ThemeMode = 'system';
+
+export const LABEL: Record<ThemeMode, string> = {
+  system: '跟随系统',
+  light: '白天',
+  dark: '黑夜',
+  auto: '自动',
+};
+
+export const HINT: Record<ThemeMode, string> = {
+  system: '跟随手机的深色模式：系统开深色就跟黑夜，关掉就跟白天',
+  light: '白天模式 · 已手动锁定',
+  dark: '黑夜模式 · 已手动锁定',
+  auto: '跟随时间自动切换：06:00–18:00 白天，其余时段黑夜',
+};
+
+/** The `auto` mode shows the light look from DAY_START (inclusive) to DAY_END (exclusive). */
+export const DAY_START = 6;
+export const DAY_END = 18;
+
+/** Address-bar colour per look, written to the page's theme-color meta element. */
+export const BAR: Record<Theme, string> = { light: '#f5f8fe', dark: '#060911' };
+
+export const ACCENT_PRESETS: Readonly<Record<string, string>> = Object.freeze({
+  jade: '#12a18e',
+  ocean: '#3568cf',
+  violet: '#7952c7',
+  sunset: '#c55261',
+});
+
+export const SURFACES = ['glass', 'soft', 'solid'] as const;
+export type Surface = (typeof SURFACES)[number];
+export type Radius = 'round' | 'compact';
+
+/** Percent bounds of the timetable background's opacity, and the value used when none is given. */
+export const BG_OPACITY_MIN = 8;
+export const BG_OPACITY_MAX = 42;
+export const BG_OPACITY_DEFAULT = 18;
+
+export function isMode(value: unknown): value is ThemeMode {
+  return typeof value === 'string' && (MODES as readonly string[]).includes(value);
+}
+
+/** The mode after `mode` in the switch's cycle. */
+export function nextMode(mode: ThemeMode): ThemeMode {
+  return MODES[(MODES.indexOf(mode) + 1) % MODES.length] ?? DEFAULT_MODE;
+}
+
+/** The look of the `auto` mode at the given local hour. */
+export function autoTheme(hour: number): Theme {
+  return hour >= DAY_START && hour < DAY_END ? 'light' : 'dark';
+}
+
+/** The look a mode gives, with the platform's dark preference and the local hour of that moment. */
+export function resolveMode(mode: ThemeMode, prefersDark: boolean, hour: number): Theme {
+  if (mode === 'light' || mode === 'dark') return mode;
+  if (mode === 'auto') return autoTheme(hour);
+  return prefersDark ? 'dark' : 'light';
+}
+
+/** "#rrggbb" (either case, surrounding white space ignored) as channels, else null. */
+export function parseHex(value: unknown): Rgb | null {
+  if (typeof value !== 'string') return null;
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(value.trim());
+  if (!m) return null;
+  return [parseInt(m[1] ?? '0', 16), parseInt(m[2] ?? '0', 16), parseInt(m[3] ?? '0', 16)];
+}
+
+/** Per channel x + (y − x) × p, unrounded: the chain of mixes rounds only at the end. */
+export function mix(x: Rgb, y: Rgb, p: number): Rgb {
+  return [x[0] + (y[0] - x[0]) * p, x[1] + (y[1] - x[1]) * p, x[2] + (y[2] - x[2]) * p];
+}
+
+function channel(v: number): number {
+  return Math.min(255, Math.max(0, Math.round(v)));
+}
+
+/** "#rrggbb" of channels that may carry fractions (each rounded to the nearest whole number). */
+export function toHex(c: Rgb): string {
+  return '#' + c.map((v) => channel(v).toString(16).padStart(2, '0')).join('');
+}
+
+/** "r g b" with whole channels, for rgb(var(--x-rgb) / alpha). */
+export function toTriple(c: Rgb): string {
+  return c.map(channel).join(' ');
+}
+
+const BLACK: Rgb = [0, 0, 0];
+const WHITE: Rgb = [255, 255, 255];
+const SLATE: Rgb = [30, 41, 59];
+
+/** The preset an appearance record names, or `custom` for any other value. */
+export function presetOf(record: Record<string, unknown>): string {
+  const p = record.preset;
+  return typeof p === 'string' && Object.prototype.hasOwnProperty.call(ACCENT_PRESETS, p) ? p : 'custom';
+}
+
+/** The source accent colour of a record: the preset's colour, or a well-formed custom one, else jade. */
+export function sourceAccent(record: Record<string, unknown>): Rgb {
+  const preset = presetOf(record);
+  const text = preset === 'custom' ? record.accent : ACCENT_PRESETS[preset];
+  return parseHex(text) ?? (parseHex(ACCENT_PRESETS.jade) as Rgb);
+}
+
+/** The accent variables written on the page root for a record in the given look. */
+export function accentVars(record: Record<string, unknown>, theme: Theme): Record<string, string> {
+  const c = sourceAccent(record);
+  let base: Rgb;
+  let second: Rgb;
+  let bright: Rgb;
+  let dim: Rgb;
+  if (theme === 'light') {
+    base = mix(c, BLACK, 0.24);
+    second = mix(base, BLACK, 0.16);
+    bright = mix(base, WHITE, 0.08);
+    dim = mix(base, SLATE, 0.34);
+  } else {
+    base = mix(c, WHITE, 0.04);
+    second = mix(base, BLACK, 0.12);
+    bright = mix(base, WHITE, 0.46);
+    dim = mix(base, WHITE, 0.34);
+  }
+  return {
+    '--accent': toHex(base),
+    '--accent-2': toHex(second),
+    '--accent-3': toHex(bright),
+    '--accent-rgb': toTriple(base),
+    '--accent-2-rgb': toTriple(second),
+    '--accent-3-rgb': toTriple(bright),
+    '--today-text': toHex(theme === 'light' ? second : bright),
+    '--today-dim': toHex(dim),
+  };
+}
+
+export function surfaceOf(record: Record<string, unknown>): Surface {
+  const s = record.surface;
+  return typeof s === 'string' && (SURFACES as readonly string[]).includes(s) ? (s as Surface) : 'glass';
+}
+
+export function radiusOf(record: Record<string, unknown>): Radius {
+  return record.radius === 'compact' ? 'compact' : 'round';
+}
+
+/** Opacity in percent: the value as a number, 18 when it is not one or is 0, held to 8–42. */
+export function bgOpacityPercent(value: unknown): number {
+  const n = Number(value);
+  if (!Number.isFinite(n) || n === 0) return BG_OPACITY_DEFAULT;
+  return Math.min(BG_OPACITY_MAX, Math.max(BG_OPACITY_MIN, n));
+}
+
+/**
+ * The record's background image when it is a well-formed base64 png, jpeg or webp data address,
+ * else ''. The slice arrives from other devices and from backup files, so it is checked on every
+ * read, not only when the editor writes it.
+ */
+export function backgroundOf(record: Record<string, unknown>): string {
+  return isImageDataUrl(record.timetableBg) ? record.timetableBg : '';
+}
+
+/**
+ * A CSS `url("…")` for an address, with every character that could end the string or the
+ * declaration escaped; `none` for an empty address.
+ */
+export function cssUrl(address: string): string {
+  if (!address) return 'none';
+  const quoted = address.replace(/[\\"'\n\r\f]/g, (ch) =>
+    ch === '\\' || ch === '"' || ch === "'" ? '\\' + ch : '\\' + ch.charCodeAt(0).toString(16) + ' ',
+  );
+  return `url("${quoted}")`;
+}
+
+export interface NoticeText {
+  title: string;
+  desc: string;
+}
+
+/** Title and description of the notice after a switch to `mode`, which shows `theme`. */
+export function noticeText(mode: ThemeMode, theme: Theme, systemDark: boolean): NoticeText {
+  const title = `已切到「${LABEL[mode]}」模式`;
+  const day = theme === 'light' ? '白天' : '黑夜';
+  if (mode === 'auto') return { title, desc: `当前按时间生效：${day}（06:00–18:00 为白天）` };
+  if (mode === 'system') {
+    return { title, desc: `当前跟随手机设置：系统是${systemDark ? '深色' : '浅色'}，所以这里是${day}` };
+  }
+  return { title, desc: '已锁定，不再随时间变化' };
+}
