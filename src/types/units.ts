@@ -26,8 +26,16 @@ export interface DialogApi {
 
 export type ThemeMode = 'system' | 'light' | 'dark' | 'auto';
 
+/** `LYUTTheme`: the page's light or dark look and the account's accent theming. */
 export interface ThemeApi {
-  [member: string]: unknown;
+  /** The mode in force: the address parameter while it holds, else `lyut.theme`, else `system`. */
+  readonly mode: ThemeMode;
+  /** Stores and applies a mode (ends the address parameter's hold); any other value re-applies. */
+  set(mode: unknown): 'light' | 'dark';
+  /** Applies an appearance slice value (given, else the stored one, else none); returns it. */
+  applyAppearance(value?: unknown): Record<string, unknown>;
+  /** A fresh copy of the accent preset table (name to "#rrggbb"). */
+  readonly presets: Record<string, string>;
 }
 
 export interface CreditApi {
