@@ -2,6 +2,7 @@
 import type { Router } from '../http.ts';
 import type { Store } from '../store.ts';
 import { registerCore } from './core.ts';
+import { registerScores } from './scores.ts';
 import { registerTest } from './test.ts';
 
 export interface RouteEnv {
@@ -12,5 +13,6 @@ export interface RouteEnv {
 
 export function registerAll(r: Router, env: RouteEnv): void {
   registerCore(r);
+  registerScores(r);
   if (env.testMode) registerTest(r, env);
 }

@@ -1,0 +1,23 @@
+// The grade report's stored result: the last grade fetch of the student, and the term choices.
+import { HttpError, takeFlag, type Router } from '../http.ts';
+import { lastScores, termOptions } from '../school/score.ts';
+import { requireAccount } from './core.ts';
+
+export function registerScores(r: Router): void {
+  r.get('/api/scores', (ctx) => {
+    const account = requireAccount(ctx);
+    // Test scene: the next read of the stored grades fails with this text.
+    const fail = takeFlag(ctx, 'failNext.scores');
+    if (fail) throw new HttpError(502, typeof fail === 'string' ? fail : '成绩记录读取失败');
+    const person = ctx.store.school.get(account.username);
+    const stored = lastScores(ctx.store, account.username);
+    const options = person ? termOptions(person, ctx.store.now()) : { xnmOptions: [], xqmOptions: [] };
+    if (!account.bindings.jw) return { bound: false, snapshotAt: 0, termOptions: options };
+    return {
+      bound: true,
+      snapshot: stored?.payload ?? null,
+      snapshotAt: stored?.at ?? 0,
+      termOptions: options,
+    };
+  });
+}
