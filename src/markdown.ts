@@ -1,2 +1,453 @@
-// Placeholder until this unit lands.
-export {};
+// The Markdown of activity descriptions: a small fixed subset, safe by construction. All input text
+// reaches the output escaped, only the subset's own tags are produced, and links are made only for
+// http, https and mailto. `toMarkdown` turns the rich editor's content back into the same subset.
+//
+// Backslash escapes: `toMarkdown` writes a backslash before \ ` * _ ~ [ ] (and | in table cells),
+// so `render` reads such a pair as the plain character. Without that, every edit of a stored
+// description would double its backslashes and show them to readers. A backslash before any other
+// character stays an ordinary character, so older texts render as they always did.
+import type { MarkdownApi } from './types/units';
+
+const MAX_INPUT = 20000;
+const EMPTY_HTML = '<p class="md-empty">还没有内容，输入后可在这里预览。</p>';
+const BLOCKED_LINK = '（链接已拦截）';
+const SCHEMES = ['http:', 'https:', 'mailto:'];
+
+/** Characters that a backslash turns into plain text. */
+const ESCAPABLE = '\\`*_~[]|';
+
+/** Placeholders stand for set-aside pieces; NUL is stripped from the input, so none can be forged. */
+const PH = /\u0000(\d+)\u0000/g;
+
+function esc(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+function origin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : 'http://localhost';
+}
+
+/**
+ * The address in its normalised absolute form, resolved against the page's origin (not its path),
+ * or '' when it does not parse or its scheme is not http, https or mailto.
+ */
+export function safeUrl(raw: unknown): string {
+  const s = typeof raw === 'string' ? raw.trim() : '';
+  if (!s) return '';
+  try {
+    const u = new URL(s, origin());
+    return SCHEMES.includes(u.protocol) ? u.href : '';
+  } catch {
+    return '';
+  }
+}
+
+interface Piece {
+  /** Markup that replaces the placeholder. */
+  html: string;
+  /** What the piece stands for as plain text (used when it lands inside a link address). */
+  text: string;
+}
+
+const CODE_SPAN = /`((?:\\`|[^`\n])+?)`/y;
+// An address may hold one level of balanced parentheses (…/Foo_(bar)); else it ends at the first ")".
+const LINK = /\[([^\]\n]+)\]\(((?:[^()\s]|\([^()\s]*\))+|[^)\s]+)\)/g;
+
+/** Inline formatting of one line of text. */
+function inline(line: string): string {
+  const pieces: Piece[] = [];
+  const hold = (html: string, text: string) => `\u0000${pieces.push({ html, text }) - 1}\u0000`;
+
+  // Escapes and code spans, left to right: an escaped backtick opens no code span, and inside a
+  // code span only \` is an escape (the rest of its text is shown as written).
+  let rest = '';
+  for (let i = 0; i < line.length;) {
+    const c = line[i];
+    if (c === '\\' && i + 1 < line.length && ESCAPABLE.includes(line[i + 1])) {
+      rest += hold(esc(line[i + 1]), line[i + 1]);
+      i += 2;
+      continue;
+    }
+    if (c === '`') {
+      CODE_SPAN.lastIndex = i;
+      const m = CODE_SPAN.exec(line);
+      if (m) {
+        const code = m[1].replace(/\\`/g, '`');
+        rest += hold(`<code>${esc(code)}</code>`, m[0]);
+        i += m[0].length;
+        continue;
+      }
+    }
+    rest += c;
+    i += 1;
+  }
+
+  const plain = (s: string) => s.replace(PH, (_, n: string) => pieces[Number(n)]?.text ?? '');
+  rest = rest.replace(LINK, (_, label: string, address: string) => {
+    const href = safeUrl(plain(address));
+    const text = esc(label);
+    if (!href) return hold(`${text}${BLOCKED_LINK}`, '');
+    return hold(`<a href="${esc(href)}" target="_blank" rel="noopener noreferrer">${text}</a>`, '');
+  });
+
+  let html = esc(rest);
+  html = html.replace(/\*\*([^*\n]+)\*\*/g, '<strong>$1</strong>');
+  html = html.replace(/__([^_\n]+)__/g, '<strong>$1</strong>');
+  html = html.replace(/~~([^~\n]+)~~/g, '<del>$1</del>');
+  html = html.replace(/(?<!\*)\*([^*\n]+)\*/g, '<em>$1</em>');
+  html = html.replace(/(?<!_)_([^_\n]+)_/g, '<em>$1</em>');
+
+  const restore = (s: string): string =>
+    s.replace(PH, (_, n: string) => restore(pieces[Number(n)]?.html ?? ''));
+  return restore(html);
+}
+
+/**
+ * A table row's cells: trimmed, one leading and one trailing "|" dropped, split at every "|" that
+ * is not escaped, each cell trimmed. An escaped pipe becomes a plain one inside its cell.
+ */
+function cells(line: string): string[] {
+  let s = line.trim();
+  if (s.startsWith('|')) s = s.slice(1);
+  if (s.endsWith('|') && !/(^|[^\\])(\\\\)*\\\|$/.test(s)) s = s.slice(0, -1);
+  const out: string[] = [];
+  let cur = '';
+  for (let i = 0; i < s.length; i++) {
+    const c = s[i];
+    if (c === '\\' && (s[i + 1] === '\\' || s[i + 1] === '|')) {
+      cur += s[i + 1] === '|' ? '|' : '\\\\';
+      i += 1;
+    } else if (c === '|') {
+      out.push(cur.trim());
+      cur = '';
+    } else cur += c;
+  }
+  out.push(cur.trim());
+  return out;
+}
+
+const SEPARATOR_CELL = /^:?-{3,}:?$/;
+const HEADING = /^(#{1,4})\s+(.+)$/;
+const RULE = /^\s*(?:-{3,}|_{3,}|\*{3,})\s*$/;
+const QUOTE = /^>\s?(.*)$/;
+const LIST_ITEM = /^\s*(?:([-+*])|\d+[.)])\s+(.*)$/;
+// A task marker at the end of the item counts too, so that an empty task survives an edit.
+const TASK = /^\[([ xX])\](?:\s+|$)(.*)$/;
+
+/** Markdown text to markup. */
+export function render(text: unknown): string {
+  let src = typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text);
+  src = src.replace(/\u0000/g, '').replace(/\r\n?/g, '\n');
+  if (src.length > MAX_INPUT) {
+    src = src.slice(0, MAX_INPUT);
+    // Never end on half of a surrogate pair.
+    if (/[\ud800-\udbff]$/.test(src)) src = src.slice(0, -1);
+  }
+  const lines = src.split('\n');
+  const out: string[] = [];
+  let para: string[] = [];
+  let list: '' | 'ul' | 'ol' = '';
+  let inCode = false;
+  let code: string[] = [];
+
+  const closePara = () => {
+    if (para.length) out.push(`<p>${para.map(inline).join('<br>')}</p>`);
+    para = [];
+  };
+  const closeList = () => {
+    if (list) out.push(`</${list}>`);
+    list = '';
+  };
+  const closeBlocks = () => {
+    closePara();
+    closeList();
+  };
+
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    if (line.startsWith('```')) {
+      closeBlocks();
+      if (inCode) {
+        out.push(`<pre><code>${esc(code.join('\n'))}</code></pre>`);
+        code = [];
+      }
+      inCode = !inCode;
+      continue;
+    }
+    if (inCode) {
+      code.push(line);
+      continue;
+    }
+    if (!line.trim()) {
+      closeBlocks();
+      continue;
+    }
+    const next = lines[i + 1];
+    if (line.includes('|') && next !== undefined && next.includes('|')) {
+      const head = cells(line);
+      const sep = cells(next);
+      if (head.length >= 2 && sep.length === head.length && sep.every((c) => SEPARATOR_CELL.test(c))) {
+        closeBlocks();
+        let html = `<div class="md-table-wrap"><table><thead><tr>${head.map((c) => `<th>${inline(c)}</th>`).join('')}</tr></thead><tbody>`;
+        i += 2;
+        for (; i < lines.length && lines[i].includes('|') && lines[i].trim(); i++) {
+          const row = cells(lines[i]).slice(0, head.length);
+          while (row.length < head.length) row.push('');
+          html += `<tr>${row.map((c) => `<td>${inline(c)}</td>`).join('')}</tr>`;
+        }
+        i -= 1;
+        out.push(`${html}</tbody></table></div>`);
+        continue;
+      }
+    }
+    let m = HEADING.exec(line);
+    if (m) {
+      closeBlocks();
+      const level = m[1].length;
+      out.push(`<h${level}>${inline(m[2])}</h${level}>`);
+      continue;
+    }
+    if (RULE.test(line)) {
+      closeBlocks();
+      out.push('<hr>');
+      continue;
+    }
+    m = QUOTE.exec(line);
+    if (m) {
+      closeBlocks();
+      out.push(`<blockquote>${inline(m[1])}</blockquote>`);
+      continue;
+    }
+    m = LIST_ITEM.exec(line);
+    if (m) {
+      closePara();
+      const kind = m[1] ? 'ul' : 'ol';
+      if (list !== kind) {
+        closeList();
+        out.push(`<${kind}>`);
+        list = kind;
+      }
+      const task = TASK.exec(m[2]);
+      if (task) {
+        const checked = task[1] === ' ' ? '' : ' checked';
+        out.push(`<li class="md-task"><input type="checkbox" disabled${checked}>${inline(task[2])}</li>`);
+      } else out.push(`<li>${inline(m[2])}</li>`);
+      continue;
+    }
+    closeList();
+    para.push(line);
+  }
+  if (inCode) out.push(`<pre><code>${esc(code.join('\n'))}</code></pre>`);
+  closeBlocks();
+  return out.length ? out.join('') : EMPTY_HTML;
+}
+
+/** The starting markup of the rich editor: empty for an empty or blank text, else `render`. */
+export function editHtml(text: unknown): string {
+  const s = typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text);
+  return s.trim() ? render(s) : '';
+}
+
+// ---- editor content back to Markdown ----
+
+const BLOCK_TAGS = new Set([
+  'P',
+  'DIV',
+  'H1',
+  'H2',
+  'H3',
+  'H4',
+  'BLOCKQUOTE',
+  'PRE',
+  'UL',
+  'OL',
+  'TABLE',
+  'HR',
+]);
+
+function escText(s: string): string {
+  return s.replace(/\u0000/g, '').replace(/[\\`*_~[\]]/g, '\\$&');
+}
+
+/** Parentheses in an address would end the link early when it is read back. */
+function linkAddress(href: string): string {
+  return href.replace(/\(/g, '%28').replace(/\)/g, '%29');
+}
+
+interface Conv {
+  /** Code block bodies, kept out of the final clean-up (blank lines and spaces in code matter). */
+  code: string[];
+}
+
+function isElement(node: Node): node is Element {
+  return node.nodeType === 1;
+}
+
+function childrenInline(node: Node, cv: Conv): string {
+  let s = '';
+  node.childNodes.forEach((c) => (s += inlineMd(c, cv)));
+  return s;
+}
+
+function inlineMd(node: Node, cv: Conv): string {
+  if (node.nodeType === 3) return escText(node.nodeValue ?? '');
+  if (!isElement(node)) return '';
+  const tag = node.tagName;
+  switch (tag) {
+    case 'BR':
+      return '\n';
+    case 'STRONG':
+    case 'B':
+      return `**${childrenInline(node, cv)}**`;
+    case 'EM':
+    case 'I':
+      return `*${childrenInline(node, cv)}*`;
+    case 'DEL':
+    case 'S':
+    case 'STRIKE':
+      return `~~${childrenInline(node, cv)}~~`;
+    case 'CODE':
+      return `\`${(node.textContent ?? '').replace(/\u0000/g, '').replace(/`/g, '\\`')}\``;
+    case 'A': {
+      const href = safeUrl(node.getAttribute('href'));
+      const label = childrenInline(node, cv);
+      return href ? `[${label}](${linkAddress(href)})` : label;
+    }
+    case 'INPUT': {
+      const input = node as HTMLInputElement;
+      if ((input.getAttribute('type') ?? '').toLowerCase() !== 'checkbox') return '';
+      return input.checked ? '[x] ' : '[ ] ';
+    }
+  }
+  if (BLOCK_TAGS.has(tag)) return blockMd(node, cv).trim();
+  return childrenInline(node, cv);
+}
+
+function unstash(s: string, cv: Conv): string {
+  return s.replace(PH, (_, n: string) => cv.code[Number(n)] ?? '');
+}
+
+function blockMd(node: Node, cv: Conv): string {
+  if (node.nodeType === 3) return escText(node.nodeValue ?? '');
+  if (!isElement(node)) return '';
+  const tag = node.tagName;
+  const heading = /^H([1-4])$/.exec(tag);
+  if (heading) return `${'#'.repeat(Number(heading[1]))} ${childrenInline(node, cv)}\n\n`;
+  switch (tag) {
+    case 'P':
+      return `${childrenInline(node, cv)}\n\n`;
+    case 'DIV': {
+      if (node.classList.contains('md-table-wrap')) {
+        const table = node.querySelector('table');
+        return table ? `${tableMd(table, cv)}\n\n` : '';
+      }
+      const hasBlocks = Array.from(node.children).some((c) => BLOCK_TAGS.has(c.tagName));
+      if (hasBlocks) {
+        let s = '';
+        node.childNodes.forEach((c) => (s += blockMd(c, cv)));
+        return s;
+      }
+      return `${childrenInline(node, cv)}\n\n`;
+    }
+    case 'BLOCKQUOTE': {
+      let s = '';
+      node.childNodes.forEach((c) => {
+        s += isElement(c) && (c.tagName === 'P' || c.tagName === 'DIV') ? blockMd(c, cv) : inlineMd(c, cv);
+      });
+      const lines = unstash(s, cv).trim().split('\n');
+      return `${lines.map((l) => `> ${l}`).join('\n')}\n\n`;
+    }
+    case 'PRE': {
+      const body = (node.textContent ?? '').replace(/\u0000/g, '').replace(/\n+$/, '');
+      const n = cv.code.push(body) - 1;
+      return `\`\`\`\n\u0000${n}\u0000\n\`\`\`\n\n`;
+    }
+    case 'UL':
+    case 'OL':
+      return `${listMd(node, tag === 'OL', 0, cv)}\n\n`;
+    case 'TABLE':
+      return `${tableMd(node, cv)}\n\n`;
+    case 'HR':
+      return '---\n\n';
+    case 'BR':
+      return '\n';
+  }
+  return `${childrenInline(node, cv)}\n\n`;
+}
+
+function listMd(list: Element, ordered: boolean, depth: number, cv: Conv): string {
+  const items: string[] = [];
+  let k = 0;
+  for (const li of Array.from(list.children)) {
+    if (li.tagName !== 'LI') continue;
+    k += 1;
+    const nested: Element[] = [];
+    let own = '';
+    li.childNodes.forEach((c) => {
+      if (isElement(c) && (c.tagName === 'UL' || c.tagName === 'OL')) nested.push(c);
+      else own += inlineMd(c, cv);
+    });
+    let item = `${'  '.repeat(depth)}${ordered ? `${k}. ` : '- '}${own.trim()}`;
+    for (const sub of nested) {
+      const inner = listMd(sub, sub.tagName === 'OL', depth + 1, cv);
+      item += `\n${inner
+        .split('\n')
+        .map((l) => (l ? `  ${l}` : l))
+        .join('\n')}`;
+    }
+    items.push(item);
+  }
+  return items.join('\n');
+}
+
+function tableMd(table: Element, cv: Conv): string {
+  const rows = Array.from(table.querySelectorAll('tr')).map((tr) =>
+    Array.from(tr.children)
+      .filter((c) => c.tagName === 'TH' || c.tagName === 'TD')
+      .map((c) => unstash(inlineMd(c, cv), cv).replace(/\|/g, '\\|').trim()),
+  );
+  if (!rows.length || !rows[0].length) return '';
+  const width = rows[0].length;
+  const line = (r: string[]) => {
+    const cellsOut = r.slice(0, width);
+    while (cellsOut.length < width) cellsOut.push('');
+    return `| ${cellsOut.join(' | ')} |`;
+  };
+  const sep = line(new Array<string>(width).fill('---'));
+  return [line(rows[0]), sep, ...rows.slice(1).map(line)].join('\n');
+}
+
+/** The rich editor's content (its element, or markup text) as Markdown. */
+export function toMarkdown(source: unknown): string {
+  let root: Node | null = null;
+  if (typeof source === 'string') {
+    // A detached document: no script runs, no handler fires and nothing is loaded.
+    const doc = document.implementation.createHTMLDocument('');
+    doc.body.innerHTML = source;
+    root = doc.body;
+  } else if (source && typeof source === 'object' && 'childNodes' in source) root = source as Node;
+  if (!root || !root.childNodes.length) return '';
+  const cv: Conv = { code: [] };
+  let s = '';
+  root.childNodes.forEach((c) => {
+    s += isElement(c) && BLOCK_TAGS.has(c.tagName) ? blockMd(c, cv) : inlineMd(c, cv);
+  });
+  s = s
+    .replace(/[ \t]+\n/g, '\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+  return unstash(s, cv);
+}
+
+if (typeof window !== 'undefined') {
+  const api: MarkdownApi = { render, editHtml, toMarkdown };
+  window.LYUTMarkdown = api;
+}
