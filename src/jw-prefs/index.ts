@@ -1,8 +1,9 @@
-import type { JwPrefsApi } from './api';
+import type { PrefsChangeDetail } from '../types/records';
+import { emit } from '../lib/dom';
+import { makePrefs } from './store';
 
-// Placeholder until the settings store lands: reads empty slices and stores nothing.
-const JwPrefs: JwPrefsApi = {
-  read: () => ({}),
-  canPersist: () => false,
-};
+const JwPrefs = makePrefs({
+  storage: () => window.localStorage,
+  announce: (slice) => emit<PrefsChangeDetail>('jw:prefs', { slice }),
+});
 export default JwPrefs;

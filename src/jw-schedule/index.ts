@@ -1,5 +1,65 @@
 import type { JwScheduleApi } from './api';
+import {
+  addAdjust,
+  adjustCount,
+  autoCounts,
+  clearAdjust,
+  dropAutoMakeup,
+  prunePast,
+  removeAdjust,
+  replaceAuto,
+} from './adjust';
+import { openAdjust } from './adjust-dialog';
+import {
+  addMin,
+  bellOnIn,
+  bellRowsToSave,
+  fromModel,
+  minutesOf,
+  PERIOD_COUNT,
+  rangeIn,
+  rowsIn,
+  validateBell,
+} from './bell';
+import { openBell } from './bell-editor';
+import { dayLabel, parseDay, ymd } from './dates';
+import { AUTO_HOLIDAY } from './lists';
+import { planWeek } from './plan';
 
-// Placeholder until this module lands.
-const JwSchedule: JwScheduleApi = {};
+const bell = () => JwPrefs.read('bell');
+
+const JwSchedule: JwScheduleApi = {
+  ymd,
+  parseDay,
+  dayLabel,
+  weekPlan: (list, ctx, week) => planWeek(list, ctx, week, week && ctx ? JwPrefs.read('adjust') : null),
+  adjustCount,
+  addAdjust,
+  removeAdjust,
+  clearAdjust,
+  replaceAuto,
+  dropAutoMakeup,
+  prunePast,
+  autoCounts,
+  AUTO_HOLIDAY,
+  PERIOD_COUNT,
+  rows: (model) => rowsIn(bell(), model),
+  fromModel: (model) => fromModel(model),
+  rangeOf: (entry, model) => rangeIn(bell(), entry, model),
+  axisStarts: (model) => {
+    const b = bell();
+    return bellOnIn(b) ? rowsIn(b, model).map((r) => r.start) : null;
+  },
+  bellOn: () => bellOnIn(bell()),
+  saveBell: (list) => {
+    const rows = bellRowsToSave(list);
+    JwPrefs.patch('bell', { on: true, rows });
+    return rows;
+  },
+  validateBell,
+  minutesOf,
+  addMin,
+  openAdjust,
+  openBell,
+};
 export default JwSchedule;

@@ -1,0 +1,66 @@
+import type { SliceName } from '../types/records';
+import type { SliceValues } from '../types/jw-slices';
+
+/** Slice order: `all`, `replaceAll`, `resetAll` and the error message follow it. */
+export const SLICES: readonly SliceName[] = [
+  'prefs',
+  'appearance',
+  'alert',
+  'bell',
+  'edit',
+  'adjust',
+  'holiday',
+  'tables',
+];
+
+export const KEY_PREFIX = 'lyut.jw.';
+export const PROBE_KEY = `${KEY_PREFIX}__probe`;
+
+export const DEFAULTS: SliceValues = {
+  prefs: {
+    showWeekend: true,
+    showTeacher: true,
+    showRoom: true,
+    shortRoom: true,
+    showTimeAxis: true,
+    dimOff: true,
+    termStart: '',
+    gridStyle: 'standard',
+    corner: 'round',
+    showPeriodNo: false,
+    showWeekNo: true,
+    wide: false,
+    palette: 'auto',
+    accent: 212,
+    notify: 0,
+    wake: '',
+    wakeDays: [1, 2, 3, 4, 5],
+  },
+  appearance: {
+    mode: '',
+    preset: 'jade',
+    accent: '#12a18e',
+    surface: 'glass',
+    radius: 'round',
+    widgetGlass: true,
+    timetableBg: '',
+    timetableBgOpacity: 18,
+  },
+  alert: {
+    v: 1,
+    notify: 10,
+    twice: false,
+    wake: '',
+    wakeDays: [1, 2, 3, 4, 5],
+    fees: {
+      electricity: { on: false, min: 20, days: 3 },
+      cold_water: { on: false, min: 5, days: 3 },
+      hot_water: { on: false, min: 5, days: 3 },
+    },
+  },
+  bell: { on: false, rows: [] },
+  edit: { terms: {}, active: false },
+  adjust: { off: [], makeup: [], swap: [] },
+  holiday: { on: true, makeup: true, applied: {}, syncedAt: 0, source: '', lastError: '' },
+  tables: { names: {} },
+};

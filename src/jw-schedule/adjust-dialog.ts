@@ -1,0 +1,2 @@
+/** The day adjustments dialog. */
+export function openAdjust(_kind?: unknown): void {}

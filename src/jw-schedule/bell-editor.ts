@@ -1,0 +1,2 @@
+/** The bell schedule editor. */
+export function openBell(_mode?: 'time' | 'manage'): void {}
