@@ -1,4 +1,4 @@
-// Status, login state, the account overview, devices and the site settings.
+// Status, login state, the account overview and devices.
 import { needLogin, type Ctx, type Router } from '../http.ts';
 import type { Account } from '../store.ts';
 import { bindingsOf, deviceRecord, devicesOf, sessionCount, userRecord } from '../views.ts';
@@ -58,6 +58,4 @@ export function registerCore(r: Router): void {
         .map((d) => deviceRecord(d, current)),
     };
   });
-
-  r.get('/api/site', (ctx) => ({ site: { ...ctx.store.site } }));
 }

@@ -3,6 +3,7 @@ import type { Router } from '../http.ts';
 import type { Store } from '../store.ts';
 import { registerCore } from './core.ts';
 import { registerScores } from './scores.ts';
+import { registerSite } from './site.ts';
 import { registerTest } from './test.ts';
 
 export interface RouteEnv {
@@ -13,6 +14,7 @@ export interface RouteEnv {
 
 export function registerAll(r: Router, env: RouteEnv): void {
   registerCore(r);
+  registerSite(r, env);
   registerScores(r);
   if (env.testMode) registerTest(r, env);
 }
