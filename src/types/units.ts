@@ -38,13 +38,35 @@ export interface ThemeApi {
   readonly presets: Record<string, string>;
 }
 
-export interface CreditApi {
-  [member: string]: unknown;
+/** The filing numbers in force, each '' when not set. */
+export interface LegalNumbers {
+  icp: string;
+  ga: string;
 }
 
+/** `LYUTCredit`: the legal footer of every page. */
+export interface CreditApi {
+  /** Takes new filing numbers (each through the character rule); redraws when they changed. */
+  setLegal(icp: unknown, ga: unknown): void;
+  /** Redraws the legal line of every mount point. */
+  renderAll(): void;
+  /** A copy of the filing numbers in force. */
+  current(): LegalNumbers;
+}
+
+/** `LYUTSite`: the operators' platform settings on the main page. */
 export interface SiteApi {
-  [member: string]: unknown;
-  current?: () => SiteSettings | null;
+  readonly DEFAULT_NAME: string;
+  /** Writes the settings into the page; false when the value is ignored. */
+  apply(settings: unknown): boolean;
+  /** Asks `/api/site` again; the settings received, or null. Never rejects. */
+  refresh(): Promise<SiteSettings | null>;
+  /** The settings in force: from the request at load, else the stored copy, else null. */
+  data(): SiteSettings | null;
+  /** Settles once the first request at load has ended, with the settings in force then. */
+  ready(): Promise<SiteSettings | null>;
+  /** Registers a one-shot listener for the next application that is not ignored. */
+  onChange(listener: unknown): void;
 }
 
 export interface MarkdownApi {
