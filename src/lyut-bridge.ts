@@ -1,2 +1,87 @@
-// Placeholder for the browser's bridge object.
-export {};
+// The browser's stand-in for the Android shell's bridge script. In a browser `LyutBridge` exists with
+// `isNative` false and every member answers as "not available". When a `LyutNative` object is in the
+// page (the shell's, or a test's fake), the members forward to it. WebView interfaces take only
+// plain values, so lists cross as JSON text. A missing member is skipped, a failing call caught.
+import type { BridgeApi, BridgeDevice } from './types/units';
+
+type NativeObject = Record<string, unknown>;
+
+function native(): NativeObject | null {
+  const n = (window as { LyutNative?: unknown }).LyutNative;
+  return n && typeof n === 'object' ? (n as NativeObject) : null;
+}
+
+function call(name: string, ...args: unknown[]): unknown {
+  const n = native();
+  const fn = n?.[name];
+  if (typeof fn !== 'function') return undefined;
+  try {
+    return (fn as (...a: unknown[]) => unknown).apply(n, args);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A reply that may come as a record or as its JSON text. */
+function record<T>(value: unknown): T | null {
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  return value && typeof value === 'object' ? (value as T) : null;
+}
+
+/** Hands the alarm list of the alert centre and the campus board to the shell. */
+function replanAlarms(): void {
+  if (!native()) return;
+  const w = window as {
+    JwAlert?: { upcoming?: () => unknown };
+    Campus?: { alertEvents?: () => unknown };
+  };
+  let alarms: unknown = [];
+  let campus: unknown = [];
+  try {
+    alarms = w.JwAlert?.upcoming?.() ?? [];
+    campus = w.Campus?.alertEvents?.() ?? [];
+  } catch {
+    return;
+  }
+  call('scheduleAlarms', JSON.stringify({ alarms, campus }));
+}
+
+const LyutBridge: BridgeApi = {
+  get isNative() {
+    return native() !== null;
+  },
+  device: () => record<BridgeDevice>(call('device')),
+  paint: () => void call('paint'),
+  pushTheme: () => void call('pushTheme'),
+  send: (title, body, channel, key = '') => call('send', title, body, channel, key) === true,
+  sendAt: (title, body, channel, key, path) => call('sendAt', title, body, channel, key, path) === true,
+  permission: () => {
+    const p = call('permission');
+    return typeof p === 'string' ? p : native() ? 'default' : 'unsupported';
+  },
+  requestPermission: () => void call('requestPermission'),
+  syncFeeIslands: (items) => void call('syncFeeIslands', JSON.stringify(items ?? [])),
+  alertCard: (kind) => {
+    const html = call('alertCard', kind);
+    return typeof html === 'string' ? html : '';
+  },
+  webOnlyNote: (kind) => {
+    const html = call('webOnlyNote', kind);
+    return typeof html === 'string' ? html : '';
+  },
+  canScan: () => call('canScan') === true,
+  scan: () => call('scan') === true,
+};
+
+const w = window as unknown as Record<string, unknown>;
+w.__lyutNativeReady = () => replanAlarms();
+w.__lyutNativePermChanged = () => window.dispatchEvent(new CustomEvent('native:perm'));
+w.LyutBack = () => false;
+window.addEventListener('jw:data', replanAlarms);
+window.LyutBridge = LyutBridge;

@@ -3,6 +3,7 @@ import type { Router } from '../http.ts';
 import type { Store } from '../store.ts';
 import { registerCore } from './core.ts';
 import { registerScores } from './scores.ts';
+import { registerTasks } from './tasks.ts';
 import { registerSite } from './site.ts';
 import { registerTest } from './test.ts';
 
@@ -16,5 +17,6 @@ export function registerAll(r: Router, env: RouteEnv): void {
   registerCore(r);
   registerSite(r, env);
   registerScores(r);
+  registerTasks(r);
   if (env.testMode) registerTest(r, env);
 }

@@ -1,13 +1,28 @@
+// The public members of `Core`, written out (not derived from the object) to keep types acyclic.
 import type { ToastType } from './toast';
-import type { Overview, RefreshKind, RefreshRequest, SessionInfo, TaskResult } from '../types/records';
+import type {
+  LoginResult,
+  Overview,
+  RefreshKind,
+  RefreshRequest,
+  SessionInfo,
+  TaskResult,
+} from '../types/records';
 
 export interface CoreState {
+  /** The login as last known; null until `/api/auth/me` answered, and after sign-out. */
   me: SessionInfo | null;
+  /** Bindings and devices of the logged-in account; null until loaded, and after sign-out. */
   overview: Overview | null;
+  /** A password login or a task is running. */
   busy: boolean;
+  /** The event stream of the running task. */
   stream: EventSource | null;
+  /** The steps of the current task. */
   steps: { title: string; detail?: string }[];
+  /** The task bar's step list is expanded; kept from one task to the next. */
   stepOpen: boolean;
+  /** The system the bind gate binds. */
   bindKind: 'jw' | 'fee';
 }
 
@@ -28,4 +43,8 @@ export interface CoreApi {
   agoText(at: number | null | undefined): string;
   refresh(kind?: RefreshKind, extra?: Omit<RefreshRequest, 'kind'>): Promise<TaskResult | null>;
   openBindGate(kind: 'jw' | 'fee', prefill?: string): void;
+  afterLogin(reply: LoginResult, via: 'pwd' | 'qr'): Promise<void>;
+  requireAgreement(): boolean;
+  isAgreed(): boolean;
+  autoAgree(): boolean | void;
 }

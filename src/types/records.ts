@@ -105,7 +105,8 @@ export interface TaskPartial {
 }
 
 export interface TaskResult {
-  targets?: string[];
+  /** The kind of the request: `all`, `jw` or `score` (a bind task names its system). */
+  targets?: string;
   fee?: FeePayload | null;
   jw?: JwPayload | null;
   score?: ScorePayload | null;

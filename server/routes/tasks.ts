@@ -1,0 +1,58 @@
+// Background tasks: start a refresh or a bind, and follow a task's event stream.
+import { HttpError, type Router } from '../http.ts';
+import { findTask, sseFrame, startBind, startRefresh, type TaskEvent } from '../tasks.ts';
+import { requireAccount } from './core.ts';
+
+const KINDS = new Set(['all', 'jw', 'score']);
+
+export function registerTasks(r: Router): void {
+  r.post('/api/refresh', (ctx) => {
+    const account = requireAccount(ctx);
+    const kind = typeof ctx.body.kind === 'string' ? ctx.body.kind : 'all';
+    if (!KINDS.has(kind)) throw new HttpError(400, '不支持的刷新类型');
+    const task = startRefresh(ctx, account, kind as 'all' | 'jw' | 'score', ctx.body);
+    return { taskId: task.id };
+  });
+
+  r.post('/api/bind', (ctx) => {
+    const account = requireAccount(ctx);
+    const kinds = (['jw', 'fee'] as const).filter((k) => k in ctx.body);
+    const kind = kinds[0];
+    if (kinds.length !== 1 || !kind) throw new HttpError(400, '一次只能绑定一个学校账号');
+    const cred = ctx.body[kind] as { username?: unknown; password?: unknown } | null;
+    const username = typeof cred?.username === 'string' ? cred.username.trim() : '';
+    const password = typeof cred?.password === 'string' ? cred.password : '';
+    if (!username) throw new HttpError(400, '请填写学号');
+    if (!password) throw new HttpError(400, kind === 'jw' ? '请填写教务密码' : '请填写「我的澜屿」密码');
+    const task = startBind(ctx, account, kind, username, password);
+    return { taskId: task.id };
+  });
+
+  // Only the session that started a task may follow it; any other id is unknown (404), so that
+  // the page's event stream gives up instead of reconnecting for ever.
+  r.get('/api/task/:id/stream', (ctx) => {
+    const task = findTask(ctx.store, ctx.params.id ?? '', ctx.session?.sid);
+    if (!task) throw new HttpError(404, '任务不存在或已过期');
+    const res = ctx.res;
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      Connection: 'keep-alive',
+    });
+    for (const e of task.events) res.write(sseFrame(e));
+    if (task.ended) {
+      res.end();
+      return;
+    }
+    const listen = (e: TaskEvent) => {
+      res.write(sseFrame(e));
+      if (e.event === 'done' || e.event === 'error') {
+        task.listeners.delete(listen);
+        res.end();
+      }
+    };
+    task.listeners.add(listen);
+    ctx.req.on('close', () => task.listeners.delete(listen));
+  });
+}

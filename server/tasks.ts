@@ -1,0 +1,390 @@
+// The stand-in's task engine: refresh and bind tasks that run in the server with real steps, give
+// each finished part early as a `partial` event and end with `done` (or `error` when the whole task
+// fails). A task's events are kept, so its stream replays them from the start: the page connects
+// only after the POST that started the task has answered.
+//
+// Scene switches (test mode, per browser through /__test/flags; see server/http.ts `flag`):
+//   failNext.fee    the next utility fetch fails; a text value is the reason given
+//   failNext.jw     the next timetable fetch (or academic bind) fails
+//   failNext.score  the next grade fetch fails
+//   failNext.task   the next task fails as a whole (`error` event) after its first step
+//   slow.fee, slow.jw, slow.score   extra milliseconds before each such fetch (kept until cleared)
+import { flag, takeFlag, type Ctx } from './http.ts';
+import { randomId } from './secret.ts';
+import { feePayload } from './school/fee.ts';
+import { currentTerm, jwPayload } from './school/jw.ts';
+import { scorePayload } from './school/score.ts';
+import type { Account, Binding, SchoolPerson, Store } from './store.ts';
+
+export type TaskEventName = 'step' | 'partial' | 'done' | 'error';
+export type PartKind = 'fee' | 'jw' | 'score';
+
+export interface TaskEvent {
+  event: TaskEventName;
+  data: unknown;
+}
+
+export interface Task {
+  id: string;
+  /** The login session that started the task; only it may follow the stream. */
+  sid: string;
+  accountId: string;
+  startedAt: number;
+  events: TaskEvent[];
+  ended: boolean;
+  listeners: Set<(e: TaskEvent) => void>;
+}
+
+/** Finished tasks are kept this long so that a late stream still gets the whole story. */
+const KEEP_MS = 10 * 60 * 1000;
+/** A utility copy younger than this is given again unless the request forces a new fetch. */
+const FEE_FRESH_MS = 10 * 60 * 1000;
+
+export const UNBOUND = '尚未绑定';
+const TASK_FAILED = '服务繁忙，任务未能完成';
+export const UNBOUND_SCORE = '尚未绑定教务账号';
+
+const DEFAULT_FAIL: Record<PartKind, string> = {
+  fee: '「我的澜屿」暂时无法访问，请稍后再试',
+  jw: '教务系统暂时无法访问，请稍后再试',
+  score: '成绩查询暂时不可用，请稍后再试',
+};
+
+function tasksOf(store: Store): Map<string, Task> {
+  let m = store.areas.tasks as Map<string, Task> | undefined;
+  if (!m) {
+    m = new Map();
+    store.areas.tasks = m;
+  }
+  return m;
+}
+
+/** The task with this id, only for the session that started it. */
+export function findTask(store: Store, id: string, sid: string | undefined): Task | null {
+  const t = tasksOf(store).get(id);
+  return t && sid && t.sid === sid ? t : null;
+}
+
+function emit(task: Task, event: TaskEventName, data: unknown): void {
+  if (task.ended) return;
+  const e = { event, data };
+  task.events.push(e);
+  if (event === 'done' || event === 'error') task.ended = true;
+  for (const fn of task.listeners) fn(e);
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, Math.max(0, ms)));
+
+/** A failure of one school fetch; becomes that part's error text. */
+class PartFailure extends Error {}
+/** A failure of the whole task; becomes the `error` event. */
+class TaskFailure extends Error {}
+
+interface Runner {
+  task: Task;
+  ctx: Ctx;
+  store: Store;
+  account: Account;
+  step(title: string, detail?: string): Promise<void>;
+}
+
+function failText(v: unknown, kind: PartKind): string {
+  return typeof v === 'string' && v.trim() ? v.trim() : DEFAULT_FAIL[kind];
+}
+
+/** Before a school fetch: the scene's slowness and its one-time failure. */
+async function schoolGate(r: Runner, kind: PartKind): Promise<void> {
+  const slow = Number(flag(r.ctx, `slow.${kind}`));
+  if (Number.isFinite(slow) && slow > 0) await sleep(slow);
+  const fail = takeFlag(r.ctx, `failNext.${kind}`);
+  if (fail) throw new PartFailure(failText(fail, kind));
+}
+
+function personOf(store: Store, b: Binding): SchoolPerson | undefined {
+  return store.school.get(b.username);
+}
+
+function markFailed(b: Binding | null, message: string): void {
+  if (b) b.error = message;
+}
+
+// ---- the three parts ---------------------------------------------------------------------------
+
+interface FeeOpts {
+  force?: boolean;
+}
+
+async function feePart(r: Runner, opts: FeeOpts): Promise<unknown> {
+  const b = r.account.bindings.fee;
+  if (!b) throw new PartFailure(UNBOUND);
+  const now = r.store.now();
+  if (!opts.force && b.snapshot && b.snapshotAt && now - b.snapshotAt < FEE_FRESH_MS && !b.error) {
+    await r.step('读取水电缓存', '刚刚查询过，直接使用');
+    return { ...(b.snapshot as Record<string, unknown>), fromCache: true };
+  }
+  await r.step('登录「我的澜屿」', '统一身份认证');
+  try {
+    await schoolGate(r, 'fee');
+    const person = personOf(r.store, b);
+    if (!person || person.portalPassword !== b.password)
+      throw new PartFailure('「我的澜屿」密码已变更，请重新绑定');
+    await r.step('查询水电余额', person.room.roomfullname);
+    const payload = feePayload(r.store, person);
+    b.snapshot = payload;
+    b.snapshotAt = r.store.now();
+    b.error = null;
+    return payload;
+  } catch (e) {
+    if (e instanceof PartFailure) markFailed(b, e.message);
+    throw e;
+  }
+}
+
+interface JwOpts {
+  xnm?: string;
+  xqm?: string;
+  force?: boolean;
+  forceLogin?: boolean;
+}
+
+const sameDay = (a: number, b: number) => new Date(a).toDateString() === new Date(b).toDateString();
+
+async function jwPart(r: Runner, opts: JwOpts): Promise<unknown> {
+  const b = r.account.bindings.jw;
+  if (!b) throw new PartFailure(UNBOUND);
+  const now = r.store.now();
+  const want = { ...currentTerm(now), ...pickTerm(opts) };
+  const snap = b.snapshot as { term?: { xnm?: string; xqm?: string } } | null;
+  const sameTerm = snap?.term?.xnm === want.xnm && snap?.term?.xqm === want.xqm;
+  if (
+    !opts.force &&
+    !opts.forceLogin &&
+    snap &&
+    sameTerm &&
+    b.snapshotAt &&
+    sameDay(b.snapshotAt, now) &&
+    !b.error
+  ) {
+    await r.step('读取今日课表', '今天已从教务系统取过');
+    return { ...(snap as Record<string, unknown>), fromCache: true, cachedAt: b.snapshotAt };
+  }
+  await r.step(opts.forceLogin ? '重新登录教务系统' : '登录教务系统', '识别滑块验证码');
+  try {
+    await schoolGate(r, 'jw');
+    const person = personOf(r.store, b);
+    if (!person || person.jwPassword !== b.password) throw new PartFailure('教务系统密码已变更，请重新绑定');
+    await r.step('查询课表', `${want.xnm} 学年 第 ${want.xqm === '12' ? 2 : 1} 学期`);
+    const payload = jwPayload(r.store, person, want) as { term?: { label?: string } };
+    b.snapshot = payload;
+    b.snapshotAt = r.store.now();
+    b.termLabel = payload.term?.label ?? null;
+    b.error = null;
+    return payload;
+  } catch (e) {
+    if (e instanceof PartFailure) markFailed(b, e.message);
+    throw e;
+  }
+}
+
+function pickTerm(o: { xnm?: unknown; xqm?: unknown }): { xnm?: string; xqm?: string } {
+  const out: { xnm?: string; xqm?: string } = {};
+  if (typeof o.xnm === 'string' && o.xnm) out.xnm = o.xnm;
+  if (typeof o.xqm === 'string' && o.xqm) out.xqm = o.xqm;
+  return out;
+}
+
+async function scorePart(r: Runner, opts: { xnm?: string; xqm?: string }): Promise<unknown> {
+  const b = r.account.bindings.jw;
+  if (!b) throw new PartFailure(UNBOUND_SCORE);
+  await r.step('登录教务系统', '识别滑块验证码');
+  await schoolGate(r, 'score');
+  const person = personOf(r.store, b);
+  if (!person || person.jwPassword !== b.password) {
+    markFailed(b, '教务系统密码已变更，请重新绑定');
+    throw new PartFailure('教务系统密码已变更，请重新绑定');
+  }
+  const xnm = typeof opts.xnm === 'string' ? opts.xnm : '';
+  const xqm = typeof opts.xqm === 'string' ? opts.xqm : '';
+  await r.step('查询成绩', xnm ? `${xnm} 学年${xqm ? ` 第 ${xqm === '12' ? 2 : 1} 学期` : ''}` : '全部学年');
+  return scorePayload(r.store, person, { xnm, xqm });
+}
+
+// ---- running a task ----------------------------------------------------------------------------
+
+function newTask(ctx: Ctx, account: Account): Task {
+  const store = ctx.store;
+  const all = tasksOf(store);
+  const now = Date.now();
+  for (const [id, t] of all) if (t.ended && now - t.startedAt > KEEP_MS) all.delete(id);
+  const task: Task = {
+    id: randomId(18),
+    sid: ctx.session?.sid ?? '',
+    accountId: account.id,
+    startedAt: now,
+    events: [],
+    ended: false,
+    listeners: new Set(),
+  };
+  all.set(task.id, task);
+  return task;
+}
+
+function runner(ctx: Ctx, account: Account, task: Task): Runner {
+  let first = true;
+  return {
+    task,
+    ctx,
+    store: ctx.store,
+    account,
+    async step(title, detail = '') {
+      // The simulated school systems answer with a small latency, so that every step is seen.
+      await sleep(ctx.store.latencyMs);
+      emit(task, 'step', { title, detail });
+      if (first) {
+        first = false;
+        const fail = takeFlag(ctx, 'failNext.task');
+        if (fail) throw new TaskFailure(typeof fail === 'string' && fail.trim() ? fail.trim() : TASK_FAILED);
+      }
+    },
+  };
+}
+
+/** Runs one part; its payload goes out at once as `partial`, its failure into `errors`. */
+async function part(
+  r: Runner,
+  kind: PartKind,
+  work: () => Promise<unknown>,
+  out: { payloads: Record<string, unknown>; errors: Record<string, string> },
+): Promise<void> {
+  try {
+    const payload = await work();
+    out.payloads[kind] = payload;
+    emit(r.task, 'partial', { kind, payload });
+  } catch (e) {
+    if (e instanceof PartFailure) out.errors[kind] = e.message;
+    else throw e;
+  }
+}
+
+async function execute(r: Runner, targets: string, work: (out: PartsOut) => Promise<void>): Promise<void> {
+  const out: PartsOut = { payloads: {}, errors: {} };
+  try {
+    await work(out);
+  } catch (e) {
+    const message = e instanceof TaskFailure ? e.message : '任务执行出错';
+    if (!(e instanceof TaskFailure)) console.error(e);
+    emit(r.task, 'error', { message });
+    return;
+  }
+  if (Object.keys(out.payloads).length) r.account.lastRefreshAt = r.store.now();
+  emit(r.task, 'done', {
+    targets,
+    fee: out.payloads.fee ?? null,
+    jw: out.payloads.jw ?? null,
+    score: out.payloads.score ?? null,
+    errors: out.errors,
+    elapsed: Math.round((Date.now() - r.task.startedAt) / 100) / 10,
+  });
+}
+
+interface PartsOut {
+  payloads: Record<string, unknown>;
+  errors: Record<string, string>;
+}
+
+const rec = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+
+/** Starts a refresh of kind `all` (utility and timetable side by side), `jw` or `score`. */
+export function startRefresh(
+  ctx: Ctx,
+  account: Account,
+  kind: 'all' | 'jw' | 'score',
+  body: Record<string, unknown>,
+): Task {
+  const task = newTask(ctx, account);
+  const r = runner(ctx, account, task);
+  const feeOpts = rec(body.fee);
+  const jwOpts = rec(body.jw);
+  const scoreOpts = rec(body.score);
+  void execute(r, kind, async (out) => {
+    if (kind === 'score') {
+      await part(
+        r,
+        'score',
+        () => scorePart(r, { xnm: scoreOpts.xnm as string, xqm: scoreOpts.xqm as string }),
+        out,
+      );
+      return;
+    }
+    const jw = () =>
+      jwPart(r, {
+        ...pickTerm(jwOpts),
+        force: Boolean(jwOpts.force),
+        forceLogin: Boolean(jwOpts.forceLogin),
+      });
+    if (kind === 'jw') {
+      await part(r, 'jw', jw, out);
+      return;
+    }
+    await Promise.all([
+      part(r, 'fee', () => feePart(r, { force: Boolean(feeOpts.force) }), out),
+      part(r, 'jw', jw, out),
+    ]);
+  });
+  return task;
+}
+
+export const BIND_FAILED: Record<'jw' | 'fee', string> = {
+  jw: '教务系统账号或密码错误',
+  fee: '「我的澜屿」账号或密码错误',
+};
+
+/**
+ * Starts a bind: logs in to that school system with the given credentials and stores the binding
+ * only when that worked, then fetches the system's data. A refused login ends with `done` without
+ * the payload and the reason under the system's name.
+ */
+export function startBind(
+  ctx: Ctx,
+  account: Account,
+  kind: 'jw' | 'fee',
+  username: string,
+  password: string,
+): Task {
+  const task = newTask(ctx, account);
+  const r = runner(ctx, account, task);
+  void execute(r, kind, async (out) => {
+    await part(
+      r,
+      kind,
+      async () => {
+        if (kind === 'jw') await r.step('登录教务系统', '识别滑块验证码');
+        else await r.step('登录「我的澜屿」', '统一身份认证');
+        await schoolGate(r, kind);
+        const person = r.store.school.get(username);
+        const ok = person && (kind === 'jw' ? person.jwPassword : person.portalPassword) === password;
+        if (!person || !ok) throw new PartFailure(BIND_FAILED[kind]);
+        const binding: Binding = {
+          username,
+          password,
+          boundAt: r.store.now(),
+          error: null,
+          snapshot: null,
+          snapshotAt: null,
+          termLabel: null,
+        };
+        account.bindings[kind] = binding;
+        await r.step('账号已绑定', kind === 'jw' ? '正在取本学期课表' : '正在读取宿舍水电');
+        return kind === 'jw' ? jwPart(r, { force: true }) : feePart(r, { force: true });
+      },
+      out,
+    );
+  });
+  return task;
+}
+
+/** Formats one event for the stream. */
+export function sseFrame(e: TaskEvent): string {
+  return `event: ${e.event}\ndata: ${JSON.stringify(e.data)}\n\n`;
+}

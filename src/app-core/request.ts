@@ -1,0 +1,68 @@
+// The JSON request wrapper of the page: same-origin, cookie login, one error type for every failure.
+import type { Envelope } from '../types/records';
+import type { ApiOptions } from './api';
+
+export const NETWORK_FAILED = '暂时无法连接云端服务，请检查网络后重试';
+export const notJsonText = (status: number): string => `服务返回了非 JSON 内容（HTTP ${status}）`;
+
+/**
+ * The failure `api` raises. `needLogin`, `status` and `data` (the whole reply) are set only when the
+ * backend answered with JSON.
+ */
+export class ApiError extends Error {
+  needLogin?: boolean;
+  status?: number;
+  data?: Envelope;
+  constructor(message: string, extra?: { needLogin: boolean; status: number; data: Envelope }) {
+    super(message);
+    this.name = 'ApiError';
+    if (extra) {
+      this.needLogin = extra.needLogin;
+      this.status = extra.status;
+      this.data = extra.data;
+    }
+  }
+}
+
+/**
+ * Sends a same-origin request with the login cookie and gives the reply's JSON object. A body
+ * object goes as JSON. Raises `ApiError` for a failed connection, a reply that is not a JSON object,
+ * a status outside 2xx or `ok: false`. No timeout, no retry; `needLogin` is left to the caller.
+ */
+export async function api<T = Envelope>(url: string, opts: ApiOptions = {}): Promise<T> {
+  const { body, headers, ...rest } = opts;
+  const init: RequestInit = { credentials: 'same-origin', ...rest, method: opts.method ?? 'GET' };
+  const h: Record<string, string> = { ...headers };
+  if (body !== undefined) {
+    init.body = JSON.stringify(body);
+    h['Content-Type'] = 'application/json';
+  }
+  init.headers = h;
+  let res: Response;
+  let text: string;
+  try {
+    res = await fetch(url, init);
+    text = await res.text();
+  } catch {
+    throw new ApiError(NETWORK_FAILED);
+  }
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    throw new ApiError(notJsonText(res.status));
+  }
+  // A JSON array, number or null is not a reply of this backend either.
+  if (!data || typeof data !== 'object' || Array.isArray(data)) throw new ApiError(notJsonText(res.status));
+  const reply = data as Envelope;
+  if (res.status < 200 || res.status > 299 || reply.ok === false) {
+    const message = typeof reply.error === 'string' && reply.error ? reply.error : `HTTP ${res.status}`;
+    throw new ApiError(message, { needLogin: Boolean(reply.needLogin), status: res.status, data: reply });
+  }
+  return reply as T;
+}
+
+/** The message of any failure, for showing. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e ?? '');
+}

@@ -1,0 +1,266 @@
+// Start-up of the main page, entering the app with its first refresh, the campus chrome and the
+// day watch. Everything that reaches a later script goes through the guards of util.ts, and no
+// stage is shown before every script of the page has run.
+import type { Overview, OverviewReply, SessionInfo } from '../types/records';
+import { byId } from '../lib/dom';
+import { statusRedraw } from './account';
+import { openBindGate, wireBind } from './bind';
+import { bootGate, gateError, wireGate } from './gate';
+import { api, errorText } from './request';
+import { show } from './stage';
+import { state } from './state';
+import { MANUAL_REFRESH_BODY, runTask } from './task';
+import { wireTaskbar } from './taskbar';
+import { toast } from './toast';
+import { dayKey, pageScriptsRan, peerFee, peerJW } from './util';
+
+/** The first refresh waits for the first visit of the timetable or utility pane. */
+let pendingFirstRefresh = false;
+
+const currentPane = (): string => document.body.dataset.pane ?? '';
+const bound = (kind: 'fee' | 'jw'): boolean => Boolean(state.overview?.bindings?.[kind]?.bound);
+
+/** True when the overview shows the utility or the academic account bound. */
+export function hasAnyBinding(): boolean {
+  return bound('fee') || bound('jw');
+}
+
+const refreshAll = () => runTask('/api/refresh', { kind: 'all' }, 'refresh');
+const refreshByHand = () => runTask('/api/refresh', structuredCopy(MANUAL_REFRESH_BODY), 'refresh');
+function structuredCopy<T>(v: T): T {
+  return JSON.parse(JSON.stringify(v)) as T;
+}
+
+/**
+ * Loads the bindings (and the session's user) from `/api/overview`, then the device list. A failed
+ * overview raises to the caller; a failed device list keeps the previous one.
+ */
+export async function loadOverview(): Promise<Overview> {
+  const reply = await api<OverviewReply>('/api/overview');
+  const overview: Overview = { bindings: reply.bindings ?? {}, devices: state.overview?.devices ?? [] };
+  state.overview = overview;
+  if (reply.user) {
+    const prev: Partial<SessionInfo> = state.me ?? {};
+    state.me = {
+      ...prev,
+      loggedIn: true,
+      user: reply.user,
+      device: prev.device ?? reply.device ?? null,
+      sessionCount: typeof reply.sessionCount === 'number' ? reply.sessionCount : prev.sessionCount,
+    };
+  }
+  try {
+    const d = await api<{ devices?: Overview['devices'] }>('/api/devices');
+    overview.devices = Array.isArray(d.devices) ? d.devices : [];
+  } catch {
+    // the previous list stays
+  }
+  return overview;
+}
+
+/**
+ * The first paint of the panes: the utility snapshot of the binding, and the timetable's empty card.
+ * The card says loading only when a refresh will bring data (now, later on the campus pane, or a
+ * task that runs already); else it shows why there is no timetable.
+ */
+export function primePanes(refreshFollows: boolean): void {
+  const feeBinding = state.overview?.bindings?.fee;
+  if (feeBinding?.bound && feeBinding.snapshot) {
+    const snap = feeBinding.snapshot;
+    peerFee()?.render(snap as never, { cached: true });
+  }
+  const jw = peerJW();
+  if (!jw || jw.hasData()) return;
+  if (!bound('jw')) jw.showEmpty('unbound');
+  else if (refreshFollows || state.stream) jw.showEmpty('loading');
+  else jw.showEmpty('failed', state.overview?.bindings?.jw?.error ?? '');
+}
+
+/**
+ * Without a drawn timetable, turns its empty card to failed with the message (academic account
+ * bound) or to unbound; a drawn timetable is never taken away.
+ */
+export function jwEmptyIfNeeded(message: string): void {
+  const jw = peerJW();
+  if (!jw || (typeof jw.hasData === 'function' && jw.hasData())) return;
+  if (bound('jw')) jw.showEmpty('failed', message || undefined);
+  else jw.showEmpty('unbound');
+}
+
+/** On the campus pane the user bar, both binding pills and the sync button step aside. */
+export function syncCampusChrome(): void {
+  const campus = currentPane() === 'campus';
+  for (const id of ['userbar', 'pill-login', 'pill-jw', 'btn-sync']) {
+    const el = byId(id);
+    if (el) el.hidden = campus;
+  }
+}
+
+/** The deferred first refresh, spent by the first visit of the timetable or utility pane. */
+export function catchUpFirstRefresh(pane: string): void {
+  if (!pendingFirstRefresh || (pane !== 'jw' && pane !== 'fee')) return;
+  pendingFirstRefresh = false;
+  if (hasAnyBinding()) void refreshAll();
+}
+
+/**
+ * Shows the app stage, starts the cloud sync, redraws the status chrome and the panes' first paint,
+ * and runs the first refresh (deferred on the campus pane) unless `skipRefresh`. Resolves when that
+ * refresh has ended.
+ */
+export async function enterApp(opts: { skipRefresh?: boolean } = {}): Promise<void> {
+  show('app');
+  try {
+    void window.JwCloud?.boot?.();
+  } catch {
+    // the sync keeps its own state
+  }
+  statusRedraw();
+  const refreshDue = !opts.skipRefresh && hasAnyBinding();
+  primePanes(refreshDue);
+  syncCampusChrome();
+  if (!opts.skipRefresh && currentPane() === 'campus') {
+    pendingFirstRefresh = true;
+    return;
+  }
+  if (refreshDue) await refreshAll();
+}
+
+/** The proxy address for showing: no scheme, and never the userinfo of `user:pass@host`. */
+export function proxyText(active: string): string {
+  const rest = active.trim().replace(/^https?:\/\//i, '');
+  const cut = rest.search(/[/?#]/);
+  const authority = cut < 0 ? rest : rest.slice(0, cut);
+  const at = authority.lastIndexOf('@');
+  return at < 0 ? rest : rest.slice(at + 1);
+}
+
+function setPill(state: 'on' | 'warn' | 'err', text: string): void {
+  const pill = byId('pill-proxy');
+  if (!pill) return;
+  pill.dataset.state = state;
+  pill.textContent = text;
+}
+
+function askStatus(): void {
+  api<{ proxy?: { active?: unknown } }>('/api/status')
+    .then((reply) => {
+      const active = reply.proxy?.active;
+      if (typeof active === 'string' && active.trim()) setPill('on', `代理 ${proxyText(active)}`);
+      else setPill('warn', '直连模式');
+    })
+    .catch(() => setPill('err', '服务未连接'));
+}
+
+function wireButtons(): void {
+  // Delegated: the timetable draws its empty-card buttons itself, possibly after start-up.
+  document.addEventListener('click', (e) => {
+    const target = e.target instanceof Element ? e.target.closest('button, a') : null;
+    if (!target) return;
+    const username = state.me?.user?.username ?? '';
+    switch (target.id) {
+      case 'btn-sync':
+        if (hasAnyBinding()) void refreshByHand();
+        else {
+          toast('还没有绑定学校账号', '请先重新登录一次', 'warn', 5200);
+          show('gate');
+        }
+        break;
+      case 'fee-reload':
+        if (hasAnyBinding()) void refreshByHand();
+        else show('gate');
+        break;
+      case 'jw-retry':
+        if (bound('jw')) void runTask('/api/refresh', { kind: 'jw', jw: { forceLogin: true } }, 'refresh');
+        else {
+          toast('教务还没绑定', '教务系统使用独立的账号密码，请先补绑一次', 'warn', 5200);
+          openBindGate('jw', username);
+        }
+        break;
+      case 'fee-goto-account':
+        if (typeof window.activateTab === 'function') window.activateTab('account');
+        break;
+      case 'jw-goto-bind':
+        openBindGate('jw', username);
+        break;
+    }
+  });
+}
+
+// ---- day watch -------------------------------------------------------------------------------
+
+let bootDay = dayKey(Date.now());
+
+/** Takes a new local day once the page is visible and idle; with a binding it refreshes everything. */
+export function checkDayRollover(): void {
+  const today = dayKey(Date.now());
+  if (today === bootDay) return;
+  if (document.visibilityState === 'hidden') return;
+  if (state.busy) return;
+  bootDay = today;
+  if (!state.me || !hasAnyBinding()) return;
+  toast('新的一天', '课表按天缓存，正在自动更新…', 'info', 4200);
+  void refreshAll();
+}
+
+let watching = false;
+
+/** Checks the day every 30 s and on every visibility change; started once per page load. */
+export function watchDayRollover(): void {
+  if (watching) return;
+  watching = true;
+  setInterval(checkDayRollover, 30000);
+  document.addEventListener('visibilitychange', checkDayRollover);
+}
+
+/** Registered when the script runs: the chrome and the deferred refresh follow every pane switch. */
+export function listenPanes(): void {
+  window.addEventListener('pane:change', (e) => {
+    syncCampusChrome();
+    const pane = (e as CustomEvent<{ pane?: unknown }>).detail?.pane;
+    catchUpFirstRefresh(typeof pane === 'string' ? pane : '');
+  });
+}
+
+// ---- start-up --------------------------------------------------------------------------------
+
+/**
+ * The start-up sequence, run once by the last statement of the script: wires the buttons, asks the
+ * backend's status and the login, then shows the login gate or enters the app.
+ */
+export async function boot(): Promise<void> {
+  wireButtons();
+  wireTaskbar();
+  wireGate();
+  wireBind();
+  askStatus();
+  let me: SessionInfo;
+  try {
+    me = await api<SessionInfo>('/api/auth/me');
+  } catch (e) {
+    await pageScriptsRan();
+    failToGate(errorText(e));
+    return;
+  }
+  state.me = me;
+  await pageScriptsRan();
+  if (!me.loggedIn) {
+    await bootGate();
+    return;
+  }
+  try {
+    await loadOverview();
+  } catch (e) {
+    // Logged in, but the bindings cannot be read: the gate with the reason, never a blank page.
+    failToGate(errorText(e));
+    return;
+  }
+  void enterApp();
+}
+
+function failToGate(message: string): void {
+  show('gate');
+  gateError(message);
+  const tip = byId('gate-tip');
+  if (tip) tip.textContent = '';
+}
