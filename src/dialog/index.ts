@@ -191,17 +191,13 @@ function openDialog(kind: Kind, o: DialogOptions): Promise<Answer> {
     document.documentElement.classList.add('dlg-open');
     isOpen = true;
 
-    if (input) {
-      input.focus();
-      input.select();
-    } else if (danger && cancel) {
-      cancel.focus();
-    } else if (danger) {
-      // A destructive notice has only its OK button; the focus goes to the card, not onto OK.
-      card.focus();
-    } else {
-      ok.focus();
-    }
+    // A destructive notice has only its OK button, so its focus rests on the card, not on OK.
+    // Without preventScroll the focus on a button at the end of a tall full-page dialog would
+    // scroll its top out of view; the layer always opens at its top.
+    const start = input ?? (danger ? (cancel ?? card) : ok);
+    start.focus({ preventScroll: true });
+    input?.select();
+    mask.scrollTop = 0;
     document.addEventListener('focusin', onFocusIn, true);
   });
 }

@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+type Kind = 'confirm' | 'prompt' | 'alert';
+
+// Starts a request in the page and keeps its answer on window for `answer`.
+async function ask(page: Page, kind: Kind, opts: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([k, o]: readonly [Kind, Record<string, unknown>]) => {
+      const w = window as unknown as { __answer: unknown; __settled: boolean };
+      w.__settled = false;
+      const D = window.LYUTDialog as unknown as Record<string, (x: unknown) => Promise<unknown>>;
+      void D[k as string]?.(o).then((v) => {
+        w.__answer = v;
+        w.__settled = true;
+      });
+    },
+    [kind, opts] as const,
+  );
+}
+
+async function answer(page: Page): Promise<unknown> {
+  await page.waitForFunction(() => (window as unknown as { __settled: boolean }).__settled);
+  return page.evaluate(() => (window as unknown as { __answer: unknown }).__answer);
+}
+
+test('a confirm is a modal dialog that keeps and gives back the focus', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => {
+    const b = document.createElement('button');
+    b.id = 'opener';
+    b.textContent = '打开';
+    document.body.prepend(b);
+    b.focus();
+  });
+  await ask(page, 'confirm', { title: '移除这台设备？', body: '移除后该设备需重新登录。' });
+  const dialog = page.getByRole('dialog', { name: '移除这台设备？' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  await expect(page.locator('html')).toHaveClass(/dlg-open/);
+  await expect(dialog.locator('[data-role="ok"]')).toBeFocused();
+  for (const expected of ['cancel', 'ok', 'cancel']) {
+    await page.keyboard.press('Tab');
+    await expect(dialog.locator(`[data-role="${expected}"]`)).toBeFocused();
+  }
+  await page.keyboard.press('Escape');
+  expect(await answer(page)).toBe(false);
+  await expect(page.locator('#lyut-dialog')).toHaveCount(0);
+  await expect(page.locator('#opener')).toBeFocused();
+});
+
+test('a press on the background cancels, a drag out of the card does not', async ({ page }) => {
+  await page.goto('/');
+  await ask(page, 'confirm', { title: '确定吗？' });
+  const card = page.locator('#lyut-dialog .dlg');
+  const box = await card.boundingBox();
+  if (!box) throw new Error('no card');
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(5, 5, { steps: 4 });
+  await page.mouse.up();
+  await expect(card).toBeVisible();
+  await page.mouse.click(5, 5);
+  expect(await answer(page)).toBe(false);
+});
+
+test('the dialog lies above the highest other layer and its buttons work', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => {
+    const layer = document.createElement('div');
+    layer.style.cssText = 'position:fixed;inset:0;z-index:var(--z-toast);background:rgba(0,0,0,.3)';
+    document.body.appendChild(layer);
+  });
+  await ask(page, 'confirm', { title: '保存修改？', okText: '保存' });
+  await page.getByRole('button', { name: '保存' }).click();
+  expect(await answer(page)).toBe(true);
+});
+
+test('the admin page has its own dialog; a prompt admits 24 characters and Enter answers', async ({
+  page,
+}) => {
+  await page.goto('/admin');
+  await ask(page, 'prompt', { title: '重命名', value: '旧名' });
+  const input = page.locator('#lyut-dialog-input');
+  await expect(input).toBeFocused();
+  await page.keyboard.type('一二三四五六七八九十'.repeat(3));
+  await page.keyboard.press('Enter');
+  expect(await answer(page)).toBe('一二三四五六七八九十'.repeat(3).slice(0, 24));
+});
+
+test('the full-page variant starts at its top and scrolls to both buttons on a short screen', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 560 });
+  await page.goto('/');
+  const body = Array.from({ length: 30 }, (_, i) => `第 ${i + 1} 行说明`).join('\n\n');
+  await page.evaluate(() => {
+    const art = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    art.setAttribute('viewBox', '0 0 24 24');
+    (window as unknown as { __art: Element }).__art = art;
+  });
+  await page.evaluate((text) => {
+    const w = window as unknown as { __answer: unknown; __settled: boolean; __art: HTMLElement };
+    w.__settled = false;
+    void window.LYUTDialog?.confirm({ title: '确认登录网页版', body: text, full: true, art: w.__art }).then(
+      (v) => {
+        w.__answer = v;
+        w.__settled = true;
+      },
+    );
+  }, body);
+  const mask = page.locator('#lyut-dialog');
+  await expect(mask).toHaveClass(/dlg-mask--page/);
+  const title = await page.locator('.dlg-title').boundingBox();
+  expect(title?.y ?? -1).toBeGreaterThanOrEqual(0);
+  await expect(page.locator('.dlg-art svg')).toBeAttached();
+  await page.mouse.click(3, 3);
+  await expect(mask).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  expect(await answer(page)).toBe(true);
+});
