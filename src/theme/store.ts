@@ -1,20 +1,13 @@
 // The theme's view of the settings store. `JwPrefs` loads after the theme on the main page and is
 // absent on every other page, so each use tests it at call time and never keeps a reference.
+import type { JwPrefsApi } from '../jw-prefs/api';
 
 /** The appearance slice as stored (every field unchecked: it may come from sync or a backup). */
 export type AppearanceRecord = Record<string, unknown>;
 
-interface AppearanceStore {
-  read?: (slice: 'appearance') => unknown;
-  patch?: (slice: 'appearance', partial: AppearanceRecord) => unknown;
-  write?: (slice: 'appearance', value: AppearanceRecord) => unknown;
-  canPersist?: () => boolean;
-  DEFAULTS?: { appearance?: AppearanceRecord };
-}
-
 /** The settings store when the page has one, else null. */
-export function prefsStore(): AppearanceStore | null {
-  return typeof JwPrefs !== 'undefined' && JwPrefs ? (JwPrefs as unknown as AppearanceStore) : null;
+export function prefsStore(): JwPrefsApi | null {
+  return typeof JwPrefs !== 'undefined' && JwPrefs ? JwPrefs : null;
 }
 
 export function isRecord(value: unknown): value is AppearanceRecord {
@@ -26,7 +19,7 @@ export function readAppearance(): AppearanceRecord | null {
   const store = prefsStore();
   if (!store || typeof store.read !== 'function') return null;
   try {
-    const value = store.read('appearance');
+    const value: unknown = store.read('appearance');
     return isRecord(value) ? value : null;
   } catch {
     return null;

@@ -1,0 +1,290 @@
+// The appearance editor in the account pane ("主题与外观"): edits the `appearance` slice, has the
+// theme apply it and tells the Android shell to re-read it. It publishes nothing.
+import { isImageDataUrl } from '../lib/url';
+import { bgOpacityPercent, isMode, presetOf, surfaceOf, radiusOf } from '../theme/rules';
+import { isRecord, prefsStore, readAppearance, type AppearanceRecord } from '../theme/store';
+import type { ThemeApi } from '../types/units';
+import { compressBackground } from './compress';
+import { EDITOR_MARK, panelHtml } from './panel';
+import { cloudNote, pickerColour, presetColours, rowValue, shownMode } from './rules';
+
+const TOAST_MS = 3800;
+const PANEL_ID = 'me-panel-appearance';
+
+/** Each background choice (and each removal or reset) takes a number; only the latest may save. */
+let bgChoice = 0;
+let cloudHooked = false;
+
+function theme(): ThemeApi | null {
+  return window.LYUTTheme ?? null;
+}
+
+function toast(title: string, desc: string, type: 'ok' | 'err'): void {
+  if (typeof Core === 'undefined' || !Core || typeof Core.toast !== 'function') return;
+  Core.toast(title, desc, type, TOAST_MS);
+}
+
+function pushTheme(): void {
+  try {
+    const bridge = window.LyutBridge;
+    if (bridge && typeof bridge.pushTheme === 'function') bridge.pushTheme();
+  } catch {
+    // The shell re-reads the slice on its own next time; nothing to tell the student.
+  }
+}
+
+function editor(): HTMLElement | null {
+  return document.getElementById(PANEL_ID)?.querySelector<HTMLElement>(`[${EDITOR_MARK}]`) ?? null;
+}
+
+function byId<T extends HTMLElement>(root: ParentNode, id: string): T | null {
+  return root.querySelector<T>(`#${id}`);
+}
+
+function mark(root: HTMLElement, attr: string, value: string): void {
+  root.querySelectorAll<HTMLElement>(`[${attr}]`).forEach((el) => {
+    const on = el.getAttribute(attr) === value;
+    el.classList.toggle('active', on);
+    el.setAttribute('aria-pressed', on ? 'true' : 'false');
+  });
+}
+
+function setText(el: HTMLElement | null, text: string): void {
+  if (el && el.textContent !== text) el.textContent = text;
+}
+
+function renderCloud(): void {
+  let label: string | null = null;
+  try {
+    if (typeof JwCloud !== 'undefined' && JwCloud && typeof JwCloud.label === 'function')
+      label = String(JwCloud.label());
+  } catch {
+    label = null;
+  }
+  const root = editor();
+  if (root) setText(byId(root, 'appearance-cloud'), cloudNote(label));
+}
+
+function renderRow(record: AppearanceRecord): void {
+  const row = document.getElementById('mev-appearance');
+  if (!row) return;
+  setText(row, rowValue(record, shownMode(record.mode, theme()?.mode)));
+  row.hidden = false;
+}
+
+/** Draws the panel from a slice value (or the stored one); nothing when the slice cannot be read. */
+function render(value?: AppearanceRecord): void {
+  const record = value ?? readAppearance();
+  if (!record) return;
+  const root = editor();
+  if (root) {
+    mark(root, 'data-appearance-mode', shownMode(record.mode, theme()?.mode));
+    mark(root, 'data-theme-preset', presetOf(record));
+    mark(root, 'data-appearance-surface', surfaceOf(record));
+    mark(root, 'data-appearance-radius', radiusOf(record));
+    const color = byId<HTMLInputElement>(root, 'appearance-color');
+    if (color) color.value = pickerColour(record.accent);
+    const glass = byId<HTMLInputElement>(root, 'appearance-widget-glass');
+    if (glass) glass.checked = record.widgetGlass !== false;
+    const n = bgOpacityPercent(record.timetableBgOpacity);
+    const slider = byId<HTMLInputElement>(root, 'appearance-bg-opacity');
+    if (slider) slider.value = String(n);
+    setText(byId(root, 'appearance-bg-value'), `${n}%`);
+    // Only a well-formed image counts as set: a value that arrived by sync or backup and fails the
+    // check is never drawn, so the panel does not claim it either.
+    const hasBg = isImageDataUrl(record.timetableBg);
+    setText(byId(root, 'appearance-bg-state'), hasBg ? '已设置 · 自动裁切填满' : '未设置');
+    const remove = byId(root, 'appearance-bg-remove');
+    if (remove) remove.hidden = !hasBg;
+  }
+  renderRow(record);
+  renderCloud();
+}
+
+/** After a write: the theme applies the value, the shell re-reads it, the panel redraws. */
+function afterWrite(value: unknown): AppearanceRecord {
+  const record = isRecord(value) ? value : (readAppearance() ?? {});
+  theme()?.applyAppearance(record);
+  pushTheme();
+  render(record);
+  return record;
+}
+
+/** True when the store accepted the value and will keep it past this page. */
+function kept(): boolean {
+  const store = prefsStore();
+  return Boolean(store && typeof store.canPersist === 'function' && store.canPersist());
+}
+
+/** Stores changed fields; false (with the failure toast) when they are not kept. */
+function save(fields: AppearanceRecord): boolean {
+  try {
+    const store = prefsStore();
+    if (!store) throw new Error('no store');
+    afterWrite(store.patch('appearance', fields));
+    if (!kept()) throw new Error('not kept');
+    return true;
+  } catch {
+    toast('主题没有保存', '本机存储暂时不可用', 'err');
+    return false;
+  }
+}
+
+function reset(): void {
+  bgChoice++;
+  try {
+    const store = prefsStore();
+    if (!store) throw new Error('no store');
+    const current = readAppearance() ?? {};
+    const mode = isMode(current.mode) ? current.mode : '';
+    const defaults = isRecord(store.DEFAULTS?.appearance) ? store.DEFAULTS.appearance : {};
+    afterWrite(store.write('appearance', { ...defaults, mode }));
+    if (!kept()) throw new Error('not kept');
+    toast('已恢复默认外观', '显示模式保持不变', 'ok');
+  } catch {
+    toast('主题没有保存', '本机存储暂时不可用', 'err');
+  }
+}
+
+async function chooseBackground(input: HTMLInputElement): Promise<void> {
+  const file = input.files?.[0] ?? null;
+  // Cleared at once so that choosing the same file again fires a change.
+  input.value = '';
+  if (!file) return;
+  const choice = ++bgChoice;
+  const root = editor();
+  if (root) setText(byId(root, 'appearance-bg-state'), '正在压缩图片…');
+  let image: string;
+  try {
+    image = await compressBackground(file);
+  } catch (e) {
+    if (choice !== bgChoice) return;
+    render();
+    const msg = e instanceof Error ? e.message : '';
+    toast('背景图没有保存', msg || '无法处理这张图片', 'err');
+    return;
+  }
+  // A later choice (or a removal) was made while this one was compressing: that one wins.
+  if (choice !== bgChoice) return;
+  if (save({ timetableBg: image })) toast('课表背景已更新', '已压缩并加入账号云同步', 'ok');
+}
+
+function previewOpacity(slider: HTMLInputElement): void {
+  const n = bgOpacityPercent(slider.value);
+  const root = editor();
+  if (root) setText(byId(root, 'appearance-bg-value'), `${n}%`);
+  document.getElementById('pane-jw')?.style.setProperty('--jw-theme-bg-opacity', String(n / 100));
+}
+
+function onClick(e: Event): void {
+  const target = e.target instanceof Element ? e.target : null;
+  const btn = target?.closest<HTMLElement>('button');
+  if (!btn) return;
+  const mode = btn.getAttribute('data-appearance-mode');
+  if (mode !== null) {
+    const t = theme();
+    if (t && isMode(mode)) t.set(mode);
+    render();
+    return;
+  }
+  const preset = btn.getAttribute('data-theme-preset');
+  if (preset !== null) {
+    const colour = presetColours(theme()?.presets)[preset];
+    if (colour) save({ preset, accent: colour });
+    return;
+  }
+  const surface = btn.getAttribute('data-appearance-surface');
+  if (surface !== null) {
+    save({ surface });
+    return;
+  }
+  const radius = btn.getAttribute('data-appearance-radius');
+  if (radius !== null) {
+    save({ radius });
+    return;
+  }
+  if (btn.hasAttribute('data-appearance-pick')) {
+    btn.parentElement?.querySelector<HTMLInputElement>('#appearance-bg-file')?.click();
+    return;
+  }
+  if (btn.id === 'appearance-bg-remove') {
+    bgChoice++;
+    save({ timetableBg: '' });
+    return;
+  }
+  if (btn.id === 'appearance-reset') reset();
+}
+
+function onChange(e: Event): void {
+  const input = e.target instanceof HTMLInputElement ? e.target : null;
+  if (!input) return;
+  if (input.id === 'appearance-color') {
+    const colour = pickerColour(input.value);
+    if (colour === input.value.toLowerCase()) save({ preset: 'custom', accent: colour });
+  } else if (input.id === 'appearance-bg-opacity') {
+    save({ timetableBgOpacity: bgOpacityPercent(input.value) });
+  } else if (input.id === 'appearance-widget-glass') {
+    save({ widgetGlass: input.checked });
+  } else if (input.id === 'appearance-bg-file') {
+    void chooseBackground(input);
+  }
+}
+
+function onInput(e: Event): void {
+  const input = e.target instanceof HTMLInputElement ? e.target : null;
+  if (input?.id === 'appearance-bg-opacity') previewOpacity(input);
+}
+
+/** Fills the panel when the account pane has drawn it (again); true when it is now filled. */
+function fill(): boolean {
+  const panel = document.getElementById(PANEL_ID);
+  if (!panel) return false;
+  if (panel.querySelector(`[${EDITOR_MARK}]`)) return true;
+  panel.innerHTML = panelHtml(presetColours(theme()?.presets));
+  const root = panel.querySelector<HTMLElement>(`[${EDITOR_MARK}]`);
+  if (!root) return false;
+  root.querySelectorAll<HTMLElement>('[data-swatch]').forEach((el) => {
+    el.style.setProperty('--swatch', el.getAttribute('data-swatch') ?? '');
+  });
+  root.addEventListener('click', onClick);
+  root.addEventListener('change', onChange);
+  root.addEventListener('input', onInput);
+  hookCloud();
+  render();
+  return true;
+}
+
+function hookCloud(): void {
+  if (cloudHooked) return;
+  cloudHooked = true;
+  try {
+    if (typeof JwCloud !== 'undefined' && JwCloud && typeof JwCloud.on === 'function')
+      JwCloud.on(() => renderCloud());
+  } catch {
+    // The note keeps its local text.
+  }
+}
+
+/** The account pane draws its rows and panels after login and redraws them later: follow it. */
+function ensure(): void {
+  fill();
+  const row = document.getElementById('mev-appearance');
+  if (row && (!row.textContent || row.hidden)) {
+    const record = readAppearance();
+    if (record) renderRow(record);
+  }
+}
+
+function start(): void {
+  window.addEventListener('jw:prefs', (e) => {
+    const detail = (e as CustomEvent<{ slice?: string } | undefined>).detail;
+    if (detail?.slice === 'appearance') render();
+  });
+  ensure();
+  if (typeof MutationObserver === 'function') {
+    new MutationObserver(ensure).observe(document.body, { childList: true, subtree: true });
+  }
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+else start();
