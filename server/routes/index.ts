@@ -2,6 +2,7 @@
 import type { Router } from '../http.ts';
 import type { Store } from '../store.ts';
 import { registerCore } from './core.ts';
+import { registerHoliday } from './holiday.ts';
 import { registerScores } from './scores.ts';
 import { registerTasks } from './tasks.ts';
 import { registerSite } from './site.ts';
@@ -18,5 +19,6 @@ export function registerAll(r: Router, env: RouteEnv): void {
   registerSite(r, env);
   registerScores(r);
   registerTasks(r);
+  registerHoliday(r);
   if (env.testMode) registerTest(r, env);
 }
