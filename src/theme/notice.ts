@@ -5,7 +5,7 @@ export const NOTICE_MS = 3200;
 const FADE_MS = 300;
 
 const INFO_ICON =
-  '<svg class="toast-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><circle cx="12" cy="12" r="9"/><path d="M12 11v5M12 7.5h.01"/></svg>';
+  '<span class="toast-icon"><svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><circle cx="12" cy="12" r="9"/><path d="M12 11v5M12 7.5h.01"/></svg></span>';
 
 /** Shows an info notice on top of `toasts`; nothing when the page has no toast container. */
 export function showNotice(doc: Document, title: string, desc: string): HTMLElement | null {
@@ -16,7 +16,7 @@ export function showNotice(doc: Document, title: string, desc: string): HTMLElem
   el.setAttribute('role', 'status');
   el.innerHTML =
     INFO_ICON +
-    `<div class="toast-body"><strong class="toast-title">${esc(title)}</strong>` +
+    `<div class="toast-body"><b class="toast-title">${esc(title)}</b>` +
     (desc ? `<span class="toast-desc">${esc(desc)}</span>` : '') +
     '</div>';
   host.insertBefore(el, host.firstChild);
