@@ -1,0 +1,247 @@
+// The task runner in the built page: stream events, every ending, replacement and a dropped stream.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openPage, type FakeEventSource, type Page } from './harness';
+import type { CoreApi } from '../../src/app-core/api';
+import type { JwPayload, TaskResult } from '../../src/types/records';
+
+interface Spies {
+  feeRender: ReturnType<typeof vi.fn>;
+  jwRender: ReturnType<typeof vi.fn>;
+  showEmpty: ReturnType<typeof vi.fn>;
+  scoreOk: ReturnType<typeof vi.fn>;
+  scoreFail: ReturnType<typeof vi.fn>;
+}
+
+let page: Page | null = null;
+afterEach(() => page?.close());
+
+const bound = { bound: true, error: null, username: '2023010101' };
+
+/** A logged-in page with both accounts bound; its first refresh (kind `all`) starts by itself. */
+function openApp(opts: { refresh?: (body: Record<string, unknown>) => object | Error } = {}) {
+  let n = 0;
+  page = openPage({
+    replies: {
+      '/api/status': { json: { ok: true, proxy: { active: '' } } },
+      '/api/auth/me': { json: { ok: true, loggedIn: true, user: { id: 'u1', username: '2023010101' } } },
+      '/api/overview': { json: { ok: true, bindings: { fee: bound, jw: bound }, sessionCount: 1 } },
+      '/api/devices': { json: { ok: true, devices: [] } },
+      '/api/refresh': (call) => {
+        const body = JSON.parse(String(call.init.body)) as Record<string, unknown>;
+        const r = opts.refresh?.(body);
+        if (r instanceof Error) return { status: 503, json: { ok: false, error: r.message } };
+        return { json: { ok: true, taskId: `t${++n}` } };
+      },
+    },
+  });
+  const spies: Spies = {
+    feeRender: vi.fn(),
+    jwRender: vi.fn(),
+    showEmpty: vi.fn(),
+    scoreOk: vi.fn(),
+    scoreFail: vi.fn(),
+  };
+  const Fee = page.get<Record<string, unknown>>('Fee');
+  Fee.render = spies.feeRender;
+  const JW = page.get<Record<string, unknown>>('JW');
+  JW.render = spies.jwRender;
+  JW.showEmpty = spies.showEmpty;
+  JW.hasData = () => false;
+  const Score = page.get<Record<string, unknown>>('Score');
+  Score.onRefreshed = spies.scoreOk;
+  Score.onRefreshFailed = spies.scoreFail;
+  const p = page;
+  return {
+    page: p,
+    spies,
+    core: p.get<CoreApi>('Core'),
+    sources: (p.window as unknown as { EventSource: { sources: FakeEventSource[] } }).EventSource.sources,
+    text: (id: string) => p.document.getElementById(id)?.textContent ?? '',
+    toasts: () =>
+      [...p.document.querySelectorAll('#toasts .toast')].map((t) => ({
+        type: t.classList.contains('ok') ? 'ok' : t.classList.contains('err') ? 'err' : 'other',
+        title: t.querySelector('.toast-title')?.textContent,
+        desc: t.querySelector('.toast-desc')?.textContent ?? '',
+      })),
+    bar: () => p.document.getElementById('taskbar')!.className,
+  };
+}
+
+const courses = (n: number) =>
+  ({
+    model: { courses: Array.from({ length: n }, (_, i) => ({ name: `课${i}` })) },
+  }) as unknown as JwPayload;
+const fee = { summary: { balanceList: [] }, fromCache: false };
+
+describe('the first refresh', () => {
+  it('posts kind all, follows the stream and shows steps in the bar', async () => {
+    const t = openApp();
+    await t.page.flush();
+    expect(t.page.document.body.dataset.stage).toBe('app');
+    const post = t.page.calls.find((c) => c.url === '/api/refresh');
+    expect(JSON.parse(String(post?.init.body))).toEqual({ kind: 'all' });
+    expect(t.sources).toHaveLength(1);
+    expect(t.sources[0]!.url).toBe('/api/task/t1/stream');
+    expect(t.core.state.busy).toBe(true);
+    expect(t.page.document.body.classList.contains('is-busy')).toBe(true);
+    expect(t.text('tb-text')).toBe('正在刷新数据…');
+    t.sources[0]!.emit('step', { title: '登录「我的澜屿」', detail: '统一身份认证' });
+    t.sources[0]!.emit('step', { title: '查询课表', detail: '' });
+    expect(t.text('tb-text')).toBe('查询课表');
+    expect(t.text('tb-meta')).toBe('2 步');
+    const items = [...t.page.document.querySelectorAll('#tb-steps li')].map((li) => li.className);
+    expect(items).toEqual(['tb-step done', 'tb-step active']);
+    expect(t.page.document.querySelector('#tb-steps li small')?.textContent).toBe('统一身份认证');
+  });
+});
+
+describe('done', () => {
+  it.each<{
+    name: string;
+    partial?: { kind: string; payload: unknown };
+    result: TaskResult;
+    fee: number;
+    jw: number;
+    empty: unknown[][];
+    toast: { type: string; title: string; desc: string };
+    bar: string;
+    barClass: string;
+  }>([
+    {
+      name: 'draws a payload once: the timetable from its early partial, the utility from done',
+      partial: { kind: 'jw', payload: courses(2) },
+      result: { targets: 'all', fee, jw: courses(2), errors: {}, elapsed: 3.1 },
+      fee: 1,
+      jw: 1,
+      empty: [],
+      toast: { type: 'ok', title: '数据已刷新', desc: '水电余额已更新 · 课表 2 条' },
+      bar: '数据已更新 · 用时 3.1s',
+      barClass: 'done',
+    },
+    {
+      name: 'lists a failed academic part and marks the empty timetable failed',
+      result: { targets: 'all', fee, jw: null, errors: { jw: '教务系统维护中' }, elapsed: 2 },
+      fee: 1,
+      jw: 0,
+      empty: [['failed', '教务系统维护中']],
+      toast: { type: 'err', title: '刷新未完全成功', desc: '教务：教务系统维护中' },
+      bar: '刷新有失败项',
+      barClass: 'fail',
+    },
+    {
+      name: 'an unbound part is no failure and gives the card no reason',
+      result: { targets: 'jw', fee: null, jw: null, errors: { jw: '尚未绑定' } },
+      fee: 0,
+      jw: 0,
+      empty: [['failed', undefined]],
+      toast: { type: 'ok', title: '数据已刷新', desc: '已完成' },
+      bar: '数据已更新 · 用时 —s',
+      barClass: 'done',
+    },
+  ])('$name', async (c) => {
+    const t = openApp();
+    await t.page.flush();
+    t.spies.showEmpty.mockClear();
+    const es = t.sources[0]!;
+    if (c.partial) es.emit('partial', c.partial);
+    es.emit('done', c.result);
+    await t.page.flush();
+    expect(t.spies.feeRender).toHaveBeenCalledTimes(c.fee);
+    if (c.fee) expect(t.spies.feeRender.mock.calls[0]![1]).toEqual({ cached: false });
+    expect(t.spies.jwRender).toHaveBeenCalledTimes(c.jw);
+    expect(t.spies.showEmpty.mock.calls).toEqual(c.empty);
+    expect(t.toasts()).toEqual([c.toast]);
+    expect(t.text('tb-text')).toBe(c.bar);
+    expect(t.bar()).toContain(c.barClass);
+    expect(es.closed).toBe(true);
+    expect(t.core.state.busy).toBe(false);
+    expect(t.core.state.stream).toBeNull();
+    expect(t.page.document.body.classList.contains('is-busy')).toBe(false);
+  });
+
+  it('a failed grade query goes to the grade view and leaves the timetable card alone', async () => {
+    const t = openApp();
+    await t.page.flush();
+    t.sources[0]!.emit('done', { targets: 'all', fee, jw: courses(1), errors: {} });
+    await t.page.flush();
+    t.spies.showEmpty.mockClear();
+    const done = t.core.refresh('score', { score: { xnm: '2024', xqm: '' } });
+    await t.page.flush();
+    t.sources[1]!.emit('done', { targets: 'score', score: null, errors: { score: '成绩系统超时' } });
+    await expect(done).resolves.toMatchObject({ targets: 'score' });
+    expect(t.spies.scoreFail).toHaveBeenCalledWith('成绩系统超时');
+    expect(t.spies.showEmpty).not.toHaveBeenCalled();
+    expect(t.toasts()[0]).toEqual({ type: 'err', title: '成绩查询失败', desc: '成绩：成绩系统超时' });
+    expect(t.text('tb-text')).toBe('成绩查询失败');
+  });
+});
+
+describe('endings without done', () => {
+  it('an error event fails the task with its message', async () => {
+    const t = openApp();
+    await t.page.flush();
+    t.sources[0]!.emit('error', { message: '服务繁忙' });
+    await t.page.flush();
+    expect(t.text('tb-text')).toBe('失败：服务繁忙');
+    expect(t.toasts()).toEqual([{ type: 'err', title: '操作失败', desc: '服务繁忙' }]);
+    expect(t.spies.showEmpty).toHaveBeenLastCalledWith('failed', '服务繁忙');
+    expect(t.core.state.busy).toBe(false);
+  });
+
+  it('waits while the stream reconnects, and ends once it is closed for good', async () => {
+    const t = openApp();
+    await t.page.flush();
+    const es = t.sources[0]!;
+    es.emit('step', { title: '查询课表' });
+    // A connection error while the client reconnects by itself: nothing happens.
+    es.readyState = 0;
+    es.dispatchEvent(new t.page.window.Event('error'));
+    expect(t.core.state.busy).toBe(true);
+    expect(t.core.state.stream).not.toBeNull();
+    es.fail();
+    await t.page.flush();
+    expect(t.core.state.busy).toBe(false);
+    expect(t.core.state.stream).toBeNull();
+    expect(t.page.document.body.classList.contains('is-busy')).toBe(false);
+    expect(t.text('tb-text')).toBe('查询课表');
+    expect(t.bar()).toContain('fail');
+    // Events after the end are not handled.
+    es.emit('done', { targets: 'all', fee, jw: courses(1), errors: {} });
+    await t.page.flush();
+    expect(t.spies.jwRender).not.toHaveBeenCalled();
+    expect(t.toasts()).toEqual([]);
+  });
+
+  it('a newer task replaces the running one, which settles with null and draws nothing more', async () => {
+    const t = openApp();
+    await t.page.flush();
+    const first = t.sources[0]!;
+    first.emit('step', { title: '第一步' });
+    const second = t.core.refresh('jw');
+    await t.page.flush();
+    expect(first.closed).toBe(true);
+    expect(t.sources).toHaveLength(2);
+    expect(t.text('tb-text')).toBe('正在刷新数据…');
+    first.emit('done', { targets: 'all', fee, jw: courses(1), errors: {} });
+    t.sources[1]!.emit('done', { targets: 'jw', fee: null, jw: courses(4), errors: {} });
+    await expect(second).resolves.toMatchObject({ targets: 'jw' });
+    expect(t.spies.feeRender).not.toHaveBeenCalled();
+    expect(t.spies.jwRender).toHaveBeenCalledTimes(1);
+    expect(t.toasts()).toEqual([{ type: 'ok', title: '数据已刷新', desc: '课表 4 条' }]);
+  });
+
+  it('a second start that fails leaves the running task, its busy mark and its bar alone', async () => {
+    const t = openApp({ refresh: (b) => (b.kind === 'jw' ? new Error('服务暂不可用') : {}) });
+    await t.page.flush();
+    t.sources[0]!.emit('step', { title: '登录教务系统', detail: '识别滑块验证码' });
+    await expect(t.core.refresh('jw')).resolves.toBeNull();
+    expect(t.toasts()).toEqual([{ type: 'err', title: '刷新失败', desc: '服务暂不可用' }]);
+    expect(t.core.state.busy).toBe(true);
+    expect(t.sources[0]!.closed).toBe(false);
+    expect(t.text('tb-text')).toBe('登录教务系统 · 识别滑块验证码');
+    expect(t.bar()).not.toContain('fail');
+    t.sources[0]!.emit('done', { targets: 'all', fee, jw: courses(1), errors: {} });
+    await t.page.flush();
+    expect(t.text('tb-text')).toBe('数据已更新 · 用时 —s');
+  });
+});
