@@ -312,6 +312,15 @@ describe('pre-paint rule', () => {
     },
   );
 
+  it.each(['admin.html', 'ios.html'])('%s carries the same rule as the main page', (other) => {
+    const rule = (page: string) =>
+      [...readFileSync(resolve(WWW, page), 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)]
+        .map((m) => m[1] ?? '')
+        .find((s) => s.includes('lyut.theme'));
+    expect(rule(other)).toBeTruthy();
+    expect(rule(other)).toBe(rule('index.html'));
+  });
+
   it('paints dark first for a stored value outside the four names', async () => {
     expect(prePaint('index.html', 'http://localhost/', { 'lyut.theme': 'sepia' }, false)).toBe('dark');
   });
