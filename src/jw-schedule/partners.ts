@@ -1,0 +1,66 @@
+// What the dialogs use of the modules that load after this one. Each is reached only while a
+// dialog runs, and tested before it is called, so a page without them still works.
+import type { CourseEntry, JwModel, ScheduleContext } from '../types/jw';
+
+type ToastType = 'ok' | 'err' | 'warn' | 'info';
+
+interface JwPartner {
+  state?: { model?: JwModel | null };
+  openModal?: (html: string) => void;
+  closeModal?: () => void;
+  scheduleCtx?: () => ScheduleContext;
+  roomText?: (room: unknown) => string;
+}
+
+interface HolidayPartner {
+  section?: () => string;
+  bindSection?: (redraw: () => void) => void;
+}
+
+function jw(): JwPartner {
+  return typeof JW === 'undefined' ? {} : (JW as unknown as JwPartner);
+}
+
+export function toast(title: string, desc: string, type: ToastType, ms: number): void {
+  if (typeof Core !== 'undefined' && typeof Core.toast === 'function') Core.toast(title, desc, type, ms);
+}
+
+export function openSheet(html: string): void {
+  jw().openModal?.(html);
+}
+
+export function closeSheet(): void {
+  jw().closeModal?.();
+}
+
+export function sheetHost(): HTMLElement | null {
+  return document.getElementById('jw-modal');
+}
+
+export function shownModel(): JwModel | null {
+  return jw().state?.model ?? null;
+}
+
+/** Every entry of the term with local edits, or none before a timetable is drawn. */
+export function termCourses(): CourseEntry[] {
+  const ctx = typeof jw().scheduleCtx === 'function' ? jw().scheduleCtx?.() : null;
+  return Array.isArray(ctx?.allCourses) ? ctx.allCourses : [];
+}
+
+export function roomShown(room: unknown): string {
+  const f = jw().roomText;
+  return typeof f === 'function' ? f(room) : String(room ?? '');
+}
+
+export function holiday(): HolidayPartner | null {
+  return typeof JwHoliday === 'undefined' ? null : (JwHoliday as unknown as HolidayPartner);
+}
+
+/** The head every timetable sheet has: title, subtitle, close button. */
+export function sheetHead(title: string, sub: string): string {
+  return (
+    `<div class="modal-head"><div class="modal-titles"><div class="modal-title">${title}</div>` +
+    `<div class="modal-sub">${sub}</div></div>` +
+    '<button type="button" class="modal-close" aria-label="关闭">×</button></div>'
+  );
+}
