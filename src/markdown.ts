@@ -277,9 +277,11 @@ function escText(s: string): string {
   return s.replace(/\u0000/g, '').replace(/[\\`*_~[\]]/g, '\\$&');
 }
 
-/** Parentheses in an address would end the link early when it is read back. */
+const READ_BACK_ADDRESS = /^(?:[^()\s]|\([^()\s]*\))+$/;
+
+/** The address as a link writes it: parentheses that would end the link early are encoded. */
 function linkAddress(href: string): string {
-  return href.replace(/\(/g, '%28').replace(/\)/g, '%29');
+  return READ_BACK_ADDRESS.test(href) ? href : href.replace(/\(/g, '%28').replace(/\)/g, '%29');
 }
 
 interface Conv {

@@ -1,0 +1,100 @@
+// The rich editor's content back to Markdown, and descriptions that go through the editor again
+// and again without changing. Runs the built www/markdown.js in a page (npm run build first).
+import { afterAll, describe, expect, it } from 'vitest';
+import type { MarkdownApi } from '../../src/types/units';
+import { openPage } from './harness';
+
+const page = openPage({ only: ['markdown.js'] });
+const md = page.window.LYUTMarkdown as MarkdownApi;
+afterAll(() => page.close());
+
+describe('toMarkdown', () => {
+  it.each([
+    ['<p>a</p><p>b</p>', 'a\n\nb'],
+    ['<p>a<br>b</p>', 'a\nb'],
+    ['<h1>T</h1><h4>U</h4>', '# T\n\n#### U'],
+    ['<h5>five</h5>after', 'fiveafter'],
+    [
+      '<p><strong>s</strong> <b>b</b> <em>e</em> <i>i</i> <del>d</del> <s>s</s> <strike>k</strike></p>',
+      '**s** **b** *e* *i* ~~d~~ ~~s~~ ~~k~~',
+    ],
+    ['<p><code>a`b</code></p>', '`a\\`b`'],
+    ['<p>1*2_3~4`5[6]7\\8</p>', '1\\*2\\_3\\~4\\`5\\[6\\]7\\\\8'],
+    ['<p><a href="https://a.example/x">go</a></p>', '[go](https://a.example/x)'],
+    ['<p><a href="/rel">go</a></p>', '[go](http://localhost/rel)'],
+    ['<p><a href="https://w.example/Foo_(bar)">w</a></p>', '[w](https://w.example/Foo_(bar))'],
+    ['<p><a href="https://w.example/a)b(c">w</a></p>', '[w](https://w.example/a%29b%28c)'],
+    ['<p><a>bare</a> <a href="javascript:alert(1)">bad</a></p>', 'bare bad'],
+    ['<blockquote>q<br>r</blockquote>', '> q\n> r'],
+    ['<blockquote><p>a</p><p>b</p></blockquote>', '> a\n>\n> b'],
+    ['<pre><code>x = 1\n\n\n  y  \n</code></pre>', '```\nx = 1\n\n\n  y  \n```'],
+    ['<hr>', '---'],
+    ['<ul><li>a</li><li>b</li></ul>', '- a\n- b'],
+    ['<ol><li>a</li><li>b</li></ol>', '1. a\n2. b'],
+    [
+      '<p>para</p><ul><li>a<ul><li>b<ol><li>c</li></ol></li></ul></li></ul>',
+      'para\n\n- a\n    - b\n        1. c',
+    ],
+    [
+      '<ul><li class="md-task"><input type="checkbox" disabled checked>done</li><li><input type="checkbox">todo</li></ul>',
+      '- [x] done\n- [ ] todo',
+    ],
+    [
+      '<table><tr><th>a|b</th><th>c</th></tr><tr><td>1</td></tr></table>',
+      '| a\\|b | c |\n| --- | --- |\n| 1 |  |',
+    ],
+    ['<table></table>', ''],
+    ['<div>plain</div><div><p>in</p></div>', 'plain\n\nin'],
+    ['<div class="md-table-wrap"></div>x', 'x'],
+    ['<span>a</span><!-- c --><font>b</font>', 'ab'],
+    ['', ''],
+  ])('%j', (html, out) => {
+    expect(md.toMarkdown(html)).toBe(out);
+  });
+
+  it('reads the editor element itself', () => {
+    const el = page.document.createElement('div');
+    el.innerHTML = '<p>hi <b>there</b></p>';
+    expect(md.toMarkdown(el)).toBe('hi **there**');
+    expect(md.toMarkdown(page.document.createElement('div'))).toBe('');
+  });
+
+  it('parses markup text inertly: no script runs, no handler fires', () => {
+    const w = page.window as unknown as { hit?: number };
+    w.hit = 0;
+    md.toMarkdown('<img src="x" onerror="window.hit=1"><script>window.hit=2</script><p>ok</p>');
+    expect(w.hit).toBe(0);
+    expect(page.errors).toEqual([]);
+  });
+});
+
+describe('a description through the editor, again and again', () => {
+  const texts = [
+    'plain line\nsecond line\n\nnew paragraph',
+    '# 活动介绍\n\n**时间**：周六 *14:00*\n\n> 请带学生证\n\n---\n\n- 第一项\n- 第二项\n\n1. 报名\n2. 签到',
+    'path C:\\Users\\lyut and a \\* literal star',
+    'C:\\\\already\\\\escaped \\_x\\_',
+    'code `a\\`b` and `x|y` and `C:\\dir`',
+    '[wiki](https://w.example/Foo_(bar)) and [rel](/qr?t=1&x=2)',
+    '[blocked](javascript:alert(1)) stays text',
+    'snake_case_word and a bare https://a.example/x_y_z',
+    '| 项目 | 说明 |\n| --- | --- |\n| a\\|b | `c|d` |\n| 2 |  |',
+    '- [x] 已完成\n- [ ] 未完成\n- [x]',
+    '```\nlet x = 1;\n\n\n  indented  \n```',
+    '<b>raw</b> & "quotes" \'apos\' &amp;',
+    '***both*** ~~gone~~ __strong__',
+    '[a\\]b](https://a.example/) \\[not a link\\]',
+  ];
+
+  it.each(texts)('%j', (text) => {
+    const first = md.render(text);
+    let markdown = md.toMarkdown(md.editHtml(text));
+    for (let round = 0; round < 3; round++) {
+      const html = md.render(markdown);
+      expect(html).toBe(first);
+      const again = md.toMarkdown(md.editHtml(markdown));
+      expect(again).toBe(markdown);
+      markdown = again;
+    }
+  });
+});
