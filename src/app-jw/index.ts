@@ -1,7 +1,10 @@
 // The timetable pane `JW`. The export object is built once; start-up runs after it exists.
 import type { JwApi } from './api';
+import { byId } from '../lib/dom';
 import { dateOfSlot, headerDate, isThisWeekView, termStartDate, todayIndex, weekOfDate } from './calendar';
 import { hueFor } from './colors';
+import { hasData, jwFresh, previewHue, render, reset, setView, showEmpty } from './controller';
+import { cloud, core, edit, panel } from './partners';
 import {
   allCourses,
   courseDone,
@@ -12,26 +15,29 @@ import {
   weekList,
 } from './pipeline';
 import { coursePhase, courseTotals, periodRange, periodSegments, slotDone } from './periods';
+import { applyWeek, recomputeWeek, reRender, syncEditing } from './redraw';
 import { roomText } from './rooms';
+import { closeModal, openModal } from './sheet';
 import { state } from './state';
 import { esc } from './util';
+import { wire } from './wiring';
 
 const JW: JwApi = {
   state,
   esc,
-  render() {},
-  reset() {},
-  showEmpty() {},
-  hasData: () => state.model !== null,
-  jwFresh: () => false,
-  syncEditing() {},
-  setView() {},
-  previewHue() {},
-  openModal() {},
-  closeModal() {},
-  reRender() {},
-  recomputeWeek() {},
-  applyWeek() {},
+  render,
+  reset,
+  showEmpty,
+  hasData,
+  jwFresh,
+  syncEditing,
+  setView,
+  previewHue,
+  openModal,
+  closeModal,
+  reRender,
+  recomputeWeek,
+  applyWeek,
   displayCourses,
   todayCourses,
   allCourses,
@@ -53,4 +59,30 @@ const JW: JwApi = {
   coursePhase,
   roomText,
 };
+
+wire();
+showEmpty('loading');
+
+// The tools panel asks `JW.hasData` while it draws, so the rest waits until `const JW` is
+// assigned by the script's wrapper: the first task after this script has run.
+function startUp(): void {
+  const p = panel();
+  try {
+    p.bind?.();
+    p.render?.();
+  } catch {
+    // a half-loaded panel must not keep the timetable from starting
+  }
+  syncEditing();
+  cloud()
+    .boot?.()
+    ?.catch?.(() => undefined);
+  byId('jw-edit-exit')?.addEventListener('click', () => {
+    edit().setEditing?.(false);
+    core().toast?.('已退出编辑模式', '点课程恢复成看详情', 'ok', 2400);
+    syncEditing();
+  });
+}
+queueMicrotask(startUp);
+
 export default JW;

@@ -1,6 +1,7 @@
 // Clock spans of entries, the single periods inside a run, course phases and totals.
 import type { ClockRange, CourseEntry } from '../types/jw';
 import { todayIndex } from './calendar';
+import { memo } from './memo';
 import { schedule } from './partners';
 import { SOON_MINUTES, state } from './state';
 import { addMinutes, clockMinutes } from './util';
@@ -12,11 +13,27 @@ export function periodMinutes(): number {
   return Number.isFinite(n) && n > 0 ? n : 45;
 }
 
+/** Whether the custom bell is switched on. */
+export function bellIsOn(): boolean {
+  return memo('bellOn', () => Boolean(schedule().bellOn?.()));
+}
+
+/** The bell rows in force (custom when on and filled, else derived), once per drawing. */
+export function bellRows(): ClockRange[] {
+  return memo('bellRows', () => schedule().rows?.(state.model) ?? []);
+}
+
 /** The custom bell's span for the entry, when the custom bell is on and answers for it. */
 function bellRange(c: CourseEntry): ClockRange | null {
+  if (!bellIsOn()) return null;
   const s = schedule();
-  if (!s.bellOn?.() || !s.rangeOf) return null;
-  const r = s.rangeOf(c, state.model);
+  let r: ClockRange | null | undefined;
+  if (s.rows) {
+    // The same rule as the bell's own lookup, over rows read once per drawing.
+    const rows = bellRows();
+    const start = rows[Number(c.start) - 1]?.start ?? '';
+    r = start ? { start, end: rows[Number(c.end) - 1]?.end ?? '' } : null;
+  } else r = s.rangeOf?.(c, state.model);
   return r && r.start ? { start: r.start, end: r.end || addMinutes(r.start, 45) } : null;
 }
 
@@ -47,7 +64,7 @@ export function periodSegments(c: CourseEntry): ClockRange[] {
   const e = Number(c?.end);
   if (!Number.isInteger(s) || !Number.isInteger(e) || e <= s) return [];
   const useBell = bellRange(c) !== null;
-  const rows = useBell ? (schedule().rows?.(state.model) ?? []) : [];
+  const rows = useBell ? bellRows() : [];
   const out: ClockRange[] = [];
   for (let p = s; p <= e; p++) {
     let r: ClockRange;

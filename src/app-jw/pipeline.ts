@@ -2,6 +2,7 @@
 // is derived afresh on each call; the payload's records are never changed.
 import type { CourseEntry, ScheduleContext } from '../types/jw';
 import { dateOfSlot, refWeek, weekOfDate } from './calendar';
+import { memo } from './memo';
 import { edit, schedule } from './partners';
 import { state } from './state';
 import { dayLabel, ymdOf } from './util';
@@ -44,11 +45,13 @@ export function dropStaleSlot(edited: CourseEntry[], school: CourseEntry[]): Cou
 export function allCourses(): CourseEntry[] {
   const model = state.model;
   if (!model) return [];
-  const school = Array.isArray(model.courses) ? model.courses : [];
-  const e = edit();
-  if (!e.apply) return school.slice();
-  const key = e.termKeyOf ? e.termKeyOf(state.term) : undefined;
-  return dropStaleSlot(e.apply(school, key), school);
+  return memo('all', () => {
+    const school = Array.isArray(model.courses) ? model.courses : [];
+    const e = edit();
+    if (!e.apply) return school.slice();
+    const key = e.termKeyOf ? e.termKeyOf(state.term) : undefined;
+    return dropStaleSlot(e.apply(school, key), school);
+  }).slice();
 }
 
 /** Whether every week of the entry lies before the reference week. */
@@ -88,7 +91,7 @@ export function weekListOf(all: CourseEntry[], ref: number | null): CourseEntry[
 
 /** The timed entries for a week (null: all weeks), marked and sorted. */
 export function weekList(ref: number | null): CourseEntry[] {
-  return weekListOf(allCourses(), ref);
+  return memo(`week|${ref}`, () => weekListOf(allCourses(), ref)).slice();
 }
 
 /** Whether an unmarked entry is not taught in the reference week. */
@@ -111,9 +114,11 @@ export function scheduleCtx(): ScheduleContext {
 }
 
 function planned(ref: number): CourseEntry[] {
-  const list = weekList(ref);
-  const plan = schedule().weekPlan;
-  return plan ? plan(list, scheduleCtx(), ref) : list;
+  return memo(`plan|${ref}`, () => {
+    const list = weekList(ref);
+    const plan = schedule().weekPlan;
+    return plan ? plan(list, scheduleCtx(), ref) : list;
+  }).slice();
 }
 
 /** What every view of the pane shows: the week plan of the reference week's list. */

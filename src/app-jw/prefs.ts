@@ -1,6 +1,7 @@
 // The display settings (`prefs` slice), read afresh on every call and checked field by field:
 // the slice can come from a backup file or another device, so a value that is not one of the
 // known ones never reaches a class name, a style or a number in markup.
+import { memo } from './memo';
 import { prefsStore } from './partners';
 
 export type GridStyle = 'standard' | 'compact' | 'cozy';
@@ -55,13 +56,15 @@ export function sanePrefs(raw: Record<string, unknown> | null | undefined): Disp
 
 /** The display settings as stored right now. */
 export function prefs(): DisplayPrefs {
-  let raw: Record<string, unknown> = {};
-  try {
-    raw = prefsStore().read?.('prefs') ?? {};
-  } catch {
-    raw = {};
-  }
-  return sanePrefs(raw);
+  return memo('prefs', () => {
+    let raw: Record<string, unknown> = {};
+    try {
+      raw = prefsStore().read?.('prefs') ?? {};
+    } catch {
+      raw = {};
+    }
+    return sanePrefs(raw);
+  });
 }
 
 /** 7 columns with the weekend shown, else 5. */

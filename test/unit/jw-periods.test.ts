@@ -53,11 +53,14 @@ describe('clock spans', () => {
         ],
       },
     });
-    expect(periodRange(c)).toEqual({ start: '08:30', end: '09:15' });
+    expect(periodRange(c)).toEqual({ start: '08:30', end: '10:00' });
     expect(periodSegments(c)).toEqual([
       { start: '08:30', end: '09:10' },
       { start: '09:20', end: '10:00' },
     ]);
+    // A bell row without an end runs 45 minutes.
+    stubPartners({ schedule: { bellOn: () => true, rangeOf: () => ({ start: '08:30', end: '' }) } });
+    expect(periodRange(c)).toEqual({ start: '08:30', end: '09:15' });
   });
 
   it.each([

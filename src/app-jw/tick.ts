@@ -1,0 +1,54 @@
+// The minute tick: lands 50 ms after every whole minute, idle while the page is hidden or no
+// timetable is held. An ordinary tick updates the time marks in place; a new day redraws all.
+import { byId } from '../lib/dom';
+import { computeCurrentWeek, dateKey } from './calendar';
+import { drawing } from './memo';
+import { lastDayKey, reRender, storeDayKey } from './redraw';
+import { state } from './state';
+import { refreshAgendaMarks } from './views/agenda';
+import { ensureGridFits, refreshGridMarks } from './views/grid';
+import { renderToday } from './views/today';
+import { renderWeekPicker } from './views/toolbar';
+
+let tickTimer: ReturnType<typeof setTimeout> | null = null;
+
+export function tick(): void {
+  if (!state.model) return;
+  if (document.hidden) return;
+  // The day change is read from the date itself, so a page that slept through whole weeks
+  // (same weekday) still takes the new week.
+  if (dateKey() !== lastDayKey) {
+    state.currentWeek = computeCurrentWeek();
+    storeDayKey();
+    // The picker's "本周 · 第 N 周" follows the new week too.
+    renderWeekPicker();
+    reRender();
+    return;
+  }
+  drawing(() => {
+    if (state.view === 'grid') {
+      refreshGridMarks();
+      // A drawing made while the pane was hidden could not measure itself; catch up here.
+      if (!byId('jw-grid-card')?.hidden) ensureGridFits();
+    } else if (state.view === 'agenda') refreshAgendaMarks();
+    renderToday();
+  });
+}
+
+/** Arms the next tick, 50 ms after the next whole minute of the clock. */
+export function scheduleTick(): void {
+  if (tickTimer !== null) clearTimeout(tickTimer);
+  const wait = 60000 - (Date.now() % 60000) + 50;
+  tickTimer = setTimeout(() => {
+    tickTimer = null;
+    tick();
+    scheduleTick();
+  }, wait);
+}
+
+/** The page has just become visible: one tick at once, and the timer re-aligned. */
+export function onVisible(): void {
+  if (document.hidden) return;
+  tick();
+  scheduleTick();
+}
