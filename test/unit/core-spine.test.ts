@@ -1,0 +1,131 @@
+// The spine in the built page: the day watch, the timetable's first paint and the pane event on entry.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openPage, type FakeEventSource, type Page } from './harness';
+
+let page: Page | null = null;
+afterEach(() => {
+  page?.close();
+  vi.useRealTimers();
+});
+
+const bound = (error: string | null = null) => ({ bound: true, error, username: '2023010101' });
+const unbound = { bound: false, error: null };
+
+function open(bindings: Record<string, unknown>, before?: (w: Window & typeof globalThis) => void) {
+  page = openPage({
+    before,
+    replies: {
+      '/api/status': { json: { ok: true, proxy: { active: '' } } },
+      '/api/auth/me': { json: { ok: true, loggedIn: true, user: { id: 'u1', username: '2023010101' } } },
+      '/api/overview': { json: { ok: true, bindings } },
+      '/api/devices': { json: { ok: true, devices: [] } },
+      '/api/refresh': { json: { ok: true, taskId: 't' } },
+    },
+  });
+  const p = page;
+  const JW = p.get<Record<string, unknown>>('JW');
+  const showEmpty = vi.fn();
+  JW.showEmpty = showEmpty;
+  JW.hasData = () => false;
+  JW.render = () => {};
+  const events: unknown[] = [];
+  p.window.addEventListener('pane:change', (e) => events.push((e as CustomEvent).detail));
+  return {
+    p,
+    showEmpty,
+    events,
+    refreshes: () => p.calls.filter((c) => c.url === '/api/refresh').length,
+    sources: (p.window as unknown as { EventSource: { sources: FakeEventSource[] } }).EventSource.sources,
+    toasts: () => [...p.document.querySelectorAll('#toasts .toast-title')].map((t) => t.textContent),
+  };
+}
+
+describe('entering the app', () => {
+  it('sends pane:change again for the shown pane and says loading while the refresh runs', async () => {
+    const t = open({ fee: unbound, jw: bound() });
+    await t.p.flush();
+    expect(t.p.document.body.dataset.stage).toBe('app');
+    expect(t.events.at(-1)).toEqual({ pane: 'jw', sub: '' });
+    expect(t.showEmpty.mock.calls).toEqual([['loading']]);
+    expect(t.refreshes()).toBe(1);
+  });
+
+  it('without the academic account the card says unbound', async () => {
+    const t = open({ fee: bound(), jw: unbound });
+    await t.p.flush();
+    expect(t.showEmpty.mock.calls).toEqual([['unbound']]);
+  });
+
+  it('an entry without a refresh never leaves the card loading', async () => {
+    const t = open({ fee: unbound, jw: bound('教务系统密码已变更') });
+    await t.p.flush();
+    t.sources[0]!.emit('done', { targets: 'all', fee: null, jw: null, errors: { jw: '超时' } });
+    await t.p.flush();
+    t.showEmpty.mockClear();
+    // "先不绑，回主界面" enters the app without a refresh.
+    t.p.document.getElementById('bind-skip')?.click();
+    await t.p.flush();
+    expect(t.p.document.body.dataset.stage).toBe('app');
+    expect(t.showEmpty.mock.calls).toEqual([['failed', '教务系统密码已变更']]);
+    expect(t.refreshes()).toBe(1);
+  });
+});
+
+describe('day watch', () => {
+  function fakeClock() {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 3, 23, 59, 0));
+    return (w: Window & typeof globalThis) => {
+      w.Date = Date;
+    };
+  }
+
+  it('a new day, visible and idle, shows the toast and refreshes everything', async () => {
+    const t = open({ fee: bound(), jw: bound() }, fakeClock());
+    await t.p.flush();
+    t.sources[0]!.emit('done', { targets: 'all', fee: null, jw: null, errors: {} });
+    await t.p.flush();
+    t.p.document.dispatchEvent(new t.p.window.Event('visibilitychange'));
+    expect(t.refreshes()).toBe(1);
+    vi.setSystemTime(new Date(2025, 2, 4, 0, 0, 30));
+    t.p.document.dispatchEvent(new t.p.window.Event('visibilitychange'));
+    await t.p.flush();
+    expect(t.toasts()).toContain('新的一天');
+    expect(t.refreshes()).toBe(2);
+    // The day is taken once.
+    t.p.document.dispatchEvent(new t.p.window.Event('visibilitychange'));
+    await t.p.flush();
+    expect(t.refreshes()).toBe(2);
+  });
+
+  it('waits while the page is hidden or a task runs', async () => {
+    const t = open({ fee: bound(), jw: bound() }, fakeClock());
+    await t.p.flush();
+    vi.setSystemTime(new Date(2025, 2, 4, 8, 0, 0));
+    // A task runs: try again later.
+    t.p.document.dispatchEvent(new t.p.window.Event('visibilitychange'));
+    expect(t.refreshes()).toBe(1);
+    t.sources[0]!.emit('done', { targets: 'all', fee: null, jw: null, errors: {} });
+    await t.p.flush();
+    let hidden = true;
+    Object.defineProperty(t.p.document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+    t.p.document.dispatchEvent(new t.p.window.Event('visibilitychange'));
+    await t.p.flush();
+    expect(t.refreshes()).toBe(1);
+    hidden = false;
+    t.p.document.dispatchEvent(new t.p.window.Event('visibilitychange'));
+    await t.p.flush();
+    expect(t.refreshes()).toBe(2);
+    expect(t.toasts()).toContain('新的一天');
+  });
+
+  it('without a binding the day is taken silently', async () => {
+    const t = open({ fee: unbound, jw: unbound }, fakeClock());
+    await t.p.flush();
+    vi.setSystemTime(new Date(2025, 2, 4, 8, 0, 0));
+    t.p.document.dispatchEvent(new t.p.window.Event('visibilitychange'));
+    await t.p.flush();
+    expect(t.refreshes()).toBe(0);
+    expect(t.toasts()).not.toContain('新的一天');
+  });
+});
