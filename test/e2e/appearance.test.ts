@@ -114,4 +114,19 @@ test.describe('appearance editor', () => {
     await page.waitForTimeout(200);
     expect(beacons).toEqual([]);
   });
+
+  test('a store that refuses the write is told, with no success toast', async ({ page }) => {
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'lyut.jw.appearance') throw new DOMException('quota', 'QuotaExceededError');
+        return setItem.call(this, key, value);
+      };
+    });
+    await openEditor(page);
+    await page.locator('[data-theme-preset="sunset"]').click();
+    await expect(page.locator('#toasts .toast').first()).toContainText('主题没有保存');
+    await expect(page.locator('#toasts .toast').first()).toContainText('本机存储暂时不可用');
+    await expect(page.locator('#toasts .toast.ok')).toHaveCount(0);
+  });
 });

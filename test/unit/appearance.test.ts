@@ -1,17 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openPage, type Page } from './harness';
+import { DEFAULTS as SLICE_DEFAULTS } from '../../src/jw-prefs/defaults';
 
 type Rec = Record<string, unknown>;
-const DEFAULTS: Rec = {
-  mode: '',
-  preset: 'jade',
-  accent: '#12a18e',
-  surface: 'glass',
-  radius: 'round',
-  widgetGlass: true,
-  timetableBg: '',
-  timetableBgOpacity: 18,
-};
+const DEFAULTS: Rec = { ...SLICE_DEFAULTS.appearance };
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
