@@ -62,7 +62,8 @@ function init(): void {
       try {
         fn(settings as SiteSettings);
       } catch (e) {
-        console.error(`[site] 监听器出错：${e instanceof Error ? e.message : String(e)}`);
+        const message = e && typeof e === 'object' && 'message' in e ? (e as Error).message : String(e);
+        console.error(`[site] 监听器出错：${message}`);
       }
     }
     return true;
