@@ -1,7 +1,7 @@
 // Start-up of the main page, entering the app with its first refresh, the campus chrome and the
 // day watch. Everything that reaches a later script goes through the guards of util.ts, and no
 // stage is shown before every script of the page has run.
-import type { Overview, OverviewReply, SessionInfo } from '../types/records';
+import type { FeePayload, Overview, OverviewReply, SessionInfo } from '../types/records';
 import { byId } from '../lib/dom';
 import { statusRedraw } from './account';
 import { openBindGate, wireBind } from './bind';
@@ -66,8 +66,7 @@ export async function loadOverview(): Promise<Overview> {
 export function primePanes(refreshFollows: boolean): void {
   const feeBinding = state.overview?.bindings?.fee;
   if (feeBinding?.bound && feeBinding.snapshot) {
-    const snap = feeBinding.snapshot;
-    peerFee()?.render(snap as never, { cached: true });
+    peerFee()?.render(feeBinding.snapshot as FeePayload, { cached: true });
   }
   const jw = peerJW();
   if (!jw || jw.hasData()) return;
@@ -109,6 +108,9 @@ export function catchUpFirstRefresh(pane: string): void {
  * refresh has ended.
  */
 export async function enterApp(opts: { skipRefresh?: boolean } = {}): Promise<void> {
+  // An entry with its refresh decides afresh whether that refresh waits (a chance left over from an
+  // earlier entry must not add a second one); an entry without keeps a pending one.
+  if (!opts.skipRefresh) pendingFirstRefresh = false;
   show('app');
   try {
     void window.JwCloud?.boot?.();
@@ -224,11 +226,15 @@ export function listenPanes(): void {
 
 // ---- start-up --------------------------------------------------------------------------------
 
+let booted = false;
+
 /**
  * The start-up sequence, run once by the last statement of the script: wires the buttons, asks the
  * backend's status and the login, then shows the login gate or enters the app.
  */
 export async function boot(): Promise<void> {
+  if (booted) return;
+  booted = true;
   wireButtons();
   wireTaskbar();
   wireGate();

@@ -66,9 +66,7 @@ interface Run {
 let seq = 0;
 /** The task whose stream is open. */
 let running: Run | null = null;
-/** The newest task whose start was accepted: only it may end the bar. */
-let newest = 0;
-/** The task that last reset the bar. */
+/** The task that last reset the bar: only it may end the bar. */
 let barOwner = 0;
 /** Posts still waiting for their task id. */
 let starting = 0;
@@ -219,7 +217,6 @@ async function start(run: Run, url: string, body: object): Promise<void> {
     return;
   }
   if (running) replace(running);
-  newest = run.id;
   if (barOwner !== run.id) {
     tbReset(firstText(run));
     barOwner = run.id;
@@ -291,7 +288,7 @@ function follow(run: Run, taskId: string): void {
 
 function onFailed(run: Run, message: string): void {
   finish(run);
-  tbDone(false, `失败：${message}`);
+  if (barOwner === run.id) tbDone(false, `失败：${message}`);
   if (run.purpose === 'bind') {
     bindError(message);
   } else {
@@ -306,7 +303,7 @@ function onFailed(run: Run, message: string): void {
 function onDropped(run: Run): void {
   finish(run);
   // The bar keeps its last text but stops its spinner, so it does not run for ever.
-  if (newest === run.id) tbDone(false, tbText());
+  if (barOwner === run.id) tbDone(false, tbText());
   if (run.purpose === 'bind') bindError('与服务的连接中断，请稍后重试');
   settle(run, null);
 }
@@ -331,7 +328,7 @@ async function onDone(run: Run, result: TaskResult): Promise<void> {
   guarded(statusRedraw);
   syncCampusChrome();
   // A task that began while this one reloaded the overview owns the bar now.
-  const ownsBar = newest === run.id;
+  const ownsBar = barOwner === run.id;
   if (run.purpose === 'bind') {
     const v = bindVerdict(result, run.bindKind, BIND_TASK_TEXTS[run.bindKind]);
     if (ownsBar) tbDone(v.ok, v.barText);
@@ -368,7 +365,7 @@ export function refresh(
 export function endTask(): void {
   if (running) replace(running);
   epoch++;
-  newest = ++seq;
+  barOwner = 0;
   state.busy = false;
   setGlobalBusy(false);
   tbClear();

@@ -19,7 +19,6 @@ export function toast(title: string, desc = '', type: ToastType = 'info', ms = 5
   const icon = kind === 'ok' ? ICONS.check : kind === 'err' ? ICONS.x : ICONS.info;
   const el = document.createElement('div');
   el.className = `toast ${kind}`;
-  el.setAttribute('role', kind === 'err' ? 'alert' : 'status');
   el.innerHTML =
     `<span class="toast-icon">${svg(icon)}</span><div class="toast-body">` +
     `<b class="toast-title">${esc(title)}</b>` +
