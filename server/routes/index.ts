@@ -1,6 +1,8 @@
 // Every area registers its routes here.
 import type { Router } from '../http.ts';
 import type { Store } from '../store.ts';
+import { registerAccount } from './account.ts';
+import { registerAuth } from './auth.ts';
 import { registerCore } from './core.ts';
 import { registerHoliday } from './holiday.ts';
 import { registerScores } from './scores.ts';
@@ -17,6 +19,8 @@ export interface RouteEnv {
 export function registerAll(r: Router, env: RouteEnv): void {
   registerCore(r);
   registerSite(r, env);
+  registerAuth(r);
+  registerAccount(r);
   registerScores(r);
   registerTasks(r);
   registerHoliday(r);

@@ -1,0 +1,227 @@
+// Password login through the simulated school portal, logout, and the portal password update.
+import type { IncomingMessage } from 'node:http';
+import { timingSafeEqual } from 'node:crypto';
+import { flag, HttpError, setCookie, takeFlag, type Ctx, type Router } from '../http.ts';
+import { feePayload } from '../school/fee.ts';
+import { currentTerm, jwPayload, termLabel } from '../school/jw.ts';
+import { checkPassword, hashPassword } from '../secret.ts';
+import {
+  createAccount,
+  findAccountByUsername,
+  openSession,
+  SESSION_TTL,
+  type Account,
+  type Binding,
+  type Device,
+  type SchoolPerson,
+  type Store,
+} from '../store.ts';
+import { deviceRecord, userRecord } from '../views.ts';
+import { requireAccount } from './core.ts';
+
+export const MIN_PASSWORD = 6;
+
+interface Step {
+  title: string;
+  detail: string;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Compares two secrets in constant time for equal lengths. */
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8');
+  const y = Buffer.from(b, 'utf8');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** A readable device name from the browser's identification: "Chrome · Windows". */
+export function deviceLabel(ua: string): string {
+  const browser = /Edg\//.test(ua)
+    ? 'Edge'
+    : /Firefox\//.test(ua)
+      ? 'Firefox'
+      : /Chrome\//.test(ua)
+        ? 'Chrome'
+        : /Safari\//.test(ua)
+          ? 'Safari'
+          : '浏览器';
+  const os = /Android/.test(ua)
+    ? 'Android'
+    : /iPhone|iPad|iPod/.test(ua)
+      ? 'iOS'
+      : /Windows/.test(ua)
+        ? 'Windows'
+        : /Mac OS X/.test(ua)
+          ? 'macOS'
+          : /Linux/.test(ua)
+            ? 'Linux'
+            : '';
+  return os ? `${browser} · ${os}` : browser;
+}
+
+function clientIp(req: IncomingMessage): string {
+  return String(req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+}
+
+/** The portal binding an account gets from a password the portal has just accepted. */
+function portalBinding(store: Store, person: SchoolPerson, password: string, prev: Binding | null): Binding {
+  return {
+    username: person.username,
+    password,
+    boundAt: prev && prev.username === person.username ? prev.boundAt : store.now(),
+    error: null,
+    snapshot: prev?.snapshot ?? null,
+    snapshotAt: prev?.snapshotAt ?? null,
+    termLabel: null,
+  };
+}
+
+/** This browser as a device of the account: registered at login, moved over from another account. */
+function registerDevice(ctx: Ctx, account: Account): Device {
+  const now = ctx.store.now();
+  let d = ctx.store.devices.get(ctx.deviceId);
+  if (!d || d.accountId !== account.id) {
+    d = {
+      id: ctx.deviceId,
+      accountId: account.id,
+      label: deviceLabel(String(ctx.req.headers['user-agent'] ?? '')),
+      ip: clientIp(ctx.req),
+      boundAt: now,
+      lastSeenAt: now,
+    };
+    ctx.store.devices.set(d.id, d);
+  } else {
+    d.ip = clientIp(ctx.req);
+    d.lastSeenAt = now;
+  }
+  return d;
+}
+
+/** Ends this browser's previous login (if any) before a new one opens. */
+function dropOwnSession(ctx: Ctx): void {
+  if (ctx.session) ctx.store.sessions.delete(ctx.session.sid);
+}
+
+function openLogin(ctx: Ctx, account: Account): Device {
+  dropOwnSession(ctx);
+  const device = registerDevice(ctx, account);
+  const s = openSession(ctx.store, account.id, device.id);
+  setCookie(ctx.res, 'lyut_sid', s.sid, SESSION_TTL / 1000);
+  account.lastLoginAt = ctx.store.now();
+  return device;
+}
+
+function fail(status: number, message: string, steps: Step[]): HttpError {
+  return new HttpError(status, message, { steps });
+}
+
+async function login(ctx: Ctx): Promise<Record<string, unknown>> {
+  const { store } = ctx;
+  const username = typeof ctx.body.username === 'string' ? ctx.body.username.trim() : '';
+  // The password is taken as typed: spaces may be part of it.
+  const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
+  if (!username || !password) throw new HttpError(400, '请填写学号与密码');
+
+  const person = store.school.get(username);
+  if (!person) {
+    // Accounts of the console that no school person stands behind log in with their own password.
+    const local = findAccountByUsername(store, username);
+    if (local && local.passwordHash && checkPassword(password, local.passwordHash)) {
+      const device = openLogin(ctx, local);
+      return {
+        user: userRecord(store, local),
+        device: deviceRecord(device, undefined, false),
+        created: false,
+      };
+    }
+  }
+
+  const steps: Step[] = [{ title: '连接统一验证平台', detail: '已连接' }];
+  const delay = Number(flag(ctx, 'login.delayMs'));
+  await sleep(Number.isFinite(delay) && delay > 0 ? delay : store.latencyMs);
+  const portalDown = takeFlag(ctx, 'failNext.portal');
+  if (portalDown) {
+    steps.push({ title: '提交学号与密码', detail: String(portalDown) });
+    throw fail(502, '统一验证平台暂时无法登录，请稍后重试', steps);
+  }
+  if (!person || !sameSecret(password, person.portalPassword)) {
+    steps.push({ title: '校验学号与密码', detail: '统一验证平台未通过这组学号与密码' });
+    throw fail(401, '学号或「统一验证平台」密码不正确', steps);
+  }
+
+  let account = findAccountByUsername(store, username);
+  const created = !account;
+  if (!account) account = createAccount(store, person);
+  // The portal just accepted this password: it is the account's quick-login password from now on.
+  account.passwordHash = hashPassword(password);
+  const fee = account.bindings.fee;
+  account.bindings.fee = portalBinding(store, person, password, fee);
+  const feeData = feePayload(store, person);
+  account.bindings.fee.snapshot = feeData;
+  account.bindings.fee.snapshotAt = store.now();
+
+  // The same password is tried once on the academic system, which usually has its own.
+  let jwData: Record<string, unknown> | null = null;
+  let jwError = '';
+  const jwDown = takeFlag(ctx, 'failNext.jw');
+  if (jwDown) jwError = String(jwDown);
+  else if (!sameSecret(password, person.jwPassword))
+    jwError = '教务系统未接受「统一验证平台」的密码（两套密码不同）';
+  else {
+    jwData = jwPayload(store, person);
+    const prev = account.bindings.jw;
+    account.bindings.jw = {
+      username,
+      password,
+      boundAt: prev?.boundAt ?? store.now(),
+      error: null,
+      snapshot: jwData,
+      snapshotAt: store.now(),
+      termLabel: termLabel(currentTerm(store.now())),
+    };
+  }
+  account.lastRefreshAt = store.now();
+
+  const device = openLogin(ctx, account);
+  const reply: Record<string, unknown> = {
+    user: userRecord(store, account),
+    device: deviceRecord(device, undefined, false),
+    created,
+    fee: feeData,
+  };
+  if (jwData) reply.jw = jwData;
+  else reply.jwError = jwError;
+  return reply;
+}
+
+function logout(ctx: Ctx): Record<string, unknown> {
+  dropOwnSession(ctx);
+  setCookie(ctx.res, 'lyut_sid', '', 0);
+  return {};
+}
+
+async function changePassword(ctx: Ctx): Promise<Record<string, unknown>> {
+  const account = requireAccount(ctx);
+  const { store } = ctx;
+  const next = typeof ctx.body.newPassword === 'string' ? ctx.body.newPassword : '';
+  if (next.length < MIN_PASSWORD) throw new HttpError(400, `新密码至少 ${MIN_PASSWORD} 位`);
+  const person = store.school.get(account.username);
+  if (!person) throw new HttpError(400, '这个账号没有「我的澜屿」统一认证，无法在这里修改密码');
+  await sleep(store.latencyMs);
+  // Without the old password, only a password the portal itself accepts may replace the stored one.
+  if (!sameSecret(next, person.portalPassword))
+    throw new HttpError(400, '「我的澜屿」没有通过这个新密码，请先在学校门户改好密码再来更新');
+  account.passwordHash = hashPassword(next);
+  account.bindings.fee = portalBinding(store, person, next, account.bindings.fee);
+  const feeData = feePayload(store, person);
+  account.bindings.fee.snapshot = feeData;
+  account.bindings.fee.snapshotAt = store.now();
+  return { message: '已通过「我的澜屿」验证，之后登录请使用新密码', fee: feeData };
+}
+
+export function registerAuth(r: Router): void {
+  r.post('/api/auth/login', login);
+  r.post('/api/auth/logout', logout);
+  r.post('/api/auth/password', changePassword);
+}
