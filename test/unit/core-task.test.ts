@@ -245,3 +245,66 @@ describe('endings without done', () => {
     expect(t.text('tb-text')).toBe('数据已更新 · 用时 —s');
   });
 });
+
+describe('task bar', () => {
+  afterEach(() => vi.useRealTimers());
+  /** Lets the page's pending promise jobs run while the clock is fake. */
+  const settleJobs = async () => {
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+  };
+
+  it('holds 4 s after success, then fades for 260 ms and hides', async () => {
+    const t = openApp();
+    await t.page.flush();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    t.sources[0]!.emit('done', { targets: 'all', fee, jw: courses(1), errors: {} });
+    await settleJobs();
+    expect(t.text('tb-text')).toBe('数据已更新 · 用时 —s');
+    const bar = t.page.document.getElementById('taskbar')!;
+    vi.advanceTimersByTime(3999);
+    expect(bar.classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(bar.classList.contains('show')).toBe(false);
+    expect(bar.hidden).toBe(false);
+    vi.advanceTimersByTime(260);
+    expect(bar.hidden).toBe(true);
+    expect(bar.style.maxHeight).toBe('');
+  });
+
+  it('holds 12 s after a failure, and a new task while fading brings it back', async () => {
+    const t = openApp();
+    await t.page.flush();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    t.sources[0]!.emit('error', { message: 'x' });
+    const bar = t.page.document.getElementById('taskbar')!;
+    vi.advanceTimersByTime(11999);
+    expect(bar.classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(101);
+    expect(bar.classList.contains('show')).toBe(false);
+    void t.core.refresh('jw');
+    await settleJobs();
+    vi.advanceTimersByTime(500);
+    expect(bar.hidden).toBe(false);
+    expect(bar.classList.contains('show')).toBe(true);
+    expect(bar.classList.contains('fail')).toBe(false);
+    expect(t.text('tb-text')).toBe('正在刷新数据…');
+  });
+
+  it('an expanded list opens again with the next task, and an ended bar is collapsed', async () => {
+    const t = openApp();
+    await t.page.flush();
+    const bar = t.page.document.getElementById('taskbar')!;
+    const list = t.page.document.getElementById('tb-steps')!;
+    t.page.document.getElementById('tb-toggle')!.click();
+    expect(bar.classList.contains('open')).toBe(true);
+    expect(list.hidden).toBe(false);
+    t.sources[0]!.emit('done', { targets: 'all', fee, jw: courses(1), errors: {} });
+    await t.page.flush();
+    expect(bar.classList.contains('open')).toBe(false);
+    expect(list.hidden).toBe(true);
+    void t.core.refresh('jw');
+    await t.page.flush();
+    expect(bar.classList.contains('open')).toBe(true);
+    expect(list.hidden).toBe(false);
+  });
+});
