@@ -13,8 +13,8 @@ import type {
 } from '../types/records';
 import { byId } from '../lib/dom';
 import { statusRedraw } from './account';
-import { bindError } from './bind';
-import { bindVerdict, refreshVerdict, scoreFailure, type BindTaskTexts } from './outcome';
+import { BIND_COPY, bindError } from './bind';
+import { bindVerdict, refreshVerdict, scoreFailure } from './outcome';
 import { api, errorText } from './request';
 import { enterApp, jwEmptyIfNeeded, loadOverview, syncCampusChrome } from './spine';
 import { state } from './state';
@@ -33,22 +33,6 @@ export const MANUAL_REFRESH_BODY: Readonly<RefreshRequest> = Object.freeze({
   fee: Object.freeze({ force: true }),
   jw: Object.freeze({ forceReachable: true, force: true }),
 });
-
-/** The task runner's texts of a bind, per system. */
-export const BIND_TASK_TEXTS: Record<BindKind, BindTaskTexts> = {
-  jw: {
-    busy: '正在绑定教务账号…',
-    doneTitle: '教务绑定成功',
-    doneNote: '此后打开页面将自动刷新课表',
-    failTitle: '教务登录没成功，请检查学号与密码',
-  },
-  fee: {
-    busy: '正在绑定水电账号…',
-    doneTitle: '水电绑定成功',
-    doneNote: '此后打开页面将自动刷新水电数据',
-    failTitle: '「我的澜屿」登录没成功，请检查学号与密码',
-  },
-};
 
 interface Run {
   id: number;
@@ -186,7 +170,7 @@ export function runTask(
 }
 
 function firstText(run: Run): string {
-  return run.purpose === 'bind' ? BIND_TASK_TEXTS[run.bindKind].busy : '正在刷新数据…';
+  return run.purpose === 'bind' ? BIND_COPY[run.bindKind].busy : '正在刷新数据…';
 }
 
 async function start(run: Run, url: string, body: object): Promise<void> {
@@ -330,7 +314,7 @@ async function onDone(run: Run, result: TaskResult): Promise<void> {
   // A task that began while this one reloaded the overview owns the bar now.
   const ownsBar = barOwner === run.id;
   if (run.purpose === 'bind') {
-    const v = bindVerdict(result, run.bindKind, BIND_TASK_TEXTS[run.bindKind]);
+    const v = bindVerdict(result, run.bindKind, BIND_COPY[run.bindKind]);
     if (ownsBar) tbDone(v.ok, v.barText);
     if (v.ok) {
       if (v.toast) toast(v.toast.title, v.toast.desc, v.toast.type, v.toast.ms);

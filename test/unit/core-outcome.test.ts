@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bindVerdict, elapsedText, failureLines, refreshVerdict } from '../../src/app-core/outcome';
-import { BIND_TASK_TEXTS } from '../../src/app-core/task';
+import { BIND_COPY } from '../../src/app-core/bind';
 import type { TaskResult } from '../../src/types/records';
 
 const courses = (n: number) =>
@@ -136,11 +136,7 @@ describe('refresh endings', () => {
 
 describe('bind endings', () => {
   it('a payload of the system bound is a success', () => {
-    const v = bindVerdict(
-      { targets: 'jw', jw: courses(3), errors: {}, elapsed: 6.1 },
-      'jw',
-      BIND_TASK_TEXTS.jw,
-    );
+    const v = bindVerdict({ targets: 'jw', jw: courses(3), errors: {}, elapsed: 6.1 }, 'jw', BIND_COPY.jw);
     expect(v).toEqual({
       ok: true,
       barText: '教务绑定完成 · 用时 6.1s',
@@ -148,21 +144,13 @@ describe('bind endings', () => {
     });
   });
   it('the other system’s payload does not count', () => {
-    const v = bindVerdict(
-      { targets: 'fee', jw: courses(3), fee: null, errors: {} },
-      'fee',
-      BIND_TASK_TEXTS.fee,
-    );
+    const v = bindVerdict({ targets: 'fee', jw: courses(3), fee: null, errors: {} }, 'fee', BIND_COPY.fee);
     expect(v.ok).toBe(false);
     expect(v.barText).toBe('绑定失败');
     expect(v.bindError).toBe('「我的澜屿」登录没成功，请检查学号与密码');
   });
   it('the reason under the system’s name is shown', () => {
-    const v = bindVerdict(
-      { targets: 'fee', fee: null, errors: { fee: '密码错误' } },
-      'fee',
-      BIND_TASK_TEXTS.fee,
-    );
+    const v = bindVerdict({ targets: 'fee', fee: null, errors: { fee: '密码错误' } }, 'fee', BIND_COPY.fee);
     expect(v.bindError).toBe('密码错误');
     expect(v.toast).toBeNull();
   });
