@@ -26,8 +26,9 @@ export function numberIn(value: unknown, min: number, max: number, fallback: num
 /** A hue brought into 0–359 (halves rounded up), or `fallback` for anything that is not a number. */
 export function hueOf(value: unknown, fallback: number): number {
   const n = value === null || value === '' ? 0 : Number(value);
-  if (typeof value === 'boolean' || typeof value === 'object' || !Number.isFinite(n)) return fallback;
-  return (((Math.floor(n + 0.5) % 360) + 360) % 360) as number;
+  if (typeof value === 'boolean' || (typeof value === 'object' && value !== null) || !Number.isFinite(n))
+    return fallback;
+  return ((Math.floor(n + 0.5) % 360) + 360) % 360;
 }
 
 /** `value` when it is a `#rrggbb` colour, else `fallback`. */

@@ -226,4 +226,17 @@ describe('sync into the week plan', () => {
     expect(autoItems().off).toContain('2026-10-01');
     expect(autoItems().off).toContain('2027-01-01');
   });
+
+  it('with the sync off, pruning redraws once and the redraw cannot start another run', async () => {
+    rig.prefs.write('holiday', { ...rig.prefs.read('holiday'), on: false });
+    rig.prefs.write('adjust', { off: [{ id: 'p', date: '2026-08-01', label: '' }], makeup: [], swap: [] });
+    let redraws = 0;
+    const nested: unknown[] = [];
+    // The redraw sends jw:data, which starts the automatic run again at once.
+    vi.stubGlobal('JW', { reRender: () => (redraws++, nested.push(auto())) });
+    expect(await auto()).toEqual({ removed: 1 });
+    expect(redraws).toBe(1);
+    expect(await Promise.all(nested)).toEqual([null]);
+    expect(calls).toEqual([]);
+  });
 });
