@@ -97,3 +97,26 @@ test('refresh needs a login', async ({ request }) => {
   expect(res.status()).toBe(401);
   expect(await res.json()).toMatchObject({ ok: false, needLogin: true });
 });
+
+test.describe('bind through the gate', () => {
+  test('a wrong password stays in the gate with the reason, the right one enters the app', async ({
+    page,
+  }) => {
+    const username = await loginAs(page);
+    await page.goto('/');
+    await expect(page.locator('body')).toHaveAttribute('data-stage', 'app');
+    await page.evaluate((u) => window.Core?.openBindGate('jw', u), username);
+    await expect(page.locator('body')).toHaveAttribute('data-stage', 'bindgate');
+    await page.locator('#bind-password').fill('wrong');
+    await page.locator('#bind-submit').click();
+    await expect(page.locator('#bind-error')).toHaveText('教务系统账号或密码错误');
+    await expect(page.locator('body')).toHaveAttribute('data-stage', 'bindgate');
+    await expect(page.locator('#bind-submit')).toBeEnabled();
+    await page.locator('#bind-password').fill('jw2023');
+    await page.locator('#bind-submit').click();
+    await expect(page.locator('body')).toHaveAttribute('data-stage', 'app');
+    await expect(page.locator('#toasts .toast', { hasText: '教务绑定成功' })).toBeVisible();
+    await expect(page.locator('#tb-text')).toHaveText(/^教务绑定完成 · 用时 [\d.]+s$/);
+    await expect(page.locator('#taskbar')).toHaveClass(/done/);
+  });
+});
