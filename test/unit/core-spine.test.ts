@@ -4,8 +4,10 @@ import { openPage, type FakeEventSource, type Page } from './harness';
 
 let page: Page | null = null;
 afterEach(() => {
+  const errors = page?.errors ?? [];
   page?.close();
   vi.useRealTimers();
+  expect(errors, 'page errors').toEqual([]);
 });
 
 const bound = (error: string | null = null) => ({ bound: true, error, username: '2023010101' });

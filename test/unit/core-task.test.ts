@@ -13,7 +13,11 @@ interface Spies {
 }
 
 let page: Page | null = null;
-afterEach(() => page?.close());
+afterEach(() => {
+  const errors = page?.errors ?? [];
+  page?.close();
+  expect(errors, 'page errors').toEqual([]);
+});
 
 const bound = { bound: true, error: null, username: '2023010101' };
 
