@@ -33,4 +33,12 @@ export interface JwEditApi {
   parseWeeks(text: unknown, max?: number): WeeksParse;
   /** Writes weeks as "1-3,7周", with "(单)"/"(双)" when all of at least two are odd/even. */
   weeksToText(weeks: number[]): string;
+
+  // The course editor's sheets; absent until the editor is on the page, so callers test them.
+  /** The course form for one entry (edit mode's card click). */
+  openCourse?(entry: CourseEntry): void;
+  /** The overview of this term's edits. */
+  openEditor?(): void;
+  /** The list of named term tables. */
+  openTables?(): void;
 }
