@@ -224,7 +224,7 @@ ${icon}\t\t\t</data>
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   mkdirSync(iconsDir, { recursive: true });
-  let touch = Buffer.alloc(0);
+  let touch: Buffer = Buffer.alloc(0);
   for (const icon of ICONS) {
     const png = encodePng(icon.size, icon.size, draw(icon.size, icon.style));
     writeFileSync(join(iconsDir, icon.file), png);
