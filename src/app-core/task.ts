@@ -20,7 +20,7 @@ import { enterApp, jwEmptyIfNeeded, loadOverview, syncCampusChrome } from './spi
 import { state } from './state';
 import { tbClear, tbDone, tbReset, tbStep, tbText } from './taskbar';
 import { toast } from './toast';
-import { peerFee, peerJW, peerScore } from './util';
+import { guarded, peerFee, peerJW, peerScore } from './util';
 
 export type TaskPurpose = 'refresh' | 'bind';
 
@@ -68,17 +68,6 @@ export function setGlobalBusy(on: boolean): void {
     if (!el) continue;
     el.classList.toggle('loading', on);
     el.disabled = on;
-  }
-}
-
-/** A failure inside a view must not stop a task's ending; it is still reported as a page error. */
-function guarded(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    setTimeout(() => {
-      throw e;
-    });
   }
 }
 

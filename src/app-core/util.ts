@@ -61,6 +61,20 @@ export const peerFee = (): FeeApi | null => peer(() => (typeof Fee !== 'undefine
 export const peerScore = (): ScoreApi | null =>
   peer(() => (typeof Score !== 'undefined' ? Score : undefined));
 
+/**
+ * Runs a call into another module's view. Its failure must not stop the caller's own course (a
+ * task's ending, a redraw), yet it is still reported as a page error, from a timer.
+ */
+export function guarded(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    setTimeout(() => {
+      throw e;
+    });
+  }
+}
+
 /** Resolves once every classic script of the page has run (at once when that is already so). */
 export function pageScriptsRan(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
