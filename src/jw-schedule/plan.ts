@@ -39,7 +39,9 @@ export function planWeek(
   adjust: Partial<AdjustSlice> | null | undefined,
 ): CourseEntry[] {
   const input = Array.isArray(list) ? list : [];
-  if (!week || !ctx || typeof ctx.dateOf !== 'function') return input.slice();
+  // A week given as text ("5") is the same week.
+  const wk = Number(week) || 0;
+  if (!wk || !ctx || typeof ctx.dateOf !== 'function') return input.slice();
   const { off, makeup, swap } = listsOf(adjust);
   const offByDate = new Map<string, OffDay>();
   for (const o of off) offByDate.set(text(o.date), o);
@@ -51,7 +53,7 @@ export function planWeek(
       own.push(e);
       continue;
     }
-    const date = ymd(ctx.dateOf(week, Number(e.day)));
+    const date = ymd(ctx.dateOf(wk, Number(e.day)));
     if (swap.some((m) => text(m.date) === date && text(m.courseId) === text(e.id))) continue;
     const o = offByDate.get(date);
     if (o) own.push({ ...e, canceled: true, cancelNote: text(o.label), cancelAuto: isAuto(o) });
@@ -61,7 +63,7 @@ export function planWeek(
   const made: CourseEntry[] = [];
   for (const mk of makeup) {
     const d = parseDay(mk.date);
-    if (!d || weekOf(mk.date) !== week) continue;
+    if (!d || weekOf(mk.date) !== wk) continue;
     const day = weekdayOf(d);
     const from = Number(mk.weekday) || 0;
     if (!from || from === day) continue;
@@ -83,7 +85,7 @@ export function planWeek(
   const all = Array.isArray(ctx.allCourses) ? ctx.allCourses : [];
   for (const m of swap) {
     const d = parseDay(m.toDate);
-    if (!d || weekOf(m.toDate) !== week) continue;
+    if (!d || weekOf(m.toDate) !== wk) continue;
     const src = all.find((c) => text(c.id) === text(m.courseId));
     if (!src) continue;
     const day = weekdayOf(d);
