@@ -34,11 +34,14 @@ export interface JwEditApi {
   /** Writes weeks as "1-3,7周", with "(单)"/"(双)" when all of at least two are odd/even. */
   weeksToText(weeks: number[]): string;
 
-  // The course editor's sheets; absent until the editor is on the page, so callers test them.
-  /** The course form for one entry (edit mode's card click). */
-  openCourse?(entry: CourseEntry): void;
+  // The course editor's sheets (src/jw-edit/sheets/), drawn into the timetable's sheet.
+  /**
+   * The course form for a displayed entry (edit mode's card click), or a new course without one.
+   * A make-up or moved copy of the week plan opens its source course.
+   */
+  openCourse(entry?: CourseEntry | null): void;
   /** The overview of this term's edits. */
-  openEditor?(): void;
+  openEditor(): void;
   /** The list of named term tables. */
-  openTables?(): void;
+  openTables(): void;
 }

@@ -3,6 +3,9 @@ import type { JwEditApi } from './api';
 import { isPlainObject } from '../jw-prefs/merge';
 import { applyEdits, bucketOf, editCount, isEmptyBucket, termKey } from './rules';
 import { parseWeeks, weeksToText } from './weeks';
+import { openCourse } from './sheets/course';
+import { openEditor } from './sheets/overview';
+import { openTables } from './sheets/tables';
 
 /** The term shown by the timetable, when it has loaded. */
 function shownTerm(): Partial<JwTerm> | null {
@@ -42,5 +45,8 @@ const JwEdit: JwEditApi = {
   apply: (list, key) => applyEdits(list, dataFor(key || termKeyOf())),
   parseWeeks,
   weeksToText,
+  openCourse,
+  openEditor,
+  openTables,
 };
 export default JwEdit;

@@ -1,5 +1,8 @@
+// `JwPanel`: the tools panel at the foot of the timetable pane. `JW` binds and draws it once at
+// start-up and redraws it with every drawing of the timetable.
 import type { JwPanelApi } from './api';
+import { openSettings } from './display';
+import { bind, ITEMS, openHelp, render } from './tiles';
 
-// Placeholder until this module lands.
-const JwPanel: JwPanelApi = {};
+const JwPanel: JwPanelApi = { render, bind, ITEMS, openSettings, openHelp };
 export default JwPanel;

@@ -1,5 +1,48 @@
+// `JwStats`: whole-term statistics and the two statistics sheets. It loads before `JW` and reaches
+// it by its bare name only inside its operations.
+import type { CourseEntry } from '../types/jw';
 import type { JwStatsApi } from './api';
+import { doneSlots, summarize, teacherHtml, totalSlots, untimedOf, type StatsRules } from './rules';
+import { dataSheet, progressSheet } from './sheets';
 
-// Placeholder until this module lands.
-const JwStats: JwStatsApi = {};
+function pane(): typeof JW | null {
+  return typeof JW === 'undefined' ? null : JW;
+}
+
+function rules(): StatsRules {
+  const jw = pane();
+  return {
+    courseTotals: (list) => (jw ? jw.courseTotals(list) : { courseCount: 0, credit: 0 }),
+    slotDone: (e, w) => (jw ? jw.slotDone(e, w) : false),
+    courseDone: (e, ref) => (jw ? jw.courseDone(e, ref) : false),
+  };
+}
+
+function allCourses(): CourseEntry[] {
+  const jw = pane();
+  return jw && jw.state.model ? jw.allCourses() : [];
+}
+
+function summary() {
+  const jw = pane();
+  return summarize(allCourses(), jw?.state.model?.maxWeek, jw?.state.currentWeek, rules());
+}
+
+const JwStats: JwStatsApi = {
+  allCourses,
+  summary,
+  openData() {
+    pane()?.openModal(dataSheet(summary()));
+  },
+  openProgress() {
+    const list = allCourses();
+    const jw = pane();
+    const s = summarize(list, jw?.state.model?.maxWeek, jw?.state.currentWeek, rules());
+    jw?.openModal(progressSheet(s, list, rules()));
+  },
+  totalSlots,
+  doneSlots: (e) => doneSlots(e, rules()),
+  teacherHtml,
+  untimedOf,
+};
 export default JwStats;

@@ -1,0 +1,61 @@
+// What the editor's three sheets share: the pane they draw into (reached only at call time, since
+// `JW` loads after this script), toasts, and the source of a week-plan copy.
+import type { JwApi } from '../../app-jw/api';
+import type { ToastType } from '../../app-core/toast';
+import type { CourseEntry } from '../../types/jw';
+import { esc } from '../../lib/esc';
+
+export const NUMERALS = ['一', '二', '三', '四', '五', '六', '日'];
+
+export function jw(): Partial<JwApi> {
+  return typeof JW === 'undefined' ? {} : JW;
+}
+
+export function toast(title: string, desc = '', type: ToastType = 'info', ms = 5200): void {
+  if (typeof Core !== 'undefined') Core.toast?.(title, desc, type, ms);
+}
+
+export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** The school's entries of the shown timetable, as the academic system gave them. */
+export function schoolCourses(): CourseEntry[] {
+  const list = jw().state?.model?.courses;
+  return Array.isArray(list) ? list : [];
+}
+
+export function schoolEntry(id: string): CourseEntry | undefined {
+  return schoolCourses().find((c) => text(c?.id) === id);
+}
+
+/** The highest week of the shown timetable, 20 without one. */
+export function maxWeek(): number {
+  const n = Math.floor(Number(jw().state?.model?.maxWeek));
+  return Number.isFinite(n) && n > 0 ? n : 20;
+}
+
+/**
+ * The id of the entry a week-plan copy was made from: make-up copies are `<id>@mk<item>` and moved
+ * ones `<id>@mv<move>`. Edits are keyed by school and local ids only, so a copy's own id would
+ * match nothing. '' when the entry is not such a copy.
+ */
+export function copySourceId(e: Pick<CourseEntry, 'id' | 'makeup' | 'moved'>): string {
+  const id = text(e?.id);
+  const m = /@m[kv]/.exec(id);
+  if (m) return id.slice(0, m.index);
+  return '';
+}
+
+/** A sheet card with head, body and foot. */
+export function card(label: string, titleHtml: string, subHtml: string, body: string, foot: string, wide = false): string {
+  return (
+    `<div class="modal-card${wide ? ' modal-card--wide' : ''}" role="dialog" aria-modal="true" aria-label="${esc(label)}">` +
+    '<div class="modal-head"><div class="modal-titles">' +
+    `<div class="modal-title">${titleHtml}</div><div class="modal-sub">${subHtml}</div></div>` +
+    '<button type="button" class="modal-close" aria-label="关闭">×</button></div>' +
+    `${body}<div class="modal-foot">${foot}</div></div>`
+  );
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
