@@ -211,6 +211,29 @@ test.describe('login gate', () => {
   });
 });
 
+test('a password login of a student whose academic account is bound fetches the timetable once', async ({
+  page,
+}) => {
+  // A fresh copy with its academic account bound earlier; its portal password differs from it.
+  const username = await loginAs(page, { bind: ['jw'] });
+  expect((await page.request.post('/api/auth/logout')).ok()).toBeTruthy();
+  const refreshes: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/refresh')
+      refreshes.push(r.postDataJSON());
+  });
+  await openGate(page);
+  await page.check('#gate-agree');
+  await fill(page, username, 'lanyu2023');
+  await page.click('#gate-submit');
+  await expect(page.locator('body')).toHaveAttribute('data-stage', 'app');
+  await expect.poll(() => page.evaluate(() => JW.hasData())).toBe(true);
+  await expect(toast(page, '数据已刷新')).toContainText('课表');
+  expect(refreshes).toEqual([{ kind: 'jw' }]);
+  await expect(page.locator('#gate-submit')).toBeEnabled();
+  expect(await page.evaluate(() => Core.state.busy)).toBe(false);
+});
+
 test.describe('sign-out', () => {
   test('"再想想" keeps the student signed in', async ({ page }) => {
     await loginAs(page);
