@@ -78,7 +78,8 @@ function termDate(): string {
 /** The table settings sheet. */
 export function openSettings(): void {
   const p = prefs();
-  const manual = typeof p.termStart === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(p.termStart) ? p.termStart : '';
+  const manual =
+    typeof p.termStart === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(p.termStart) ? p.termStart : '';
   const shown = manual || termDate();
   const rows =
     switchRow('showWeekend', on(p.showWeekend), '显示周六周日', '关掉就是 5 列，手机上每列更宽') +
@@ -87,9 +88,7 @@ export function openSettings(): void {
     switchRow('shortRoom', p.shortRoom !== false, '教室说简称', shortRoomHint()) +
     switchRow('showTimeAxis', on(p.showTimeAxis), '显示左侧时间轴', '关掉课表更宽，但看不到每节几点') +
     switchRow('dimOff', on(p.dimOff), '本周不上课的画灰', '关掉就和正常课一样彩色（不好区分，一般不用关）');
-  const guess = termDate()
-    ? ''
-    : '<br>当前教务<b>没有</b>给出开学日，正在用推算值。';
+  const guess = termDate() ? '' : '<br>当前教务<b>没有</b>给出开学日，正在用推算值。';
   const date =
     '<div class="jw-set-date"><label class="jw-field"><span>开学日</span>' +
     `<input type="date" id="st-termstart" value="${esc(shown)}"></label>` +
@@ -101,7 +100,13 @@ export function openSettings(): void {
     section('显示什么', '关闭仅影响显示，数据仍会保留', rows) +
     section('学期开始日', '第 1 周的周一 · 影响"今天是第几周"和日期列', date);
   openModal(
-    frame('jwset', '课表设置', '改完立刻生效 · 存本机', body, esc('面板上的每一项都是独立开关，没有"保存"按钮')),
+    frame(
+      'jwset',
+      '课表设置',
+      '改完立刻生效 · 存本机',
+      body,
+      esc('面板上的每一项都是独立开关，没有"保存"按钮'),
+    ),
   );
   bindSwitches('jwset');
   const field = inSheet<HTMLInputElement>('st-termstart');

@@ -102,7 +102,12 @@ export function weekBounds(maxWeek: unknown, week: unknown): { maxWeek: number; 
 }
 
 /** One pass over the term's entries. */
-export function summarize(list: CourseEntry[], maxWeekIn: unknown, weekIn: unknown, rules: StatsRules): TermSummary {
+export function summarize(
+  list: CourseEntry[],
+  maxWeekIn: unknown,
+  weekIn: unknown,
+  rules: StatsRules,
+): TermSummary {
   const all = Array.isArray(list) ? list : [];
   const { maxWeek, week } = weekBounds(maxWeekIn, weekIn);
   const totals = rules.courseTotals(all);

@@ -53,7 +53,9 @@ function ranking(list: Ranking, empty: string): string {
 
 /** Markup of the course data sheet. */
 export function dataSheet(s: TermSummary): string {
-  const busiest = s.busiestDay ? dayText({ day: s.busiestDay }) + (s.busiestSlots ? ` · ${s.busiestSlots} 节` : '') : '—';
+  const busiest = s.busiestDay
+    ? dayText({ day: s.busiestDay }) + (s.busiestSlots ? ` · ${s.busiestSlots} 节` : '')
+    : '—';
   const figures =
     '<div class="st-figs">' +
     figure(String(s.courseCount), '门课') +
@@ -69,7 +71,11 @@ export function dataSheet(s: TermSummary): string {
   const body =
     figures +
     section('每天的课', '按当天排课节次统计，不按周次累计', `<div class="st-bars">${days}</div>`) +
-    section('每周的课', `第 1–${s.maxWeek} 周，含单双周与跳周`, `<div class="st-bars st-bars--weeks">${weeks}</div>`) +
+    section(
+      '每周的课',
+      `第 1–${s.maxWeek} 周，含单双周与跳周`,
+      `<div class="st-bars st-bars--weeks">${weeks}</div>`,
+    ) +
     '<div class="st-cols">' +
     section('教师', '带课门数', ranking(s.teachers, '没有教师信息')) +
     section('教室', '用到几次', ranking(s.rooms, '没有教室信息')) +

@@ -46,7 +46,14 @@ export function copySourceId(e: Pick<CourseEntry, 'id' | 'makeup' | 'moved'>): s
 }
 
 /** A sheet card with head, body and foot. */
-export function card(label: string, titleHtml: string, subHtml: string, body: string, foot: string, wide = false): string {
+export function card(
+  label: string,
+  titleHtml: string,
+  subHtml: string,
+  body: string,
+  foot: string,
+  wide = false,
+): string {
   return (
     `<div class="modal-card${wide ? ' modal-card--wide' : ''}" role="dialog" aria-modal="true" aria-label="${esc(label)}">` +
     '<div class="modal-head"><div class="modal-titles">' +

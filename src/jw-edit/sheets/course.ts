@@ -32,7 +32,9 @@ function periodValue(v: unknown, fallback: number): number {
  * source course, so the form edits the source (a change then shows in every week it is taught);
  * when the source is no longer in the timetable there is nothing to edit, and the student is told.
  */
-function resolve(entry: CourseEntry | null | undefined): { entry: CourseEntry | null; fromCopy: boolean } | null {
+function resolve(
+  entry: CourseEntry | null | undefined,
+): { entry: CourseEntry | null; fromCopy: boolean } | null {
   if (!entry) return { entry: null, fromCopy: false };
   const src = copySourceId(entry);
   if (!src) return { entry, fromCopy: false };

@@ -95,7 +95,20 @@ export function readForm(input: FormInput, ctx: FormContext): FormResult {
  */
 export function weeksPrefill(entry: { weeks?: unknown; weekText?: unknown } | null, max: number): string {
   if (!entry) return '';
-  const weeks = Array.isArray(entry.weeks) ? (entry.weeks as unknown[]) : [];
-  if (weeks.length) return weeksToText(weeks).replace(/周/g, '');
-  return `1-${max > 0 ? max : 20}`;
+  const top = max > 0 ? max : 20;
+  const weeks = (Array.isArray(entry.weeks) ? (entry.weeks as unknown[]) : []).map(Number);
+  if (!weeks.length) return `1-${top}`;
+  // The school's text reads best ("1-15(单)"); it is used only when it reads back to the same weeks.
+  const school = String(entry.weekText ?? '').replace(/周/g, '');
+  const back = school ? parseWeeks(school, Math.max(top, ...weeks)) : null;
+  const same = (a: number[], b: number[]) => a.length === b.length && a.every((w, i) => w === b[i]);
+  if (
+    back?.ok &&
+    same(
+      back.weeks,
+      [...new Set(weeks)].sort((a, b) => a - b),
+    )
+  )
+    return school;
+  return weeksToText(weeks).replace(/周/g, '');
 }

@@ -108,7 +108,11 @@ function draw(key: string): void {
   const editing = JwEdit.isEditing();
   const body =
     '<div class="modal-body je-over">' +
-    section('自己改过的地方', `一共 ${JwEdit.localCount(key)} 处`, `<div class="je-list" id="je-list">${listHtml(b)}</div>`) +
+    section(
+      '自己改过的地方',
+      `一共 ${JwEdit.localCount(key)} 处`,
+      `<div class="je-list" id="je-list">${listHtml(b)}</div>`,
+    ) +
     section(
       '教务课表里没有的课',
       '社团 / 辅修 / 临时补课都加在这儿',
@@ -128,7 +132,9 @@ function draw(key: string): void {
     (editing
       ? '<button type="button" class="btn" id="je-mode">退出编辑模式</button>'
       : '<button type="button" class="btn btn-primary" id="je-mode">开启编辑模式</button>');
-  jw().openModal?.(card('编辑课表', '编辑课表', esc(`${label} · 跟着账号走，不会写回教务`), body, foot, true));
+  jw().openModal?.(
+    card('编辑课表', '编辑课表', esc(`${label} · 跟着账号走，不会写回教务`), body, foot, true),
+  );
   wire(key);
 }
 
@@ -147,7 +153,14 @@ function wire(key: string): void {
     if (undo) {
       const [kind, id] = split(undo.dataset.undo);
       const b = JwEdit.dataFor(key);
-      const next = kind === 'add' ? undoAdd(b, id) : kind === 'remove' ? undoRemove(b, id) : kind === 'patch' ? undoPatch(b, id) : null;
+      const next =
+        kind === 'add'
+          ? undoAdd(b, id)
+          : kind === 'remove'
+            ? undoRemove(b, id)
+            : kind === 'patch'
+              ? undoPatch(b, id)
+              : null;
       if (!next || !key) return;
       JwEdit.saveFor(key, next);
       toast('已还原', '这条改动撤销了', 'ok', 2400);

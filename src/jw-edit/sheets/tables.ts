@@ -45,7 +45,9 @@ function draw(): void {
         (n > 0 ? `<span class="tag">改过 ${n} 处</span>` : '<span class="tag tag-off">没改过</span>');
       const line =
         `学期 ${key}` +
-        (n > 0 ? ` · 加 ${b.added.length} / 移除 ${b.removed.length} / 改 ${Object.keys(b.patched).length}` : '');
+        (n > 0
+          ? ` · 加 ${b.added.length} / 移除 ${b.removed.length} / 改 ${Object.keys(b.patched).length}`
+          : '');
       return (
         `<div class="je-row je-table" data-term="${esc(key)}"><div class="je-row-main">` +
         `<div class="je-row-title"><span class="je-table-name">${esc(names[key] ?? key)}</span>${tags}</div>` +
