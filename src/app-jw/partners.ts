@@ -21,6 +21,7 @@ export interface EditPartner {
 
 export interface StatsPartner {
   summary(): { untimed?: CourseEntry[] };
+  untimedOf(list: CourseEntry[]): CourseEntry[];
   teacherHtml(text: unknown): string;
 }
 

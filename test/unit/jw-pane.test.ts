@@ -237,3 +237,31 @@ describe('stored settings that reach markup', () => {
     expect($('#jw-grid-hint').textContent).toContain('作息时间使用自定义设置（课表时间）');
   });
 });
+
+describe('the minute tick across midnight', () => {
+  it('takes the new week at midnight, redraws once and updates the week picker', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date('2026-09-20T23:59:30')); // Sunday of week 3
+    open();
+    JW.render(payload());
+    expect(JW.state.currentWeek).toBe(3);
+    let announced = 0;
+    page.window.addEventListener('jw:data', () => announced++);
+    vi.advanceTimersByTime(30_100); // 00:00:00.05 of Monday
+    expect(JW.state.currentWeek).toBe(4);
+    expect(announced).toBe(1);
+    expect(($('#jw-week') as HTMLSelectElement).options[0].textContent).toBe('本周 · 第 4 周');
+    expect($('#jw-grid-hint').textContent).toContain('第 4 周（本周）');
+    vi.advanceTimersByTime(60_000);
+    expect(announced).toBe(1);
+  });
+
+  it('notices a page that slept a whole week and wakes on the same weekday', () => {
+    open();
+    JW.render(payload());
+    expect(JW.state.currentWeek).toBe(3);
+    vi.setSystemTime(new Date('2026-09-23T10:20:00'));
+    page.document.dispatchEvent(new page.window.Event('visibilitychange'));
+    expect(JW.state.currentWeek).toBe(4);
+  });
+});

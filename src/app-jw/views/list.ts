@@ -10,9 +10,18 @@ import { cardTags } from './hints';
 
 const collator = new Intl.Collator('zh-CN');
 
+/**
+ * Draws the course list. While its body is hidden (another view is shown) the drawing waits:
+ * switching to the list draws it through the view switch, so nothing stale is ever seen, and a
+ * dense week's redraw does not pay for a list nobody looks at.
+ */
 export function renderList(): void {
   const el = byId('jw-list');
   if (!el) return;
+  if (byId('jw-list-card')?.hidden) {
+    el.innerHTML = '';
+    return;
+  }
   const list = displayCourses().sort(
     (a, b) =>
       a.day - b.day || a.start - b.start || collator.compare(String(a.name ?? ''), String(b.name ?? '')),

@@ -73,6 +73,12 @@ export function renderStats(): void {
 /** The untimed list: the statistics' own list when it is there, else the same rule here. */
 function untimedCourses(): CourseEntry[] {
   const s = stats();
+  // The summary takes its untimed list from this same rule over the whole term; asking the rule
+  // alone spares a redraw the summary's per-week counting.
+  if (s.untimedOf) {
+    const list = s.untimedOf(allCourses());
+    if (Array.isArray(list)) return list;
+  }
   if (s.summary) {
     const list = s.summary()?.untimed;
     if (Array.isArray(list)) return list;
