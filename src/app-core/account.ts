@@ -18,7 +18,7 @@ import { api, errorText } from './request';
 import { loadOverview } from './spine';
 import { state } from './state';
 import { toast } from './toast';
-import { agoText, fmtTime, ICONS, peerFee, peerJW, svg } from './util';
+import { agoText, fmtTime, guarded, ICONS, peerFee, peerJW, svg } from './util';
 
 type Bindings = Overview['bindings'];
 type TimeText = (at: number | null | undefined) => string;
@@ -172,17 +172,6 @@ function kv(pairs: [string, string, boolean?][]): string {
         `<div class="acc-kv-row"><dt>${esc(k)}</dt><dd${mono ? ' class="num"' : ''}>${esc(v)}</dd></div>`,
     )
     .join('');
-}
-
-/** A view of a later script may fail; that must not stop the chrome from drawing. */
-function guarded(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    setTimeout(() => {
-      throw e;
-    });
-  }
 }
 
 // ---- chrome ----------------------------------------------------------------------------------

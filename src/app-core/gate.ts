@@ -11,7 +11,7 @@ import { show } from './stage';
 import { state } from './state';
 import { endTask, runTask } from './task';
 import { toast } from './toast';
-import { peerFee, peerJW, peerScore } from './util';
+import { guarded, peerFee, peerJW, peerScore } from './util';
 
 /** Local storage key of the consent record. */
 export const AGREEMENT_KEY = 'lyut.agreement';
@@ -320,17 +320,6 @@ async function onLoginSubmit(e: Event): Promise<void> {
   }
 }
 
-/** Draws a payload in a view that may not have loaded yet; a view's failure is not the login's. */
-function drawSafely(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    setTimeout(() => {
-      throw e;
-    });
-  }
-}
-
 /**
  * The shared finish of every login (password or QR): sets the login state, draws the payloads the
  * reply brought, shows the login toast, loads the overview, redraws the chrome and enters the app.
@@ -340,8 +329,8 @@ export async function afterLogin(reply: LoginResult, via: 'pwd' | 'qr' = 'pwd'):
   state.me = { loggedIn: true, user: reply.user, device: reply.device ?? null };
   const pass = byId<HTMLInputElement>('gate-password');
   if (pass) pass.value = '';
-  if (reply.fee) drawSafely(() => peerFee()?.render(reply.fee ?? null));
-  if (reply.jw) drawSafely(() => peerJW()?.render(reply.jw ?? null));
+  if (reply.fee) guarded(() => peerFee()?.render(reply.fee ?? null));
+  if (reply.jw) guarded(() => peerJW()?.render(reply.jw ?? null));
   const t = loginToast(reply, via);
   toast(t.title, t.desc, 'ok', t.ms);
   await loadOverview();
@@ -390,7 +379,7 @@ function resetViews(): void {
     () => peerScore()?.reset(),
     () => window.JwCloud?.reset?.(),
   ];
-  for (const c of calls) drawSafely(c);
+  for (const c of calls) guarded(c);
 }
 
 /** The goodbye page's warning that the backend did not confirm the logout (empty hides it). */
@@ -442,7 +431,7 @@ export async function doSignOut(): Promise<void> {
     state.overview = null;
     resetViews();
     clearSecrets();
-    drawSafely(statusRedraw);
+    guarded(statusRedraw);
     byeWarning(failed);
     showBye();
     if (failed) toast('服务器未确认退出', '登录可能仍然有效，请在本页重试退出', 'warn', 9000);
