@@ -60,14 +60,14 @@ async function coldLoad(browser: Browser, base: string): Promise<{ stage: number
   await page.addInitScript(MARKS);
   await page.goto(`${base}/`);
   await page.waitForFunction(
-    () => !Number.isNaN((window as unknown as { __bench: { drawn: number } }).__bench.drawn),
+    () => !Number.isNaN((globalThis as unknown as { __bench: { drawn: number } }).__bench.drawn),
     null,
     {
       timeout: 20000,
     },
   );
   const marks = await page.evaluate(
-    () => (window as unknown as { __bench: { stage: number; drawn: number } }).__bench,
+    () => (globalThis as unknown as { __bench: { stage: number; drawn: number } }).__bench,
   );
   await ctx.close();
   return marks;
@@ -94,17 +94,23 @@ async function timeInPage(
   runs: number,
 ): Promise<Timing> {
   const events: TraceEvent[] = [];
-  const onData = (e: { value: TraceEvent[] }) => events.push(...e.value);
+  const onData = (e: { value: object[] }): void => {
+    events.push(...(e.value as TraceEvent[]));
+  };
   cdp.on('Tracing.dataCollected', onData);
   await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
   const total = await page.evaluate(
-    ([what, runs]) => {
+    ({ what, runs }: { what: string; runs: number }) => {
       const jw = (0, eval)('JW') as {
         setView(v: string): void;
         reRender(): void;
         applyWeek(v: string | number, o: { silent: boolean }): void;
       };
-      const grid = document.getElementById('jw-grid') as HTMLElement;
+      // Runs in the page; typed here without the DOM library of the page project.
+      const doc = (
+        globalThis as unknown as { document: { getElementById(id: string): { offsetHeight: number } } }
+      ).document;
+      const grid = doc.getElementById('jw-grid');
       const times: number[] = [];
       for (let i = 0; i < runs; i++) {
         const t0 = performance.now();
@@ -117,7 +123,7 @@ async function timeInPage(
       times.sort((a, b) => a - b);
       return times[Math.floor(times.length / 2)];
     },
-    [what, runs] as const,
+    { what, runs },
   );
   const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
   await cdp.send('Tracing.end');
