@@ -1,6 +1,6 @@
 // The dorm utility view. It only draws: the app shell hands it every payload and clears it.
 // After each drawing it sends `fee:data`, from which the alert centre judges the utility alerts.
-import { byId } from '../lib/dom';
+import { byId, setHtml, setText, show } from '../lib/dom';
 import type { FeeDataDetail } from '../types/records';
 import type { FeeBalance, FeeMeter, FeePayload, FeeRenderOptions, FeeSummary } from '../types/fee';
 import type { FeeApi } from './api';
@@ -10,25 +10,14 @@ import { accountRows, balanceCard, meterItem, roomRows, timeLine } from './view'
 const TITLE = '当前余额';
 const OLD_DORM_TITLE = '电费余额';
 
-function setHtml(id: string, html: string): void {
-  const el = byId(id);
-  if (el) el.innerHTML = html;
-}
-
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
-
-function show(id: string, on: boolean): void {
-  const el = byId(id);
-  if (el) el.hidden = !on;
-}
-
 /** Grows every bar on the page to its height on the next frame, so each drawing replays the growth. */
 function growBars(): void {
   const grow = () => {
-    document.querySelectorAll<HTMLElement>('.fee-bar[data-h]').forEach((bar) => {
+    const bars = document.querySelectorAll<HTMLElement>('.fee-bar[data-h]');
+    // New bars have had no style computed yet, so their 0 height must be read once first, or the
+    // browser takes the final height as the starting one and nothing grows.
+    if (bars.length) void bars[0]!.offsetHeight;
+    bars.forEach((bar) => {
       bar.style.height = `${Number(bar.dataset.h) || 0}%`;
     });
   };

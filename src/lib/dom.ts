@@ -7,3 +7,21 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
 export function emit<T>(name: string, detail?: T): void {
   window.dispatchEvent(new CustomEvent(name, { detail }));
 }
+
+/** Shows or hides the element with this id through its `hidden` attribute; no element, no change. */
+export function show(id: string, on: boolean): void {
+  const el = byId(id);
+  if (el) el.hidden = !on;
+}
+
+/** Sets the element's content as plain text. */
+export function setText(id: string, text: string): void {
+  const el = byId(id);
+  if (el) el.textContent = text;
+}
+
+/** Sets the element's content as markup; callers escape every outside value first. */
+export function setHtml(id: string, html: string): void {
+  const el = byId(id);
+  if (el) el.innerHTML = html;
+}

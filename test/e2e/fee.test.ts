@@ -58,6 +58,30 @@ test.describe('utility pane', () => {
     expect(await bars.nth(2).evaluate((b) => (b as HTMLElement).style.height)).toMatch(/^\d+%$/);
   });
 
+  test('every drawing grows the new bars from 0', async ({ page }) => {
+    await loginAs(page, { bind: ['fee'] });
+    await page.goto('/#fee');
+    await expect(page.locator('#balances .balance')).toHaveCount(3);
+    const growing = await page.evaluate(async () => {
+      const summary = {
+        balanceList: [{ key: 'electricity', value: 10 }],
+        meters: [
+          {
+            key: 'electricity',
+            week: [
+              { date: '2026-01-01', use: 3 },
+              { date: '2026-01-02', use: 5 },
+            ],
+          },
+        ],
+      };
+      (window as unknown as { Fee: { render(p: unknown): void } }).Fee.render({ summary });
+      await new Promise((r) => requestAnimationFrame(r));
+      return [...document.querySelectorAll('.fee-bar')].map((b) => b.getAnimations().length > 0);
+    });
+    expect(growing).toEqual([true, true]);
+  });
+
   test('fee:data carries the drawn summary', async ({ page }) => {
     await page.addInitScript(() => {
       window.addEventListener('fee:data', (e) => {
