@@ -1,7 +1,7 @@
 // The grade report of the study pane. Grades never refresh by themselves: entering the sub-tab only
 // reads the last stored result (/api/scores); only "查询" asks the academic system, through a refresh
 // task of kind `score`. The year and term selects are both a local filter and the next query's range.
-import { byId } from '../lib/dom';
+import { byId, setHtml, setText, show } from '../lib/dom';
 import type { PaneChangeDetail } from '../types/records';
 import type { TermOptions } from '../types/jw';
 import type { ScorePayload, ScoresReply } from '../types/score';
@@ -27,21 +27,6 @@ const state: ScoreViewState = {
   filter: { xnm: '', xqm: '' },
   gen: 0,
 };
-
-function show(id: string, on: boolean): void {
-  const el = byId(id);
-  if (el) el.hidden = !on;
-}
-
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
-
-function setHtml(id: string, html: string): void {
-  const el = byId(id);
-  if (el) el.innerHTML = html;
-}
 
 function loggedIn(): boolean {
   return Boolean(Core.state?.me?.loggedIn);
@@ -235,6 +220,7 @@ function reset(): void {
   setHtml('score-stats', '');
   setHtml('score-list', '');
   show('score-stale', false);
+  setText('score-stale-text', '');
   showEmpty('loading');
 }
 

@@ -168,10 +168,14 @@ export function groupByTerm(rows: ScoreRow[]): TermGroup[] {
   return [...groups.values()];
 }
 
-/** The rows that pass the year and term filter, compared as exact text; empty parts pass all. */
+/**
+ * The rows that pass the year and term filter, compared as exact text; empty parts pass all.
+ * Entries that are not records are dropped here, so that no view has to guard against them.
+ */
 export function filterRows(rows: ScoreRow[], filter: ScoreFilter): ScoreRow[] {
-  if (!filter.xnm && !filter.xqm) return rows.slice();
-  return rows.filter((r) => (!filter.xnm || r.xnm === filter.xnm) && (!filter.xqm || r.xqm === filter.xqm));
+  const list = rows.filter((r) => !!r && typeof r === 'object');
+  if (!filter.xnm && !filter.xqm) return list;
+  return list.filter((r) => (!filter.xnm || r.xnm === filter.xnm) && (!filter.xqm || r.xqm === filter.xqm));
 }
 
 /** The filter's display name: the matching option labels joined by a blank, or "全部学期". */

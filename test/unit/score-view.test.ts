@@ -316,6 +316,17 @@ describe('drawing', () => {
     expect(page.document.querySelectorAll('.score-term-head')).toHaveLength(1);
   });
 
+  it('skips entries that are not rows, with and without a filter', () => {
+    const { Score, $ } = open();
+    const bad = [null, 'x', ROWS[0]] as unknown as ScoreRow[];
+    Score.render(payload(bad));
+    expect(page.document.querySelectorAll('#score-list .score-item')).toHaveLength(1);
+    const sel = $('#score-xnm') as HTMLSelectElement;
+    sel.value = '2024';
+    sel.dispatchEvent(new page.window.Event('change'));
+    expect(page.document.querySelectorAll('#score-list .score-item')).toHaveLength(1);
+  });
+
   it('escapes payload texts', () => {
     const { Score } = open();
     Score.render(payload([row({ code: 'X', name: '<img src=x onerror=alert(1)>', teacher: '"><i>t</i>' })]));
