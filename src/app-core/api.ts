@@ -42,9 +42,11 @@ export interface CoreApi {
   fmtTime(at: number | null | undefined): string;
   agoText(at: number | null | undefined): string;
   refresh(kind?: RefreshKind, extra?: Omit<RefreshRequest, 'kind'>): Promise<TaskResult | null>;
-  openBindGate(kind: 'jw' | 'fee', prefill?: string): void;
+  /** Opens the bind gate for `fee`, or else `jw`, with the student number of the prefill. */
+  openBindGate(kind: 'jw' | 'fee', prefill?: string | { username?: string }): void;
   afterLogin(reply: LoginResult, via: 'pwd' | 'qr'): Promise<void>;
   requireAgreement(): boolean;
   isAgreed(): boolean;
-  autoAgree(): boolean | void;
+  /** Ticks the consent box for the QR login; true only when it changed the box. */
+  autoAgree(): boolean;
 }

@@ -3,7 +3,7 @@
 // stage is shown before every script of the page has run.
 import type { FeePayload, Overview, OverviewReply, SessionInfo } from '../types/records';
 import { byId } from '../lib/dom';
-import { statusRedraw } from './account';
+import { statusRedraw, wireAccount } from './account';
 import { openBindGate, wireBind } from './bind';
 import { bootGate, gateError, wireGate } from './gate';
 import { api, errorText } from './request';
@@ -12,7 +12,7 @@ import { state } from './state';
 import { MANUAL_REFRESH_BODY, runTask } from './task';
 import { wireTaskbar } from './taskbar';
 import { toast } from './toast';
-import { dayKey, pageScriptsRan, peerFee, peerJW } from './util';
+import { dayKey, guarded, pageScriptsRan, peerFee, peerJW } from './util';
 
 /** The first refresh waits for the first visit of the timetable or utility pane. */
 let pendingFirstRefresh = false;
@@ -64,15 +64,19 @@ export async function loadOverview(): Promise<Overview> {
  * task that runs already); else it shows why there is no timetable.
  */
 export function primePanes(refreshFollows: boolean): void {
+  // A view that fails to draw must not keep the chrome and the first refresh from running.
   const feeBinding = state.overview?.bindings?.fee;
   if (feeBinding?.bound && feeBinding.snapshot) {
-    peerFee()?.render(feeBinding.snapshot as FeePayload, { cached: true });
+    const snapshot = feeBinding.snapshot as FeePayload;
+    guarded(() => peerFee()?.render(snapshot, { cached: true }));
   }
-  const jw = peerJW();
-  if (!jw || jw.hasData()) return;
-  if (!bound('jw')) jw.showEmpty('unbound');
-  else if (refreshFollows || state.stream) jw.showEmpty('loading');
-  else jw.showEmpty('failed', state.overview?.bindings?.jw?.error ?? '');
+  guarded(() => {
+    const jw = peerJW();
+    if (!jw || jw.hasData()) return;
+    if (!bound('jw')) jw.showEmpty('unbound');
+    else if (refreshFollows || state.stream) jw.showEmpty('loading');
+    else jw.showEmpty('failed', state.overview?.bindings?.jw?.error ?? '');
+  });
 }
 
 /**
@@ -113,7 +117,7 @@ export async function enterApp(opts: { skipRefresh?: boolean } = {}): Promise<vo
   if (!opts.skipRefresh) pendingFirstRefresh = false;
   show('app');
   try {
-    void window.JwCloud?.boot?.();
+    void Promise.resolve(window.JwCloud?.boot?.()).catch(() => {});
   } catch {
     // the sync keeps its own state
   }
@@ -239,6 +243,7 @@ export async function boot(): Promise<void> {
   wireTaskbar();
   wireGate();
   wireBind();
+  wireAccount();
   askStatus();
   let me: SessionInfo;
   try {

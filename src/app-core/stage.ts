@@ -22,7 +22,7 @@ export function show(name: StageName): void {
   }
   signalPainted();
   if (name === 'app') {
-    const active = document.querySelector<HTMLElement>('button[data-pane].active');
+    const active = document.querySelector<HTMLElement>('#nav [data-pane].active');
     let sub = '';
     try {
       sub = typeof window.navCurrentSub === 'function' ? String(window.navCurrentSub() ?? '') : '';

@@ -56,6 +56,8 @@ let barOwner = 0;
 let starting = 0;
 /** Raised by `endTask`: a start still waiting for its task id then follows nothing. */
 let epoch = 0;
+/** The latest bind task: only it may speak in the bind gate or leave it. */
+let lastBind = 0;
 
 /**
  * Puts or takes the page-wide busy mark: the stripe under the top bar, and the spinner and disabled
@@ -154,7 +156,19 @@ export function runTask(
       ended: false,
       settle: resolve,
     };
-    void start(run, url, body);
+    if (purpose === 'bind') lastBind = run.id;
+    start(run, url, body).catch((e) => {
+      // A fault in the page's own code: the task still ends, so that no caller waits for ever.
+      if (running === run) finish(run);
+      else if (idle()) {
+        state.busy = false;
+        setGlobalBusy(false);
+      }
+      settle(run, null);
+      setTimeout(() => {
+        throw e;
+      });
+    });
   });
 }
 
@@ -304,11 +318,13 @@ async function onDone(run: Run, result: TaskResult): Promise<void> {
   const ownsBar = barOwner === run.id;
   if (run.purpose === 'bind') {
     const v = bindVerdict(result, run.bindKind, BIND_COPY[run.bindKind]);
+    // A bind submitted again meanwhile owns the gate: this one only tells its toast.
+    const ownsGate = lastBind === run.id;
     if (ownsBar) tbDone(v.ok, v.barText);
     if (v.ok) {
       if (v.toast) toast(v.toast.title, v.toast.desc, v.toast.type, v.toast.ms);
-      void enterApp({ skipRefresh: true });
-    } else {
+      if (ownsGate) void enterApp({ skipRefresh: true });
+    } else if (ownsGate) {
       bindError(v.bindError ?? '');
     }
   } else {

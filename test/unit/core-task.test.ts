@@ -36,6 +36,7 @@ function openApp(opts: { refresh?: (body: Record<string, unknown>) => object | E
         if (r instanceof Error) return { status: 503, json: { ok: false, error: r.message } };
         return { json: { ok: true, taskId: `t${++n}` } };
       },
+      '/api/bind': () => ({ json: { ok: true, taskId: `t${++n}` } }),
     },
   });
   const spies: Spies = {
@@ -247,6 +248,50 @@ describe('endings without done', () => {
     t.sources[0]!.emit('done', { targets: 'all', fee, jw: courses(1), errors: {} });
     await t.page.flush();
     expect(t.text('tb-text')).toBe('数据已更新 · 用时 —s');
+  });
+});
+
+describe('a task that ends while a newer one starts', () => {
+  // Between `done` and the end of its overview reload the runner is idle, so a new task may start.
+  it('leaves the newer task its bar, and still tells its own toast', async () => {
+    const t = openApp();
+    await t.page.flush();
+    t.sources[0]!.emit('done', { targets: 'all', fee, jw: courses(1), errors: {} });
+    void t.core.refresh('jw');
+    await t.page.flush();
+    expect(t.text('tb-text')).toBe('正在刷新数据…');
+    expect(t.bar()).not.toMatch(/done|fail/);
+    expect(t.toasts()).toEqual([{ type: 'ok', title: '数据已刷新', desc: '水电余额已更新 · 课表 1 条' }]);
+  });
+
+  it('a bind submitted again keeps the gate: only the latest bind leaves it or shows its error', async () => {
+    const t = openApp();
+    await t.page.flush();
+    t.sources[0]!.emit('done', { targets: 'all', fee, jw: courses(1), errors: {} });
+    await t.page.flush();
+    const doc = t.page.document;
+    const submit = () => {
+      (doc.getElementById('bind-password') as HTMLInputElement).value = 'jw2023';
+      doc.getElementById('bind-form')!.dispatchEvent(new t.page.window.Event('submit', { cancelable: true }));
+    };
+    t.core.openBindGate('jw', { username: '2023010101' });
+    submit();
+    await t.page.flush();
+    t.sources[1]!.emit('done', { targets: 'jw', fee: null, jw: courses(3), errors: {} });
+    submit();
+    await t.page.flush();
+    expect(doc.body.dataset.stage).toBe('bindgate');
+    expect(t.toasts()[0]?.type).toBe('ok');
+    t.sources[2]!.emit('done', {
+      targets: 'jw',
+      fee: null,
+      jw: null,
+      errors: { jw: '教务系统账号或密码错误' },
+    });
+    await t.page.flush();
+    expect(doc.body.dataset.stage).toBe('bindgate');
+    expect(doc.getElementById('bind-error')!.textContent).toBe('教务系统账号或密码错误');
+    expect(t.text('tb-text')).toBe('绑定失败');
   });
 });
 
