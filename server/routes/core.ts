@@ -8,7 +8,9 @@ export function proxyRecord(): { active: string; mode: string } {
   const raw = process.env.LYUT_PROXY ?? '';
   if (!raw) return { active: '', mode: 'direct' };
   try {
-    const u = new URL(raw);
+    // "host:port" alone would read as a scheme named after the host.
+    const u = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(raw) ? raw : `http://${raw}`);
+    if (!u.host) return { active: '', mode: 'direct' };
     return { active: `${u.protocol}//${u.host}`, mode: 'proxy' };
   } catch {
     return { active: '', mode: 'direct' };
