@@ -44,7 +44,7 @@ function item(
   if (c.teacher && showTeacher) meta += `<span>${esc(c.teacher)}</span>`;
   if (showWeekNo && c.weekText) meta += `<span>${esc(c.weekText)}</span>`;
   return (
-    `<div class="${cls}" data-id="${esc(c.id)}" style="--h:${hueFor(c)}">` +
+    `<div class="${cls}" data-id="${esc(c.id)}" role="button" tabindex="0" style="--h:${hueFor(c)}">` +
     `<div class="jw-ag-when"><span>${esc(r.start || '—')}</span><span>${esc(r.end)}</span></div>` +
     `<div class="jw-ag-what"><div class="jw-ag-name">${esc(c.name)}` +
     (now ? '<span class="badge badge-now">进行中</span>' : '') +

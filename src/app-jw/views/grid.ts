@@ -150,7 +150,7 @@ function cardHtml(
     badge = `<span class="tt-badge" style="background:${badgeGradient(stack.hues)}" title="本周次还有 ${stack.size - 1} 门课在不同周次上（颜色对应各门课）"></span>`;
   }
   return (
-    `<div class="${cls}" ${data} title="${esc(tip)}" style="top:${box.top}px;height:${box.height}px;` +
+    `<div class="${cls}" ${data} role="button" tabindex="0" title="${esc(tip)}" style="top:${box.top}px;height:${box.height}px;` +
     `left:${box.left};width:${box.width};--h:${hue}">${body}${badge}</div>`
   );
 }
@@ -246,7 +246,16 @@ export function ensureGridFits(): void {
 
 /** One handler for every card the grid draws: detail, stack sheet, or the course form in edit mode. */
 export function bindGridClicks(): void {
-  byId('jw-grid')?.addEventListener('click', (ev) => {
+  const root = byId('jw-grid');
+  // Cards are buttons for the keyboard too: Enter or Space acts as a click.
+  root?.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Enter' && ev.key !== ' ') return;
+    const card = (ev.target as Element | null)?.closest?.('.tt-card, .jw-ag-item') as HTMLElement | null;
+    if (!card) return;
+    ev.preventDefault();
+    card.click();
+  });
+  root?.addEventListener('click', (ev) => {
     const card = (ev.target as Element | null)?.closest?.('.tt-card') as HTMLElement | null;
     if (!card || !card.dataset) return;
     const id = card.dataset.id ?? '';
