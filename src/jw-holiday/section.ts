@@ -68,8 +68,9 @@ export function statusText(): string {
   }
   let s = `${new Date().getFullYear()} 年已生效 ${total} 条（停课 ${c.off} / 调休补课 ${c.makeup}）`;
   const at = Number(h.syncedAt);
-  if (at) {
-    const d = new Date(at);
+  const d = new Date(at);
+  // A restored or hand-edited slice may hold a time no date can show; then the part is left out.
+  if (at && Number.isFinite(d.getTime())) {
     s += ` · ${h.source || '数据'}更新于 ${pad2(d.getMonth() + 1)}/${pad2(d.getDate())}`;
   }
   if (err) s += ` · ${err}`;

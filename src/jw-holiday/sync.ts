@@ -13,6 +13,12 @@ export const SOURCE_CN: Readonly<Record<string, string>> = Object.freeze({
 
 export const FETCH_FAILED = '暂时取不到节假日数据';
 
+/** The display text of a source id; '' for an id we do not know (never a member of Object). */
+export function sourceText(source: unknown): string {
+  const id = String(source);
+  return Object.prototype.hasOwnProperty.call(SOURCE_CN, id) ? (SOURCE_CN[id] ?? '') : '';
+}
+
 /** This year and the next, by the local calendar. */
 export function yearsToSync(): number[] {
   const y = new Date().getFullYear();
@@ -85,7 +91,7 @@ export async function sync(opts: { force?: boolean } = {}): Promise<HolidaySyncR
     }
     const fetchedAt = Number(reply.fetchedAt);
     if (Number.isFinite(fetchedAt) && fetchedAt > newest) newest = fetchedAt;
-    const label = SOURCE_CN[String(reply.source)] ?? '';
+    const label = sourceText(reply.source);
     if (label) result.source = label;
     const days = reply.days as HolidayDay[];
     const sig = sigOf(days);

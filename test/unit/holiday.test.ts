@@ -6,6 +6,7 @@ import { auto } from '../../src/jw-holiday/section';
 import { noteHolidayWrite } from '../../src/jw-holiday/sync';
 import type { HolidayDay } from '../../src/types/jw-slices';
 import { prefsRig, type PrefsRig } from './jw-prefs-fakes';
+import { holidayDays } from '../../server/fixtures/holidays';
 
 const off = (date: string, name: string): HolidayDay => ({ date, name, off: true });
 const work = (date: string, name: string): HolidayDay => ({ date, name, off: false });
@@ -66,6 +67,18 @@ describe('sigOf and plan', () => {
       ['2026-09-27', 2],
       ['2026-10-10', 3],
     ]);
+  });
+});
+
+describe('the stand-in’s holiday table', () => {
+  const weekday = (date: string) => new Date(`${date}T12:00:00`).getDay() || 7;
+  it.each([2026, 2027])('%i: worked days are weekend days, each repaying a weekday of its block', (year) => {
+    const days = holidayDays(year) ?? [];
+    expect(days.length).toBeGreaterThan(0);
+    expect(days.every((d) => d.date.startsWith(String(year)))).toBe(true);
+    const worked = days.filter((d) => !d.off);
+    expect(worked.filter((d) => weekday(d.date) < 6)).toEqual([]);
+    expect(planDays(days).makeup.map((m) => m.date)).toEqual(worked.map((d) => d.date).sort());
   });
 });
 
@@ -193,6 +206,21 @@ describe('sync into the week plan', () => {
     replies[2026] = reply;
     replies[2027] = reply;
     expect((await sync()).error).toBe('暂时取不到节假日数据');
+  });
+
+  it.each([
+    ['jiejiariapi', '在线数据'],
+    ['builtin', '内置数据'],
+    ['none', ''],
+    ['constructor', ''],
+    ['__proto__', ''],
+    ['toString', ''],
+    [null, ''],
+  ])('a reply naming the source %j shows %j', async (source, shown) => {
+    replies[2026] = { body: { ok: true, days: NATIONAL, source } };
+    replies[2027] = { body: { ok: true, days: [], source: 'none' } };
+    expect((await sync()).source).toBe(shown);
+    expect(rig.prefs.read('holiday').source).toBe(shown);
   });
 
   it('switched off: prunes, clears a stale error and fetches nothing', async () => {
