@@ -59,7 +59,7 @@ export function card(
     '<div class="modal-head"><div class="modal-titles">' +
     `<div class="modal-title">${titleHtml}</div><div class="modal-sub">${subHtml}</div></div>` +
     '<button type="button" class="modal-close" aria-label="关闭">×</button></div>' +
-    `${body}<div class="modal-foot">${foot}</div></div>`
+    `${body}<div class="modal-foot je-foot">${foot}</div></div>`
   );
 }
 

@@ -3,7 +3,7 @@
 import type { CoursePatch, LocalCourse, TermEdits } from '../../types/jw-slices';
 import { esc } from '../../lib/esc';
 import { emptyBucket, undoAdd, undoPatch, undoRemove } from '../changes';
-import { localEntry } from '../rules';
+import { editCount, localEntry } from '../rules';
 import { weeksToText } from '../weeks';
 import { openCourse } from './course';
 import { byId, card, jw, NUMERALS, schoolEntry, text, toast } from './common';
@@ -162,6 +162,12 @@ function wire(key: string): void {
               ? undoPatch(b, id)
               : null;
       if (!next || !key) return;
+      // Stored edits may have changed since the list was drawn (another device, another tab):
+      // an undo that finds nothing to undo just shows the list as it now stands.
+      if (editCount(next) === editCount(b)) {
+        draw(key);
+        return;
+      }
       JwEdit.saveFor(key, next);
       toast('已还原', '这条改动撤销了', 'ok', 2400);
       draw(key);
