@@ -53,6 +53,7 @@ export function registerTasks(r: Router): void {
       }
     };
     task.listeners.add(listen);
-    ctx.req.on('close', () => task.listeners.delete(listen));
+    // The response's close, not the request's: a request whose body was read counts as closed.
+    res.on('close', () => task.listeners.delete(listen));
   });
 }

@@ -36,7 +36,10 @@ function structuredCopy<T>(v: T): T {
  * overview raises to the caller; a failed device list keeps the previous one.
  */
 export async function loadOverview(): Promise<Overview> {
+  const signedIn = state.me !== null;
   const reply = await api<OverviewReply>('/api/overview');
+  // A reply that comes back after sign-out must not bring the account back into the page.
+  if (signedIn && state.me === null) throw new Error('已退出登录');
   const overview: Overview = { bindings: reply.bindings ?? {}, devices: state.overview?.devices ?? [] };
   state.overview = overview;
   if (reply.user) {
@@ -51,6 +54,7 @@ export async function loadOverview(): Promise<Overview> {
   }
   try {
     const d = await api<{ devices?: Overview['devices'] }>('/api/devices');
+    if (state.overview !== overview) return overview;
     overview.devices = Array.isArray(d.devices) ? d.devices : [];
   } catch {
     // the previous list stays

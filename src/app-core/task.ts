@@ -308,6 +308,11 @@ async function onDone(run: Run, result: TaskResult): Promise<void> {
   } catch {
     // The previous overview stands; the task still ends, draws its verdict and settles.
   }
+  if (run.epoch !== epoch) {
+    // Signed out while the overview reloaded: no verdict, and above all no way back into the app.
+    settle(run, null);
+    return;
+  }
   if ((targets === 'all' || targets === 'jw') && !result.jw) {
     const jwError = result.errors?.jw;
     jwEmptyIfNeeded(jwError && jwError !== '尚未绑定' ? jwError : '');

@@ -37,6 +37,7 @@ function openApp(opts: { refresh?: (body: Record<string, unknown>) => object | E
         return { json: { ok: true, taskId: `t${++n}` } };
       },
       '/api/bind': () => ({ json: { ok: true, taskId: `t${++n}` } }),
+      '/api/auth/logout': { json: { ok: true } },
     },
   });
   const spies: Spies = {
@@ -292,6 +293,37 @@ describe('a task that ends while a newer one starts', () => {
     expect(doc.body.dataset.stage).toBe('bindgate');
     expect(doc.getElementById('bind-error')!.textContent).toBe('教务系统账号或密码错误');
     expect(t.text('tb-text')).toBe('绑定失败');
+  });
+
+  it('a sign-out while a bind reloads the overview keeps the goodbye page and forgets the account', async () => {
+    const t = openApp();
+    await t.page.flush();
+    t.sources[0]!.emit('done', { targets: 'all', fee, jw: courses(1), errors: {} });
+    await t.page.flush();
+    const doc = t.page.document;
+    t.core.openBindGate('jw', '2023010101');
+    (doc.getElementById('bind-password') as HTMLInputElement).value = 'jw2023';
+    doc.getElementById('bind-form')!.dispatchEvent(new t.page.window.Event('submit', { cancelable: true }));
+    await t.page.flush();
+    // The overview answers only after the student has signed out.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const w = t.page.window as unknown as { fetch: (url: string, init: RequestInit) => Promise<unknown> };
+    const fetchNow = w.fetch;
+    w.fetch = (url, init) =>
+      url === '/api/overview' ? held.then(() => fetchNow(url, init)) : fetchNow(url, init);
+    t.sources[1]!.emit('done', { targets: 'jw', fee: null, jw: courses(3), errors: {} });
+    doc.getElementById('btn-signout')!.click();
+    await t.page.flush();
+    doc.querySelector<HTMLElement>('#lyut-dialog [data-role="ok"]')!.click();
+    await t.page.flush();
+    expect(doc.body.dataset.stage).toBe('bye');
+    release();
+    await t.page.flush();
+    expect(doc.body.dataset.stage).toBe('bye');
+    expect(t.core.state.me).toBeNull();
+    expect(t.core.state.overview).toBeNull();
+    expect(t.toasts().map((x) => x.title)).not.toContain('教务绑定成功');
   });
 });
 
