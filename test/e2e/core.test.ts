@@ -55,6 +55,8 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.locator('html')).toHaveClass(/in-app/);
     await expect(page.locator('body')).toHaveAttribute('data-stage', 'app');
+    // Marked before the first paint: the download link of the web version never shows in the shell.
+    await expect(page.locator('.topbar .web-only')).toBeHidden();
     await expect.poll(async () => (await nativeCalls(page, 'paint')).length).toBe(1);
     await page.waitForTimeout(200);
     expect(await nativeCalls(page, 'paint')).toHaveLength(1);
@@ -66,6 +68,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.locator('body')).toHaveAttribute('data-stage', 'app');
     await expect(page.locator('html')).not.toHaveClass(/in-app/);
+    await expect(page.locator('.topbar .web-only')).toBeVisible();
     expect(await page.evaluate(() => window.LyutBridge?.isNative)).toBe(false);
   });
 });
