@@ -167,7 +167,20 @@ export function openBindGate(kind?: BindKindName | string, prefill?: string | Bi
   if (row) row.hidden = !copy.fillSame;
   show('bindgate');
   clearTimeout(focusTimer);
-  focusTimer = setTimeout(() => userField()?.focus(), 40);
+  focusTimer = setTimeout(focusNumberField, 40);
+}
+
+/**
+ * The delayed first focus of the gate. It steps aside when the student (or a password manager)
+ * already went into a field of the gate in those 40 ms: moving the focus then would send the rest
+ * of the typing into the number field and leave the password empty.
+ */
+function focusNumberField(): void {
+  const gate = byId('bindgate');
+  if (!gate || gate.hidden) return;
+  const active = document.activeElement;
+  if (active && active !== document.body && gate.contains(active)) return;
+  userField()?.focus();
 }
 
 /** Shows a bind failure in the bind gate's error line (empty hides it). */

@@ -99,4 +99,17 @@ describe('login gate in the page', () => {
     expect(box(p).checked).toBe(true);
     expect(p.get<{ isAgreed(): boolean }>('Core').isAgreed()).toBe(true);
   });
+
+  it.each([
+    ['nobody has gone into a field yet', '', 'bind-username'],
+    ['the password field was chosen meanwhile', 'bind-password', 'bind-password'],
+    ['the number field was chosen meanwhile', 'bind-username', 'bind-username'],
+  ])('the bind gate puts the first focus on the number field unless %s', async (_, chosen, focused) => {
+    const p = open();
+    await p.flush();
+    p.get<{ openBindGate(kind: string, prefill?: unknown): void }>('Core').openBindGate('jw', '2023');
+    if (chosen) (p.document.getElementById(chosen) as HTMLInputElement).focus();
+    await new Promise((r) => setTimeout(r, 80));
+    expect(p.document.activeElement?.id).toBe(focused);
+  });
 });
