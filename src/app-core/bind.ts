@@ -23,6 +23,8 @@ export interface BindCopy {
   userPh: string;
   passLabel: string;
   passPh: string;
+  /** The one rich text: markup with bold runs, given the academic site address already escaped. */
+  passTip: (siteHtml: string) => string;
   hint: string;
   submit: string;
   busy: string;
@@ -33,7 +35,7 @@ export interface BindCopy {
   fillSame: boolean;
 }
 
-/** Every text of the bind gate, one column per system (the password tip is built by `passTipHtml`). */
+/** Every text of the bind gate, one column per system. */
 export const BIND_COPY: Record<BindKind, BindCopy> = {
   jw: {
     title: '补绑教务账号',
@@ -42,6 +44,9 @@ export const BIND_COPY: Record<BindKind, BindCopy> = {
     userPh: '请输入教务系统的学号',
     passLabel: '教务系统密码',
     passPh: '登录教务系统的那一个密码',
+    passTip: (site) =>
+      `填<b>教务系统的密码</b>（就是登录 ${site} 用的那个），` +
+      '不是上面登录用的「我的澜屿」密码 —— 这两套是独立的账号体系。',
     hint: '教务登录带滑块验证码，会自动识别；识别失败会自动换图重试，最多 3 次，请稍等。',
     submit: '补绑教务并查询课表',
     busy: '正在绑定教务账号…',
@@ -58,6 +63,9 @@ export const BIND_COPY: Record<BindKind, BindCopy> = {
     userPh: '请输入「我的澜屿」的学号',
     passLabel: '「我的澜屿」密码',
     passPh: '登录「我的澜屿」的那一个密码',
+    passTip: () =>
+      '填<b>「我的澜屿」统一身份认证的密码</b>（就是登宿舍水电用的那个），' +
+      '<b>不是</b>教务系统那套密码 —— 两者通常不一样。',
     hint: '水电走「我的澜屿」统一身份认证，没有滑块；通常 5 秒内返回。',
     submit: '绑定并查询水电',
     busy: '正在绑定水电账号…',
@@ -82,15 +90,7 @@ export function bindKindOf(kind: unknown): BindKind {
  * site address is a deployment setting and is escaped all the same.
  */
 export function passTipHtml(kind: BindKind, jwSite = DEFAULT_JW_SITE): string {
-  if (kind === 'fee')
-    return (
-      '填<b>「我的澜屿」统一身份认证的密码</b>（就是登宿舍水电用的那个），' +
-      '<b>不是</b>教务系统那套密码 —— 两者通常不一样。'
-    );
-  return (
-    `填<b>教务系统的密码</b>（就是登录 ${esc(jwSite)} 用的那个），` +
-    '不是上面登录用的「我的澜屿」密码 —— 这两套是独立的账号体系。'
-  );
+  return BIND_COPY[kind].passTip(esc(jwSite));
 }
 
 /** The first problem with the gate's fields, or ''. The number is checked trimmed. */
