@@ -5,7 +5,8 @@
 // Backslash escapes: `toMarkdown` writes a backslash before \ ` * _ ~ [ ] (and | in table cells),
 // so `render` reads such a pair as the plain character. Without that, every edit of a stored
 // description would double its backslashes and show them to readers. A backslash before any other
-// character stays an ordinary character, so older texts render as they always did.
+// character stays an ordinary character, so older texts render as they always did. Inside a code
+// span only backslashes before a backtick are escapes (see `codeSpan`).
 import type { MarkdownApi } from './types/units';
 
 const MAX_INPUT = 20000;
@@ -57,17 +58,83 @@ interface Piece {
   text: string;
 }
 
-const CODE_SPAN = /`((?:\\`|[^`\n])+?)`/y;
-// An address may hold one level of balanced parentheses (…/Foo_(bar)); else it ends at the first ")".
-const LINK = /\[([^\]\n]+)\]\(((?:[^()\s]|\([^()\s]*\))+|[^)\s]+)\)/g;
+/**
+ * The code span whose opening backtick is at `start`: where it ends (past its closing backtick)
+ * and its text, or null. Inside a span a run of backslashes right before a backtick is an escape,
+ * as `toMarkdown` writes it: an odd run stands for half its backslashes and a plain backtick, an
+ * even run for half its backslashes before the closing backtick; other backslashes are plain.
+ * A span that cannot close that way closes at the next backtick with its text as written, which
+ * is how older texts (a path ending in "\") always read.
+ */
+function codeSpan(line: string, start: number): { end: number; code: string } | null {
+  let code = '';
+  for (let i = start + 1; i < line.length;) {
+    const c = line[i];
+    if (c === '`') return i > start + 1 ? { end: i + 1, code } : null;
+    if (c === '\\') {
+      let j = i;
+      while (line[j] === '\\') j += 1;
+      const run = j - i;
+      if (line[j] !== '`') {
+        code += line.slice(i, j);
+        i = j;
+        continue;
+      }
+      code += '\\'.repeat(run >> 1);
+      if (run % 2 === 0) return { end: j + 1, code };
+      code += '`';
+      i = j + 1;
+      continue;
+    }
+    code += c;
+    i += 1;
+  }
+  const close = line.indexOf('`', start + 1);
+  return close > start + 1 ? { end: close + 1, code: line.slice(start + 1, close) } : null;
+}
+
+// A link's address after "](": one or more characters other than ")" and whitespace, then ")".
+// It may hold one level of balanced parentheses (…/Foo_(bar)); else it ends at the first ")".
+const LINK_ADDRESS = /((?:[^()\s]|\([^()\s]*\))+|[^)\s]+)\)/y;
+
+/**
+ * Every "[label](address)" of the line, left to right and not overlapping, replaced by what
+ * `make` gives. Scans in linear time: each "[" that fails shares its label's end and its address
+ * with every "[" before that end, so the scan moves on past it.
+ */
+function replaceLinks(s: string, make: (label: string, address: string) => string): string {
+  let out = '';
+  let copied = 0;
+  let from = 0;
+  // Addresses starting before this point run into whitespace or the end without a ")".
+  let deadEnd = -1;
+  for (;;) {
+    const open = s.indexOf('[', from);
+    if (open < 0) break;
+    const close = s.indexOf(']', open + 1);
+    if (close < 0) break;
+    from = close + 1;
+    const start = close + 2;
+    if (close === open + 1 || s[close + 1] !== '(' || start < deadEnd) continue;
+    LINK_ADDRESS.lastIndex = start;
+    const m = LINK_ADDRESS.exec(s);
+    if (!m) {
+      const gap = s.slice(start).search(/\s/);
+      deadEnd = gap < 0 ? s.length : start + gap;
+      continue;
+    }
+    out += s.slice(copied, open) + make(s.slice(open + 1, close), m[1]);
+    copied = from = start + m[0].length;
+  }
+  return out + s.slice(copied);
+}
 
 /** Inline formatting of one line of text. */
 function inline(line: string): string {
   const pieces: Piece[] = [];
   const hold = (html: string, text: string) => `\u0000${pieces.push({ html, text }) - 1}\u0000`;
 
-  // Escapes and code spans, left to right: an escaped backtick opens no code span, and inside a
-  // code span only \` is an escape (the rest of its text is shown as written).
+  // Escapes and code spans, left to right: an escaped backtick opens no code span.
   let rest = '';
   for (let i = 0; i < line.length;) {
     const c = line[i];
@@ -77,12 +144,10 @@ function inline(line: string): string {
       continue;
     }
     if (c === '`') {
-      CODE_SPAN.lastIndex = i;
-      const m = CODE_SPAN.exec(line);
-      if (m) {
-        const code = m[1].replace(/\\`/g, '`');
-        rest += hold(`<code>${esc(code)}</code>`, m[0]);
-        i += m[0].length;
+      const span = codeSpan(line, i);
+      if (span) {
+        rest += hold(`<code>${esc(span.code)}</code>`, line.slice(i, span.end));
+        i = span.end;
         continue;
       }
     }
@@ -91,7 +156,7 @@ function inline(line: string): string {
   }
 
   const plain = (s: string) => s.replace(PH, (_, n: string) => pieces[Number(n)]?.text ?? '');
-  rest = rest.replace(LINK, (_, label: string, address: string) => {
+  rest = replaceLinks(rest, (label, address) => {
     const href = safeUrl(plain(address));
     const text = esc(label);
     if (!href) return hold(`${text}${BLOCKED_LINK}`, '');
@@ -142,9 +207,20 @@ const LIST_ITEM = /^\s*(?:([-+*])|\d+[.)])\s+(.*)$/;
 // A task marker at the end of the item counts too, so that an empty task survives an edit.
 const TASK = /^\[([ xX])\](?:\s+|$)(.*)$/;
 
+/** The argument as text: a missing value (or one that cannot be written as text) is empty. */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
 /** Markdown text to markup. */
 export function render(text: unknown): string {
-  let src = typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text);
+  let src = asText(text);
   src = src.replace(/\u0000/g, '').replace(/\r\n?/g, '\n');
   if (src.length > MAX_INPUT) {
     src = src.slice(0, MAX_INPUT);
@@ -252,7 +328,7 @@ export function render(text: unknown): string {
 
 /** The starting markup of the rich editor: empty for an empty or blank text, else `render`. */
 export function editHtml(text: unknown): string {
-  const s = typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text);
+  const s = asText(text);
   return s.trim() ? render(s) : '';
 }
 
@@ -279,9 +355,54 @@ function escText(s: string): string {
 
 const READ_BACK_ADDRESS = /^(?:[^()\s]|\([^()\s]*\))+$/;
 
-/** The address as a link writes it: parentheses that would end the link early are encoded. */
+/**
+ * The address as a link writes it, so that `render` reads back the same address: backslashes are
+ * doubled (a single one could read as an escape), whitespace and parentheses that would end the
+ * link early are encoded.
+ */
 function linkAddress(href: string): string {
-  return READ_BACK_ADDRESS.test(href) ? href : href.replace(/\(/g, '%28').replace(/\)/g, '%29');
+  const s = href.replace(/\\/g, '\\\\').replace(/\s/g, (c) => encodeURIComponent(c));
+  return READ_BACK_ADDRESS.test(s) ? s : s.replace(/\(/g, '%28').replace(/\)/g, '%29');
+}
+
+/**
+ * A code span's text as `codeSpan` in `render` reads it back: each backtick gets a backslash, and
+ * a run of backslashes right before a backtick or at the end is doubled.
+ */
+function codeText(s: string): string {
+  let out = '';
+  for (let i = 0; i < s.length;) {
+    if (s[i] !== '\\') {
+      out += s[i] === '`' ? '\\`' : s[i];
+      i += 1;
+      continue;
+    }
+    let j = i;
+    while (s[j] === '\\') j += 1;
+    const run = s.slice(i, j);
+    out += j === s.length || s[j] === '`' ? run + run : run;
+    i = j;
+  }
+  return out;
+}
+
+/** Text without its trailing line feeds (a loop: a regex would backtrack over long runs). */
+function trimTrailingNewlines(s: string): string {
+  let end = s.length;
+  while (end && s[end - 1] === '\n') end -= 1;
+  return s.slice(0, end);
+}
+
+/** Spaces and tabs before each line feed removed, line by line in linear time. */
+function trimLineEnds(s: string): string {
+  return s
+    .split('\n')
+    .map((line) => {
+      let end = line.length;
+      while (end && (line[end - 1] === ' ' || line[end - 1] === '\t')) end -= 1;
+      return line.slice(0, end);
+    })
+    .join('\n');
 }
 
 interface Conv {
@@ -316,8 +437,11 @@ function inlineMd(node: Node, cv: Conv): string {
     case 'S':
     case 'STRIKE':
       return `~~${childrenInline(node, cv)}~~`;
-    case 'CODE':
-      return `\`${(node.textContent ?? '').replace(/\u0000/g, '').replace(/`/g, '\\`')}\``;
+    case 'CODE': {
+      // A code span holds one line; an empty one would show as two stray backticks.
+      const code = (node.textContent ?? '').replace(/\u0000/g, '').replace(/\n/g, ' ');
+      return code ? `\`${codeText(code)}\`` : '';
+    }
     case 'A': {
       const href = safeUrl(node.getAttribute('href'));
       const label = childrenInline(node, cv);
@@ -368,7 +492,7 @@ function blockMd(node: Node, cv: Conv): string {
       return `${lines.map((l) => `> ${l}`).join('\n')}\n\n`;
     }
     case 'PRE': {
-      const body = (node.textContent ?? '').replace(/\u0000/g, '').replace(/\n+$/, '');
+      const body = trimTrailingNewlines((node.textContent ?? '').replace(/\u0000/g, ''));
       const n = cv.code.push(body) - 1;
       return `\`\`\`\n\u0000${n}\u0000\n\`\`\`\n\n`;
     }
@@ -414,7 +538,10 @@ function tableMd(table: Element, cv: Conv): string {
   const rows = Array.from(table.querySelectorAll('tr')).map((tr) =>
     Array.from(tr.children)
       .filter((c) => c.tagName === 'TH' || c.tagName === 'TD')
-      .map((c) => unstash(inlineMd(c, cv), cv).replace(/\|/g, '\\|').trim()),
+      .map((c) =>
+        // a row is one line: a line break typed in a cell would cut the table
+        unstash(inlineMd(c, cv), cv).replace(/\n+/g, ' ').replace(/\|/g, '\\|').trim(),
+      ),
   );
   if (!rows.length || !rows[0].length) return '';
   const width = rows[0].length;
@@ -442,8 +569,7 @@ export function toMarkdown(source: unknown): string {
   root.childNodes.forEach((c) => {
     s += isElement(c) && BLOCK_TAGS.has(c.tagName) ? blockMd(c, cv) : inlineMd(c, cv);
   });
-  s = s
-    .replace(/[ \t]+\n/g, '\n')
+  s = trimLineEnds(s)
     .replace(/\n{3,}/g, '\n\n')
     .trim();
   return unstash(s, cv);

@@ -109,6 +109,9 @@ describe('render: inline', () => {
     ['C:\\dir \\n', '<p>C:\\dir \\n</p>'],
     ['`a\\`b`', '<p><code>a`b</code></p>'],
     ['`C:\\dir\\`', '<p><code>C:\\dir\\</code></p>'],
+    ['`C:\\\\` and `D:\\\\`', '<p><code>C:\\</code> and <code>D:\\</code></p>'],
+    ['`a\\\\\\`b` `c`', '<p><code>a\\`b</code> <code>c</code></p>'],
+    ['`\\\\server\\share`', '<p><code>\\\\server\\share</code></p>'],
     ['\\[x\\](https://a.example/)', '<p>[x](https://a.example/)</p>'],
     ['[a\\]b](https://a.example/)', `<p>${A('https://a.example/', 'a]b')}</p>`],
     [
@@ -141,6 +144,15 @@ describe('render: hostile input stays inert', () => {
     ['[<b>](javascript:1)', '<p>&lt;b&gt;（链接已拦截）</p>'],
     ['[q](https://a.example/"onmouseover="x)', `<p>${A('https://a.example/%22onmouseover=%22x', 'q')}</p>`],
     ["[q](https://a.example/'x)", `<p>${A('https://a.example/&#39;x', 'q')}</p>`],
+    ['[x](\u0001javascript:alert(1))', '<p>x（链接已拦截）</p>'],
+    ['[x](java\u0000script:alert(1))', '<p>x（链接已拦截）</p>'],
+    ['[x](java\tscript:alert(1))', '<p>[x](java\tscript:alert(1))</p>'],
+    ['[x](&#x6a;avascript:alert(1))', `<p>${A('http://localhost/&amp;#x6a;avascript:alert(1)', 'x')}</p>`],
+    ['[x](javascript&colon;alert(1))', `<p>${A('http://localhost/javascript&amp;colon;alert(1)', 'x')}</p>`],
+    ['![x](javascript:alert(1))', '<p>!x（链接已拦截）</p>'],
+    ['[`x`](javascript:1)', '<p><code>x</code>（链接已拦截）</p>'],
+    ['[x](mailto:"a"<b>@x)', `<p>${A('mailto:&quot;a&quot;&lt;b&gt;@x', 'x')}</p>`],
+    ['[x](blob:http://localhost/1)', '<p>x（链接已拦截）</p>'],
   ])('%j', (input, html) => {
     expect(render(input)).toBe(html);
   });
