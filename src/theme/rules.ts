@@ -97,6 +97,32 @@ export function toTriple(c: Rgb): string {
 const BLACK: Rgb = [0, 0, 0];
 const WHITE: Rgb = [255, 255, 255];
 const SLATE: Rgb = [30, 41, 59];
+/** Dark ink for text on an accent ground that is too light for white text. */
+export const ON_ACCENT_INK = '#071019';
+const INK: Rgb = [7, 16, 25];
+
+function luminance(c: Rgb): number {
+  const lin = (v: number) => {
+    const x = Math.min(255, Math.max(0, v)) / 255;
+    return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(c[0]) + 0.7152 * lin(c[1]) + 0.0722 * lin(c[2]);
+}
+
+/** Contrast ratio of two colours (1 to 21). */
+export function contrast(a: Rgb, b: Rgb): number {
+  const x = luminance(a);
+  const y = luminance(b);
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+/**
+ * Text colour on the accent ground: white, unless the dark ink reads better. A bright accent (the
+ * dark look's jade, or any light custom colour) would otherwise leave white button labels faint.
+ */
+export function onAccent(base: Rgb): string {
+  return contrast(INK, base) > contrast(WHITE, base) ? ON_ACCENT_INK : '#ffffff';
+}
 
 /** The preset an appearance record names, or `custom` for any other value. */
 export function presetOf(record: Record<string, unknown>): string {
@@ -138,6 +164,7 @@ export function accentVars(record: Record<string, unknown>, theme: Theme): Recor
     '--accent-3-rgb': toTriple(bright),
     '--today-text': toHex(theme === 'light' ? second : bright),
     '--today-dim': toHex(dim),
+    '--on-accent': onAccent(base),
   };
 }
 

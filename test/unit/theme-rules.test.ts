@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  ON_ACCENT_INK,
   accentVars,
   autoTheme,
+  contrast,
   backgroundOf,
   bgOpacityPercent,
   cssUrl,
@@ -12,6 +14,7 @@ import {
   resolveMode,
   surfaceOf,
   toHex,
+  type Rgb,
 } from '../../src/theme/rules';
 import { isImageDataUrl } from '../../src/lib/url';
 
@@ -68,11 +71,33 @@ describe('accent colours', () => {
     );
   });
 
+  it.each([
+    ['dark jade', 'jade', undefined, 'dark', ON_ACCENT_INK],
+    ['light jade', 'jade', undefined, 'light', '#ffffff'],
+    ['dark ocean', 'ocean', undefined, 'dark', '#ffffff'],
+    ['dark violet', 'violet', undefined, 'dark', '#ffffff'],
+    ['a light custom yellow in the light look', 'custom', '#ffe14d', 'light', ON_ACCENT_INK],
+    ['a deep custom navy in the dark look', 'custom', '#102a5c', 'dark', '#ffffff'],
+  ])('labels on the %s accent take the colour that reads best', (_n, preset, accent, theme, ink) => {
+    const v = accentVars({ preset, accent }, theme as 'light' | 'dark');
+    expect(v['--on-accent']).toBe(ink);
+    const base = parseHex(v['--accent']) as Rgb;
+    const other = ink === '#ffffff' ? ON_ACCENT_INK : '#ffffff';
+    expect(contrast(parseHex(ink) as Rgb, base)).toBeGreaterThan(contrast(parseHex(other) as Rgb, base));
+  });
+
   it('always writes six-digit colours and whole-number triples', () => {
     for (const theme of ['light', 'dark'] as const) {
       for (const accent of ['#000000', '#ffffff', '#7f7f7f', '#c55261']) {
         const v = accentVars({ preset: 'custom', accent }, theme);
-        for (const k of ['--accent', '--accent-2', '--accent-3', '--today-text', '--today-dim'])
+        for (const k of [
+          '--accent',
+          '--accent-2',
+          '--accent-3',
+          '--today-text',
+          '--today-dim',
+          '--on-accent',
+        ])
           expect(v[k]).toMatch(/^#[0-9a-f]{6}$/);
         for (const k of ['--accent-rgb', '--accent-2-rgb', '--accent-3-rgb'])
           expect(v[k]).toMatch(/^\d{1,3} \d{1,3} \d{1,3}$/);
