@@ -79,10 +79,26 @@ export async function compressBackground(
     throw new Error('请选择图片文件');
   if (file.size > MAX_FILE_BYTES) throw new Error('原图不能超过 15MB');
   const img = await env.loadImage(file);
-  let scale = Math.min(1, MAX_SIDE / Math.max(img.width, img.height));
+  const scale = Math.min(1, MAX_SIDE / Math.max(img.width, img.height));
   const surface = env.surface();
   if (!surface) throw new Error('当前设备无法处理图片');
+  let best: string;
+  try {
+    best = encodeSmallest(img, scale, surface);
+  } catch {
+    // The platform refused to draw or encode (a tainted canvas, say): its own English message
+    // means nothing to the student.
+    throw new Error('无法处理这张图片');
+  }
+  if (!best) throw new Error('当前设备无法处理图片');
+  if (best.length <= HARD_BG_CHARS) return best;
+  throw new Error('图片细节太复杂，请换一张更简洁或更小的图片');
+}
+
+/** The first encoding within the goal, else the shortest of all; '' when none was an image. */
+function encodeSmallest(img: DecodedImage, start: number, surface: DrawSurface): string {
   const { canvas, ctx } = surface;
+  let scale = start;
   let best = '';
   for (let pass = 0; pass < PASSES; pass++) {
     const w = Math.max(1, Math.round(img.width * scale));
@@ -100,7 +116,5 @@ export async function compressBackground(
     }
     scale *= SHRINK;
   }
-  if (!best) throw new Error('当前设备无法处理图片');
-  if (best.length <= HARD_BG_CHARS) return best;
-  throw new Error('图片细节太复杂，请换一张更简洁或更小的图片');
+  return best;
 }

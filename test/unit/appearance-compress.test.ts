@@ -104,4 +104,15 @@ describe('compressing a background photo', () => {
     e.surface = () => surface;
     await expect(compressBackground(file('image/png'), e)).rejects.toThrow('当前设备无法处理图片');
   });
+
+  it("answers a platform refusal to encode with the student's own words", async () => {
+    const { e } = env(10, 10, () => 100);
+    const surface = e.surface();
+    if (surface)
+      surface.canvas.toDataURL = () => {
+        throw new Error("Failed to execute 'toDataURL' on 'HTMLCanvasElement': Tainted canvases");
+      };
+    e.surface = () => surface;
+    await expect(compressBackground(file('image/svg+xml'), e)).rejects.toThrow(/^无法处理这张图片$/);
+  });
 });
