@@ -10,6 +10,12 @@ type Answer = boolean | string | null;
 
 const DEFAULT_MAX_LENGTH = 24;
 const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
+// One press for mouse, pen and touch alike; the mouse press only where pointer events are missing.
+const PRESS = typeof PointerEvent === 'function' ? 'pointerdown' : 'mousedown';
+const RELEASES = PRESS === 'pointerdown' ? ['pointerup', 'pointercancel'] : ['mouseup'];
+// A tap's click follows its release after a short delay; after this long it belongs to no press.
+const CLICK_AFTER_RELEASE_MS = 500;
+const CLICK_CAP_MS = 3000;
 
 /** Requests wait on this chain, so exactly one dialog is on the page at a time. */
 let chain: Promise<unknown> = Promise.resolve();
@@ -29,6 +35,33 @@ function maxLengthOf(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : DEFAULT_MAX_LENGTH;
 }
 
+/**
+ * Drops the click that ends a press which dismissed a dialog. The dialog is gone by then, so a tap's
+ * click (and its late mouse events) would land on the page behind, or on the dialog queued next.
+ */
+function swallowClickOfPress(): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const done = (): void => {
+    clearTimeout(timer);
+    window.removeEventListener('click', stop, true);
+    window.removeEventListener(PRESS, done, true);
+    for (const type of RELEASES) window.removeEventListener(type, released, true);
+  };
+  const stop = (e: Event): void => {
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    done();
+  };
+  const released = (): void => {
+    clearTimeout(timer);
+    timer = setTimeout(done, CLICK_AFTER_RELEASE_MS);
+  };
+  window.addEventListener('click', stop, true);
+  window.addEventListener(PRESS, done, true);
+  for (const type of RELEASES) window.addEventListener(type, released, true);
+  timer = setTimeout(done, CLICK_CAP_MS);
+}
+
 function request<T extends Answer>(kind: Kind, opts: DialogOptions | undefined): Promise<T> {
   const turn = chain.then(() => openDialog(kind, opts && typeof opts === 'object' ? opts : {}));
   // A dialog that failed to build must not stall the ones queued after it.
@@ -45,7 +78,7 @@ function openDialog(kind: Kind, o: DialogOptions): Promise<Answer> {
   const cancelText = text(o.cancelText) || '取消';
   const danger = Boolean(o.danger);
   const full = Boolean(o.full);
-  const name = title || okText || '提示';
+  const name = title || text(o.okText) || '提示';
 
   const mask = document.createElement('div');
   mask.className = full ? 'dlg-mask dlg-mask--page' : 'dlg-mask';
@@ -179,11 +212,13 @@ function openDialog(kind: Kind, o: DialogOptions): Promise<Answer> {
     cancel?.addEventListener('click', () => close(false));
     if (!full) {
       // The press decides, so a drag that starts in the card and ends outside it keeps the dialog.
-      const onPress = (e: Event): void => {
-        if (e.target === mask) close(false);
-      };
-      mask.addEventListener('pointerdown', onPress);
-      mask.addEventListener('mousedown', onPress);
+      // Only the press itself: a tap also sends a late mousedown, which would hit the next dialog.
+      mask.addEventListener(PRESS, (e: Event): void => {
+        if (e.target !== mask) return;
+        e.preventDefault();
+        swallowClickOfPress();
+        close(false);
+      });
     }
     document.addEventListener('keydown', onKey, true);
 

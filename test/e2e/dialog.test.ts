@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, loginAs } from './fixtures';
 
 type Kind = 'confirm' | 'prompt' | 'alert';
 
@@ -64,14 +64,79 @@ test('a press on the background cancels, a drag out of the card does not', async
   expect(await answer(page)).toBe(false);
 });
 
-test('the dialog lies above the highest other layer and its buttons work', async ({ page }) => {
-  await page.goto('/');
-  await page.evaluate(() => {
-    const layer = document.createElement('div');
-    layer.style.cssText = 'position:fixed;inset:0;z-index:var(--z-toast);background:rgba(0,0,0,.3)';
-    document.body.appendChild(layer);
+for (const touch of [false, true]) {
+  test.describe(touch ? 'by touch' : 'by mouse', () => {
+    test.use({ hasTouch: touch });
+    test('dismissing by the background neither clicks the page behind nor the next dialog', async ({
+      page,
+    }) => {
+      await loginAs(page, { bind: ['jw', 'fee'] });
+      await page.goto('/');
+      await expect(page.locator('#app')).toBeVisible();
+      const tab = await page.locator('#nav [data-pane="account"]').boundingBox();
+      if (!tab) throw new Error('no tab');
+      await page.evaluate(() => {
+        const w = window as unknown as { __log: string[] };
+        w.__log = [];
+        const D = window.LYUTDialog;
+        void D?.confirm({ title: '第一个' }).then((v) => {
+          w.__log.push(`A:${v}`);
+          // Asked from the first answer: queued behind the second one.
+          return D.alert({ title: '第三个' }).then((x) => w.__log.push(`C:${x}`));
+        });
+        void D?.confirm({ title: '第二个' }).then((v) => w.__log.push(`B:${v}`));
+      });
+      await expect(page.getByRole('dialog', { name: '第一个' })).toBeVisible();
+      const x = tab.x + tab.width / 2;
+      const y = tab.y + tab.height / 2;
+      if (touch) await page.touchscreen.tap(x, y);
+      else await page.mouse.click(x, y);
+      await expect(page.getByRole('dialog', { name: '第二个' })).toBeVisible();
+      await page.waitForTimeout(600);
+      await expect(page.getByRole('dialog', { name: '第二个' })).toBeVisible();
+      await expect(page.locator('body')).toHaveAttribute('data-pane', 'jw');
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(page.getByRole('dialog', { name: '第三个' })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#lyut-dialog')).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { __log: string[] }).__log)).toEqual([
+        'A:false',
+        'B:true',
+        'C:false',
+      ]);
+    });
   });
+}
+
+test('the dialog lies above the sheet, the toasts and the tab bar, and its buttons work', async ({
+  page,
+}) => {
+  await loginAs(page, { bind: ['jw', 'fee'] });
+  await page.goto('/');
+  await expect(page.locator('#app')).toBeVisible();
+  await page.evaluate(() => {
+    // The page's own layers, as the timetable and the core show them.
+    JW.openModal('<div class="modal-card"><div class="modal-body">' + '课表'.repeat(400) + '</div></div>');
+    window.Core?.toast('已保存', '这是一条提示', 'ok', 60_000);
+  });
+  await expect(page.locator('#jw-modal')).toBeVisible();
+  const toast = page.locator('#toasts .toast', { hasText: '这是一条提示' });
+  await expect(toast).toBeVisible();
   await ask(page, 'confirm', { title: '保存修改？', okText: '保存' });
+  await expect(page.locator('#lyut-dialog')).toBeVisible();
+  for (const [name, layer] of [
+    ['sheet', page.locator('#jw-modal .modal-card')],
+    ['toast', toast],
+    ['tab bar', page.locator('#nav')],
+  ] as const) {
+    const box = await layer.boundingBox();
+    if (!box) throw new Error(`no ${name}`);
+    const onTop = await page.evaluate(
+      ([x, y]) => Boolean(document.elementFromPoint(x as number, y as number)?.closest('#lyut-dialog')),
+      [box.x + box.width / 2, box.y + Math.min(box.height / 2, 20)],
+    );
+    expect(onTop, name).toBe(true);
+  }
   await page.getByRole('button', { name: '保存' }).click();
   expect(await answer(page)).toBe(true);
 });

@@ -22,8 +22,10 @@ function key(name: string, init: KeyboardEventInit = {}, target?: Element | null
   return e;
 }
 
-function press(target: Element): void {
-  target.dispatchEvent(new page.window.MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+function press(target: Element): PointerEvent {
+  const e = new page.window.PointerEvent('pointerdown', { bubbles: true, cancelable: true });
+  target.dispatchEvent(e);
+  return e;
 }
 
 describe('queue', () => {
@@ -202,6 +204,32 @@ describe('Escape and the background', () => {
     expect(dialogs()).toHaveLength(1);
   });
 
+  it('the click that ends a background press reaches neither the page behind nor the next dialog', async () => {
+    const { D, doc } = open();
+    const behind = doc.createElement('button');
+    let clicks = 0;
+    behind.addEventListener('click', () => clicks++);
+    doc.body.appendChild(behind);
+    const first = D.confirm({ title: 'A' });
+    const second = D.confirm({ title: 'B' });
+    await page.flush();
+    expect(press(mask()).defaultPrevented).toBe(true);
+    await expect(first).resolves.toBe(false);
+    await page.flush();
+    expect(mask().querySelector('.dlg-title')?.textContent).toBe('B');
+    // The tap's late mouse events and its click arrive after the first dialog is gone.
+    mask().dispatchEvent(new page.window.MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+    button('ok')?.dispatchEvent(new page.window.MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(dialogs()).toHaveLength(1);
+    expect(mask().querySelector('.dlg-title')?.textContent).toBe('B');
+    // The next press is a new gesture: its click counts again.
+    press(button('ok') as Element);
+    button('ok')?.click();
+    await expect(second).resolves.toBe(true);
+    behind.click();
+    expect(clicks).toBe(1);
+  });
+
   it('the full-page variant ignores a press on the background but Escape cancels it', async () => {
     const { D } = open();
     const answer = D.confirm({ title: '确认登录', full: true });
@@ -235,9 +263,9 @@ describe('markup', () => {
 
   it.each([
     [{ okText: '去绑定' }, '去绑定'],
-    [{}, '确定'],
-    [{ okText: '' }, '确定'],
-  ])('without a title the name falls back to the OK text (%j)', async (opts, name) => {
+    [{}, '提示'],
+    [{ okText: '' }, '提示'],
+  ])('without a title the name falls back to the given OK text, else 提示 (%j)', async (opts, name) => {
     const { D } = open();
     void D.alert(opts);
     await page.flush();
