@@ -287,9 +287,11 @@ const UNBOUND_NOTE: Record<BindKind, string> = {
 /** The markup of one school card; its buttons carry `data-acc` and get their listeners after. */
 export function schoolCardHtml(kind: BindKind, b: BindingInfo | undefined): string {
   const name = esc(SYSTEM_NAME[kind]);
+  // The portal card takes the electricity colour of the utility view, the academic one its own.
+  const open = `<article class="acc-sys acc-sys--${kind}${kind === 'fee' ? ' tone-amber' : ''}">`;
   if (!b?.bound)
     return (
-      `<article class="acc-sys acc-sys--${kind}"><header class="acc-sys-head"><b class="acc-sys-name">${name}</b>` +
+      `${open}<header class="acc-sys-head"><b class="acc-sys-name">${name}</b>` +
       `<span class="acc-sys-tag is-off">未绑定</span></header>` +
       `<p class="acc-sys-note">${esc(UNBOUND_NOTE[kind])}</p>` +
       `<div class="acc-sys-actions"><button type="button" class="btn btn-sm btn-primary" data-acc="bind">去绑定</button></div></article>`
@@ -303,7 +305,7 @@ export function schoolCardHtml(kind: BindKind, b: BindingInfo | undefined): stri
   ];
   if (b.termLabel) pairs.push(['当前学期', String(b.termLabel)]);
   return (
-    `<article class="acc-sys acc-sys--${kind}"><header class="acc-sys-head"><b class="acc-sys-name">${name}</b>` +
+    `${open}<header class="acc-sys-head"><b class="acc-sys-name">${name}</b>` +
     (err ? '<span class="acc-sys-tag is-err">异常</span>' : '<span class="acc-sys-tag is-on">已绑定</span>') +
     `</header><dl class="acc-kv">${kv(pairs)}</dl>` +
     (err ? `<p class="acc-sys-error"><span class="acc-ico">${svg(ICONS.x)}</span>${esc(err)}</p>` : '') +
