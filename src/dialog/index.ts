@@ -26,8 +26,8 @@ function text(value: unknown): string {
 }
 
 // Elements may come from another frame or realm, so test the node type rather than instanceof.
-function element(value: unknown): HTMLElement | null {
-  return value && typeof value === 'object' && (value as Node).nodeType === 1 ? (value as HTMLElement) : null;
+function element(value: unknown): Element | null {
+  return value && typeof value === 'object' && (value as Node).nodeType === 1 ? (value as Element) : null;
 }
 
 function maxLengthOf(value: unknown): number {

@@ -11,9 +11,11 @@ export interface DialogOptions {
   okText?: string;
   cancelText?: string;
   danger?: boolean;
-  extra?: HTMLElement | null;
+  /** A ready-built element placed at the end of the body (markup text is ignored). */
+  extra?: Element | null;
   full?: boolean;
-  art?: HTMLElement | null;
+  /** Full-page variant only: an illustration above the title, such as an inline SVG icon. */
+  art?: Element | null;
 }
 
 export interface DialogApi {
