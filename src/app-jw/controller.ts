@@ -127,6 +127,8 @@ function setPill(text: string, mark: string): void {
     sub.textContent = '';
     sub.hidden = true;
   }
+  // The shell's tooltip names the bound account and its last query; it no longer holds.
+  pill.removeAttribute('title');
 }
 
 /** Clears the pane for an unbound or signed-out student. */

@@ -46,9 +46,12 @@ export function allCourses(): CourseEntry[] {
   const model = state.model;
   if (!model) return [];
   return memo('all', () => {
-    const school = Array.isArray(model.courses) ? model.courses : [];
+    // A hole in the school's list must not break every view that walks it.
+    const school = Array.isArray(model.courses)
+      ? model.courses.filter((c) => c !== null && typeof c === 'object')
+      : [];
     const e = edit();
-    if (!e.apply) return school.slice();
+    if (!e.apply) return school;
     const key = e.termKeyOf ? e.termKeyOf(state.term) : undefined;
     return dropStaleSlot(e.apply(school, key), school);
   }).slice();
@@ -131,7 +134,9 @@ export function displayCourses(): CourseEntry[] {
 /** The entries taught on a date (now when it is not a valid date), sorted by first period. */
 export function coursesOn(date?: unknown): CourseEntry[] {
   if (!state.model) return [];
-  const d = date instanceof Date && !Number.isNaN(date.getTime()) ? date : new Date();
+  // A date made in another window (the shell's bridge frame, a test) is a date too.
+  const isDate = Object.prototype.toString.call(date) === '[object Date]';
+  const d = isDate && !Number.isNaN((date as Date).getTime()) ? (date as Date) : new Date();
   const ymd = ymdOf(d);
   const w = Math.max(1, weekOfDate(ymd));
   const wd = d.getDay() || 7;

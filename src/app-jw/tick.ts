@@ -41,8 +41,12 @@ export function scheduleTick(): void {
   const wait = 60000 - (Date.now() % 60000) + 50;
   tickTimer = setTimeout(() => {
     tickTimer = null;
-    tick();
-    scheduleTick();
+    // A drawing that fails once must not stop the clock for the rest of the page's life.
+    try {
+      tick();
+    } finally {
+      scheduleTick();
+    }
   }, wait);
 }
 

@@ -1,4 +1,4 @@
-// The pane's own toast, with the same look and timing as the app shell's.
+// The pane's own toast, with the same markup, look and timing as the app shell's.
 import { byId } from '../lib/dom';
 import { icon } from './icons';
 import { esc } from './util';
@@ -11,8 +11,8 @@ export function toast(title: string, desc = '', type = 'info', ms = 5200): void 
   el.className = `toast ${kind}`;
   const ico = kind === 'ok' ? icon('check') : kind === 'err' ? icon('cross') : icon('info');
   el.innerHTML =
-    `<span class="toast-icon">${ico}</span><div class="toast-text"><div class="toast-title">${esc(title)}</div>` +
-    (desc ? `<div class="toast-desc">${esc(desc)}</div>` : '') +
+    `<span class="toast-icon">${ico}</span><div class="toast-body"><b class="toast-title">${esc(title)}</b>` +
+    (desc ? `<span class="toast-desc">${esc(desc)}</span>` : '') +
     '</div>';
   host.insertBefore(el, host.firstChild);
   setTimeout(() => {

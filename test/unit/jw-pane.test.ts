@@ -184,11 +184,17 @@ describe('the controller', () => {
     JW.render(payload());
     let announced = 0;
     page.window.addEventListener('jw:data', () => announced++);
+    // As the shell draws a bound account: state mark, masked number and a tooltip naming it.
+    const pill = $('#pill-jw');
+    pill.dataset.state = 'on';
+    pill.title = '课表已绑定 · 2023****01｜最后查询 2026-09-16 08:00:00';
+    pill.innerHTML = '<span class="pill-main">课表已绑定</span><span class="pill-sub">· 2023****01</span>';
     JW.reset();
     expect([JW.hasData(), JW.jwFresh(), announced]).toEqual([false, false, 0]);
     expect($('#jw-grid').innerHTML).toBe('');
     expect($('#jw-empty-hint').textContent).toBe('教务还没绑上');
-    expect($('#pill-jw').textContent).toContain('课表未绑定');
+    expect(pill.textContent).toBe('课表未绑定');
+    expect([pill.dataset.state, pill.hasAttribute('title')]).toEqual([undefined, false]);
     JW.reRender();
     expect(announced).toBe(0);
     JW.render(payload());
