@@ -107,6 +107,17 @@ test.describe('switching', () => {
     );
     await page.locator('#jw-week').selectOption('all');
     await expect(hint(page)).toContainText('全部周次');
+    // "应用" with the term unchanged applies the picked week and asks nobody.
+    let refreshed = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/refresh')) refreshed++;
+    });
+    await expect(page.locator('.toast', { hasText: '已切换周次' })).toHaveCount(0);
+    await page.locator('#btn-jw-reload').click();
+    await expect(
+      page.locator('.toast', { hasText: '已切换周次' }).filter({ hasText: '全部周次' }).first(),
+    ).toBeVisible();
+    expect(refreshed).toBe(0);
     await expect(page.locator('#jw-stats')).toContainText('周次跨度');
     await expect(page.locator('#jw-stats')).toContainText('1–18 周');
     expect(await page.evaluate(() => (window as unknown as { __jwData: number }).__jwData)).toBe(0);
@@ -117,7 +128,11 @@ test.describe('switching', () => {
     await page.locator('#jw-week').selectOption('3');
     const prev = await page.locator('#jw-xnm option').nth(1).getAttribute('value');
     await page.locator('#jw-xnm').selectOption(prev as string);
+    const xqm = await page.locator('#jw-xqm').inputValue();
+    const asked = page.waitForRequest((r) => r.url().endsWith('/api/refresh') && r.method() === 'POST');
     await page.locator('#btn-jw-reload').click();
+    // Only the term key goes to the backend; the credentials stay there.
+    expect((await asked).postDataJSON()).toEqual({ kind: 'jw', jw: { xnm: prev, xqm } });
     await expect(page.locator('.toast', { hasText: '正在切换学期' }).first()).toBeVisible();
     await expect(page.locator('#jw-term-info')).toContainText(`${prev}-${Number(prev) + 1} 学年`);
     await expect(page.locator('#jw-week')).toHaveValue('now');

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPage, type Page } from './harness';
 import type { JwApi } from '../../src/app-jw/api';
+import { headingLine } from '../../src/app-jw/controller';
 import type { CourseEntry, JwPayload } from '../../src/types/jw';
 
 const ODD = [1, 3, 5, 7, 9, 11, 13, 15];
@@ -130,6 +131,45 @@ describe('the pipeline with the week plan and local edits', () => {
     const sat = JW.coursesOn(new Date('2026-09-19T09:00:00'));
     expect(sat.map((c) => [c.id, c.day, c.dayName, c.makeupFromDay])).toEqual([['wed@mkm1', 6, '周六', 3]]);
     expect($('.tt-hcell:nth-child(7) .tt-note').textContent).toBe('补星期三');
+  });
+});
+
+describe('the heading line', () => {
+  const label = '2026-2027 学年第 1 学期';
+  const at805 = new Date('2026-09-16T08:05:00').getTime();
+  it.each([
+    ['a same-day snapshot', { XM: '林澜' }, true, at805, `${label} · 林澜 · 今日已更新 · 缓存于 08:05`],
+    [
+      'a snapshot without its time',
+      { XM: '林澜' },
+      true,
+      undefined,
+      `${label} · 林澜 · 查询时间 2026/9/16 10:20:05`,
+    ],
+    ['a live query', { XM: '林澜' }, false, at805, `${label} · 林澜 · 查询时间 2026/9/16 10:20:05`],
+    [
+      'blank upper-case fields',
+      { XM: ' ', xm: '林澜', XH_ID: '', xh_id: 'S1' },
+      false,
+      null,
+      `${label} · 林澜 · S1 · 查询时间 2026/9/16 10:20:05`,
+    ],
+    [
+      'only the class',
+      { bjmc: '计科2301' },
+      false,
+      null,
+      `${label} · 计科2301 · 查询时间 2026/9/16 10:20:05`,
+    ],
+    ['no student', undefined, false, null, `${label} · 查询时间 2026/9/16 10:20:05`],
+  ])('for %s', (_what, student, fromCache, cachedAt, want) => {
+    const p = {
+      model: { courses: [], student },
+      term: { xnm: '2026', xqm: '3', label },
+      fromCache,
+      cachedAt,
+    } as unknown as JwPayload;
+    expect(headingLine(p, new Date('2026-09-16T10:20:05'))).toBe(want);
   });
 });
 
