@@ -4,7 +4,9 @@
 function wireBack(): void {
   const back = document.getElementById('doc-back');
   back?.addEventListener('click', (e) => {
-    if (history.length > 1) {
+    // A click meant for a new tab or window keeps the link's own behaviour.
+    const plain = e.button === 0 && !e.metaKey && !e.ctrlKey && !e.shiftKey && !e.altKey;
+    if (plain && history.length > 1) {
       e.preventDefault();
       history.back();
     }
