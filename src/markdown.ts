@@ -177,18 +177,20 @@ function inline(line: string): string {
 
 /**
  * A table row's cells: trimmed, one leading and one trailing "|" dropped, split at every "|" that
- * is not escaped, each cell trimmed. An escaped pipe becomes a plain one inside its cell.
+ * is not escaped, each cell trimmed. A backslash right before a "|" makes it a plain one inside its
+ * cell (the backslash is dropped); every other backslash is left for the cell's inline formatting.
+ * `toMarkdown` writes a separator "|" always with a space before it, so any "\|" is an escape.
  */
 function cells(line: string): string[] {
   let s = line.trim();
   if (s.startsWith('|')) s = s.slice(1);
-  if (s.endsWith('|') && !/(^|[^\\])(\\\\)*\\\|$/.test(s)) s = s.slice(0, -1);
+  if (s.endsWith('|') && !s.endsWith('\\|')) s = s.slice(0, -1);
   const out: string[] = [];
   let cur = '';
   for (let i = 0; i < s.length; i++) {
     const c = s[i];
-    if (c === '\\' && (s[i + 1] === '\\' || s[i + 1] === '|')) {
-      cur += s[i + 1] === '|' ? '|' : '\\\\';
+    if (c === '\\' && s[i + 1] === '|') {
+      cur += '|';
       i += 1;
     } else if (c === '|') {
       out.push(cur.trim());

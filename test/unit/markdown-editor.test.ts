@@ -26,6 +26,10 @@ describe('toMarkdown', () => {
       '[q](https://x.example/?q=a\\\\*b) [m](mailto:a%20b@x.example)',
     ],
     ['<table><tr><th>a<br>b</th><th>c</th></tr></table>', '| a b | c |\n| --- | --- |'],
+    [
+      '<table><tr><th><code>a\\|b</code></th><th>c\\</th></tr></table>',
+      '| `a\\\\|b` | c\\\\ |\n| --- | --- |',
+    ],
     ['<p>1*2_3~4`5[6]7\\8</p>', '1\\*2\\_3\\~4\\`5\\[6\\]7\\\\8'],
     ['<p><a href="https://a.example/x">go</a></p>', '[go](https://a.example/x)'],
     ['<p><a href="/rel">go</a></p>', '[go](http://localhost/rel)'],
@@ -88,6 +92,7 @@ describe('a description through the editor, again and again', () => {
     '[blocked](javascript:alert(1)) stays text',
     'snake_case_word and a bare https://a.example/x_y_z',
     '| 项目 | 说明 |\n| --- | --- |\n| a\\|b | `c|d` |\n| 2 |  |',
+    '| 代码 | 路径 |\n| --- | --- |\n| `a\\\\|b` | C:\\\\ |',
     '- [x] 已完成\n- [ ] 未完成\n- [x]',
     '```\nlet x = 1;\n\n\n  indented  \n```',
     '<b>raw</b> & "quotes" \'apos\' &amp;',
