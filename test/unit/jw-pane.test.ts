@@ -254,6 +254,49 @@ describe('the controller', () => {
   });
 });
 
+describe('redraws that change the drawn grid in place', () => {
+  const fresh = () => {
+    JW.setView('agenda');
+    JW.setView('grid');
+    return $('#jw-grid').innerHTML;
+  };
+
+  it.each([
+    ['odd and even weeks', [4, 3, 5, 'all', 2]],
+    ['past the end of a course', [5, 1, 'now']],
+    ['a day off and a make-up day', [3, 4, 3]],
+  ] as const)('ends as a fresh drawing: %s', (_, weeks) => {
+    open({
+      adjust: {
+        off: [{ id: 'o1', date: '2026-09-16', label: '校运会' }],
+        makeup: [{ id: 'm1', date: '2026-09-19', weekday: 1, label: '补周一' }],
+      },
+    });
+    JW.render(payload());
+    for (const w of weeks) {
+      JW.applyWeek(w, { silent: true });
+      const patched = $('#jw-grid').innerHTML;
+      expect(patched).toBe(fresh());
+    }
+    expect(page.errors).toEqual([]);
+  });
+
+  it('keeps unchanged cards and remakes a card the minute tick changed', () => {
+    open();
+    JW.render(payload());
+    const wed = $('.tt-card[data-id="wed"]');
+    expect(wed.classList.contains('is-now')).toBe(true); // 10:20, periods 3–4
+    JW.applyWeek(4, { silent: true }); // same rows: cards are changed in place
+    JW.applyWeek('now', { silent: true });
+    expect($('.tt-card[data-id="wed"]')).toBe(wed);
+    vi.setSystemTime(new Date('2026-09-16T11:45:00'));
+    page.document.dispatchEvent(new page.window.Event('visibilitychange'));
+    expect(wed.classList.contains('is-now')).toBe(false);
+    JW.reRender();
+    expect($('#jw-grid').innerHTML).toBe(fresh());
+  });
+});
+
 describe('stored settings that reach markup', () => {
   it('maps an unknown grid style, corner and accent onto safe values', () => {
     open({
@@ -293,12 +336,33 @@ describe('the minute tick across midnight', () => {
     expect(JW.state.currentWeek).toBe(3);
     let announced = 0;
     page.window.addEventListener('jw:data', () => announced++);
-    vi.advanceTimersByTime(30_100); // 00:00:00.05 of Monday
+    vi.advanceTimersByTime(30_049); // the tick lands 50 ms after the whole minute, not before
+    expect([JW.state.currentWeek, announced]).toEqual([3, 0]);
+    vi.advanceTimersByTime(1); // 00:00:00.050 of Monday
     expect(JW.state.currentWeek).toBe(4);
     expect(announced).toBe(1);
     expect(($('#jw-week') as HTMLSelectElement).options[0].textContent).toBe('本周 · 第 4 周');
     expect($('#jw-grid-hint').textContent).toContain('第 4 周（本周）');
     vi.advanceTimersByTime(60_000);
+    expect(announced).toBe(1);
+  });
+
+  it('does nothing while hidden overnight and catches up at once when shown', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date('2026-09-20T22:00:00'));
+    open();
+    JW.render(payload());
+    let hidden = true;
+    Object.defineProperty(page.document, 'hidden', { configurable: true, get: () => hidden });
+    let announced = 0;
+    page.window.addEventListener('jw:data', () => announced++);
+    vi.advanceTimersByTime(3 * 3600_000 + 20_000); // 01:00:20 of Monday, between two ticks
+    expect([JW.state.currentWeek, announced]).toEqual([3, 0]);
+    hidden = false;
+    page.document.dispatchEvent(new page.window.Event('visibilitychange'));
+    expect([JW.state.currentWeek, announced]).toEqual([4, 1]);
+    // The ticks after that find the same day and announce nothing.
+    vi.advanceTimersByTime(120_000);
     expect(announced).toBe(1);
   });
 
