@@ -7,6 +7,7 @@ import { prefs } from '../prefs';
 import { roomLabel } from '../rooms';
 import { esc } from '../util';
 import { cardTags } from './hints';
+import { putHtml } from './patch';
 
 const collator = new Intl.Collator('zh-CN');
 
@@ -19,7 +20,7 @@ export function renderList(): void {
   const el = byId('jw-list');
   if (!el) return;
   if (byId('jw-list-card')?.hidden) {
-    el.innerHTML = '';
+    putHtml(el, '');
     return;
   }
   const list = displayCourses().sort(
@@ -27,22 +28,25 @@ export function renderList(): void {
       a.day - b.day || a.start - b.start || collator.compare(String(a.name ?? ''), String(b.name ?? '')),
   );
   if (!list.length) {
-    el.innerHTML = `<div class="jw-none">${icon('info')}<span>该周次没有课程</span></div>`;
+    putHtml(el, `<div class="jw-none">${icon('info')}<span>该周次没有课程</span></div>`);
     return;
   }
   const dimOff = prefs().dimOff;
-  el.innerHTML = list
-    .map((c) => {
-      const sub = c.className || c.courses || '';
-      const room = c.room ? roomLabel(c.room) : '—';
-      return (
-        `<div class="jw-row${c.off ? ' is-off' : ''}" style="--h:${hueFor(c)}"><span class="jw-dot"></span>` +
-        `<div class="jw-row-name"><div class="jw-row-title">${esc(c.name)}</div><div class="jw-row-sub">${esc(sub)}</div></div>` +
-        `<div class="jw-row-who"><span>${icon('user')}${esc(c.teacher || '—')}</span><span>${icon('pin')}${room}</span></div>` +
-        `<div class="jw-row-when"><div>${esc(c.dayName ?? '')} ${Number(c.start)}–${Number(c.end)} 节</div>` +
-        `<div class="jw-row-weeks">${esc(c.weekText ?? '')}${c.credit ? ` · ${esc(c.credit)} 学分` : ''}${cardTags(c, dimOff)}</div></div>` +
-        '</div>'
-      );
-    })
-    .join('');
+  putHtml(
+    el,
+    list
+      .map((c) => {
+        const sub = c.className || c.courses || '';
+        const room = c.room ? roomLabel(c.room) : '—';
+        return (
+          `<div class="jw-row${c.off ? ' is-off' : ''}" style="--h:${hueFor(c)}"><span class="jw-dot"></span>` +
+          `<div class="jw-row-name"><div class="jw-row-title">${esc(c.name)}</div><div class="jw-row-sub">${esc(sub)}</div></div>` +
+          `<div class="jw-row-who"><span>${icon('user')}${esc(c.teacher || '—')}</span><span>${icon('pin')}${room}</span></div>` +
+          `<div class="jw-row-when"><div>${esc(c.dayName ?? '')} ${Number(c.start)}–${Number(c.end)} 节</div>` +
+          `<div class="jw-row-weeks">${esc(c.weekText ?? '')}${c.credit ? ` · ${esc(c.credit)} 学分` : ''}${cardTags(c, dimOff)}</div></div>` +
+          '</div>'
+        );
+      })
+      .join(''),
+  );
 }

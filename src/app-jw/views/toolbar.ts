@@ -8,6 +8,7 @@ import { courseTotals } from '../periods';
 import { refWeek } from '../calendar';
 import { state } from '../state';
 import { esc } from '../util';
+import { putHidden, putHtml } from './patch';
 
 function maxWeek(): number {
   const n = Number(state.model?.maxWeek);
@@ -61,11 +62,13 @@ export function renderStats(): void {
     const all = refWeek() === null;
     const held = shown.filter((c) => !c.off && !c.canceled);
     const periods = held.reduce((n, c) => n + Math.max(0, Number(c.end) - Number(c.start) + 1), 0);
-    el.innerHTML =
+    putHtml(
+      el,
       tile('book', String(totals.courseCount), '课程门数') +
-      tile('calendar', String(all ? shown.length : held.length), all ? '课表条目' : '本周上课') +
-      tile('info', totals.credit ? String(totals.credit) : '—', '总学分') +
-      tile('clock', all ? `1–${maxWeek()} 周` : String(periods), all ? '周次跨度' : '本周课节');
+        tile('calendar', String(all ? shown.length : held.length), all ? '课表条目' : '本周上课') +
+        tile('info', totals.credit ? String(totals.credit) : '—', '总学分') +
+        tile('clock', all ? `1–${maxWeek()} 周` : String(periods), all ? '周次跨度' : '本周课节'),
+    );
   }
   renderUntimed();
 }
@@ -104,8 +107,8 @@ export function renderUntimed(): void {
   if (!el) return;
   const list = untimedCourses();
   if (!list.length) {
-    el.hidden = true;
-    el.innerHTML = '';
+    putHidden(el, true);
+    putHtml(el, '');
     return;
   }
   const cur = state.currentWeek || 1;
@@ -129,9 +132,11 @@ export function renderUntimed(): void {
       );
     })
     .join('');
-  el.innerHTML =
+  putHtml(
+    el,
     `<div class="jw-ut-head">${icon('globe')}<span class="jw-ut-title">公选课</span>` +
-    '<span class="card-hint">教务没排固定上课时间 —— 网络课、实践环节也在这一栏 · 学分已计入总学分</span></div>' +
-    rows;
-  el.hidden = false;
+      '<span class="card-hint">教务没排固定上课时间 —— 网络课、实践环节也在这一栏 · 学分已计入总学分</span></div>' +
+      rows,
+  );
+  putHidden(el, false);
 }

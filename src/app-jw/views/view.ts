@@ -1,6 +1,7 @@
 // The view switch: the one place where a view is drawn.
 import { byId } from '../../lib/dom';
 import { state } from '../state';
+import { putHidden, putText } from './patch';
 import { renderAgenda } from './agenda';
 import { renderGrid } from './grid';
 import { renderList } from './list';
@@ -14,18 +15,18 @@ export function renderView(): void {
   const view = state.view;
   for (const b of Array.from(byId('jw-view-seg')?.querySelectorAll<HTMLElement>('[data-view]') ?? [])) {
     const on = b.dataset.view === view;
-    b.classList.toggle('active', on);
-    b.setAttribute('aria-pressed', on ? 'true' : 'false');
+    if (b.classList.contains('active') !== on) b.classList.toggle('active', on);
+    if (b.getAttribute('aria-pressed') !== String(on)) b.setAttribute('aria-pressed', String(on));
   }
   const gridBody = byId('jw-grid-card');
   const listBody = byId('jw-list-card');
-  if (gridBody) gridBody.hidden = view === 'list';
-  if (listBody) listBody.hidden = view !== 'list';
+  if (gridBody) putHidden(gridBody, view === 'list');
+  if (listBody) putHidden(listBody, view !== 'list');
   const title = byId('jw-view-title');
-  if (title) title.textContent = TITLES[view] ?? TITLES.list;
+  if (title) putText(title, TITLES[view] ?? TITLES.list);
   if (view === 'list') {
     const hint = byId('jw-grid-hint');
-    if (hint) hint.textContent = LIST_HINT;
+    if (hint) putText(hint, LIST_HINT);
   }
   if (view === 'agenda') renderAgenda();
   else if (view === 'grid') renderGrid();

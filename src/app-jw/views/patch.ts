@@ -1,0 +1,91 @@
+// Writing markup only where it changed. A redraw of the pane rebuilds every view's markup as
+// text; putting unchanged text back into the page would make the browser parse, style and lay
+// out the same nodes again, which on a phone costs far more than building the text.
+
+interface Written {
+  html: string;
+  first: Node | null;
+  last: Node | null;
+  count: number;
+}
+
+const written = new WeakMap<Element, Written>();
+
+/** Whether the element still holds exactly the nodes that `putHtml` last wrote into it. */
+function intact(el: Element, w: Written): boolean {
+  return el.childNodes.length === w.count && el.firstChild === w.first && el.lastChild === w.last;
+}
+
+/**
+ * Sets the element's content to the markup unless it already holds that very markup from the
+ * last call (and nobody has replaced its nodes since). Returns whether anything was written.
+ */
+export function putHtml(el: Element, html: string): boolean {
+  const w = written.get(el);
+  if (w && w.html === html && intact(el, w)) return false;
+  el.innerHTML = html;
+  written.set(el, { html, first: el.firstChild, last: el.lastChild, count: el.childNodes.length });
+  return true;
+}
+
+/** Sets a text unless it is already there. */
+export function putText(el: Element, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+
+/** Shows or hides an element, touching the attribute only on a change. */
+export function putHidden(el: HTMLElement, hidden: boolean): void {
+  if (el.hidden !== hidden) el.hidden = hidden;
+}
+
+let tpl: HTMLTemplateElement | null = null;
+
+/** The element that a piece of markup for one element makes (not yet in the page). */
+export function elementOf(html: string): Element {
+  if (!tpl) tpl = document.createElement('template');
+  tpl.innerHTML = html;
+  const el = tpl.content.firstElementChild;
+  if (!el) throw new Error('empty markup');
+  tpl.content.removeChild(el);
+  tpl.innerHTML = '';
+  return el;
+}
+
+/**
+ * Pieces of markup, one element each, parsed together once: every call into the parser costs
+ * far more than the few nodes of a card, so a redraw that changes many small pieces asks once.
+ */
+export interface Batch {
+  /** Registers a piece; its element is `els[index]` in the jobs. */
+  add(html: string): number;
+  /** A change to make once the pieces are parsed, in the order given. */
+  then(job: (els: Element[]) => void): void;
+  run(): void;
+}
+
+export function makeBatch(): Batch {
+  const pieces: string[] = [];
+  const jobs: ((els: Element[]) => void)[] = [];
+  return {
+    add(html) {
+      pieces.push(html);
+      return pieces.length - 1;
+    },
+    then(job) {
+      jobs.push(job);
+    },
+    run() {
+      if (!jobs.length) return;
+      let els: Element[] = [];
+      if (pieces.length) {
+        if (!tpl) tpl = document.createElement('template');
+        tpl.innerHTML = pieces.join('');
+        els = Array.from(tpl.content.children);
+        // Each piece is one element; should one ever not be, parse them one by one instead.
+        if (els.length !== pieces.length) els = pieces.map(elementOf);
+        tpl.innerHTML = '';
+      }
+      for (const job of jobs) job(els);
+    },
+  };
+}
