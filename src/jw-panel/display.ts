@@ -112,18 +112,46 @@ export function openSettings(): void {
   const field = inSheet<HTMLInputElement>('st-termstart');
   field?.addEventListener('change', () => {
     const v = field.value.trim();
-    patch({ termStart: v });
-    jw().recomputeWeek?.();
-    reRender();
+    writeTermStart(v);
     if (v) toast('开学日已设', `第 1 周从 ${v} 起`, 'ok', 3000);
     else toast('已改回推算值', '', 'ok', 3000);
   });
   inSheet('st-termstart-clear')?.addEventListener('click', () => {
-    patch({ termStart: '' });
     if (field) field.value = termDate();
-    jw().recomputeWeek?.();
-    reRender();
+    writeTermStart('');
   });
+}
+
+// Set while the settings sheet stores a new term start, until the store announces the write.
+let termStartPending = false;
+
+/**
+ * Recomputes the current week as soon as the store announces a term start written here. The pane
+ * redraws on that same `jw:prefs` (and announces `jw:data` to the alarms and the holiday sync), so
+ * the week must be new before that drawing, not after it. This script loads before the pane, so
+ * a listener added at load runs before the pane's own.
+ */
+export function watchTermStart(): void {
+  window.addEventListener('jw:prefs', (ev) => {
+    if (!termStartPending || (ev as CustomEvent<{ slice?: string }>).detail?.slice !== 'prefs') return;
+    termStartPending = false;
+    jw().recomputeWeek?.();
+  });
+}
+
+/** Stores the manual term start, with the current week recomputed before any drawing, and redraws. */
+function writeTermStart(value: string): void {
+  termStartPending = true;
+  try {
+    patch({ termStart: value });
+  } finally {
+    // Where the store sent no event (or no listener runs), recompute here instead.
+    if (termStartPending) {
+      termStartPending = false;
+      jw().recomputeWeek?.();
+    }
+  }
+  reRender();
 }
 
 // ---------------------------------------------------------------- chips
@@ -159,7 +187,7 @@ function markChip(chip: HTMLElement): void {
   }
 }
 
-/** Chip clicks inside the body: each writes its value (a number for `numeric` settings) and redraws. */
+/** Chip clicks inside the body: each writes its value, marks its chip alone and redraws. */
 function wireChips(bodyId: string, after?: (setting: string, value: string) => void): void {
   inSheet(bodyId)?.addEventListener('click', (ev) => {
     const chip = (ev.target as Element | null)?.closest?.<HTMLElement>('.jw-chip');

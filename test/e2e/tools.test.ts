@@ -139,6 +139,25 @@ test('the term start date field sets and clears the manual date', async ({ page 
   await field.fill('2026-09-07');
   await field.dispatchEvent('change');
   await expect(page.locator('#toasts')).toContainText('第 1 周从 2026-09-07 起');
+
+  // A start two weeks before this week's Monday makes this week the third; every drawing that the
+  // change causes (and its jw:data) already carries that week, never the old one.
+  const twoWeeksBack = await page.evaluate(() => {
+    const d = new Date();
+    d.setDate(d.getDate() - ((d.getDay() + 6) % 7) - 14);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  });
+  await page.evaluate(`(() => {
+    window.__weeks = [];
+    window.addEventListener('jw:data', () => window.__weeks.push(JW.state.currentWeek));
+  })()`);
+  await field.fill(twoWeeksBack);
+  await field.dispatchEvent('change');
+  const weeks = await page.evaluate('window.__weeks');
+  expect((weeks as number[]).length).toBeGreaterThan(0);
+  expect(new Set(weeks as number[])).toEqual(new Set([3]));
+
   await field.fill('');
   await field.dispatchEvent('change');
   await expect(page.locator('#toasts')).toContainText('已改回推算值');

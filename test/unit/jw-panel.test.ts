@@ -65,6 +65,8 @@ function panelPage(scene: Scene = {}): Fake {
     },
   });
   open = page;
+  // Like the pane, which loads after the panel, the stand-in redraws on every settings write.
+  page.window.addEventListener('jw:prefs', () => calls.push('prefs-redraw'));
   const panel = page.get<Fake['panel']>('JwPanel');
   panel.bind();
   panel.render();
@@ -184,11 +186,14 @@ describe('the display settings sheets', () => {
     field.value = '';
     field.dispatchEvent(new w.Event('change'));
     expect(f.toasts.at(-1)).toEqual(['已改回推算值', '', 'ok', 3000]);
-    expect(f.calls).toEqual(['openModal', 'recomputeWeek', 'reRender']);
+    // The week is recomputed before the pane's own redraw on the write, so no drawing uses the old week.
+    expect(f.calls).toEqual(['openModal', 'recomputeWeek', 'prefs-redraw', 'reRender']);
     const before = f.toasts.length;
+    f.calls.length = 0;
     (w.document.getElementById('st-termstart-clear') as HTMLButtonElement).click();
     expect(f.toasts).toHaveLength(before);
     expect(prefs(f).termStart).toBe('');
+    expect(f.calls).toEqual(['recomputeWeek', 'prefs-redraw', 'reRender']);
   });
 
   it('marks no chip for a stored grid style that no chip stands for', () => {
