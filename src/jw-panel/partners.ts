@@ -25,7 +25,7 @@ export function openModal(html: string): void {
   jw().openModal?.(html);
 }
 
-/** The element of that id inside the open sheet host. */
+/** The element of that id; the sheets give their parts page-unique ids. */
 export function inSheet<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }

@@ -116,12 +116,13 @@ describe('the weeks prefill reads back to the same weeks', () => {
 
 describe('copies of the week plan', () => {
   it.each([
-    ['MATH1101-1@mvm1', 'MATH1101-1'],
-    ['local-abc@mk7', 'local-abc'],
-    ['a@mkx@mvy', 'a'],
-    ['MATH1101-1', ''],
-  ])('%s comes from %j', (id, src) => {
-    expect(copySourceId({ id })).toBe(src);
+    ['MATH1101-1@mvm1', { moved: true }, 'MATH1101-1'],
+    ['local-abc@mk7', { makeup: true }, 'local-abc'],
+    ['a@mkx@mvy', { moved: true }, 'a'],
+    ['MATH1101-1', {}, ''],
+    ['X@mk2', {}, ''],
+  ])('%s (%j) comes from %j', (id, marks, src) => {
+    expect(copySourceId({ id, ...marks })).toBe(src);
   });
 });
 

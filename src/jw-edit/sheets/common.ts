@@ -39,7 +39,9 @@ export function maxWeek(): number {
  * match nothing. '' when the entry is not such a copy.
  */
 export function copySourceId(e: Pick<CourseEntry, 'id' | 'makeup' | 'moved'>): string {
-  const id = text(e?.id);
+  // Only entries the plan marked as copies: a school id may itself contain "@mk".
+  if (!e?.makeup && !e?.moved) return '';
+  const id = text(e.id);
   const m = /@m[kv]/.exec(id);
   if (m) return id.slice(0, m.index);
   return '';
