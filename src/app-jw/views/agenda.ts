@@ -21,6 +21,7 @@ import {
   weekCountHint,
   weekLabel,
 } from './hints';
+import { forget, putHtml, putText } from './patch';
 import { showCourse } from './sheets';
 
 const collator = new Intl.Collator('zh-CN');
@@ -58,21 +59,26 @@ export function renderAgenda(): void {
   const model = state.model;
   const root = byId('jw-grid');
   if (!model || !root) return;
-  root.className = 'tt-agenda-root';
-  root.style.removeProperty('--cols');
-  root.style.removeProperty('--rowh');
-  byId('tt-scroll')?.classList.add('tt-scroll--agenda');
+  if (root.className !== 'tt-agenda-root') root.className = 'tt-agenda-root';
+  if (root.style.length) {
+    root.style.removeProperty('--cols');
+    root.style.removeProperty('--rowh');
+  }
+  const scroll = byId('tt-scroll');
+  if (scroll && !scroll.classList.contains('tt-scroll--agenda')) scroll.classList.add('tt-scroll--agenda');
   const p = prefs();
   const list = displayCourses();
   const hint = byId('jw-grid-hint');
   if (hint)
-    hint.textContent =
+    putText(
+      hint,
       `${weekLabel()} · ${list.length} 条安排` +
-      weekCountHint(list) +
-      adjustHint(list) +
-      ` · ${bellIsOn() ? BELL_CUSTOM : BELL_SCHOOL}` +
-      stackHint(list) +
-      swipeHint();
+        weekCountHint(list) +
+        adjustHint(list) +
+        ` · ${bellIsOn() ? BELL_CUSTOM : BELL_SCHOOL}` +
+        stackHint(list) +
+        swipeHint(),
+    );
   const cols = p.showWeekend ? 7 : 5;
   const today = isThisWeekView() ? todayIndex() : 0;
   const weekdays = Array.isArray(model.weekdays) ? model.weekdays : [];
@@ -93,7 +99,7 @@ export function renderAgenda(): void {
         : '') +
       '</section>';
   }
-  root.innerHTML = html;
+  putHtml(root, html);
   drawn = list;
 }
 
@@ -118,6 +124,8 @@ export function refreshAgendaMarks(): void {
     const c = byIdMap.get(el.dataset.id ?? '');
     if (!c) continue;
     const now = isNowSlot(c);
+    if (el.classList.contains('is-now') === now) continue;
+    forget(root);
     el.classList.toggle('is-now', now);
     const name = el.querySelector('.jw-ag-name');
     const badge = name?.querySelector('.badge-now');

@@ -28,6 +28,11 @@ export function putHtml(el: Element, html: string): boolean {
   return true;
 }
 
+/** Forgets what was written, after the content was changed in place: the next write goes through. */
+export function forget(el: Element): void {
+  written.delete(el);
+}
+
 /** Sets a text unless it is already there. */
 export function putText(el: Element, text: string): void {
   if (el.textContent !== text) el.textContent = text;
