@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import {
+  checkJsonType,
   checkSameOrigin,
   HttpError,
   parseCookies,
@@ -40,7 +41,12 @@ export function createApp(opts: AppOptions = {}): App {
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      throw new HttpError(400, '请求地址无效');
+    }
     const method = req.method ?? 'GET';
     const isApi = url.pathname.startsWith('/api/') || url.pathname.startsWith('/__test/');
     if (!isApi) {
@@ -72,7 +78,10 @@ export function createApp(opts: AppOptions = {}): App {
 
     const found = router.match(method, url.pathname);
     if (!found) throw new HttpError(404, '接口不存在');
-    if (method !== 'GET' && method !== 'HEAD') checkSameOrigin(req);
+    if (method !== 'GET' && method !== 'HEAD') {
+      checkSameOrigin(req);
+      checkJsonType(req);
+    }
     const body = method === 'GET' || method === 'HEAD' ? {} : await readJsonBody(req);
     const ctx: Ctx = { req, res, url, params: found.params, body, store, session, deviceId, cookies };
     const result = await found.handler(ctx);
@@ -82,7 +91,11 @@ export function createApp(opts: AppOptions = {}): App {
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
-      if (err instanceof HttpError) {
+      if (res.headersSent) {
+        // A stream that had begun cannot carry a failure envelope any more: end it.
+        console.error(err);
+        res.end();
+      } else if (err instanceof HttpError) {
         sendJson(res, err.status, { ok: false, error: err.message, ...err.extra });
       } else {
         console.error(err);

@@ -93,11 +93,12 @@ export function parseCookies(header: string | undefined): Record<string, string>
   return out;
 }
 
+/** Sets a cookie on the reply; a later call for the same name replaces the earlier one. */
 export function setCookie(res: ServerResponse, name: string, value: string, maxAgeSeconds: number): void {
   const cookie = `${name}=${value}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeSeconds}`;
   const prev = res.getHeader('Set-Cookie');
   const list = Array.isArray(prev) ? prev : prev ? [String(prev)] : [];
-  res.setHeader('Set-Cookie', [...list, cookie]);
+  res.setHeader('Set-Cookie', [...list.filter((c) => !c.startsWith(`${name}=`)), cookie]);
 }
 
 export function sendJson(res: ServerResponse, status: number, data: unknown): void {
@@ -132,6 +133,15 @@ export async function readJsonBody(req: IncomingMessage): Promise<Record<string,
     // fall through
   }
   throw new HttpError(400, '请求内容不是有效的 JSON 对象');
+}
+
+/**
+ * A request that changes state carries JSON or nothing: a form's content type (which another site
+ * can send without asking the browser first) is refused even when its body is empty.
+ */
+export function checkJsonType(req: IncomingMessage): void {
+  const type = req.headers['content-type'];
+  if (type !== undefined && !/^application\/json\b/i.test(type)) throw new HttpError(415, '请求须为 JSON');
 }
 
 /** Non-GET requests must come from this origin (Origin, else Sec-Fetch-Site, must say so). */
