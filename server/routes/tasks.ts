@@ -8,8 +8,8 @@ const KINDS = new Set(['all', 'jw', 'score']);
 export function registerTasks(r: Router): void {
   r.post('/api/refresh', (ctx) => {
     const account = requireAccount(ctx);
-    const kind = typeof ctx.body.kind === 'string' ? ctx.body.kind : 'all';
-    if (!KINDS.has(kind)) throw new HttpError(400, '不支持的刷新类型');
+    const kind = ctx.body.kind;
+    if (typeof kind !== 'string' || !KINDS.has(kind)) throw new HttpError(400, '不支持的刷新类型');
     const task = startRefresh(ctx, account, kind as 'all' | 'jw' | 'score', ctx.body);
     return { taskId: task.id };
   });
@@ -40,12 +40,18 @@ export function registerTasks(r: Router): void {
       'X-Content-Type-Options': 'nosniff',
       Connection: 'keep-alive',
     });
+    // A browser that went away must not turn a late write into an unhandled 'error' event.
+    res.on('error', () => undefined);
     for (const e of task.events) res.write(sseFrame(e));
     if (task.ended) {
       res.end();
       return;
     }
     const listen = (e: TaskEvent) => {
+      if (res.writableEnded || res.destroyed) {
+        task.listeners.delete(listen);
+        return;
+      }
       res.write(sseFrame(e));
       if (e.event === 'done' || e.event === 'error') {
         task.listeners.delete(listen);
