@@ -13,7 +13,7 @@ import { flag, takeFlag, type Ctx } from './http.ts';
 import { randomId } from './secret.ts';
 import { feePayload } from './school/fee.ts';
 import { currentTerm, jwPayload } from './school/jw.ts';
-import { scorePayload } from './school/score.ts';
+import { dropScores, keepScores, scorePayload } from './school/score.ts';
 import type { Account, Binding, SchoolPerson, Store } from './store.ts';
 
 export type TaskEventName = 'step' | 'partial' | 'done' | 'error';
@@ -206,7 +206,9 @@ async function scorePart(r: Runner, opts: { xnm?: string; xqm?: string }): Promi
   const xnm = typeof opts.xnm === 'string' ? opts.xnm : '';
   const xqm = typeof opts.xqm === 'string' ? opts.xqm : '';
   await r.step('查询成绩', xnm ? `${xnm} 学年${xqm ? ` 第 ${xqm === '12' ? 2 : 1} 学期` : ''}` : '全部学年');
-  return scorePayload(r.store, person, { xnm, xqm });
+  const payload = scorePayload(r.store, person, { xnm, xqm });
+  keepScores(r.store, r.account.id, payload);
+  return payload;
 }
 
 // ---- running a task ----------------------------------------------------------------------------
@@ -374,6 +376,8 @@ export function startBind(
           snapshotAt: null,
           termLabel: null,
         };
+        // Grades kept from another student number no longer belong to this binding.
+        if (kind === 'jw' && account.bindings.jw?.username !== username) dropScores(r.store, account.id);
         account.bindings[kind] = binding;
         await r.step('账号已绑定', kind === 'jw' ? '正在取本学期课表' : '正在读取宿舍水电');
         return kind === 'jw' ? jwPart(r, { force: true }) : feePart(r, { force: true });

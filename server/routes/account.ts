@@ -1,5 +1,6 @@
 // The account's own school bindings and devices.
 import { HttpError, type Router } from '../http.ts';
+import { dropScores } from '../school/score.ts';
 import { bindingsOf } from '../views.ts';
 import { requireAccount } from './core.ts';
 
@@ -10,6 +11,7 @@ export function registerAccount(r: Router): void {
     const kind = ctx.body.kind;
     if (kind !== 'fee' && kind !== 'jw') throw new HttpError(400, '未知的绑定类型');
     account.bindings[kind] = null;
+    if (kind === 'jw') dropScores(ctx.store, account.id);
     return { bindings: bindingsOf(account) };
   });
 

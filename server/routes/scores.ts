@@ -9,8 +9,9 @@ export function registerScores(r: Router): void {
     // Test scene: the next read of the stored grades fails with this text.
     const fail = takeFlag(ctx, 'failNext.scores');
     if (fail) throw new HttpError(502, typeof fail === 'string' ? fail : '成绩记录读取失败');
-    const person = ctx.store.school.get(account.username);
-    const stored = lastScores(ctx.store, account.username);
+    // The term choices follow the academic account that is bound, else the student's own number.
+    const person = ctx.store.school.get(account.bindings.jw?.username ?? account.username);
+    const stored = lastScores(ctx.store, account.id);
     const options = person ? termOptions(person, ctx.store.now()) : { xnmOptions: [], xqmOptions: [] };
     if (!account.bindings.jw) return { bound: false, snapshotAt: 0, termOptions: options };
     return {

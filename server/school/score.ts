@@ -188,15 +188,25 @@ function scoreArea(store: Store): Map<string, StoredScores> {
   return area;
 }
 
-/** The last grade result fetched for a student, or null. */
-export function lastScores(store: Store, username: string): StoredScores | null {
-  return scoreArea(store).get(username) ?? null;
+/** The last grade result fetched for an account, or null. */
+export function lastScores(store: Store, accountId: string): StoredScores | null {
+  return scoreArea(store).get(accountId) ?? null;
 }
 
 /**
- * The grade payload for a person, for all terms or one school year / term. Each fetch is also
- * kept as the student's latest result, whichever road (a grade query or a full refresh) asked.
+ * Keeps a grade result as the account's latest. Kept per account, not per school person: what one
+ * account fetched is never shown to another that happens to name the same student number.
  */
+export function keepScores(store: Store, accountId: string, payload: Record<string, unknown>): void {
+  scoreArea(store).set(accountId, { payload, at: store.now() });
+}
+
+/** Forgets an account's grade result (its academic account was unbound). */
+export function dropScores(store: Store, accountId: string): void {
+  scoreArea(store).delete(accountId);
+}
+
+/** The grade payload for a person, for all terms or one school year / term. */
 export function scorePayload(
   store: Store,
   person: SchoolPerson,
@@ -223,6 +233,5 @@ export function scorePayload(
     options,
     term: { xnm, xqm, label: [yearLabel, termText].filter(Boolean).join(' ') || '全部学期' },
   };
-  scoreArea(store).set(person.username, { payload, at: now });
   return payload;
 }
