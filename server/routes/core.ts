@@ -30,7 +30,8 @@ export function registerCore(r: Router): void {
   r.get('/api/auth/me', (ctx) => {
     const s = ctx.session;
     const a = s && ctx.store.accounts.get(s.accountId);
-    if (!s || !a) return { loggedIn: false, users: ctx.store.accounts.size };
+    // Anyone may ask: the reply tells only whether any account exists, never how many.
+    if (!s || !a) return { loggedIn: false, users: ctx.store.accounts.size > 0 ? 1 : 0 };
     const d = ctx.store.devices.get(s.deviceId);
     return {
       loggedIn: true,
