@@ -3,7 +3,8 @@
 import type { PaneChangeDetail, PrefsChangeDetail } from '../types/records';
 import { byId } from '../lib/dom';
 import { core } from './partners';
-import { applyWeek, drawView, reRender, stepWeek } from './redraw';
+import { computeCurrentWeek } from './calendar';
+import { applyWeek, drawView, recomputeWeek, reRender, stepWeek } from './redraw';
 import { setView } from './controller';
 import { state } from './state';
 import { onVisible } from './tick';
@@ -102,7 +103,12 @@ export function wire(): void {
   document.addEventListener('visibilitychange', onVisible);
   window.addEventListener('jw:prefs', (ev) => {
     const d = (ev as CustomEvent<PrefsChangeDetail>).detail;
-    if (d?.slice === 'prefs') state.previewAccent = null;
+    if (d?.slice === 'prefs') {
+      state.previewAccent = null;
+      // A restored backup or a reset may move the term start: take the new current week before
+      // drawing, so the drawing and its `jw:data` never pair new dates with the old week.
+      if (state.model && computeCurrentWeek() !== state.currentWeek) recomputeWeek();
+    }
     reRender();
   });
 }
