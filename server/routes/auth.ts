@@ -161,35 +161,28 @@ async function login(ctx: Ctx): Promise<Record<string, unknown>> {
   account.bindings.fee.snapshot = feeData;
   account.bindings.fee.snapshotAt = store.now();
 
-  // The same password is tried once on the academic system, which usually has its own; an
-  // academic account bound earlier with its own password is used as it is stored.
+  // The same password is tried once on the academic system, which usually has its own. An
+  // academic account bound earlier with its own password is left as it is: the page fetches
+  // the timetable through it after this reply.
   let jwData: Record<string, unknown> | null = null;
   let jwError = '';
-  const prevJw = account.bindings.jw;
-  const storedJw = prevJw ? store.school.get(prevJw.username) : undefined;
   const jwDown = takeFlag(ctx, 'failNext.jw');
   if (jwDown) jwError = String(jwDown);
-  else if (sameSecret(password, person.jwPassword)) {
+  else if (!sameSecret(password, person.jwPassword))
+    jwError = '教务系统未接受「统一验证平台」的密码（两套密码不同）';
+  else {
     jwData = jwPayload(store, person);
+    const prev = account.bindings.jw;
     account.bindings.jw = {
       username,
       password,
-      boundAt: prevJw?.boundAt ?? store.now(),
+      boundAt: prev?.boundAt ?? store.now(),
       error: null,
       snapshot: jwData,
       snapshotAt: store.now(),
       termLabel: termLabel(currentTerm(store.now())),
     };
-  } else if (prevJw && storedJw && sameSecret(prevJw.password, storedJw.jwPassword)) {
-    jwData = jwPayload(store, storedJw);
-    prevJw.error = null;
-    prevJw.snapshot = jwData;
-    prevJw.snapshotAt = store.now();
-    prevJw.termLabel = termLabel(currentTerm(store.now()));
-  } else if (prevJw) {
-    jwError = '教务系统密码已变更，请重新绑定';
-    prevJw.error = jwError;
-  } else jwError = '教务系统未接受「统一验证平台」的密码（两套密码不同）';
+  }
   account.lastRefreshAt = store.now();
 
   const device = openLogin(ctx, account);

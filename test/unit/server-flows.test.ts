@@ -78,25 +78,17 @@ describe('secrets', () => {
 });
 
 describe('login with an academic account bound on its own', () => {
-  it('brings the timetable through the stored academic password', async () => {
+  it('tells why the academic system refused and leaves the binding for the page to refresh through', async () => {
     const a = new Browser(srv.port);
     const username = await a.loginAs();
-    const first = await a.post('/api/auth/login', { username, password: PORTAL });
-    expect(first.json).toMatchObject({ jwError: '教务系统未接受「统一验证平台」的密码（两套密码不同）' });
     await a.runTask('/api/bind', { jw: { username, password: JW } });
     await a.post('/api/auth/logout');
     const again = await a.post('/api/auth/login', { username, password: PORTAL });
-    expect(again.json.jwError).toBeUndefined();
-    expect((again.json.jw as { model: { courses: unknown[] } }).model.courses.length).toBeGreaterThan(0);
-  });
-
-  it('says the stored academic password no longer works once the school changed it', async () => {
-    const a = new Browser(srv.port);
-    const username = await a.loginAs(['jw']);
-    srv.app.store().school.get(username)!.jwPassword = 'changed-at-school';
-    const r = await a.post('/api/auth/login', { username, password: PORTAL });
-    expect(r.json).toMatchObject({ ok: true, jwError: '教务系统密码已变更，请重新绑定' });
-    expect(r.json.jw).toBeUndefined();
+    expect(again.json).toMatchObject({ jwError: '教务系统未接受「统一验证平台」的密码（两套密码不同）' });
+    expect(again.json.jw).toBeUndefined();
+    expect(again.json.fee).toBeTruthy();
+    const refreshed = await a.runTask('/api/refresh', { kind: 'jw' });
+    expect(refreshed.at(-1)).toMatchObject({ event: 'done', data: { targets: 'jw', errors: {} } });
   });
 });
 
