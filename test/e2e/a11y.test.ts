@@ -1,0 +1,116 @@
+// Automated accessibility checks (axe, WCAG 2.1 A and AA) of every stage and page, in both looks.
+// A rule is switched off only for the page where it must be, with the reason beside it.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect, loginAs } from './fixtures';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+// The timetable's cards, week axis and list are being reworked by their owners; until their
+// colours change these rules stay off on the panes that draw them (owned elsewhere, see report).
+const TIMETABLE_OWNED = ['color-contrast', 'link-in-text-block'];
+
+/**
+ * Lets finite animations (toasts sliding in, panes fading) end and leaving toasts go, so colours
+ * are measured at rest rather than halfway through a fade.
+ */
+async function settle(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('#toasts .toast')].every(
+          (t) => !t.classList.contains('out') && getComputedStyle(t).opacity === '1',
+        ),
+      ),
+    )
+    .toBe(true);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
+ * Runs axe on the page as it stands and fails with one line per offending element.
+ * The soft top glow of the page ground is a gradient, and axe gives up on the contrast of any text
+ * above a gradient; without the glow it measures every text against the solid ground beneath it.
+ */
+async function expectNoViolations(page: Page, disable: string[] = []): Promise<void> {
+  await settle(page);
+  await page.addStyleTag({ content: 'body { background-image: none !important; }' });
+  const builder = new AxeBuilder({ page }).withTags(TAGS);
+  if (disable.length) builder.disableRules(disable);
+  const { violations } = await builder.analyze();
+  const lines = violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
+  );
+  expect(lines).toEqual([]);
+}
+
+for (const theme of ['dark', 'light'] as const) {
+  test.describe(`${theme} look`, () => {
+    test('the login gate', async ({ page }) => {
+      await page.goto(`/?theme=${theme}`);
+      await expect(page.locator('body')).toHaveAttribute('data-stage', 'gate');
+      await expect(page.locator('#gate-username')).toBeVisible();
+      await expectNoViolations(page);
+    });
+
+    test('the app stage on each pane', async ({ page }) => {
+      await loginAs(page, { bind: ['jw', 'fee'] });
+      await page.goto(`/?theme=${theme}#jw`);
+      await expect(page.locator('#jw-grid .tt-card').first()).toBeVisible();
+      await expectNoViolations(page, TIMETABLE_OWNED);
+
+      await page.click('#nav-fee');
+      await expect(page.locator('#meters .meter')).toHaveCount(3);
+      await expectNoViolations(page);
+
+      await page.click('#nav-study');
+      await expect(page.locator('#score-retry')).toBeVisible();
+      await expectNoViolations(page);
+      await page.locator('#btn-score-reload').click();
+      await expect(page.locator('#score-result')).toBeVisible();
+      await expectNoViolations(page);
+
+      await page.click('#nav-account');
+      await expect(page.locator('#pane-account')).toBeVisible();
+      await expectNoViolations(page);
+      await page.click('[data-me="school"]');
+      await expect(page.locator('#acc-school .acc-sys--jw')).toBeVisible();
+      await expectNoViolations(page);
+    });
+
+    test('the bind gate', async ({ page }) => {
+      await loginAs(page, { bind: ['fee'] });
+      await page.goto(`/?theme=${theme}#jw`);
+      await expect(page.locator('body')).toHaveAttribute('data-stage', 'app');
+      await page.click('#jw-goto-bind');
+      await expect(page.locator('body')).toHaveAttribute('data-stage', 'bindgate');
+      await expect(page.locator('#bind-username')).toBeFocused();
+      await expectNoViolations(page);
+    });
+
+    test('an open confirm dialog', async ({ page }) => {
+      await page.goto(`/?theme=${theme}`);
+      await page.evaluate(
+        () => void window.LYUTDialog?.confirm({ title: '移除这台设备？', body: '移除后该设备需重新登录。' }),
+      );
+      await expect(page.getByRole('dialog', { name: '移除这台设备？' })).toBeVisible();
+      await expectNoViolations(page);
+    });
+
+    for (const side of ['agreement', 'privacy', 'qr', 'ios']) {
+      test(`the ${side} page`, async ({ page }) => {
+        await page.goto(`/${side}.html?theme=${theme}`);
+        await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+        await expect(page.locator('h1')).toBeVisible();
+        await expectNoViolations(page);
+      });
+    }
+  });
+}
