@@ -152,11 +152,17 @@ export function tilesHtml(data: boolean): string {
   }).join('');
 }
 
-/** Draws the grid; nothing when the page has no grid element. */
+let drawn: { grid: HTMLElement; html: string } | null = null;
+
+/** Draws the grid; nothing when the page has no grid element. Unchanged tiles are not rewritten. */
 export function render(): void {
   const grid = document.getElementById('jw-tools-grid');
   if (!grid) return;
-  grid.innerHTML = tilesHtml(hasData());
+  const html = tilesHtml(hasData());
+  // The timetable redraws the panel with every drawing; most of the time nothing on it changed.
+  if (drawn && drawn.grid === grid && drawn.html === html && grid.childElementCount) return;
+  grid.innerHTML = html;
+  drawn = { grid, html };
 }
 
 let bound: HTMLElement | null = null;
