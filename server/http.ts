@@ -118,10 +118,16 @@ const MAX_BODY = 8 * 1024 * 1024;
 export async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY) throw new HttpError(413, '请求内容过大');
-    chunks.push(chunk as Buffer);
+  try {
+    for await (const chunk of req) {
+      size += (chunk as Buffer).length;
+      if (size > MAX_BODY) throw new HttpError(413, '请求内容过大');
+      chunks.push(chunk as Buffer);
+    }
+  } catch (e) {
+    // A browser that went away in the middle of its body is no fault of ours.
+    if (e instanceof HttpError) throw e;
+    throw new HttpError(400, '请求内容没有收完整');
   }
   if (!size) return {};
   const type = String(req.headers['content-type'] ?? '');
