@@ -10,20 +10,8 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 // colours change these rules stay off on the panes that draw them (owned elsewhere, see report).
 const TIMETABLE_OWNED = ['color-contrast', 'link-in-text-block'];
 
-/**
- * Lets finite animations (toasts sliding in, panes fading) end and leaving toasts go, so colours
- * are measured at rest rather than halfway through a fade.
- */
+/** Lets finite animations (panes fading in, tips) end, so colours are measured at rest. */
 async function settle(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('#toasts .toast')].every(
-          (t) => !t.classList.contains('out') && getComputedStyle(t).opacity === '1',
-        ),
-      ),
-    )
-    .toBe(true);
   await page.evaluate(() =>
     Promise.all(
       document
@@ -34,14 +22,21 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-/**
- * Runs axe on the page as it stands and fails with one line per offending element.
- * The soft top glow of the page ground is a gradient, and axe gives up on the contrast of any text
- * above a gradient; without the glow it measures every text against the solid ground beneath it.
- */
+// What the scan page gets on top of its own style sheet:
+// - the soft top glow of the page ground is a gradient, and axe gives up on the contrast of any
+//   text above a gradient; without it every text is measured against the solid ground beneath;
+// - toasts come and go on their own timers: without their motion a toast that arrives or leaves
+//   during the scan is measured at full strength or not at all, never halfway through a fade.
+const SCAN_STYLE = `
+  body { background-image: none !important; }
+  .toast { animation: none !important; transition: none !important; }
+  .toast.out { display: none !important; }
+`;
+
+/** Runs axe on the page as it stands and fails with one line per offending element. */
 async function expectNoViolations(page: Page, disable: string[] = []): Promise<void> {
+  await page.addStyleTag({ content: SCAN_STYLE });
   await settle(page);
-  await page.addStyleTag({ content: 'body { background-image: none !important; }' });
   const builder = new AxeBuilder({ page }).withTags(TAGS);
   if (disable.length) builder.disableRules(disable);
   const { violations } = await builder.analyze();
@@ -82,6 +77,30 @@ for (const theme of ['dark', 'light'] as const) {
       await expectNoViolations(page);
       await page.click('[data-me="school"]');
       await expect(page.locator('#acc-school .acc-sys--jw')).toBeVisible();
+      await expectNoViolations(page);
+    });
+
+    test('the account pane with every row open', async ({ page }) => {
+      await loginAs(page, { bind: ['jw', 'fee'] });
+      await page.goto(`/?theme=${theme}#account`);
+      await expect(page.locator('#pane-account')).toBeVisible();
+      for (const row of ['profile', 'security', 'school', 'devices', 'local']) {
+        await page.click(`[data-me="${row}"]`);
+        await expect(page.locator(`#me-panel-${row}`)).toBeVisible();
+      }
+      await expectNoViolations(page);
+    });
+
+    test('the sign-out confirm and the goodbye page', async ({ page }) => {
+      await loginAs(page, { bind: ['jw', 'fee'] });
+      await page.goto(`/?theme=${theme}#account`);
+      await page.click('#btn-signout');
+      const dialog = page.getByRole('dialog', { name: '退出登录？' });
+      await expect(dialog).toBeVisible();
+      await expectNoViolations(page);
+      await dialog.getByRole('button', { name: '退出登录' }).click();
+      await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
+      await expect(page.locator('#bye-again')).toBeFocused();
       await expectNoViolations(page);
     });
 
