@@ -6,8 +6,8 @@ import { registerAuth } from './auth.ts';
 import { registerCore } from './core.ts';
 import { registerHoliday } from './holiday.ts';
 import { registerScores } from './scores.ts';
-import { registerTasks } from './tasks.ts';
 import { registerSite } from './site.ts';
+import { registerTasks } from './tasks.ts';
 import { registerTest } from './test.ts';
 
 export interface RouteEnv {
@@ -21,8 +21,8 @@ export function registerAll(r: Router, env: RouteEnv): void {
   registerSite(r, env);
   registerAuth(r);
   registerAccount(r);
-  registerScores(r);
   registerTasks(r);
+  registerScores(r);
   registerHoliday(r);
   if (env.testMode) registerTest(r, env);
 }
