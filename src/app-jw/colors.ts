@@ -1,5 +1,6 @@
 // Course colours: one hue per course key, from the palette scheme of the display settings.
 import type { CourseEntry } from '../types/jw';
+import { hueOf } from '../lib/valid';
 import { courseKey } from './periods';
 import { prefs } from './prefs';
 import { state } from './state';
@@ -8,15 +9,13 @@ export const PALETTE = [212, 262, 302, 340, 10, 32, 48, 96, 150, 178, 258, 288];
 
 /** A number rounded (halves up) into 0–359. */
 export function normHue(x: number): number {
-  return (((Math.floor(x + 0.5) % 360) + 360) % 360) % 360;
+  return hueOf(x, 0);
 }
 
-/** The base hue: the preview while the slider moves, else the stored accent; 212 when unreadable. */
+/** The base hue: the preview while the slider moves, else the stored accent. */
 export function accentHue(): number {
-  const raw = state.previewAccent ?? prefs().accent;
-  const n =
-    raw === null || raw === '' ? 0 : typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN;
-  return Number.isFinite(n) ? normHue(n) : 212;
+  const preview = state.previewAccent;
+  return typeof preview === 'number' ? normHue(preview) : prefs().accent;
 }
 
 /** The hue of the i-th course key under a scheme and base hue. */

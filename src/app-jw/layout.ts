@@ -1,8 +1,10 @@
 // The week grid as data: rows and bands, lanes and stacks, card boxes and the stack badge. No
 // DOM here; the grid view turns these records into markup.
 import type { CourseEntry } from '../types/jw';
-import type { GridStyle } from './prefs';
+import type { PrefsSlice } from '../types/jw-slices';
 import { PERIOD_COUNT } from './state';
+
+type GridStyle = PrefsSlice['gridStyle'];
 
 export const ROW_H = 56;
 export const ROW_H_BY_STYLE: Readonly<Record<GridStyle, number>> = { standard: 56, compact: 46, cozy: 66 };

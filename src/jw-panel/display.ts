@@ -1,7 +1,7 @@
 // The four display-settings sheets: table settings, grid style, numbering and palette. Every
 // control writes its setting into `prefs` at once (there is no save button) and redraws.
 import { esc } from '../lib/esc';
-import { hueOf } from '../jw-prefs/valid';
+import { hueOf } from '../lib/valid';
 import { ROOM_ALIAS } from '../app-jw/rooms';
 import { inSheet, jw, openModal, reRender, toast } from './partners';
 

@@ -1,7 +1,7 @@
 // The values of the eight timetable settings slices that `JwPrefs` keeps under `lyut.jw.<slice>`,
 // and the items of `edit` and `adjust`. Every slice is read merged onto its defaults, but values come
 // from storage, another device or a backup file, so a field may still hold null or a wrong kind:
-// readers that put a value into a class name or a style check it first (src/jw-prefs/valid.ts).
+// readers that put a value into a class name or a style check it first (src/lib/valid.ts).
 import type { ClockRange } from './jw';
 import type { SliceName } from './records';
 

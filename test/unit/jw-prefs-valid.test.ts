@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hueOf, numberIn, saneAppearance, sanePrefs } from '../../src/jw-prefs/valid';
+import { hueOf, numberIn, saneAppearance, sanePrefs } from '../../src/lib/valid';
 import { DEFAULTS } from '../../src/jw-prefs/defaults';
 
 describe('settings values checked before they reach markup or styles', () => {

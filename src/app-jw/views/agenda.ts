@@ -6,7 +6,7 @@ import { hueFor } from '../colors';
 import { edit } from '../partners';
 import { displayCourses } from '../pipeline';
 import { bellIsOn, periodRange } from '../periods';
-import { prefs } from '../prefs';
+import { colCount, prefs } from '../prefs';
 import { roomLabel } from '../rooms';
 import { state } from '../state';
 import { esc } from '../util';
@@ -79,7 +79,7 @@ export function renderAgenda(): void {
         stackHint(list) +
         swipeHint(),
     );
-  const cols = p.showWeekend ? 7 : 5;
+  const cols = colCount();
   const today = isThisWeekView() ? todayIndex() : 0;
   const weekdays = Array.isArray(model.weekdays) ? model.weekdays : [];
   let html = '';

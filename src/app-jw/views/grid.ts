@@ -9,7 +9,8 @@ import { assignLanes, badgeGradient, cardBox, layoutRows, rowTops, type Row } fr
 import { edit } from '../partners';
 import { displayCourses } from '../pipeline';
 import { bellIsOn, bellRows, periodMinutes, periodRange } from '../periods';
-import { prefs, type DisplayPrefs } from '../prefs';
+import type { PrefsSlice } from '../../types/jw-slices';
+import { colCount, prefs } from '../prefs';
 import { roomLabel } from '../rooms';
 import { state } from '../state';
 import { addMinutes, esc, shortNote } from '../util';
@@ -135,7 +136,7 @@ function cardView(
   box: ReturnType<typeof cardBox>,
   lanes: number,
   stack: { key: string; size: number; hues: number[] },
-  p: DisplayPrefs,
+  p: PrefsSlice,
 ): CardView {
   const range = periodRange(c);
   let cls = 'tt-card';
@@ -389,7 +390,7 @@ export function renderGrid(): void {
   const p = prefs();
   const compact = useCompactColumns();
   const tiny = compact && isTiny();
-  const cols = p.showWeekend ? 7 : 5;
+  const cols = colCount();
   const rh = rowH();
   let cls = 'tt';
   if (compact) cls += ' tt--mobile';

@@ -4,8 +4,8 @@
 // passes the value through these first. Unknown values fall back to the default, which is also what
 // the views make of them.
 import type { AppearanceSlice, PrefsSlice } from '../types/jw-slices';
-import { isImageDataUrl } from '../lib/url';
-import { DEFAULTS } from './defaults';
+import { isImageDataUrl } from './url';
+import { DEFAULTS } from '../jw-prefs/defaults';
 
 /** `value` when it is one of `allowed`, else `fallback`. */
 export function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
