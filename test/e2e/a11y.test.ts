@@ -6,10 +6,6 @@ import { test, expect, loginAs } from './fixtures';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-// The timetable's cards, week axis and list are being reworked by their owners; until their
-// colours change these rules stay off on the panes that draw them (owned elsewhere, see report).
-const TIMETABLE_OWNED = ['color-contrast', 'link-in-text-block'];
-
 /** Lets finite animations (panes fading in, tips) end, so colours are measured at rest. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() =>
@@ -59,7 +55,7 @@ for (const theme of ['dark', 'light'] as const) {
       await loginAs(page, { bind: ['jw', 'fee'] });
       await page.goto(`/?theme=${theme}#jw`);
       await expect(page.locator('#jw-grid .tt-card').first()).toBeVisible();
-      await expectNoViolations(page, TIMETABLE_OWNED);
+      await expectNoViolations(page);
 
       await page.click('#nav-fee');
       await expect(page.locator('#meters .meter')).toHaveCount(3);
