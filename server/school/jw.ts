@@ -8,6 +8,8 @@ export interface TermKey {
 }
 
 const DAY_MS = 86400000;
+/** The later morning bell of the far buildings, then the common afternoon and evening times. */
+const PERIOD_TIMES_B_ALL = [...PERIOD_TIMES_B, ...PERIOD_TIMES.slice(4)];
 
 /** The term that is running at a time: school year from August, second term from February. */
 export function currentTerm(now: number): TermKey {
@@ -77,7 +79,7 @@ export function jwPayload(
       maxWeek: 18,
       weekdays: WEEKDAYS,
       periodTimes: PERIOD_TIMES,
-      periodTimesB: [...PERIOD_TIMES_B, ...PERIOD_TIMES.slice(4)],
+      periodTimesB: PERIOD_TIMES_B_ALL,
       hasGroupB: true,
       periodMinutes: 45,
       ...(termStart ? { termStart } : {}),
