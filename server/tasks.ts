@@ -3,12 +3,8 @@
 // fails). A task's events are kept, so its stream replays them from the start: the page connects
 // only after the POST that started the task has answered.
 //
-// Scene switches (test mode, per browser through /__test/flags; see server/http.ts `flag`):
-//   failNext.fee    the next utility fetch fails; a text value is the reason given
-//   failNext.jw     the next timetable fetch (or academic bind) fails
-//   failNext.score  the next grade fetch fails
-//   failNext.task   the next task fails as a whole (`error` event) after its first step
-//   slow.fee, slow.jw, slow.score   extra milliseconds before each such fetch (kept until cleared)
+// The scene switches read here (`failNext.*`, `slow.*`) are listed with /__test/flags in
+// server/routes/test.ts.
 import { flag, takeFlag, type Ctx } from './http.ts';
 import { randomId } from './secret.ts';
 import { feePayload } from './school/fee.ts';

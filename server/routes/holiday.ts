@@ -5,8 +5,7 @@ import { holidayDays, holidayPublishedAt, type HolidayDay } from '../fixtures/ho
 export function registerHoliday(r: Router): void {
   /**
    * GET /api/holiday?year=YYYY[&force=1] → `days` (empty while a year is not published), `source`
-   * and `fetchedAt`. Scene switches (test mode): `holiday.fail` fails every request,
-   * `failNext.holiday` the next one; `holiday.days` ({ year: days }) replaces a year's data.
+   * and `fetchedAt`. Test mode's `holiday.*` and `failNext.holiday` switches: see /__test/flags.
    */
   r.get('/api/holiday', (ctx) => {
     const raw = ctx.url.searchParams.get('year') ?? '';

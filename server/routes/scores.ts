@@ -6,7 +6,7 @@ import { requireAccount } from './core.ts';
 export function registerScores(r: Router): void {
   r.get('/api/scores', (ctx) => {
     const account = requireAccount(ctx);
-    // Test scene: the next read of the stored grades fails with this text.
+    // Test scene `failNext.scores` (see /__test/flags).
     const fail = takeFlag(ctx, 'failNext.scores');
     if (fail) throw new HttpError(502, typeof fail === 'string' ? fail : '成绩记录读取失败');
     // The term choices follow the academic account that is bound, else the student's own number.

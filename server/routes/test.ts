@@ -62,6 +62,23 @@ export function registerTest(r: Router, env: RouteEnv): void {
   /**
    * Merges scene switches for this browser (its `lyut_did`) into the store's flags, e.g.
    * `{ "failNext.jw": "教务系统维护中" }`; `global: true` in the body sets them for everyone.
+   * A browser's own value wins over the global one. `failNext.*` switches are spent by the request
+   * they fail; the others hold until set again. A text value is the reason the failure gives (for
+   * `failNext.portal`, the step's detail).
+   *
+   * Every switch the stand-in reads:
+   *   failNext.portal   the next password login fails at the portal (502, steps say why)
+   *   failNext.jw       the next timetable fetch, academic bind or login's academic try fails
+   *   failNext.fee      the next utility fetch (or utility bind) fails
+   *   failNext.score    the next grade fetch fails
+   *   failNext.task     the next refresh or bind fails as a whole (`error` event) after its first step
+   *   failNext.scores   the next read of the stored grades (/api/scores) fails
+   *   failNext.holiday  the next /api/holiday request fails
+   *   holiday.fail      every /api/holiday request fails while set
+   *   holiday.days      { "<year>": HolidayDay[] } replaces those years' holiday data (source `cache`)
+   *   slow.jw, slow.fee, slow.score   extra milliseconds before each such school fetch
+   *   login.delayMs     milliseconds the portal takes to answer a login (instead of the latency)
+   *   jw.heavy          global only: timetable fetches give the dense benchmark week
    */
   r.post('/__test/flags', (ctx) => {
     const { global, ...set } = ctx.body;
