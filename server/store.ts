@@ -102,6 +102,29 @@ export function createStore(opts: { latencyMs?: number } = {}): Store {
   return store;
 }
 
+/** The map an area keeps in `store.areas` under its name, made on first use. */
+export function areaMap<V>(store: Store, name: string): Map<string, V> {
+  let m = store.areas[name] as Map<string, V> | undefined;
+  if (!m) {
+    m = new Map();
+    store.areas[name] = m;
+  }
+  return m;
+}
+
+/** A binding just made from credentials the school system accepted, with nothing fetched yet. */
+export function newBinding(store: Store, username: string, password: string): Binding {
+  return {
+    username,
+    password,
+    boundAt: store.now(),
+    error: null,
+    snapshot: null,
+    snapshotAt: null,
+    termLabel: null,
+  };
+}
+
 export function findAccountByUsername(store: Store, username: string): Account | undefined {
   for (const a of store.accounts.values()) if (a.username === username) return a;
   return undefined;

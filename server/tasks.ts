@@ -10,7 +10,7 @@ import { randomId } from './secret.ts';
 import { feePayload } from './school/fee.ts';
 import { currentTerm, jwPayload } from './school/jw.ts';
 import { dropScores, keepScores, scorePayload } from './school/score.ts';
-import type { Account, Binding, SchoolPerson, Store } from './store.ts';
+import { areaMap, newBinding, type Account, type Binding, type SchoolPerson, type Store } from './store.ts';
 
 export type TaskEventName = 'step' | 'partial' | 'done' | 'error';
 export type PartKind = 'fee' | 'jw' | 'score';
@@ -46,14 +46,7 @@ const DEFAULT_FAIL: Record<PartKind, string> = {
   score: '成绩查询暂时不可用，请稍后再试',
 };
 
-function tasksOf(store: Store): Map<string, Task> {
-  let m = store.areas.tasks as Map<string, Task> | undefined;
-  if (!m) {
-    m = new Map();
-    store.areas.tasks = m;
-  }
-  return m;
-}
+const tasksOf = (store: Store) => areaMap<Task>(store, 'tasks');
 
 /** The task with this id, only for the session that started it. */
 export function findTask(store: Store, id: string, sid: string | undefined): Task | null {
@@ -363,15 +356,7 @@ export function startBind(
         const person = r.store.school.get(username);
         const ok = person && (kind === 'jw' ? person.jwPassword : person.portalPassword) === password;
         if (!person || !ok) throw new PartFailure(BIND_FAILED[kind]);
-        const binding: Binding = {
-          username,
-          password,
-          boundAt: r.store.now(),
-          error: null,
-          snapshot: null,
-          snapshotAt: null,
-          termLabel: null,
-        };
+        const binding = newBinding(r.store, username, password);
         // Grades kept from another student number no longer belong to this binding.
         if (kind === 'jw' && account.bindings.jw?.username !== username) dropScores(r.store, account.id);
         account.bindings[kind] = binding;

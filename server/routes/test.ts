@@ -1,7 +1,7 @@
 // Test mode only: routes that let e2e tests set the scene. They do not exist otherwise.
 import { HttpError, setCookie, str, type Router } from '../http.ts';
 import { randomId } from '../secret.ts';
-import { createAccount, findAccountByUsername, openSession, SESSION_TTL, type Binding } from '../store.ts';
+import { createAccount, findAccountByUsername, newBinding, openSession, SESSION_TTL } from '../store.ts';
 import type { RouteEnv } from './index.ts';
 
 export function registerTest(r: Router, env: RouteEnv): void {
@@ -29,16 +29,8 @@ export function registerTest(r: Router, env: RouteEnv): void {
     const bind = Array.isArray(ctx.body.bind) ? ctx.body.bind : [];
     for (const kind of ['jw', 'fee'] as const) {
       if (!bind.includes(kind) || account.bindings[kind]) continue;
-      const b: Binding = {
-        username,
-        password: kind === 'jw' ? person.jwPassword : person.portalPassword,
-        boundAt: ctx.store.now(),
-        error: null,
-        snapshot: null,
-        snapshotAt: null,
-        termLabel: null,
-      };
-      account.bindings[kind] = b;
+      const password = kind === 'jw' ? person.jwPassword : person.portalPassword;
+      account.bindings[kind] = newBinding(ctx.store, username, password);
     }
     account.lastLoginAt = ctx.store.now();
     let device = ctx.store.devices.get(ctx.deviceId);

@@ -9,7 +9,7 @@ import {
   TERM_CODES,
   type CourseDef,
 } from '../fixtures/grades.ts';
-import type { SchoolPerson, Store } from '../store.ts';
+import { areaMap, type SchoolPerson, type Store } from '../store.ts';
 import { round2, schoolDate, seeded } from './seed.ts';
 
 interface TermRef {
@@ -179,14 +179,7 @@ export interface StoredScores {
   at: number;
 }
 
-function scoreArea(store: Store): Map<string, StoredScores> {
-  let area = store.areas.scores as Map<string, StoredScores> | undefined;
-  if (!area) {
-    area = new Map();
-    store.areas.scores = area;
-  }
-  return area;
-}
+const scoreArea = (store: Store) => areaMap<StoredScores>(store, 'scores');
 
 /** The last grade result fetched for an account, or null. */
 export function lastScores(store: Store, accountId: string): StoredScores | null {
