@@ -90,10 +90,10 @@ export function render(payload: JwPayload | null | undefined): void {
   state.term = payload.term ?? null;
   freshThisRun = true;
   state.week = 'now';
-  state.currentWeek = computeCurrentWeek();
-  storeDayKey();
   scheduleTick();
   drawing(() => {
+    state.currentWeek = computeCurrentWeek();
+    storeDayKey();
     state.colors = buildColors(allCourses());
     resolveView();
     renderToolbar(payload);

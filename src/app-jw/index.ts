@@ -4,6 +4,7 @@ import { byId } from '../lib/dom';
 import { dateOfSlot, headerDate, isThisWeekView, termStartDate, todayIndex, weekOfDate } from './calendar';
 import { hueFor } from './colors';
 import { hasData, jwFresh, previewHue, render, reset, setView, showEmpty } from './controller';
+import { drawing } from './memo';
 import { cloud, core, edit, panel } from './partners';
 import {
   allCourses,
@@ -22,6 +23,14 @@ import { state } from './state';
 import { esc } from './util';
 import { wire } from './wiring';
 
+/**
+ * A query from another module (the alarms, the holiday sync, the statistics) counts as one
+ * drawing: the settings and the term's entries are read once, however many dates it touches.
+ */
+function once<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  return (...args) => drawing(() => fn(...args));
+}
+
 const JW: JwApi = {
   state,
   esc,
@@ -38,15 +47,15 @@ const JW: JwApi = {
   reRender,
   recomputeWeek,
   applyWeek,
-  displayCourses,
-  todayCourses,
-  allCourses,
-  weekList,
+  displayCourses: once(displayCourses),
+  todayCourses: once(todayCourses),
+  allCourses: once(allCourses),
+  weekList: once(weekList),
   scheduleCtx,
-  coursesOn,
+  coursesOn: once(coursesOn),
   courseDone,
   courseTotals,
-  slotDone,
+  slotDone: once(slotDone),
   weekOfDate,
   termStartDate,
   dateOfSlot,
@@ -54,9 +63,9 @@ const JW: JwApi = {
   isThisWeekView,
   todayIndex,
   hueFor,
-  periodRange,
-  periodSegments,
-  coursePhase,
+  periodRange: once(periodRange),
+  periodSegments: once(periodSegments),
+  coursePhase: once(coursePhase),
   roomText,
 };
 

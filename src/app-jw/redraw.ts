@@ -42,12 +42,22 @@ function drawPanel(): void {
 
 /** Redraws the whole pane from the state; announces `jw:data` when a timetable is held. */
 export function reRender(): void {
+  reRenderAfter();
+}
+
+/**
+ * `reRender` with `prepare` run first, inside the same drawing, so that what it reads (the week
+ * after a settings change or a new day) is read once with the drawing. The panel, the editing
+ * marks and `jw:data` follow the drawing: their listeners may write settings and redraw anew.
+ */
+export function reRenderAfter(prepare?: () => void): void {
   if (!state.model) {
     drawPanel();
     syncEditing();
     return;
   }
   drawing(() => {
+    prepare?.();
     resolveView();
     state.colors = buildColors(allCourses());
     renderStats();
@@ -96,9 +106,11 @@ export function stepWeek(step: number): void {
 /** The current week after the term start changed; the toolbar shows the new week. */
 export function recomputeWeek(): void {
   if (!state.model) return;
-  state.currentWeek = computeCurrentWeek();
-  storeDayKey();
-  renderToolbar({ options: state.options, term: state.term });
+  drawing(() => {
+    state.currentWeek = computeCurrentWeek();
+    storeDayKey();
+    renderToolbar({ options: state.options, term: state.term });
+  });
 }
 
 /** The current view alone (resize, return to the pane, the student's choice). */

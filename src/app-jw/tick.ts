@@ -3,7 +3,7 @@
 import { byId } from '../lib/dom';
 import { computeCurrentWeek, dateKey } from './calendar';
 import { drawing } from './memo';
-import { lastDayKey, reRender, storeDayKey } from './redraw';
+import { lastDayKey, reRenderAfter, storeDayKey } from './redraw';
 import { state } from './state';
 import { refreshAgendaMarks } from './views/agenda';
 import { ensureGridFits, refreshGridMarks } from './views/grid';
@@ -12,26 +12,28 @@ import { renderWeekPicker } from './views/toolbar';
 
 let tickTimer: ReturnType<typeof setTimeout> | null = null;
 
+/** One minute step: the time marks in place, or the whole pane on a new day. */
 export function tick(): void {
   if (!state.model) return;
   if (document.hidden) return;
   // The day change is read from the date itself, so a page that slept through whole weeks
   // (same weekday) still takes the new week.
-  if (dateKey() !== lastDayKey) {
-    state.currentWeek = computeCurrentWeek();
-    storeDayKey();
-    // The picker's "本周 · 第 N 周" follows the new week too.
-    renderWeekPicker();
-    reRender();
-    return;
-  }
-  drawing(() => {
+  const sameDay = drawing(() => {
+    if (dateKey() !== lastDayKey) return false;
     if (state.view === 'grid') {
       refreshGridMarks();
       // A drawing made while the pane was hidden could not measure itself; catch up here.
       if (!byId('jw-grid-card')?.hidden) ensureGridFits();
     } else if (state.view === 'agenda') refreshAgendaMarks();
     renderToday();
+    return true;
+  });
+  if (sameDay) return;
+  reRenderAfter(() => {
+    state.currentWeek = computeCurrentWeek();
+    storeDayKey();
+    // The picker's "本周 · 第 N 周" follows the new week too.
+    renderWeekPicker();
   });
 }
 

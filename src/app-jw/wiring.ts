@@ -4,7 +4,7 @@ import type { PaneChangeDetail, PrefsChangeDetail } from '../types/records';
 import { byId } from '../lib/dom';
 import { core } from './partners';
 import { computeCurrentWeek } from './calendar';
-import { applyWeek, drawView, recomputeWeek, reRender, stepWeek } from './redraw';
+import { applyWeek, drawView, recomputeWeek, reRender, reRenderAfter, stepWeek } from './redraw';
 import { setView } from './controller';
 import { state } from './state';
 import { onVisible } from './tick';
@@ -107,7 +107,10 @@ export function wire(): void {
       state.previewAccent = null;
       // A restored backup or a reset may move the term start: take the new current week before
       // drawing, so the drawing and its `jw:data` never pair new dates with the old week.
-      if (state.model && computeCurrentWeek() !== state.currentWeek) recomputeWeek();
+      reRenderAfter(() => {
+        if (computeCurrentWeek() !== state.currentWeek) recomputeWeek();
+      });
+      return;
     }
     reRender();
   });
