@@ -32,7 +32,7 @@ const PAGES: Record<string, string> = {
   '/ios': 'ios.html',
 };
 
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   const out: string[] = [];
   for (const m of html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
     out.push(
@@ -44,7 +44,7 @@ export function inlineScriptHashes(html: string): string[] {
   return out;
 }
 
-export function cspFor(html: string): string {
+function cspFor(html: string): string {
   return [
     "default-src 'self'",
     `script-src 'self' ${inlineScriptHashes(html).join(' ')}`.trim(),
@@ -61,7 +61,7 @@ export function cspFor(html: string): string {
 }
 
 /** Resolves a request path to a file inside root, or null. */
-export function resolveInside(root: string, pathname: string): string | null {
+function resolveInside(root: string, pathname: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);

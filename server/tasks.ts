@@ -36,9 +36,9 @@ const KEEP_MS = 10 * 60 * 1000;
 /** A utility copy younger than this is given again unless the request forces a new fetch. */
 const FEE_FRESH_MS = 10 * 60 * 1000;
 
-export const UNBOUND = '尚未绑定';
+const UNBOUND = '尚未绑定';
 const TASK_FAILED = '服务繁忙，任务未能完成';
-export const UNBOUND_SCORE = '尚未绑定教务账号';
+const UNBOUND_SCORE = '尚未绑定教务账号';
 
 const DEFAULT_FAIL: Record<PartKind, string> = {
   fee: '「我的澜屿」暂时无法访问，请稍后再试',
@@ -326,7 +326,7 @@ export function startRefresh(
   return task;
 }
 
-export const BIND_FAILED: Record<'jw' | 'fee', string> = {
+const BIND_FAILED: Record<'jw' | 'fee', string> = {
   jw: '教务系统账号或密码错误',
   fee: '「我的澜屿」账号或密码错误',
 };

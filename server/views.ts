@@ -2,7 +2,7 @@
 import { maskAccount } from './secret.ts';
 import type { Account, Binding, Device, Store } from './store.ts';
 
-export function bindingInfo(b: Binding | null, withSnapshot: boolean): Record<string, unknown> {
+function bindingInfo(b: Binding | null, withSnapshot: boolean): Record<string, unknown> {
   if (!b) return { bound: false, error: null };
   const info: Record<string, unknown> = {
     bound: true,

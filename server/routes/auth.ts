@@ -19,7 +19,7 @@ import {
 import { deviceRecord, userRecord } from '../views.ts';
 import { requireAccount } from './core.ts';
 
-export const MIN_PASSWORD = 6;
+const MIN_PASSWORD = 6;
 
 interface Step {
   title: string;
@@ -36,7 +36,7 @@ function sameSecret(a: string, b: string): boolean {
 }
 
 /** A readable device name from the browser's identification: "Chrome · Windows". */
-export function deviceLabel(ua: string): string {
+function deviceLabel(ua: string): string {
   const browser = /Edg\//.test(ua)
     ? 'Edge'
     : /Firefox\//.test(ua)

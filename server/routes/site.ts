@@ -4,7 +4,7 @@ import { HttpError, type Router } from '../http.ts';
 import { DEFAULT_SITE } from '../fixtures/accounts.ts';
 
 /** The five fields and the longest text the admin console's form admits for each. */
-export const SITE_FIELDS: Record<string, number> = {
+const SITE_FIELDS: Record<string, number> = {
   platformName: 20,
   tagline: 40,
   icpNo: 60,
@@ -13,7 +13,7 @@ export const SITE_FIELDS: Record<string, number> = {
 };
 
 /** The reply's `site` record: exactly the five fields, each a text. */
-export function siteRecord(site: Record<string, string>): Record<string, string> {
+function siteRecord(site: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const f of Object.keys(SITE_FIELDS)) out[f] = typeof site[f] === 'string' ? site[f] : '';
   return out;
