@@ -1,20 +1,7 @@
 // The statistics sheets on a small hand-counted term, seen on Wednesday of week 3 at noon.
 import { test, expect, loginAs } from './fixtures';
+import { PERIOD_TIMES, WEEKDAYS } from '../../server/fixtures/timetable';
 
-const TIMES = [
-  '08:00',
-  '08:55',
-  '10:00',
-  '10:55',
-  '14:00',
-  '14:55',
-  '16:00',
-  '16:55',
-  '19:00',
-  '19:55',
-  '20:50',
-  '21:45',
-];
 const range = (a: number, b: number, step = 1) => {
   const out: number[] = [];
   for (let w = a; w <= b; w += step) out.push(w);
@@ -108,8 +95,8 @@ const PAYLOAD = {
       }),
     ],
     maxWeek: 16,
-    weekdays: ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'],
-    periodTimes: TIMES,
+    weekdays: WEEKDAYS,
+    periodTimes: PERIOD_TIMES,
     periodMinutes: 45,
     student: { XM: '测试' },
   },

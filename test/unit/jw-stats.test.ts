@@ -18,6 +18,7 @@ import {
 import type { CourseEntry, JwModel } from '../../src/types/jw';
 import type { TermEdits } from '../../src/types/jw-slices';
 import { clearPartners, hold, stubPartners } from './jw-stubs';
+import { PERIOD_TIMES } from '../../server/fixtures/timetable';
 
 const rules: StatsRules = { courseTotals, slotDone, courseDone };
 const range = (a: number, b: number, step = 1) => {
@@ -25,21 +26,7 @@ const range = (a: number, b: number, step = 1) => {
   for (let w = a; w <= b; w += step) out.push(w);
   return out;
 };
-const TIMES = [
-  '08:00',
-  '08:55',
-  '10:00',
-  '10:55',
-  '14:00',
-  '14:55',
-  '16:00',
-  '16:55',
-  '19:00',
-  '19:55',
-  '20:50',
-  '21:45',
-];
-const model: JwModel = { courses: [], periodTimes: TIMES, periodMinutes: 45, maxWeek: 16 };
+const model: JwModel = { courses: [], periodTimes: PERIOD_TIMES, periodMinutes: 45, maxWeek: 16 };
 
 let n = 0;
 function e(over: Partial<CourseEntry>): CourseEntry {
