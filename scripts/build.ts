@@ -66,6 +66,8 @@ async function bundle(name: string, moduleName: string | null): Promise<void> {
     sourcemap: 'external',
     outfile: join(www, `${name}.js`),
     legalComments: 'none',
+    // Students open this on cheap phones over mobile data: ship minified code (source maps beside it).
+    minify: process.env.LYUT_MINIFY !== '0',
     logLevel: 'silent',
   };
   if (moduleName) options.globalName = MODULE_VAR;
