@@ -1,10 +1,10 @@
 // Local course edits: one bucket per term key, laid over the school's entries by `applyEdits`.
 import type { CourseEntry, JwTerm } from '../types/jw';
 import type { CoursePatch, LocalCourse, TermEdits } from '../types/jw-slices';
+import { dayLabel } from '../lib/dates';
 import { isPlainObject } from '../jw-prefs/merge';
 import { weeksToText } from './weeks';
 
-const DAY_NUMERALS = ['一', '二', '三', '四', '五', '六', '日'];
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** "<xnm>-<xqm>", each trimmed text; '' when either is missing or empty. */
@@ -61,7 +61,7 @@ export function patchEntry(e: CourseEntry, p: CoursePatch): CourseEntry {
   }
   if ('day' in p && Number(out.day) !== Number(e.day) && !e.noTime) {
     out.day = Math.min(7, Math.max(1, Math.round(Number(out.day)) || 1));
-    out.dayName = `周${DAY_NUMERALS[out.day - 1]}`;
+    out.dayName = dayLabel(out.day);
   }
   return out;
 }
@@ -88,7 +88,7 @@ export function localEntry(r: Partial<LocalCourse> & Record<string, unknown>): C
     end,
     weeks,
     weekText: text(r.weekText) || weeksToText(weeks),
-    dayName: text(r.dayName) || `周${DAY_NUMERALS[day - 1]}`,
+    dayName: text(r.dayName) || dayLabel(day),
     local: true,
   };
 }

@@ -3,7 +3,7 @@
 // infers it: a worked day repays the last workdays that its own holiday block took.
 import type { HolidayDay } from '../types/jw-slices';
 import type { WantedMakeup, WantedOff } from '../jw-schedule/adjust';
-import { parseDay, weekdayOf, ymd } from '../jw-schedule/dates';
+import { parseDay, weekdayOf, ymd } from '../lib/dates';
 
 interface Range {
   first: string;

@@ -1,6 +1,7 @@
 // The holiday section of the day adjustments dialog, and the automatic run.
 import type { HolidaySyncResult } from '../types/jw-slices';
 import { esc } from '../lib/esc';
+import { pad2 } from '../lib/dates';
 import { FETCH_FAILED, forgets, sync } from './sync';
 
 type ToastType = 'ok' | 'err' | 'warn' | 'info';
@@ -53,8 +54,6 @@ export async function auto(): Promise<HolidaySyncResult | { removed: number } | 
     running = false;
   }
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The section's status line. */
 export function statusText(): string {

@@ -1,6 +1,6 @@
 // Fetching the holiday data and merging them into the week plan.
 import type { HolidayDay, HolidayReply, HolidaySlice, HolidaySyncResult } from '../types/jw-slices';
-import { todayYmd } from '../jw-schedule/dates';
+import { todayYmd } from '../lib/dates';
 import { isPlainObject } from '../jw-prefs/merge';
 import { planDays, sigOf } from './plan';
 

@@ -3,7 +3,7 @@ import type { CourseEntry } from '../types/jw';
 import type { AdjustKind, CourseMove, MakeupDay, OffDay } from '../types/jw-slices';
 import { esc } from '../lib/esc';
 import { addAdjust, adjustCount, clearAdjust, removeAdjust } from './adjust';
-import { dayLabel, parseDay, weekdayOf } from './dates';
+import { dayLabel, parseDay, weekdayOf } from '../lib/dates';
 import { isAuto, listsOf, text } from './lists';
 import { movedPeriods } from './plan';
 import { holiday, openSheet, roomShown, sheetHead, sheetHost, termCourses, toast } from './partners';

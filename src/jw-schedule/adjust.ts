@@ -2,7 +2,7 @@
 // writes it at most once, at its end: a write sends `jw:prefs`, whose listeners (the redraw, and
 // through `jw:data` the holiday sync) run before the write returns and read the slice again.
 import type { AdjustKind, AdjustSlice, CourseMove, MakeupDay, OffDay } from '../types/jw-slices';
-import { todayYmd } from './dates';
+import { todayYmd } from '../lib/dates';
 import { AUTO_HOLIDAY, isAuto, listsOf, text } from './lists';
 
 const KINDS: readonly AdjustKind[] = ['off', 'makeup', 'swap'];

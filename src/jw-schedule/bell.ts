@@ -2,10 +2,9 @@
 // schedule (the `bell` slice) or derived from the school's period start times.
 import type { ClockRange, CourseEntry, JwModel } from '../types/jw';
 import type { BellSlice } from '../types/jw-slices';
+import { pad2 } from '../lib/dates';
 
 export const PERIOD_COUNT = 12;
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** Minutes of the day of an `H:MM` text (split at the colon), or null when it does not read. */
 export function clockMinutes(t: unknown): number | null {

@@ -22,7 +22,7 @@ import {
   validateBell,
 } from './bell';
 import { openBell } from './bell-editor';
-import { dayLabel, parseDay, ymd } from './dates';
+import { dayLabel, parseDay, ymd } from '../lib/dates';
 import { AUTO_HOLIDAY } from './lists';
 import { planWeek } from './plan';
 

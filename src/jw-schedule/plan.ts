@@ -1,7 +1,7 @@
 // The week plan: what actually happens in one week once days off, make-up days and moves apply.
 import type { CourseEntry, ScheduleContext } from '../types/jw';
 import type { AdjustSlice, CourseMove, OffDay } from '../types/jw-slices';
-import { dayLabel, parseDay, weekdayOf, ymd } from './dates';
+import { dayLabel, parseDay, weekdayOf, ymd } from '../lib/dates';
 import { isAuto, listsOf, text } from './lists';
 
 export const PERIOD_MIN = 1;

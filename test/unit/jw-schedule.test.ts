@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import JwSchedule from '../../src/jw-schedule/index';
-import { parseDay } from '../../src/jw-schedule/dates';
+import { parseDay } from '../../src/lib/dates';
 import type { CourseEntry, ScheduleContext } from '../../src/types/jw';
 import { prefsRig, type PrefsRig } from './jw-prefs-fakes';
 

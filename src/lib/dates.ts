@@ -1,7 +1,8 @@
 // Local calendar days as `YYYY-MM-DD` text. Never through UTC: a date's day is the day on the
 // student's wall clock.
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+/** A number as at least two digits: 7 → "07". */
+export const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** The local calendar day of a date as `YYYY-MM-DD`; '' for an invalid date. */
 export function ymd(date: Date): string {
