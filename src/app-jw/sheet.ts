@@ -42,12 +42,3 @@ export function openModal(html: string): void {
   h.innerHTML = String(html ?? '');
   h.hidden = false;
 }
-
-/** The head every sheet of this pane shares: title, subtitle, close button. */
-export function sheetHead(titleHtml: string, subHtml: string): string {
-  return (
-    `<div class="modal-head"><div class="modal-titles"><div class="modal-title">${titleHtml}</div>` +
-    `<div class="modal-sub">${subHtml}</div></div>` +
-    '<button type="button" class="modal-close" aria-label="关闭">×</button></div>'
-  );
-}

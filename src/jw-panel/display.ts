@@ -1,6 +1,7 @@
 // The four display-settings sheets: table settings, grid style, numbering and palette. Every
 // control writes its setting into `prefs` at once (there is no save button) and redraws.
 import { esc } from '../lib/esc';
+import { sheetHead } from '../lib/sheet';
 import { hueOf } from '../lib/valid';
 import { ROOM_ALIAS } from '../app-jw/rooms';
 import { inSheet, jw, openModal, reRender, toast } from './partners';
@@ -19,9 +20,7 @@ function patch(partial: Prefs): void {
 export function frame(bodyId: string, title: string, sub: string, body: string, foot: string): string {
   return (
     `<div class="modal-card" role="dialog" aria-modal="true" aria-label="${esc(title)}">` +
-    '<div class="modal-head"><div class="modal-titles">' +
-    `<div class="modal-title">${esc(title)}</div><div class="modal-sub">${esc(sub)}</div></div>` +
-    '<button type="button" class="modal-close" aria-label="关闭">×</button></div>' +
+    sheetHead(esc(title), esc(sub)) +
     `<div class="modal-body jw-set" id="${esc(bodyId)}">${body}</div>` +
     `<div class="modal-foot">${foot}</div></div>`
   );

@@ -1,5 +1,6 @@
 // The help sheet: what each of the twenty tiles does, and the questions students ask most.
 import { esc } from '../lib/esc';
+import { sheetHead } from '../lib/sheet';
 
 export interface HelpGroup {
   title: string;
@@ -110,9 +111,7 @@ export function helpSheet(): string {
     '</ul></section>';
   return (
     '<div class="modal-card modal-card--wide" role="dialog" aria-modal="true" aria-label="帮助文档">' +
-    '<div class="modal-head"><div class="modal-titles"><div class="modal-title">帮助文档</div>' +
-    '<div class="modal-sub">课表面板 20 项每一项在做什么 · 以及几个容易被误会的地方</div></div>' +
-    '<button type="button" class="modal-close" aria-label="关闭">×</button></div>' +
+    sheetHead('帮助文档', '课表面板 20 项每一项在做什么 · 以及几个容易被误会的地方') +
     `<div class="modal-body jw-help">${groups}${faq}</div>` +
     `<div class="modal-foot">${esc(HELP_FOOT)}</div></div>`
   );

@@ -2,6 +2,7 @@
 // and each course stand right now). Both count the whole term, never the week filter.
 import type { CourseEntry } from '../types/jw';
 import { esc } from '../lib/esc';
+import { sheetHead } from '../lib/sheet';
 import { dayText, percent, progressRows, termProgress, type Ranking, type TermSummary } from './rules';
 
 const DAY_LABELS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
@@ -9,9 +10,7 @@ const DAY_LABELS = ['周一', '周二', '周三', '周四', '周五', '周六', 
 function frame(title: string, sub: string, body: string, foot: string): string {
   return (
     `<div class="modal-card modal-card--wide" role="dialog" aria-modal="true" aria-label="${esc(title)}">` +
-    '<div class="modal-head"><div class="modal-titles">' +
-    `<div class="modal-title">${esc(title)}</div><div class="modal-sub">${esc(sub)}</div></div>` +
-    '<button type="button" class="modal-close" aria-label="关闭">×</button></div>' +
+    sheetHead(esc(title), esc(sub)) +
     `<div class="modal-body st-body">${body}</div>` +
     `<div class="modal-foot">${foot}</div></div>`
   );

@@ -6,7 +6,8 @@ import { icon } from '../icons';
 import { stackOrder } from '../layout';
 import { courseDone, offForSheet } from '../pipeline';
 import { roomBoth, roomLabel } from '../rooms';
-import { openModal, sheetHead } from '../sheet';
+import { sheetHead } from '../../lib/sheet';
+import { openModal } from '../sheet';
 import { state } from '../state';
 import { esc } from '../util';
 

@@ -4,6 +4,7 @@ import type { JwApi } from '../../app-jw/api';
 import type { ToastType } from '../../app-core/toast';
 import type { CourseEntry } from '../../types/jw';
 import { esc } from '../../lib/esc';
+import { sheetHead } from '../../lib/sheet';
 
 export const NUMERALS = ['一', '二', '三', '四', '五', '六', '日'];
 
@@ -58,9 +59,7 @@ export function card(
 ): string {
   return (
     `<div class="modal-card${wide ? ' modal-card--wide' : ''}" role="dialog" aria-modal="true" aria-label="${esc(label)}">` +
-    '<div class="modal-head"><div class="modal-titles">' +
-    `<div class="modal-title">${titleHtml}</div><div class="modal-sub">${subHtml}</div></div>` +
-    '<button type="button" class="modal-close" aria-label="关闭">×</button></div>' +
+    sheetHead(titleHtml, subHtml) +
     `${body}<div class="modal-foot je-foot">${foot}</div></div>`
   );
 }
