@@ -3,7 +3,7 @@
 import type { CoursePatch, LocalCourse, TermEdits } from '../types/jw-slices';
 
 /** "local-", the time in base 36 and up to three random base-36 characters. */
-export function newLocalId(): string {
+function newLocalId(): string {
   return `local-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 5)}`;
 }
 

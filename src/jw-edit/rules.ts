@@ -48,7 +48,7 @@ function period(v: unknown, fallback: number): number {
  * come from the bell or the period table), and a changed weekday gets its own name. Periods are
  * kept whole and in order so that no entry turns invisible or inverted.
  */
-export function patchEntry(e: CourseEntry, p: CoursePatch): CourseEntry {
+function patchEntry(e: CourseEntry, p: CoursePatch): CourseEntry {
   const out = { ...e, ...p, id: e.id } as CourseEntry;
   const periodsSet = 'start' in p || 'end' in p;
   if (periodsSet && !e.noTime) {

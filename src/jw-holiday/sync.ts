@@ -14,7 +14,7 @@ export const SOURCE_CN: Readonly<Record<string, string>> = Object.freeze({
 export const FETCH_FAILED = '暂时取不到节假日数据';
 
 /** The display text of a source id; '' for an id we do not know (never a member of Object). */
-export function sourceText(source: unknown): string {
+function sourceText(source: unknown): string {
   const id = String(source);
   return Object.prototype.hasOwnProperty.call(SOURCE_CN, id) ? (SOURCE_CN[id] ?? '') : '';
 }
@@ -26,7 +26,7 @@ export function yearsToSync(): number[] {
 }
 
 /** One year's reply, or null for a failure of any kind (never raises). */
-export async function fetchYear(year: number, force: boolean): Promise<HolidayReply | null> {
+async function fetchYear(year: number, force: boolean): Promise<HolidayReply | null> {
   try {
     const res = await fetch(`/api/holiday?year=${year}${force ? '&force=1' : ''}`, {
       cache: 'no-store',

@@ -9,7 +9,7 @@ import { movedPeriods } from './plan';
 import { holiday, openSheet, roomShown, sheetHead, sheetHost, termCourses, toast } from './partners';
 
 /** The sub line of a day off or make-up day: generated ones say so. */
-export function autoNote(item: { auto?: unknown; label?: unknown }): string {
+function autoNote(item: { auto?: unknown; label?: unknown }): string {
   const label = text(item?.label);
   if (isAuto(item)) return label ? `法定节假日 · ${label}` : '法定节假日';
   return label;
@@ -21,7 +21,7 @@ const weekdayName = (date: unknown) => {
 };
 
 /** One row of the lists, with its delete button. */
-export function adjustRow(
+function adjustRow(
   kind: AdjustKind,
   item: OffDay | MakeupDay | CourseMove,
   courses: CourseEntry[],
@@ -58,7 +58,7 @@ export function adjustRow(
 }
 
 /** Wires every delete button of the drawn dialog. */
-export function bindAdjustDeletes(redraw: () => void): void {
+function bindAdjustDeletes(redraw: () => void): void {
   const host = sheetHost();
   if (!host) return;
   for (const btn of Array.from(host.querySelectorAll<HTMLButtonElement>('[data-del]'))) {

@@ -18,7 +18,7 @@ const issued = new Set<string>();
  * A fresh item id: "a", the time in base 36 and up to four random base-36 characters. The holiday
  * sync makes dozens within one millisecond, so ids already given out on this page are skipped.
  */
-export function newAdjustId(): string {
+function newAdjustId(): string {
   for (;;) {
     const id = `a${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
     if (!issued.has(id)) {
@@ -89,7 +89,7 @@ export function dropAutoMakeup(): number {
 }
 
 /** The year of an item: the number formed by the first four characters of its date, else 0. */
-export function yearOf(item: { date?: unknown }): number {
+function yearOf(item: { date?: unknown }): number {
   const m = /^\d{4}/.exec(text(item?.date));
   return m ? Number(m[0]) : 0;
 }

@@ -5,7 +5,7 @@ import type { AdjustSlice, CourseMove, MakeupDay, OffDay } from '../types/jw-sli
 export const AUTO_HOLIDAY = 'holiday' as const;
 
 /** The value when it is a list, else an empty list. */
-export function asList<T>(v: unknown): T[] {
+function asList<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]).filter((x) => x !== null && typeof x === 'object') : [];
 }
 

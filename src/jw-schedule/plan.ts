@@ -4,8 +4,8 @@ import type { AdjustSlice, CourseMove, OffDay } from '../types/jw-slices';
 import { dayLabel, parseDay, weekdayOf, ymd } from '../lib/dates';
 import { isAuto, listsOf, text } from './lists';
 
-export const PERIOD_MIN = 1;
-export const PERIOD_MAX = 12;
+const PERIOD_MIN = 1;
+const PERIOD_MAX = 12;
 
 const isPeriod = (n: number) => Number.isInteger(n) && n >= PERIOD_MIN && n <= PERIOD_MAX;
 
