@@ -63,7 +63,3 @@ export function card(
     `${body}<div class="modal-foot je-foot">${foot}</div></div>`
   );
 }
-
-export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}

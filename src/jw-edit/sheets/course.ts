@@ -1,9 +1,10 @@
 // The course form: add a local course, change a local course or a school entry, delete a local
 // course or remove a school entry from the student's own timetable.
 import type { CourseEntry } from '../../types/jw';
+import { byId } from '../../lib/dom';
 import { esc } from '../../lib/esc';
 import { addLocal, changeLocal, deleteLocal, patchSchool, removeSchool } from '../changes';
-import { byId, card, copySourceId, jw, maxWeek, NUMERALS, schoolEntry, text, toast } from './common';
+import { card, copySourceId, jw, maxWeek, NUMERALS, schoolEntry, text, toast } from './common';
 import { readForm, weeksPrefill, type FormInput } from './form';
 
 type Kind = 'new' | 'local' | 'school';

@@ -1,12 +1,13 @@
 // The edit overview: every change of the shown term with its undo, adding a course, edit mode on
 // and off, and undoing the whole term. Every drawing reads the term's bucket anew.
 import type { CoursePatch, LocalCourse, TermEdits } from '../../types/jw-slices';
+import { byId } from '../../lib/dom';
 import { esc } from '../../lib/esc';
 import { emptyBucket, undoAdd, undoPatch, undoRemove } from '../changes';
 import { editCount, localEntry } from '../rules';
 import { weeksToText } from '../weeks';
 import { openCourse } from './course';
-import { byId, card, jw, NUMERALS, schoolEntry, text, toast } from './common';
+import { card, jw, NUMERALS, schoolEntry, text, toast } from './common';
 
 function schoolName(id: string): string {
   const e = schoolEntry(id);

@@ -1,9 +1,11 @@
 // The tables list: every term that holds edits or a name, a display name per term, and clearing
 // a term's edits.
+import { byId } from '../../lib/dom';
 import { esc } from '../../lib/esc';
 import { isPlainObject } from '../../jw-prefs/merge';
 import { emptyBucket } from '../changes';
-import { byId, card, jw, text, toast } from './common';
+import { editCount } from '../rules';
+import { card, jw, text, toast } from './common';
 
 const NAME_MAX = 12;
 
@@ -39,7 +41,7 @@ function draw(): void {
   const rows = keys
     .map((key) => {
       const b = JwEdit.dataFor(key);
-      const n = b.added.length + b.removed.length + Object.keys(b.patched).length;
+      const n = editCount(b);
       const tags =
         (key === shown ? '<span class="tag tag-now">正在看</span>' : '') +
         (n > 0 ? `<span class="tag">改过 ${n} 处</span>` : '<span class="tag tag-off">没改过</span>');
