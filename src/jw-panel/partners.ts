@@ -2,6 +2,7 @@
 // be placeholders, so every call goes through one of these and skips a member that is missing.
 import type { JwApi } from '../app-jw/api';
 import type { ToastType } from '../app-core/toast';
+import { byId } from '../lib/dom';
 
 type Some<T> = Partial<T>;
 
@@ -26,6 +27,4 @@ export function openModal(html: string): void {
 }
 
 /** The element of that id; the sheets give their parts page-unique ids. */
-export function inSheet<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
+export const inSheet = byId;

@@ -23,9 +23,13 @@ function allCourses(): CourseEntry[] {
   return jw && jw.state.model ? jw.allCourses() : [];
 }
 
-function summary() {
+function summaryOf(list: CourseEntry[]) {
   const jw = pane();
-  return summarize(allCourses(), jw?.state.model?.maxWeek, jw?.state.currentWeek, rules());
+  return summarize(list, jw?.state.model?.maxWeek, jw?.state.currentWeek, rules());
+}
+
+function summary() {
+  return summaryOf(allCourses());
 }
 
 const JwStats: JwStatsApi = {
@@ -36,9 +40,7 @@ const JwStats: JwStatsApi = {
   },
   openProgress() {
     const list = allCourses();
-    const jw = pane();
-    const s = summarize(list, jw?.state.model?.maxWeek, jw?.state.currentWeek, rules());
-    jw?.openModal(progressSheet(s, list, rules()));
+    pane()?.openModal(progressSheet(summaryOf(list), list, rules()));
   },
   totalSlots,
   doneSlots: (e) => doneSlots(e, rules()),

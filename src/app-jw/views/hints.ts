@@ -63,10 +63,6 @@ export function swipeHint(): string {
   return isNarrow() ? ' · 左右滑动切周次' : '';
 }
 
-export function bellOn(): boolean {
-  return Boolean(schedule().bellOn?.());
-}
-
 export const BELL_CUSTOM = '作息时间使用自定义设置（课表时间）';
 export const BELL_SCHOOL = '作息时间按学校 2026-07 调整后的时间表';
 export const BELL_TWO =
