@@ -28,6 +28,29 @@ function subtitle(on: boolean): string {
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
 
+/** The two fields of period p as they stand now. */
+const fieldsOf = (p: number): Partial<ClockRange> => ({
+  start: input(`jwb-start-${p}`)?.value,
+  end: input(`jwb-end-${p}`)?.value,
+});
+
+function showLength(p: number, text: string): void {
+  const len = document.getElementById(`jwb-len-${p}`);
+  if (len) len.textContent = text;
+}
+
+/** Stores the first twelve rows (trimmed) and switches the custom schedule on; no checks. */
+export function saveBell(list: ClockRange[]): ClockRange[] {
+  const rows = bellRowsToSave(list);
+  JwPrefs.patch('bell', { on: true, rows });
+  return rows;
+}
+
+/** Drops the custom schedule: the school's times apply again. */
+function followSchool(): void {
+  JwPrefs.patch('bell', { on: false, rows: [] });
+}
+
 function collect(): ClockRange[] {
   const rows: ClockRange[] = [];
   for (let p = 1; p <= PERIOD_COUNT; p++) {
@@ -97,11 +120,8 @@ export function openBell(mode: BellMode = 'time'): void {
   </div>`);
 
   for (let p = 1; p <= PERIOD_COUNT; p++) {
-    const update = () => {
-      const len = document.getElementById(`jwb-len-${p}`);
-      if (len)
-        len.textContent = `${minutesOf({ start: input(`jwb-start-${p}`)?.value, end: input(`jwb-end-${p}`)?.value })} 分`;
-    };
+    // While a row is typed its length reads "0 分" until it is complete, not the drawn "—".
+    const update = () => showLength(p, `${minutesOf(fieldsOf(p))} 分`);
     for (const id of [`jwb-start-${p}`, `jwb-end-${p}`]) {
       input(id)?.addEventListener('input', update);
       input(id)?.addEventListener('change', update);
@@ -116,12 +136,7 @@ export function openBell(mode: BellMode = 'time'): void {
         const el = input(id);
         if (el && el.value.trim()) el.value = addMin(el.value.trim(), n);
       }
-      const len = document.getElementById(`jwb-len-${p}`);
-      if (len)
-        len.textContent = lengthText({
-          start: input(`jwb-start-${p}`)?.value,
-          end: input(`jwb-end-${p}`)?.value,
-        });
+      showLength(p, lengthText(fieldsOf(p)));
     }
     say(`所有节次已${n > 0 ? '顺延' : '提前'} ${Math.abs(n)} 分钟，点保存生效`, false);
   });
@@ -131,19 +146,18 @@ export function openBell(mode: BellMode = 'time'): void {
     const msgs = validateBell(list);
     if (msgs.length) return say(msgs[0] as string, true);
     if (!list.some((r) => r.start)) {
-      JwPrefs.patch('bell', { on: false, rows: [] });
+      followSchool();
       const sub = document.getElementById('jwb-sub');
       if (sub) sub.textContent = subtitle(false);
       return toast('已改为跟随教务作息', '没有填任何自定义时间', 'ok', 2800);
     }
-    const rowsToSave = bellRowsToSave(list);
-    JwPrefs.patch('bell', { on: true, rows: rowsToSave });
+    saveBell(list);
     toast('作息已保存', '课表时间轴与卡片时刻都换了', 'ok', 3000);
     closeSheet();
   });
 
   document.getElementById('jwb-restore')?.addEventListener('click', () => {
-    JwPrefs.patch('bell', { on: false, rows: [] });
+    followSchool();
     toast('已恢复教务作息', '现在完全跟随教务下发的时间表', 'ok', 2800);
     openBell(m);
   });

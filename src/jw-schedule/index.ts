@@ -10,18 +10,8 @@ import {
   replaceAuto,
 } from './adjust';
 import { openAdjust } from './adjust-dialog';
-import {
-  addMin,
-  bellOnIn,
-  bellRowsToSave,
-  fromModel,
-  minutesOf,
-  PERIOD_COUNT,
-  rangeIn,
-  rowsIn,
-  validateBell,
-} from './bell';
-import { openBell } from './bell-editor';
+import { addMin, bellOnIn, fromModel, minutesOf, PERIOD_COUNT, rangeIn, rowsIn, validateBell } from './bell';
+import { openBell, saveBell } from './bell-editor';
 import { dayLabel, parseDay, ymd } from '../lib/dates';
 import { AUTO_HOLIDAY } from './lists';
 import { planWeek } from './plan';
@@ -51,11 +41,7 @@ const JwSchedule: JwScheduleApi = {
     return bellOnIn(b) ? rowsIn(b, model).map((r) => r.start) : null;
   },
   bellOn: () => bellOnIn(bell()),
-  saveBell: (list) => {
-    const rows = bellRowsToSave(list);
-    JwPrefs.patch('bell', { on: true, rows });
-    return rows;
-  },
+  saveBell,
   validateBell,
   minutesOf,
   addMin,
