@@ -28,6 +28,7 @@ export interface App {
   store: () => Store;
 }
 
+/** The stand-in's http server over a fresh store; `store()` gives the state in force (a reset replaces it). */
 export function createApp(opts: AppOptions = {}): App {
   const www = resolve(opts.www ?? 'www');
   let store = createStore({ latencyMs: opts.latencyMs });

@@ -35,8 +35,10 @@ export class HttpError extends Error {
   }
 }
 
+/** The failure every route that needs a login gives without one: 401 with `needLogin: true`. */
 export const needLogin = (): HttpError => new HttpError(401, '请先登录', { needLogin: true });
 
+/** Routes by method and path; `:name` parts become decoded parameters. */
 export class Router {
   private routes: Route[] = [];
 
@@ -81,6 +83,7 @@ export class Router {
   }
 }
 
+/** The cookies of a request header by name; parts without a name are skipped. */
 export function parseCookies(header: string | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   for (const part of (header ?? '').split(';')) {
@@ -101,6 +104,7 @@ export function setCookie(res: ServerResponse, name: string, value: string, maxA
   res.setHeader('Set-Cookie', [...list.filter((c) => !c.startsWith(`${name}=`)), cookie]);
 }
 
+/** Answers with JSON, never cached; nothing when the reply has already begun. */
 export function sendJson(res: ServerResponse, status: number, data: unknown): void {
   if (res.headersSent) return;
   const text = JSON.stringify(data);

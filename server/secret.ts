@@ -1,16 +1,19 @@
 // Password hashing and random ids for the stand-in.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
+/** A random base64url id of that many bytes. */
 export function randomId(bytes = 24): string {
   return randomBytes(bytes).toString('base64url');
 }
 
+/** A salted scrypt hash of a password, as `scrypt$<salt>$<key>`. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
   const key = scryptSync(password, salt, 32);
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
+/** Whether the password matches a stored hash (constant-time); false for no hash or another form. */
 export function checkPassword(password: string, stored: string | undefined): boolean {
   if (!stored) return false;
   const [kind, saltText, keyText] = stored.split('$');

@@ -82,6 +82,7 @@ function resolveInside(root: string, pathname: string): string | null {
   return st.isFile() ? full : null;
 }
 
+/** Sends the file a path names inside root (pages with their script policy); false when there is none. */
 export function serveStatic(root: string, pathname: string, res: ServerResponse, head = false): boolean {
   const file = resolveInside(root, pathname);
   if (!file) return false;

@@ -71,6 +71,7 @@ export interface Store {
 export const SESSION_TTL = 7 * 24 * 3600 * 1000;
 export const DEVICE_TTL = 365 * 24 * 3600 * 1000;
 
+/** A fresh state seeded from the fixtures: the demo school people and the admin account. */
 export function createStore(opts: { latencyMs?: number } = {}): Store {
   const store: Store = {
     clockOffset: 0,
@@ -125,11 +126,13 @@ export function newBinding(store: Store, username: string, password: string): Bi
   };
 }
 
+/** The account of that user name, if any. */
 export function findAccountByUsername(store: Store, username: string): Account | undefined {
   for (const a of store.accounts.values()) if (a.username === username) return a;
   return undefined;
 }
 
+/** A new user account for a school person, without bindings, added to the store. */
 export function createAccount(store: Store, person: SchoolPerson): Account {
   const account: Account = {
     id: `u-${randomId(6)}`,
@@ -145,6 +148,7 @@ export function createAccount(store: Store, person: SchoolPerson): Account {
   return account;
 }
 
+/** A new login of an account on a device, valid for `SESSION_TTL`. */
 export function openSession(store: Store, accountId: string, deviceId: string): Session {
   const s: Session = { sid: randomId(), accountId, deviceId, expiresAt: store.now() + SESSION_TTL };
   store.sessions.set(s.sid, s);

@@ -16,6 +16,7 @@ function bindingInfo(b: Binding | null, withSnapshot: boolean): Record<string, u
   return info;
 }
 
+/** Both bindings as the page sees them; the snapshots only when asked for. */
 export function bindingsOf(account: Account, withSnapshot = true): Record<string, unknown> {
   return {
     fee: bindingInfo(account.bindings.fee, withSnapshot),
@@ -23,10 +24,12 @@ export function bindingsOf(account: Account, withSnapshot = true): Record<string
   };
 }
 
+/** The account's registered devices. */
 export function devicesOf(store: Store, accountId: string): Device[] {
   return [...store.devices.values()].filter((d) => d.accountId === accountId);
 }
 
+/** The account as the page sees it: no password hash, bindings without snapshots. */
 export function userRecord(store: Store, account: Account): Record<string, unknown> {
   return {
     id: account.id,
@@ -42,6 +45,7 @@ export function userRecord(store: Store, account: Account): Record<string, unkno
   };
 }
 
+/** A device as the page sees it; its address and `current` only with `withPrivate`. */
 export function deviceRecord(d: Device, currentId?: string, withPrivate = true): Record<string, unknown> {
   const rec: Record<string, unknown> = {
     id: d.id,
@@ -56,6 +60,7 @@ export function deviceRecord(d: Device, currentId?: string, withPrivate = true):
   return rec;
 }
 
+/** How many logins of the account are still valid. */
 export function sessionCount(store: Store, accountId: string): number {
   const now = store.now();
   let n = 0;

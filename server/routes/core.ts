@@ -17,6 +17,7 @@ export function proxyRecord(): { active: string; mode: string } {
   }
 }
 
+/** The logged-in account of the request; throws the `needLogin` failure otherwise. */
 export function requireAccount(ctx: Ctx): Account {
   const s = ctx.session;
   const a = s && ctx.store.accounts.get(s.accountId);

@@ -165,6 +165,7 @@ function statsOf(rows: Record<string, unknown>[]): { total: number; credits: num
   return { total, credits: round2(credits) };
 }
 
+/** The school years since the student's entry year, newest first, and the term codes. */
 export function termOptions(person: SchoolPerson, now: number) {
   const first = entryYear(person, now);
   const xnmOptions = [];

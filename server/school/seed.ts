@@ -44,11 +44,13 @@ export function schoolDate(at: number): {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** `YYYY-MM-DD` of an instant on the school's calendar. */
 export function ymdText(at: number): string {
   const c = schoolDate(at);
   return `${c.y}-${pad(c.m)}-${pad(c.d)}`;
 }
 
+/** `YYYY-MM-DD HH:MM:SS` of an instant on the school's clock. */
 export function dateTimeText(at: number): string {
   const c = schoolDate(at);
   return `${c.y}-${pad(c.m)}-${pad(c.d)} ${pad(c.hh)}:${pad(c.mm)}:${pad(c.ss)}`;
@@ -56,6 +58,7 @@ export function dateTimeText(at: number): string {
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
+/** "周日" … "周六" of an instant on the school's calendar. */
 export function weekdayText(at: number): string {
   return WEEKDAYS[new Date(at + 8 * 3600 * 1000).getUTCDay()] ?? '';
 }

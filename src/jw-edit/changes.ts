@@ -55,18 +55,21 @@ export function removeSchool(b: TermEdits, id: string): TermEdits {
   return n;
 }
 
+/** Drops the local course of that id (a change stored under it stays). */
 export function undoAdd(b: TermEdits, id: string): TermEdits {
   const n = copy(b);
   n.added = n.added.filter((r) => String(r.id) !== String(id));
   return n;
 }
 
+/** Shows the school entry of that id again. */
 export function undoRemove(b: TermEdits, id: string): TermEdits {
   const n = copy(b);
   n.removed = n.removed.filter((x) => String(x) !== String(id));
   return n;
 }
 
+/** Drops the change stored for that id. */
 export function undoPatch(b: TermEdits, id: string): TermEdits {
   const n = copy(b);
   delete n.patched[String(id)];

@@ -27,10 +27,12 @@ export function bucketOf(stored: unknown): TermEdits {
   };
 }
 
+/** Whether the bucket holds no addition, removal or change. */
 export function isEmptyBucket(b: TermEdits): boolean {
   return !b.added.length && !b.removed.length && !Object.keys(b.patched).length;
 }
 
+/** Additions + removals + changes of the bucket. */
 export function editCount(b: TermEdits): number {
   return b.added.length + b.removed.length + Object.keys(b.patched).length;
 }

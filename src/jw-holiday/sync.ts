@@ -49,12 +49,14 @@ async function fetchYear(year: number, force: boolean): Promise<HolidayReply | n
 let forgetCount = 0;
 let ownWrite = false;
 
+/** Called on each `holiday` write: one that empties `applied` from outside a sync counts as a clearing. */
 export function noteHolidayWrite(): void {
   if (ownWrite) return;
   const applied = JwPrefs.read('holiday').applied;
   if (!isPlainObject(applied) || !Object.keys(applied).length) forgetCount++;
 }
 
+/** How many clearings have happened on this page. */
 export function forgets(): number {
   return forgetCount;
 }

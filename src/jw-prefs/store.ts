@@ -21,6 +21,7 @@ function deepFreeze<T>(v: T): T {
   return v;
 }
 
+/** The settings store over that storage and event sender (see `JwPrefsApi`). */
 export function makePrefs(env: PrefsEnv): JwPrefsApi {
   const frozen = deepFreeze(deepCopy(DEFAULTS));
   /** Key → the last text this page wrote; lives as long as the page. */

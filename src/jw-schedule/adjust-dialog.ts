@@ -21,11 +21,7 @@ const weekdayName = (date: unknown) => {
 };
 
 /** One row of the lists, with its delete button. */
-function adjustRow(
-  kind: AdjustKind,
-  item: OffDay | MakeupDay | CourseMove,
-  courses: CourseEntry[],
-): string {
+function adjustRow(kind: AdjustKind, item: OffDay | MakeupDay | CourseMove, courses: CourseEntry[]): string {
   let title = '';
   let sub = '';
   if (kind === 'off') {

@@ -18,6 +18,7 @@ export function listsOf(adjust: Partial<Record<keyof AdjustSlice, unknown>> | nu
   };
 }
 
+/** Whether the holiday sync generated the item. */
 export function isAuto(item: { auto?: unknown } | null | undefined): boolean {
   return !!item && item.auto === AUTO_HOLIDAY;
 }
