@@ -1,5 +1,8 @@
 // Small text helpers of the pane.
+import { pad2 } from '../lib/dates';
+
 export { esc } from '../lib/esc';
+export { dayLabel, ymd as ymdOf } from '../lib/dates';
 
 const CLOCK = /^\s*(\d{1,2}):(\d{1,2})\s*$/;
 
@@ -13,16 +16,12 @@ export function clockMinutes(text: unknown): number | null {
   return h * 60 + min;
 }
 
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
 /** The clock text n minutes later, both parts two digits, wrapping past midnight; '' when unreadable. */
 export function addMinutes(text: unknown, n: number): string {
   const base = clockMinutes(text);
   if (base === null || !Number.isFinite(n)) return '';
   const t = (((base + Math.round(n)) % 1440) + 1440) % 1440;
-  return `${two(Math.floor(t / 60))}:${two(t % 60)}`;
+  return `${pad2(Math.floor(t / 60))}:${pad2(t % 60)}`;
 }
 
 /** The first part of a label before any comma, trimmed, at most 4 characters. */
@@ -31,20 +30,7 @@ export function shortNote(label: unknown): string {
   return Array.from(first.trim()).slice(0, 4).join('');
 }
 
-/** Local calendar day `YYYY-MM-DD`. */
-export function ymdOf(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
 /** `HH:MM` of a date, 24-hour clock. */
 export function hhmm(d: Date): string {
-  return `${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-const DAY_NUMERALS = ['一', '二', '三', '四', '五', '六', '日'];
-
-/** "周" and the numeral of weekday 1…7. */
-export function dayLabel(d: number): string {
-  const n = DAY_NUMERALS[d - 1];
-  return n ? `周${n}` : '周?';
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
