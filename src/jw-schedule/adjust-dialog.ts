@@ -139,7 +139,7 @@ export function openAdjust(_kind?: unknown): void {
       </section>
     </div>
     <div class="modal-foot">
-      <span class="jwadj-count">一共 ${adjustCount()} 条调整 · 跟着账号走，换设备也在</span>
+      <span class="jwadj-count">一共 ${dayRows.length + moveRows.length} 条调整 · 跟着账号走，换设备也在</span>
       <button type="button" class="btn btn-danger" id="adj-clear">全部清空</button>
     </div>
   </div>`;
