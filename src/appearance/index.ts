@@ -13,7 +13,8 @@ const PANEL_ID = 'me-panel-appearance';
 
 /** Each background choice (and each removal or reset) takes a number; only the latest may save. */
 let bgChoice = 0;
-let cloudHooked = false;
+/** The editor inside the panel, once built. */
+let editor: HTMLElement | null = null;
 
 function theme(): ThemeApi | null {
   return window.LYUTTheme ?? null;
@@ -33,12 +34,9 @@ function pushTheme(): void {
   }
 }
 
-function editor(): HTMLElement | null {
-  return document.getElementById(PANEL_ID)?.querySelector<HTMLElement>(`[${EDITOR_MARK}]`) ?? null;
-}
-
-function byId<T extends HTMLElement>(root: ParentNode, id: string): T | null {
-  return root.querySelector<T>(`#${id}`);
+/** A control of the editor by its id; null before the editor is built. */
+function field<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return editor?.querySelector<T>(`#${id}`) ?? null;
 }
 
 function mark(root: HTMLElement, attr: string, value: string): void {
@@ -61,8 +59,7 @@ function renderCloud(): void {
   } catch {
     label = null;
   }
-  const root = editor();
-  if (root) setText(byId(root, 'appearance-cloud'), cloudNote(label));
+  setText(field('appearance-cloud'), cloudNote(label));
 }
 
 function renderRow(record: AppearanceRecord): void {
@@ -76,25 +73,24 @@ function renderRow(record: AppearanceRecord): void {
 function render(value?: AppearanceRecord): void {
   const record = value ?? readAppearance();
   if (!record) return;
-  const root = editor();
-  if (root) {
-    mark(root, 'data-appearance-mode', shownMode(record.mode, theme()?.mode));
-    mark(root, 'data-theme-preset', presetOf(record));
-    mark(root, 'data-appearance-surface', surfaceOf(record));
-    mark(root, 'data-appearance-radius', radiusOf(record));
-    const color = byId<HTMLInputElement>(root, 'appearance-color');
+  if (editor) {
+    mark(editor, 'data-appearance-mode', shownMode(record.mode, theme()?.mode));
+    mark(editor, 'data-theme-preset', presetOf(record));
+    mark(editor, 'data-appearance-surface', surfaceOf(record));
+    mark(editor, 'data-appearance-radius', radiusOf(record));
+    const color = field<HTMLInputElement>('appearance-color');
     if (color) color.value = pickerColour(record.accent);
-    const glass = byId<HTMLInputElement>(root, 'appearance-widget-glass');
+    const glass = field<HTMLInputElement>('appearance-widget-glass');
     if (glass) glass.checked = record.widgetGlass !== false;
     const n = bgOpacityPercent(record.timetableBgOpacity);
-    const slider = byId<HTMLInputElement>(root, 'appearance-bg-opacity');
+    const slider = field<HTMLInputElement>('appearance-bg-opacity');
     if (slider) slider.value = String(n);
-    setText(byId(root, 'appearance-bg-value'), `${n}%`);
+    setText(field('appearance-bg-value'), `${n}%`);
     // Only a well-formed image counts as set: a value that arrived by sync or backup and fails the
     // check is never drawn, so the panel does not claim it either.
     const hasBg = isImageDataUrl(record.timetableBg);
-    setText(byId(root, 'appearance-bg-state'), hasBg ? '已设置 · 自动裁切填满' : '未设置');
-    const remove = byId(root, 'appearance-bg-remove');
+    setText(field('appearance-bg-state'), hasBg ? '已设置 · 自动裁切填满' : '未设置');
+    const remove = field('appearance-bg-remove');
     if (remove) remove.hidden = !hasBg;
   }
   renderRow(record);
@@ -152,8 +148,7 @@ async function chooseBackground(input: HTMLInputElement): Promise<void> {
   input.value = '';
   if (!file) return;
   const choice = ++bgChoice;
-  const root = editor();
-  if (root) setText(byId(root, 'appearance-bg-state'), '正在压缩图片…');
+  setText(field('appearance-bg-state'), '正在压缩图片…');
   let image: string;
   try {
     image = await compressBackground(file);
@@ -171,8 +166,7 @@ async function chooseBackground(input: HTMLInputElement): Promise<void> {
 
 function previewOpacity(slider: HTMLInputElement): void {
   const n = bgOpacityPercent(slider.value);
-  const root = editor();
-  if (root) setText(byId(root, 'appearance-bg-value'), `${n}%`);
+  setText(field('appearance-bg-value'), `${n}%`);
   document.getElementById('pane-jw')?.style.setProperty('--jw-theme-bg-opacity', String(n / 100));
 }
 
@@ -235,28 +229,21 @@ function onInput(e: Event): void {
   if (input?.id === 'appearance-bg-opacity') previewOpacity(input);
 }
 
-/** Fills the panel when the account pane has drawn it (again); true when it is now filled. */
-function fill(): boolean {
-  const panel = document.getElementById(PANEL_ID);
-  if (!panel) return false;
-  if (panel.querySelector(`[${EDITOR_MARK}]`)) return true;
+/** Builds the editor into the panel and wires it; the editor's root. */
+function fill(panel: HTMLElement): HTMLElement | null {
   panel.innerHTML = panelHtml(presetColours(theme()?.presets));
-  const root = panel.querySelector<HTMLElement>(`[${EDITOR_MARK}]`);
-  if (!root) return false;
-  root.querySelectorAll<HTMLElement>('[data-swatch]').forEach((el) => {
+  const built = panel.querySelector<HTMLElement>(`[${EDITOR_MARK}]`);
+  if (!built) return null;
+  built.querySelectorAll<HTMLElement>('[data-swatch]').forEach((el) => {
     el.style.setProperty('--swatch', el.getAttribute('data-swatch') ?? '');
   });
-  root.addEventListener('click', onClick);
-  root.addEventListener('change', onChange);
-  root.addEventListener('input', onInput);
-  hookCloud();
-  render();
-  return true;
+  built.addEventListener('click', onClick);
+  built.addEventListener('change', onChange);
+  built.addEventListener('input', onInput);
+  return built;
 }
 
 function hookCloud(): void {
-  if (cloudHooked) return;
-  cloudHooked = true;
   try {
     if (typeof JwCloud !== 'undefined' && JwCloud && typeof JwCloud.on === 'function')
       JwCloud.on(() => renderCloud());
@@ -265,25 +252,18 @@ function hookCloud(): void {
   }
 }
 
-/** The account pane draws its rows and panels after login and redraws them later: follow it. */
-function ensure(): void {
-  fill();
-  const row = document.getElementById('mev-appearance');
-  if (row && (!row.textContent || row.hidden)) {
-    const record = readAppearance();
-    if (record) renderRow(record);
-  }
-}
-
+// The panel and its row are fixed parts of the main page's markup (the account pane only folds
+// them open and shut), so the editor is built once, at start.
 function start(): void {
+  const panel = document.getElementById(PANEL_ID);
+  if (!panel) return;
+  editor = fill(panel);
+  hookCloud();
   window.addEventListener('jw:prefs', (e) => {
     const detail = (e as CustomEvent<{ slice?: string } | undefined>).detail;
     if (detail?.slice === 'appearance') render();
   });
-  ensure();
-  if (typeof MutationObserver === 'function') {
-    new MutationObserver(ensure).observe(document.body, { childList: true, subtree: true });
-  }
+  render();
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);

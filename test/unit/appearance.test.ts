@@ -218,20 +218,6 @@ describe('appearance panel', () => {
     f.cloud.forEach((fn) => fn());
     expect(q(p, '#appearance-cloud').textContent).toBe('主题已纳入账号云同步 · 已同步');
   });
-
-  it('fills the panel when the account pane draws it later, and again after a redraw', async () => {
-    const { p } = await open({ panel: false, slice: { preset: 'violet' } });
-    expect(p.document.querySelector('[data-appearance-editor]')).toBeNull();
-    addPanel(p.document);
-    await p.flush();
-    expect(p.document.querySelector('#me-panel-appearance [data-appearance-editor]')).not.toBeNull();
-    expect(q(p, '#mev-appearance').textContent).toBe('星云紫 · 跟随系统');
-    q(p, '#me-panel-appearance').remove();
-    q(p, '#mev-appearance').remove();
-    addPanel(p.document);
-    await p.flush();
-    expect(pressed(p, 'data-theme-preset')).toEqual(['violet']);
-  });
 });
 
 /** Image decoding and encoding stand-ins: each file's name says its size and how long it takes. */
