@@ -1,25 +1,20 @@
 // The markup of the panel "主题与外观": built from the editor's own constant texts.
 import { esc } from '../lib/esc';
-import { MODES } from '../theme/rules';
+import { ACCENT_PRESETS } from '../theme/rules';
 import { MODE_NAMES, PRESET_NAMES, RADIUS_NAMES, SURFACE_NAMES } from './rules';
 
 export const EDITOR_MARK = 'data-appearance-editor';
-const PRESETS = ['jade', 'ocean', 'violet', 'sunset'] as const;
 
 function head(title: string, sub: string): string {
   return `<div class="ap-head"><span class="ap-title">${esc(title)}</span><span class="ap-sub">${esc(sub)}</span></div>`;
 }
 
-function options(
-  attr: string,
-  names: Record<string, string>,
-  keys: readonly string[],
-  label: string,
-): string {
-  const buttons = keys
+/** One button per entry of `names`, in its order. */
+function options(attr: string, names: Record<string, string>, label: string): string {
+  const buttons = Object.entries(names)
     .map(
-      (k) =>
-        `<button type="button" class="ap-opt" ${attr}="${esc(k)}" aria-pressed="false">${esc(names[k] ?? k)}</button>`,
+      ([k, name]) =>
+        `<button type="button" class="ap-opt" ${attr}="${esc(k)}" aria-pressed="false">${esc(name)}</button>`,
     )
     .join('');
   return `<div class="ap-seg" role="group" aria-label="${esc(label)}">${buttons}</div>`;
@@ -27,16 +22,18 @@ function options(
 
 /** The whole panel; preset swatches take the colours given (already checked as "#rrggbb"). */
 export function panelHtml(colours: Record<string, string>): string {
-  const presets = PRESETS.map(
-    (k) =>
-      `<button type="button" class="ap-preset" data-theme-preset="${k}" aria-pressed="false">` +
-      `<span class="ap-swatch" data-swatch="${esc(colours[k] ?? '')}"></span>` +
-      `<span class="ap-preset-name">${esc(PRESET_NAMES[k])}</span></button>`,
-  ).join('');
+  const presets = Object.keys(ACCENT_PRESETS)
+    .map(
+      (k) =>
+        `<button type="button" class="ap-preset" data-theme-preset="${k}" aria-pressed="false">` +
+        `<span class="ap-swatch" data-swatch="${esc(colours[k] ?? '')}"></span>` +
+        `<span class="ap-preset-name">${esc(PRESET_NAMES[k] ?? k)}</span></button>`,
+    )
+    .join('');
   return (
     `<div class="ap" ${EDITOR_MARK}>` +
     `<section class="ap-block">${head('显示模式', '控制白天与黑夜')}` +
-    options('data-appearance-mode', MODE_NAMES, MODES, '显示模式') +
+    options('data-appearance-mode', MODE_NAMES, '显示模式') +
     `</section>` +
     `<section class="ap-block">${head('主题色', '应用到整个客户端')}` +
     `<div class="ap-presets" role="group" aria-label="主题色">${presets}` +
@@ -44,10 +41,10 @@ export function panelHtml(colours: Record<string, string>): string {
     `<span class="ap-preset-name">自定义</span></label></div>` +
     `</section>` +
     `<section class="ap-block">${head('界面材质', '卡片层次')}` +
-    options('data-appearance-surface', SURFACE_NAMES, ['glass', 'soft', 'solid'], '界面材质') +
+    options('data-appearance-surface', SURFACE_NAMES, '界面材质') +
     `</section>` +
     `<section class="ap-block">${head('圆角', '控件轮廓')}` +
-    options('data-appearance-radius', RADIUS_NAMES, ['round', 'compact'], '圆角') +
+    options('data-appearance-radius', RADIUS_NAMES, '圆角') +
     `</section>` +
     `<section class="ap-block">` +
     `<div class="ap-head"><span class="ap-title">课表透明背景图</span><span class="ap-sub" id="appearance-bg-state">未设置</span></div>` +

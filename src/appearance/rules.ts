@@ -1,6 +1,7 @@
 // Names and texts of the appearance editor: pure, no DOM.
 import { ACCENT_PRESETS, isMode, parseHex, presetOf } from '../theme/rules';
 import type { ThemeMode } from '../types/units';
+import { hexColor } from '../lib/valid';
 
 export const PRESET_NAMES: Record<string, string> = {
   jade: '澜屿青',
@@ -44,9 +45,7 @@ export function shownMode(sliceMode: unknown, themeMode: unknown): ThemeMode {
 
 /** The colour picker's value: the slice's accent when it is "#rrggbb", else jade. */
 export function pickerColour(accent: unknown): string {
-  return typeof accent === 'string' && /^#[0-9a-f]{6}$/i.test(accent)
-    ? accent.toLowerCase()
-    : ACCENT_PRESETS.jade!;
+  return hexColor(accent, ACCENT_PRESETS.jade!);
 }
 
 /** The value on the account pane's row: preset name · mode name. */

@@ -1,5 +1,6 @@
 // The display-mode and accent rules of the theme: pure functions from choices to values, no DOM.
 import { isImageDataUrl } from '../lib/url';
+import { oneOf } from '../lib/valid';
 import type { ThemeMode } from '../types/units';
 
 export type Theme = 'light' | 'dark';
@@ -168,11 +169,12 @@ export function accentVars(record: Record<string, unknown>, theme: Theme): Recor
   };
 }
 
+/** The record's surface when it is one of `SURFACES`, else `glass`. */
 export function surfaceOf(record: Record<string, unknown>): Surface {
-  const s = record.surface;
-  return typeof s === 'string' && (SURFACES as readonly string[]).includes(s) ? (s as Surface) : 'glass';
+  return oneOf(record.surface, SURFACES, 'glass');
 }
 
+/** `compact` when the record asks for it, else `round`. */
 export function radiusOf(record: Record<string, unknown>): Radius {
   return record.radius === 'compact' ? 'compact' : 'round';
 }
