@@ -2,11 +2,12 @@
 import type { CourseEntry } from '../types/jw';
 import type { AdjustKind, CourseMove, MakeupDay, OffDay } from '../types/jw-slices';
 import { esc } from '../lib/esc';
+import { sheetHead } from '../lib/sheet';
 import { addAdjust, adjustCount, clearAdjust, removeAdjust } from './adjust';
 import { dayLabel, parseDay, weekdayOf } from '../lib/dates';
 import { isAuto, listsOf, text } from './lists';
 import { movedPeriods } from './plan';
-import { holiday, openSheet, roomShown, sheetHead, sheetHost, termCourses, toast } from './partners';
+import { holiday, openSheet, roomShown, sheetHost, termCourses, toast } from './partners';
 
 /** The sub line of a day off or make-up day: generated ones say so. */
 function autoNote(item: { auto?: unknown; label?: unknown }): string {

@@ -1,8 +1,9 @@
 // The bell schedule editor: twelve rows, a shift of all rows, save and restore.
 import type { ClockRange } from '../types/jw';
 import { esc } from '../lib/esc';
+import { sheetHead } from '../lib/sheet';
 import { addMin, bellRowsToSave, minutesOf, PERIOD_COUNT, rowsIn, validateBell } from './bell';
-import { closeSheet, openSheet, sheetHead, shownModel, toast } from './partners';
+import { closeSheet, openSheet, shownModel, toast } from './partners';
 
 type BellMode = 'time' | 'manage';
 

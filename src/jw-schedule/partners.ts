@@ -62,12 +62,3 @@ export function roomShown(room: unknown): string {
 export function holiday(): HolidayPartner | null {
   return typeof JwHoliday === 'undefined' ? null : (JwHoliday as unknown as HolidayPartner);
 }
-
-/** The head every timetable sheet has: title, subtitle, close button. */
-export function sheetHead(title: string, sub: string): string {
-  return (
-    `<div class="modal-head"><div class="modal-titles"><div class="modal-title">${title}</div>` +
-    `<div class="modal-sub">${sub}</div></div>` +
-    '<button type="button" class="modal-close" aria-label="关闭">×</button></div>'
-  );
-}
