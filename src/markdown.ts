@@ -7,49 +7,19 @@
 // description would double its backslashes and show them to readers. A backslash before any other
 // character stays an ordinary character, so older texts render as they always did. Inside a code
 // span only backslashes before a backtick are escapes (see `codeSpan`).
+import { esc } from './lib/esc';
+import { safeLink } from './lib/url';
 import type { MarkdownApi } from './types/units';
 
 const MAX_INPUT = 20000;
 const EMPTY_HTML = '<p class="md-empty">还没有内容，输入后可在这里预览。</p>';
 const BLOCKED_LINK = '（链接已拦截）';
-const SCHEMES = ['http:', 'https:', 'mailto:'];
 
 /** Characters that a backslash turns into plain text. */
 const ESCAPABLE = '\\`*_~[]|';
 
 /** Placeholders stand for set-aside pieces; NUL is stripped from the input, so none can be forged. */
 const PH = /\u0000(\d+)\u0000/g;
-
-function esc(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
-function origin(): string {
-  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
-    ? location.origin
-    : 'http://localhost';
-}
-
-/**
- * The address in its normalised absolute form, resolved against the page's origin (not its path),
- * or '' when it does not parse or its scheme is not http, https or mailto.
- */
-export function safeUrl(raw: unknown): string {
-  const s = typeof raw === 'string' ? raw.trim() : '';
-  if (!s) return '';
-  try {
-    const u = new URL(s, origin());
-    return SCHEMES.includes(u.protocol) ? u.href : '';
-  } catch {
-    return '';
-  }
-}
 
 interface Piece {
   /** Markup that replaces the placeholder. */
@@ -157,7 +127,7 @@ function inline(line: string): string {
 
   const plain = (s: string) => s.replace(PH, (_, n: string) => pieces[Number(n)]?.text ?? '');
   rest = replaceLinks(rest, (label, address) => {
-    const href = safeUrl(plain(address));
+    const href = safeLink(plain(address));
     const text = esc(label);
     if (!href) return hold(`${text}${BLOCKED_LINK}`, '');
     return hold(`<a href="${esc(href)}" target="_blank" rel="noopener noreferrer">${text}</a>`, '');
@@ -445,7 +415,7 @@ function inlineMd(node: Node, cv: Conv): string {
       return code ? `\`${codeText(code)}\`` : '';
     }
     case 'A': {
-      const href = safeUrl(node.getAttribute('href'));
+      const href = safeLink(node.getAttribute('href'));
       const label = childrenInline(node, cv);
       return href ? `[${label}](${linkAddress(href)})` : label;
     }

@@ -1,6 +1,7 @@
 // The Markdown subset of descriptions: exact output of each construct, hostile input, safe links.
 import { describe, expect, it } from 'vitest';
-import { editHtml, render, safeUrl } from '../../src/markdown';
+import { editHtml, render } from '../../src/markdown';
+import { safeLink } from '../../src/lib/url';
 
 const EMPTY = '<p class="md-empty">还没有内容，输入后可在这里预览。</p>';
 const A = (href: string, text: string) =>
@@ -179,7 +180,7 @@ describe('render: hostile input stays inert', () => {
   });
 });
 
-describe('safeUrl', () => {
+describe('safeLink', () => {
   it.each([
     ['https://a.example/x', 'https://a.example/x'],
     ['  http://a.example  ', 'http://a.example/'],
@@ -195,6 +196,6 @@ describe('safeUrl', () => {
     ['', ''],
     [undefined, ''],
   ])('%j → %j', (input, out) => {
-    expect(safeUrl(input)).toBe(out);
+    expect(safeLink(input)).toBe(out);
   });
 });
