@@ -1,6 +1,6 @@
 import type { JwTerm } from '../types/jw';
 import type { JwEditApi } from './api';
-import { isPlainObject } from '../jw-prefs/merge';
+import { isPlainObject } from '../lib/obj';
 import { applyEdits, bucketOf, editCount, isEmptyBucket, termKey } from './rules';
 import { parseWeeks, weeksToText } from './weeks';
 import { openCourse } from './sheets/course';

@@ -2,7 +2,7 @@
 import type { CourseEntry, JwTerm } from '../types/jw';
 import type { CoursePatch, LocalCourse, TermEdits } from '../types/jw-slices';
 import { dayLabel } from '../lib/dates';
-import { isPlainObject } from '../jw-prefs/merge';
+import { isPlainObject } from '../lib/obj';
 import { weeksToText } from './weeks';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));

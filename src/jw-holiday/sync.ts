@@ -1,7 +1,7 @@
 // Fetching the holiday data and merging them into the week plan.
 import type { HolidayDay, HolidayReply, HolidaySlice, HolidaySyncResult } from '../types/jw-slices';
 import { todayYmd } from '../lib/dates';
-import { isPlainObject } from '../jw-prefs/merge';
+import { isPlainObject } from '../lib/obj';
 import { planDays, sigOf } from './plan';
 
 export const SOURCE_CN: Readonly<Record<string, string>> = Object.freeze({

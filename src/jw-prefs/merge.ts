@@ -1,7 +1,6 @@
-/** An object that is not null and not a list. */
-export function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isPlainObject } from '../lib/obj';
+
+export { isPlainObject };
 
 /** A deep copy of a JSON-like value. */
 export function deepCopy<T>(v: T): T {

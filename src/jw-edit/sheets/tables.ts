@@ -2,7 +2,7 @@
 // a term's edits.
 import { byId } from '../../lib/dom';
 import { esc } from '../../lib/esc';
-import { isPlainObject } from '../../jw-prefs/merge';
+import { isPlainObject } from '../../lib/obj';
 import { emptyBucket } from '../changes';
 import { editCount } from '../rules';
 import { card, jw, text, toast } from './common';
