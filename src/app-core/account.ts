@@ -11,7 +11,7 @@ import type {
   UserRecord,
 } from '../types/records';
 import type { BridgeApi, BridgeDevice, DialogOptions } from '../types/units';
-import { byId } from '../lib/dom';
+import { byId, setText, showText } from '../lib/dom';
 import { esc } from '../lib/esc';
 import { openBindGate } from './bind';
 import { api, errorText } from './request';
@@ -150,20 +150,7 @@ export function bindPrefillFor(kind: BindKind, overview: Overview | null, me: Se
   return String(overview?.bindings?.[kind]?.username || me?.user?.username || '');
 }
 
-// ---- small DOM helpers -----------------------------------------------------------------------
-
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
-
-function setValue(id: string, text: string): void {
-  const el = byId(id);
-  if (!el) return;
-  const t = text.trim();
-  el.textContent = t;
-  el.hidden = !t;
-}
+// ---- markup ----------------------------------------------------------------------------------
 
 function kv(pairs: [string, string, boolean?][]): string {
   return pairs
@@ -254,11 +241,7 @@ function renderMeTags(): void {
 
 function renderMeValues(): void {
   const v = meValues(state.me, state.overview, isNativeShell(window.LyutBridge));
-  setValue('mev-profile', v.profile);
-  setValue('mev-security', v.security);
-  setValue('mev-school', v.school);
-  setValue('mev-devices', v.devices);
-  setValue('mev-local', v.local);
+  for (const [key, text] of Object.entries(v)) showText(`mev-${key}`, text.trim());
 }
 
 function renderAccAccount(): void {
@@ -482,12 +465,10 @@ async function removeDevice(id: string, btn: HTMLButtonElement | null): Promise<
 }
 
 function pwdMessage(text: string, kind: 'err' | 'warn' | '' = ''): void {
+  showText('acc-pwd-msg', text);
   const el = byId('acc-pwd-msg');
-  if (!el) return;
-  el.textContent = text;
-  el.hidden = !text;
-  el.classList.toggle('is-err', kind === 'err');
-  el.classList.toggle('is-warn', kind === 'warn');
+  el?.classList.toggle('is-err', kind === 'err');
+  el?.classList.toggle('is-warn', kind === 'warn');
 }
 
 let changingPwd = false;

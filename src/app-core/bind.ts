@@ -1,6 +1,6 @@
 // The bind gate: binds the academic (`jw`) or the utility (`fee`) school account as a bind task.
 import type { BindKind } from '../types/records';
-import { byId } from '../lib/dom';
+import { byId, setText, showText } from '../lib/dom';
 import { esc } from '../lib/esc';
 import { wireEye } from './gate';
 import { enterApp } from './spine';
@@ -118,11 +118,6 @@ function prefillName(prefill: unknown): string {
   return '';
 }
 
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
-
 const userField = () => byId<HTMLInputElement>('bind-username');
 const passField = () => byId<HTMLInputElement>('bind-password');
 
@@ -185,10 +180,7 @@ function focusNumberField(): void {
 
 /** Shows a bind failure in the bind gate's error line (empty hides it). */
 export function bindError(message: string): void {
-  const el = byId('bind-error');
-  if (!el) return;
-  el.textContent = message;
-  el.hidden = !message;
+  showText('bind-error', message);
 }
 
 function fillSame(): void {

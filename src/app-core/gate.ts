@@ -2,7 +2,7 @@
 // sign-out with its goodbye page.
 import type { LoginResult, SessionInfo } from '../types/records';
 import type { DialogOptions } from '../types/units';
-import { byId } from '../lib/dom';
+import { byId, setText, showText } from '../lib/dom';
 import { statusRedraw, wireAccount } from './account';
 import { clearBindPassword } from './bind';
 import { api, errorText, type ApiError } from './request';
@@ -162,12 +162,10 @@ function unflashAgreement(): void {
 
 /** The note under the checkbox; `auto` in the accent colour, `off` in the warning colour. */
 export function setAgreeNote(text: string, kind?: 'auto' | 'off'): void {
+  showText('gate-agree-note', text);
   const note = byId('gate-agree-note');
-  if (!note) return;
-  note.textContent = text;
-  note.hidden = !text;
-  note.classList.toggle('is-auto', kind === 'auto');
-  note.classList.toggle('is-off', kind === 'off');
+  note?.classList.toggle('is-auto', kind === 'auto');
+  note?.classList.toggle('is-off', kind === 'off');
 }
 
 /** True when the consent box is ticked; else flashes the consent row and gives false. */
@@ -214,23 +212,11 @@ function onAgreeChange(): void {
 
 /** Puts a message into the gate's error line (empty hides it). */
 export function gateError(message: string): void {
-  const el = byId('gate-error');
-  if (!el) return;
-  el.textContent = message;
-  el.hidden = !message;
+  showText('gate-error', message);
 }
 
-function gateHint(text: string): void {
-  const el = byId('gate-hint');
-  if (!el) return;
-  el.textContent = text;
-  el.hidden = !text;
-}
-
-function setTip(text: string): void {
-  const el = byId('gate-tip');
-  if (el) el.textContent = text;
-}
+const gateHint = (text: string) => showText('gate-hint', text);
+const setTip = (text: string) => setText('gate-tip', text);
 
 let waitTimer: ReturnType<typeof setInterval> | undefined;
 

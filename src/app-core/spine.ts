@@ -2,7 +2,7 @@
 // day watch. Everything that reaches a later script goes through the guards of util.ts, and no
 // stage is shown before every script of the page has run.
 import type { FeePayload, Overview, OverviewReply, SessionInfo } from '../types/records';
-import { byId } from '../lib/dom';
+import { byId, setText, show as showElement } from '../lib/dom';
 import { statusRedraw, wireAccount } from './account';
 import { openBindGate, wireBind } from './bind';
 import { bootGate, gateError, wireGate } from './gate';
@@ -97,10 +97,7 @@ export function jwEmptyIfNeeded(message: string): void {
 /** On the campus pane the user bar, both binding pills and the sync button step aside. */
 export function syncCampusChrome(): void {
   const campus = currentPane() === 'campus';
-  for (const id of ['userbar', 'pill-login', 'pill-jw', 'btn-sync']) {
-    const el = byId(id);
-    if (el) el.hidden = campus;
-  }
+  for (const id of ['userbar', 'pill-login', 'pill-jw', 'btn-sync']) showElement(id, !campus);
 }
 
 /** The deferred first refresh, spent by the first visit of the timetable or utility pane. */
@@ -276,6 +273,5 @@ export async function boot(): Promise<void> {
 function failToGate(message: string): void {
   show('gate');
   gateError(message);
-  const tip = byId('gate-tip');
-  if (tip) tip.textContent = '';
+  setText('gate-tip', '');
 }

@@ -1,5 +1,5 @@
 // The four stages of the main page and the one-time "first stage painted" signal to the shell.
-import { byId, emit } from '../lib/dom';
+import { emit, show as showElement } from '../lib/dom';
 import type { PaneChangeDetail } from '../types/records';
 
 export type StageName = 'gate' | 'bindgate' | 'app' | 'bye';
@@ -11,10 +11,7 @@ const STAGES: StageName[] = ['gate', 'bindgate', 'app', 'bye'];
  * because the navigation's own first event came before the pane scripts could hear it.
  */
 export function show(name: StageName): void {
-  for (const s of STAGES) {
-    const el = byId(s);
-    if (el) el.hidden = s !== name;
-  }
+  for (const s of STAGES) showElement(s, s === name);
   document.body.dataset.stage = name;
   if (name !== 'app') {
     const root = document.scrollingElement ?? document.documentElement;

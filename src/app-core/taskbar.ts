@@ -1,6 +1,6 @@
 // The task bar of the app stage: the running task's text, step count and foldable step list.
 // Its height is measured on every change, never fixed, because the open list makes it much taller.
-import { byId } from '../lib/dom';
+import { byId, setText } from '../lib/dom';
 import type { TaskStep } from '../types/records';
 import { state } from './state';
 
@@ -57,19 +57,13 @@ function applyOpen(open: boolean): void {
   byId('tb-toggle')?.setAttribute('aria-expanded', String(open));
 }
 
-function setText(text: string): void {
-  const t = byId('tb-text');
-  if (t) t.textContent = text;
-}
-
 /** Returns the bar to a fresh running task with a first text. */
 export function tbReset(text = '准备中…'): void {
   state.steps = [];
   const l = list();
   if (l) l.textContent = '';
-  setText(text);
-  const meta = byId('tb-meta');
-  if (meta) meta.textContent = '';
+  setText('tb-text', text);
+  setText('tb-meta', '');
   bar()?.classList.remove('done', 'fail');
   tbShow();
   applyOpen(state.stepOpen);
@@ -81,9 +75,8 @@ export function tbStep(step: TaskStep): void {
   const title = String(step.title ?? '');
   const detail = step.detail ? String(step.detail) : '';
   state.steps.push({ title, detail });
-  setText(detail ? `${title} · ${detail}` : title);
-  const meta = byId('tb-meta');
-  if (meta) meta.textContent = `${state.steps.length} 步`;
+  setText('tb-text', detail ? `${title} · ${detail}` : title);
+  setText('tb-meta', `${state.steps.length} 步`);
   const l = list();
   if (l) {
     for (const item of Array.from(l.children)) {
@@ -125,7 +118,7 @@ export function tbDone(ok: boolean, text: string): void {
     }
   }
   byId('tb-toggle')?.setAttribute('aria-expanded', 'false');
-  setText(text);
+  setText('tb-text', text);
   tbHeight();
   tbHide(ok ? TB_HOLD_OK_MS : TB_HOLD_FAIL_MS);
 }

@@ -25,3 +25,11 @@ export function setHtml(id: string, html: string): void {
   const el = byId(id);
   if (el) el.innerHTML = html;
 }
+
+/** Sets the element's content as plain text and hides the element while that text is empty. */
+export function showText(id: string, text: string): void {
+  const el = byId(id);
+  if (!el) return;
+  el.textContent = text;
+  el.hidden = !text;
+}
