@@ -3,6 +3,7 @@
 // in a dialog, remembering the answer per build. Publishes nothing.
 import { fetchRelease, megabytes, versionName, type CheckedRelease } from './lib/release';
 import type { ReleaseManifest } from './types/records';
+import { readRecord, writeJson } from './lib/storage';
 
 export const STORAGE_KEY = 'lyut.android-app-recommend';
 export const SESSION_KEY = `${STORAGE_KEY}.shown`;
@@ -80,22 +81,14 @@ function isAndroidPhoneBrowser(): boolean {
   });
 }
 
+/** The stored answer; an unreadable one counts as an empty record. */
 function readState(): RecommendState {
-  try {
-    const v: unknown = JSON.parse(localStorage.getItem(STORAGE_KEY) ?? 'null');
-    if (v && typeof v === 'object' && !Array.isArray(v)) return v as RecommendState;
-  } catch {
-    // unreadable counts as an empty record
-  }
-  return {};
+  return (readRecord(STORAGE_KEY) ?? {}) as RecommendState;
 }
 
 function writeState(state: RecommendState): void {
-  try {
-    localStorage.setItem(STORAGE_KEY, JSON.stringify(state));
-  } catch {
-    // the dialog may then return in a later tab session
-  }
+  // Refused by storage: the dialog may then return in a later tab session.
+  writeJson(STORAGE_KEY, state);
 }
 
 function shownInThisTab(): boolean {

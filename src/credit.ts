@@ -4,6 +4,7 @@
 // the site script on the main page) and are kept in `lyut.site.legal`, so the other pages show
 // them too and a reload shows them at once.
 import type { CreditApi, LegalNumbers } from './types/units';
+import { readRecord, writeJson } from './lib/storage';
 
 const STORAGE_KEY = 'lyut.site.legal';
 const YEAR_FROM = '2026';
@@ -30,17 +31,10 @@ export function safeNo(value: unknown): string {
   return s && NUMBER_CHARS.test(s) ? s : '';
 }
 
+/** The stored numbers, each checked again: the stored copy is as untrusted as any input. */
 function readStored(): LegalNumbers {
-  try {
-    const v: unknown = JSON.parse(localStorage.getItem(STORAGE_KEY) ?? 'null');
-    if (v && typeof v === 'object' && !Array.isArray(v)) {
-      const r = v as Record<string, unknown>;
-      return { icp: safeNo(r.icp), ga: safeNo(r.ga) };
-    }
-  } catch {
-    // unreadable counts as absent
-  }
-  return { icp: '', ga: '' };
+  const r = readRecord(STORAGE_KEY);
+  return { icp: safeNo(r?.icp), ga: safeNo(r?.ga) };
 }
 
 function creditLine(): HTMLElement {
@@ -116,11 +110,8 @@ function init(): void {
     const next = { icp: safeNo(icp), ga: safeNo(ga) };
     if (next.icp === legal.icp && next.ga === legal.ga) return;
     legal = next;
-    try {
-      localStorage.setItem(STORAGE_KEY, JSON.stringify(legal));
-    } catch {
-      // the footer still shows the numbers on this page
-    }
+    // Refused by storage: the footer still shows the numbers on this page.
+    writeJson(STORAGE_KEY, legal);
     renderAll();
   }
 

@@ -3,16 +3,13 @@
 // them. A copy in `lyut.site` shows the last values at once on the next load.
 import type { SiteSettings } from './types/records';
 import type { SiteApi } from './types/units';
+import { isRecord, readRecord, writeJson } from './lib/storage';
 
 const DEFAULT_NAME = '随行澜屿';
 const STORAGE_KEY = 'lyut.site';
 const FIELDS = ['platformName', 'tagline', 'icpNo', 'gaNo', 'footerNote'] as const;
 
 type Trimmed = Record<(typeof FIELDS)[number], string>;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return Boolean(v) && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** The five fields trimmed; an absent or non-text value counts as empty. */
 export function trimSettings(v: Record<string, unknown>): Trimmed {
@@ -22,18 +19,11 @@ export function trimSettings(v: Record<string, unknown>): Trimmed {
 }
 
 function init(): void {
-  let inForce: SiteSettings | null = null;
+  let inForce = readRecord(STORAGE_KEY) as SiteSettings | null;
   let listeners: ((site: SiteSettings) => void)[] = [];
   // The title as the page wrote it: every later name is put into this, so a second rename also
   // reaches a title that an earlier name has already changed.
   const titleTemplate = document.title;
-
-  try {
-    const stored: unknown = JSON.parse(localStorage.getItem(STORAGE_KEY) ?? 'null');
-    if (isRecord(stored)) inForce = stored as SiteSettings;
-  } catch {
-    // unreadable counts as absent
-  }
 
   function handLegal(t: Trimmed): void {
     window.LYUTCredit?.setLegal?.(t.icpNo, t.gaNo);
@@ -71,11 +61,8 @@ function init(): void {
 
   /** Stores and applies a backend reply's settings. */
   function take(site: Record<string, unknown>): void {
-    try {
-      localStorage.setItem(STORAGE_KEY, JSON.stringify(site));
-    } catch {
-      // the next load shows the page's own text once
-    }
+    // Refused by storage: the next load shows the page's own text once.
+    writeJson(STORAGE_KEY, site);
     // A record with every field empty changes nothing on the page, but its (empty) filing numbers
     // still reach the footer: otherwise numbers the operators cleared would stay on every page.
     if (!apply(site)) handLegal(trimSettings(site));

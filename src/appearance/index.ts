@@ -2,7 +2,8 @@
 // theme apply it and tells the Android shell to re-read it. It publishes nothing.
 import { isImageDataUrl } from '../lib/url';
 import { bgOpacityPercent, isMode, presetOf, surfaceOf, radiusOf } from '../theme/rules';
-import { isRecord, prefsStore, readAppearance, type AppearanceRecord } from '../theme/store';
+import { isRecord } from '../lib/storage';
+import { prefsStore, readAppearance, type AppearanceRecord } from '../theme/store';
 import type { ThemeApi } from '../types/units';
 import { compressBackground } from './compress';
 import { EDITOR_MARK, panelHtml } from './panel';

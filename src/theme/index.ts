@@ -18,7 +18,8 @@ import {
   surfaceOf,
   type Theme,
 } from './rules';
-import { isRecord, prefsStore, readAppearance, type AppearanceRecord } from './store';
+import { isRecord } from '../lib/storage';
+import { prefsStore, readAppearance, type AppearanceRecord } from './store';
 import { createSwitch, paintSwitch } from './switch';
 import { showNotice } from './notice';
 

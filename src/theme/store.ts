@@ -1,6 +1,7 @@
 // The theme's view of the settings store. `JwPrefs` loads after the theme on the main page and is
 // absent on every other page, so each use tests it at call time and never keeps a reference.
 import type { JwPrefsApi } from '../jw-prefs/api';
+import { isRecord } from '../lib/storage';
 
 /** The appearance slice as stored (every field unchecked: it may come from sync or a backup). */
 export type AppearanceRecord = Record<string, unknown>;
@@ -8,10 +9,6 @@ export type AppearanceRecord = Record<string, unknown>;
 /** The settings store when the page has one, else null. */
 export function prefsStore(): JwPrefsApi | null {
   return typeof JwPrefs !== 'undefined' && JwPrefs ? JwPrefs : null;
-}
-
-export function isRecord(value: unknown): value is AppearanceRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The stored appearance slice, or null when there is no store or it cannot be read. */
