@@ -18,7 +18,7 @@ import { api, errorText } from './request';
 import { loadOverview } from './spine';
 import { state } from './state';
 import { toast } from './toast';
-import { agoText, fmtTime, guarded, ICONS, peerFee, peerJW, svg } from './util';
+import { agoText, askDialog, fmtTime, guarded, ICONS, peerFee, peerJW, svg } from './util';
 
 type Bindings = Overview['bindings'];
 type TimeText = (at: number | null | undefined) => string;
@@ -389,16 +389,9 @@ export function statusRedraw(): void {
 
 /** Asks a destructive question; without the dialog service nothing destructive happens. */
 async function confirmDanger(opts: DialogOptions): Promise<boolean> {
-  const dialog = window.LYUTDialog;
-  if (!dialog || typeof dialog.confirm !== 'function') {
-    toast('无法确认操作', '对话框没有加载，请刷新页面后重试', 'err');
-    return false;
-  }
-  try {
-    return Boolean(await dialog.confirm({ ...opts, danger: true }));
-  } catch {
-    return false;
-  }
+  const answer = await askDialog({ ...opts, danger: true });
+  if (answer === null) toast('无法确认操作', '对话框没有加载，请刷新页面后重试', 'err');
+  return answer === true;
 }
 
 let unbinding = false;

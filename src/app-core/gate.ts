@@ -11,7 +11,7 @@ import { show } from './stage';
 import { state } from './state';
 import { endTask, runTask } from './task';
 import { toast } from './toast';
-import { guarded, peerFee, peerJW, peerScore } from './util';
+import { askDialog, guarded, peerFee, peerJW, peerScore } from './util';
 
 /** Local storage key of the consent record. */
 export const AGREEMENT_KEY = 'lyut.agreement';
@@ -337,17 +337,6 @@ export async function afterLogin(reply: LoginResult, via: 'pwd' | 'qr' = 'pwd'):
 
 // ---- sign-out --------------------------------------------------------------------------------
 
-/** Asks through the page's dialog service; without it, `fallback` answers. */
-export async function ask(opts: DialogOptions, fallback: boolean): Promise<boolean> {
-  const dialog = window.LYUTDialog;
-  if (!dialog || typeof dialog.confirm !== 'function') return fallback;
-  try {
-    return Boolean(await dialog.confirm(opts));
-  } catch {
-    return false;
-  }
-}
-
 const SIGN_OUT_QUESTION: DialogOptions = {
   title: '退出登录？',
   body:
@@ -447,7 +436,8 @@ async function retryLogout(): Promise<void> {
 }
 
 async function onSignOutClick(): Promise<void> {
-  if (await ask(SIGN_OUT_QUESTION, true)) await doSignOut();
+  // Without the dialog service the button still signs out: nothing is lost by it.
+  if ((await askDialog(SIGN_OUT_QUESTION)) ?? true) await doSignOut();
 }
 
 /** Switches a password field between hidden and plain text and puts the focus back into it. */

@@ -1,7 +1,9 @@
-// Small shared helpers of the main page: icons, time texts, and safe access to later scripts.
+// Small shared helpers of the main page: icons, time texts, and safe access to later scripts and to
+// the dialog service.
 import type { FeeApi } from '../app/api';
 import type { JwApi } from '../app-jw/api';
 import type { ScoreApi } from '../app-score/api';
+import type { DialogOptions } from '../types/units';
 
 export { esc } from '../lib/esc';
 
@@ -72,6 +74,20 @@ export function guarded(fn: () => void): void {
     setTimeout(() => {
       throw e;
     });
+  }
+}
+
+/**
+ * Asks through the page's dialog service: null when the service is not there, so that each caller
+ * decides what that means; a dialog that fails answers no.
+ */
+export async function askDialog(opts: DialogOptions): Promise<boolean | null> {
+  const dialog = window.LYUTDialog;
+  if (!dialog || typeof dialog.confirm !== 'function') return null;
+  try {
+    return Boolean(await dialog.confirm(opts));
+  } catch {
+    return false;
   }
 }
 
