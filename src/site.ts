@@ -3,7 +3,8 @@
 // them. A copy in `lyut.site` shows the last values at once on the next load.
 import type { SiteSettings } from './types/records';
 import type { SiteApi } from './types/units';
-import { isRecord, readRecord, writeJson } from './lib/storage';
+import { isPlainObject } from './lib/obj';
+import { readRecord, writeJson } from './lib/storage';
 
 const DEFAULT_NAME = '随行澜屿';
 const STORAGE_KEY = 'lyut.site';
@@ -30,7 +31,7 @@ function init(): void {
   }
 
   function apply(settings: unknown): boolean {
-    if (!isRecord(settings)) return false;
+    if (!isPlainObject(settings)) return false;
     const t = trimSettings(settings);
     if (FIELDS.every((f) => !t[f])) return false;
     const name = t.platformName || DEFAULT_NAME;
@@ -73,7 +74,7 @@ function init(): void {
       const res = await fetch('/api/site', { credentials: 'same-origin' });
       if (!res.ok) return null;
       const body: unknown = JSON.parse(await res.text());
-      if (!isRecord(body) || !body.ok || !isRecord(body.site)) return null;
+      if (!isPlainObject(body) || !body.ok || !isPlainObject(body.site)) return null;
       take(body.site);
       return body.site as SiteSettings;
     } catch {

@@ -2,7 +2,7 @@
 // theme apply it and tells the Android shell to re-read it. It publishes nothing.
 import { isImageDataUrl } from '../lib/url';
 import { bgOpacityPercent, isMode, presetOf, surfaceOf, radiusOf } from '../theme/rules';
-import { isRecord } from '../lib/storage';
+import { isPlainObject } from '../lib/obj';
 import { prefsStore, readAppearance, type AppearanceRecord } from '../theme/store';
 import type { ThemeApi } from '../types/units';
 import { compressBackground } from './compress';
@@ -100,7 +100,7 @@ function render(value?: AppearanceRecord): void {
 
 /** After a write: the theme applies the value, the shell re-reads it, the panel redraws. */
 function afterWrite(value: unknown): AppearanceRecord {
-  const record = isRecord(value) ? value : (readAppearance() ?? {});
+  const record = isPlainObject(value) ? value : (readAppearance() ?? {});
   theme()?.applyAppearance(record);
   pushTheme();
   render(record);
@@ -134,7 +134,7 @@ function reset(): void {
     if (!store) throw new Error('no store');
     const current = readAppearance() ?? {};
     const mode = isMode(current.mode) ? current.mode : '';
-    const defaults = isRecord(store.DEFAULTS?.appearance) ? store.DEFAULTS.appearance : {};
+    const defaults = isPlainObject(store.DEFAULTS?.appearance) ? store.DEFAULTS.appearance : {};
     afterWrite(store.write('appearance', { ...defaults, mode }));
     if (!kept()) throw new Error('not kept');
     toast('已恢复默认外观', '显示模式保持不变', 'ok');

@@ -1,16 +1,12 @@
 // JSON records in local storage. Storage may be blocked (private mode, a full quota, a page
 // without an origin) and a stored value may be anything, so reads and writes never throw.
-
-/** True for a plain object: not null, not an array. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isPlainObject } from './obj';
 
 /** The object stored as JSON under `key`; null when it is absent, unreadable or not an object. */
 export function readRecord(key: string): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(localStorage.getItem(key) ?? 'null');
-    return isRecord(value) ? value : null;
+    return isPlainObject(value) ? value : null;
   } catch {
     return null;
   }

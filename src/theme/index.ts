@@ -18,7 +18,7 @@ import {
   surfaceOf,
   type Theme,
 } from './rules';
-import { isRecord } from '../lib/storage';
+import { isPlainObject } from '../lib/obj';
 import { prefsStore, readAppearance, type AppearanceRecord } from './store';
 import { createSwitch, paintSwitch } from './switch';
 import { showNotice } from './notice';
@@ -82,7 +82,7 @@ function currentTheme(): Theme {
 
 /** Applies an appearance record (given, else the stored slice, else none); returns the record used. */
 function applyAppearance(value?: unknown): AppearanceRecord {
-  const record: AppearanceRecord = isRecord(value) ? value : (readAppearance() ?? {});
+  const record: AppearanceRecord = isPlainObject(value) ? value : (readAppearance() ?? {});
   const vars = accentVars(record, currentTheme());
   for (const [name, v] of Object.entries(vars)) root.style.setProperty(name, v);
   root.setAttribute('data-surface', surfaceOf(record));

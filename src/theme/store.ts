@@ -1,7 +1,7 @@
 // The theme's view of the settings store. `JwPrefs` loads after the theme on the main page and is
 // absent on every other page, so each use tests it at call time and never keeps a reference.
 import type { JwPrefsApi } from '../jw-prefs/api';
-import { isRecord } from '../lib/storage';
+import { isPlainObject } from '../lib/obj';
 
 /** The appearance slice as stored (every field unchecked: it may come from sync or a backup). */
 export type AppearanceRecord = Record<string, unknown>;
@@ -17,7 +17,7 @@ export function readAppearance(): AppearanceRecord | null {
   if (!store || typeof store.read !== 'function') return null;
   try {
     const value: unknown = store.read('appearance');
-    return isRecord(value) ? value : null;
+    return isPlainObject(value) ? value : null;
   } catch {
     return null;
   }
