@@ -412,9 +412,7 @@ async function unbind(kind: BindKind, btn: HTMLButtonElement | null): Promise<vo
     const bindings = reply.bindings ?? {};
     state.overview = { bindings, devices: state.overview?.devices ?? [] };
     guarded(() => (kind === 'fee' ? peerFee()?.reset() : peerJW()?.reset()));
-    renderPills();
-    renderAccountPane();
-    renderCredBanner();
+    statusRedraw();
     toast('已解绑', `${name}账号已解绑`, 'warn');
   } catch (e) {
     if (btn) btn.disabled = false;
@@ -452,8 +450,7 @@ async function removeDevice(id: string, btn: HTMLButtonElement | null): Promise<
   }
   if (state.overview) state.overview.devices = state.overview.devices.filter((d) => d.id !== id);
   removing = false;
-  renderUserbar();
-  renderAccountPane();
+  statusRedraw();
   toast('已移除设备', '该设备的会话已失效', 'ok');
 }
 
@@ -501,10 +498,7 @@ async function onPasswordSubmit(e: Event): Promise<void> {
     } catch {
       // the previous overview stays
     }
-    renderUserbar();
-    renderAccountPane();
-    renderPills();
-    renderCredBanner();
+    statusRedraw();
   } finally {
     changingPwd = false;
     btn?.classList.remove('loading');
@@ -512,12 +506,8 @@ async function onPasswordSubmit(e: Event): Promise<void> {
   }
 }
 
-let wired = false;
-
-/** Wires the foldable rows, the password form and the banner's button. Safe to call again. */
+/** Wires the foldable rows, the password form and the banner's button. Called once by boot. */
 export function wireAccount(): void {
-  if (wired) return;
-  wired = true;
   for (const row of Array.from(document.querySelectorAll<HTMLElement>('#pane-account [data-me]'))) {
     row.addEventListener('click', () => {
       const panel = byId(`me-panel-${row.dataset.me ?? ''}`);

@@ -213,12 +213,8 @@ async function onBindSubmit(e: Event): Promise<void> {
   if (result && result[kind]) clearBindPassword();
 }
 
-let wired = false;
-
 /** Wires the bind gate's form, its buttons and the skip button. Called once by boot. */
 export function wireBind(): void {
-  if (wired) return;
-  wired = true;
   byId('bind-form')?.addEventListener('submit', (e) => void onBindSubmit(e));
   byId('bind-fill-same')?.addEventListener('click', fillSame);
   wireEye('bind-eye', 'bind-password');

@@ -3,7 +3,7 @@
 import type { LoginResult, SessionInfo } from '../types/records';
 import type { DialogOptions } from '../types/units';
 import { byId, setText, showText } from '../lib/dom';
-import { statusRedraw, wireAccount } from './account';
+import { statusRedraw } from './account';
 import { clearBindPassword } from './bind';
 import { api, errorText, type ApiError } from './request';
 import { enterApp, loadOverview } from './spine';
@@ -452,12 +452,8 @@ export function wireEye(buttonId: string, fieldId: string): void {
   });
 }
 
-let wired = false;
-
 /** Wires the gate's form, consent box, sign-out button and the goodbye page. Called once by boot. */
 export function wireGate(): void {
-  if (wired) return;
-  wired = true;
   const box = agreeBox();
   if (box) {
     if (readAgreement()) box.checked = true;
@@ -471,5 +467,4 @@ export function wireGate(): void {
     void bootGate();
   });
   byId('bye-retry')?.addEventListener('click', () => void retryLogout());
-  wireAccount();
 }
