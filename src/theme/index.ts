@@ -137,7 +137,7 @@ function startAuto(): void {
 
 function notify(mode: ThemeMode, theme: Theme): void {
   const text = noticeText(mode, theme, prefersDark());
-  showNotice(document, text.title, text.desc);
+  showNotice(text.title, text.desc);
 }
 
 function cycle(): void {
