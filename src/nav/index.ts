@@ -46,6 +46,15 @@ function shownSub(buttons: HTMLElement[]): string {
   return shown?.dataset.sub ?? '';
 }
 
+/** Marks the tab that `picked` chooses as active and selected, and every other one as not. */
+function markTabs(tabs: HTMLElement[], picked: (tab: HTMLElement) => boolean): void {
+  for (const tab of tabs) {
+    const on = picked(tab);
+    tab.classList.toggle('active', on);
+    tab.setAttribute('aria-selected', on ? 'true' : 'false');
+  }
+}
+
 function reducedMotion(): boolean {
   try {
     return Boolean(window.matchMedia?.('(prefers-reduced-motion: reduce)').matches);
@@ -98,11 +107,7 @@ function activateSub(name: string, quiet = false): void {
   const wanted = names.includes(name) ? name : (names[0] as string);
   const before = shownSub(buttons);
   if (!quiet && wanted === before) return;
-  for (const b of buttons) {
-    const on = b.dataset.sub === wanted;
-    b.classList.toggle('active', on);
-    b.setAttribute('aria-selected', on ? 'true' : 'false');
-  }
+  markTabs(buttons, (b) => b.dataset.sub === wanted);
   for (const n of names) {
     const box = byId(`sub-${n}`);
     if (box) box.hidden = n !== wanted;
@@ -124,11 +129,10 @@ function activateTab(name: string, sub?: string): void {
   const before = currentPane();
   if (started && pane === before && !given) return;
 
-  for (const b of Array.from(document.querySelectorAll<HTMLElement>('#nav [data-pane]'))) {
-    const on = b.dataset.pane === pane;
-    b.classList.toggle('active', on);
-    b.setAttribute('aria-selected', on ? 'true' : 'false');
-  }
+  markTabs(
+    Array.from(document.querySelectorAll<HTMLElement>('#nav [data-pane]')),
+    (b) => b.dataset.pane === pane,
+  );
   for (const p of PANES) {
     const box = byId(`pane-${p}`);
     if (box) box.hidden = p !== pane;
