@@ -47,7 +47,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** RGBA pixels (row by row) as a PNG file. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);

@@ -6,7 +6,7 @@ import type { ReleaseManifest } from './types/records';
 import { readRecord, writeJson } from './lib/storage';
 
 export const STORAGE_KEY = 'lyut.android-app-recommend';
-export const SESSION_KEY = `${STORAGE_KEY}.shown`;
+const SESSION_KEY = `${STORAGE_KEY}.shown`;
 export const DISMISS_FOR_MS = 7 * 24 * 3600 * 1000;
 const RECOMMEND_AFTER_MS = 700;
 const LINK_TITLE = '下载随行澜屿安卓版';
@@ -19,7 +19,7 @@ export interface RecommendState {
 }
 
 /** The manifest's build number; 0 when missing or not a number. */
-export function buildNumber(m: ReleaseManifest): number {
+function buildNumber(m: ReleaseManifest): number {
   const n = Number((m as { versionCode?: unknown }).versionCode);
   return Number.isFinite(n) ? n : 0;
 }

@@ -13,7 +13,7 @@ const FIELDS = ['platformName', 'tagline', 'icpNo', 'gaNo', 'footerNote'] as con
 type Trimmed = Record<(typeof FIELDS)[number], string>;
 
 /** The five fields trimmed; an absent or non-text value counts as empty. */
-export function trimSettings(v: Record<string, unknown>): Trimmed {
+function trimSettings(v: Record<string, unknown>): Trimmed {
   const out = {} as Trimmed;
   for (const f of FIELDS) out[f] = typeof v[f] === 'string' ? (v[f] as string).trim() : '';
   return out;

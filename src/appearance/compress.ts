@@ -2,14 +2,14 @@
 // settings: quality is lowered first, size second, with at most twenty encodings.
 import { isImageDataUrl } from '../lib/url';
 
-export const MAX_FILE_BYTES = 15 * 1024 * 1024;
-export const MAX_SIDE = 1280;
+const MAX_FILE_BYTES = 15 * 1024 * 1024;
+const MAX_SIDE = 1280;
 /** Goal and hard limit, in characters of the data address text. */
-export const MAX_BG_CHARS = 155 * 1024;
-export const HARD_BG_CHARS = 210 * 1024;
-export const QUALITIES = [0.78, 0.66, 0.54, 0.42] as const;
-export const PASSES = 5;
-export const SHRINK = 0.78;
+const MAX_BG_CHARS = 155 * 1024;
+const HARD_BG_CHARS = 210 * 1024;
+const QUALITIES = [0.78, 0.66, 0.54, 0.42] as const;
+const PASSES = 5;
+const SHRINK = 0.78;
 
 export interface DecodedImage {
   width: number;
@@ -65,7 +65,7 @@ function pageSurface(): DrawSurface | null {
   }
 }
 
-export const pageEnv: CompressEnv = { loadImage, surface: pageSurface };
+const pageEnv: CompressEnv = { loadImage, surface: pageSurface };
 
 /**
  * The chosen file as a WebP (or, where the platform falls back, another image) data address of at

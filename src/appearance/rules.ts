@@ -22,7 +22,7 @@ export const MODE_NAMES: Record<ThemeMode, string> = {
 export const SURFACE_NAMES = { glass: '通透', soft: '柔和', solid: '实色' } as const;
 export const RADIUS_NAMES = { round: '圆润', compact: '利落' } as const;
 
-export const LOCAL_ONLY_LABEL = '未登录 · 仅保存于本机';
+const LOCAL_ONLY_LABEL = '未登录 · 仅保存于本机';
 
 /** The preset colours: the theme's table when it gives a well-formed one, else the same four values. */
 export function presetColours(fromTheme: unknown): Record<string, string> {

@@ -2,7 +2,7 @@
 // itself the live region that announces it.
 import { pushToast } from '../lib/toast';
 
-export const NOTICE_MS = 3200;
+const NOTICE_MS = 3200;
 
 const INFO_ICON =
   '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><circle cx="12" cy="12" r="9"/><path d="M12 11v5M12 7.5h.01"/></svg>';

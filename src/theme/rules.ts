@@ -7,7 +7,7 @@ export type Theme = 'light' | 'dark';
 export type Rgb = [number, number, number];
 
 /** Cycle order of the mode switch. */
-export const MODES: readonly ThemeMode[] = ['system', 'light', 'dark', 'auto'];
+const MODES: readonly ThemeMode[] = ['system', 'light', 'dark', 'auto'];
 export const DEFAULT_MODE: ThemeMode = 'system';
 
 export const LABEL: Record<ThemeMode, string> = {
@@ -25,8 +25,8 @@ export const HINT: Record<ThemeMode, string> = {
 };
 
 /** The `auto` mode shows the light look from DAY_START (inclusive) to DAY_END (exclusive). */
-export const DAY_START = 6;
-export const DAY_END = 18;
+const DAY_START = 6;
+const DAY_END = 18;
 
 /** Address-bar colour per look, written to the page's theme-color meta element. */
 export const BAR: Record<Theme, string> = { light: '#f5f8fe', dark: '#060911' };
@@ -38,14 +38,14 @@ export const ACCENT_PRESETS: Readonly<Record<string, string>> = Object.freeze({
   sunset: '#c55261',
 });
 
-export const SURFACES = ['glass', 'soft', 'solid'] as const;
+const SURFACES = ['glass', 'soft', 'solid'] as const;
 export type Surface = (typeof SURFACES)[number];
 export type Radius = 'round' | 'compact';
 
 /** Percent bounds of the timetable background's opacity, and the value used when none is given. */
-export const BG_OPACITY_MIN = 8;
-export const BG_OPACITY_MAX = 42;
-export const BG_OPACITY_DEFAULT = 18;
+const BG_OPACITY_MIN = 8;
+const BG_OPACITY_MAX = 42;
+const BG_OPACITY_DEFAULT = 18;
 
 export function isMode(value: unknown): value is ThemeMode {
   return typeof value === 'string' && (MODES as readonly string[]).includes(value);
@@ -91,7 +91,7 @@ export function toHex(c: Rgb): string {
 }
 
 /** "r g b" with whole channels, for rgb(var(--x-rgb) / alpha). */
-export function toTriple(c: Rgb): string {
+function toTriple(c: Rgb): string {
   return c.map(channel).join(' ');
 }
 
@@ -121,7 +121,7 @@ export function contrast(a: Rgb, b: Rgb): number {
  * Text colour on the accent ground: white, unless the dark ink reads better. A bright accent (the
  * dark look's jade, or any light custom colour) would otherwise leave white button labels faint.
  */
-export function onAccent(base: Rgb): string {
+function onAccent(base: Rgb): string {
   return contrast(INK, base) > contrast(WHITE, base) ? ON_ACCENT_INK : '#ffffff';
 }
 
@@ -132,7 +132,7 @@ export function presetOf(record: Record<string, unknown>): string {
 }
 
 /** The source accent colour of a record: the preset's colour, or a well-formed custom one, else jade. */
-export function sourceAccent(record: Record<string, unknown>): Rgb {
+function sourceAccent(record: Record<string, unknown>): Rgb {
   const preset = presetOf(record);
   const text = preset === 'custom' ? record.accent : ACCENT_PRESETS[preset];
   return parseHex(text) ?? (parseHex(ACCENT_PRESETS.jade) as Rgb);
