@@ -112,6 +112,13 @@ function idle(): boolean {
   return !state.stream && starting === 0;
 }
 
+/** Takes the busy mark off once no task is followed and no start is pending. */
+function releaseIfIdle(): void {
+  if (!idle()) return;
+  state.busy = false;
+  setGlobalBusy(false);
+}
+
 /** Closes a task's stream and clears the running state; busy stays while another start is pending. */
 function finish(run: Run): void {
   run.ended = true;
@@ -122,10 +129,7 @@ function finish(run: Run): void {
   }
   if (state.stream === run.es) state.stream = null;
   if (running === run) running = null;
-  if (idle()) {
-    state.busy = false;
-    setGlobalBusy(false);
-  }
+  releaseIfIdle();
 }
 
 function settle(run: Run, result: TaskResult | null): void {
@@ -160,10 +164,7 @@ export function runTask(
     start(run, url, body).catch((e) => {
       // A fault in the page's own code: the task still ends, so that no caller waits for ever.
       if (running === run) finish(run);
-      else if (idle()) {
-        state.busy = false;
-        setGlobalBusy(false);
-      }
+      else releaseIfIdle();
       settle(run, null);
       setTimeout(() => {
         throw e;
@@ -211,20 +212,26 @@ async function start(run: Run, url: string, body: object): Promise<void> {
   follow(run, taskId);
 }
 
-function startFailed(run: Run, message: string): void {
-  const others = !idle();
-  if (!others) {
-    state.busy = false;
-    setGlobalBusy(false);
-  }
-  if (barOwner === run.id && !state.stream) tbDone(false, `发起失败：${message}`);
+/**
+ * Tells a failed start or a failed task: in the bind gate for a bind, else as a toast and to the
+ * views that wait for its data.
+ */
+function tellFailure(run: Run, message: string, title: string, ms: number, emptyCard = true): void {
   if (run.purpose === 'bind') {
     bindError(message);
-  } else {
-    toast('刷新失败', message, 'err', 9000);
-    if (!others && touchesTimetable(run.kind)) jwEmptyIfNeeded(message);
-    if (run.kind === 'score') scoreFailed(message);
+    return;
   }
+  toast(title, message, 'err', ms);
+  if (emptyCard && touchesTimetable(run.kind)) jwEmptyIfNeeded(message);
+  if (run.kind === 'score') scoreFailed(message);
+}
+
+function startFailed(run: Run, message: string): void {
+  // While another task goes on, the timetable's card waits for that task's own outcome.
+  const others = !idle();
+  releaseIfIdle();
+  if (barOwner === run.id && !state.stream) tbDone(false, `发起失败：${message}`);
+  tellFailure(run, message, '刷新失败', 9000, !others);
   settle(run, null);
 }
 
@@ -276,13 +283,7 @@ function follow(run: Run, taskId: string): void {
 function onFailed(run: Run, message: string): void {
   finish(run);
   if (barOwner === run.id) tbDone(false, `失败：${message}`);
-  if (run.purpose === 'bind') {
-    bindError(message);
-  } else {
-    toast('操作失败', message, 'err', 12000);
-    if (touchesTimetable(run.kind)) jwEmptyIfNeeded(message);
-    if (run.kind === 'score') scoreFailed(message);
-  }
+  tellFailure(run, message, '操作失败', 12000);
   settle(run, null);
 }
 
