@@ -26,10 +26,7 @@ export function hasAnyBinding(): boolean {
 }
 
 const refreshAll = () => runTask('/api/refresh', { kind: 'all' }, 'refresh');
-const refreshByHand = () => runTask('/api/refresh', structuredCopy(MANUAL_REFRESH_BODY), 'refresh');
-function structuredCopy<T>(v: T): T {
-  return JSON.parse(JSON.stringify(v)) as T;
-}
+const refreshByHand = () => runTask('/api/refresh', MANUAL_REFRESH_BODY, 'refresh');
 
 /**
  * Loads the bindings (and the session's user) from `/api/overview`, then the device list. A failed
@@ -76,10 +73,8 @@ export function primePanes(refreshFollows: boolean): void {
   }
   guarded(() => {
     const jw = peerJW();
-    if (!jw || jw.hasData()) return;
-    if (!bound('jw')) jw.showEmpty('unbound');
-    else if (refreshFollows || state.stream) jw.showEmpty('loading');
-    else jw.showEmpty('failed', state.overview?.bindings?.jw?.error ?? '');
+    if (jw && !jw.hasData() && bound('jw') && (refreshFollows || state.stream)) jw.showEmpty('loading');
+    else jwEmptyIfNeeded(state.overview?.bindings?.jw?.error ?? '');
   });
 }
 
