@@ -11,7 +11,10 @@ export const PRESET_NAMES: Record<string, string> = {
   custom: '自定义',
 };
 
-/** The editor's own names of the modes (the mode switch calls `auto` "自动"). */
+/**
+ * The editor's own names of the modes (the mode switch calls `auto` "自动"). Like the tables below,
+ * it gives the panel one button per entry, in this order.
+ */
 export const MODE_NAMES: Record<ThemeMode, string> = {
   system: '跟随系统',
   light: '白天',

@@ -2,6 +2,7 @@
 export const PANES = ['jw', 'fee', 'study', 'campus', 'account'] as const;
 export type PaneName = (typeof PANES)[number];
 
+/** True for one of the five pane names. */
 export function isPane(name: unknown): name is PaneName {
   return typeof name === 'string' && (PANES as readonly string[]).includes(name);
 }

@@ -47,6 +47,7 @@ const BG_OPACITY_MIN = 8;
 const BG_OPACITY_MAX = 42;
 const BG_OPACITY_DEFAULT = 18;
 
+/** True for one of the four display modes. */
 export function isMode(value: unknown): value is ThemeMode {
   return typeof value === 'string' && (MODES as readonly string[]).includes(value);
 }
