@@ -13,8 +13,9 @@ import type {
 import type { BridgeApi, BridgeDevice, DialogOptions } from '../types/units';
 import { byId, setText, showText } from '../lib/dom';
 import { esc } from '../lib/esc';
+import { errorText } from '../lib/errors';
 import { openBindGate } from './bind';
-import { api, errorText } from './request';
+import { api } from './request';
 import { loadOverview } from './spine';
 import { state } from './state';
 import { toast } from './toast';

@@ -3,9 +3,10 @@
 import type { LoginResult, SessionInfo } from '../types/records';
 import type { DialogOptions } from '../types/units';
 import { byId, setText, showText } from '../lib/dom';
+import { errorText } from '../lib/errors';
 import { statusRedraw } from './account';
 import { clearBindPassword } from './bind';
-import { api, errorText, type ApiError } from './request';
+import { api, type ApiError } from './request';
 import { enterApp, loadOverview } from './spine';
 import { show } from './stage';
 import { state } from './state';

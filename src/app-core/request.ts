@@ -61,8 +61,3 @@ export async function api<T = Envelope>(url: string, opts: ApiOptions = {}): Pro
   }
   return reply as T;
 }
-
-/** The message of any failure, for showing. */
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e ?? '');
-}

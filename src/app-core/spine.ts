@@ -3,10 +3,11 @@
 // stage is shown before every script of the page has run.
 import type { FeePayload, Overview, OverviewReply, SessionInfo } from '../types/records';
 import { byId, setText, show as showElement } from '../lib/dom';
+import { errorText } from '../lib/errors';
 import { statusRedraw, wireAccount } from './account';
 import { openBindGate, wireBind } from './bind';
 import { bootGate, gateError, wireGate } from './gate';
-import { api, errorText } from './request';
+import { api } from './request';
 import { show } from './stage';
 import { state } from './state';
 import { MANUAL_REFRESH_BODY, runTask } from './task';

@@ -12,10 +12,11 @@ import type {
   TaskStep,
 } from '../types/records';
 import { byId } from '../lib/dom';
+import { errorText } from '../lib/errors';
 import { statusRedraw } from './account';
 import { BIND_COPY, bindError } from './bind';
 import { bindVerdict, refreshVerdict, scoreFailure } from './outcome';
-import { api, errorText } from './request';
+import { api } from './request';
 import { enterApp, jwEmptyIfNeeded, loadOverview, syncCampusChrome } from './spine';
 import { state } from './state';
 import { tbClear, tbDone, tbReset, tbStep, tbText } from './taskbar';

@@ -2,6 +2,7 @@
 // reads the last stored result (/api/scores); only "查询" asks the academic system, through a refresh
 // task of kind `score`. The year and term selects are both a local filter and the next query's range.
 import { byId, setHtml, setText, show } from '../lib/dom';
+import { errorText } from '../lib/errors';
 import type { PaneChangeDetail } from '../types/records';
 import type { TermOptions } from '../types/jw';
 import type { ScorePayload, ScoresReply } from '../types/score';
@@ -155,10 +156,6 @@ function onRefreshFailed(message: string): void {
   const msg = typeof message === 'string' ? message : '';
   if (resultShown()) showStale(msg);
   else showEmpty('failed', msg);
-}
-
-function errorText(e: unknown): string {
-  return e && typeof e === 'object' && 'message' in e ? String((e as Error).message) : String(e ?? '');
 }
 
 async function load(): Promise<void> {
