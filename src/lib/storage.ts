@@ -2,6 +2,25 @@
 // without an origin) and a stored value may be anything, so reads and writes never throw.
 import { isPlainObject } from './obj';
 
+/** The text stored under `key`; '' when it is absent or storage cannot be read. */
+export function readText(key: string): string {
+  try {
+    return localStorage.getItem(key) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** Stores the text under `key`; false when storage refused it. */
+export function writeText(key: string, value: string): boolean {
+  try {
+    localStorage.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The object stored as JSON under `key`; null when it is absent, unreadable or not an object. */
 export function readRecord(key: string): Record<string, unknown> | null {
   try {
@@ -15,9 +34,9 @@ export function readRecord(key: string): Record<string, unknown> | null {
 /** Stores the value as JSON under `key`; false when storage refused it. */
 export function writeJson(key: string, value: unknown): boolean {
   try {
-    localStorage.setItem(key, JSON.stringify(value));
-    return true;
+    return writeText(key, JSON.stringify(value));
   } catch {
+    // A value that JSON cannot write (a cycle) is not stored either.
     return false;
   }
 }

@@ -3,8 +3,11 @@
 // `data-pane`, and the shown sub-tab only in the buttons' marks, so nothing here can drift from the page.
 import type { PaneChangeDetail } from '../types/records';
 import { byId, emit } from '../lib/dom';
+import { readText, writeText } from '../lib/storage';
 import { PANES, hashName, isPane } from './panes';
 
+// The last pane and sub-tab; where storage is blocked (private mode, a full quota) they are simply
+// not remembered.
 const PANE_KEY = 'lyut.pane';
 const SUB_KEY = 'lyut.sub';
 const ENTER_CLASS = 'view-enter';
@@ -13,22 +16,6 @@ const ENTER_MS = 240;
 let started = false;
 let frame = 0;
 const cleanups = new WeakMap<Element, ReturnType<typeof setTimeout>>();
-
-function read(key: string): string {
-  try {
-    return localStorage.getItem(key) ?? '';
-  } catch {
-    return '';
-  }
-}
-
-function store(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // Private mode or a full quota: the choice is simply not remembered.
-  }
-}
 
 function currentPane(): string {
   return document.body?.dataset.pane ?? '';
@@ -114,7 +101,7 @@ function activateSub(name: string, quiet = false): void {
   }
   if (quiet) return;
   if (wanted !== before) animateIn(byId(`sub-${wanted}`));
-  store(SUB_KEY, wanted);
+  writeText(SUB_KEY, wanted);
   emit<PaneChangeDetail>('subpane:change', { pane, sub: wanted });
 }
 
@@ -139,13 +126,13 @@ function activateTab(name: string, sub?: string): void {
   }
   // The body must name the pane before the sub-tab step, which reads it from there.
   if (document.body) document.body.dataset.pane = pane;
-  store(PANE_KEY, pane);
+  writeText(PANE_KEY, pane);
 
   const buttons = subButtons(pane);
   if (buttons.length) {
     const own = buttons.some((b) => b.dataset.sub === given) ? given : '';
-    activateSub(own || read(SUB_KEY), true);
-    if (own) store(SUB_KEY, own);
+    activateSub(own || readText(SUB_KEY), true);
+    if (own) writeText(SUB_KEY, own);
   }
   if (started && pane !== before) animateIn(byId(`pane-${pane}`));
   try {
@@ -177,7 +164,7 @@ function choosePane(): void {
       name = owner;
     }
   }
-  if (!isPane(name)) name = read(PANE_KEY);
+  if (!isPane(name)) name = readText(PANE_KEY);
   activateTab(isPane(name) ? name : 'jw', sub);
 }
 

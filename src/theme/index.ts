@@ -19,6 +19,7 @@ import {
   type Theme,
 } from './rules';
 import { isPlainObject } from '../lib/obj';
+import { readText, writeText } from '../lib/storage';
 import { prefsStore, readAppearance, type AppearanceRecord } from './store';
 import { createSwitch, paintSwitch } from './switch';
 import { showNotice } from './notice';
@@ -36,20 +37,13 @@ let darkQuery: MediaQueryList | null = null;
 let watchingBar = false;
 
 function storedMode(): ThemeMode | null {
-  try {
-    const v = localStorage.getItem(STORE_KEY);
-    return isMode(v) ? v : null;
-  } catch {
-    return null;
-  }
+  const v = readText(STORE_KEY);
+  return isMode(v) ? v : null;
 }
 
 function storeLocal(mode: ThemeMode): void {
-  try {
-    localStorage.setItem(STORE_KEY, mode);
-  } catch {
-    // Storage blocked: the mode still applies to the open page.
-  }
+  // Storage blocked: the mode still applies to the open page.
+  writeText(STORE_KEY, mode);
 }
 
 /** The mode in force: the address parameter while it holds, else the stored mode, else system. */
