@@ -4,6 +4,7 @@ import { isImageDataUrl } from '../lib/url';
 import { bgOpacityPercent, isMode, presetOf, surfaceOf, radiusOf } from '../theme/rules';
 import { isPlainObject } from '../lib/obj';
 import { prefsStore, readAppearance, type AppearanceRecord } from '../theme/store';
+import type { JwPrefsApi } from '../jw-prefs/api';
 import type { ThemeApi } from '../types/units';
 import { compressBackground } from './compress';
 import { EDITOR_MARK, panelHtml } from './panel';
@@ -107,19 +108,16 @@ function afterWrite(value: unknown): AppearanceRecord {
   return record;
 }
 
-/** True when the store accepted the value and will keep it past this page. */
-function kept(): boolean {
-  const store = prefsStore();
-  return Boolean(store && typeof store.canPersist === 'function' && store.canPersist());
-}
-
-/** Stores changed fields; false (with the failure toast) when they are not kept. */
-function save(fields: AppearanceRecord): boolean {
+/**
+ * Runs one write of the slice and the steps after it; false (with the failure toast) when there is
+ * no store, the write fails or the store will not keep the value past this page.
+ */
+function commit(write: (store: JwPrefsApi) => unknown): boolean {
   try {
     const store = prefsStore();
     if (!store) throw new Error('no store');
-    afterWrite(store.patch('appearance', fields));
-    if (!kept()) throw new Error('not kept');
+    afterWrite(write(store));
+    if (!(typeof store.canPersist === 'function' && store.canPersist())) throw new Error('not kept');
     return true;
   } catch {
     toast('主题没有保存', '本机存储暂时不可用', 'err');
@@ -127,20 +125,21 @@ function save(fields: AppearanceRecord): boolean {
   }
 }
 
+/** Stores changed fields; false when they are not kept. */
+function save(fields: AppearanceRecord): boolean {
+  return commit((store) => store.patch('appearance', fields));
+}
+
+/** Back to the default look; the display mode stays as it is. */
 function reset(): void {
   bgChoice++;
-  try {
-    const store = prefsStore();
-    if (!store) throw new Error('no store');
+  const done = commit((store) => {
     const current = readAppearance() ?? {};
     const mode = isMode(current.mode) ? current.mode : '';
     const defaults = isPlainObject(store.DEFAULTS?.appearance) ? store.DEFAULTS.appearance : {};
-    afterWrite(store.write('appearance', { ...defaults, mode }));
-    if (!kept()) throw new Error('not kept');
-    toast('已恢复默认外观', '显示模式保持不变', 'ok');
-  } catch {
-    toast('主题没有保存', '本机存储暂时不可用', 'err');
-  }
+    return store.write('appearance', { ...defaults, mode });
+  });
+  if (done) toast('已恢复默认外观', '显示模式保持不变', 'ok');
 }
 
 async function chooseBackground(input: HTMLInputElement): Promise<void> {
