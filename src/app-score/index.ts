@@ -33,14 +33,9 @@ function loggedIn(): boolean {
   return Boolean(Core.state?.me?.loggedIn);
 }
 
-function timeText(at: number): string {
-  return typeof Core.fmtTime === 'function' ? Core.fmtTime(at) : new Date(at).toLocaleString('zh-CN');
-}
-
 /** The rows of the held model that pass the filter; empty without a model. */
 function visibleRows() {
-  const rows = state.model && Array.isArray(state.model.rows) ? state.model.rows : [];
-  return state.model ? filterRows(rows, state.filter) : [];
+  return state.model && Array.isArray(state.model.rows) ? filterRows(state.model.rows, state.filter) : [];
 }
 
 function termFilterLabel(): string {
@@ -61,7 +56,7 @@ function showEmpty(kind: string, detail = ''): void {
   show('score-tool-card', k !== 'unbound');
   if (k === 'none') {
     const parts = [detail || '全部学期'];
-    if (state.snapshotAt) parts.push(`更新于 ${timeText(state.snapshotAt)}`);
+    if (state.snapshotAt) parts.push(`更新于 ${Core.fmtTime(state.snapshotAt)}`);
     setText('score-term-info', parts.join(' · '));
   } else if (k !== 'unbound') setText('score-term-info', HINT_IDLE);
   const copy = emptyCopy(k, detail);
@@ -79,7 +74,7 @@ function resultShown(): boolean {
 
 function showStale(message: string): void {
   const msg = message || '教务没有返回数据';
-  const when = state.snapshotAt ? `${timeText(state.snapshotAt).replace(/:\d{2}$/, '')} 的` : '更早的';
+  const when = state.snapshotAt ? `${Core.fmtTime(state.snapshotAt).replace(/:\d{2}$/, '')} 的` : '更早的';
   setText('score-stale-text', `这次查询没成功：${msg}。下方显示的仍为${when}成绩，点击右侧可重新查询。`);
   show('score-stale', true);
 }
@@ -100,7 +95,7 @@ function renderTermInfo(rows: ReturnType<typeof visibleRows>): void {
   const parts = [termFilterLabel()];
   const terms = new Set(rows.map((r) => r.termKey));
   if (terms.size > 1) parts.push(`覆盖 ${terms.size} 个学期`);
-  if (state.snapshotAt) parts.push(`更新于 ${timeText(state.snapshotAt)}`);
+  if (state.snapshotAt) parts.push(`更新于 ${Core.fmtTime(state.snapshotAt)}`);
   setText('score-term-info', parts.join(' · '));
 }
 
