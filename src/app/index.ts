@@ -1,8 +1,8 @@
 // The dorm utility view. It only draws: the app shell hands it every payload and clears it.
 // After each drawing it sends `fee:data`, from which the alert centre judges the utility alerts.
-import { byId, setHtml, setText, show } from '../lib/dom';
+import { byId, emit, setHtml, setText, show } from '../lib/dom';
 import type { FeeDataDetail } from '../types/records';
-import type { FeeBalance, FeeMeter, FeePayload, FeeRenderOptions, FeeSummary } from '../types/fee';
+import type { FeeBalance, FeeMeter, FeePayload, FeeRenderOptions } from '../types/fee';
 import type { FeeApi } from './api';
 import { feeForecast, fmtDays, isOldDorm, listOf, meterFor } from './rules';
 import { accountRows, balanceCard, meterItem, roomRows, timeLine } from './view';
@@ -23,17 +23,6 @@ function growBars(): void {
   };
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(grow);
   else setTimeout(grow, 16);
-}
-
-function sendData(summary: FeeSummary, cached: boolean): void {
-  let ev: CustomEvent<FeeDataDetail>;
-  try {
-    ev = new CustomEvent<FeeDataDetail>('fee:data', { detail: { summary, cached } });
-  } catch {
-    // Without the page event the drawing stands; alerts wait for a later drawing.
-    return;
-  }
-  window.dispatchEvent(ev);
 }
 
 function render(payload: FeePayload | null | undefined, opts?: FeeRenderOptions): void {
@@ -63,7 +52,7 @@ function render(payload: FeePayload | null | undefined, opts?: FeeRenderOptions)
   setText('balance-time', timeLine(summary, cached, oldDorm, balances));
   show('result', true);
 
-  sendData(summary, cached);
+  emit<FeeDataDetail>('fee:data', { summary, cached });
 }
 
 function reset(): void {
