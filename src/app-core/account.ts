@@ -26,7 +26,7 @@ type TimeText = (at: number | null | undefined) => string;
 
 const KINDS: BindKind[] = ['fee', 'jw'];
 /** The system each binding belongs to, as the school cards name it. */
-export const SYSTEM_NAME: Record<BindKind, string> = { fee: '我的澜屿', jw: '教务系统' };
+const SYSTEM_NAME: Record<BindKind, string> = { fee: '我的澜屿', jw: '教务系统' };
 /** The feature each binding serves, as the tags and the banner name it. */
 const FEATURE: Record<BindKind, string> = { fee: '水电', jw: '教务' };
 const PILL_TEXT: Record<BindKind, { on: string; off: string; short: string }> = {
@@ -35,11 +35,11 @@ const PILL_TEXT: Record<BindKind, { on: string; off: string; short: string }> = 
 };
 const PILL_ID: Record<BindKind, string> = { fee: 'pill-login', jw: 'pill-jw' };
 
-export const MIN_PASSWORD = 6;
+const MIN_PASSWORD = 6;
 
 // ---- pure rules ------------------------------------------------------------------------------
 
-export function roleText(role: unknown): string {
+function roleText(role: unknown): string {
   return role === 'admin' ? '管理员' : '学生';
 }
 
@@ -114,7 +114,7 @@ export function meValues(
   };
 }
 
-export function isNativeShell(bridge: BridgeApi | undefined | null): boolean {
+function isNativeShell(bridge: BridgeApi | undefined | null): boolean {
   return Boolean(bridge && bridge.isNative === true);
 }
 
@@ -165,7 +165,7 @@ function kv(pairs: [string, string, boolean?][]): string {
 // ---- chrome ----------------------------------------------------------------------------------
 
 /** The user bar and the identity card's sub line, from the session. */
-export function renderUserbar(): void {
+function renderUserbar(): void {
   const me = state.me;
   const u = me?.loggedIn ? me.user : undefined;
   const name = u?.username ? String(u.username) : '';
@@ -190,7 +190,7 @@ export function renderUserbar(): void {
 }
 
 /** The two binding pills of the top bar, from the overview's bindings. */
-export function renderPills(): void {
+function renderPills(): void {
   for (const kind of KINDS) {
     const el = byId(PILL_ID[kind]);
     if (!el) continue;
@@ -206,7 +206,7 @@ export function renderPills(): void {
 }
 
 /** The banner over the panes when a bound school account failed its last query. */
-export function renderCredBanner(): void {
+function renderCredBanner(): void {
   const banner = byId('cred-banner');
   if (!banner) return;
   const text = credBannerText(state.overview?.bindings);
@@ -365,7 +365,7 @@ function renderAccLocal(): void {
 }
 
 /** The whole account pane, from the session and the overview. */
-export function renderAccountPane(): void {
+function renderAccountPane(): void {
   for (const draw of [
     renderMeHero,
     renderMeTags,

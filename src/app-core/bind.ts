@@ -9,8 +9,6 @@ import { state } from './state';
 import { runTask } from './task';
 import { toast } from './toast';
 
-export type BindKindName = BindKind;
-
 /** The number to put into the gate's first field. */
 export interface BindPrefill {
   username?: string;
@@ -78,7 +76,7 @@ export const BIND_COPY: Record<BindKind, BindCopy> = {
 };
 
 /** The address of the academic system's own login site when the page names none. */
-export const DEFAULT_JW_SITE = 'jwxt.lyut.edu.cn';
+const DEFAULT_JW_SITE = 'jwxt.lyut.edu.cn';
 
 /** Any kind but `fee` means the academic account. */
 export function bindKindOf(kind: unknown): BindKind {
@@ -137,7 +135,7 @@ let focusTimer: ReturnType<typeof setTimeout> | undefined;
  * Opens the bind gate for `fee` (the portal account) or, for any other kind, the academic account,
  * with the number of the prefill (a text or `{ username }`) in the first field.
  */
-export function openBindGate(kind?: BindKindName | string, prefill?: string | BindPrefill): void {
+export function openBindGate(kind?: BindKind | string, prefill?: string | BindPrefill): void {
   const k = bindKindOf(kind);
   const copy = BIND_COPY[k];
   state.bindKind = k;

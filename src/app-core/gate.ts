@@ -15,7 +15,7 @@ import { toast } from './toast';
 import { askDialog, guarded, peerFee, peerJW, peerScore } from './util';
 
 /** Local storage key of the consent record. */
-export const AGREEMENT_KEY = 'lyut.agreement';
+const AGREEMENT_KEY = 'lyut.agreement';
 /** The agreement version the page asks consent for; raising it asks every user again. */
 export const AGREEMENT_VERSION = '2.2';
 
@@ -27,11 +27,11 @@ export const WAIT_TEXTS = [
   '正在绑定宿舍房间…',
   '正在读取水电余额…',
 ] as const;
-export const WAIT_STEP_MS = 1400;
+const WAIT_STEP_MS = 1400;
 /** How long the consent row keeps its warning mark. */
-export const FLASH_MS = 2400;
+const FLASH_MS = 2400;
 
-export const AGREE_FIRST = '请先阅读并勾选同意《用户服务协议》';
+const AGREE_FIRST = '请先阅读并勾选同意《用户服务协议》';
 
 export interface AgreementRecord {
   version: string;
@@ -121,7 +121,7 @@ export function waitTextAt(tick: number): string {
 const agreeBox = () => byId<HTMLInputElement>('gate-agree');
 
 /** The stored consent record, or null (a storage failure reads as null). */
-export function readAgreement(): AgreementRecord | null {
+function readAgreement(): AgreementRecord | null {
   try {
     return parseAgreement(localStorage.getItem(AGREEMENT_KEY));
   } catch {
@@ -130,7 +130,7 @@ export function readAgreement(): AgreementRecord | null {
 }
 
 /** Writes a fresh record when on, removes the key when off; storage failures are swallowed. */
-export function saveAgreement(on: boolean): void {
+function saveAgreement(on: boolean): void {
   try {
     if (on)
       localStorage.setItem(AGREEMENT_KEY, JSON.stringify({ version: AGREEMENT_VERSION, at: Date.now() }));
@@ -143,7 +143,7 @@ export function saveAgreement(on: boolean): void {
 let flashTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Marks the consent row as a warning for a while and scrolls it into view. */
-export function flashAgreement(): void {
+function flashAgreement(): void {
   const row = byId('gate-agree-row');
   if (!row) return;
   clearTimeout(flashTimer);
@@ -162,7 +162,7 @@ function unflashAgreement(): void {
 }
 
 /** The note under the checkbox; `auto` in the accent colour, `off` in the warning colour. */
-export function setAgreeNote(text: string, kind?: 'auto' | 'off'): void {
+function setAgreeNote(text: string, kind?: 'auto' | 'off'): void {
   showText('gate-agree-note', text);
   const note = byId('gate-agree-note');
   note?.classList.toggle('is-auto', kind === 'auto');
@@ -222,7 +222,7 @@ const setTip = (text: string) => setText('gate-tip', text);
 let waitTimer: ReturnType<typeof setInterval> | undefined;
 
 /** Shows the wait indicator with its turning texts, or hides it. */
-export function gateWait(on: boolean): void {
+function gateWait(on: boolean): void {
   clearInterval(waitTimer);
   waitTimer = undefined;
   const box = byId('gate-wait');
@@ -370,7 +370,7 @@ function byeWarning(message: string): void {
 }
 
 /** Shows the goodbye page with the focus on "重新登录", without scrolling. */
-export function showBye(): void {
+function showBye(): void {
   show('bye');
   const again = byId<HTMLButtonElement>('bye-again');
   try {
@@ -397,7 +397,7 @@ let signingOut = false;
  * is removed from local storage. When the backend did not confirm, the page still leaves but says
  * that the session may be live and offers to try again.
  */
-export async function doSignOut(): Promise<void> {
+async function doSignOut(): Promise<void> {
   if (signingOut) return;
   signingOut = true;
   try {

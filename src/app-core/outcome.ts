@@ -4,8 +4,8 @@ import type { BindKind, TaskResult } from '../types/records';
 import type { ToastType } from './toast';
 
 /** Error texts that only say an account is not bound; they are not failures. */
-export const UNBOUND = '尚未绑定';
-export const UNBOUND_SCORE = '尚未绑定教务账号';
+const UNBOUND = '尚未绑定';
+const UNBOUND_SCORE = '尚未绑定教务账号';
 
 export interface ToastSpec {
   title: string;

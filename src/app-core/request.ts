@@ -2,8 +2,9 @@
 import type { Envelope } from '../types/records';
 import type { ApiOptions } from './api';
 
+/** The message of a request that never got a reply. */
 export const NETWORK_FAILED = '暂时无法连接云端服务，请检查网络后重试';
-export const notJsonText = (status: number): string => `服务返回了非 JSON 内容（HTTP ${status}）`;
+const notJsonText = (status: number): string => `服务返回了非 JSON 内容（HTTP ${status}）`;
 
 /**
  * The failure `api` raises. `needLogin`, `status` and `data` (the whole reply) are set only when the

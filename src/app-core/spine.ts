@@ -22,7 +22,7 @@ const currentPane = (): string => document.body.dataset.pane ?? '';
 const bound = (kind: 'fee' | 'jw'): boolean => Boolean(state.overview?.bindings?.[kind]?.bound);
 
 /** True when the overview shows the utility or the academic account bound. */
-export function hasAnyBinding(): boolean {
+function hasAnyBinding(): boolean {
   return bound('fee') || bound('jw');
 }
 
@@ -65,7 +65,7 @@ export async function loadOverview(): Promise<Overview> {
  * The card says loading only when a refresh will bring data (now, later on the campus pane, or a
  * task that runs already); else it shows why there is no timetable.
  */
-export function primePanes(refreshFollows: boolean): void {
+function primePanes(refreshFollows: boolean): void {
   // A view that fails to draw must not keep the chrome and the first refresh from running.
   const feeBinding = state.overview?.bindings?.fee;
   if (feeBinding?.bound && feeBinding.snapshot) {
@@ -97,7 +97,7 @@ export function syncCampusChrome(): void {
 }
 
 /** The deferred first refresh, spent by the first visit of the timetable or utility pane. */
-export function catchUpFirstRefresh(pane: string): void {
+function catchUpFirstRefresh(pane: string): void {
   if (!pendingFirstRefresh || (pane !== 'jw' && pane !== 'fee')) return;
   pendingFirstRefresh = false;
   if (hasAnyBinding()) void refreshAll();
@@ -195,7 +195,7 @@ function wireButtons(): void {
 let bootDay = dayKey(Date.now());
 
 /** Takes a new local day once the page is visible and idle; with a binding it refreshes everything. */
-export function checkDayRollover(): void {
+function checkDayRollover(): void {
   const today = dayKey(Date.now());
   if (today === bootDay) return;
   if (document.visibilityState === 'hidden') return;

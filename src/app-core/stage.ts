@@ -44,7 +44,7 @@ function nextFrame(): Promise<void> {
  * Tells the Android shell, once per page load, that the first stage is on screen. Two frames later,
  * so that the shell drops its splash screen after the stage was painted, not merely switched.
  */
-export function signalPainted(): void {
+function signalPainted(): void {
   if (painted) return;
   painted = true;
   void nextFrame()

@@ -64,7 +64,7 @@ let lastBind = 0;
  * Puts or takes the page-wide busy mark: the stripe under the top bar, and the spinner and disabled
  * state of the sync button and the bind gate's submit button.
  */
-export function setGlobalBusy(on: boolean): void {
+function setGlobalBusy(on: boolean): void {
   document.body.classList.toggle('is-busy', on);
   for (const id of ['btn-sync', 'bind-submit']) {
     const el = byId<HTMLButtonElement>(id);

@@ -5,10 +5,10 @@ import type { TaskStep } from '../types/records';
 import { state } from './state';
 
 /** The bar's fade and collapse time; equal to the length of its transitions in the style sheet. */
-export const TB_FADE_MS = 260;
+const TB_FADE_MS = 260;
 /** How long an ended bar stays before it fades. */
-export const TB_HOLD_OK_MS = 4000;
-export const TB_HOLD_FAIL_MS = 12000;
+const TB_HOLD_OK_MS = 4000;
+const TB_HOLD_FAIL_MS = 12000;
 
 let holdTimer: ReturnType<typeof setTimeout> | undefined;
 let fadeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -27,14 +27,14 @@ function cancelHide(): void {
  * change of the content instead of clearing the value by a timer: in a background tab the frame
  * clock is throttled and such a timer would fire before the transition moved.
  */
-export function tbHeight(): void {
+function tbHeight(): void {
   const b = bar();
   if (!b) return;
   b.style.maxHeight = b.classList.contains('show') ? `${b.scrollHeight}px` : '0px';
 }
 
 /** Un-hides the bar and lets it grow from height 0 (or only re-measures it when already shown). */
-export function tbShow(): void {
+function tbShow(): void {
   const b = bar();
   if (!b) return;
   cancelHide();
@@ -129,7 +129,7 @@ export function tbText(): string {
 }
 
 /** After a delay, collapses an ended bar and hides it once the fade has run. */
-export function tbHide(delay: number): void {
+function tbHide(delay: number): void {
   cancelHide();
   holdTimer = setTimeout(() => {
     const b = bar();

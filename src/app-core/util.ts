@@ -58,6 +58,7 @@ function peer<T>(read: () => T | undefined): T | null {
     return null;
   }
 }
+/** `JW`, `Fee` and `Score` once they exist, else null. */
 export const peerJW = (): JwApi | null => peer(() => (typeof JW !== 'undefined' ? JW : undefined));
 export const peerFee = (): FeeApi | null => peer(() => (typeof Fee !== 'undefined' ? Fee : window.Fee));
 export const peerScore = (): ScoreApi | null =>

@@ -6,7 +6,7 @@ import type { ScoreRow } from '../types/score';
 export type TierKey = 'a' | 'b' | 'c' | 'd' | 'f' | 'pass' | 'void' | 'neutral';
 
 /** The score tiers; their order is the lookup order. */
-export const TIERS: readonly { key: TierKey; min: number; label: string }[] = [
+const TIERS: readonly { key: TierKey; min: number; label: string }[] = [
   { key: 'a', min: 90, label: '优秀' },
   { key: 'b', min: 80, label: '良好' },
   { key: 'c', min: 70, label: '中等' },
@@ -20,7 +20,7 @@ export const DIST_TIERS: readonly { key: TierKey; label: string }[] = [
   { key: 'pass', label: '等级制' },
 ];
 
-export const TIER_KEYS: readonly TierKey[] = ['a', 'b', 'c', 'd', 'f', 'pass', 'void', 'neutral'];
+const TIER_KEYS: readonly TierKey[] = ['a', 'b', 'c', 'd', 'f', 'pass', 'void', 'neutral'];
 
 export interface ScoreFilter {
   xnm: string;

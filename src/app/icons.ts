@@ -18,12 +18,13 @@ export function iconSvg(name: string | null | undefined): string {
 }
 
 /** Each utility has its own tone; any other key takes the accent colour. */
-export const TONES: Record<string, string> = {
+const TONES: Record<string, string> = {
   electricity: 'tone-amber',
   cold_water: 'tone-sky',
   hot_water: 'tone-rose',
 };
 
+/** The tone class of a utility key: its own tone, else `tone-accent`. */
 export function toneClass(key: string | null | undefined): string {
   return (key && Object.prototype.hasOwnProperty.call(TONES, key) ? TONES[key] : '') || 'tone-accent';
 }

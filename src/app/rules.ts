@@ -3,7 +3,7 @@ import { roundHalf } from '../lib/num';
 import type { FeeBalance, FeeForecast, FeeMeter, FeeMeterDay, FeeSummary } from '../types/fee';
 
 /** How many day entries the chart, the "近 6 天" sum and the meter row cover. */
-export const CHART_DAYS = 6;
+const CHART_DAYS = 6;
 
 /** A list from the payload, or empty when it is missing or not a list. */
 export function listOf<T>(v: T[] | null | undefined): T[] {
@@ -42,7 +42,7 @@ export function meterFor(meters: FeeMeter[], key: string): FeeMeter | undefined 
   return found;
 }
 
-export function useOf(day: FeeMeterDay | null | undefined): number {
+function useOf(day: FeeMeterDay | null | undefined): number {
   const n = Number(day?.use);
   return Number.isFinite(n) ? n : 0;
 }
@@ -52,6 +52,7 @@ export function lastDays(meter: FeeMeter | undefined): FeeMeterDay[] {
   return listOf(meter?.week).slice(-CHART_DAYS);
 }
 
+/** The total use of the day entries (an unread use counts 0). */
 export function sumUse(days: FeeMeterDay[]): number {
   return days.reduce((s, d) => s + useOf(d), 0);
 }
@@ -62,7 +63,7 @@ export function fix2(x: number): string {
 }
 
 /** Rounded to two decimals and printed without trailing zeros. */
-export function trim2(x: number): string {
+function trim2(x: number): string {
   return String(roundHalf(x, 2));
 }
 

@@ -122,13 +122,14 @@ function kvEmpty(k: string): string {
 const present = (v: unknown) => v !== null && v !== undefined && String(v).trim() !== '';
 
 /** The rows of a key-value list; an absent or blank value leaves its row out (no "—"). */
-export function kvList(rows: [string, unknown, boolean?][]): string {
+function kvList(rows: [string, unknown, boolean?][]): string {
   return rows
     .filter(([, v]) => present(v))
     .map(([k, v, mono]) => kvRow(k, esc(v), mono ? 'mono' : ''))
     .join('');
 }
 
+/** The account rows (name, student number) of the payload; absent values leave their row out. */
 export function accountRows(summary: FeeSummary): string {
   const a = summary.account ?? {};
   return kvList([
@@ -137,6 +138,7 @@ export function accountRows(summary: FeeSummary): string {
   ]);
 }
 
+/** The room rows (dorm, room), each from its first present field. */
 export function roomRows(summary: FeeSummary): string {
   const r = summary.room ?? {};
   return kvList([
