@@ -380,6 +380,8 @@ function showBye(): void {
   }
 }
 
+const toastSignedOut = () => toast('已退出登录', '本机需重新登录（学校账号绑定仍保留）', 'warn', 5200);
+
 async function postLogout(): Promise<string> {
   try {
     await api('/api/auth/logout', { method: 'POST' });
@@ -411,7 +413,7 @@ async function doSignOut(): Promise<void> {
     byeWarning(failed);
     showBye();
     if (failed) toast('服务器未确认退出', '登录可能仍然有效，请在本页重试退出', 'warn', 9000);
-    else toast('已退出登录', '本机需重新登录（学校账号绑定仍保留）', 'warn', 5200);
+    else toastSignedOut();
   } finally {
     signingOut = false;
   }
@@ -433,7 +435,7 @@ async function retryLogout(): Promise<void> {
   const failed = await postLogout();
   if (btn) btn.disabled = false;
   byeWarning(failed);
-  if (!failed) toast('已退出登录', '本机需重新登录（学校账号绑定仍保留）', 'warn', 5200);
+  if (!failed) toastSignedOut();
 }
 
 async function onSignOutClick(): Promise<void> {

@@ -2,6 +2,7 @@
 // day watch. Everything that reaches a later script goes through the guards of util.ts, and no
 // stage is shown before every script of the page has run.
 import type { FeePayload, Overview, OverviewReply, SessionInfo } from '../types/records';
+import { todayYmd } from '../lib/dates';
 import { byId, setText, show as showElement } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { statusRedraw, wireAccount } from './account';
@@ -13,7 +14,7 @@ import { state } from './state';
 import { MANUAL_REFRESH_BODY, runTask } from './task';
 import { wireTaskbar } from './taskbar';
 import { toast } from './toast';
-import { dayKey, guarded, pageScriptsRan, peerFee, peerJW } from './util';
+import { guarded, pageScriptsRan, peerFee, peerJW } from './util';
 
 /** The first refresh waits for the first visit of the timetable or utility pane. */
 let pendingFirstRefresh = false;
@@ -138,10 +139,10 @@ export function proxyText(active: string): string {
   return at < 0 ? rest : rest.slice(at + 1);
 }
 
-function setPill(state: 'on' | 'warn' | 'err', text: string): void {
+function setPill(look: 'on' | 'warn' | 'err', text: string): void {
   const pill = byId('pill-proxy');
   if (!pill) return;
-  pill.dataset.state = state;
+  pill.dataset.state = look;
   pill.textContent = text;
 }
 
@@ -192,11 +193,11 @@ function wireButtons(): void {
 
 // ---- day watch -------------------------------------------------------------------------------
 
-let bootDay = dayKey(Date.now());
+let bootDay = todayYmd();
 
 /** Takes a new local day once the page is visible and idle; with a binding it refreshes everything. */
 function checkDayRollover(): void {
-  const today = dayKey(Date.now());
+  const today = todayYmd();
   if (today === bootDay) return;
   if (document.visibilityState === 'hidden') return;
   if (state.busy) return;

@@ -40,12 +40,6 @@ export function agoText(at: number | null | undefined, now = Date.now()): string
   return `${Math.floor(s / 86400)} 天前`;
 }
 
-/** The local calendar day of an instant as "year-month0-day"; only for comparing days. */
-export function dayKey(at: number): string {
-  const d = new Date(at);
-  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
-}
-
 /**
  * The later scripts of the page, or null while they have not run yet. `Core` boots before them,
  * so every call from start-up replies into them goes through these (a name that a script is still
