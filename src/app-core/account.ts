@@ -16,7 +16,7 @@ import { esc } from '../lib/esc';
 import { errorText } from '../lib/errors';
 import { openBindGate } from './bind';
 import { api } from './request';
-import { loadOverview } from './spine';
+import { reloadOverview } from './spine';
 import { state } from './state';
 import { toast } from './toast';
 import { agoText, askDialog, fmtTime, guarded, ICONS, peerFee, peerJW, svg } from './util';
@@ -444,11 +444,7 @@ async function removeDevice(id: string, btn: HTMLButtonElement | null): Promise<
     return;
   }
   // The removal stands even when the reload fails: the list then loses the device locally.
-  try {
-    await loadOverview();
-  } catch {
-    // the previous overview stays
-  }
+  await reloadOverview();
   if (state.overview) state.overview.devices = state.overview.devices.filter((d) => d.id !== id);
   removing = false;
   statusRedraw();
@@ -494,11 +490,7 @@ async function onPasswordSubmit(e: Event): Promise<void> {
     if (reply.fee) guarded(() => peerFee()?.render(reply.fee ?? null));
     toast('学校密码已更新', typeof reply.message === 'string' ? reply.message : '', 'ok', 6000);
     // The update stands even when the reload after it fails: the views keep what they showed.
-    try {
-      await loadOverview();
-    } catch {
-      // the previous overview stays
-    }
+    await reloadOverview();
     statusRedraw();
   } finally {
     changingPwd = false;

@@ -62,6 +62,18 @@ export async function loadOverview(): Promise<Overview> {
 }
 
 /**
+ * Reloads the overview after an action that stands on its own: when the reload fails, the previous
+ * overview stays and the caller goes on.
+ */
+export async function reloadOverview(): Promise<void> {
+  try {
+    await loadOverview();
+  } catch {
+    // the previous overview stays
+  }
+}
+
+/**
  * The first paint of the panes: the utility snapshot of the binding, and the timetable's empty card.
  * The card says loading only when a refresh will bring data (now, later on the campus pane, or a
  * task that runs already); else it shows why there is no timetable.

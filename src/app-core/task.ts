@@ -17,11 +17,11 @@ import { statusRedraw } from './account';
 import { BIND_COPY, bindError } from './bind';
 import { bindVerdict, refreshVerdict, scoreFailure } from './outcome';
 import { api } from './request';
-import { enterApp, jwEmptyIfNeeded, loadOverview, syncCampusChrome } from './spine';
+import { enterApp, jwEmptyIfNeeded, reloadOverview, syncCampusChrome } from './spine';
 import { state } from './state';
 import { tbClear, tbDone, tbReset, tbStep, tbText } from './taskbar';
 import { toast } from './toast';
-import { guarded, peerFee, peerJW, peerScore } from './util';
+import { guarded, peerFee, peerJW, peerScore, reportLater } from './util';
 
 export type TaskPurpose = 'refresh' | 'bind';
 
@@ -167,9 +167,7 @@ export function runTask(
       if (running === run) finish(run);
       else releaseIfIdle();
       settle(run, null);
-      setTimeout(() => {
-        throw e;
-      });
+      reportLater(e);
     });
   });
 }
@@ -305,11 +303,8 @@ async function onDone(run: Run, result: TaskResult): Promise<void> {
   }
   const scoreError = scoreFailure(result.errors);
   if (scoreError) scoreFailed(scoreError);
-  try {
-    await loadOverview();
-  } catch {
-    // The previous overview stands; the task still ends, draws its verdict and settles.
-  }
+  // When the reload fails the task still ends, draws its verdict and settles.
+  await reloadOverview();
   if (run.epoch !== epoch) {
     // Signed out while the overview reloaded: no verdict, and above all no way back into the app.
     settle(run, null);

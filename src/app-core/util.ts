@@ -66,10 +66,15 @@ export function guarded(fn: () => void): void {
   try {
     fn();
   } catch (e) {
-    setTimeout(() => {
-      throw e;
-    });
+    reportLater(e);
   }
+}
+
+/** Raises a caught failure again from a timer: it shows as a page error without unwinding the caller. */
+export function reportLater(e: unknown): void {
+  setTimeout(() => {
+    throw e;
+  });
 }
 
 /**
