@@ -1,5 +1,5 @@
 // The four stages of the main page and the one-time "first stage painted" signal to the shell.
-import { emit, show as showElement } from '../lib/dom';
+import { emit, nextFrame, show as showElement } from '../lib/dom';
 import type { PaneChangeDetail } from '../types/records';
 
 export type StageName = 'gate' | 'bindgate' | 'app' | 'bye';
@@ -32,13 +32,7 @@ export function show(name: StageName): void {
 
 let painted = false;
 
-/** Waits for one animation frame (a 16 ms timer where the page has none). */
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-    else setTimeout(resolve, 16);
-  });
-}
+const frame = () => new Promise<void>((resolve) => nextFrame(resolve));
 
 /**
  * Tells the Android shell, once per page load, that the first stage is on screen. Two frames later,
@@ -47,8 +41,8 @@ function nextFrame(): Promise<void> {
 function signalPainted(): void {
   if (painted) return;
   painted = true;
-  void nextFrame()
-    .then(nextFrame)
+  void frame()
+    .then(frame)
     .then(() => {
       const bridge = window.LyutBridge;
       if (bridge && typeof bridge.paint === 'function') bridge.paint();

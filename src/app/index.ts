@@ -1,6 +1,6 @@
 // The dorm utility view. It only draws: the app shell hands it every payload and clears it.
 // After each drawing it sends `fee:data`, from which the alert centre judges the utility alerts.
-import { byId, emit, setHtml, setText, show } from '../lib/dom';
+import { byId, emit, nextFrame, setHtml, setText, show } from '../lib/dom';
 import type { FeeDataDetail } from '../types/records';
 import type { FeeBalance, FeeMeter, FeePayload, FeeRenderOptions } from '../types/fee';
 import type { FeeApi } from './api';
@@ -21,8 +21,7 @@ function growBars(): void {
       bar.style.height = `${Number(bar.dataset.h) || 0}%`;
     });
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(grow);
-  else setTimeout(grow, 16);
+  nextFrame(grow);
 }
 
 function render(payload: FeePayload | null | undefined, opts?: FeeRenderOptions): void {

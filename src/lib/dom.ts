@@ -33,3 +33,13 @@ export function showText(id: string, text: string): void {
   el.textContent = text;
   el.hidden = !text;
 }
+
+/**
+ * Runs `fn` on the next animation frame, or after a 16 ms timer where the page has no frames.
+ * Gives the id to cancel it with (`cancelAnimationFrame`, or `clearTimeout` without frames).
+ */
+export function nextFrame(fn: () => void): number {
+  return typeof requestAnimationFrame === 'function'
+    ? requestAnimationFrame(() => fn())
+    : (setTimeout(fn, 16) as unknown as number);
+}
