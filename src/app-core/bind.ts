@@ -116,6 +116,12 @@ function prefillName(prefill: unknown): string {
   return '';
 }
 
+/** Draws the password tip of a system; the page may name its academic site on the tip element. */
+function drawPassTip(kind: BindKind): void {
+  const tip = byId('bind-pass-tip');
+  if (tip) tip.innerHTML = passTipHtml(kind, tip.dataset.jwSite || DEFAULT_JW_SITE);
+}
+
 const userField = () => byId<HTMLInputElement>('bind-username');
 const passField = () => byId<HTMLInputElement>('bind-password');
 
@@ -152,8 +158,7 @@ export function openBindGate(kind?: BindKind | string, prefill?: string | BindPr
   setText('bind-who', copy.who);
   setText('bind-user-label', copy.userLabel);
   setText('bind-pass-label', copy.passLabel);
-  const tip = byId('bind-pass-tip');
-  if (tip) tip.innerHTML = passTipHtml(k, tip.dataset.jwSite || DEFAULT_JW_SITE);
+  drawPassTip(k);
   setText('bind-hint', copy.hint);
   setText('bind-submit-label', copy.submit);
   const row = byId('bind-sync-row');
@@ -221,6 +226,5 @@ export function wireBind(): void {
     void enterApp({ skipRefresh: true });
   });
   // The page's own first texts are those of the academic gate.
-  const tip = byId('bind-pass-tip');
-  if (tip && !tip.innerHTML.trim()) tip.innerHTML = passTipHtml('jw', tip.dataset.jwSite || DEFAULT_JW_SITE);
+  if (!byId('bind-pass-tip')?.innerHTML.trim()) drawPassTip('jw');
 }
