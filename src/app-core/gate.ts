@@ -4,6 +4,7 @@ import type { LoginResult, SessionInfo } from '../types/records';
 import type { DialogOptions } from '../types/units';
 import { byId, setText, showText } from '../lib/dom';
 import { errorText } from '../lib/errors';
+import { readText, removeKey, writeJson } from '../lib/storage';
 import { statusRedraw } from './account';
 import { clearBindPassword } from './bind';
 import { api, type ApiError } from './request';
@@ -122,22 +123,16 @@ const agreeBox = () => byId<HTMLInputElement>('gate-agree');
 
 /** The stored consent record, or null (a storage failure reads as null). */
 function readAgreement(): AgreementRecord | null {
-  try {
-    return parseAgreement(localStorage.getItem(AGREEMENT_KEY));
-  } catch {
-    return null;
-  }
+  return parseAgreement(readText(AGREEMENT_KEY));
 }
 
-/** Writes a fresh record when on, removes the key when off; storage failures are swallowed. */
+/**
+ * Writes a fresh record when on, removes the key when off. When storage refuses, the checkbox
+ * alone decides for this page's life.
+ */
 function saveAgreement(on: boolean): void {
-  try {
-    if (on)
-      localStorage.setItem(AGREEMENT_KEY, JSON.stringify({ version: AGREEMENT_VERSION, at: Date.now() }));
-    else localStorage.removeItem(AGREEMENT_KEY);
-  } catch {
-    // the checkbox alone decides for this page's life
-  }
+  if (on) writeJson(AGREEMENT_KEY, { version: AGREEMENT_VERSION, at: Date.now() });
+  else removeKey(AGREEMENT_KEY);
 }
 
 let flashTimer: ReturnType<typeof setTimeout> | undefined;

@@ -40,3 +40,13 @@ export function writeJson(key: string, value: unknown): boolean {
     return false;
   }
 }
+
+/** Removes `key`; false when storage refused it. */
+export function removeKey(key: string): boolean {
+  try {
+    localStorage.removeItem(key);
+    return true;
+  } catch {
+    return false;
+  }
+}
