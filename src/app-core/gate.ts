@@ -4,6 +4,7 @@ import type { LoginResult, SessionInfo } from '../types/records';
 import type { DialogOptions } from '../types/units';
 import { byId, setText, showText } from '../lib/dom';
 import { errorText } from '../lib/errors';
+import { isPlainObject } from '../lib/obj';
 import { readText, removeKey, writeJson } from '../lib/storage';
 import { statusRedraw } from './account';
 import { clearBindPassword } from './bind';
@@ -53,7 +54,7 @@ export function parseAgreement(raw: string | null | undefined): AgreementRecord 
   } catch {
     return null;
   }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  if (!isPlainObject(v)) return null;
   const rec = v as { version?: unknown; at?: unknown };
   if (String(rec.version) !== AGREEMENT_VERSION) return null;
   return { version: AGREEMENT_VERSION, at: Number(rec.at) || 0 };

@@ -1,4 +1,5 @@
 // The JSON request wrapper of the page: same-origin, cookie login, one error type for every failure.
+import { isPlainObject } from '../lib/obj';
 import type { Envelope } from '../types/records';
 import type { ApiOptions } from './api';
 
@@ -54,7 +55,7 @@ export async function api<T = Envelope>(url: string, opts: ApiOptions = {}): Pro
     throw new ApiError(notJsonText(res.status));
   }
   // A JSON array, number or null is not a reply of this backend either.
-  if (!data || typeof data !== 'object' || Array.isArray(data)) throw new ApiError(notJsonText(res.status));
+  if (!isPlainObject(data)) throw new ApiError(notJsonText(res.status));
   const reply = data as Envelope;
   if (res.status < 200 || res.status > 299 || reply.ok === false) {
     const message = typeof reply.error === 'string' && reply.error ? reply.error : `HTTP ${res.status}`;
