@@ -1,5 +1,6 @@
 // `Core`, the spine of the main page. It is assigned to the page and boots at the end of its own
 // script, before the later scripts have run.
+import { esc } from '../lib/esc';
 import type { CoreApi } from './api';
 import { openBindGate } from './bind';
 import { afterLogin, autoAgree, isAgreed, requireAgreement } from './gate';
@@ -8,7 +9,7 @@ import { boot, listenPanes, watchDayRollover } from './spine';
 import { state } from './state';
 import { refresh } from './task';
 import { toast } from './toast';
-import { agoText, esc, fmtTime } from './util';
+import { agoText, fmtTime } from './util';
 
 const Core: CoreApi = {
   state,

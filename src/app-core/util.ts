@@ -5,13 +5,11 @@ import type { JwApi } from '../app-jw/api';
 import type { ScoreApi } from '../app-score/api';
 import type { DialogOptions } from '../types/units';
 
-export { esc } from '../lib/esc';
-
 /** A stroke icon on a 24×24 view box in the current text colour. */
-export function svg(paths: string, width = 2): string {
+export function svg(paths: string): string {
   return (
     `<svg viewBox="0 0 24 24" width="100%" height="100%" fill="none" stroke="currentColor" ` +
-    `stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${paths}</svg>`
+    `stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${paths}</svg>`
   );
 }
 
