@@ -5,6 +5,7 @@ import type { SiteSettings } from './types/records';
 import type { SiteApi } from './types/units';
 import { isPlainObject } from './lib/obj';
 import { readRecord, writeJson } from './lib/storage';
+import { errorText } from './lib/errors';
 
 const DEFAULT_NAME = '随行澜屿';
 const STORAGE_KEY = 'lyut.site';
@@ -53,8 +54,7 @@ function init(): void {
       try {
         fn(settings as SiteSettings);
       } catch (e) {
-        const message = e && typeof e === 'object' && 'message' in e ? (e as Error).message : String(e);
-        console.error(`[site] 监听器出错：${message}`);
+        console.error(`[site] 监听器出错：${errorText(e)}`);
       }
     }
     return true;

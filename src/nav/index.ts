@@ -2,7 +2,7 @@
 // and the page events `pane:change` and `subpane:change`. The current pane lives only in the body's
 // `data-pane`, and the shown sub-tab only in the buttons' marks, so nothing here can drift from the page.
 import type { PaneChangeDetail } from '../types/records';
-import { byId, emit } from '../lib/dom';
+import { byId, emit, nextFrame } from '../lib/dom';
 import { readText, writeText } from '../lib/storage';
 import { PANES, hashName, isPane } from './panes';
 
@@ -48,12 +48,6 @@ function reducedMotion(): boolean {
   } catch {
     return false;
   }
-}
-
-function nextFrame(fn: () => void): number {
-  return typeof requestAnimationFrame === 'function'
-    ? requestAnimationFrame(fn)
-    : (setTimeout(fn, 16) as unknown as number);
 }
 
 function cancelFrame(id: number): void {
