@@ -22,11 +22,14 @@ async function settle(page: Page): Promise<void> {
 // - the soft top glow of the page ground is a gradient, and axe gives up on the contrast of any
 //   text above a gradient; without it every text is measured against the solid ground beneath;
 // - toasts come and go on their own timers: without their motion a toast that arrives or leaves
-//   during the scan is measured at full strength or not at all, never halfway through a fade.
+//   during the scan is measured at full strength or not at all, never halfway through a fade;
+// - the task bar fades out a few seconds after its task: likewise, shown or gone, never between.
 const SCAN_STYLE = `
   body { background-image: none !important; }
   .toast { animation: none !important; transition: none !important; }
   .toast.out { display: none !important; }
+  .taskbar, .taskbar * { animation: none !important; transition: none !important; }
+  .taskbar:not(.show) { display: none !important; }
 `;
 
 /** Runs axe on the page as it stands and fails with one line per offending element. */
