@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import {
   AGREEMENT_VERSION,
@@ -11,9 +14,23 @@ import {
 import { bindBody, bindFieldError, bindKindOf, BIND_COPY, passTipHtml } from '../../src/app-core/bind';
 import type { LoginResult } from '../../src/types/records';
 
+/** The agreement page as it ships: its facts line and its version history. */
+const AGREEMENT_PAGE = new JSDOM(
+  readFileSync(resolve(import.meta.dirname, '../../www/agreement.html'), 'utf8'),
+).window.document;
+
 describe('consent record', () => {
   it('the agreement version is the one the agreement page shows', () => {
-    expect(AGREEMENT_VERSION).toBe('2.2');
+    // The facts line reads "版本 v<version>"; the history marks the same version as the one in force.
+    const facts = [...AGREEMENT_PAGE.querySelectorAll('.doc-facts li')].map((li) => li.textContent ?? '');
+    const shown = facts.map((t) => /^版本 v(\S+)$/.exec(t.trim())?.[1]).filter(Boolean);
+    expect(shown).toHaveLength(1);
+    const current = [...AGREEMENT_PAGE.querySelectorAll('.doc-history li')].filter((li) =>
+      li.textContent?.includes('现行版本'),
+    );
+    expect(current).toHaveLength(1);
+    expect(current[0].querySelector('.num')?.textContent).toBe(`v${shown[0]}`);
+    expect(AGREEMENT_VERSION).toBe(shown[0]);
   });
   it.each([
     [null, false],
