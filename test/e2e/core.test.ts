@@ -1,4 +1,4 @@
-import { test, expect, loginAs, setFlags } from './fixtures';
+import { test, expect, afterPageRequests, loginAs, setFlags } from './fixtures';
 import { installNative, nativeCalls } from './native';
 import type { Page } from '@playwright/test';
 
@@ -31,7 +31,7 @@ test.describe('start-up', () => {
     await expect(page.locator('body')).toHaveAttribute('data-stage', 'app');
     await expect(page.locator('#app')).toBeVisible();
     await expect(page.locator('#gate')).toBeHidden();
-    await page.waitForTimeout(300);
+    await afterPageRequests(page);
     expect(seen.n).toBe(0);
   });
 
@@ -58,9 +58,17 @@ test.describe('start-up', () => {
     // Marked before the first paint: the download link of the web version never shows in the shell.
     await expect(page.locator('.topbar .web-only')).toBeHidden();
     await expect.poll(async () => (await nativeCalls(page, 'paint')).length).toBe(1);
-    await page.waitForTimeout(200);
-    expect(await nativeCalls(page, 'paint')).toHaveLength(1);
     expect(await page.evaluate(() => window.LyutBridge?.isNative)).toBe(true);
+    // A later stage does not signal again: after the goodbye page and the frames a signal waits
+    // for, the shell has still been told once.
+    await page.click('#nav-account');
+    await page.click('#btn-signout');
+    await page.locator('#lyut-dialog').getByRole('button', { name: '退出登录' }).click();
+    await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
+    await page.evaluate(async () => {
+      for (let i = 0; i < 4; i++) await new Promise((r) => requestAnimationFrame(r));
+    });
+    expect(await nativeCalls(page, 'paint')).toHaveLength(1);
   });
 
   test('in a browser the bridge says it is not native', async ({ page }) => {
@@ -123,10 +131,10 @@ test.describe('deferred first refresh', () => {
     await page.goto('/#campus');
     await expect(page.locator('body')).toHaveAttribute('data-stage', 'app');
     await expect(page.locator('body')).toHaveAttribute('data-pane', 'campus');
-    await page.waitForTimeout(300);
+    await afterPageRequests(page);
     expect(seen.n).toBe(0);
     await page.evaluate(() => window.activateTab?.('study'));
-    await page.waitForTimeout(200);
+    await afterPageRequests(page);
     expect(seen.n).toBe(0);
     await page.evaluate(() => window.activateTab?.('jw'));
     await expect.poll(() => seen.n).toBe(1);
@@ -134,7 +142,7 @@ test.describe('deferred first refresh', () => {
     await expect(toast(page, '数据已刷新')).toBeVisible();
     await page.evaluate(() => window.activateTab?.('fee'));
     await page.evaluate(() => window.activateTab?.('jw'));
-    await page.waitForTimeout(300);
+    await afterPageRequests(page);
     expect(seen.n).toBe(1);
   });
 
@@ -145,7 +153,7 @@ test.describe('deferred first refresh', () => {
     await expect(page.locator('body')).toHaveAttribute('data-pane', 'campus');
     await page.evaluate(() => window.activateTab?.('jw'));
     await page.evaluate(() => window.activateTab?.('fee'));
-    await page.waitForTimeout(300);
+    await afterPageRequests(page);
     expect(seen.n).toBe(0);
   });
 });

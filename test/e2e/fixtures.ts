@@ -36,3 +36,15 @@ export async function setFlags(req: APIRequestContext, flags: Record<string, unk
   const res = await req.post('/__test/flags', { data: flags });
   expect(res.ok()).toBeTruthy();
 }
+
+/**
+ * Resolves once a marker request that the page sends now has been seen: every request the page
+ * started before it has been seen by then, so a test can tell that something was never sent
+ * without waiting for a fixed time.
+ */
+export async function afterPageRequests(page: Page): Promise<void> {
+  const mark = `/api/status?mark=${Math.random().toString(36).slice(2)}`;
+  const seen = page.waitForRequest((r) => r.url().endsWith(mark));
+  await page.evaluate((url) => fetch(url).then(() => undefined), mark);
+  await seen;
+}
