@@ -1,4 +1,4 @@
-import { test, expect, loginAs, setFlags } from './fixtures';
+import { test, expect, afterPageRequests, loginAs, setFlags } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // The second demo student: the gate's own login road is tested with its real portal password.
@@ -165,6 +165,7 @@ test.describe('login gate', () => {
       await page.click('#gate-submit');
       await expect(page.locator('#gate-error')).toHaveText(message);
     }
+    await afterPageRequests(page);
     expect(sent).toBe(0);
   });
 
@@ -269,12 +270,24 @@ test.describe('sign-out', () => {
   test('signing out during a refresh ends the task: nothing of it is drawn afterwards', async ({ page }) => {
     await loginAs(page, { bind: ['jw', 'fee'] });
     await setFlags(page.request, { 'slow.jw': 1500, 'slow.fee': 1500 });
+    const isStream = (url: string) => /^\/api\/task\/[^/]+\/stream$/.test(new URL(url).pathname);
+    const streamP = page.waitForRequest((r) => isStream(r.url()));
     await page.goto('/');
+    const stream = await streamP;
+    // How the page's stream of the task ends: closed by the page, or run to the task's end.
+    const streamEnd = new Promise<string>((resolve) => {
+      page.on('requestfailed', (r) => r === stream && resolve(r.failure()?.errorText ?? 'failed'));
+      page.on('requestfinished', (r) => r === stream && resolve('finished'));
+    });
+    // A copy of the same stream, opened while the session is still valid, ends when the task does.
+    const copy = page.request.get(new URL(stream.url()).pathname);
     await expect(page.locator('#taskbar')).toBeVisible();
     await signOut(page);
     await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
     expect(await page.evaluate(() => Core.state.busy)).toBe(false);
-    await page.waitForTimeout(2500);
+    expect(await streamEnd).toContain('ERR_ABORTED');
+    expect(await (await copy).text()).toContain('event: done');
+    // The task has ended on the backend; the page drew none of it.
     await expect(toast(page, '数据已刷新')).toHaveCount(0);
     await expect(page.locator('#taskbar')).toBeHidden();
     expect(await page.evaluate(() => JW.hasData())).toBe(false);
