@@ -15,8 +15,9 @@ import { loadOverview, sessionChanged, state } from './session';
 import { show } from './stage';
 import { toast } from './toast';
 
+/** How long each wait text stays before the next. */
 const WAIT_STEP_MS = 1400;
-
+/** The gate's error line when the consent box is not ticked. */
 const AGREE_FIRST = '请先阅读并勾选同意《用户服务协议》';
 
 /** Puts a message into the gate's error line (empty hides it). */

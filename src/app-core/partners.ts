@@ -43,12 +43,17 @@ export interface PartnerRow {
 }
 
 /**
- * The partners, in the order their hooks run. A new module that takes a payload kind, starts on
- * entering the app or keeps anything of the student adds its row here, and nowhere else in `Core`:
+ * The partners, in the order their hooks run. A new module that takes a payload kind, starts
+ * something on entering the app or keeps anything of the student adds its row here, and nowhere
+ * else in `Core`; for example a reminder module that redraws from every timetable and forgets the
+ * student at sign-out:
  *
  * ```ts
- * { name: 'JwAlert', takes: { jw: (p) => peer('JwAlert')?.onTimetable?.(p) }, signOut: () => peer('JwAlert')?.reset?.() },
+ * { name: 'JwAlert', takes: { jw: () => peer('JwAlert')?.repaint() }, signOut: () => peer('JwAlert')?.reset?.() },
  * ```
+ *
+ * Each hook reaches its partner through `peer` and tests the member it calls when the partner may
+ * lack it. Sign-out runs `endTask` before the rows, so no payload of the student arrives after.
  */
 export const PARTNERS: readonly PartnerRow[] = [
   {

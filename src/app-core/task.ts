@@ -14,7 +14,7 @@ import { reloadOverview, sessionChanged, state } from './session';
 import { tbClear, tbDone, tbReset, tbStep, tbText } from './taskbar';
 import { toast } from './toast';
 
-/** How a failure of a run is to be told where its report tells it. */
+/** The toast and the timetable card a failure may bring; the run's report decides what it tells. */
 export interface FailureTone {
   /** The toast's title. */
   title: string;
