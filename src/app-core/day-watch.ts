@@ -6,7 +6,8 @@ import { refreshAll } from './refresh';
 import { cleanup, hasAnyBinding, state } from './session';
 import { toast } from './toast';
 
-let bootDay = todayYmd();
+/** The day taken as today; set when the watch starts. */
+let bootDay = '';
 
 /** Takes a new local day once the page is visible and idle; with a binding it refreshes everything. */
 function checkDayRollover(): void {
