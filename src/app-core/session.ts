@@ -1,6 +1,6 @@
 // The bottom of `Core`: its one state record, the overview loads, the change signal that redraws
 // whatever shows the login and the bindings, and the cleanup list that sign-out empties. Every
-// other file of the module may import this one; it imports none of them but the request wrapper.
+// other file of the module may import this one; of them it imports only the request wrapper.
 import type { Overview, OverviewReply, SessionInfo } from '../types/records';
 import { cleanupList } from '../lib/cleanup';
 import type { CoreState } from './api';

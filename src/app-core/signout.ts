@@ -25,12 +25,13 @@ const SIGN_OUT_QUESTION: DialogOptions = {
 };
 
 /**
- * The sign-out reset of `Core`: releases what it started for the student (its cleanup list) and
- * runs every partner's sign-out.
+ * The first half of the sign-out reset, before the backend is asked: the running task ends (so
+ * nothing of this student is drawn afterwards) and what `Core` started for the student (its cleanup
+ * list: the day watch) stops, so that no refresh starts while the logout is under way.
  */
-function resetForSignOut(): void {
+function stopForSignOut(): void {
+  endTask();
   guarded(() => cleanup.run());
-  signOutPartners();
 }
 
 /** The goodbye page's warning that the backend did not confirm the logout (empty hides it). */
@@ -69,7 +70,7 @@ async function postLogout(): Promise<string> {
 let signingOut = false;
 
 /**
- * Signs out: ends a running task first (so nothing of this student is drawn afterwards), ends the
+ * Signs out: ends a running task and stops what `Core` runs for the student first, ends the
  * session on the backend, forgets the login, resets the views and shows the goodbye page. Nothing
  * is removed from local storage. When the backend did not confirm, the page still leaves but says
  * that the session may be live and offers to try again.
@@ -78,11 +79,12 @@ async function doSignOut(): Promise<void> {
   if (signingOut) return;
   signingOut = true;
   try {
-    endTask();
+    stopForSignOut();
     const failed = await postLogout();
     state.me = null;
     state.overview = null;
-    resetForSignOut();
+    // The second half: every partner of the lifecycle table forgets the student.
+    signOutPartners();
     clearSecrets();
     guarded(sessionChanged);
     byeWarning(failed);

@@ -1,11 +1,11 @@
 // The status chrome over the panes: the user bar, the two binding pills and the credential banner,
 // and the status redraw that also draws the account pane. Every drawing starts from `state`.
+import type { BindKind } from '../types/records';
 import { byId, setText } from '../lib/dom';
 import { esc } from '../lib/esc';
 import { fmtTime } from '../lib/time-text';
 import { renderAccountPane } from './account-pane';
 import { credBannerText, KINDS, pillView, roleText, userbarHint } from './account-rules';
-import type { BindKind } from '../types/records';
 import { state } from './session';
 
 const PILL_ID: Record<BindKind, string> = { fee: 'pill-login', jw: 'pill-jw' };
