@@ -59,6 +59,8 @@ export interface CloudCore {
   resolveConflict(body: Record<string, unknown>, reupload: boolean): Promise<SyncResult>;
   /** Asks for an upload after a change; wired by the start-up part (the debounce). */
   onLaterPush: () => void;
+  /** The login went missing: the next start-up checks the account again. */
+  onLoginLost: () => void;
 }
 
 function num(v: unknown): number {
@@ -180,6 +182,7 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
       meta.write({ dirty: true });
       if (isLoginMissing(e)) {
         upd({ mode: 'off', msg: TEXT.expired, dirty: true });
+        if (g === core.gen) core.onLoginLost();
         return { ok: false };
       }
       upd({ mode: 'error', dirty: true, msg: humanError(e) });
@@ -259,6 +262,7 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
     } catch (e) {
       if (isLoginMissing(e)) {
         upd({ mode: 'off', msg: TEXT.expired });
+        if (g === core.gen) core.onLoginLost();
         return { ok: false };
       }
       upd({ mode: 'error', msg: humanError(e) });
@@ -342,6 +346,7 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
         : Promise.resolve({ ok: false }),
     resolveConflict,
     onLaterPush: () => {},
+    onLoginLost: () => {},
   };
   return core;
 }

@@ -90,6 +90,12 @@ export function makeStart(core: CloudCore): CloudStart {
     pushTimer.start(() => void core.push(), PUSH_DELAY);
   }
   core.onLaterPush = schedulePush;
+  // Whoever signs in next may be another account: the decision is taken again before anything
+  // goes up or down, never on the strength of the expired login's check.
+  core.onLoginLost = () => {
+    scanned = false;
+    core.decided = false;
+  };
 
   function scheduleRetry(): void {
     if (retryTimer.pending || scanned) return;
@@ -103,6 +109,7 @@ export function makeStart(core: CloudCore): CloudStart {
 
   async function boot(): Promise<Step> {
     if (scanned) return core.status();
+    bootFailed = false;
     if (env.isDemo) {
       scanned = true;
       core.decided = true;

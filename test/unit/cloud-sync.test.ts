@@ -156,6 +156,23 @@ describe('start-up decision', () => {
     });
   });
 
+  it('a login that expires mid-session is checked again before anything goes up or down', async () => {
+    const d = device(cloud, { user: 'A' });
+    await d.start.boot();
+    edit(d, 'bell', 1);
+    await vi.advanceTimersByTimeAsync(1200);
+    cloud.seed('B', cloudSet({ tables: { names: { b: 'B' } } }));
+    cloud.failNext.set('GET', apiError(401, { error: '请先登录', needLogin: true }));
+    await d.start.beatStep();
+    expect(d.core.status()).toMatchObject({ mode: 'off', msg: '登录已失效，重新登录后会自动同步' });
+    d.user = 'B'; // signed in again, as someone else, without a sign-out
+    cloud.calls = [];
+    await d.start.beatStep();
+    expect(d.core.status()).toMatchObject({ mode: 'firsttouch', switchFrom: 'A' });
+    expect(cloud.calls.map((c) => c.method)).toEqual(['GET']);
+    expect(d.prefs.read('tables').names).toEqual({});
+  });
+
   it('row 10: first contact with the same slice changed on both sides asks, and touches nothing', async () => {
     cloud.seed('s1', cloudSet({ bell: bellB }));
     const d = device(cloud, { user: 's1' });
