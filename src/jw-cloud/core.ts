@@ -146,9 +146,13 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
 
   function exclusive(step: () => Promise<SyncResult>): Promise<SyncResult> {
     if (inflight) return inflight;
-    const run = (async () => {
+    const run = (async (): Promise<SyncResult> => {
       try {
         return await step();
+      } catch (e) {
+        // A fault of this page (a missing or raising store) ends the step like a failed request.
+        set({ mode: 'error', msg: humanError(e) });
+        return { ok: false, error: e };
       } finally {
         inflight = null;
       }

@@ -140,8 +140,12 @@ export function makeStart(core: CloudCore): CloudStart {
       return core.status();
     }
     if (g !== core.gen) return core.status();
-    bootFailed = false;
-    return decide(reply, id);
+    try {
+      return await decide(reply, id);
+    } catch (e) {
+      core.set({ mode: 'error', msg: humanError(e) });
+      return { ok: false, error: e };
+    }
   }
 
   async function decide(reply: Record<string, unknown>, id: string): Promise<Step> {
