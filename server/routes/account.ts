@@ -2,7 +2,7 @@
 import { HttpError, type Router } from '../http.ts';
 import { dropScores } from '../school/score.ts';
 import { bindingsOf } from '../views.ts';
-import { requireAccount } from './core.ts';
+import { requireAccount } from '../guards.ts';
 
 export function registerAccount(r: Router): void {
   /** Deletes the stored credentials of one school system. */

@@ -1,7 +1,7 @@
 // Background tasks: start a refresh or a bind, and follow a task's event stream.
 import { HttpError, type Router } from '../http.ts';
 import { findTask, sseFrame, startBind, startRefresh, type TaskEvent } from '../tasks.ts';
-import { requireAccount } from './core.ts';
+import { requireAccount } from '../guards.ts';
 
 const KINDS = new Set(['all', 'jw', 'score']);
 
