@@ -219,5 +219,5 @@ async function changePassword(ctx: Ctx): Promise<Record<string, unknown>> {
 export function registerAuth(r: Router): void {
   r.post('/api/auth/login', login);
   r.post('/api/auth/logout', logout);
-  r.post('/api/auth/password', changePassword);
+  r.post('/api/auth/password', { guard: requireAccount }, changePassword);
 }

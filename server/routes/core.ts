@@ -34,7 +34,7 @@ export function registerCore(r: Router): void {
     };
   });
 
-  r.get('/api/overview', (ctx) => {
+  r.get('/api/overview', { guard: requireAccount }, (ctx) => {
     const a = requireAccount(ctx);
     const d = ctx.session && ctx.store.devices.get(ctx.session.deviceId);
     return {
@@ -45,7 +45,7 @@ export function registerCore(r: Router): void {
     };
   });
 
-  r.get('/api/devices', (ctx) => {
+  r.get('/api/devices', { guard: requireAccount }, (ctx) => {
     const a = requireAccount(ctx);
     const current = ctx.session?.deviceId;
     return {

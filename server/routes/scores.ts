@@ -4,7 +4,7 @@ import { lastScores, termOptions } from '../school/score.ts';
 import { requireAccount } from '../guards.ts';
 
 export function registerScores(r: Router): void {
-  r.get('/api/scores', (ctx) => {
+  r.get('/api/scores', { guard: requireAccount }, (ctx) => {
     const account = requireAccount(ctx);
     // Test scene `failNext.scores` (see /__test/flags).
     const fail = takeFlag(ctx, 'failNext.scores');
