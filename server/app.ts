@@ -18,6 +18,8 @@ import { registerAll } from './routes/index.ts';
 import { randomId } from './secret.ts';
 import { createStore, DEVICE_TTL, SESSION_TTL, type Store } from './store.ts';
 import { serveStatic } from './static.ts';
+import { pruneTasks, PRUNE_EVERY_MS } from './tasks.ts';
+import { THROTTLE_LIMITS, type ThrottleLimits } from './throttle.ts';
 
 export interface AppOptions {
   www?: string;
@@ -25,6 +27,8 @@ export interface AppOptions {
   latencyMs?: number;
   /** Limits on a request's arrival; the defaults suit the page and are lowered by tests. */
   timeouts?: Partial<Timeouts>;
+  /** The throttle on password guessing; tests and the e2e runs change its limits. */
+  throttle?: Partial<ThrottleLimits>;
   /** More routes after the built-in ones (tests declare a route of their own with it). */
   extraRoutes?: (router: Router) => void;
 }
@@ -49,12 +53,13 @@ export interface App {
 export function createApp(opts: AppOptions = {}): App {
   const www = resolve(opts.www ?? 'www');
   const timeouts = { ...TIMEOUTS, ...opts.timeouts };
-  let store = createStore({ latencyMs: opts.latencyMs });
+  const throttleLimits = { ...THROTTLE_LIMITS, ...opts.throttle };
+  let store = createStore({ latencyMs: opts.latencyMs, throttleLimits });
   const router = new Router();
   registerAll(router, {
     testMode: Boolean(opts.testMode),
     resetStore: () => {
-      store = createStore({ latencyMs: store.latencyMs });
+      store = createStore({ latencyMs: store.latencyMs, throttleLimits: store.throttleLimits });
       return store;
     },
   });
@@ -137,5 +142,10 @@ export function createApp(opts: AppOptions = {}): App {
       });
     },
   );
+  // Finished tasks are pruned on a timer too, not only when a new one starts; the timer neither
+  // holds the process open nor outlives the server.
+  const pruning = setInterval(() => pruneTasks(store), PRUNE_EVERY_MS);
+  pruning.unref();
+  server.on('close', () => clearInterval(pruning));
   return { server, store: () => store };
 }

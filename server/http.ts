@@ -242,14 +242,19 @@ export function checkJsonType(req: IncomingMessage): void {
   if (type !== undefined && !/^application\/json\b/i.test(type)) throw new HttpError(415, '请求须为 JSON');
 }
 
-/** Non-GET requests must come from this origin (Origin, else Sec-Fetch-Site, must say so). */
+/**
+ * Non-GET requests must come from this origin (Origin, else Sec-Fetch-Site, must say so). The
+ * origin is compared whole, scheme, host and port: this server speaks plain http, so a page of
+ * `https://` the same host is another site.
+ */
 export function checkSameOrigin(req: IncomingMessage): void {
   const origin = req.headers.origin;
   const host = req.headers.host;
   if (origin) {
     let ok = false;
     try {
-      ok = new URL(origin).host === host;
+      const scheme = 'encrypted' in req.socket && req.socket.encrypted ? 'https' : 'http';
+      ok = Boolean(host) && new URL(origin).origin === new URL(`${scheme}://${host}`).origin;
     } catch {
       ok = false;
     }

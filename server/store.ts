@@ -14,7 +14,13 @@
 import { DEMO_STUDENTS, ADMIN_ACCOUNT, DEFAULT_SITE } from './fixtures/accounts.ts';
 import { newScoreStore, type ScoreStore } from './areas/scores.ts';
 import { newTaskStore, type TaskStore } from './areas/tasks.ts';
-import { hashPassword, randomId } from './secret.ts';
+import {
+  newThrottleStore,
+  THROTTLE_LIMITS,
+  type ThrottleLimits,
+  type ThrottleStore,
+} from './areas/throttle.ts';
+import { seedHash, randomId } from './secret.ts';
 
 export interface Binding {
   username: string;
@@ -78,17 +84,21 @@ export interface Store {
   /** Scene switches that test mode sets (next fetch fails, latency, ...). Areas keep their own keys. */
   flags: Record<string, unknown>;
   latencyMs: number;
+  /** How many failed password attempts the throttle lets through; kept over a reset. */
+  throttleLimits: ThrottleLimits;
   /** Refresh and bind tasks. */
   tasks: TaskStore;
   /** The latest grade result of each account. */
   scores: ScoreStore;
+  /** Failed password attempts per account name and address. */
+  throttle: ThrottleStore;
 }
 
 export const SESSION_TTL = 7 * 24 * 3600 * 1000;
 export const DEVICE_TTL = 365 * 24 * 3600 * 1000;
 
 /** A fresh state seeded from the fixtures: the demo school people and the admin account. */
-export function createStore(opts: { latencyMs?: number } = {}): Store {
+export function createStore(opts: { latencyMs?: number; throttleLimits?: ThrottleLimits } = {}): Store {
   const store: Store = {
     clockOffset: 0,
     now() {
@@ -101,8 +111,10 @@ export function createStore(opts: { latencyMs?: number } = {}): Store {
     site: { ...DEFAULT_SITE },
     flags: {},
     latencyMs: opts.latencyMs ?? 350,
+    throttleLimits: opts.throttleLimits ?? THROTTLE_LIMITS,
     tasks: newTaskStore(),
     scores: newScoreStore(),
+    throttle: newThrottleStore(),
   };
   for (const p of DEMO_STUDENTS) store.school.set(p.username, { ...p });
   const created = Date.now() - 90 * 86400000;
@@ -114,7 +126,7 @@ export function createStore(opts: { latencyMs?: number } = {}): Store {
     createdAt: created,
     lastLoginAt: null,
     lastRefreshAt: null,
-    passwordHash: hashPassword(ADMIN_ACCOUNT.password),
+    passwordHash: seedHash(ADMIN_ACCOUNT.password),
     bindings: { fee: null, jw: null },
   });
   return store;
