@@ -19,7 +19,7 @@ import { randomId } from './secret.ts';
 import { createStore, DEVICE_TTL, SESSION_TTL, type Store } from './store.ts';
 import { serveStatic } from './static.ts';
 import { pruneTasks, PRUNE_EVERY_MS } from './tasks.ts';
-import { THROTTLE_LIMITS, type ThrottleLimits } from './throttle.ts';
+import { pruneThrottle, THROTTLE_LIMITS, type ThrottleLimits } from './throttle.ts';
 
 export interface AppOptions {
   www?: string;
@@ -142,9 +142,12 @@ export function createApp(opts: AppOptions = {}): App {
       });
     },
   );
-  // Finished tasks are pruned on a timer too, not only when a new one starts; the timer neither
-  // holds the process open nor outlives the server.
-  const pruning = setInterval(() => pruneTasks(store), PRUNE_EVERY_MS);
+  // Finished tasks and spent throttle counts are pruned on a timer, not only when a new task
+  // starts; the timer neither holds the process open nor outlives the server.
+  const pruning = setInterval(() => {
+    pruneTasks(store);
+    pruneThrottle(store);
+  }, PRUNE_EVERY_MS);
   pruning.unref();
   server.on('close', () => clearInterval(pruning));
   return { server, store: () => store };

@@ -49,11 +49,11 @@ const NO_HASH = `scrypt$${randomBytes(16).toString('base64')}$${randomBytes(KEY_
  * Without a stored hash a decoy is checked, so the time taken does not tell whether one exists.
  */
 export async function checkPassword(password: string, stored: string | undefined): Promise<boolean> {
-  const [kind, saltText, keyText] = (stored || NO_HASH).split('$');
-  const usable = Boolean(stored) && kind === 'scrypt' && Boolean(saltText) && Boolean(keyText);
-  const [, salt, keyB64] = usable ? [kind, saltText, keyText] : NO_HASH.split('$');
-  const key = Buffer.from(keyB64 ?? '', 'base64');
-  const got = await scryptAsync(password, Buffer.from(salt ?? '', 'base64'), key.length || KEY_LENGTH);
+  const parts = (stored ?? '').split('$');
+  const usable = parts.length === 3 && parts[0] === 'scrypt' && Boolean(parts[1]) && Boolean(parts[2]);
+  const [, saltText = '', keyText = ''] = usable ? parts : NO_HASH.split('$');
+  const key = Buffer.from(keyText, 'base64');
+  const got = await scryptAsync(password, Buffer.from(saltText, 'base64'), key.length || KEY_LENGTH);
   return usable && got.length === key.length && timingSafeEqual(got, key);
 }
 

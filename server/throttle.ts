@@ -95,3 +95,12 @@ export function beginAttempt(ctx: Ctx, name: string): Attempt {
     dropped: () => end('none'),
   };
 }
+
+/** Forgets the counts that no longer hold anything back; run on a timer by the app. */
+export function pruneThrottle(store: Store): void {
+  const now = store.now();
+  for (const [key, a] of store.throttle.byKey) {
+    const quiet = !a.failures || now - a.lastFailAt > store.throttleLimits.windowMs;
+    if (!a.inFlight && a.lockedUntil <= now && quiet) store.throttle.byKey.delete(key);
+  }
+}

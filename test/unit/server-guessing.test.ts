@@ -2,6 +2,7 @@
 // own password, binds), one running task per session, and the origin compared whole.
 import { beforeEach, afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pruneTasks } from '../../server/tasks';
+import { pruneThrottle } from '../../server/throttle';
 import { Browser, parseStream, startServer, type Reply, type Server } from './server-harness';
 
 let srv: Server;
@@ -89,6 +90,18 @@ describe('failed logins', () => {
     for (let n = 0; n < 4; n++)
       for (let i = 0; i < 5; i++) expect((await login(b, `20990000${n}`, 'x')).status).toBe(401);
     expect((await login(b, STUDENT.username, STUDENT.portal)).status).toBe(429);
+  });
+
+  it('spent counts are forgotten once their window has passed', async () => {
+    const b = new Browser(srv.port);
+    await login(b, STUDENT.username, STUDENT.portal);
+    for (let i = 0; i < 5; i++) await login(b, '2099999999', 'x');
+    const store = srv.app.store();
+    pruneThrottle(store);
+    expect([...store.throttle.byKey.keys()].sort()).toEqual(['acct:2099999999', 'addr:127.0.0.1']);
+    moveClock(31 * 60_000);
+    pruneThrottle(store);
+    expect(store.throttle.byKey.size).toBe(0);
   });
 
   it('only failures count, and a test reset forgets them', async () => {
