@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { resolve } from 'node:path';
 import {
   BODY_IDLE_MS,
+  bodyPending,
   checkJsonType,
   checkSameOrigin,
   HttpError,
@@ -77,6 +78,8 @@ export function createApp(opts: AppOptions = {}): App {
     if (!isApi) {
       if ((method === 'GET' || method === 'HEAD') && serveStatic(www, url.pathname, res, method === 'HEAD'))
         return;
+      // A body sent along is not read, so the connection ends with the reply.
+      if (bodyPending(req)) res.setHeader('Connection', 'close');
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Not found');
       return;
@@ -128,7 +131,7 @@ export function createApp(opts: AppOptions = {}): App {
       handle(req, res).catch((err: unknown) => {
         // A body left unread (refused, too large, stalled) is not waited for: the connection ends
         // with the reply instead of draining whatever the sender still pushes.
-        if (!req.complete && !res.headersSent) res.setHeader('Connection', 'close');
+        if (bodyPending(req) && !res.headersSent) res.setHeader('Connection', 'close');
         if (res.headersSent) {
           // A stream that had begun cannot carry a failure envelope any more: end it.
           console.error(err);

@@ -232,6 +232,12 @@ export function readJsonBody(
   });
 }
 
+/** Whether the request carries a body that has not been read to its end. */
+export function bodyPending(req: IncomingMessage): boolean {
+  const sent = Number(req.headers['content-length']) > 0 || req.headers['transfer-encoding'] !== undefined;
+  return sent && !req.readableEnded;
+}
+
 function tooLarge(cap: number): HttpError {
   const size = cap >= MB ? `${Math.round(cap / MB)} MB` : `${Math.round(cap / 1024)} KB`;
   return new HttpError(413, `请求内容过大（最多 ${size}）`);
