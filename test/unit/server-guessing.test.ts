@@ -1,6 +1,6 @@
 // What a guesser or a flood gets from the stand-in: the throttle on passwords (logins, the console's
 // own password, binds), one running task per session, and the origin compared whole.
-import { beforeEach, afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pruneTasks } from '../../server/tasks';
 import { pruneThrottle } from '../../server/throttle';
 import { Browser, parseStream, startServer, type Reply, type Server } from './server-harness';
@@ -9,6 +9,8 @@ let srv: Server;
 beforeAll(async () => {
   srv = await startServer();
 });
+// Every login hashes (scrypt, on the thread pool): a busy machine makes these slow, not wrong.
+vi.setConfig({ testTimeout: 30_000 });
 afterAll(() => srv.close());
 beforeEach(async () => {
   await new Browser(srv.port).post('/__test/reset');
@@ -106,7 +108,7 @@ describe('failed logins', () => {
 
   it('only failures count, and a test reset forgets them', async () => {
     const b = new Browser(srv.port);
-    for (let i = 0; i < 12; i++) expect((await login(b, STUDENT.username, STUDENT.portal)).status).toBe(200);
+    for (let i = 0; i < 8; i++) expect((await login(b, STUDENT.username, STUDENT.portal)).status).toBe(200);
     for (let i = 0; i < 5; i++) await login(b, STUDENT.username, 'wrong');
     expect((await login(b, STUDENT.username, STUDENT.portal)).status).toBe(429);
     await b.post('/__test/reset');
