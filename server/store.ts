@@ -13,6 +13,7 @@
 // name. Scene switches of test mode stay in `flags`, not in an area's store.
 import { DEMO_STUDENTS, ADMIN_ACCOUNT, DEFAULT_SITE } from './fixtures/accounts.ts';
 import { newScoreStore, type ScoreStore } from './areas/scores.ts';
+import { newSyncStore, type SyncStore } from './areas/sync.ts';
 import { newTaskStore, type TaskStore } from './areas/tasks.ts';
 import {
   newThrottleStore,
@@ -92,6 +93,8 @@ export interface Store {
   scores: ScoreStore;
   /** Failed password attempts per account name and address. */
   throttle: ThrottleStore;
+  /** The cloud copy of each account's synced timetable settings. */
+  sync: SyncStore;
 }
 
 export const SESSION_TTL = 7 * 24 * 3600 * 1000;
@@ -115,6 +118,7 @@ export function createStore(opts: { latencyMs?: number; throttleLimits?: Throttl
     tasks: newTaskStore(),
     scores: newScoreStore(),
     throttle: newThrottleStore(),
+    sync: newSyncStore(),
   };
   for (const p of DEMO_STUDENTS) store.school.set(p.username, { ...p });
   const created = Date.now() - 90 * 86400000;
