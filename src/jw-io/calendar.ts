@@ -1,4 +1,5 @@
 // The calendar export: the whole term as an .ics file, and the calendar sheet.
+import type { CourseEntry, ScheduleContext } from '../types/jw';
 import type { AdjustSlice } from '../types/jw-slices';
 import { isPlainObject } from '../lib/obj';
 import { copyText, download, stamp } from './files';
@@ -8,13 +9,22 @@ import { buildIcsText, eventCount } from './ics';
 import { jw, prefs, schedule, stats, toast } from './partners';
 import { calendarSheet } from './sheets';
 
-const listOf = <T>(v: unknown): T[] =>
-  Array.isArray(v) ? (v.filter((x) => isPlainObject(x)) as T[]) : [];
+const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => isPlainObject(x)) as T[]) : []);
 
 /** The `adjust` lists, each a list of records whatever a synced or restored slice holds. */
 function adjustLists(): AdjustSlice {
   const a: Partial<Record<keyof AdjustSlice, unknown>> = prefs()?.read('adjust') ?? {};
   return { off: listOf(a.off), makeup: listOf(a.makeup), swap: listOf(a.swap) };
+}
+
+/** A function whose answers are kept for the one export it serves. */
+function kept<A, R>(key: (a: A) => string, fn: (a: A) => R): (a: A) => R {
+  const seen = new Map<string, R>();
+  return (a) => {
+    const k = key(a);
+    if (!seen.has(k)) seen.set(k, fn(a));
+    return seen.get(k) as R;
+  };
 }
 
 /** The whole term as iCalendar text; '' without a timetable. */
@@ -25,25 +35,29 @@ export function buildIcs(): string {
   const adjust = adjustLists();
   const entries = stats()?.allCourses() ?? pane.allCourses();
   const sched = schedule();
-  const ctx = pane.scheduleCtx();
-  const plans = new Map<number, ReturnType<typeof pane.weekList>>();
+  // The timetable's date and clock rules read the settings at every call, and a term asks them
+  // several hundred times: each answer is kept for this export. Dates count from the term's first
+  // Monday, read once.
+  const monday = pane.dateOfSlot(1, 1);
+  const dateOf = (w: number, d: number) =>
+    new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + (w - 1) * 7 + (d - 1));
+  const weekOf = kept(String, (date: string) => pane.weekOfDate(date));
+  const range = kept(
+    (e: CourseEntry) => [e.start, e.end, e.startTime ?? '', e.endTime ?? ''].join('|'),
+    (e: CourseEntry) => pane.periodRange(e),
+  );
+  const ctx: ScheduleContext = { dateOf, weekOf, allCourses: pane.scheduleCtx().allCourses };
+  const plan = kept(String, (week: number) => (sched ? sched.weekPlan(pane.weekList(week), ctx, week) : []));
   return buildIcsText({
     name: headText(),
     now: new Date(),
     entries,
-    range: (e) => pane.periodRange(e),
+    range,
     periodMinutes: Number(model.periodMinutes) || 45,
-    dateOf: (w, d) => pane.dateOfSlot(w, d),
-    weekOf: (date) => pane.weekOfDate(date),
+    dateOf,
+    weekOf,
     ...adjust,
-    plan: (week) => {
-      let list = plans.get(week);
-      if (!list) {
-        list = sched ? sched.weekPlan(pane.weekList(week), ctx, week) : [];
-        plans.set(week, list);
-      }
-      return list;
-    },
+    plan,
   });
 }
 

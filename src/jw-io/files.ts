@@ -55,7 +55,8 @@ function copyByCommand(text: string): boolean {
   }
   area.remove();
   // The text area took the focus to select its text; the student's place in the sheet comes back.
-  if (before && before.isConnected && typeof before.focus === 'function') before.focus({ preventScroll: true });
+  if (before && before.isConnected && typeof before.focus === 'function')
+    before.focus({ preventScroll: true });
   return ok;
 }
 

@@ -189,7 +189,11 @@ function describe(e: CourseEntry): string {
 }
 
 /** The events of one entry: a weekly series, or one single event per week. */
-function entryEvents(e: CourseEntry, input: IcsInput, skip: (e: CourseEntry, date: string) => boolean): VEvent[] {
+function entryEvents(
+  e: CourseEntry,
+  input: IcsInput,
+  skip: (e: CourseEntry, date: string) => boolean,
+): VEvent[] {
   if (e.noTime) return [];
   const weeks = weeksOf(e);
   if (!weeks.length) return [];
@@ -246,8 +250,16 @@ function makeupEvents(input: IcsInput): VEvent[] {
     if (!date) continue;
     const suffix = `@mk${text(mk.id)}`;
     const from = Number(mk.weekday) || 0;
+    const week = input.weekOf(text(mk.date));
+    // The holiday sync writes the make-up days of a whole year; most fall outside the term, and
+    // a day that has nothing to copy needs no week plan.
+    const copied = (e: CourseEntry) => {
+      const weeks = weeksOf(e);
+      return Number(e.day) === from && (!weeks.length || weeks.includes(week));
+    };
+    if (!from || !input.entries.some(copied)) continue;
     const note = [text(mk.label), `按${dayLabel(from)}的课表上课`].filter(Boolean).join(' · ');
-    for (const copy of input.plan(input.weekOf(text(mk.date)))) {
+    for (const copy of input.plan(week)) {
       if (!copy.makeup || !copy.id.endsWith(suffix) || weekdayOf(date) !== Number(copy.day)) continue;
       const p = place(copy, input);
       if (!p) continue;
@@ -270,8 +282,7 @@ export function buildIcsText(input: IcsInput): string {
   // A lesson is not held on a day off, nor on a date it was moved away from: the grid shows it
   // struck through or not at all, and the calendar must not remind of it there.
   const skip = (e: CourseEntry, date: string) =>
-    offDates.has(date) ||
-    input.swap.some((m) => text(m.courseId) === text(e.id) && text(m.date) === date);
+    offDates.has(date) || input.swap.some((m) => text(m.courseId) === text(e.id) && text(m.date) === date);
   const events = [
     ...input.entries.flatMap((e) => entryEvents(e, input, skip)),
     ...moveEvents(input),

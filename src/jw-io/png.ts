@@ -34,7 +34,10 @@ export function svgToPng(svg: string): Promise<PngResult> {
             resolve({ ok: false, why: 'encode' });
             return;
           }
-          canvas.toBlob((blob) => resolve(blob ? { ok: true, blob } : { ok: false, why: 'encode' }), 'image/png');
+          canvas.toBlob(
+            (blob) => resolve(blob ? { ok: true, blob } : { ok: false, why: 'encode' }),
+            'image/png',
+          );
         } catch {
           release();
           resolve({ ok: false, why: 'draw' });

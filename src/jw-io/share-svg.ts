@@ -124,10 +124,18 @@ export function shareSvg(v: ShareView, m: Measure): string {
     const x = AXIS + (d - 1) * COL;
     const today = d === v.today;
     const date = v.dates[d - 1];
-    const dateText = date && Number.isFinite(date.getTime()) ? `${date.getMonth() + 1}/${date.getDate()}` : '';
+    const dateText =
+      date && Number.isFinite(date.getTime()) ? `${date.getMonth() + 1}/${date.getDate()}` : '';
     out.push(
       `<rect x="${x}" y="${HEAD - 40}" width="${COL}" height="40" fill="${today ? '#eef4ff' : '#f9fafb'}"/>`,
-      label(x + 59, HEAD - 22, 13, today ? '#2563eb' : '#344054', `周${WEEK_CN[d - 1]}`, ' font-weight="600" text-anchor="middle"'),
+      label(
+        x + 59,
+        HEAD - 22,
+        13,
+        today ? '#2563eb' : '#344054',
+        `周${WEEK_CN[d - 1]}`,
+        ' font-weight="600" text-anchor="middle"',
+      ),
       label(x + 59, HEAD - 7, 11, '#98a2b3', esc(dateText), ' text-anchor="middle"'),
     );
   }

@@ -6,7 +6,11 @@ const WEEK_CN = ['一', '二', '三', '四', '五', '六', '日'];
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** The head line, then each weekday with entries and its lessons, then the signature. */
-export function shareText(head: string, entries: CourseEntry[], range: (e: CourseEntry) => ClockRange): string {
+export function shareText(
+  head: string,
+  entries: CourseEntry[],
+  range: (e: CourseEntry) => ClockRange,
+): string {
   const lines = [head];
   let any = false;
   for (let d = 1; d <= 7; d++) {

@@ -97,6 +97,8 @@ export function openShare(): void {
       const now = buildShareSvg();
       if (now) saveSvg(now, '矢量图，放到哪儿都不糊', 3000);
     });
-    card.querySelector('#io-copy')?.addEventListener('click', () => void copyText(text, '课表文字已复制', toast));
+    card
+      .querySelector('#io-copy')
+      ?.addEventListener('click', () => void copyText(text, '课表文字已复制', toast));
   });
 }

@@ -129,7 +129,9 @@ test('hostile course names stay text in the picture, the text and the file', asy
   const ics = (await saved(page, '#io-ics')).bytes.toString('utf8');
   const unfolded = ics.replace(/\r\n /g, '');
   expect(unfolded.split('\r\n').filter((l) => /^(ATTACH|URL):/.test(l))).toEqual([]);
-  expect(unfolded).toContain('SUMMARY:<img src=x onerror="window.__pwned=1">&\'"\\nATTACH:http://evil.example/x\\nURL:x');
+  expect(unfolded).toContain(
+    'SUMMARY:<img src=x onerror="window.__pwned=1">&\'"\\nATTACH:http://evil.example/x\\nURL:x',
+  );
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 });
 

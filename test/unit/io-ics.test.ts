@@ -67,7 +67,16 @@ const ENTRIES: CourseEntry[] = [
   course({ id: 'fri', name: '英语', day: 5, start: 5, end: 6, weeks: [2, 5, 8] }),
   course({ id: 'tue', name: '化学', day: 2, start: 1, end: 2, weeks: [5, 1, 3] }),
   course({ id: 'thu', name: '电路', day: 4, start: 7, end: 8, weeks: [...range(1, 4), ...range(9, 12)] }),
-  course({ id: 'late', name: '实验', day: 2, start: 3, end: 4, weeks: range(1, 8), startTime: '10:10', endTime: '11:50' }),
+  course({
+    id: 'late',
+    name: '实验',
+    day: 2,
+    start: 3,
+    end: 4,
+    weeks: range(1, 8),
+    startTime: '10:10',
+    endTime: '11:50',
+  }),
   course({ id: 'eve', name: '夜课', day: 1, start: 11, end: 12, weeks: range(1, 16) }),
   course({ id: 'web', name: '网课', day: 0, start: 0, end: 0, weeks: range(1, 4), noTime: true }),
 ];
@@ -80,7 +89,15 @@ const ADJUST: AdjustSlice = {
   makeup: [{ id: 'k1', date: '2026-10-10', weekday: 5, label: '国庆补班' }],
   swap: [
     // Monday of week 2 moved to Wednesday of week 2, periods 7-8.
-    { id: 'm1', date: '2026-09-14', courseId: 'mon', toDate: '2026-09-16', toStart: 7, toEnd: 8, room: '新楼' },
+    {
+      id: 'm1',
+      date: '2026-09-14',
+      courseId: 'mon',
+      toDate: '2026-09-16',
+      toStart: 7,
+      toEnd: 8,
+      room: '新楼',
+    },
     // Thursday of week 9 moved to Saturday, keeping its periods.
     { id: 'm2', date: '2026-11-05', courseId: 'thu', toDate: '2026-11-07', toStart: 0, toEnd: 0, room: '' },
     // A target that does not read: the lesson is gone from its date and written nowhere.
@@ -191,7 +208,9 @@ describe('buildIcsText', () => {
     expect(byUid.get('late@lyut')).toContain('DTSTART:20260908T101000\r\nDTEND:20260908T115000\r\n');
     const moved = byUid.get('mon-mvm1@lyut') ?? '';
     expect(moved).toContain('DTSTART:20260916T160000\r\nDTEND:20260916T174000\r\n');
-    expect(moved).toContain('SUMMARY:[调课] 高数\r\nLOCATION:新楼\r\nDESCRIPTION:原 2026-09-14 · 调到 2026-09-16\r\n');
+    expect(moved).toContain(
+      'SUMMARY:[调课] 高数\r\nLOCATION:新楼\r\nDESCRIPTION:原 2026-09-14 · 调到 2026-09-16\r\n',
+    );
     expect(byUid.get('thu-mvm2@lyut')).toContain('DTSTART:20261107T160000\r\n');
     expect(byUid.get('thu-mvm2@lyut')).toContain('LOCATION:R-thu\r\n');
     expect(byUid.get('fri-mkk1@lyut')).toContain('DTSTART:20261010T140000\r\n');
