@@ -60,7 +60,7 @@ export function calendarSheet(n: CalendarCounts): string {
     '每门课一条「每周重复」日程（单双周按两周一次表达），外加课前 10 分钟提醒。',
     n.off ? `已把 <b>${esc(n.off)}</b> 个停课日期写成排除项 —— 那些天不会提醒你上课。` : '',
     n.swap ? `另有 <b>${esc(n.swap)}</b> 条调课单独导出成一次性日程（标题带「[调课]」）。` : '',
-    n.makeup ? `另有 <b>${esc(n.makeup)}</b> 个补课日按补的那天单独导出（标题带「[补课]」）。` : '',
+    n.makeup ? `另有 <b>${esc(n.makeup)}</b> 个补课日的课单独导出成一次性日程（标题带「[补课]」）。` : '',
   ].filter(Boolean);
   const how = [
     '手机：下载后点开这个 .ics 文件，选「加入日历」即可。',
