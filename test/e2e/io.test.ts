@@ -149,20 +149,14 @@ test('a sheet does not outlive the app stage', async ({ page }) => {
 for (const theme of ['dark', 'light'] as const) {
   test(`the share and calendar sheets pass axe in the ${theme} look`, async ({ page }) => {
     await openWithTimetable(page, theme);
+    // Colours are measured at rest: the sheet's entrance is not waited out but switched off.
+    await page.addStyleTag({ content: '.jw-modal * { animation: none !important; }' });
     for (const [key, name] of [
       ['share', '分享课表'],
       ['ics', '课表日历'],
     ]) {
       await tile(page, key).click();
       await expect(page.getByRole('dialog', { name })).toBeVisible();
-      await page.evaluate(() =>
-        Promise.all(
-          document
-            .getAnimations()
-            .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-            .map((a) => a.finished.catch(() => undefined)),
-        ),
-      );
       const { violations } = await new AxeBuilder({ page })
         .include('#jw-modal')
         .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
