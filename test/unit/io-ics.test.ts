@@ -32,7 +32,7 @@ describe('icsEsc', () => {
   it.each([
     ['plain ASCII', 'Room 101', 'Room 101'],
     ['CJK and emoji', '高数📐', '高数📐'],
-    ['the three specials', 'a;b,c\\d', 'a\\;b\\,c\\\\d'],
+    ['semicolon, comma and backslash', 'a;b,c\\d', 'a\\;b\\,c\\\\d'],
     ['CR LF', 'x\r\ny', 'x\\ny'],
     ['LF', 'x\ny', 'x\\ny'],
     ['a lone CR', 'x\rATTACH:http://evil', 'x\\nATTACH:http://evil'],
