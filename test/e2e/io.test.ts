@@ -58,17 +58,62 @@ test('the share sheet shows the week and saves a PNG at twice the size and an SV
   await expect(tile(page, 'share')).toBeFocused();
 });
 
-test('a PNG that cannot be encoded still gives the SVG', async ({ page }) => {
+test('each way the PNG fails still gives the SVG, with its own toast', async ({ page }) => {
   await openWithTimetable(page);
-  await page.evaluate(() => {
-    HTMLCanvasElement.prototype.toBlob = function (cb: BlobCallback) {
-      cb(null);
-    };
-  });
   await tile(page, 'share').click();
-  const file = await saved(page, '#io-img');
-  expect(file.name).toMatch(STAMPED('svg'));
-  await expect(page.locator('#toasts')).toContainText('当前浏览器不支持 PNG 转换，已改用 SVG 格式');
+  // Each failure comes one step earlier than the one before, so the stubs can pile up.
+  const cases: [string, string][] = [
+    [
+      'HTMLCanvasElement.prototype.toBlob = function (cb) { cb(null); }',
+      '当前浏览器不支持 PNG 转换，已改用 SVG 格式',
+    ],
+    [
+      'CanvasRenderingContext2D.prototype.drawImage = () => { throw new Error("tainted"); }',
+      '转 PNG 失败，给你 SVG 也能看',
+    ],
+    [
+      `Object.defineProperty(HTMLImageElement.prototype, 'src', {
+        configurable: true,
+        set() { this.setAttribute('src', 'data:image/svg+xml,broken'); },
+      })`,
+      '这个浏览器画不了图，给你 SVG',
+    ],
+  ];
+  for (const [stub, desc] of cases) {
+    await page.evaluate(stub);
+    const file = await saved(page, '#io-img');
+    expect(file.name).toMatch(STAMPED('svg'));
+    expect(file.bytes.toString('utf8').startsWith('<svg ')).toBe(true);
+    await expect(page.locator('#toasts .toast').first()).toContainText(desc);
+  }
+});
+
+test('the exports follow the week the timetable shows', async ({ page }) => {
+  await openWithTimetable(page);
+  const views = await page.evaluate(() => {
+    const jw = (0, eval)('JW');
+    const io = (0, eval)('JwIo');
+    const read = () => ({
+      head: io.headText() as string,
+      name: /X-WR-CALNAME:(.*)\r\n/.exec(io.buildIcs() as string)?.[1] ?? '',
+      today: (io.buildShareSvg() as string).includes('fill="#eef4ff"'),
+      text: (io.buildShareText() as string).split('\n')[0],
+    });
+    const now = read();
+    jw.applyWeek('all', { silent: true });
+    const all = read();
+    jw.applyWeek(jw.state.currentWeek + 1, { silent: true });
+    const next = read();
+    return { now, all, next, week: jw.state.currentWeek as number };
+  });
+  expect(views.now.head).toMatch(new RegExp(` · 第 ${views.week} 周$`));
+  expect(views.all.head).toMatch(/ · 全部周次$/);
+  expect(views.next.head).toMatch(new RegExp(` · 第 ${views.week + 1} 周$`));
+  for (const v of [views.now, views.all, views.next]) {
+    expect(v.name).toBe(v.head);
+    expect(v.text).toBe(v.head);
+  }
+  expect([views.now.today, views.all.today, views.next.today]).toEqual([true, true, false]);
 });
 
 test('the calendar file holds as many events as its sheet counts', async ({ page }) => {
