@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createApp } from '../server/app.ts';
 import { chromiumPath } from '../test/e2e/chromium.ts';
+import { ioRows } from './io.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WWW = join(ROOT, 'www');
@@ -204,6 +205,7 @@ async function main(): Promise<void> {
     const after = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     rows.push([`JS heap after ${SWITCHES} week switches (after GC)`, `${kb(after)} (before ${kb(before)})`]);
     await ctx.close();
+    rows.push(...(await ioRows(browser, base, store().flags as Record<string, unknown>)));
 
     for (const p of ['index.html', 'admin.html', 'agreement.html', 'privacy.html', 'ios.html', 'qr.html']) {
       try {

@@ -1,0 +1,14 @@
+// The scripts this module reads. `JW` and its settings load after or beside this one, so each is
+// looked up when an export runs, never at load.
+import type { ToastType } from '../app-core/toast';
+import { peer } from '../lib/peer';
+
+export const jw = () => peer('JW');
+export const schedule = () => peer('JwSchedule');
+export const prefs = () => peer('JwPrefs');
+export const stats = () => peer('JwStats');
+
+/** A toast through `Core`, when it is there. */
+export function toast(title: string, desc: string, type: ToastType, ms: number): void {
+  peer('Core')?.toast(title, desc, type, ms);
+}
