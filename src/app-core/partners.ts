@@ -101,6 +101,11 @@ export const PARTNERS: readonly PartnerRow[] = [
     },
     signOut: () => peer('JwCloud')?.reset?.(),
   },
+  {
+    name: 'JwIo',
+    // An open share or calendar sheet shows the student's week.
+    signOut: () => peer('JwIo')?.reset?.(),
+  },
 ];
 
 /** Hands a payload to every partner that takes its kind; an absent payload reaches nobody. */
