@@ -5,11 +5,25 @@ import { peer } from '../lib/peer';
 
 let watching: MutationObserver | null = null;
 
+/**
+ * Finds the opener again: a write of the settings redraws the tools panel, which replaces its
+ * tiles, so a tile that opened a sheet may be gone by the time the sheet closes.
+ */
+function finder(el: HTMLElement | null): () => HTMLElement | null {
+  if (!el) return () => null;
+  const sel = el.id
+    ? `#${CSS.escape(el.id)}`
+    : el.dataset.tool
+      ? `[data-tool="${CSS.escape(el.dataset.tool)}"]`
+      : '';
+  return () => (el.isConnected ? el : sel ? document.querySelector<HTMLElement>(sel) : null);
+}
+
 /** Opens a sheet in the timetable's host; `cardId` names its card. False when there is no host. */
 export function openSheet(html: string, cardId: string): boolean {
   const j = peer('JW');
   if (!j?.openModal) return false;
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const opener = finder(document.activeElement instanceof HTMLElement ? document.activeElement : null);
   watching?.disconnect();
   watching = null;
   j.openModal(html);
@@ -22,7 +36,7 @@ export function openSheet(html: string, cardId: string): boolean {
     obs.disconnect();
     if (watching === obs) watching = null;
     // Another sheet that took the host keeps its own focus.
-    if (host.hidden && opener?.isConnected) opener.focus({ preventScroll: true });
+    if (host.hidden) opener()?.focus({ preventScroll: true });
   });
   obs.observe(host, { childList: true, attributes: true, attributeFilter: ['hidden'] });
   watching = obs;

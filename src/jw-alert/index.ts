@@ -78,6 +78,10 @@ window.addEventListener('fee:data', (ev) => {
   if (summary && typeof summary === 'object') engine.takeSummary(summary);
 });
 
+// A fresh drawing (new data, a day off set, a lead time changed) shows in the bar at once, not
+// only at the next check.
+window.addEventListener('jw:data', () => engine.renderNext());
+
 window.addEventListener('pane:change', (ev) => {
   if ((ev as CustomEvent<{ pane?: string }>).detail?.pane === 'jw') engine.renderNext();
 });
