@@ -168,6 +168,7 @@ export function takeSummary(summary: FeeSummary): void {
 /** Sign-out: nothing of the student's alerts stays running, drawn or handed to the shell. */
 export function resetEngine(): void {
   stop();
+  p.invalidate();
   engine.halted = true;
   const hadSummary = engine.summarySeen;
   engine.feeSummary = null;

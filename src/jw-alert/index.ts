@@ -27,7 +27,7 @@ function planDeps(): PlanDeps | null {
     weekPlan: (list, ctx, w) => (sched ? sched.weekPlan(list, ctx, w) : list),
     dateOfSlot: (w, d) => j.dateOfSlot(w, d),
     periodRange: p.rangeOf,
-    periodSegments: typeof j.periodSegments === 'function' ? (e) => j.periodSegments(e) : undefined,
+    periodSegments: p.segmentsOf,
     ymd: (d) => (sched ? sched.ymd(d) : ymd(d)),
     cfg: p.cfg(),
     texts: p.texts,
@@ -69,6 +69,7 @@ const JwAlert: JwAlertApi = {
 };
 
 window.addEventListener('jw:prefs', (ev) => {
+  p.invalidate();
   const slice = (ev as CustomEvent<PrefsChangeDetail>).detail?.slice;
   if (slice === 'prefs' || slice === 'alert') engine.restart();
 });
@@ -80,7 +81,10 @@ window.addEventListener('fee:data', (ev) => {
 
 // A fresh drawing (new data, a day off set, a lead time changed) shows in the bar at once, not
 // only at the next check.
-window.addEventListener('jw:data', () => engine.renderNext());
+window.addEventListener('jw:data', () => {
+  p.invalidate();
+  engine.renderNext();
+});
 
 window.addEventListener('pane:change', (ev) => {
   if ((ev as CustomEvent<{ pane?: string }>).detail?.pane === 'jw') engine.renderNext();

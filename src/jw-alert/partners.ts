@@ -10,6 +10,25 @@ import { readCfg, type Forecast } from './rules';
 import { oneDecimal, roomWith, type TextDeps } from './texts';
 
 export const jw = () => peer('JW');
+
+// What the timetable answers depends only on its data, the settings and the date. It announces
+// every change of the first two (`jw:data`, `jw:prefs`), so answers are kept until then; the
+// 30 s check and the alarm list then cost next to nothing between changes.
+const memo = new Map<string, unknown>();
+
+/** Forgets every kept answer; called on `jw:data`, `jw:prefs` and sign-out. */
+export function invalidate(): void {
+  memo.clear();
+}
+
+function kept<T>(key: string, make: () => T): T {
+  if (memo.has(key)) return memo.get(key) as T;
+  const v = make();
+  memo.set(key, v);
+  return v;
+}
+
+const shapeOf = (e: CourseEntry) => `${e.start}|${e.end}|${e.startTime ?? ''}|${e.endTime ?? ''}`;
 export const bridge = () => peer('LyutBridge');
 
 /** The `alert` slice, read afresh at every use. */
@@ -36,24 +55,40 @@ export function hasData(): boolean {
 
 /** An entry's clock span; both texts empty when the timetable cannot time it. */
 export function rangeOf(entry: CourseEntry): ClockRange {
-  try {
-    const r = jw()?.periodRange?.(entry);
-    return { start: String(r?.start ?? ''), end: String(r?.end ?? '') };
-  } catch {
-    return { start: '', end: '' };
-  }
+  return kept(`range|${shapeOf(entry)}`, () => {
+    try {
+      const r = jw()?.periodRange?.(entry);
+      return { start: String(r?.start ?? ''), end: String(r?.end ?? '') };
+    } catch {
+      return { start: '', end: '' };
+    }
+  });
+}
+
+/** An entry's single periods as the timetable times them; [] when it cannot. */
+export function segmentsOf(entry: CourseEntry): ClockRange[] {
+  return kept(`seg|${shapeOf(entry)}`, () => {
+    try {
+      const list = jw()?.periodSegments?.(entry);
+      return Array.isArray(list) ? list : [];
+    } catch {
+      return [];
+    }
+  });
 }
 
 /** Today's entries of the week plan without the cancelled ones. */
 export function todayEntries(): CourseEntry[] {
   const j = jw();
   if (!j || !hasData()) return [];
-  try {
-    const list = j.todayCourses?.() ?? [];
-    return Array.isArray(list) ? list.filter((e) => e && !e.canceled) : [];
-  } catch {
-    return [];
-  }
+  return kept(`today|${ymd(new Date())}`, () => {
+    try {
+      const list = j.todayCourses?.() ?? [];
+      return Array.isArray(list) ? list.filter((e) => e && !e.canceled) : [];
+    } catch {
+      return [];
+    }
+  });
 }
 
 /** Today's teaching week, as the timetable counts it for today's entries (at least 1). */
@@ -67,10 +102,11 @@ export function todayWeek(at: Date): number {
 }
 
 export const texts: TextDeps = {
-  roomOf: (room) => {
-    const j = jw();
-    return roomWith(j?.roomText ? (r) => j.roomText(r) : undefined, room);
-  },
+  roomOf: (room) =>
+    kept(`room|${room}`, () => {
+      const j = jw();
+      return roomWith(j?.roomText ? (r) => j.roomText(r) : undefined, room);
+    }),
   fmtDays: (days) => {
     const f = peer('Fee')?.fmtDays;
     if (typeof f !== 'function') return oneDecimal(days);

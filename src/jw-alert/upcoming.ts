@@ -44,13 +44,61 @@ export function windowFrom(from: unknown, now: number): number | null {
 const atMin = (date: Date, min: number): number =>
   new Date(date.getFullYear(), date.getMonth(), date.getDate(), 0, min).getTime();
 
+/**
+ * The timetable's date rules read the settings on every call, and the walk asks them the same
+ * few questions hundreds of times; within one walk the answers cannot change, so each is asked
+ * once. Dates are handed out as copies, since a caller may change one.
+ */
+function memoDates(d: PlanDeps): Pick<PlanDeps, 'dateOfSlot' | 'scheduleCtx'> {
+  const slots = new Map<string, number>();
+  const dateOfSlot = (w: number, day: number): Date => {
+    const k = `${w}|${day}`;
+    let t = slots.get(k);
+    if (t === undefined) {
+      t = d.dateOfSlot(w, day)?.getTime?.() ?? NaN;
+      slots.set(k, t);
+    }
+    return new Date(t);
+  };
+  let ctx: ScheduleContext | null = null;
+  const scheduleCtx = (): ScheduleContext => {
+    if (ctx) return ctx;
+    const base = d.scheduleCtx();
+    const dates = new Map<string, number>();
+    const weeks = new Map<string, number>();
+    ctx = {
+      ...base,
+      dateOf: (w, day) => {
+        const k = `${w}|${day}`;
+        let t = dates.get(k);
+        if (t === undefined) {
+          t = base.dateOf(w, day)?.getTime?.() ?? NaN;
+          dates.set(k, t);
+        }
+        return new Date(t);
+      },
+      weekOf: (day) => {
+        let w = weeks.get(day);
+        if (w === undefined) {
+          w = base.weekOf(day);
+          weeks.set(day, w);
+        }
+        return w;
+      },
+    };
+    return ctx;
+  };
+  return { dateOfSlot, scheduleCtx };
+}
+
 interface First {
   s: number;
   entry: CourseEntry;
   range: ClockRange;
 }
 
-export function upcoming(opts: UpcomingOptions | null | undefined, d: PlanDeps): AlarmItem[] {
+export function upcoming(opts: UpcomingOptions | null | undefined, deps: PlanDeps): AlarmItem[] {
+  const d: PlanDeps = { ...deps, ...memoDates(deps) };
   const days = windowDays(opts?.days);
   const from = windowFrom(opts?.from, d.now());
   if (from === null || !d.hasData()) return [];
