@@ -50,6 +50,8 @@ test('each tile opens what it names', async ({ page }) => {
     ['bell', '作息管理'],
     ['tables', '课表管理'],
     ['help', '帮助文档'],
+    ['notify', '预警中心'],
+    ['wake', '早起闹钟'],
   ];
   for (const [key, label] of sheets) {
     await tile(page, key).click();
@@ -57,8 +59,8 @@ test('each tile opens what it names', async ({ page }) => {
     await page.keyboard.press('Escape');
     await expect(page.locator('#jw-modal')).toBeHidden();
   }
-  // The export and alert modules are not on the page yet: their tiles call them without failing.
-  for (const key of ['share', 'ics', 'backup', 'notify', 'wake']) await tile(page, key).click();
+  // The export module is not on the page yet: its tiles call it without failing.
+  for (const key of ['share', 'ics', 'backup']) await tile(page, key).click();
 
   await tile(page, 'thisweek').click();
   await expect(page.locator('#toasts')).toContainText('已回到本周');
