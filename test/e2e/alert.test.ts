@@ -307,8 +307,14 @@ test.describe('inside the Android shell', () => {
     await expect(card.locator('.al-native img, .al-native script, .al-native [onclick]')).toHaveCount(0);
     await expect(card.locator('.al-native a')).not.toHaveAttribute('href', /./);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
-    await expect(card.locator('section', { hasText: '系统通知' }).locator('.hint').first()).toHaveText(
-      '已授权',
-    );
+    const perm = card.locator('section', { hasText: '系统通知' }).locator('.hint').first();
+    await expect(perm).toHaveText('已授权');
+    // The shell says its permission changed: the open centre shows the new state.
+    await page.evaluate(() => {
+      const w = window as unknown as { LyutNative: Record<string, unknown>; __lyutNativePermChanged(): void };
+      w.LyutNative.permission = () => 'denied';
+      w.__lyutNativePermChanged();
+    });
+    await expect(perm).toHaveText('被拒绝了');
   });
 });
