@@ -159,6 +159,7 @@ export function restart(): void {
 
 /** Takes a summary from `fee:data`; `null` (the view was emptied) forgets the last one. */
 export function takeSummary(summary: FeeSummary): void {
+  resumeForData();
   engine.feeSummary = summary;
   engine.summarySeen = true;
   paintFeeChips();
@@ -177,6 +178,14 @@ export function resetEngine(): void {
   drawChips([]);
   drawBar(null);
   if (hadSummary) syncIslands([]);
+}
+
+/**
+ * A student's data arrived after a sign-out: someone is signed in again, so the check follows the
+ * settings once more even where the entry into the app did not say so.
+ */
+export function resumeForData(): void {
+  if (engine.halted) enter();
 }
 
 export function enter(): void {

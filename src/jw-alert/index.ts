@@ -83,6 +83,7 @@ window.addEventListener('fee:data', (ev) => {
 // only at the next check.
 window.addEventListener('jw:data', () => {
   p.invalidate();
+  if (p.hasData()) engine.resumeForData();
   engine.renderNext();
 });
 

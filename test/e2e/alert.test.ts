@@ -103,6 +103,20 @@ test.describe('class reminders on a fake clock', () => {
     expect((await notes(page)).filter((n) => n.title.includes(MATH))).toHaveLength(1);
   });
 
+  test('after a reset nothing rings until a student’s data is drawn again', async ({ page }) => {
+    await fakeNotifications(page, 'granted');
+    await page.clock.install({ time: mondayAt(7, 49, 20) });
+    await openApp(page, ['jw']);
+    await page.evaluate(() => window.JwAlert?.reset());
+    await page.clock.runFor(3 * 60_000);
+    expect(await notes(page)).toEqual([]);
+    await expect(page.locator('#jw-next')).toBeHidden();
+    // The next drawing of a timetable (a student in the app again) re-arms the check.
+    await page.evaluate(() => ((0, eval)('JW') as { reRender(): void }).reRender());
+    await page.clock.runFor(31_000);
+    expect((await notes(page)).map((n) => n.title)).toEqual([expect.stringMatching(/^(8|9|10) 分钟后上课/)]);
+  });
+
   test('denied: the reminder still shows in the page, and the centre says why', async ({ page }) => {
     await fakeNotifications(page, 'denied');
     await recordToasts(page);
