@@ -39,7 +39,7 @@ const JwAlert: JwAlertApi = {
   check: engine.check,
   courseHits: engine.courseHits,
   nextCourse: engine.nextCourse,
-  todayEntries: p.todayEntries,
+  todayEntries: () => p.todayEntries().slice(),
   feeState: (balance, meter, rule) => feeState(balance, meter, rule, p.forecast()),
   feeHit,
   feeAlerts: engine.feeAlerts,
