@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { createApp } from '../server/app.ts';
 import { chromiumPath } from '../test/e2e/chromium.ts';
 import { ioRows } from './io.ts';
+import { benchAlert } from './alert.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WWW = join(ROOT, 'www');
@@ -194,6 +195,7 @@ async function main(): Promise<void> {
     rows.push([`dense week grid redraw, ${cards} cards, CPU 4x (median of ${REDRAW_RUNS})`, split(grid)]);
     rows.push([`full pane redraw (reRender), CPU 4x`, split(full)]);
     rows.push([`week switch (applyWeek), CPU 4x`, split(week)]);
+    rows.push(...(await benchAlert(page, cdp)));
 
     await cdp.send('HeapProfiler.collectGarbage');
     const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;

@@ -81,7 +81,16 @@ const LyutBridge: BridgeApi = {
 
 const w = window as unknown as Record<string, unknown>;
 w.__lyutNativeReady = () => replanAlarms();
-w.__lyutNativePermChanged = () => window.dispatchEvent(new CustomEvent('native:perm'));
+// The shell calls this when its notification permission changed; the alert centre, when open,
+// shows the new state at once.
+w.__lyutNativePermChanged = () => {
+  window.dispatchEvent(new CustomEvent('native:perm'));
+  try {
+    window.JwAlert?.repaint?.();
+  } catch {
+    // The alert centre redraws on its next control instead.
+  }
+};
 w.LyutBack = () => false;
 window.addEventListener('jw:data', replanAlarms);
 window.LyutBridge = LyutBridge;

@@ -52,6 +52,8 @@ test('each tile opens what it names', async ({ page }) => {
     ['bell', '作息管理'],
     ['tables', '课表管理'],
     ['help', '帮助文档'],
+    ['notify', '预警中心'],
+    ['wake', '早起闹钟'],
   ];
   for (const [key, label] of sheets) {
     await tile(page, key).click();
@@ -59,8 +61,8 @@ test('each tile opens what it names', async ({ page }) => {
     await page.keyboard.press('Escape');
     await expect(page.locator('#jw-modal')).toBeHidden();
   }
-  // The backup and alert sheets are not on the page yet: their tiles call them without failing.
-  for (const key of ['backup', 'notify', 'wake']) await tile(page, key).click();
+  // The backup sheet is not on the page yet: its tile calls it without failing.
+  await tile(page, 'backup').click();
 
   await tile(page, 'thisweek').click();
   await expect(page.locator('#toasts')).toContainText('已回到本周');
