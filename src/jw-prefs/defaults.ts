@@ -1,5 +1,4 @@
-import type { SliceName } from '../types/records';
-import type { SliceValues } from '../types/jw-slices';
+import type { SliceName, SliceValues } from '../types/jw-slices';
 
 /** Slice order: `all`, `replaceAll`, `resetAll` and the error message follow it. */
 export const SLICES: readonly SliceName[] = [

@@ -2,6 +2,7 @@
 // (jw.ts, fee.ts, score.ts); this file holds the account and task records every area meets.
 import type { FeePayload, FeeSummary } from './fee';
 import type { JwPayload } from './jw';
+import type { SliceName } from './jw-slices';
 import type { ScorePayload } from './score';
 
 export type { FeePayload, FeeSummary, JwPayload, ScorePayload };
@@ -135,8 +136,6 @@ export interface PaneChangeDetail {
   pane: string;
   sub: string;
 }
-
-export type SliceName = 'prefs' | 'appearance' | 'alert' | 'bell' | 'edit' | 'adjust' | 'holiday' | 'tables';
 
 export interface PrefsChangeDetail {
   slice: SliceName;
