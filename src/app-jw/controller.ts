@@ -4,7 +4,7 @@ import { byId } from '../lib/dom';
 import { computeCurrentWeek } from './calendar';
 import { buildColors } from './colors';
 import { drawing } from './memo';
-import { panel } from './partners';
+import { peer } from '../lib/peer';
 import { allCourses } from './pipeline';
 import { broadcastData, storeDayKey, syncEditing } from './redraw';
 import { state, type ViewName } from './state';
@@ -102,7 +102,7 @@ export function render(payload: JwPayload | null | undefined): void {
     renderView();
     renderList();
   });
-  panel().render?.();
+  peer('JwPanel')?.render?.();
   syncEditing();
   const info = byId('jw-term-info');
   if (info) info.textContent = headingLine(payload);

@@ -2,18 +2,12 @@
 import type { HolidaySyncResult } from '../types/jw-slices';
 import { esc } from '../lib/esc';
 import { pad2 } from '../lib/dates';
+import { peer } from '../lib/peer';
+import { coreToast as toast } from '../lib/toast';
 import { FETCH_FAILED, forgets, sync } from './sync';
 
-type ToastType = 'ok' | 'err' | 'warn' | 'info';
-
-function toast(title: string, desc: string, type: ToastType, ms: number): void {
-  if (typeof Core !== 'undefined' && typeof Core.toast === 'function') Core.toast(title, desc, type, ms);
-}
-
 function reRender(): void {
-  if (typeof JW === 'undefined') return;
-  const r = (JW as unknown as { reRender?: () => void }).reRender;
-  if (typeof r === 'function') r();
+  peer('JW')?.reRender?.();
 }
 
 let running = false;

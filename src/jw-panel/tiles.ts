@@ -4,7 +4,11 @@ import { esc } from '../lib/esc';
 import { openGridStyle, openNumbering, openPalette, openSettings } from './display';
 import { helpSheet } from './help';
 import { toolIcon } from './icons';
-import { hasData, jw, openModal, toast } from './partners';
+import { peer } from '../lib/peer';
+import { coreToast as toast } from '../lib/toast';
+
+// `JW` loads after this script, so it is reached only at call time, member by member.
+const hasData = (): boolean => Boolean(peer('JW')?.hasData?.());
 
 export interface ToolItem {
   key: string;
@@ -22,7 +26,7 @@ export function badgeCount(n: unknown): string {
 }
 
 export function openHelp(): void {
-  openModal(helpSheet());
+  peer('JW')?.openModal?.(helpSheet());
 }
 
 /** Back to this week: the week filter `now`, the grid scrolled to the top, a toast. */
@@ -31,9 +35,9 @@ export function goThisWeek(): void {
     toast('还没有课表数据', '请先从教务系统获取课表', 'err', 2800);
     return;
   }
-  jw().applyWeek?.('now', { silent: true });
+  peer('JW')?.applyWeek?.('now', { silent: true });
   document.getElementById('jw-grid-card')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
-  toast('已回到本周', `第 ${jw().state?.currentWeek ?? 1} 周`, 'ok', 2200);
+  toast('已回到本周', `第 ${peer('JW')?.state?.currentWeek ?? 1} 周`, 'ok', 2200);
 }
 
 let flashTimer: ReturnType<typeof setTimeout> | null = null;
@@ -43,7 +47,7 @@ export function goView(): void {
   const seg = document.getElementById('jw-view-seg');
   const card = document.getElementById('jw-grid-card');
   if (!seg || !card) return;
-  if (card.hidden) jw().setView?.('grid');
+  if (card.hidden) peer('JW')?.setView?.('grid');
   card.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
   seg.classList.remove('is-flash');
   // Reading the layout makes the browser forget the old animation, so adding the class restarts it.

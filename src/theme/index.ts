@@ -3,24 +3,28 @@
 import type { ThemeApi, ThemeMode } from '../types/units';
 import {
   ACCENT_PRESETS,
+  bgOpacityPercent,
+  isMode,
+  radiusOf,
+  readAppearance,
+  surfaceOf,
+  type AppearanceRecord,
+} from '../lib/appearance';
+import {
   BAR,
   DEFAULT_MODE,
   accentVars,
   autoTheme,
   backgroundOf,
-  bgOpacityPercent,
   cssUrl,
-  isMode,
   nextMode,
   noticeText,
-  radiusOf,
   resolveMode,
-  surfaceOf,
   type Theme,
 } from './rules';
 import { isPlainObject } from '../lib/obj';
+import { peer } from '../lib/peer';
 import { readText, writeText } from '../lib/storage';
-import { prefsStore, readAppearance, type AppearanceRecord } from './store';
 import { createSwitch, paintSwitch } from './switch';
 import { showNotice } from './notice';
 
@@ -53,7 +57,7 @@ function readMode(): ThemeMode {
 
 function persistMode(mode: ThemeMode): void {
   storeLocal(mode);
-  const store = prefsStore();
+  const store = peer('JwPrefs');
   if (!store || typeof store.patch !== 'function') return;
   try {
     store.patch('appearance', { mode });

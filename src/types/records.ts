@@ -7,6 +7,9 @@ import type { ScorePayload } from './score';
 
 export type { FeePayload, FeeSummary, JwPayload, ScorePayload };
 
+/** The kinds of toast: the colour and icon it gets. */
+export type ToastType = 'ok' | 'err' | 'warn' | 'info';
+
 /** A failed or successful JSON reply of the backend always has this envelope. */
 export interface Envelope {
   ok?: boolean;

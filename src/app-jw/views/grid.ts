@@ -6,7 +6,7 @@ import { byId } from '../../lib/dom';
 import { headerDate, isThisWeekView, todayIndex } from '../calendar';
 import { hueFor } from '../colors';
 import { assignLanes, badgeGradient, cardBox, layoutRows, rowTops, type Row } from '../layout';
-import { edit } from '../partners';
+import { peer } from '../../lib/peer';
 import { displayCourses } from '../pipeline';
 import { bellIsOn, bellRows, periodMinutes, periodRange } from '../periods';
 import type { PrefsSlice } from '../../types/jw-slices';
@@ -506,8 +506,8 @@ export function bindGridClicks(): void {
     const id = card.dataset.id ?? '';
     const c = drawn.find((x) => String(x.id) === id);
     if (!c) return;
-    const e = edit();
-    if (e.isEditing?.() && e.openCourse) {
+    const e = peer('JwEdit');
+    if (e?.isEditing?.() && e.openCourse) {
       e.openCourse(c);
       return;
     }
