@@ -12,7 +12,7 @@ import {
 } from '../lib/appearance';
 import { isPlainObject } from '../lib/obj';
 import { peer } from '../lib/peer';
-import { coreToast } from '../lib/toast';
+import { coreToast } from '../lib/core-toast';
 import type { JwPrefsApi } from '../jw-prefs/api';
 import type { ThemeApi } from '../types/units';
 import { compressBackground } from './compress';

@@ -3,7 +3,7 @@ import type { HolidaySyncResult } from '../types/jw-slices';
 import { esc } from '../lib/esc';
 import { pad2 } from '../lib/dates';
 import { peer } from '../lib/peer';
-import { coreToast as toast } from '../lib/toast';
+import { coreToast as toast } from '../lib/core-toast';
 import { FETCH_FAILED, forgets, sync } from './sync';
 
 function reRender(): void {
@@ -77,7 +77,7 @@ const SWITCHES = [
 
 /** Markup of the section, from the slice's current values. */
 export function section(): string {
-  const h = JwPrefs.read('holiday') as unknown as Record<string, unknown>;
+  const h: Record<string, unknown> = JwPrefs.read('holiday');
   const rows = SWITCHES.map(
     (s) => `<label class="jw-switch-row" for="jwhsw-${s.key}">
       <span class="jw-switch-text"><b>${esc(s.title)}</b><small>${esc(s.desc)}</small></span>

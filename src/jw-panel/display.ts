@@ -6,12 +6,12 @@ import { hueOf } from '../lib/valid';
 import { byId as inSheet } from '../lib/dom';
 import { peer } from '../lib/peer';
 import { ROOM_ALIAS } from '../lib/rooms';
-import { coreToast as toast } from '../lib/toast';
+import { coreToast as toast } from '../lib/core-toast';
 
 type Prefs = Record<string, unknown>;
 
 function prefs(): Prefs {
-  return JwPrefs.read('prefs') as unknown as Prefs;
+  return JwPrefs.read('prefs');
 }
 
 function patch(partial: Prefs): void {

@@ -1,23 +1,15 @@
 // The twenty tiles of the tools panel, their badges and dimming, and the two actions the panel
 // does itself: back to this week, and leading the student to the view switch.
+import type { ToolItem } from './api';
 import { esc } from '../lib/esc';
 import { openGridStyle, openNumbering, openPalette, openSettings } from './display';
 import { helpSheet } from './help';
 import { toolIcon } from './icons';
 import { peer } from '../lib/peer';
-import { coreToast as toast } from '../lib/toast';
+import { coreToast as toast } from '../lib/core-toast';
 
 // `JW` loads after this script, so it is reached only at call time, member by member.
 const hasData = (): boolean => Boolean(peer('JW')?.hasData?.());
-
-export interface ToolItem {
-  key: string;
-  label: string;
-  icon: string;
-  needData?: boolean;
-  badge?: () => string;
-  run: () => void;
-}
 
 /** The number as text when above 0, else ''. */
 export function badgeCount(n: unknown): string {
@@ -60,7 +52,7 @@ export function goView(): void {
   }, 1400);
 }
 
-const prefs = (slice: 'prefs' | 'alert') => JwPrefs.read(slice) as unknown as Record<string, unknown>;
+const prefs = (slice: 'prefs' | 'alert'): Record<string, unknown> => JwPrefs.read(slice);
 
 export const ITEMS: ToolItem[] = [
   { key: 'settings', label: '课表设置', icon: 'sliders', run: openSettings },

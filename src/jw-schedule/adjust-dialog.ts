@@ -9,7 +9,7 @@ import { isAuto, listsOf, text } from './lists';
 import { movedPeriods } from './plan';
 import { byId } from '../lib/dom';
 import { peer } from '../lib/peer';
-import { coreToast as toast } from '../lib/toast';
+import { coreToast as toast } from '../lib/core-toast';
 
 // The dialog is drawn into the timetable's sheet and reads the term from it; `JW` and `JwHoliday`
 // are reached only while the dialog runs, and each member is tested before it is called.

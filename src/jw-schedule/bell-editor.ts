@@ -4,7 +4,7 @@ import { esc } from '../lib/esc';
 import { sheetHead } from '../lib/sheet';
 import { addMin, bellRowsToSave, minutesOf, PERIOD_COUNT, rowsIn, validateBell } from './bell';
 import { peer } from '../lib/peer';
-import { coreToast as toast } from '../lib/toast';
+import { coreToast as toast } from '../lib/core-toast';
 
 type BellMode = 'time' | 'manage';
 

@@ -2,7 +2,6 @@
 // `toasts`. Each script passes its own icon (the icon sets are per script).
 import type { ToastType } from '../types/records';
 import { esc } from './esc';
-import { peer } from './peer';
 
 export type ToastKind = ToastType;
 
@@ -36,12 +35,4 @@ export function pushToast(
     setTimeout(() => el.remove(), TOAST_OUT_MS);
   }, ms);
   return el;
-}
-
-/**
- * A toast through `Core`, for the scripts that show none of their own; nothing when `Core` (or its
- * `toast`) is not on the page, as in unit tests that load one script alone.
- */
-export function coreToast(title: string, desc = '', type: ToastType = 'info', ms = 5200): void {
-  peer('Core')?.toast?.(title, desc, type, ms);
 }

@@ -6,7 +6,7 @@ import { esc } from '../../lib/esc';
 import { addLocal, changeLocal, deleteLocal, patchSchool, removeSchool } from '../changes';
 import { card, copySourceId, maxWeek, NUMERALS, schoolEntry, text } from './common';
 import { peer } from '../../lib/peer';
-import { coreToast as toast } from '../../lib/toast';
+import { coreToast as toast } from '../../lib/core-toast';
 import { readForm, weeksPrefill, type FormInput } from './form';
 
 type Kind = 'new' | 'local' | 'school';

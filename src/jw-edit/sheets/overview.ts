@@ -9,7 +9,7 @@ import { weeksToText } from '../weeks';
 import { openCourse } from './course';
 import { card, NUMERALS, schoolEntry, text } from './common';
 import { peer } from '../../lib/peer';
-import { coreToast as toast } from '../../lib/toast';
+import { coreToast as toast } from '../../lib/core-toast';
 
 function schoolName(id: string): string {
   const e = schoolEntry(id);

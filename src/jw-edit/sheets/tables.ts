@@ -7,7 +7,7 @@ import { emptyBucket } from '../changes';
 import { editCount } from '../rules';
 import { card, text } from './common';
 import { peer } from '../../lib/peer';
-import { coreToast as toast } from '../../lib/toast';
+import { coreToast as toast } from '../../lib/core-toast';
 
 const NAME_MAX = 12;
 
