@@ -10,7 +10,7 @@ import { state } from './state';
 import { onVisible } from './tick';
 import { toast } from './toast';
 import { bindAgendaClicks } from './views/agenda';
-import { bindGridClicks } from './views/grid';
+import { bindGridClicks } from './views/grid-clicks';
 import { resolveView } from './width';
 
 /** Term switch: the same term applies the week picker; another term asks the school. */
