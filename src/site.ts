@@ -4,6 +4,7 @@
 import type { SiteSettings } from './types/records';
 import type { SiteApi } from './types/units';
 import { isPlainObject } from './lib/obj';
+import { peer } from './lib/peer';
 import { readRecord, writeJson } from './lib/storage';
 import { errorText } from './lib/errors';
 
@@ -28,7 +29,7 @@ function init(): void {
   const titleTemplate = document.title;
 
   function handLegal(t: Trimmed): void {
-    window.LYUTCredit?.setLegal?.(t.icpNo, t.gaNo);
+    peer('LYUTCredit')?.setLegal?.(t.icpNo, t.gaNo);
   }
 
   function apply(settings: unknown): boolean {

@@ -80,7 +80,7 @@ function draw(): void {
 }
 
 async function rename(key: string): Promise<void> {
-  const dialog = window.LYUTDialog;
+  const dialog = peer('LYUTDialog');
   if (!dialog) return;
   const answer = await dialog.prompt({
     title: '为该学期的课表命名',
