@@ -2,7 +2,6 @@
 // the release manifest names, and in an Android phone browser (nowhere else) offers the app once
 // in a dialog, remembering the answer per build. Publishes nothing.
 import { fetchRelease, megabytes, versionName, type CheckedRelease } from './lib/release';
-import { peer } from './lib/peer';
 import type { ReleaseManifest } from './types/records';
 import { readRecord, writeJson } from './lib/storage';
 
@@ -77,7 +76,7 @@ function isAndroidPhoneBrowser(): boolean {
     standalone,
     inApp:
       Boolean(window.LyutNative) ||
-      peer('LyutBridge')?.isNative === true ||
+      window.LyutBridge?.isNative === true ||
       document.documentElement.classList.contains('in-app'),
   });
 }
@@ -124,7 +123,7 @@ async function loadManifest(): Promise<CheckedRelease> {
 
 async function recommend(): Promise<void> {
   if (!isAndroidPhoneBrowser() || shownInThisTab()) return;
-  const dialog = peer('LYUTDialog');
+  const dialog = window.LYUTDialog;
   if (!dialog || typeof dialog.confirm !== 'function') return;
   let release: CheckedRelease;
   try {

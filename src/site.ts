@@ -4,7 +4,6 @@
 import type { SiteSettings } from './types/records';
 import type { SiteApi } from './types/units';
 import { isPlainObject } from './lib/obj';
-import { peer } from './lib/peer';
 import { readRecord, writeJson } from './lib/storage';
 import { errorText } from './lib/errors';
 
@@ -29,7 +28,7 @@ function init(): void {
   const titleTemplate = document.title;
 
   function handLegal(t: Trimmed): void {
-    peer('LYUTCredit')?.setLegal?.(t.icpNo, t.gaNo);
+    window.LYUTCredit?.setLegal?.(t.icpNo, t.gaNo);
   }
 
   function apply(settings: unknown): boolean {
