@@ -9,7 +9,7 @@ import { allCourses } from './pipeline';
 import { broadcastData, storeDayKey, syncEditing } from './redraw';
 import { state, type ViewName } from './state';
 import { scheduleTick } from './tick';
-import { esc, hhmm } from './util';
+import { esc, hhmm } from './texts';
 import { renderList } from './views/list';
 import { renderToday } from './views/today';
 import { renderStats, renderToolbar } from './views/toolbar';

@@ -20,7 +20,7 @@ import { applyWeek, recomputeWeek, reRender, syncEditing } from './redraw';
 import { roomText } from './rooms';
 import { closeModal, openModal } from './sheet';
 import { state } from './state';
-import { esc } from './util';
+import { esc } from './texts';
 import { wire } from './wiring';
 
 /**

@@ -4,7 +4,7 @@ import { todayIndex } from './calendar';
 import { memo } from './memo';
 import { peer } from '../lib/peer';
 import { SOON_MINUTES, state } from './state';
-import { addMinutes, clockMinutes } from './util';
+import { addMinutes, clockMinutes } from './texts';
 
 const EMPTY: ClockRange = { start: '', end: '' };
 

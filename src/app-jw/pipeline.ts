@@ -5,7 +5,7 @@ import { dateOfSlot, refWeek, weekOfDate } from './calendar';
 import { memo } from './memo';
 import { peer } from '../lib/peer';
 import { state } from './state';
-import { dayLabel, ymdOf } from './util';
+import { dayLabel, ymdOf } from './texts';
 
 const collator = new Intl.Collator('zh-CN');
 

@@ -2,7 +2,7 @@
 // name students use plus the room number, with the building tag.
 import { roomInfo, splitRoom } from '../lib/rooms';
 import { prefs } from './prefs';
-import { esc } from './util';
+import { esc } from './texts';
 
 /** The room text to show as plain text, as the settings ask. */
 export function roomText(text: unknown): string {

@@ -4,7 +4,7 @@ import { coursePhase, courseTotals, periodRange, periodSegments, slotDone } from
 import { roomBoth, roomLabel, roomText } from '../../src/app-jw/rooms';
 import { roomInfo, splitRoom } from '../../src/lib/rooms';
 import { state } from '../../src/app-jw/state';
-import { addMinutes, shortNote } from '../../src/app-jw/util';
+import { addMinutes, shortNote } from '../../src/app-jw/texts';
 import type { CourseEntry, JwModel } from '../../src/types/jw';
 import { clearPartners, entry, hold, stubPartners } from './jw-stubs';
 

@@ -9,7 +9,7 @@ import { bellIsOn, periodRange } from '../periods';
 import { colCount, prefs } from '../prefs';
 import { roomLabel } from '../rooms';
 import { state } from '../state';
-import { esc } from '../util';
+import { esc } from '../texts';
 import {
   adjustHint,
   BELL_CUSTOM,

@@ -7,7 +7,7 @@ import { badgeGradient, cardBox, type Row } from '../layout';
 import { bellIsOn, bellRows, periodMinutes, periodRange } from '../periods';
 import { roomLabel } from '../rooms';
 import { state } from '../state';
-import { addMinutes, esc, shortNote } from '../util';
+import { addMinutes, esc, shortNote } from '../texts';
 import {
   adjustHint,
   BELL_CUSTOM,

@@ -7,7 +7,7 @@ import { allCourses, courseDone, displayCourses } from '../pipeline';
 import { courseTotals } from '../periods';
 import { refWeek } from '../calendar';
 import { state } from '../state';
-import { esc } from '../util';
+import { esc } from '../texts';
 import { putHidden, putHtml } from './patch';
 
 function maxWeek(): number {
