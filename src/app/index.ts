@@ -1,6 +1,7 @@
 // The dorm utility view. It only draws: the app shell hands it every payload and clears it.
 // After each drawing it sends `fee:data`, from which the alert centre judges the utility alerts.
 import { byId, emit, nextFrame, setHtml, setText, show } from '../lib/dom';
+import { peer } from '../lib/peer';
 import type { FeeDataDetail } from '../types/records';
 import type { FeeBalance, FeeMeter, FeePayload, FeeRenderOptions } from '../types/fee';
 import type { FeeApi } from './api';
@@ -90,5 +91,5 @@ show('fee-empty', true);
 show('result', false);
 
 const Fee: FeeApi = { render, reset, feeForecast, fmtDays };
-(window as unknown as { Fee: FeeApi }).Fee = Fee;
+window.Fee = Fee;
 export default Fee;

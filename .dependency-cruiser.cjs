@@ -1,0 +1,23 @@
+// Import circles in the page's code, run by `npm run lint`. Imports of types count too (a circle of
+// types is still a circle of files), as `madge --circular` counts them. Who may import what across
+// scripts is ESLint's `no-restricted-imports` (eslint.config.js).
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment:
+        'Files stand in layers: a lower file that must reach a higher one takes a callback, never an import.',
+      // Core's own circles are being taken apart on another branch; once it has landed this
+      // exception goes, and with it every circle inside Core fails too. A circle through Core and
+      // any other file is caught already, from that other file.
+      from: { pathNot: '^src/app-core/' },
+      to: { circular: true },
+    },
+  ],
+  options: {
+    tsPreCompilationDeps: true,
+    doNotFollow: { path: 'node_modules' },
+  },
+};
