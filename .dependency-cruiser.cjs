@@ -9,10 +9,7 @@ module.exports = {
       severity: 'error',
       comment:
         'Files stand in layers: a lower file that must reach a higher one takes a callback, never an import.',
-      // Core's own circles are being taken apart on another branch; once it has landed this
-      // exception goes, and with it every circle inside Core fails too. A circle through Core and
-      // any other file is caught already, from that other file.
-      from: { pathNot: '^src/app-core/' },
+      from: {},
       to: { circular: true },
     },
   ],

@@ -1,7 +1,6 @@
 // The dorm utility view. It only draws: the app shell hands it every payload and clears it.
 // After each drawing it sends `fee:data`, from which the alert centre judges the utility alerts.
 import { byId, emit, nextFrame, setHtml, setText, show } from '../lib/dom';
-import { peer } from '../lib/peer';
 import type { FeeDataDetail } from '../types/records';
 import type { FeeBalance, FeeMeter, FeePayload, FeeRenderOptions } from '../types/fee';
 import type { FeeApi } from './api';

@@ -1,6 +1,6 @@
 // The scripts this module reads. `JW` and its settings load after or beside this one, so each is
 // looked up when an export runs, never at load.
-import type { ToastType } from '../app-core/toast';
+import { coreToast } from '../lib/core-toast';
 import { peer } from '../lib/peer';
 
 export const jw = () => peer('JW');
@@ -9,6 +9,4 @@ export const prefs = () => peer('JwPrefs');
 export const stats = () => peer('JwStats');
 
 /** A toast through `Core`, when it is there. */
-export function toast(title: string, desc: string, type: ToastType, ms: number): void {
-  peer('Core')?.toast(title, desc, type, ms);
-}
+export const toast = coreToast;
