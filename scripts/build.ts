@@ -23,7 +23,7 @@ const gzip = promisify(gzipCb);
 const minify = process.env.LYUT_MINIFY !== '0';
 
 /** Served files that are text, and so worth a compressed copy. */
-export const TEXT_TYPES = new Set([
+const TEXT_TYPES = new Set([
   '.html',
   '.js',
   '.css',
