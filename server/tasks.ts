@@ -68,6 +68,15 @@ function retire(store: Store, task: Task): void {
   store.tasks.byId.delete(task.id);
 }
 
+/**
+ * Ends every task of a session that is gone (sign-out, a new login over it, its device removed):
+ * a running one stops at its next step and its open streams end without an event, so that no
+ * school fetch of the student goes on after the session; finished ones are forgotten.
+ */
+export function endSessionTasks(store: Store, sid: string): void {
+  for (const t of [...store.tasks.byId.values()]) if (t.sid === sid) retire(store, t);
+}
+
 /** The running task of a session, if any. */
 function runningOf(store: Store, sid: string): Task | undefined {
   for (const t of store.tasks.byId.values()) if (t.sid === sid && !t.ended) return t;
