@@ -2,6 +2,7 @@
 import type { Router } from '../http.ts';
 import type { Store } from '../store.ts';
 import { registerAccount } from './account.ts';
+import { registerAdmin } from './admin.ts';
 import { registerAuth } from './auth.ts';
 import { registerCore } from './core.ts';
 import { registerHoliday } from './holiday.ts';
@@ -26,5 +27,6 @@ export function registerAll(r: Router, env: RouteEnv): void {
   registerScores(r);
   registerHoliday(r);
   registerSync(r);
+  registerAdmin(r);
   if (env.testMode) registerTest(r, env);
 }
