@@ -15,16 +15,41 @@ export interface AuditEntry {
   detail: string;
 }
 
+/** An account's expedited-review cards; an account without a record has the default. */
+export interface ReviewCards {
+  balance: number;
+  usedCount: number;
+}
+
 export interface AdminStore {
   /** Oldest first; only appended to, and thinned by the retention policy. */
   audit: AuditEntry[];
   nextAuditId: number;
   /** When routine entries past their retention were last dropped (store clock). */
   prunedAt: number;
+  /** Whether the demo directory has joined the accounts (on the console's first call). */
+  directoryAdded: boolean;
+  /** By account id. */
+  cards: Map<string, ReviewCards>;
+  /** The full browser identification of a device, by device id, where it is known. */
+  deviceUa: Map<string, string>;
+  /** When each administrator (by account id) was last shown stored passwords: the recent times. */
+  reveals: Map<string, number[]>;
+  /** When an account's stored credentials last changed (by account id), beyond its bindings. */
+  credChangedAt: Map<string, number>;
 }
 
 /** The console's state on a fresh start: the seeded month of activity up to `now`. */
 export function newAdminStore(now = Date.now()): AdminStore {
   const audit = seedAuditLog(now).map((e, i) => ({ id: i + 1, ...e }));
-  return { audit, nextAuditId: audit.length + 1, prunedAt: now };
+  return {
+    audit,
+    nextAuditId: audit.length + 1,
+    prunedAt: now,
+    directoryAdded: false,
+    cards: new Map(),
+    deviceUa: new Map(),
+    reveals: new Map(),
+    credChangedAt: new Map(),
+  };
 }

@@ -5,7 +5,7 @@ import { adminScene } from '../admin/scene.ts';
 import { overviewStats, TREND_DAYS, trendPoints } from '../admin/stats.ts';
 import { requireAdmin } from '../guards.ts';
 import type { Router } from '../http.ts';
-import { userRecord } from '../views.ts';
+import { adminUserRecord } from '../admin/users.ts';
 
 export function registerAdmin(router: Router): void {
   const r = adminRoutes(router);
@@ -13,7 +13,7 @@ export function registerAdmin(router: Router): void {
   r.get('/api/admin/overview', async (ctx) => {
     const me = requireAdmin(ctx);
     await adminScene(ctx, 'overview');
-    return { me: userRecord(ctx.store, me), stats: overviewStats(ctx.store) };
+    return { me: adminUserRecord(ctx.store, me), stats: overviewStats(ctx.store) };
   });
 
   r.get('/api/admin/trends', async (ctx) => {

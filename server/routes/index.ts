@@ -3,6 +3,7 @@ import type { Router } from '../http.ts';
 import type { Store } from '../store.ts';
 import { registerAccount } from './account.ts';
 import { registerAdmin } from './admin.ts';
+import { registerAdminUsers } from './admin-users.ts';
 import { registerAuth } from './auth.ts';
 import { registerCore } from './core.ts';
 import { registerHoliday } from './holiday.ts';
@@ -28,5 +29,6 @@ export function registerAll(r: Router, env: RouteEnv): void {
   registerHoliday(r);
   registerSync(r);
   registerAdmin(r);
+  registerAdminUsers(r);
   if (env.testMode) registerTest(r, env);
 }

@@ -1,6 +1,7 @@
 // Test mode only: routes that let e2e tests set the scene. They do not exist otherwise.
 import { HttpError, setCookie, str, type Router } from '../http.ts';
 import { appendAudit } from '../admin/audit.ts';
+import { addBulkDirectory, ensureDirectory } from '../admin/users.ts';
 import { hashPassword, randomId } from '../secret.ts';
 import { createAccount, findAccountByUsername, newBinding, openSession, SESSION_TTL } from '../store.ts';
 import type { RouteEnv } from './index.ts';
@@ -77,7 +78,8 @@ export function registerTest(r: Router, env: RouteEnv): void {
    *   sync.delayMs      milliseconds each /api/jw/data request waits before it is answered
    *   sync.conflictNext the next upload finds the copy moved on (another device stored it again)
    *   failNext.admin.<route>  the next console request of that route fails (503, the text as reason);
-   *                     routes: overview, trends, audit, export
+   *                     routes: overview, trends, audit, export, users, action (every account
+   *                     action), reveal
    *   slow.admin.<route>      milliseconds that console route waits before it answers
    */
   r.post('/__test/flags', (ctx) => {
@@ -104,6 +106,7 @@ export function registerTest(r: Router, env: RouteEnv): void {
         username,
         role: 'admin',
         displayName: '测试管理员',
+        builtin: true,
         createdAt: ctx.store.now(),
         lastLoginAt: null,
         lastRefreshAt: null,
@@ -141,6 +144,16 @@ export function registerTest(r: Router, env: RouteEnv): void {
         });
       }
     return { added: n, allTotal: ctx.store.admin.audit.length };
+  });
+
+  /** Adds `count` generated students to the console's directory (the benchmark's few thousand). */
+  r.post('/__test/admin/directory', (ctx) => {
+    ensureDirectory(ctx.store);
+    const added = addBulkDirectory(
+      ctx.store,
+      Math.max(0, Math.min(20_000, Math.floor(Number(ctx.body.count) || 0))),
+    );
+    return { added, users: ctx.store.accounts.size };
   });
 
   /** Moves the server's clock: body `offsetMs`. */
