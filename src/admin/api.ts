@@ -1,6 +1,5 @@
 // `LYUTAdmin`: what the console lends the content tab's script (and what tests reach).
 import type { ToastKind } from '../lib/toast';
-import type { KvRow } from './format';
 import type { ICONS } from './icons';
 import type { ModalHandler, ModalOptions } from './modal';
 import type { RequestOptions } from './request';
@@ -15,7 +14,6 @@ export interface AdminApi {
   ICONS: typeof ICONS;
   fmt(ts: number | null | undefined): string;
   ago(ts: number | null | undefined): string;
-  kv(rows: KvRow[]): string;
   openModal(title: string, bodyHtml: string, onOk: ModalHandler, opts?: ModalOptions): void;
   closeModal(): void;
   show(which: string): void;

@@ -4,7 +4,7 @@ import { byId } from '../lib/dom';
 import type { AdminApi } from './api';
 import { wireAudit } from './audit';
 import { busy, setTabCount, show } from './frame';
-import { ago, esc, fmt, kv, svg } from './format';
+import { ago, esc, fmt, svg } from './format';
 import { wireGate, startUp } from './gate';
 import { ICONS } from './icons';
 import { closeModal, openModal, wireModal } from './modal';
@@ -40,7 +40,6 @@ const published: AdminApi = {
   ICONS,
   fmt,
   ago,
-  kv,
   openModal,
   closeModal,
   show,
