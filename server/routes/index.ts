@@ -2,6 +2,8 @@
 import type { Router } from '../http.ts';
 import type { Store } from '../store.ts';
 import { registerAccount } from './account.ts';
+import { registerAdmin } from './admin.ts';
+import { registerAdminUsers } from './admin-users.ts';
 import { registerAuth } from './auth.ts';
 import { registerCore } from './core.ts';
 import { registerHoliday } from './holiday.ts';
@@ -26,5 +28,7 @@ export function registerAll(r: Router, env: RouteEnv): void {
   registerScores(r);
   registerHoliday(r);
   registerSync(r);
+  registerAdmin(r);
+  registerAdminUsers(r);
   if (env.testMode) registerTest(r, env);
 }

@@ -26,6 +26,8 @@ interface Window {
   LYUTSite?: import('./units').SiteApi;
   LYUTDialog?: import('./units').DialogApi;
   LYUTMarkdown?: import('./units').MarkdownApi;
+  LYUTAdmin?: import('../admin/api').AdminApi;
+  CampusAdmin?: Partial<import('../campus-admin/api').CampusAdminApi>;
   Qr?: import('./units').QrApi;
   LyutBridge?: import('./units').BridgeApi;
   LyutNative?: Record<string, unknown>;
