@@ -33,7 +33,7 @@ export function backupSheet(v: BackupSheetView): string {
       '<div class="io-btns">' +
         '<button type="button" class="btn btn-primary" id="io-bk-down">下载备份文件</button>' +
         '<button type="button" class="btn" id="io-bk-copy">复制备份内容</button></div>' +
-        `<textarea class="io-text" id="io-bk-text" rows="6" readonly aria-label="备份内容">${esc(v.text)}</textarea>`,
+        `<textarea class="io-text" id="io-bk-text" rows="6" wrap="off" readonly aria-label="备份内容">${esc(v.text)}</textarea>`,
     ) +
     section(
       '还原',

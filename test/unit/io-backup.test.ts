@@ -10,6 +10,8 @@ import {
   validate,
 } from '../../src/jw-io/backup-rules';
 import { syncBarText } from '../../src/jw-io/sync-rules';
+import { cloudSection } from '../../src/jw-io/cloud-view';
+import type { CloudStatus } from '../../src/jw-cloud/api';
 import { prefsRig } from './jw-prefs-fakes';
 
 afterEach(() => {
@@ -257,5 +259,64 @@ describe('buildBackup and applyBackup', () => {
       expect(applyBackup(bad)).toBe(false);
     expect(events).toEqual([]);
     expect(prefs.read('tables').names).toEqual({ t: '留着' });
+  });
+});
+
+describe('cloudSection', () => {
+  const st = (over: Partial<CloudStatus>): CloudStatus => ({
+    mode: 'ready',
+    rev: 0,
+    at: 0,
+    bytes: 0,
+    dirty: false,
+    msg: '',
+    cloud: null,
+    switchFrom: '',
+    ...over,
+  });
+  const ids = (html: string) => [...html.matchAll(/<button [^>]*id="([^"]+)"/g)].map((m) => m[1]);
+
+  it.each([
+    ['off', [], '当前没登录，课表数据只存在这台设备上。'],
+    ['firsttouch', ['io-cl-take', 'io-cl-keep'], '本机与云端各存有一份数据'],
+    ['conflict', ['io-cl-take', 'io-cl-keep'], '如需以本机版本为准，请对照下方两份内容后选择。'],
+    ['ready', ['io-cl-sync', 'io-cl-clear'], '同步自动进行'],
+    ['error', ['io-cl-sync', 'io-cl-clear'], '同步自动进行'],
+  ] as const)('%s offers %o', (mode, buttons, text) => {
+    const html = cloudSection(st({ mode }), 'label', {});
+    expect(ids(html)).toEqual(buttons);
+    expect(html).toContain(text);
+  });
+
+  it('while syncing both buttons wait, the first one saying so', () => {
+    const html = cloudSection(st({ mode: 'syncing' }), '正在同步…', {});
+    expect(html).toContain('id="io-cl-sync" disabled>同步中…</button>');
+    expect(html).toContain('id="io-cl-clear" disabled>');
+  });
+
+  it("escapes the backend's message and the stored account name", () => {
+    const evil = '<img src=x onerror=alert(1)>';
+    for (const html of [
+      cloudSection(st({ mode: 'firsttouch', switchFrom: evil, msg: evil }), evil, {}),
+      cloudSection(st({ mode: 'conflict', msg: evil }), evil, {}),
+      cloudSection(st({ mode: 'error', msg: evil }), evil, {}),
+      cloudSection(st({ mode: 'off', msg: evil }), evil, {}),
+    ]) {
+      expect(html).not.toContain('<img');
+      expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    }
+  });
+
+  it('compares both copies: revision, summaries, "—" for a missing cloud copy', () => {
+    const html = cloudSection(
+      st({ mode: 'conflict', rev: 4, cloud: { tables: { names: { a: 'x' } } } }),
+      '',
+      { tables: { names: {} } },
+    );
+    expect(html).toContain('第 4 版');
+    expect(html).toContain('<li>课表名字 1 个</li>');
+    expect(html).toContain('<li>课表名字 0 个</li>');
+    expect(cloudSection(st({ mode: 'firsttouch' }), '', {})).not.toContain('第 0 版');
+    expect(cloudSection(st({ mode: 'firsttouch' }), '', {})).toContain('<li>作息时间 —</li>');
   });
 });
