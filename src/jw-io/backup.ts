@@ -17,7 +17,7 @@ import {
 import { backupSheet } from './backup-view';
 import { cloudHtml, bindCloud, subscribeCloud } from './cloud';
 import { copyText, download, stamp } from './files';
-import { closeSheet, showSheet } from './host';
+import { showSheet } from './host';
 import { jw, prefs, toast } from './partners';
 
 /** The backup text of the device's slices as they read now; a new `exportedAt` each call. */
@@ -81,7 +81,8 @@ async function restore(card: HTMLElement, text: string, notJson: string): Promis
   }
   toast('已还原', '本机课表数据换成备份里的那份了', 'ok', 3600);
   jw()?.reRender();
-  closeSheet();
+  // Closed through the host, so that the focus goes back to the tile that opened the sheet.
+  jw()?.closeModal();
 }
 
 async function restoreFile(card: HTMLElement, input: HTMLInputElement): Promise<void> {
@@ -139,7 +140,7 @@ async function wipe(): Promise<void> {
   store.resetAll();
   toast('已清空', '本机课表数据恢复成默认', 'ok', 3000);
   jw()?.reRender();
-  closeSheet();
+  jw()?.closeModal();
 }
 
 function wire(card: HTMLElement): void {

@@ -159,6 +159,7 @@ test('the wipe asks first, then resets every slice of the device', async ({ page
   await answer(page, '清空本机全部课表数据？', '清空');
   await expect(page.locator('#toasts')).toContainText('已清空');
   await expect(page.locator('#jw-modal')).toBeHidden();
+  await expect(tile(page)).toBeFocused();
   expect(await page.evaluate(() => JSON.stringify(JwPrefs.all()) === JSON.stringify(JwPrefs.DEFAULTS))).toBe(
     true,
   );
