@@ -3,7 +3,8 @@
 import type { SliceSet } from '../types/jw-slices';
 import type { CloudStatus, SyncedSlice, SyncMeta } from './api';
 import { isPlainObject } from '../lib/obj';
-import { saneAppearance } from '../lib/valid';
+import { clipTexts } from '../lib/clip';
+import { saneAppearance, saneBell } from '../lib/valid';
 
 export const SLICES: readonly SyncedSlice[] = ['bell', 'edit', 'adjust', 'tables', 'alert', 'appearance'];
 
@@ -202,14 +203,17 @@ function sameKinds(value: Record<string, unknown>, def: Record<string, unknown>)
 
 /**
  * A slice from the cloud after the checks a stored slice passes: a value that is no record gives
- * the default, every field keeps the kind of its default, and the appearance goes through the
+ * the default, its texts are cut to the length any outside text keeps, every field keeps the kind
+ * of its default, the bell schedule keeps only clock times, and the appearance goes through the
  * store's own validator, so a crafted copy cannot place a remote or non-image address in the
  * background nor an unknown word in a class name. Table names are kept only as texts.
  */
-export function checkSlice(s: string, value: unknown, defaults: Record<string, unknown>): unknown {
+export function checkSlice(s: string, raw: unknown, defaults: Record<string, unknown>): unknown {
   const def = defaults[s];
-  if (!isPlainObject(value)) return copy(def);
+  if (!isPlainObject(raw)) return copy(def);
+  const value = clipTexts(raw);
   if (s === 'appearance') return saneAppearance(value);
+  if (s === 'bell') return saneBell(value);
   const out = isPlainObject(def) ? sameKinds(value, def) : value;
   if (s === 'tables' && isPlainObject(out.names)) {
     const names: Record<string, string> = {};

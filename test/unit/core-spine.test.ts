@@ -142,7 +142,8 @@ describe('sign-out', () => {
       const clear = w.clearInterval.bind(w);
       w.setInterval = ((fn: () => void, ms?: number) => {
         const id = set(fn, ms);
-        if (ms === 30000) live.add(id);
+        // Core's day watch only: the alert engine checks on the same 30 s beat once it has entered.
+        if (ms === 30000 && /app-core\.js/.test(new Error().stack?.split('\n')[2] ?? '')) live.add(id);
         return id;
       }) as typeof w.setInterval;
       w.clearInterval = ((id?: number) => {
