@@ -65,6 +65,21 @@ test.describe('hung and dead replies', () => {
     await expect(box.locator('.acc-dev.is-current')).toContainText('正在使用');
   });
 
+  test('a refresh whose start hangs gives up with the reason, and the card offers a retry', async ({
+    page,
+  }) => {
+    await loginAs(page, { bind: ['jw'] });
+    await shortWait(page);
+    const refresh = await hold(page, '**/api/refresh');
+    await page.goto('/');
+    await expect(page.locator('#tb-text')).toHaveText(`发起失败：${TIMEOUT_TEXT}`);
+    await expect(page.locator('#jw-empty-hint')).toHaveText('本次没拉到');
+    await expect(page.locator('#jw-empty-text')).toContainText(TIMEOUT_TEXT);
+    await refresh.release();
+    await page.locator('#jw-retry').click();
+    await expect(page.locator('#jw-grid .tt-card').first()).toBeVisible();
+  });
+
   test('a failing device list says so instead of "no devices"', async ({ page }) => {
     await loginAs(page);
     await page.route('**/api/devices', (route) =>
