@@ -31,6 +31,8 @@ interface Window {
   Qr?: import('./units').QrApi;
   LyutBridge?: import('./units').BridgeApi;
   LyutNative?: Record<string, unknown>;
+  /** How long, in ms, the page waits for a hung reply before it gives up; set only by tests. */
+  __lyutReplyWaitMs?: number;
   /** Called by the shell once its bridge is ready (set by the bridge script). */
   __lyutNativeReady?: () => void;
   /** Called by the shell after the notification permission changed (set by the bridge script). */

@@ -137,5 +137,38 @@ for (const theme of ['dark', 'light'] as const) {
         await expectNoViolations(page);
       });
     }
+
+    test('the start-up notice, and the gate after a failed start-up', async ({ page }) => {
+      let answer: (() => void) | null = null;
+      await page.route('**/api/auth/me', async (route) => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        await route.fulfill({ status: 503, json: { ok: false, error: '服务维护中' } });
+      });
+      await page.goto(`/?theme=${theme}`);
+      await expect(page.locator('#boot-wait')).toBeVisible();
+      await expectNoViolations(page);
+      await expect.poll(() => answer !== null).toBe(true);
+      answer!();
+      await expect(page.locator('#gate-retry')).toBeVisible();
+      await expectNoViolations(page);
+    });
+
+    test('the storage notice and a device list that could not be read', async ({ page }) => {
+      await page.addInitScript(() => {
+        Storage.prototype.setItem = () => {
+          throw new DOMException('quota', 'QuotaExceededError');
+        };
+      });
+      await page.route('**/api/devices', (route) =>
+        route.fulfill({ status: 503, json: { ok: false, error: '设备服务维护中' } }),
+      );
+      await loginAs(page, { bind: ['jw'] });
+      await page.goto(`/?theme=${theme}#account`);
+      await page.locator('[data-me="devices"]').click();
+      await expect(page.locator('#acc-devices [data-acc="devices-retry"]')).toBeVisible();
+      await page.evaluate(() => (0, eval)('JwPrefs').patch('tables', { names: { t: '表' } }));
+      await expect(page.locator('#store-notice')).toBeVisible();
+      await expectNoViolations(page);
+    });
   });
 }
