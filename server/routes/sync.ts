@@ -3,7 +3,7 @@
 import { Buffer } from 'node:buffer';
 import { flag, HttpError, takeFlag, type Ctx, type Router } from '../http.ts';
 import { syncArea } from '../sync-store.ts';
-import { requireAccount } from './core.ts';
+import { requireAccount } from '../guards.ts';
 
 /** The six slices a copy holds; the backend accepts exactly these names. */
 const SLICES = ['bell', 'edit', 'adjust', 'tables', 'alert', 'appearance'];
