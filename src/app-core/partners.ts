@@ -101,7 +101,18 @@ export const PARTNERS: readonly PartnerRow[] = [
     },
     signOut: () => peer('JwCloud')?.reset?.(),
   },
+  {
+    name: 'Qr',
+    // The QR login polls for the gate only: nothing of it runs behind the app or after sign-out.
+    enter: () => pauseQr(),
+    signOut: () => pauseQr(),
+  },
 ];
+
+function pauseQr(): void {
+  const qr = peer('Qr');
+  if (qr && typeof qr.pause === 'function') qr.pause();
+}
 
 /** Hands a payload to every partner that takes its kind; an absent payload reaches nobody. */
 export function drawPayload<K extends PayloadKind>(
