@@ -12,6 +12,7 @@
 // The area's modules then read `ctx.store.<area>` directly, typed, with no cast and no lookup by
 // name. Scene switches of test mode stay in `flags`, not in an area's store.
 import { DEMO_STUDENTS, ADMIN_ACCOUNT, DEFAULT_SITE } from './fixtures/accounts.ts';
+import { newQrStore, type QrStore } from './areas/qr.ts';
 import { newScoreStore, type ScoreStore } from './areas/scores.ts';
 import { newTaskStore, type TaskStore } from './areas/tasks.ts';
 import {
@@ -92,6 +93,8 @@ export interface Store {
   scores: ScoreStore;
   /** Failed password attempts per account name and address. */
   throttle: ThrottleStore;
+  /** The QR login tickets. */
+  qr: QrStore;
 }
 
 export const SESSION_TTL = 7 * 24 * 3600 * 1000;
@@ -115,6 +118,7 @@ export function createStore(opts: { latencyMs?: number; throttleLimits?: Throttl
     tasks: newTaskStore(),
     scores: newScoreStore(),
     throttle: newThrottleStore(),
+    qr: newQrStore(),
   };
   for (const p of DEMO_STUDENTS) store.school.set(p.username, { ...p });
   const created = Date.now() - 90 * 86400000;

@@ -5,6 +5,7 @@ import { registerAccount } from './account.ts';
 import { registerAuth } from './auth.ts';
 import { registerCore } from './core.ts';
 import { registerHoliday } from './holiday.ts';
+import { registerQr } from './qr.ts';
 import { registerScores } from './scores.ts';
 import { registerSite } from './site.ts';
 import { registerSync } from './sync.ts';
@@ -26,5 +27,6 @@ export function registerAll(r: Router, env: RouteEnv): void {
   registerScores(r);
   registerHoliday(r);
   registerSync(r);
+  registerQr(r);
   if (env.testMode) registerTest(r, env);
 }

@@ -75,6 +75,7 @@ export function registerTest(r: Router, env: RouteEnv): void {
    *                     fail only that method
    *   sync.delayMs      milliseconds each /api/jw/data request waits before it is answered
    *   sync.conflictNext the next upload finds the copy moved on (another device stored it again)
+   *   qr.lifetimeMs     the lifetime of the QR login tickets this browser starts (120 s otherwise)
    */
   r.post('/__test/flags', (ctx) => {
     const { global, ...set } = ctx.body;
