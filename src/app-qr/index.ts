@@ -10,7 +10,8 @@ function main(): void {
   if (!peer('Core') || ids.some((id) => !byId(id))) return;
   byId('gate-tab-pwd')?.addEventListener('click', () => setTab('pwd'));
   byId('gate-tab-qr')?.addEventListener('click', () => setTab('qr'));
-  for (const id of ['gate-qr-veil-btn', 'gate-qr-refresh']) byId(id)?.addEventListener('click', () => void start());
+  for (const id of ['gate-qr-veil-btn', 'gate-qr-refresh'])
+    byId(id)?.addEventListener('click', () => void start());
   window.Qr = {
     onAgreementChange,
     // For the lifecycle table of `Core`: nothing polls behind the app stage or after sign-out.
