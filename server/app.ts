@@ -76,8 +76,7 @@ export function createApp(opts: AppOptions = {}): App {
     const method = req.method ?? 'GET';
     const isApi = url.pathname.startsWith('/api/') || url.pathname.startsWith('/__test/');
     if (!isApi) {
-      if ((method === 'GET' || method === 'HEAD') && serveStatic(www, url.pathname, res, method === 'HEAD'))
-        return;
+      if ((method === 'GET' || method === 'HEAD') && serveStatic(www, url.pathname, res, req)) return;
       // A body sent along is not read, so the connection ends with the reply.
       if (bodyPending(req)) res.setHeader('Connection', 'close');
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });

@@ -14,6 +14,7 @@
 import { DEMO_STUDENTS, ADMIN_ACCOUNT, DEFAULT_SITE } from './fixtures/accounts.ts';
 import { newQrStore, type QrStore } from './areas/qr.ts';
 import { newScoreStore, type ScoreStore } from './areas/scores.ts';
+import { newSyncStore, type SyncStore } from './areas/sync.ts';
 import { newTaskStore, type TaskStore } from './areas/tasks.ts';
 import {
   newThrottleStore,
@@ -93,6 +94,8 @@ export interface Store {
   scores: ScoreStore;
   /** Failed password attempts per account name and address. */
   throttle: ThrottleStore;
+  /** The cloud copy of each account's synced timetable settings. */
+  sync: SyncStore;
   /** The QR login tickets. */
   qr: QrStore;
 }
@@ -118,6 +121,7 @@ export function createStore(opts: { latencyMs?: number; throttleLimits?: Throttl
     tasks: newTaskStore(),
     scores: newScoreStore(),
     throttle: newThrottleStore(),
+    sync: newSyncStore(),
     qr: newQrStore(),
   };
   for (const p of DEMO_STUDENTS) store.school.set(p.username, { ...p });

@@ -102,6 +102,17 @@ export const PARTNERS: readonly PartnerRow[] = [
     signOut: () => peer('JwCloud')?.reset?.(),
   },
   {
+    name: 'JwAlert',
+    enter: () => peer('JwAlert')?.enter?.(),
+    // Its check, chips, next-class bar, open sheets and the shell's fee islands.
+    signOut: () => peer('JwAlert')?.reset?.(),
+  },
+  {
+    name: 'JwIo',
+    // An open share or calendar sheet shows the student's week.
+    signOut: () => peer('JwIo')?.reset?.(),
+  },
+  {
     name: 'Qr',
     // The QR login polls for the gate only: nothing of it runs behind the app or after sign-out.
     enter: () => pauseQr(),
