@@ -114,16 +114,17 @@ export const PARTNERS: readonly PartnerRow[] = [
   },
   {
     name: 'Qr',
-    // The QR login polls for the gate only: nothing of it runs behind the app or after sign-out.
-    enter: () => pauseQr(),
-    signOut: () => pauseQr(),
+    // The QR login lives on the gate only: no ticket, poll or code outlives it into the app, and
+    // none is left at sign-out.
+    enter: () => peer('Qr')?.reset?.(),
+    signOut: () => peer('Qr')?.reset?.(),
+  },
+  {
+    name: 'LyutScan',
+    // A native scan still waited for ends without a word; its guard timer goes with it.
+    signOut: () => peer('LyutScan')?.reset(),
   },
 ];
-
-function pauseQr(): void {
-  const qr = peer('Qr');
-  if (qr && typeof qr.pause === 'function') qr.pause();
-}
 
 /** Hands a payload to every partner that takes its kind; an absent payload reaches nobody. */
 export function drawPayload<K extends PayloadKind>(

@@ -2,8 +2,8 @@
 // On a page without the gate's QR parts, or without `Core`, it does nothing and publishes nothing.
 import { byId } from '../lib/dom';
 import { peer } from '../lib/peer';
-import { onAgreementChange, onVisibility, setTab } from './tab';
-import { pausePoll, start } from './ticket';
+import { onAgreementChange, onVisibility, reset, setTab } from './tab';
+import { start } from './ticket';
 
 function main(): void {
   const ids = ['gate-tab-pwd', 'gate-tab-qr', 'gate-pwd', 'gate-qr', 'gate-qr-box'];
@@ -14,8 +14,9 @@ function main(): void {
     byId(id)?.addEventListener('click', () => void start());
   window.Qr = {
     onAgreementChange,
-    // For the lifecycle table of `Core`: nothing polls behind the app stage or after sign-out.
-    pause: pausePoll,
+    // For the lifecycle table of `Core`: nothing polls or stays drawn behind the app stage or
+    // after sign-out.
+    reset,
   };
   document.addEventListener('visibilitychange', onVisibility);
 }

@@ -3,7 +3,7 @@
 import { byId } from '../lib/dom';
 import { peer } from '../lib/peer';
 import { hasCode, qrPane } from './panel';
-import { dropTicketForAgreement, pausePoll, resumePoll, start, state } from './ticket';
+import { dropTicketForAgreement, pausePoll, resetPanel, resumePoll, start, state } from './ticket';
 
 export type GateTab = 'pwd' | 'qr';
 
@@ -69,4 +69,10 @@ export function onVisibility(): void {
   if (!paneShown()) return;
   if (document.hidden) pausePoll();
   else if (state.ticket && !state.claiming) resumePoll();
+}
+
+/** Entering the app or signing out: the gate returns to the password tab with an empty QR panel. */
+export function reset(): void {
+  setTab('pwd');
+  resetPanel();
 }

@@ -208,6 +208,24 @@ export function dropTicketForAgreement(): void {
   panel.showRefresh(false);
 }
 
+/**
+ * Back to the look of a fresh page: no ticket, no timer, no code image, no claim under way. Run
+ * when the app is entered and at sign-out, so that nothing of a QR login outlives the gate.
+ */
+export function resetPanel(): void {
+  dropTicket();
+  stopTimers();
+  state.claiming = false;
+  state.cur = -1;
+  state.expiresAt = 0;
+  panel.removeCodes();
+  panel.markBox({ empty: false, dead: false });
+  panel.setVeil();
+  panel.setState('正在生成二维码…');
+  panel.setLeft('');
+  panel.showRefresh(false);
+}
+
 /** Drops whatever was shown and fetches and shows a new ticket. */
 export async function start(): Promise<void> {
   const core = peer('Core');

@@ -17,6 +17,9 @@ export function setWaiting(on: boolean): void {
   waiting = on;
   clearTimeout(guard);
   guard = undefined;
+  // A result can come while the row was never wired (a scan begun before a reload): the row's
+  // description is then left as the markup has it.
+  if (!bound) return;
   row()?.setAttribute('aria-busy', String(on));
   const d = desc();
   if (d) d.textContent = on ? '正在扫描…请对准电脑屏幕上的二维码' : descIdle;

@@ -27,6 +27,9 @@ interface Window {
   LYUTDialog?: import('./units').DialogApi;
   LYUTMarkdown?: import('./units').MarkdownApi;
   Qr?: import('./units').QrApi;
+  LyutScan?: import('./units').ScanApi;
+  /** Called by the shell with a scan's text, or '' and why not (set by the in-app scanner). */
+  __lyutScanResult?: (text: unknown, reason: unknown) => void;
   LyutBridge?: import('./units').BridgeApi;
   LyutNative?: Record<string, unknown>;
   /** Called by the shell once its bridge is ready (set by the bridge script). */
