@@ -113,7 +113,8 @@ export async function poll(): Promise<void> {
     // The ticket lives on; the next period asks again, and the countdown still runs.
     return;
   }
-  if (state.ticket !== asked) return;
+  // A reply that comes once the claim has begun is stale: the claim decides from here on.
+  if (state.ticket !== asked || state.claiming) return;
   const status = pollStatus(reply?.status);
   if (status === 'approved') {
     setPhase('approved');
