@@ -8,13 +8,16 @@ import { installNative } from './native';
 const toast = (page: Page, title: string) =>
   page.locator('#toasts .toast').filter({ has: page.locator('.toast-title', { hasText: title }) });
 
-/** Opens the gate's QR tab and waits for the code. */
-async function showCode(page: Page): Promise<void> {
+/** Opens the gate's QR tab and waits for the code; gives the ticket's secret as the backend sent it. */
+async function showCode(page: Page): Promise<string> {
   await page.goto('/');
   await expect(page.locator('body')).toHaveAttribute('data-stage', 'gate');
+  const started = page.waitForResponse((r) => r.url().endsWith('/api/qr/start'));
   await page.getByRole('tab', { name: '扫码登录' }).click();
+  const { secret } = (await (await started).json()) as { secret: string };
   await expect(page.locator('#gate-qr-box .qrlogin-svg')).toHaveCount(1);
   await expect(page.locator('#gate-qr-state')).toHaveText('等待扫码');
+  return secret;
 }
 
 /** Draws the code image on a canvas, as a camera would see it, and reads it back with a QR decoder. */
@@ -54,11 +57,23 @@ async function scan(phone: Page, text: string): Promise<void> {
 
 test('scan, approve on the phone, and the computer enters the phone’s account', async ({ page, browser }) => {
   test.setTimeout(60_000); // two browsers, one of them signing in and out
-  await showCode(page);
-  // Choosing the QR login ticked the shared agreement box; the password tab shows it ticked.
+  const secret = await showCode(page);
+  // Choosing the QR login ticked the shared agreement box.
   await expect(page.locator('#gate-agree-note')).toHaveText('已自动勾选');
   const link = await decodeCode(page);
   expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/qr\?t=[\w-]+$/);
+  // The secret is held in memory only: not in the code, the page or the browser's storage.
+  expect(secret.length).toBeGreaterThan(20);
+  expect(link).not.toContain(secret);
+  const kept = await page.evaluate(() =>
+    [
+      document.documentElement.outerHTML,
+      JSON.stringify({ ...localStorage }),
+      JSON.stringify({ ...sessionStorage }),
+      document.cookie,
+    ].join('\n'),
+  );
+  expect(kept).not.toContain(secret);
 
   const { phone, username } = await openPhone(browser);
   await scan(phone, link);
@@ -163,4 +178,26 @@ test('the scan row stays hidden in a browser', async ({ page }) => {
   await page.goto('/#account');
   await expect(page.locator('#pane-account')).toBeVisible();
   await expect(page.locator('#me-scan')).toBeHidden();
+});
+
+test('a login whose account then fails to load is not shown as a success', async ({ page, browser }) => {
+  test.setTimeout(60_000); // two browsers
+  let overviews = 0;
+  await page.route('**/api/overview', (r) => {
+    overviews++;
+    return r.fulfill({ status: 503, json: { ok: false, error: '账号信息暂时取不到' } });
+  });
+  await showCode(page);
+  const link = new URL(await decodeCode(page));
+  // The phone approves through the backend directly: what matters here is the computer.
+  const { phone } = await openPhone(browser);
+  const body = { ticket: link.searchParams.get('t'), host: link.host };
+  expect((await phone.request.post('/api/qr/scan', { data: body })).ok()).toBe(true);
+  expect((await phone.request.post('/api/qr/confirm', { data: body })).ok()).toBe(true);
+  await expect(page.locator('#gate-qr-veil-text')).toHaveText('账号信息暂时取不到');
+  expect(overviews).toBe(2);
+  await expect(page.locator('body')).toHaveAttribute('data-stage', 'gate');
+  await expect(page.locator('#gate-qr-veil-btn')).toBeVisible();
+  await expect(toast(page, '已通过手机扫码登录')).toHaveCount(0);
+  await phone.context().close();
 });
