@@ -7,10 +7,11 @@
 // must not be approved for it. The public hosts are the setting `LYUT_PUBLIC_HOSTS` (comma
 // separated `host[:port]`), by default the host this request was sent to.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { flag, HttpError, setCookie, str, type Ctx, type Router } from '../http.ts';
+import { flag, HttpError, str, type Ctx, type Router } from '../http.ts';
 import { requireAccount } from '../guards.ts';
 import { randomId } from '../secret.ts';
-import { openSession, SESSION_TTL, type Account, type Device } from '../store.ts';
+import type { Account } from '../store.ts';
+import { openLogin } from './auth.ts';
 import type { QrRequester, QrTicketRecord } from '../areas/qr.ts';
 import { clientIp } from '../throttle.ts';
 import { deviceRecord, userRecord } from '../views.ts';
@@ -145,24 +146,6 @@ function cancel(ctx: Ctx): Record<string, unknown> {
   return {};
 }
 
-/** This browser as a device of the phone's account, with a fresh login of its own. */
-function openQrLogin(ctx: Ctx, account: Account, label: string): Device {
-  if (ctx.session) ctx.store.sessions.delete(ctx.session.sid);
-  const now = ctx.store.now();
-  let d = ctx.store.devices.get(ctx.deviceId);
-  if (!d || d.accountId !== account.id) {
-    d = { id: ctx.deviceId, accountId: account.id, label, ip: clientIp(ctx), boundAt: now, lastSeenAt: now };
-    ctx.store.devices.set(d.id, d);
-  } else {
-    d.ip = clientIp(ctx);
-    d.lastSeenAt = now;
-  }
-  const s = openSession(ctx.store, account.id, d.id);
-  setCookie(ctx.res, 'lyut_sid', s.sid, SESSION_TTL / 1000);
-  account.lastLoginAt = now;
-  return d;
-}
-
 function claim(ctx: Ctx): Record<string, unknown> {
   const t = liveTicket(ctx, str(ctx.body, 'ticket'));
   if (!t) throw new HttpError(410, '二维码已失效，请重新生成');
@@ -174,8 +157,7 @@ function claim(ctx: Ctx): Record<string, unknown> {
   ctx.store.qr.tickets.delete(t.ticket);
   const account = t.scannedBy ? ctx.store.accounts.get(t.scannedBy) : undefined;
   if (!account) throw new HttpError(410, '扫码的账号已不存在，请重新扫码');
-  const r = t.requester;
-  const device = openQrLogin(ctx, account, [r.browser || '浏览器', r.os].filter(Boolean).join(' · '));
+  const device = openLogin(ctx, account);
   return { user: userRecord(ctx.store, account), device: deviceRecord(device, undefined, false) };
 }
 
