@@ -12,6 +12,7 @@
 // The area's modules then read `ctx.store.<area>` directly, typed, with no cast and no lookup by
 // name. Scene switches of test mode stay in `flags`, not in an area's store.
 import { DEMO_STUDENTS, ADMIN_ACCOUNT, DEFAULT_SITE } from './fixtures/accounts.ts';
+import { newAdminStore, type AdminStore } from './areas/admin.ts';
 import { newQrStore, type QrStore } from './areas/qr.ts';
 import { newScoreStore, type ScoreStore } from './areas/scores.ts';
 import { newSyncStore, type SyncStore } from './areas/sync.ts';
@@ -96,6 +97,8 @@ export interface Store {
   throttle: ThrottleStore;
   /** The cloud copy of each account's synced timetable settings. */
   sync: SyncStore;
+  /** The console's audit log and its own settings. */
+  admin: AdminStore;
   /** The QR login tickets. */
   qr: QrStore;
 }
@@ -122,6 +125,7 @@ export function createStore(opts: { latencyMs?: number; throttleLimits?: Throttl
     scores: newScoreStore(),
     throttle: newThrottleStore(),
     sync: newSyncStore(),
+    admin: newAdminStore(),
     qr: newQrStore(),
   };
   for (const p of DEMO_STUDENTS) store.school.set(p.username, { ...p });

@@ -109,7 +109,9 @@ export const PARTNERS: readonly PartnerRow[] = [
   },
   {
     name: 'JwIo',
-    // An open share or calendar sheet shows the student's week.
+    // The sync banner follows the student's sync status while signed in.
+    enter: () => peer('JwIo')?.enter?.(),
+    // An open sheet shows the student's week or settings; the banner their sync.
     signOut: () => peer('JwIo')?.reset?.(),
   },
   {

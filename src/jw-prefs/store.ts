@@ -4,6 +4,7 @@ import type { AlertSlice, PrefsSlice, SliceName, SliceValues } from '../types/jw
 import type { JwPrefsApi } from './api';
 import { DEFAULTS, KEY_PREFIX, PROBE_KEY, SLICES } from './defaults';
 import { deepCopy, isPlainObject, merge } from './merge';
+import { checkSlice } from '../lib/slice-check';
 
 export interface PrefsEnv {
   /** The local storage, or null when the page has none; may throw. */
@@ -185,6 +186,8 @@ export function makePrefs(env: PrefsEnv): JwPrefsApi {
     },
     all,
     replaceAll,
+    check: <K extends SliceName>(slice: K, value: unknown) =>
+      checkSlice(checkRead(slice), value, DEFAULTS) as SliceValues[K],
     canPersist: () => probe() !== null && unsaved.size === 0,
     DEFAULTS: frozen,
   };
