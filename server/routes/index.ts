@@ -7,6 +7,7 @@ import { registerAdminUsers } from './admin-users.ts';
 import { registerAuth } from './auth.ts';
 import { registerCore } from './core.ts';
 import { registerHoliday } from './holiday.ts';
+import { registerQr } from './qr.ts';
 import { registerScores } from './scores.ts';
 import { registerSite } from './site.ts';
 import { registerSync } from './sync.ts';
@@ -30,5 +31,6 @@ export function registerAll(r: Router, env: RouteEnv): void {
   registerSync(r);
   registerAdmin(r);
   registerAdminUsers(r);
+  registerQr(r);
   if (env.testMode) registerTest(r, env);
 }

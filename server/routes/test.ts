@@ -83,6 +83,7 @@ export function registerTest(r: Router, env: RouteEnv): void {
    *                     routes: overview, trends, audit, export, users, action (every account
    *                     action), reveal
    *   slow.admin.<route>      milliseconds that console route waits before it answers
+   *   qr.lifetimeMs     the lifetime of the QR login tickets this browser starts (120 s otherwise)
    */
   r.post('/__test/flags', (ctx) => {
     const { global, ...set } = ctx.body;

@@ -141,8 +141,10 @@ export async function afterLogin(reply: LoginResult, via: 'pwd' | 'qr' = 'pwd'):
   drawPayload('fee', reply.fee);
   drawPayload('jw', reply.jw);
   const t = loginToast(reply, via);
-  toast(t.title, t.desc, 'ok', t.ms);
+  if (via === 'pwd') toast(t.title, t.desc, 'ok', t.ms);
   await loadOverview();
+  // A QR login is told as done only once the account has loaded: its caller shows a failure.
+  if (via === 'qr') toast(t.title, t.desc, 'ok', t.ms);
   sessionChanged();
   if (!reply.fee) {
     await enterApp();

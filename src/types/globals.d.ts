@@ -29,6 +29,9 @@ interface Window {
   LYUTAdmin?: import('../admin/api').AdminApi;
   CampusAdmin?: Partial<import('../campus-admin/api').CampusAdminApi>;
   Qr?: import('./units').QrApi;
+  LyutScan?: import('./units').ScanApi;
+  /** Called by the shell with a scan's text, or '' and why not (set by the in-app scanner). */
+  __lyutScanResult?: (text: unknown, reason: unknown) => void;
   LyutBridge?: import('./units').BridgeApi;
   LyutNative?: Record<string, unknown>;
   /** How long, in ms, the page waits for a hung reply before it gives up; set only by tests. */

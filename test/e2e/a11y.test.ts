@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, loginAs } from './fixtures';
+import { installNative } from './native';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -126,6 +127,32 @@ for (const theme of ['dark', 'light'] as const) {
         () => void window.LYUTDialog?.confirm({ title: '移除这台设备？', body: '移除后该设备需重新登录。' }),
       );
       await expect(page.getByRole('dialog', { name: '移除这台设备？' })).toBeVisible();
+      await expectNoViolations(page);
+    });
+
+    test('the QR login tab, with its code and voided', async ({ page }) => {
+      await page.goto(`/?theme=${theme}`);
+      await page.getByRole('tab', { name: '扫码登录' }).click();
+      await expect(page.locator('#gate-qr-state')).toHaveText('等待扫码');
+      await expectNoViolations(page);
+      // The phone cancels: the next poll's reply voids the code, with the veil and its button.
+      await page.route('**/api/qr/poll*', (r) => r.fulfill({ json: { ok: true, status: 'canceled' } }));
+      await expect(page.locator('#gate-qr-veil-btn')).toBeVisible();
+      await expectNoViolations(page);
+    });
+
+    test('the approval card of the in-app scanner', async ({ page }) => {
+      await installNative(page, { canScan: true, scan: true });
+      await loginAs(page, { bind: ['jw', 'fee'] });
+      await page.goto(`/?theme=${theme}#account`);
+      const { url } = (await (await page.request.post('/api/qr/start', { data: {} })).json()) as {
+        url: string;
+      };
+      await page.locator('#me-scan').click();
+      await page.evaluate((u) => window.__lyutScanResult?.(u, ''), url);
+      const card = page.getByRole('dialog', { name: '确认登录' });
+      await expect(card).toBeVisible();
+      await expect(card.getByRole('button', { name: '确认登录' })).toBeFocused();
       await expectNoViolations(page);
     });
 
