@@ -2,9 +2,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import {
+  BODY_IDLE_MS,
   checkJsonType,
   checkSameOrigin,
   HttpError,
+  JSON_BODY_CAP,
   parseCookies,
   readJsonBody,
   Router,
@@ -21,7 +23,22 @@ export interface AppOptions {
   www?: string;
   testMode?: boolean;
   latencyMs?: number;
+  /** Limits on a request's arrival; the defaults suit the page and are lowered by tests. */
+  timeouts?: Partial<Timeouts>;
+  /** More routes after the built-in ones (tests declare a route of their own with it). */
+  extraRoutes?: (router: Router) => void;
 }
+
+export interface Timeouts {
+  /** The request line and headers must have arrived within this. */
+  headersMs: number;
+  /** The whole request, body included, must have arrived within this. */
+  requestMs: number;
+  /** A body may pause this long between two pieces. */
+  bodyIdleMs: number;
+}
+
+const TIMEOUTS: Timeouts = { headersMs: 20_000, requestMs: 120_000, bodyIdleMs: BODY_IDLE_MS };
 
 export interface App {
   server: Server;
@@ -31,6 +48,7 @@ export interface App {
 /** The stand-in's http server over a fresh store; `store()` gives the state in force (a reset replaces it). */
 export function createApp(opts: AppOptions = {}): App {
   const www = resolve(opts.www ?? 'www');
+  const timeouts = { ...TIMEOUTS, ...opts.timeouts };
   let store = createStore({ latencyMs: opts.latencyMs });
   const router = new Router();
   registerAll(router, {
@@ -40,6 +58,7 @@ export function createApp(opts: AppOptions = {}): App {
       return store;
     },
   });
+  opts.extraRoutes?.(router);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let url: URL;
@@ -79,30 +98,44 @@ export function createApp(opts: AppOptions = {}): App {
 
     const found = router.match(method, url.pathname);
     if (!found) throw new HttpError(404, '接口不存在');
-    if (method !== 'GET' && method !== 'HEAD') {
+    const withBody = method !== 'GET' && method !== 'HEAD';
+    if (withBody) {
       checkSameOrigin(req);
       checkJsonType(req);
     }
-    const body = method === 'GET' || method === 'HEAD' ? {} : await readJsonBody(req);
-    const ctx: Ctx = { req, res, url, params: found.params, body, store, session, deviceId, cookies };
+    const ctx: Ctx = { req, res, url, params: found.params, body: {}, store, session, deviceId, cookies };
+    // The login first: a body is read only for a visitor allowed to send it.
+    found.guard?.(ctx);
+    if (withBody) ctx.body = await readJsonBody(req, found.maxBody ?? JSON_BODY_CAP, timeouts.bodyIdleMs);
     const result = await found.handler(ctx);
     if (res.headersSent || res.writableEnded) return;
     sendJson(res, 200, { ok: true, ...(result as Record<string, unknown>) });
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((err: unknown) => {
-      if (res.headersSent) {
-        // A stream that had begun cannot carry a failure envelope any more: end it.
-        console.error(err);
-        res.end();
-      } else if (err instanceof HttpError) {
-        sendJson(res, err.status, { ok: false, error: err.message, ...err.extra });
-      } else {
-        console.error(err);
-        sendJson(res, 500, { ok: false, error: '服务内部错误' });
-      }
-    });
-  });
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // How often those two are checked; the default (30 s) would let a stall outlive them.
+      connectionsCheckingInterval: Math.max(50, Math.min(5000, Math.floor(timeouts.headersMs / 4))),
+    },
+    (req, res) => {
+      handle(req, res).catch((err: unknown) => {
+        // A body left unread (refused, too large, stalled) is not waited for: the connection ends
+        // with the reply instead of draining whatever the sender still pushes.
+        if (!req.complete && !res.headersSent) res.setHeader('Connection', 'close');
+        if (res.headersSent) {
+          // A stream that had begun cannot carry a failure envelope any more: end it.
+          console.error(err);
+          res.end();
+        } else if (err instanceof HttpError) {
+          sendJson(res, err.status, { ok: false, error: err.message, ...err.extra });
+        } else {
+          console.error(err);
+          sendJson(res, 500, { ok: false, error: '服务内部错误' });
+        }
+      });
+    },
+  );
   return { server, store: () => store };
 }

@@ -18,10 +18,47 @@ export interface Ctx {
 
 export type Handler = (ctx: Ctx) => unknown;
 
-interface Route {
+/** A plain JSON body (a form, a switch, credentials) never needs more than this. */
+export const JSON_BODY_CAP = 64 * 1024;
+export const MB = 1024 * 1024;
+
+/**
+ * What a route declares in the route table, between its path and its handler:
+ *
+ *   r.put('/api/jw/data', { guard: requireAccount, maxBody: 8 * MB }, saveData);
+ *   r.post('/api/admin/users/:id/role', { guard: requireAdmin }, (ctx) => { ... });
+ *
+ * Both are applied before a single byte of the body is read, so a visitor without the login, or a
+ * body larger than the route takes, costs the server no memory.
+ */
+export interface RouteOptions {
+  /**
+   * The login the route needs: `requireAccount` or `requireAdmin` from server/guards.ts (any
+   * function of the context that throws its refusal). The handler still calls it for the account;
+   * `requireOwner` needs the record and so stays in the handler.
+   */
+  guard?: (ctx: Ctx) => unknown;
+  /**
+   * The largest body the route takes, in bytes; `JSON_BODY_CAP` when not given. Only routes that
+   * carry files or whole data sets raise it (the sync upload 8 MB, the publish form 16 MB). A
+   * larger body is answered with 413 unread.
+   */
+  maxBody?: number;
+}
+
+/** A handler alone, or the route's options and then its handler. */
+type RouteArgs = [Handler] | [RouteOptions, Handler];
+
+interface Route extends RouteOptions {
   method: string;
   parts: string[];
   handler: Handler;
+}
+
+/** A route found for a request: its handler, options and decoded path parameters. */
+export interface RouteMatch extends RouteOptions {
+  handler: Handler;
+  params: Record<string, string>;
 }
 
 /** A failure that becomes `{ ok: false, error, ... }` with its status. */
@@ -42,18 +79,26 @@ export const needLogin = (): HttpError => new HttpError(401, '请先登录', { n
 export class Router {
   private routes: Route[] = [];
 
-  add(method: string, path: string, handler: Handler): void {
-    this.routes.push({ method, parts: path.split('/').filter(Boolean), handler });
+  /** Adds a route: `add(method, path, handler)` or `add(method, path, options, handler)`. */
+  add(method: string, path: string, ...args: RouteArgs): void {
+    const [opts, handler] = args.length === 1 ? [{}, args[0]] : args;
+    this.routes.push({ ...opts, method, parts: path.split('/').filter(Boolean), handler });
   }
-  get(path: string, handler: Handler): void {
-    this.add('GET', path, handler);
+  get(path: string, ...args: RouteArgs): void {
+    this.add('GET', path, ...args);
   }
-  post(path: string, handler: Handler): void {
-    this.add('POST', path, handler);
+  post(path: string, ...args: RouteArgs): void {
+    this.add('POST', path, ...args);
+  }
+  put(path: string, ...args: RouteArgs): void {
+    this.add('PUT', path, ...args);
+  }
+  delete(path: string, ...args: RouteArgs): void {
+    this.add('DELETE', path, ...args);
   }
 
-  /** The handler and path parameters for a request, or null. */
-  match(method: string, pathname: string): { handler: Handler; params: Record<string, string> } | null {
+  /** The route for a request, or null. */
+  match(method: string, pathname: string): RouteMatch | null {
     const parts = pathname.split('/').filter(Boolean);
     let methodMismatch = false;
     for (const r of this.routes) {
@@ -76,7 +121,7 @@ export class Router {
         methodMismatch = true;
         continue;
       }
-      return { handler: r.handler, params };
+      return { handler: r.handler, guard: r.guard, maxBody: r.maxBody, params };
     }
     if (methodMismatch) throw new HttpError(405, '不支持的请求方法');
     return null;
@@ -116,33 +161,76 @@ export function sendJson(res: ServerResponse, status: number, data: unknown): vo
   res.end(text);
 }
 
-const MAX_BODY = 8 * 1024 * 1024;
+/** How long a body may pause between two pieces before the request is given up. */
+export const BODY_IDLE_MS = 15_000;
 
-/** Reads a JSON object body; an empty body is an empty object. */
-export async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  try {
-    for await (const chunk of req) {
-      size += (chunk as Buffer).length;
-      if (size > MAX_BODY) throw new HttpError(413, '请求内容过大');
-      chunks.push(chunk as Buffer);
-    }
-  } catch (e) {
+/**
+ * Reads a JSON object body of at most `cap` bytes; an empty body is an empty object. A declared
+ * length over the cap is refused before anything is read; a body without a length is cut off at
+ * the cap; a body that pauses longer than `idleMs` is given up (408).
+ */
+export function readJsonBody(
+  req: IncomingMessage,
+  cap = JSON_BODY_CAP,
+  idleMs = BODY_IDLE_MS,
+): Promise<Record<string, unknown>> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > cap) return Promise.reject(tooLarge(cap));
+  return new Promise<Buffer>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = (err: HttpError | null) => {
+      clearTimeout(timer);
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+      req.off('close', onClose);
+      if (err) {
+        // Nothing more of this body is wanted: stop reading, the reply closes the connection.
+        req.pause();
+        reject(err);
+      } else resolve(Buffer.concat(chunks));
+    };
+    const idle = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => stop(new HttpError(408, '请求内容传送超时，请重试')), idleMs);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > cap) return stop(tooLarge(cap));
+      chunks.push(chunk);
+      idle();
+    };
+    const onEnd = () => stop(null);
     // A browser that went away in the middle of its body is no fault of ours.
-    if (e instanceof HttpError) throw e;
-    throw new HttpError(400, '请求内容没有收完整');
-  }
-  if (!size) return {};
-  const type = String(req.headers['content-type'] ?? '');
-  if (!/^application\/json\b/i.test(type)) throw new HttpError(415, '请求须为 JSON');
-  try {
-    const value: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
-  } catch {
-    // fall through
-  }
-  throw new HttpError(400, '请求内容不是有效的 JSON 对象');
+    const onError = () => stop(new HttpError(400, '请求内容没有收完整'));
+    const onClose = () => {
+      if (!req.complete) onError();
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+    req.on('close', onClose);
+    idle();
+  }).then((buf) => {
+    if (!buf.length) return {};
+    const type = String(req.headers['content-type'] ?? '');
+    if (!/^application\/json\b/i.test(type)) throw new HttpError(415, '请求须为 JSON');
+    try {
+      const value: unknown = JSON.parse(buf.toString('utf8'));
+      if (value && typeof value === 'object' && !Array.isArray(value))
+        return value as Record<string, unknown>;
+    } catch {
+      // fall through
+    }
+    throw new HttpError(400, '请求内容不是有效的 JSON 对象');
+  });
+}
+
+function tooLarge(cap: number): HttpError {
+  const size = cap >= MB ? `${Math.round(cap / MB)} MB` : `${Math.round(cap / 1024)} KB`;
+  return new HttpError(413, `请求内容过大（最多 ${size}）`);
 }
 
 /**

@@ -1,5 +1,5 @@
 // Password hashing and random ids for the stand-in.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 /** A random base64url id of that many bytes. */
 export function randomId(bytes = 24): string {
@@ -27,4 +27,14 @@ export function checkPassword(password: string, stored: string | undefined): boo
 export function maskAccount(account: string): string {
   if (account.length <= 4) return `${account.slice(0, 1)}***`;
   return `${account.slice(0, 4)}${'*'.repeat(Math.max(2, account.length - 6))}${account.slice(-2)}`;
+}
+
+/**
+ * Whether two secrets are equal, in time that depends on neither: both are hashed to one length
+ * first, so not even the length of the stored one shows.
+ */
+export function sameSecret(given: string, stored: string): boolean {
+  const a = createHash('sha256').update(given, 'utf8').digest();
+  const b = createHash('sha256').update(stored, 'utf8').digest();
+  return timingSafeEqual(a, b);
 }

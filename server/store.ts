@@ -1,5 +1,19 @@
 // The stand-in's whole state, in memory, rebuilt from the fixtures at start and on a test reset.
+//
+// Each area keeps its own typed record on the store (`store.tasks`, `store.scores`, ...), made
+// empty (or seeded) in `createStore`, so a test reset starts every area afresh. A new area
+// (campus, admin, sync, ...) adds its store in three steps:
+//   1. server/areas/<area>.ts declares its records and an `XStore` interface holding them (maps by
+//      id, counters, ...) with a `newXStore()` that makes it empty or seeded from the fixtures.
+//      The file holds data shapes only and imports nothing but types and fixtures, so that every
+//      module of the area can import it without a circle.
+//   2. `Store` below gets a field `<area>: XStore`.
+//   3. `createStore` sets that field with `newXStore()`.
+// The area's modules then read `ctx.store.<area>` directly, typed, with no cast and no lookup by
+// name. Scene switches of test mode stay in `flags`, not in an area's store.
 import { DEMO_STUDENTS, ADMIN_ACCOUNT, DEFAULT_SITE } from './fixtures/accounts.ts';
+import { newScoreStore, type ScoreStore } from './areas/scores.ts';
+import { newTaskStore, type TaskStore } from './areas/tasks.ts';
 import { hashPassword, randomId } from './secret.ts';
 
 export interface Binding {
@@ -63,9 +77,11 @@ export interface Store {
   site: Record<string, string>;
   /** Scene switches that test mode sets (next fetch fails, latency, ...). Areas keep their own keys. */
   flags: Record<string, unknown>;
-  /** Area state that routes keep (tasks, holidays, ...), keyed by area. */
-  areas: Record<string, unknown>;
   latencyMs: number;
+  /** Refresh and bind tasks. */
+  tasks: TaskStore;
+  /** The latest grade result of each account. */
+  scores: ScoreStore;
 }
 
 export const SESSION_TTL = 7 * 24 * 3600 * 1000;
@@ -84,8 +100,9 @@ export function createStore(opts: { latencyMs?: number } = {}): Store {
     school: new Map(),
     site: { ...DEFAULT_SITE },
     flags: {},
-    areas: {},
     latencyMs: opts.latencyMs ?? 350,
+    tasks: newTaskStore(),
+    scores: newScoreStore(),
   };
   for (const p of DEMO_STUDENTS) store.school.set(p.username, { ...p });
   const created = Date.now() - 90 * 86400000;
@@ -101,16 +118,6 @@ export function createStore(opts: { latencyMs?: number } = {}): Store {
     bindings: { fee: null, jw: null },
   });
   return store;
-}
-
-/** The map an area keeps in `store.areas` under its name, made on first use. */
-export function areaMap<V>(store: Store, name: string): Map<string, V> {
-  let m = store.areas[name] as Map<string, V> | undefined;
-  if (!m) {
-    m = new Map();
-    store.areas[name] = m;
-  }
-  return m;
 }
 
 /** A binding just made from credentials the school system accepted, with nothing fetched yet. */

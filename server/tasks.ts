@@ -6,30 +6,15 @@
 // The scene switches read here (`failNext.*`, `slow.*`) are listed with /__test/flags in
 // server/routes/test.ts.
 import { flag, takeFlag, type Ctx } from './http.ts';
-import { randomId } from './secret.ts';
+import type { Task, TaskEvent, TaskEventName } from './areas/tasks.ts';
+import { randomId, sameSecret } from './secret.ts';
 import { feePayload } from './school/fee.ts';
 import { currentTerm, jwPayload } from './school/jw.ts';
 import { dropScores, keepScores, scorePayload } from './school/score.ts';
-import { areaMap, newBinding, type Account, type Binding, type SchoolPerson, type Store } from './store.ts';
+import { newBinding, type Account, type Binding, type SchoolPerson, type Store } from './store.ts';
 
-export type TaskEventName = 'step' | 'partial' | 'done' | 'error';
+export type { Task, TaskEvent, TaskEventName } from './areas/tasks.ts';
 export type PartKind = 'fee' | 'jw' | 'score';
-
-export interface TaskEvent {
-  event: TaskEventName;
-  data: unknown;
-}
-
-export interface Task {
-  id: string;
-  /** The login session that started the task; only it may follow the stream. */
-  sid: string;
-  accountId: string;
-  startedAt: number;
-  events: TaskEvent[];
-  ended: boolean;
-  listeners: Set<(e: TaskEvent) => void>;
-}
 
 /** Finished tasks are kept this long so that a late stream still gets the whole story. */
 const KEEP_MS = 10 * 60 * 1000;
@@ -46,11 +31,9 @@ const DEFAULT_FAIL: Record<PartKind, string> = {
   score: '成绩查询暂时不可用，请稍后再试',
 };
 
-const tasksOf = (store: Store) => areaMap<Task>(store, 'tasks');
-
 /** The task with this id, only for the session that started it. */
 export function findTask(store: Store, id: string, sid: string | undefined): Task | null {
-  const t = tasksOf(store).get(id);
+  const t = store.tasks.byId.get(id);
   return t && sid && t.sid === sid ? t : null;
 }
 
@@ -115,7 +98,7 @@ async function feePart(r: Runner, opts: FeeOpts): Promise<unknown> {
   try {
     await schoolGate(r, 'fee');
     const person = personOf(r.store, b);
-    if (!person || person.portalPassword !== b.password)
+    if (!person || !sameSecret(b.password, person.portalPassword))
       throw new PartFailure('「我的澜屿」密码已变更，请重新绑定');
     await r.step('查询水电余额', person.room.roomfullname);
     const payload = feePayload(r.store, person);
@@ -161,7 +144,8 @@ async function jwPart(r: Runner, opts: JwOpts): Promise<unknown> {
   try {
     await schoolGate(r, 'jw');
     const person = personOf(r.store, b);
-    if (!person || person.jwPassword !== b.password) throw new PartFailure('教务系统密码已变更，请重新绑定');
+    if (!person || !sameSecret(b.password, person.jwPassword))
+      throw new PartFailure('教务系统密码已变更，请重新绑定');
     await r.step('查询课表', `${want.xnm} 学年 第 ${want.xqm === '12' ? 2 : 1} 学期`);
     const payload = jwPayload(r.store, person, want) as { term?: { label?: string } };
     b.snapshot = payload;
@@ -188,7 +172,7 @@ async function scorePart(r: Runner, opts: { xnm?: string; xqm?: string }): Promi
   await r.step('登录教务系统', '识别滑块验证码');
   await schoolGate(r, 'score');
   const person = personOf(r.store, b);
-  if (!person || person.jwPassword !== b.password) {
+  if (!person || !sameSecret(b.password, person.jwPassword)) {
     markFailed(b, '教务系统密码已变更，请重新绑定');
     throw new PartFailure('教务系统密码已变更，请重新绑定');
   }
@@ -204,7 +188,7 @@ async function scorePart(r: Runner, opts: { xnm?: string; xqm?: string }): Promi
 
 function newTask(ctx: Ctx, account: Account): Task {
   const store = ctx.store;
-  const all = tasksOf(store);
+  const all = store.tasks.byId;
   const now = Date.now();
   for (const [id, t] of all) if (t.ended && now - t.startedAt > KEEP_MS) all.delete(id);
   const task: Task = {
@@ -354,7 +338,9 @@ export function startBind(
         else await r.step('登录「我的澜屿」', '统一身份认证');
         await schoolGate(r, kind);
         const person = r.store.school.get(username);
-        const ok = person && (kind === 'jw' ? person.jwPassword : person.portalPassword) === password;
+        // Compared even without such a person, so the time taken does not tell whether one exists.
+        const stored = person ? (kind === 'jw' ? person.jwPassword : person.portalPassword) : '';
+        const ok = sameSecret(password, stored) && Boolean(person);
         if (!person || !ok) throw new PartFailure(BIND_FAILED[kind]);
         const binding = newBinding(r.store, username, password);
         // Grades kept from another student number no longer belong to this binding.

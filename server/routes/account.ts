@@ -2,11 +2,11 @@
 import { HttpError, type Router } from '../http.ts';
 import { dropScores } from '../school/score.ts';
 import { bindingsOf } from '../views.ts';
-import { requireAccount } from './core.ts';
+import { requireAccount } from '../guards.ts';
 
 export function registerAccount(r: Router): void {
   /** Deletes the stored credentials of one school system. */
-  r.post('/api/unbind', (ctx) => {
+  r.post('/api/unbind', { guard: requireAccount }, (ctx) => {
     const account = requireAccount(ctx);
     const kind = ctx.body.kind;
     if (kind !== 'fee' && kind !== 'jw') throw new HttpError(400, '未知的绑定类型');
@@ -16,7 +16,7 @@ export function registerAccount(r: Router): void {
   });
 
   /** Removes one of the account's other devices; its sessions stop at once. */
-  r.post('/api/devices/:id/remove', (ctx) => {
+  r.post('/api/devices/:id/remove', { guard: requireAccount }, (ctx) => {
     const account = requireAccount(ctx);
     const id = ctx.params.id ?? '';
     const device = ctx.store.devices.get(id);

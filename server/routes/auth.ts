@@ -1,10 +1,9 @@
 // Password login through the simulated school portal, logout, and the portal password update.
 import type { IncomingMessage } from 'node:http';
-import { timingSafeEqual } from 'node:crypto';
 import { flag, HttpError, setCookie, takeFlag, type Ctx, type Router } from '../http.ts';
 import { feePayload } from '../school/fee.ts';
 import { currentTerm, jwPayload, termLabel } from '../school/jw.ts';
-import { checkPassword, hashPassword } from '../secret.ts';
+import { checkPassword, hashPassword, sameSecret } from '../secret.ts';
 import {
   createAccount,
   findAccountByUsername,
@@ -17,7 +16,7 @@ import {
   type Store,
 } from '../store.ts';
 import { deviceRecord, userRecord } from '../views.ts';
-import { requireAccount } from './core.ts';
+import { requireAccount } from '../guards.ts';
 
 const MIN_PASSWORD = 6;
 
@@ -27,13 +26,6 @@ interface Step {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Compares two secrets in constant time for equal lengths. */
-function sameSecret(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'utf8');
-  const y = Buffer.from(b, 'utf8');
-  return x.length === y.length && timingSafeEqual(x, y);
-}
 
 /** A readable device name from the browser's identification: "Chrome · Windows". */
 function deviceLabel(ua: string): string {
@@ -145,7 +137,9 @@ async function login(ctx: Ctx): Promise<Record<string, unknown>> {
     steps.push({ title: '提交学号与密码', detail: String(portalDown) });
     throw fail(502, '统一验证平台暂时无法登录，请稍后重试', steps);
   }
-  if (!person || !sameSecret(password, person.portalPassword)) {
+  // Compared even without such a person, so the time taken does not tell whether one exists.
+  const portalOk = sameSecret(password, person?.portalPassword ?? '') && Boolean(person);
+  if (!person || !portalOk) {
     steps.push({ title: '校验学号与密码', detail: '统一验证平台未通过这组学号与密码' });
     throw fail(401, '学号或「统一验证平台」密码不正确', steps);
   }
@@ -225,5 +219,5 @@ async function changePassword(ctx: Ctx): Promise<Record<string, unknown>> {
 export function registerAuth(r: Router): void {
   r.post('/api/auth/login', login);
   r.post('/api/auth/logout', logout);
-  r.post('/api/auth/password', changePassword);
+  r.post('/api/auth/password', { guard: requireAccount }, changePassword);
 }

@@ -1,6 +1,6 @@
 // Status, login state, the account overview and devices.
-import { needLogin, type Ctx, type Router } from '../http.ts';
-import type { Account } from '../store.ts';
+import { requireAccount } from '../guards.ts';
+import type { Router } from '../http.ts';
 import { bindingsOf, deviceRecord, devicesOf, sessionCount, userRecord } from '../views.ts';
 
 /** The proxy the simulated school fetches go through; userinfo never leaves the server. */
@@ -15,14 +15,6 @@ export function proxyRecord(): { active: string; mode: string } {
   } catch {
     return { active: '', mode: 'direct' };
   }
-}
-
-/** The logged-in account of the request; throws the `needLogin` failure otherwise. */
-export function requireAccount(ctx: Ctx): Account {
-  const s = ctx.session;
-  const a = s && ctx.store.accounts.get(s.accountId);
-  if (!a) throw needLogin();
-  return a;
 }
 
 export function registerCore(r: Router): void {
@@ -42,7 +34,7 @@ export function registerCore(r: Router): void {
     };
   });
 
-  r.get('/api/overview', (ctx) => {
+  r.get('/api/overview', { guard: requireAccount }, (ctx) => {
     const a = requireAccount(ctx);
     const d = ctx.session && ctx.store.devices.get(ctx.session.deviceId);
     return {
@@ -53,7 +45,7 @@ export function registerCore(r: Router): void {
     };
   });
 
-  r.get('/api/devices', (ctx) => {
+  r.get('/api/devices', { guard: requireAccount }, (ctx) => {
     const a = requireAccount(ctx);
     const current = ctx.session?.deviceId;
     return {

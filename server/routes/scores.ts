@@ -1,10 +1,10 @@
 // The grade report's stored result: the last grade fetch of the student, and the term choices.
 import { HttpError, takeFlag, type Router } from '../http.ts';
 import { lastScores, termOptions } from '../school/score.ts';
-import { requireAccount } from './core.ts';
+import { requireAccount } from '../guards.ts';
 
 export function registerScores(r: Router): void {
-  r.get('/api/scores', (ctx) => {
+  r.get('/api/scores', { guard: requireAccount }, (ctx) => {
     const account = requireAccount(ctx);
     // Test scene `failNext.scores` (see /__test/flags).
     const fail = takeFlag(ctx, 'failNext.scores');

@@ -1,12 +1,12 @@
 // Background tasks: start a refresh or a bind, and follow a task's event stream.
 import { HttpError, type Router } from '../http.ts';
 import { findTask, sseFrame, startBind, startRefresh, type TaskEvent } from '../tasks.ts';
-import { requireAccount } from './core.ts';
+import { requireAccount } from '../guards.ts';
 
 const KINDS = new Set(['all', 'jw', 'score']);
 
 export function registerTasks(r: Router): void {
-  r.post('/api/refresh', (ctx) => {
+  r.post('/api/refresh', { guard: requireAccount }, (ctx) => {
     const account = requireAccount(ctx);
     const kind = ctx.body.kind;
     if (typeof kind !== 'string' || !KINDS.has(kind)) throw new HttpError(400, '不支持的刷新类型');
@@ -14,7 +14,7 @@ export function registerTasks(r: Router): void {
     return { taskId: task.id };
   });
 
-  r.post('/api/bind', (ctx) => {
+  r.post('/api/bind', { guard: requireAccount }, (ctx) => {
     const account = requireAccount(ctx);
     const kinds = (['jw', 'fee'] as const).filter((k) => k in ctx.body);
     const kind = kinds[0];

@@ -9,7 +9,8 @@ import {
   TERM_CODES,
   type CourseDef,
 } from '../fixtures/grades.ts';
-import { areaMap, type SchoolPerson, type Store } from '../store.ts';
+import type { StoredScores } from '../areas/scores.ts';
+import type { SchoolPerson, Store } from '../store.ts';
 import { round2, schoolDate, seeded } from './seed.ts';
 
 interface TermRef {
@@ -174,17 +175,9 @@ export function termOptions(person: SchoolPerson, now: number) {
   return { xnmOptions, xqmOptions: TERM_CODES.map((o) => ({ ...o })) };
 }
 
-/** The backend keeps the latest grade result of each student; /api/scores answers it. */
-export interface StoredScores {
-  payload: Record<string, unknown>;
-  at: number;
-}
-
-const scoreArea = (store: Store) => areaMap<StoredScores>(store, 'scores');
-
 /** The last grade result fetched for an account, or null. */
 export function lastScores(store: Store, accountId: string): StoredScores | null {
-  return scoreArea(store).get(accountId) ?? null;
+  return store.scores.byAccount.get(accountId) ?? null;
 }
 
 /**
@@ -192,12 +185,12 @@ export function lastScores(store: Store, accountId: string): StoredScores | null
  * account fetched is never shown to another that happens to name the same student number.
  */
 export function keepScores(store: Store, accountId: string, payload: Record<string, unknown>): void {
-  scoreArea(store).set(accountId, { payload, at: store.now() });
+  store.scores.byAccount.set(accountId, { payload, at: store.now() });
 }
 
 /** Forgets an account's grade result (its academic account was unbound). */
 export function dropScores(store: Store, accountId: string): void {
-  scoreArea(store).delete(accountId);
+  store.scores.byAccount.delete(accountId);
 }
 
 /** The grade payload for a person, for all terms or one school year / term. */

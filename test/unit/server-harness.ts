@@ -1,8 +1,8 @@
 // Runs the stand-in backend in this process on a free port and talks to it like a browser would:
 // one cookie jar per "browser", JSON in and out.
 import { request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { createApp, type App } from '../../server/app';
+import { connect, type AddressInfo } from 'node:net';
+import { createApp, type App, type AppOptions } from '../../server/app';
 
 export interface Reply {
   status: number;
@@ -18,8 +18,8 @@ export interface Server {
   close(): Promise<void>;
 }
 
-export async function startServer(testMode = true): Promise<Server> {
-  const app = createApp({ testMode, latencyMs: 0 });
+export async function startServer(testMode = true, opts: AppOptions = {}): Promise<Server> {
+  const app = createApp({ testMode, latencyMs: 0, ...opts });
   await new Promise<void>((resolve) => app.server.listen(0, '127.0.0.1', resolve));
   const port = (app.server.address() as AddressInfo).port;
   return {
@@ -127,5 +127,36 @@ export function rawRequest(
     req.on('error', reject);
     if (body !== undefined) req.write(body);
     req.end();
+  });
+}
+
+/**
+ * A request written by hand on a socket: `head` is sent at once, the body pieces as given, then the
+ * socket waits. Resolves with what the server answered and whether it closed the connection.
+ */
+export function slowRequest(
+  port: number,
+  head: string,
+  pieces: string[] = [],
+  waitMs = 3000,
+): Promise<{ text: string; status: number; closed: boolean }> {
+  return new Promise((resolve, reject) => {
+    const sock = connect(port, '127.0.0.1');
+    let text = '';
+    let closed = false;
+    const done = () => {
+      clearTimeout(timer);
+      sock.destroy();
+      resolve({ text, status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0), closed });
+    };
+    const timer = setTimeout(done, waitMs);
+    sock.on('error', reject);
+    sock.on('data', (c: Buffer) => (text += c.toString('utf8')));
+    sock.on('end', () => {
+      closed = true;
+      done();
+    });
+    sock.write(head);
+    for (const p of pieces) sock.write(p);
   });
 }

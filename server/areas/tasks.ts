@@ -1,0 +1,28 @@
+// The task area's records: refresh and bind tasks with their event logs (server/tasks.ts runs them).
+
+export type TaskEventName = 'step' | 'partial' | 'done' | 'error';
+
+export interface TaskEvent {
+  event: TaskEventName;
+  data: unknown;
+}
+
+export interface Task {
+  id: string;
+  /** The login session that started the task; only it may follow the stream. */
+  sid: string;
+  accountId: string;
+  startedAt: number;
+  events: TaskEvent[];
+  ended: boolean;
+  listeners: Set<(e: TaskEvent) => void>;
+}
+
+export interface TaskStore {
+  /** Every task still kept, by id; finished ones are dropped after a while. */
+  byId: Map<string, Task>;
+}
+
+export function newTaskStore(): TaskStore {
+  return { byId: new Map() };
+}

@@ -1,0 +1,87 @@
+// What a hostile sender cannot make the stand-in hold: bodies without the route's login, bodies over
+// the route's cap, bodies and headers that stall.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { requireAccount } from '../../server/guards';
+import { MB } from '../../server/http';
+import { Browser, slowRequest, startServer, type Server } from './server-harness';
+
+let srv: Server;
+beforeAll(async () => {
+  srv = await startServer(true, {
+    timeouts: { headersMs: 300, bodyIdleMs: 200 },
+    extraRoutes: (r) =>
+      r.post('/api/upload-probe', { guard: requireAccount, maxBody: MB }, (ctx) => ({
+        got: JSON.stringify(ctx.body).length,
+      })),
+  });
+});
+afterAll(() => srv.close());
+
+const head = (path: string, headers: Record<string, string | number>) =>
+  `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1:${srv.port}\r\nContent-Type: application/json\r\n` +
+  Object.entries(headers)
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join('') +
+  '\r\n';
+
+const cookieOf = (b: Browser) => [...b.jar].map(([k, v]) => `${k}=${v}`).join('; ');
+const bodyOf = (size: number) => JSON.stringify({ pad: 'x'.repeat(size) });
+
+describe('request bodies', () => {
+  it.each([
+    ['a plain route, a declared 10 MB', '/api/auth/login', {}, 10 * MB, 413, '请求内容过大（最多 64 KB）'],
+    ['the upload route, a declared 2 MB', '/api/upload-probe', { login: true }, 2 * MB, 413, '最多 1 MB'],
+    ['a login route without a login', '/api/refresh', {}, 1000, 401, '请先登录'],
+    ['the upload route without a login', '/api/upload-probe', {}, 500_000, 401, '请先登录'],
+  ])('%s: answered before a byte of the body is sent', async (_n, path, who, length, status, error) => {
+    const b = new Browser(srv.port);
+    if ('login' in who) await b.loginAs();
+    const r = await slowRequest(srv.port, head(path, { 'Content-Length': length, Cookie: cookieOf(b) }));
+    expect(r.status).toBe(status);
+    expect(r.text).toContain(error);
+    // The connection ends with the reply: nothing of the rest would be read.
+    expect(r.closed).toBe(true);
+  });
+
+  it('a body without a length is cut off at the cap', async () => {
+    const chunk = bodyOf(70_000);
+    const r = await slowRequest(srv.port, head('/api/auth/login', { 'Transfer-Encoding': 'chunked' }), [
+      `${chunk.length.toString(16)}\r\n${chunk}\r\n`,
+    ]);
+    expect(r.status).toBe(413);
+    expect(r.closed).toBe(true);
+  });
+
+  it('a route that declares a larger cap takes a body over the plain cap, and only up to its own', async () => {
+    const b = new Browser(srv.port);
+    await b.loginAs();
+    const big = bodyOf(300_000);
+    const ok = await b.send('/api/upload-probe', {
+      method: 'POST',
+      body: big,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(ok.json).toEqual({ ok: true, got: big.length });
+    const plain = await b.send('/api/bind', {
+      method: 'POST',
+      body: big,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(plain.status).toBe(413);
+    const over = await b.send('/api/upload-probe', { method: 'POST', body: bodyOf(MB + 10) });
+    expect(over.status).toBe(413);
+  });
+
+  it('a body that stalls is given up with 408 and the connection closed', async () => {
+    const r = await slowRequest(srv.port, head('/api/auth/login', { 'Content-Length': 100 }), ['{"user']);
+    expect(r.status).toBe(408);
+    expect(r.text).toContain('请求内容传送超时，请重试');
+    expect(r.closed).toBe(true);
+  });
+
+  it('headers that never finish are given up', async () => {
+    const r = await slowRequest(srv.port, `POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
+    expect(r.closed).toBe(true);
+    expect(r.status).toBe(408);
+  });
+});
