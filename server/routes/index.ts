@@ -7,6 +7,7 @@ import { registerCore } from './core.ts';
 import { registerHoliday } from './holiday.ts';
 import { registerScores } from './scores.ts';
 import { registerSite } from './site.ts';
+import { registerSync } from './sync.ts';
 import { registerTasks } from './tasks.ts';
 import { registerTest } from './test.ts';
 
@@ -24,5 +25,6 @@ export function registerAll(r: Router, env: RouteEnv): void {
   registerTasks(r);
   registerScores(r);
   registerHoliday(r);
+  registerSync(r);
   if (env.testMode) registerTest(r, env);
 }

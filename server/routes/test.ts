@@ -71,6 +71,10 @@ export function registerTest(r: Router, env: RouteEnv): void {
    *   slow.jw, slow.fee, slow.score   extra milliseconds before each such school fetch
    *   login.delayMs     milliseconds the portal takes to answer a login (instead of the latency)
    *   jw.heavy          global only: timetable fetches give the dense benchmark week
+   *   failNext.sync     the next /api/jw/data request fails (503); failNext.sync.get, .put, .delete
+   *                     fail only that method
+   *   sync.delayMs      milliseconds each /api/jw/data request waits before it is answered
+   *   sync.conflictNext the next upload finds the copy moved on (another device stored it again)
    */
   r.post('/__test/flags', (ctx) => {
     const { global, ...set } = ctx.body;

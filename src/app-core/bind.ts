@@ -2,11 +2,12 @@
 import type { BindKind } from '../types/records';
 import { byId, setText, showText } from '../lib/dom';
 import { esc } from '../lib/esc';
-import { wireEye } from './gate';
-import { enterApp } from './spine';
+import { wireEye } from '../lib/eye';
+import { enterApp } from './entry';
+import { bindVerdict } from './outcome';
+import { state } from './session';
 import { show } from './stage';
-import { state } from './state';
-import { runTask } from './task';
+import { runTask, type TaskReport } from './task';
 import { toast } from './toast';
 
 /** The number to put into the gate's first field. */
@@ -199,6 +200,30 @@ function fillSame(): void {
   );
 }
 
+/** The latest bind task: only it may speak in the bind gate or leave it. */
+let lastBind = 0;
+
+/**
+ * How a bind task is told: in the gate's error line, and on success by entering the app. The
+ * system is taken when the task starts, because the gate may be reopened for the other meanwhile.
+ */
+function bindReport(kind: BindKind): TaskReport {
+  const copy = BIND_COPY[kind];
+  const id = ++lastBind;
+  return {
+    busyText: copy.busy,
+    failed: (message) => bindError(message),
+    dropped: () => bindError('与服务的连接中断，请稍后重试'),
+    verdict: (result) => bindVerdict(result, kind, copy),
+    ended(v) {
+      // A bind submitted again meanwhile owns the gate: this one only told its toast.
+      if (id !== lastBind) return;
+      if (v.ok) void enterApp({ skipRefresh: true });
+      else bindError(v.bindError ?? '');
+    },
+  };
+}
+
 async function onBindSubmit(e: Event): Promise<void> {
   e.preventDefault();
   if (state.busy) return;
@@ -211,7 +236,7 @@ async function onBindSubmit(e: Event): Promise<void> {
     return;
   }
   bindError('');
-  const result = await runTask('/api/bind', bindBody(kind, username, password), 'bind');
+  const result = await runTask('/api/bind', bindBody(kind, username, password), bindReport(kind));
   // Once the system accepted it, the password has no business staying in the page.
   if (result && result[kind]) clearBindPassword();
 }

@@ -1,15 +1,19 @@
-// `Core`, the spine of the main page. It is assigned to the page and boots at the end of its own
-// script, before the later scripts have run.
+// `Core`, the spine of the main page, and the one place that connects its parts: the status redraw
+// follows every change of the session, the pane listener is registered, and the module is assigned
+// to the page and boots at the end of its own script, before the later scripts have run.
 import { esc } from '../lib/esc';
+import { agoText, fmtTime } from '../lib/time-text';
 import type { CoreApi } from './api';
 import { openBindGate } from './bind';
-import { afterLogin, autoAgree, isAgreed, requireAgreement } from './gate';
+import { boot } from './boot';
+import { autoAgree, isAgreed, requireAgreement } from './consent';
+import { listenPanes } from './entry';
+import { afterLogin } from './login';
+import { refresh } from './refresh';
 import { api } from './request';
-import { boot, listenPanes, watchDayRollover } from './spine';
-import { state } from './state';
-import { refresh } from './task';
+import { onSessionChange, state } from './session';
+import { statusRedraw } from './status';
 import { toast } from './toast';
-import { agoText, fmtTime } from './util';
 
 const Core: CoreApi = {
   state,
@@ -27,8 +31,8 @@ const Core: CoreApi = {
   autoAgree,
 };
 
+onSessionChange(statusRedraw);
 listenPanes();
-watchDayRollover();
 window.Core = Core;
 Core.boot();
 export default Core;

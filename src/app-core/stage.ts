@@ -1,5 +1,6 @@
 // The four stages of the main page and the one-time "first stage painted" signal to the shell.
 import { emit, nextFrame, show as showElement } from '../lib/dom';
+import { peer } from '../lib/peer';
 import type { PaneChangeDetail } from '../types/records';
 
 export type StageName = 'gate' | 'bindgate' | 'app' | 'bye';
@@ -44,7 +45,7 @@ function signalPainted(): void {
   void frame()
     .then(frame)
     .then(() => {
-      const bridge = window.LyutBridge;
+      const bridge = peer('LyutBridge');
       if (bridge && typeof bridge.paint === 'function') bridge.paint();
     })
     .catch(() => {});

@@ -1,47 +1,47 @@
 // The task runner: posts a refresh or bind task, follows its event stream, draws each payload as
-// soon as it is ready and settles the outcome. At most one task stream is open at a time.
-import type {
-  BindKind,
-  FeePayload,
-  JwPayload,
-  RefreshKind,
-  RefreshRequest,
-  ScorePayload,
-  TaskPartial,
-  TaskResult,
-  TaskStep,
-} from '../types/records';
+// soon as it is ready and settles the outcome. At most one task stream is open at a time. Whoever
+// starts a task passes how that run is told (`TaskReport`): the runner knows no gate and no view
+// beyond the lifecycle table.
+import type { TaskPartial, TaskResult, TaskStep } from '../types/records';
 import { byId } from '../lib/dom';
 import { errorText } from '../lib/errors';
-import { statusRedraw } from './account';
-import { BIND_COPY, bindError } from './bind';
-import { bindVerdict, refreshVerdict, scoreFailure } from './outcome';
+import { guarded, reportLater } from '../lib/guarded';
+import { syncCampusChrome } from './campus-chrome';
+import { drawPayload, jwEmptyIfNeeded, scoreFailed, type PayloadKind, type Payloads } from './partners';
+import { scoreFailure, type Verdict } from './outcome';
 import { api } from './request';
-import { enterApp, jwEmptyIfNeeded, reloadOverview, syncCampusChrome } from './spine';
-import { state } from './state';
+import { reloadOverview, sessionChanged, state } from './session';
 import { tbClear, tbDone, tbReset, tbStep, tbText } from './taskbar';
 import { toast } from './toast';
-import { guarded, peerFee, peerJW, peerScore, reportLater } from './util';
 
-export type TaskPurpose = 'refresh' | 'bind';
+/** The toast and the timetable card a failure may bring; the run's report decides what it tells. */
+export interface FailureTone {
+  /** The toast's title. */
+  title: string;
+  /** The toast's lifetime. */
+  ms: number;
+  /** Whether the timetable's empty card may turn to failed (not while another task goes on). */
+  emptyCard: boolean;
+}
 
-/**
- * The body of a refresh the student starts by hand. No `forceLogin`: a forced academic login would
- * make every manual refresh pass the slider captcha again.
- */
-export const MANUAL_REFRESH_BODY: Readonly<RefreshRequest> = Object.freeze({
-  kind: 'all',
-  fee: Object.freeze({ force: true }),
-  jw: Object.freeze({ forceReachable: true, force: true }),
-});
+/** How one run reports, given by whoever starts it (the refresh starters, the bind gate). */
+export interface TaskReport {
+  /** The bar's text until the task's first step. */
+  busyText: string;
+  /** The start was refused or the task failed with this message. */
+  failed(message: string, tone: FailureTone): void;
+  /** The stream closed for good without an outcome. */
+  dropped?(): void;
+  /** How the finished task reads: the bar's end, the toast, and what `ended` needs. */
+  verdict(result: TaskResult): Verdict;
+  /** After the verdict's bar and toast were shown. */
+  ended?(verdict: Verdict): void;
+}
 
 interface Run {
   id: number;
   epoch: number;
-  purpose: TaskPurpose;
-  kind: string;
-  /** The system a bind task binds, taken when it starts: the gate may be reopened for the other. */
-  bindKind: BindKind;
+  report: TaskReport;
   es: EventSource | null;
   drawn: Set<string>;
   ended: boolean;
@@ -57,8 +57,6 @@ let barOwner = 0;
 let starting = 0;
 /** Raised by `endTask`: a start still waiting for its task id then follows nothing. */
 let epoch = 0;
-/** The latest bind task: only it may speak in the bind gate or leave it. */
-let lastBind = 0;
 
 /**
  * Puts or takes the page-wide busy mark: the stripe under the top bar, and the spinner and disabled
@@ -74,30 +72,11 @@ function setGlobalBusy(on: boolean): void {
   }
 }
 
-function draw(kind: string, payload: unknown): void {
+/** Hands a payload of the task to its partners; a stored copy that the backend sent shows as cached. */
+function drawFromTask(kind: PayloadKind, payload: Payloads[PayloadKind] | null | undefined): void {
   if (!payload) return;
-  guarded(() => {
-    if (kind === 'fee') {
-      const p = payload as FeePayload;
-      peerFee()?.render(p, { cached: Boolean(p.fromCache) });
-    } else if (kind === 'jw') {
-      peerJW()?.render(payload as JwPayload);
-    } else if (kind === 'score') {
-      const s = peerScore();
-      if (s && typeof s.onRefreshed === 'function') s.onRefreshed(payload as ScorePayload);
-    }
-  });
+  drawPayload(kind, payload, { cached: Boolean((payload as { fromCache?: unknown }).fromCache) });
 }
-
-function scoreFailed(message: string): void {
-  guarded(() => {
-    const s = peerScore();
-    if (s && typeof s.onRefreshFailed === 'function') s.onRefreshFailed(message);
-  });
-}
-
-/** Only tasks that touch the timetable may turn its empty card to failed. */
-const touchesTimetable = (kind: string): boolean => kind === 'all' || kind === 'jw';
 
 function parse<T>(e: Event): T | null {
   const data = (e as MessageEvent).data;
@@ -141,27 +120,21 @@ function settle(run: Run, result: TaskResult | null): void {
 
 /**
  * Runs one task: posts `body` to `url` (`/api/refresh` or `/api/bind`), follows the task's stream
- * with the task bar and settles with the `TaskResult` of `done`, or with null when the task could
- * not start, failed, its stream ended otherwise, or a newer task replaced it. Never rejects.
+ * with the task bar, tells its course through `report`, and settles with the `TaskResult` of
+ * `done`, or with null when the task could not start, failed, its stream ended otherwise, or a
+ * newer task replaced it. Never rejects.
  */
-export function runTask(
-  url: string,
-  body: object,
-  purpose: TaskPurpose = 'refresh',
-): Promise<TaskResult | null> {
+export function runTask(url: string, body: object, report: TaskReport): Promise<TaskResult | null> {
   return new Promise((resolve) => {
     const run: Run = {
       id: ++seq,
       epoch,
-      purpose,
-      kind: String((body as { kind?: unknown }).kind ?? ''),
-      bindKind: state.bindKind === 'fee' ? 'fee' : 'jw',
+      report,
       es: null,
       drawn: new Set(),
       ended: false,
       settle: resolve,
     };
-    if (purpose === 'bind') lastBind = run.id;
     start(run, url, body).catch((e) => {
       // A fault in the page's own code: the task still ends, so that no caller waits for ever.
       if (running === run) finish(run);
@@ -172,10 +145,6 @@ export function runTask(
   });
 }
 
-function firstText(run: Run): string {
-  return run.purpose === 'bind' ? BIND_COPY[run.bindKind].busy : '正在刷新数据…';
-}
-
 async function start(run: Run, url: string, body: object): Promise<void> {
   // While another task is followed, its bar stays until this one's start is accepted: a start
   // that fails must not wipe or end the bar of the task that goes on.
@@ -183,7 +152,7 @@ async function start(run: Run, url: string, body: object): Promise<void> {
   state.busy = true;
   setGlobalBusy(true);
   if (alone) {
-    tbReset(firstText(run));
+    tbReset(run.report.busyText);
     barOwner = run.id;
   }
   starting++;
@@ -205,24 +174,10 @@ async function start(run: Run, url: string, body: object): Promise<void> {
   }
   if (running) replace(running);
   if (barOwner !== run.id) {
-    tbReset(firstText(run));
+    tbReset(run.report.busyText);
     barOwner = run.id;
   }
   follow(run, taskId);
-}
-
-/**
- * Tells a failed start or a failed task: in the bind gate for a bind, else as a toast and to the
- * views that wait for its data.
- */
-function tellFailure(run: Run, message: string, title: string, ms: number, emptyCard = true): void {
-  if (run.purpose === 'bind') {
-    bindError(message);
-    return;
-  }
-  toast(title, message, 'err', ms);
-  if (emptyCard && touchesTimetable(run.kind)) jwEmptyIfNeeded(message);
-  if (run.kind === 'score') scoreFailed(message);
 }
 
 function startFailed(run: Run, message: string): void {
@@ -230,7 +185,7 @@ function startFailed(run: Run, message: string): void {
   const others = !idle();
   releaseIfIdle();
   if (barOwner === run.id && !state.stream) tbDone(false, `发起失败：${message}`);
-  tellFailure(run, message, '刷新失败', 9000, !others);
+  run.report.failed(message, { title: '刷新失败', ms: 9000, emptyCard: !others });
   settle(run, null);
 }
 
@@ -258,7 +213,7 @@ function follow(run: Run, taskId: string): void {
     const part = parse<TaskPartial>(e);
     if (!part || !part.payload) return;
     run.drawn.add(part.kind);
-    draw(part.kind, part.payload);
+    drawFromTask(part.kind, part.payload);
   });
 
   es.addEventListener('done', (e) => {
@@ -282,7 +237,7 @@ function follow(run: Run, taskId: string): void {
 function onFailed(run: Run, message: string): void {
   finish(run);
   if (barOwner === run.id) tbDone(false, `失败：${message}`);
-  tellFailure(run, message, '操作失败', 12000);
+  run.report.failed(message, { title: '操作失败', ms: 12000, emptyCard: true });
   settle(run, null);
 }
 
@@ -291,7 +246,7 @@ function onDropped(run: Run): void {
   finish(run);
   // The bar keeps its last text but stops its spinner, so it does not run for ever.
   if (barOwner === run.id) tbDone(false, tbText());
-  if (run.purpose === 'bind') bindError('与服务的连接中断，请稍后重试');
+  run.report.dropped?.();
   settle(run, null);
 }
 
@@ -299,7 +254,7 @@ async function onDone(run: Run, result: TaskResult): Promise<void> {
   finish(run);
   const targets = result.targets;
   for (const kind of ['fee', 'jw', 'score'] as const) {
-    if (!run.drawn.has(kind)) draw(kind, result[kind]);
+    if (!run.drawn.has(kind)) drawFromTask(kind, result[kind]);
   }
   const scoreError = scoreFailure(result.errors);
   if (scoreError) scoreFailed(scoreError);
@@ -314,39 +269,14 @@ async function onDone(run: Run, result: TaskResult): Promise<void> {
     const jwError = result.errors?.jw;
     jwEmptyIfNeeded(jwError && jwError !== '尚未绑定' ? jwError : '');
   }
-  guarded(statusRedraw);
+  guarded(sessionChanged);
   syncCampusChrome();
   // A task that began while this one reloaded the overview owns the bar now.
-  const ownsBar = barOwner === run.id;
-  if (run.purpose === 'bind') {
-    const v = bindVerdict(result, run.bindKind, BIND_COPY[run.bindKind]);
-    // A bind submitted again meanwhile owns the gate: this one only tells its toast.
-    const ownsGate = lastBind === run.id;
-    if (ownsBar) tbDone(v.ok, v.barText);
-    if (v.ok) {
-      if (v.toast) toast(v.toast.title, v.toast.desc, v.toast.type, v.toast.ms);
-      if (ownsGate) void enterApp({ skipRefresh: true });
-    } else if (ownsGate) {
-      bindError(v.bindError ?? '');
-    }
-  } else {
-    const feeBound = Boolean(state.overview?.bindings?.fee?.bound);
-    const v = refreshVerdict(result, feeBound);
-    if (ownsBar) tbDone(v.ok, v.barText);
-    if (v.toast) toast(v.toast.title, v.toast.desc, v.toast.type, v.toast.ms);
-  }
+  const v = run.report.verdict(result);
+  if (barOwner === run.id) tbDone(v.ok, v.barText);
+  if (v.toast) toast(v.toast.title, v.toast.desc, v.toast.type, v.toast.ms);
+  run.report.ended?.(v);
   settle(run, result);
-}
-
-/**
- * Runs a refresh task of a kind (default `all`) with extra body members, e.g.
- * `refresh('score', { score: { xnm, xqm } })`. Gives the task's promise.
- */
-export function refresh(
-  kind: RefreshKind = 'all',
-  extra: Omit<RefreshRequest, 'kind'> = {},
-): Promise<TaskResult | null> {
-  return runTask('/api/refresh', { ...extra, kind }, 'refresh');
 }
 
 /**

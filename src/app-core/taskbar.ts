@@ -2,7 +2,7 @@
 // Its height is measured on every change, never fixed, because the open list makes it much taller.
 import { byId, setText } from '../lib/dom';
 import type { TaskStep } from '../types/records';
-import { state } from './state';
+import { state } from './session';
 
 /** The bar's fade and collapse time; equal to the length of its transitions in the style sheet. */
 const TB_FADE_MS = 260;

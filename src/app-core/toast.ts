@@ -1,6 +1,6 @@
 // Toasts: short notices stacked newest first in the container `toasts`.
 import { pushToast, type ToastKind } from '../lib/toast';
-import { ICONS, svg } from './util';
+import { ICONS, svg } from './icons';
 
 export type ToastType = ToastKind;
 

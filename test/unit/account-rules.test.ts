@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { devicesHtml, schoolCardHtml } from '../../src/app-core/account-markup';
 import {
   bindPrefillFor,
   credBannerText,
-  devicesHtml,
   heroView,
   meValues,
   pillView,
   platformText,
   pwdFormError,
-  schoolCardHtml,
   userbarHint,
-} from '../../src/app-core/account';
+} from '../../src/app-core/account-rules';
 import type { BindingInfo, Overview, SessionInfo, UserRecord } from '../../src/types/records';
 import type { BridgeApi } from '../../src/types/units';
 

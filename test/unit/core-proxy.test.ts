@@ -1,6 +1,6 @@
 // The proxy address of the status pill: never a scheme, never the userinfo of `user:pass@host`.
 import { afterEach, describe, expect, it } from 'vitest';
-import { proxyText } from '../../src/app-core/spine';
+import { proxyText } from '../../src/app-core/status-pill';
 import { proxyRecord } from '../../server/routes/core';
 
 describe('proxyText (page)', () => {

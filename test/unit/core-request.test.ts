@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api, ApiError, NETWORK_FAILED } from '../../src/app-core/request';
-import { agoText, fmtTime } from '../../src/app-core/util';
+import { agoText, fmtTime } from '../../src/lib/time-text';
 
 function reply(status: number, body: string) {
   vi.stubGlobal(

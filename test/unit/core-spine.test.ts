@@ -22,6 +22,7 @@ function open(bindings: Record<string, unknown>, before?: (w: Window & typeof gl
       '/api/overview': { json: { ok: true, bindings } },
       '/api/devices': { json: { ok: true, devices: [] } },
       '/api/refresh': { json: { ok: true, taskId: 't' } },
+      '/api/auth/logout': { json: { ok: true } },
     },
   });
   const p = page;
@@ -129,5 +130,56 @@ describe('day watch', () => {
     await t.p.flush();
     expect(t.refreshes()).toBe(0);
     expect(t.toasts()).not.toContain('新的一天');
+  });
+});
+
+describe('sign-out', () => {
+  /** Counts the page's live intervals of the day watch's period. */
+  function watchIntervals() {
+    const live = new Set<unknown>();
+    const hook = (w: Window & typeof globalThis) => {
+      const set = w.setInterval.bind(w);
+      const clear = w.clearInterval.bind(w);
+      w.setInterval = ((fn: () => void, ms?: number) => {
+        const id = set(fn, ms);
+        if (ms === 30000) live.add(id);
+        return id;
+      }) as typeof w.setInterval;
+      w.clearInterval = ((id?: number) => {
+        live.delete(id);
+        clear(id);
+      }) as typeof w.clearInterval;
+    };
+    return { hook, count: () => live.size };
+  }
+
+  it('stops the day watch and resets every partner; the next entry watches again, once', async () => {
+    const timers = watchIntervals();
+    const t = open({ fee: bound(), jw: bound() }, timers.hook);
+    await t.p.flush();
+    const resets = ['Fee', 'JW', 'Score', 'JwCloud'].map((name) => {
+      const spy = vi.fn();
+      t.p.get<Record<string, unknown>>(name).reset = spy;
+      return spy;
+    });
+    expect(timers.count()).toBe(1);
+    // Entering again within the same login adds no second watch.
+    t.p.document.getElementById('bind-skip')?.click();
+    await t.p.flush();
+    expect(timers.count()).toBe(1);
+    const doc = t.p.document;
+    doc.getElementById('btn-signout')!.click();
+    await t.p.flush();
+    doc.querySelector<HTMLElement>('#lyut-dialog [data-role="ok"]')!.click();
+    await t.p.flush();
+    expect(doc.body.dataset.stage).toBe('bye');
+    expect(timers.count()).toBe(0);
+    for (const spy of resets) expect(spy).toHaveBeenCalledTimes(1);
+    // The login's first refresh runs on; the entry is what counts here.
+    const core = t.p.get<{ afterLogin(reply: unknown, via: string): Promise<void> }>('Core');
+    void core.afterLogin({ ok: true, user: { id: 'u1', username: '2023010101' } }, 'pwd');
+    await t.p.flush();
+    expect(doc.body.dataset.stage).toBe('app');
+    expect(timers.count()).toBe(1);
   });
 });

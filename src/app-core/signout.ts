@@ -1,0 +1,131 @@
+// Sign-out and the goodbye page: the question, the backend's logout, the sign-out reset of `Core`
+// (its cleanup list and every partner's sign-out from the lifecycle table) and the retry.
+import type { DialogOptions } from '../types/units';
+import { askDialog } from '../lib/ask';
+import { byId } from '../lib/dom';
+import { errorText } from '../lib/errors';
+import { guarded } from '../lib/guarded';
+import { clearBindPassword } from './bind';
+import { bootGate } from './login';
+import { signOutPartners } from './partners';
+import { api } from './request';
+import { cleanup, sessionChanged, state } from './session';
+import { show } from './stage';
+import { endTask } from './task';
+import { toast } from './toast';
+
+const SIGN_OUT_QUESTION: DialogOptions = {
+  title: '退出登录？',
+  body:
+    '库里的学号与绑定会保留，下次用同一个学号 + 密码登录即可。\n\n' +
+    '· 课表、成绩、提醒设置都还在这台设备上\n' +
+    '· 其他使用者只能看到登录页',
+  okText: '退出登录',
+  cancelText: '再想想',
+};
+
+/**
+ * The first half of the sign-out reset, before the backend is asked: the running task ends (so
+ * nothing of this student is drawn afterwards) and what `Core` started for the student (its cleanup
+ * list: the day watch) stops, so that no refresh starts while the logout is under way.
+ */
+function stopForSignOut(): void {
+  endTask();
+  guarded(() => cleanup.run());
+}
+
+/** The goodbye page's warning that the backend did not confirm the logout (empty hides it). */
+function byeWarning(message: string): void {
+  const box = byId('bye-warn');
+  const text = byId('bye-warn-text');
+  if (text)
+    text.textContent = message
+      ? `服务器没有确认退出（${message}），这台设备上的登录可能仍然有效，刷新页面可能会直接回到账号里。在公用电脑上请重试退出。`
+      : '';
+  if (box) box.hidden = !message;
+}
+
+/** Shows the goodbye page with the focus on "重新登录", without scrolling. */
+function showBye(): void {
+  show('bye');
+  const again = byId<HTMLButtonElement>('bye-again');
+  try {
+    again?.focus({ preventScroll: true });
+  } catch {
+    // a browser that rejects the option: no focus
+  }
+}
+
+const toastSignedOut = () => toast('已退出登录', '本机需重新登录（学校账号绑定仍保留）', 'warn', 5200);
+
+async function postLogout(): Promise<string> {
+  try {
+    await api('/api/auth/logout', { method: 'POST' });
+    return '';
+  } catch (e) {
+    return errorText(e) || '网络异常';
+  }
+}
+
+let signingOut = false;
+
+/**
+ * Signs out: ends a running task and stops what `Core` runs for the student first, ends the
+ * session on the backend, forgets the login, resets the views and shows the goodbye page. Nothing
+ * is removed from local storage. When the backend did not confirm, the page still leaves but says
+ * that the session may be live and offers to try again.
+ */
+async function doSignOut(): Promise<void> {
+  if (signingOut) return;
+  signingOut = true;
+  try {
+    stopForSignOut();
+    const failed = await postLogout();
+    state.me = null;
+    state.overview = null;
+    // The second half: every partner of the lifecycle table forgets the student.
+    signOutPartners();
+    clearSecrets();
+    guarded(sessionChanged);
+    byeWarning(failed);
+    showBye();
+    if (failed) toast('服务器未确认退出', '登录可能仍然有效，请在本页重试退出', 'warn', 9000);
+    else toastSignedOut();
+  } finally {
+    signingOut = false;
+  }
+}
+
+/** Empties every password field of the page: the next person at this device finds none. */
+function clearSecrets(): void {
+  clearBindPassword();
+  for (const id of ['gate-password', 'acc-new', 'acc-new2']) {
+    const el = byId<HTMLInputElement>(id);
+    if (el) el.value = '';
+  }
+}
+
+async function retryLogout(): Promise<void> {
+  const btn = byId<HTMLButtonElement>('bye-retry');
+  if (btn?.disabled) return;
+  if (btn) btn.disabled = true;
+  const failed = await postLogout();
+  if (btn) btn.disabled = false;
+  byeWarning(failed);
+  if (!failed) toastSignedOut();
+}
+
+async function onSignOutClick(): Promise<void> {
+  // Without the dialog service the button still signs out: nothing is lost by it.
+  if ((await askDialog(SIGN_OUT_QUESTION)) ?? true) await doSignOut();
+}
+
+/** Wires the sign-out button and the goodbye page's buttons. Called once by boot. */
+export function wireSignOut(): void {
+  byId('btn-signout')?.addEventListener('click', () => void onSignOutClick());
+  byId('bye-again')?.addEventListener('click', () => {
+    byeWarning('');
+    void bootGate();
+  });
+  byId('bye-retry')?.addEventListener('click', () => void retryLogout());
+}

@@ -1,0 +1,368 @@
+// What sets the sync going and what the student chooses: the start-up decision, the wait for the
+// login, change tracking with its debounce, the heartbeat and the page's visibility and network
+// steps, the manual sync, reset at sign-out, and taking the cloud copy, keeping the device's or
+// clearing the cloud.
+import type { CloudStatus, JwCloudApi, SyncResult } from './api';
+import type { CloudCore } from './core';
+import { cleanupList } from '../lib/cleanup';
+import {
+  beatDelay,
+  checkSet,
+  conflictMsg,
+  humanError,
+  isLoginMissing,
+  labelOf,
+  merge3,
+  PUSH_DELAY,
+  RETRY_MAX,
+  retryDelay,
+  SLICES,
+  TEXT,
+} from './rules';
+import { DATA_URL } from './core';
+
+type Step = CloudStatus | SyncResult;
+
+function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The account's identity: its student number, else its id, as text. */
+export function identityOf(user: { username?: unknown; id?: unknown }): string {
+  if (typeof user.username === 'string' && user.username) return user.username;
+  if (user.id !== undefined && user.id !== null && user.id !== '') return String(user.id);
+  return '';
+}
+
+export interface CloudStart extends Omit<JwCloudApi, 'SLICES' | 'IS_DEMO' | 'status' | 'on' | 'snapshot'> {
+  /** The heartbeat step (also the visibility step's work); true when it did not fail. */
+  beatStep(): Promise<boolean>;
+  /** The page became visible. */
+  visible(): void;
+  /** The network came back. */
+  online(): Promise<unknown>;
+  /** A pane was shown: the start-up runs for the timetable and study panes. */
+  paneShown(pane: string): void;
+  /** Starts the heartbeat chain (page load, and again after `reset`). */
+  startBeats(): void;
+}
+
+/** A single replaceable timer whose stop step sits in the cleanup list while it waits. */
+function timerSlot(list: ReturnType<typeof cleanupList>) {
+  let id: ReturnType<typeof setTimeout> | null = null;
+  const stop = () => {
+    if (id !== null) clearTimeout(id);
+    id = null;
+  };
+  return {
+    start(fn: () => void, ms: number) {
+      stop();
+      list.add(stop);
+      id = setTimeout(() => {
+        id = null;
+        fn();
+      }, ms);
+    },
+    stop,
+    get pending() {
+      return id !== null;
+    },
+  };
+}
+
+export function makeStart(core: CloudCore): CloudStart {
+  const { env, meta } = core;
+  const cleanup = cleanupList();
+  const pushTimer = timerSlot(cleanup);
+  const retryTimer = timerSlot(cleanup);
+  const beatTimer = timerSlot(cleanup);
+  let scanned = false;
+  let attempts = 0;
+  let uidNow = '';
+  let autoFails = 0;
+  /** The last start-up read failed (counts against the heartbeat's back-off). */
+  let bootFailed = false;
+
+  const mode = () => core.status().mode;
+
+  function schedulePush(): void {
+    pushTimer.start(() => void core.push(), PUSH_DELAY);
+  }
+  core.onLaterPush = schedulePush;
+  // Whoever signs in next may be another account: the decision is taken again before anything
+  // goes up or down, never on the strength of the expired login's check.
+  core.onLoginLost = () => {
+    scanned = false;
+    core.decided = false;
+  };
+
+  function scheduleRetry(): void {
+    if (retryTimer.pending || scanned) return;
+    attempts += 1;
+    if (attempts > RETRY_MAX) {
+      core.set({ mode: 'off', msg: TEXT.gaveUp });
+      return;
+    }
+    retryTimer.start(() => void boot(), retryDelay(attempts));
+  }
+
+  async function boot(): Promise<Step> {
+    if (scanned) return core.status();
+    bootFailed = false;
+    if (env.isDemo) {
+      scanned = true;
+      core.decided = true;
+      core.set({ mode: 'off', msg: TEXT.demo });
+      return core.status();
+    }
+    const user = env.user();
+    if (!user || typeof user !== 'object') {
+      scheduleRetry();
+      return core.status();
+    }
+    scanned = true;
+    retryTimer.stop();
+    const g = core.gen;
+    const id = identityOf(user);
+    core.set({ mode: 'syncing' });
+    let reply: Record<string, unknown>;
+    try {
+      reply = await env.api(DATA_URL);
+    } catch (e) {
+      if (g !== core.gen) return core.status();
+      // The decision stays untaken: the next beat, pane visit or manual sync starts up again, and
+      // until then nothing goes up or down for an account that was never checked.
+      scanned = false;
+      bootFailed = true;
+      if (isLoginMissing(e)) core.set({ mode: 'off', msg: TEXT.loggedOut });
+      else core.set({ mode: 'error', msg: humanError(e) });
+      return core.status();
+    }
+    if (g !== core.gen) return core.status();
+    try {
+      return await decide(reply, id);
+    } catch (e) {
+      core.set({ mode: 'error', msg: humanError(e) });
+      return { ok: false, error: e };
+    }
+  }
+
+  async function decide(reply: Record<string, unknown>, id: string): Promise<Step> {
+    uidNow = id;
+    const rev = num(reply.rev);
+    const at = num(reply.updatedAt);
+    const bytes = num(reply.bytes);
+    const data = checkSet(reply.data, core.defaults());
+    let m = meta.read();
+    if (!m.uid) m = meta.write({ uid: uidNow });
+    core.decided = true;
+    if (m.uid !== uidNow) {
+      core.set({
+        mode: 'firsttouch',
+        rev,
+        at,
+        bytes,
+        msg: TEXT.choose,
+        cloud: data ?? {},
+        switchFrom: m.uid,
+      });
+      return core.status();
+    }
+    if (!m.seen && data && Object.keys(data).length > 0 && !core.isPristine()) {
+      const { conflicts } = merge3(core.snapshot(), data, null, core.defaults());
+      if (conflicts.length) {
+        meta.write({ dirty: true });
+        core.set({ mode: 'conflict', rev, at, bytes, msg: conflictMsg(conflicts), cloud: data });
+        return core.status();
+      }
+      return core.exclusive(() => core.resolveConflict({ rev, updatedAt: at, data }, false));
+    }
+    if (m.dirty) return core.push();
+    if (rev > m.rev) {
+      core.apply(data ?? {}, false);
+      meta.recordSnap(core.snapshot(), { rev, at, dirty: false, seen: true });
+      core.set({ mode: 'ready', rev, at, bytes, dirty: false, msg: '' });
+      return core.status();
+    }
+    if (rev < m.rev) {
+      if (!data && m.seen) {
+        // The copy was cleared from another device: it stays cleared until a real change here.
+        meta.write({ rev: 0, at: 0, snap: null });
+        core.set({ mode: 'ready', rev: 0, at: 0, bytes: 0, dirty: false, msg: '' });
+        return core.status();
+      }
+      return core.push();
+    }
+    meta.recordSnap(core.snapshot());
+    core.set({ mode: 'ready', rev, at, bytes, dirty: false, msg: '' });
+    return core.status();
+  }
+
+  function touch(): void {
+    if (core.applying) return;
+    core.changes += 1;
+    meta.write({ dirty: true });
+    if (!core.status().dirty) core.set({ dirty: true });
+    const m = mode();
+    if (m === 'off' || m === 'firsttouch') return;
+    if (m !== 'conflict') core.set({ mode: 'dirty' });
+    schedulePush();
+  }
+
+  function ok(step: Step): boolean {
+    return 'ok' in step ? (step as SyncResult).ok : true;
+  }
+
+  async function beatStep(): Promise<boolean> {
+    if (env.hidden()) return true;
+    if (core.running) return true;
+    if (!scanned) {
+      const r = await boot();
+      return !bootFailed && ok(r);
+    }
+    // The start-up's own read is still on its way.
+    if (!core.decided) return true;
+    if (env.isDemo) return true;
+    const m = mode();
+    if (m === 'firsttouch') return true;
+    if (m === 'error') return (await core.push()).ok;
+    if (meta.read().dirty) return true;
+    return (await core.pull({ silent: true })).ok;
+  }
+
+  async function runAuto(): Promise<void> {
+    let fine = false;
+    try {
+      fine = await beatStep();
+    } catch {
+      fine = false;
+    }
+    autoFails = fine ? 0 : autoFails + 1;
+    beatTimer.start(() => void runAuto(), beatDelay(autoFails));
+  }
+
+  function startBeats(): void {
+    autoFails = 0;
+    beatTimer.start(() => void runAuto(), beatDelay(0));
+  }
+
+  async function online(): Promise<unknown> {
+    autoFails = 0;
+    if (env.isDemo) return core.status();
+    if (!scanned) return boot();
+    if (!core.decided) return core.status();
+    const m = mode();
+    if (m === 'firsttouch') return core.status();
+    if (m === 'error' || meta.read().dirty) return core.push();
+    return core.pull({ silent: true });
+  }
+
+  async function syncNow(): Promise<Step> {
+    if (!scanned) {
+      // A manual sync always tries again, also after the login wait gave up.
+      return boot();
+    }
+    if (!core.decided || env.isDemo || mode() === 'firsttouch') return core.status();
+    if (meta.read().dirty) return core.push();
+    return core.pull({ silent: false });
+  }
+
+  function reset(): void {
+    try {
+      cleanup.run();
+    } catch {
+      // every timer was still cleared
+    }
+    attempts = 0;
+    uidNow = '';
+    core.gen += 1;
+    core.set({
+      mode: 'off',
+      rev: 0,
+      at: 0,
+      bytes: 0,
+      dirty: false,
+      msg: TEXT.loggedOut,
+      cloud: null,
+    });
+    scanned = false;
+    core.decided = false;
+    bootFailed = false;
+    // The heartbeat belongs to the page, not to the student: it starts over, with no back-off
+    // carried from the previous account.
+    startBeats();
+  }
+
+  async function takeCloud(): Promise<SyncResult> {
+    const st = core.status();
+    if (!st.cloud) return { ok: false };
+    const strict = Boolean(st.switchFrom);
+    scanned = true;
+    core.decided = true;
+    pushTimer.stop();
+    core.apply(st.cloud, strict);
+    meta.write({ rev: st.rev, at: st.at, dirty: false, seen: true, uid: uidNow, hold: null });
+    meta.recordSnap(core.snapshot());
+    core.set({ mode: 'ready', dirty: false, msg: '', cloud: null });
+    return { ok: true };
+  }
+
+  async function keepLocal(): Promise<SyncResult> {
+    const m = meta.read();
+    const p = env.prefs();
+    if (m.hold && p) {
+      const all = p.all() as unknown as Record<string, unknown>;
+      for (const s of SLICES) if (m.hold[s] !== undefined) all[s] = m.hold[s];
+      core.apply(all, false);
+    }
+    const st = core.status();
+    meta.write({ rev: st.rev, dirty: true, seen: true, uid: uidNow, hold: null });
+    core.set({ mode: 'dirty', dirty: true, cloud: null, msg: '' });
+    pushTimer.stop();
+    return core.push();
+  }
+
+  async function forget(): Promise<SyncResult> {
+    const mark = core.changes;
+    core.set({ mode: 'syncing', msg: '' });
+    try {
+      await env.api(DATA_URL, { method: 'DELETE' });
+    } catch (e) {
+      core.set({ mode: 'error', msg: humanError(e) });
+      return { ok: false, error: e };
+    }
+    const moved = core.changes !== mark;
+    // Read as seen at revision 0: the next download finds nothing moved, and nothing goes up
+    // again until a real change.
+    meta.write({ rev: 0, at: 0, dirty: moved, seen: true, uid: uidNow, snap: null, hold: null });
+    core.set({ mode: 'ready', rev: 0, at: 0, bytes: 0, dirty: moved, msg: TEXT.cleared, cloud: null });
+    if (moved) schedulePush();
+    return { ok: true };
+  }
+
+  return {
+    boot,
+    touch,
+    push: () => core.push(),
+    pull: (opts) => core.pull(opts),
+    isPristine: () => core.isPristine(),
+    readMeta: () => meta.read(),
+    syncNow,
+    reset,
+    takeCloud,
+    keepLocal,
+    forget,
+    label: () => labelOf(core.status()),
+    beatStep,
+    visible() {
+      autoFails = 0;
+      void beatStep().catch(() => undefined);
+    },
+    online,
+    paneShown(pane) {
+      if (!scanned && (pane === 'jw' || pane === 'study' || !pane)) void boot().catch(() => undefined);
+    },
+    startBeats,
+  };
+}
