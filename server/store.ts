@@ -12,6 +12,8 @@
 // The area's modules then read `ctx.store.<area>` directly, typed, with no cast and no lookup by
 // name. Scene switches of test mode stay in `flags`, not in an area's store.
 import { DEMO_STUDENTS, ADMIN_ACCOUNT, DEFAULT_SITE } from './fixtures/accounts.ts';
+import { seedCampus } from './fixtures/campus.ts';
+import { newCampusStore, type CampusStore } from './areas/campus.ts';
 import { newScoreStore, type ScoreStore } from './areas/scores.ts';
 import { newTaskStore, type TaskStore } from './areas/tasks.ts';
 import { hashPassword, randomId } from './secret.ts';
@@ -82,6 +84,8 @@ export interface Store {
   tasks: TaskStore;
   /** The latest grade result of each account. */
   scores: ScoreStore;
+  /** The campus board: activities, sign-ups, inbox, posts and each student's campus data. */
+  campus: CampusStore;
 }
 
 export const SESSION_TTL = 7 * 24 * 3600 * 1000;
@@ -103,6 +107,7 @@ export function createStore(opts: { latencyMs?: number } = {}): Store {
     latencyMs: opts.latencyMs ?? 350,
     tasks: newTaskStore(),
     scores: newScoreStore(),
+    campus: newCampusStore(seedCampus),
   };
   for (const p of DEMO_STUDENTS) store.school.set(p.username, { ...p });
   const created = Date.now() - 90 * 86400000;

@@ -3,6 +3,7 @@ import type { Router } from '../http.ts';
 import type { Store } from '../store.ts';
 import { registerAccount } from './account.ts';
 import { registerAuth } from './auth.ts';
+import { registerCampus } from './campus.ts';
 import { registerCore } from './core.ts';
 import { registerHoliday } from './holiday.ts';
 import { registerScores } from './scores.ts';
@@ -25,6 +26,7 @@ export function registerAll(r: Router, env: RouteEnv): void {
   registerTasks(r);
   registerScores(r);
   registerHoliday(r);
+  registerCampus(r);
   registerSync(r);
   if (env.testMode) registerTest(r, env);
 }

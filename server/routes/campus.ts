@@ -1,0 +1,56 @@
+// The campus board: activities, the student's sign-ups and check-ins, and (for later screens) the
+// organiser's tools, the inbox and the personal page. Logic lives in server/campus/.
+import { requireAccount } from '../guards.ts';
+import { HttpError, takeFlag, flag, type Ctx, type Router } from '../http.ts';
+import { BASIS, BASIS_NONE, CATEGORIES, GRADES, SOURCES } from '../fixtures/campus.ts';
+import { findActivity, viewerOf } from '../campus/access.ts';
+import { listPage, readQuery } from '../campus/list.ts';
+import { profileView } from '../campus/profile.ts';
+import { checkIn, setFavorite, signUp, withdraw } from '../campus/student.ts';
+import { detailView, profileReady } from '../campus/view.ts';
+
+/** Test scenes `failNext.campus` and `campus.delayMs` for the list and the detail. */
+async function scene(ctx: Ctx): Promise<void> {
+  const delay = Number(flag(ctx, 'campus.delayMs'));
+  if (delay > 0) await new Promise((r) => setTimeout(r, Math.min(delay, 10_000)));
+  const fail = takeFlag(ctx, 'failNext.campus');
+  if (fail) throw new HttpError(502, typeof fail === 'string' ? fail : '活动服务暂时不可用');
+}
+
+export function registerCampus(r: Router): void {
+  /** Dictionaries and vocabularies; with a login also the profile and the real-name state. */
+  r.get('/api/campus/meta', (ctx) => {
+    const v = viewerOf(ctx);
+    return {
+      dict: {
+        categories: CATEGORIES.map((c) => ({ ...c })),
+        sources: SOURCES.map(({ key, label }) => ({ key, label })),
+      },
+      basis: BASIS.map((b) => ({ ...b })),
+      basisNone: BASIS_NONE,
+      grades: [...GRADES],
+      profile: v ? profileView(ctx.store, v.account, v.user) : null,
+      profileReady: v ? profileReady(ctx.store, v) : false,
+      verified: Boolean(v?.user.verified),
+    };
+  });
+
+  r.get('/api/campus/activities', async (ctx) => {
+    await scene(ctx);
+    const v = viewerOf(ctx);
+    const page = listPage(ctx.store, readQuery(ctx.url.searchParams), v);
+    return v ? { ...page, profile: profileView(ctx.store, v.account, v.user) } : page;
+  });
+
+  r.get('/api/campus/activities/:id', async (ctx) => {
+    await scene(ctx);
+    const a = findActivity(ctx, ctx.params.id);
+    return { item: detailView(ctx.store, a, viewerOf(ctx)) };
+  });
+
+  r.post('/api/campus/favorites/:id', { guard: requireAccount }, (ctx) => setFavorite(ctx, true));
+  r.delete('/api/campus/favorites/:id', { guard: requireAccount }, (ctx) => setFavorite(ctx, false));
+  r.post('/api/campus/signups/:id', { guard: requireAccount }, signUp);
+  r.delete('/api/campus/signups/:id', { guard: requireAccount }, withdraw);
+  r.post('/api/campus/signin', { guard: requireAccount }, checkIn);
+}
