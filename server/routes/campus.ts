@@ -6,6 +6,32 @@ import { BASIS, BASIS_NONE, CATEGORIES, GRADES, SOURCES } from '../fixtures/camp
 import { findActivity, viewerOf } from '../campus/access.ts';
 import { listPage, readQuery } from '../campus/list.ts';
 import { profileView } from '../campus/profile.ts';
+import {
+  attend,
+  closeSignup,
+  exportRoster,
+  finishSignin,
+  genCode,
+  retire,
+  review,
+  roster,
+  softDelete,
+} from '../campus/organiser.ts';
+import {
+  applyOrg,
+  clearNotifications,
+  deleteNotification,
+  deletePost,
+  editView,
+  markRead,
+  mine,
+  notifications,
+  pending,
+  reviewCards,
+  saveProfile,
+  sendOrgCode,
+  verifyRealName,
+} from '../campus/personal.ts';
 import { checkIn, setFavorite, signUp, withdraw } from '../campus/student.ts';
 import { detailView, profileReady } from '../campus/view.ts';
 
@@ -53,4 +79,31 @@ export function registerCampus(r: Router): void {
   r.post('/api/campus/signups/:id', { guard: requireAccount }, signUp);
   r.delete('/api/campus/signups/:id', { guard: requireAccount }, withdraw);
   r.post('/api/campus/signin', { guard: requireAccount }, checkIn);
+
+  // The organiser's tools: each handler checks that the caller owns the activity.
+  const own = { guard: requireAccount };
+  r.get('/api/campus/signups/:id/list', own, roster);
+  r.post('/api/campus/signups/:id/review', own, review);
+  r.post('/api/campus/signups/:id/attend', own, attend);
+  r.get('/api/campus/signups/:id/export', own, exportRoster);
+  r.post('/api/campus/signin/code', own, genCode);
+  r.post('/api/campus/signin/close', own, finishSignin);
+  r.post('/api/campus/activities/:id/close-signup', own, closeSignup);
+  r.post('/api/campus/activities/:id/retire', own, retire);
+  r.post('/api/campus/activities/:id/delete', own, softDelete);
+  r.get('/api/campus/posts/:id/edit', own, editView);
+  r.delete('/api/campus/posts/:id', own, deletePost);
+
+  // The student's own pages.
+  r.get('/api/campus/mine', { guard: requireAccount }, mine);
+  r.put('/api/campus/profile', { guard: requireAccount }, saveProfile);
+  r.post('/api/campus/realname/verify', { guard: requireAccount }, verifyRealName);
+  r.get('/api/campus/pending', { guard: requireAccount }, pending);
+  r.get('/api/campus/notifications', { guard: requireAccount }, notifications);
+  r.post('/api/campus/notifications/read', { guard: requireAccount }, markRead);
+  r.delete('/api/campus/notifications', { guard: requireAccount }, clearNotifications);
+  r.delete('/api/campus/notifications/:id', { guard: requireAccount }, deleteNotification);
+  r.get('/api/campus/review-cards', { guard: requireAccount }, reviewCards);
+  r.post('/api/campus/orgs/email-code', { guard: requireAccount }, sendOrgCode);
+  r.post('/api/campus/orgs', { guard: requireAccount }, applyOrg);
 }
