@@ -5,6 +5,7 @@ import { seedCampus } from '../fixtures/campus.ts';
 import { HttpError, type Router } from '../http.ts';
 import { randomInt } from 'node:crypto';
 import { findActivity, studentOf } from './access.ts';
+import { normEmail } from './personal.ts';
 import { signupsOf } from './view.ts';
 
 const STATES: SignupState[] = ['reviewing', 'signed', 'rejected', 'waitlist'];
@@ -65,6 +66,13 @@ export function registerCampusScenes(r: Router): void {
       note,
     });
     return { state };
+  });
+
+  /** The e-mail code last sent to an address (the stand-in sends no mail): body `email`. */
+  r.post('/__test/campus/email-code', (ctx) => {
+    const held = ctx.store.campus.emailCodes.get(normEmail(ctx.body.email));
+    if (!held) throw new HttpError(404, '这个地址没有验证码');
+    return { code: held.code };
   });
 
   /** Makes the signed-in student the organiser of an activity: body `activityId`. */

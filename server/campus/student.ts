@@ -81,17 +81,8 @@ export function signUp(ctx: Ctx): Record<string, unknown> {
   });
   v.user.lastContact = contact;
   const who = v.user.realName || v.account.displayName;
-  if (state === 'reviewing')
-    notify(ctx.store, a.ownerKey, 'signup.pending', a, '新的报名', `${who} 报名了「${a.title}」，等你确认。`);
-  else
-    notify(
-      ctx.store,
-      a.ownerKey,
-      'signup.new',
-      a,
-      '新的报名',
-      `${who} 报名了「${a.title}」（${state === 'waitlist' ? '候补' : '已通过'}）。`,
-    );
+  const how = state === 'reviewing' ? '，等你确认' : state === 'waitlist' ? '（候补）' : '（已自动通过）';
+  notify(ctx.store, a.ownerKey, 'signup.pending', a, '新的报名', `${who} 报名了「${a.title}」${how}。`);
   return { state, message: ARRIVAL_MESSAGE[state] };
 }
 

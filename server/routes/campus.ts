@@ -1,7 +1,7 @@
 // The campus board: activities, the student's sign-ups and check-ins, and (for later screens) the
 // organiser's tools, the inbox and the personal page. Logic lives in server/campus/.
 import { requireAccount } from '../guards.ts';
-import { HttpError, takeFlag, flag, type Ctx, type Router } from '../http.ts';
+import { flag, HttpError, MB, takeFlag, type Ctx, type Router } from '../http.ts';
 import { BASIS, BASIS_NONE, CATEGORIES, GRADES, SOURCES } from '../fixtures/campus.ts';
 import { findActivity, viewerOf } from '../campus/access.ts';
 import { listPage, readQuery } from '../campus/list.ts';
@@ -32,6 +32,7 @@ import {
   sendOrgCode,
   verifyRealName,
 } from '../campus/personal.ts';
+import { submitPost, updatePost } from '../campus/publish.ts';
 import { checkIn, setFavorite, signUp, withdraw } from '../campus/student.ts';
 import { detailView, profileReady } from '../campus/view.ts';
 
@@ -92,6 +93,9 @@ export function registerCampus(r: Router): void {
   r.post('/api/campus/activities/:id/retire', own, retire);
   r.post('/api/campus/activities/:id/delete', own, softDelete);
   r.get('/api/campus/posts/:id/edit', own, editView);
+  // A submission carries up to nine compressed pictures.
+  r.post('/api/campus/posts', { guard: requireAccount, maxBody: 16 * MB }, submitPost);
+  r.put('/api/campus/posts/:id', { guard: requireAccount, maxBody: 16 * MB }, updatePost);
   r.delete('/api/campus/posts/:id', own, deletePost);
 
   // The student's own pages.
