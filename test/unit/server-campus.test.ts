@@ -179,6 +179,10 @@ describe('sign-up', () => {
     const r = await a.post('/api/campus/signups/act-full-wait', { contact: '13800138000' });
     expect(r.json.state).toBe('waitlist');
     expect((await detail(a, 'act-full-wait')).signupCounts).toMatchObject({ signed: 3, waitlist: 2 });
+    // Past the deadline, a sign-up is a waitlist entry too.
+    expect((await detail(a, 'act-deadline-passed')).status.key).toBe('closed');
+    const late = await a.post('/api/campus/signups/act-deadline-passed', { contact: '13800138000' });
+    expect(late.json.state).toBe('waitlist');
 
     // The organiser turns one accepted sign-up down: the earliest waitlisted one (seeded) moves up.
     const organiser = new Browser(srv.port);
