@@ -6,9 +6,9 @@ import { flag, HttpError, str, type Ctx } from '../http.ts';
 import { randomInt } from 'node:crypto';
 import { studentOf } from './access.ts';
 import { inboxOf, KEEP_DAYS, nextId } from './notify.ts';
-import { canSignin, organiserSignin } from './organiser.ts';
+import { organiserSignin } from './organiser.ts';
 import { profileView } from './profile.ts';
-import { agoText, atText, MINUTE, spanText, timeText } from './time.ts';
+import { atText, MINUTE, spanText, timeText } from './time.ts';
 import { absenceOf, activityView, profileReady, startOf, statusOf, windowsOf, type Viewer } from './view.ts';
 
 const live = (ctx: Ctx, id: string): CampusActivity | null => {
@@ -131,7 +131,7 @@ export function pending(ctx: Ctx): Record<string, unknown> {
         items.push({
           activityId: a.id,
           userId: s.userKey,
-          account: canSignin(ctx.store, a) ? s.account : '',
+          account: s.account,
           name: s.name,
           title: a.title,
           at: s.at,
@@ -144,10 +144,9 @@ export function pending(ctx: Ctx): Record<string, unknown> {
 
 export function notifications(ctx: Ctx): Record<string, unknown> {
   const v = studentOf(ctx);
-  const now = ctx.store.now();
   const list = inboxOf(ctx.store, v.account.id);
   return {
-    items: list.map((n) => ({ ...n, atText: agoText(n.at, now) })),
+    items: list.map((n) => ({ ...n, atText: timeText(n.at) })),
     unread: list.filter((n) => !n.read).length,
     keepDays: KEEP_DAYS,
   };

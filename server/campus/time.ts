@@ -43,12 +43,3 @@ export function spanText(from: number, to: number): string {
   if (dayStart(from) === dayStart(to)) return `${timeText(from)}–${pad(b.hh)}:${pad(b.mm)}`;
   return `${timeText(from)} – ${timeText(to)}`;
 }
-
-/** "刚刚", "5 分钟前", "3 小时前", else the date and time: for notifications and rosters. */
-export function agoText(at: number, now: number): string {
-  const d = now - at;
-  if (d < MINUTE) return '刚刚';
-  if (d < HOUR) return `${Math.floor(d / MINUTE)} 分钟前`;
-  if (d < DAY && dayStart(at) === dayStart(now)) return `${Math.floor(d / HOUR)} 小时前`;
-  return timeText(at);
-}
