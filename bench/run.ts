@@ -1,18 +1,20 @@
 // `npm run bench`: speed figures of the main page in headless chromium against the stand-in in
 // test mode. It reports; it checks nothing. One table at the end.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { createApp } from '../server/app.ts';
 import { chromiumPath } from '../test/e2e/chromium.ts';
+import { ioRows } from './io.ts';
+import { benchAlert } from './alert.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WWW = join(ROOT, 'www');
 const COLD_RUNS = 7;
 const REDRAW_RUNS = 60;
 const SWITCHES = 300;
+const PAGES = ['index.html', 'admin.html', 'agreement.html', 'privacy.html', 'ios.html', 'qr.html'];
 
 process.env.LYUT_TEST = '1';
 
@@ -138,20 +140,52 @@ async function timeInPage(
 const split = (t: Timing) =>
   `${ms(t.total)} (script ≈ ${ms(Math.max(0, t.total - t.layout))}, style + layout ≈ ${ms(t.layout)})`;
 
-function pageBytes(page: string): { js: number; jsGz: number; css: number; cssGz: number } {
+/** Sizes of the files a page names: as built, and as the brotli copy a browser is sent. */
+function pageBytes(page: string): { js: number; jsBr: number; css: number; cssBr: number } {
   const html = readFileSync(join(WWW, page), 'utf8');
-  const out = { js: 0, jsGz: 0, css: 0, cssGz: 0 };
+  const out = { js: 0, jsBr: 0, css: 0, cssBr: 0 };
   for (const m of html.matchAll(/<script[^>]*\ssrc="([^"?]+)/g)) {
-    const buf = readFileSync(join(WWW, m[1]));
-    out.js += buf.length;
-    out.jsGz += gzipSync(buf, { level: 9 }).length;
+    out.js += statSync(join(WWW, m[1])).size;
+    out.jsBr += statSync(join(WWW, `${m[1]}.br`)).size;
   }
   for (const m of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"?]+)/g)) {
-    const buf = readFileSync(join(WWW, m[1]));
-    out.css += buf.length;
-    out.cssGz += gzipSync(buf, { level: 9 }).length;
+    out.css += statSync(join(WWW, m[1])).size;
+    out.cssBr += statSync(join(WWW, `${m[1]}.br`)).size;
   }
   return out;
+}
+
+interface Wire {
+  bytes: number;
+  requests: number;
+}
+
+/**
+ * What a page costs over the wire for a new visitor (signed out), as the browser receives it
+ * (compressed, headers included), then on a revisit, where the validators turn files into 304s.
+ */
+async function wireBytes(
+  browser: Browser,
+  base: string,
+  page: string,
+): Promise<{ first: Wire; again: Wire }> {
+  const ctx = await browser.newContext();
+  const p = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(p);
+  await cdp.send('Network.enable');
+  let wire: Wire = { bytes: 0, requests: 0 };
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+    wire.bytes += e.encodedDataLength;
+    wire.requests += 1;
+  });
+  const path = page === 'index.html' ? '/' : `/${page}`;
+  await p.goto(`${base}${path}`, { waitUntil: 'networkidle' });
+  const first = wire;
+  wire = { bytes: 0, requests: 0 };
+  await p.goto(`${base}${path}`, { waitUntil: 'networkidle' });
+  const again = wire;
+  await ctx.close();
+  return { first, again };
 }
 
 async function main(): Promise<void> {
@@ -193,6 +227,7 @@ async function main(): Promise<void> {
     rows.push([`dense week grid redraw, ${cards} cards, CPU 4x (median of ${REDRAW_RUNS})`, split(grid)]);
     rows.push([`full pane redraw (reRender), CPU 4x`, split(full)]);
     rows.push([`week switch (applyWeek), CPU 4x`, split(week)]);
+    rows.push(...(await benchAlert(page, cdp)));
 
     await cdp.send('HeapProfiler.collectGarbage');
     const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -204,13 +239,19 @@ async function main(): Promise<void> {
     const after = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     rows.push([`JS heap after ${SWITCHES} week switches (after GC)`, `${kb(after)} (before ${kb(before)})`]);
     await ctx.close();
+    rows.push(...(await ioRows(browser, base, store().flags as Record<string, unknown>)));
 
-    for (const p of ['index.html', 'admin.html', 'agreement.html', 'privacy.html', 'ios.html', 'qr.html']) {
+    for (const p of PAGES) {
       try {
         const b = pageBytes(p);
         rows.push([
-          `${p}: scripts / styles (raw, gzip)`,
-          `JS ${kb(b.js)} / ${kb(b.jsGz)} · CSS ${kb(b.css)} / ${kb(b.cssGz)}`,
+          `${p}: scripts / styles (built, brotli)`,
+          `JS ${kb(b.js)} / ${kb(b.jsBr)} · CSS ${kb(b.css)} / ${kb(b.cssBr)}`,
+        ]);
+        const w = await wireBytes(browser, base, p);
+        rows.push([
+          `${p}: transferred, new visitor / revisit (compressed, as served)`,
+          `${kb(w.first.bytes)} in ${w.first.requests} requests / ${kb(w.again.bytes)} in ${w.again.requests}`,
         ]);
       } catch {
         rows.push([`${p}: scripts / styles`, 'n/a (page or file missing)']);

@@ -1,15 +1,39 @@
-// Bundles every page script into one classic script in www/.
+// Bundles every page script into one classic script in www/, writes the minified style sheets and
+// the QR encoder beside them, and precompresses every text asset (`.br`, `.gz`) so that any static
+// host that picks files by Accept-Encoding serves them compressed.
 //
 // A module script becomes `const Name = (() => { ...; return moduleObject; })();` at the top
 // level, so later scripts reach it by its bare name while it stays off `window`. A unit becomes a
 // plain IIFE that assigns its own page globals. Nothing with `import`/`export` may reach www/.
-import { build, type BuildOptions } from 'esbuild';
-import { copyFileSync, existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { build, transform, type BuildOptions } from 'esbuild';
+import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip as gzipCb } from 'node:zlib';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const www = join(root, 'www');
+/** The style sheets' readable sources; www/ gets the served (minified) copies. */
+const styles = join(root, 'src', 'styles');
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCb);
+/** Students open this on cheap phones over mobile data: ship minified code (source maps beside it). */
+const minify = process.env.LYUT_MINIFY !== '0';
+
+/** Served files that are text, and so worth a compressed copy. */
+const TEXT_TYPES = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.svg',
+  '.txt',
+  '.mobileconfig',
+]);
 
 /** Served script name → module object name; null for self-contained units. */
 export const SCRIPTS: Record<string, string | null> = {
@@ -66,8 +90,7 @@ async function bundle(name: string, moduleName: string | null): Promise<void> {
     sourcemap: 'external',
     outfile: join(www, `${name}.js`),
     legalComments: 'none',
-    // Students open this on cheap phones over mobile data: ship minified code (source maps beside it).
-    minify: process.env.LYUT_MINIFY !== '0',
+    minify,
     logLevel: 'silent',
   };
   if (moduleName) options.globalName = MODULE_VAR;
@@ -90,21 +113,89 @@ async function bundle(name: string, moduleName: string | null): Promise<void> {
   writeFileSync(join(www, `${name}.js.map`), map);
 }
 
+async function styleSheets(): Promise<void> {
+  for (const name of readdirSync(styles).filter((f) => f.endsWith('.css'))) {
+    const css = readFileSync(join(styles, name), 'utf8');
+    const out = minify
+      ? (await transform(css, { loader: 'css', minify: true, legalComments: 'none', logLevel: 'silent' }))
+          .code
+      : css;
+    writeFileSync(join(www, name), out);
+  }
+}
+
+/** The one library the page uses: the classic build of the QR matrix encoder (UTF-8 capable). */
+async function qrEncoder(): Promise<void> {
+  const dir = join(root, 'node_modules/qrcode-generator');
+  const js = readFileSync(join(dir, 'dist/qrcode.js'), 'utf8');
+  if (!minify) {
+    writeFileSync(join(www, 'qrcode.js'), js);
+    return;
+  }
+  // Its notice lives in line comments that minifying drops: carry the copyright and licence along.
+  const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
+    version: string;
+    license: string;
+  };
+  const copyright = /Copyright[^\n]*/.exec(js)?.[0].trim() ?? '';
+  // No output format: top-level names stay as they are, so `qrcode` remains the page global.
+  const out = await transform(js, { loader: 'js', minify: true, target: 'es2020', logLevel: 'silent' });
+  if (!/^var qrcode=/m.test(out.code)) throw new Error('the minified QR encoder no longer defines qrcode');
+  writeFileSync(
+    join(www, 'qrcode.js'),
+    `/*! qrcode-generator ${pkg.version} · ${copyright} · ${pkg.license} licence */\n${out.code}`,
+  );
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)],
+  );
+}
+
+/** Writes `x.br` and `x.gz` beside every text asset under dir, and drops copies whose asset is gone. */
+export async function precompress(dir = www): Promise<void> {
+  const jobs: Promise<void>[] = [];
+  for (const file of filesUnder(dir)) {
+    if (file.endsWith('.br') || file.endsWith('.gz')) {
+      if (!existsSync(file.slice(0, -3))) rmSync(file);
+      continue;
+    }
+    if (!TEXT_TYPES.has(extname(file).toLowerCase())) continue;
+    const body = readFileSync(file);
+    const params = {
+      [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+      [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+      [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+    };
+    // The compressors run on libuv's worker threads, several files at once.
+    jobs.push(brotli(body, { params }).then((b) => writeFile(`${file}.br`, b)));
+    jobs.push(gzip(body, { level: 9 }).then((b) => writeFile(`${file}.gz`, b)));
+  }
+  await Promise.all(jobs);
+}
+
 export async function buildAll(): Promise<void> {
   const names = Object.keys(SCRIPTS).filter((n) => entryOf(n));
-  await Promise.all(names.map((n) => bundle(n, SCRIPTS[n] ?? null)));
-  // The one library the page uses: the classic build of the QR matrix encoder (UTF-8 capable).
-  copyFileSync(join(root, 'node_modules/qrcode-generator/dist/qrcode.js'), join(www, 'qrcode.js'));
-  // Every script a page names must exist after the build.
+  await Promise.all([...names.map((n) => bundle(n, SCRIPTS[n] ?? null)), styleSheets(), qrEncoder()]);
   for (const page of readdirSync(www).filter((f) => f.endsWith('.html'))) {
     const html = readFileSync(join(www, page), 'utf8');
+    // Every script a page names must exist after the build.
     for (const m of html.matchAll(/<script[^>]*\ssrc="([^"?]+)/g)) {
       const src = m[1] ?? '';
       if (!/^[a-z0-9-]+\.js$/.test(src) || !existsSync(join(www, src))) {
         throw new Error(`${page} loads ${src}, which the build did not produce`);
       }
     }
+    // Every style sheet a page names is built from its source (www/*.css are build outputs).
+    for (const m of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"?]+)/g)) {
+      const href = m[1] ?? '';
+      if (!/^[a-z0-9-]+\.css$/.test(href) || !existsSync(join(styles, href))) {
+        throw new Error(`${page} links ${href}, which has no source in src/styles/`);
+      }
+    }
   }
+  await precompress();
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

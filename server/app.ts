@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { resolve } from 'node:path';
 import {
   BODY_IDLE_MS,
+  bodyPending,
   checkJsonType,
   checkSameOrigin,
   HttpError,
@@ -18,6 +19,8 @@ import { registerAll } from './routes/index.ts';
 import { randomId } from './secret.ts';
 import { createStore, DEVICE_TTL, SESSION_TTL, type Store } from './store.ts';
 import { serveStatic } from './static.ts';
+import { pruneTasks, PRUNE_EVERY_MS } from './tasks.ts';
+import { pruneThrottle, THROTTLE_LIMITS, type ThrottleLimits } from './throttle.ts';
 
 export interface AppOptions {
   www?: string;
@@ -25,6 +28,8 @@ export interface AppOptions {
   latencyMs?: number;
   /** Limits on a request's arrival; the defaults suit the page and are lowered by tests. */
   timeouts?: Partial<Timeouts>;
+  /** The throttle on password guessing; tests and the e2e runs change its limits. */
+  throttle?: Partial<ThrottleLimits>;
   /** More routes after the built-in ones (tests declare a route of their own with it). */
   extraRoutes?: (router: Router) => void;
 }
@@ -49,12 +54,13 @@ export interface App {
 export function createApp(opts: AppOptions = {}): App {
   const www = resolve(opts.www ?? 'www');
   const timeouts = { ...TIMEOUTS, ...opts.timeouts };
-  let store = createStore({ latencyMs: opts.latencyMs });
+  const throttleLimits = { ...THROTTLE_LIMITS, ...opts.throttle };
+  let store = createStore({ latencyMs: opts.latencyMs, throttleLimits });
   const router = new Router();
   registerAll(router, {
     testMode: Boolean(opts.testMode),
     resetStore: () => {
-      store = createStore({ latencyMs: store.latencyMs });
+      store = createStore({ latencyMs: store.latencyMs, throttleLimits: store.throttleLimits });
       return store;
     },
   });
@@ -70,8 +76,9 @@ export function createApp(opts: AppOptions = {}): App {
     const method = req.method ?? 'GET';
     const isApi = url.pathname.startsWith('/api/') || url.pathname.startsWith('/__test/');
     if (!isApi) {
-      if ((method === 'GET' || method === 'HEAD') && serveStatic(www, url.pathname, res, method === 'HEAD'))
-        return;
+      if ((method === 'GET' || method === 'HEAD') && serveStatic(www, url.pathname, res, req)) return;
+      // A body sent along is not read, so the connection ends with the reply.
+      if (bodyPending(req)) res.setHeader('Connection', 'close');
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Not found');
       return;
@@ -123,7 +130,7 @@ export function createApp(opts: AppOptions = {}): App {
       handle(req, res).catch((err: unknown) => {
         // A body left unread (refused, too large, stalled) is not waited for: the connection ends
         // with the reply instead of draining whatever the sender still pushes.
-        if (!req.complete && !res.headersSent) res.setHeader('Connection', 'close');
+        if (bodyPending(req) && !res.headersSent) res.setHeader('Connection', 'close');
         if (res.headersSent) {
           // A stream that had begun cannot carry a failure envelope any more: end it.
           console.error(err);
@@ -137,5 +144,13 @@ export function createApp(opts: AppOptions = {}): App {
       });
     },
   );
+  // Finished tasks and spent throttle counts are pruned on a timer, not only when a new task
+  // starts; the timer neither holds the process open nor outlives the server.
+  const pruning = setInterval(() => {
+    pruneTasks(store);
+    pruneThrottle(store);
+  }, PRUNE_EVERY_MS);
+  pruning.unref();
+  server.on('close', () => clearInterval(pruning));
   return { server, store: () => store };
 }

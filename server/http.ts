@@ -21,11 +21,15 @@ export type Handler = (ctx: Ctx) => unknown;
 /** A plain JSON body (a form, a switch, credentials) never needs more than this. */
 export const JSON_BODY_CAP = 64 * 1024;
 export const MB = 1024 * 1024;
+/** The sync upload (`PUT /api/jw/data`): six settings slices, a background picture among them. */
+export const SYNC_BODY_CAP = 8 * MB;
+/** The campus publish form (`POST /api/campus/posts`, `PUT /api/campus/posts/:id`): images inline. */
+export const PUBLISH_BODY_CAP = 16 * MB;
 
 /**
  * What a route declares in the route table, between its path and its handler:
  *
- *   r.put('/api/jw/data', { guard: requireAccount, maxBody: 8 * MB }, saveData);
+ *   r.put('/api/jw/data', { guard: requireAccount, maxBody: SYNC_BODY_CAP }, saveData);
  *   r.post('/api/admin/users/:id/role', { guard: requireAdmin }, (ctx) => { ... });
  *
  * Both are applied before a single byte of the body is read, so a visitor without the login, or a
@@ -40,8 +44,8 @@ export interface RouteOptions {
   guard?: (ctx: Ctx) => unknown;
   /**
    * The largest body the route takes, in bytes; `JSON_BODY_CAP` when not given. Only routes that
-   * carry files or whole data sets raise it (the sync upload 8 MB, the publish form 16 MB). A
-   * larger body is answered with 413 unread.
+   * carry files or whole data sets raise it (`SYNC_BODY_CAP`, `PUBLISH_BODY_CAP`). A larger body is
+   * answered with 413 unread; a body without a declared length is cut off at the cap.
    */
   maxBody?: number;
 }
@@ -228,6 +232,12 @@ export function readJsonBody(
   });
 }
 
+/** Whether the request carries a body that has not been read to its end. */
+export function bodyPending(req: IncomingMessage): boolean {
+  const sent = Number(req.headers['content-length']) > 0 || req.headers['transfer-encoding'] !== undefined;
+  return sent && !req.readableEnded;
+}
+
 function tooLarge(cap: number): HttpError {
   const size = cap >= MB ? `${Math.round(cap / MB)} MB` : `${Math.round(cap / 1024)} KB`;
   return new HttpError(413, `请求内容过大（最多 ${size}）`);
@@ -242,14 +252,19 @@ export function checkJsonType(req: IncomingMessage): void {
   if (type !== undefined && !/^application\/json\b/i.test(type)) throw new HttpError(415, '请求须为 JSON');
 }
 
-/** Non-GET requests must come from this origin (Origin, else Sec-Fetch-Site, must say so). */
+/**
+ * Non-GET requests must come from this origin (Origin, else Sec-Fetch-Site, must say so). The
+ * origin is compared whole, scheme, host and port: this server speaks plain http, so a page of
+ * `https://` the same host is another site.
+ */
 export function checkSameOrigin(req: IncomingMessage): void {
   const origin = req.headers.origin;
   const host = req.headers.host;
   if (origin) {
     let ok = false;
     try {
-      ok = new URL(origin).host === host;
+      const scheme = 'encrypted' in req.socket && req.socket.encrypted ? 'https' : 'http';
+      ok = Boolean(host) && new URL(origin).origin === new URL(`${scheme}://${host}`).origin;
     } catch {
       ok = false;
     }

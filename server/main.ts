@@ -11,6 +11,9 @@ const { server } = createApp({
   www: process.env.WWW ?? 'www',
   testMode,
   latencyMs: process.env.LYUT_LATENCY_MS && latency >= 0 ? latency : testMode ? 40 : 350,
+  // Every e2e suite of a run comes from 127.0.0.1 and shares one store: the address alone would
+  // soon count as a guesser. Each name keeps its own limit; /__test/reset clears the counts.
+  ...(testMode ? { throttle: { addressFree: 1000 } } : {}),
 });
 
 // Failing to listen (the port is taken, say) ends the process: there is nothing to serve.

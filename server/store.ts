@@ -15,8 +15,15 @@ import { DEMO_STUDENTS, ADMIN_ACCOUNT, DEFAULT_SITE } from './fixtures/accounts.
 import { seedCampus } from './fixtures/campus.ts';
 import { newCampusStore, type CampusStore } from './areas/campus.ts';
 import { newScoreStore, type ScoreStore } from './areas/scores.ts';
+import { newSyncStore, type SyncStore } from './areas/sync.ts';
 import { newTaskStore, type TaskStore } from './areas/tasks.ts';
-import { hashPassword, randomId } from './secret.ts';
+import {
+  newThrottleStore,
+  THROTTLE_LIMITS,
+  type ThrottleLimits,
+  type ThrottleStore,
+} from './areas/throttle.ts';
+import { seedHash, randomId } from './secret.ts';
 
 export interface Binding {
   username: string;
@@ -80,19 +87,25 @@ export interface Store {
   /** Scene switches that test mode sets (next fetch fails, latency, ...). Areas keep their own keys. */
   flags: Record<string, unknown>;
   latencyMs: number;
+  /** How many failed password attempts the throttle lets through; kept over a reset. */
+  throttleLimits: ThrottleLimits;
   /** Refresh and bind tasks. */
   tasks: TaskStore;
   /** The latest grade result of each account. */
   scores: ScoreStore;
   /** The campus board: activities, sign-ups, inbox, posts and each student's campus data. */
   campus: CampusStore;
+  /** Failed password attempts per account name and address. */
+  throttle: ThrottleStore;
+  /** The cloud copy of each account's synced timetable settings. */
+  sync: SyncStore;
 }
 
 export const SESSION_TTL = 7 * 24 * 3600 * 1000;
 export const DEVICE_TTL = 365 * 24 * 3600 * 1000;
 
 /** A fresh state seeded from the fixtures: the demo school people and the admin account. */
-export function createStore(opts: { latencyMs?: number } = {}): Store {
+export function createStore(opts: { latencyMs?: number; throttleLimits?: ThrottleLimits } = {}): Store {
   const store: Store = {
     clockOffset: 0,
     now() {
@@ -105,9 +118,12 @@ export function createStore(opts: { latencyMs?: number } = {}): Store {
     site: { ...DEFAULT_SITE },
     flags: {},
     latencyMs: opts.latencyMs ?? 350,
+    throttleLimits: opts.throttleLimits ?? THROTTLE_LIMITS,
     tasks: newTaskStore(),
     scores: newScoreStore(),
     campus: newCampusStore(seedCampus),
+    throttle: newThrottleStore(),
+    sync: newSyncStore(),
   };
   for (const p of DEMO_STUDENTS) store.school.set(p.username, { ...p });
   const created = Date.now() - 90 * 86400000;
@@ -119,7 +135,7 @@ export function createStore(opts: { latencyMs?: number } = {}): Store {
     createdAt: created,
     lastLoginAt: null,
     lastRefreshAt: null,
-    passwordHash: hashPassword(ADMIN_ACCOUNT.password),
+    passwordHash: seedHash(ADMIN_ACCOUNT.password),
     bindings: { fee: null, jw: null },
   });
   return store;

@@ -8,6 +8,7 @@
 import { flag, takeFlag, type Ctx } from './http.ts';
 import type { Task, TaskEvent, TaskEventName } from './areas/tasks.ts';
 import { randomId, sameSecret } from './secret.ts';
+import type { Attempt } from './throttle.ts';
 import { feePayload } from './school/fee.ts';
 import { currentTerm, jwPayload } from './school/jw.ts';
 import { dropScores, keepScores, scorePayload } from './school/score.ts';
@@ -18,6 +19,10 @@ export type PartKind = 'fee' | 'jw' | 'score';
 
 /** Finished tasks are kept this long so that a late stream still gets the whole story. */
 const KEEP_MS = 10 * 60 * 1000;
+/** At most this many finished tasks of one session are kept, the newest. */
+const KEEP_PER_SESSION = 4;
+/** How often finished tasks are pruned. */
+export const PRUNE_EVERY_MS = 60 * 1000;
 /** A utility copy younger than this is given again unless the request forces a new fetch. */
 const FEE_FRESH_MS = 10 * 60 * 1000;
 
@@ -37,12 +42,48 @@ export function findTask(store: Store, id: string, sid: string | undefined): Tas
   return t && sid && t.sid === sid ? t : null;
 }
 
-function emit(task: Task, event: TaskEventName, data: unknown): void {
+function emit(task: Task, store: Store, event: TaskEventName, data: unknown): void {
   if (task.ended) return;
   const e = { event, data };
   task.events.push(e);
-  if (event === 'done' || event === 'error') task.ended = true;
+  if (event === 'done' || event === 'error') {
+    task.ended = true;
+    task.endedAt = store.now();
+  }
   for (const fn of task.listeners) fn(e);
+}
+
+/**
+ * Takes a running task away: a newer one of its session replaces it (the page follows one task at
+ * a time and has already let go of the old one). Its work stops at its next step, its open streams
+ * end without an event, and it is forgotten at once.
+ */
+function retire(store: Store, task: Task): void {
+  if (!task.ended) {
+    task.ended = true;
+    task.endedAt = store.now();
+  }
+  for (const fn of task.listeners) fn(null);
+  task.listeners.clear();
+  store.tasks.byId.delete(task.id);
+}
+
+/** The running task of a session, if any. */
+function runningOf(store: Store, sid: string): Task | undefined {
+  for (const t of store.tasks.byId.values()) if (t.sid === sid && !t.ended) return t;
+  return undefined;
+}
+
+/**
+ * Forgets finished tasks older than `KEEP_MS` and every task of a session that is gone; run on a
+ * timer by the app.
+ */
+export function pruneTasks(store: Store): void {
+  const now = store.now();
+  for (const t of [...store.tasks.byId.values()]) {
+    if (!store.sessions.has(t.sid)) retire(store, t);
+    else if (t.ended && now - (t.endedAt ?? t.startedAt) > KEEP_MS) store.tasks.byId.delete(t.id);
+  }
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, Math.max(0, ms)));
@@ -51,6 +92,8 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, Math.max(0,
 class PartFailure extends Error {}
 /** A failure of the whole task; becomes the `error` event. */
 class TaskFailure extends Error {}
+/** The task was replaced: its work stops without a word. */
+class TaskRetired extends Error {}
 
 interface Runner {
   task: Task;
@@ -186,21 +229,30 @@ async function scorePart(r: Runner, opts: { xnm?: string; xqm?: string }): Promi
 
 // ---- running a task ----------------------------------------------------------------------------
 
-function newTask(ctx: Ctx, account: Account): Task {
+/**
+ * A new task for the request's session, which then has no other running task: the one it had is
+ * replaced. Only the newest finished tasks of the session are kept besides.
+ */
+function newTask(ctx: Ctx, account: Account, signature: string): Task {
   const store = ctx.store;
-  const all = store.tasks.byId;
-  const now = Date.now();
-  for (const [id, t] of all) if (t.ended && now - t.startedAt > KEEP_MS) all.delete(id);
+  const sid = ctx.session?.sid ?? '';
+  const running = runningOf(store, sid);
+  if (running) retire(store, running);
+  const finished = [...store.tasks.byId.values()].filter((t) => t.sid === sid && t.ended);
+  for (const t of finished.slice(0, Math.max(0, finished.length - KEEP_PER_SESSION + 1)))
+    store.tasks.byId.delete(t.id);
   const task: Task = {
     id: randomId(18),
-    sid: ctx.session?.sid ?? '',
+    sid,
     accountId: account.id,
-    startedAt: now,
+    signature,
+    startedAt: Date.now(),
+    endedAt: null,
     events: [],
     ended: false,
     listeners: new Set(),
   };
-  all.set(task.id, task);
+  store.tasks.byId.set(task.id, task);
   return task;
 }
 
@@ -214,7 +266,8 @@ function runner(ctx: Ctx, account: Account, task: Task): Runner {
     async step(title, detail = '') {
       // The simulated school systems answer with a small latency, so that every step is seen.
       await sleep(ctx.store.latencyMs);
-      emit(task, 'step', { title, detail });
+      if (task.ended) throw new TaskRetired();
+      emit(task, ctx.store, 'step', { title, detail });
       if (first) {
         first = false;
         const fail = takeFlag(ctx, 'failNext.task');
@@ -233,8 +286,9 @@ async function part(
 ): Promise<void> {
   try {
     const payload = await work();
+    if (r.task.ended) throw new TaskRetired();
     out.payloads[kind] = payload;
-    emit(r.task, 'partial', { kind, payload });
+    emit(r.task, r.store, 'partial', { kind, payload });
   } catch (e) {
     if (e instanceof PartFailure) out.errors[kind] = e.message;
     else throw e;
@@ -246,13 +300,14 @@ async function execute(r: Runner, targets: string, work: (out: PartsOut) => Prom
   try {
     await work(out);
   } catch (e) {
+    if (e instanceof TaskRetired) return;
     const message = e instanceof TaskFailure ? e.message : '任务执行出错';
     if (!(e instanceof TaskFailure)) console.error(e);
-    emit(r.task, 'error', { message });
+    emit(r.task, r.store, 'error', { message });
     return;
   }
   if (Object.keys(out.payloads).length) r.account.lastRefreshAt = r.store.now();
-  emit(r.task, 'done', {
+  emit(r.task, r.store, 'done', {
     targets,
     fee: out.payloads.fee ?? null,
     jw: out.payloads.jw ?? null,
@@ -277,11 +332,16 @@ export function startRefresh(
   kind: 'all' | 'jw' | 'score',
   body: Record<string, unknown>,
 ): Task {
-  const task = newTask(ctx, account);
-  const r = runner(ctx, account, task);
   const feeOpts = rec(body.fee);
   const jwOpts = rec(body.jw);
   const scoreOpts = rec(body.score);
+  // The same refresh asked again while it runs (a second tab of the session, a double click)
+  // follows the running one instead of starting over.
+  const signature = JSON.stringify(['refresh', kind, feeOpts, jwOpts, scoreOpts]);
+  const running = runningOf(ctx.store, ctx.session?.sid ?? '');
+  if (running && running.signature === signature) return running;
+  const task = newTask(ctx, account, signature);
+  const r = runner(ctx, account, task);
   void execute(r, kind, async (out) => {
     if (kind === 'score') {
       await part(
@@ -326,8 +386,9 @@ export function startBind(
   kind: 'jw' | 'fee',
   username: string,
   password: string,
+  attempt?: Attempt,
 ): Task {
-  const task = newTask(ctx, account);
+  const task = newTask(ctx, account, JSON.stringify(['bind', kind, randomId(6)]));
   const r = runner(ctx, account, task);
   void execute(r, kind, async (out) => {
     await part(
@@ -341,7 +402,11 @@ export function startBind(
         // Compared even without such a person, so the time taken does not tell whether one exists.
         const stored = person ? (kind === 'jw' ? person.jwPassword : person.portalPassword) : '';
         const ok = sameSecret(password, stored) && Boolean(person);
-        if (!person || !ok) throw new PartFailure(BIND_FAILED[kind]);
+        if (!person || !ok) {
+          attempt?.failed();
+          throw new PartFailure(BIND_FAILED[kind]);
+        }
+        attempt?.succeeded();
         const binding = newBinding(r.store, username, password);
         // Grades kept from another student number no longer belong to this binding.
         if (kind === 'jw' && account.bindings.jw?.username !== username) dropScores(r.store, account.id);
@@ -351,11 +416,11 @@ export function startBind(
       },
       out,
     );
-  });
+  }).finally(() => attempt?.dropped());
   return task;
 }
 
-/** Formats one event for the stream. */
-export function sseFrame(e: TaskEvent): string {
-  return `event: ${e.event}\ndata: ${JSON.stringify(e.data)}\n\n`;
+/** Formats one event for the stream; `id` is its place in the task (1 for the first). */
+export function sseFrame(e: TaskEvent, id?: number): string {
+  return `event: ${e.event}\ndata: ${JSON.stringify(e.data)}\n${id ? `id: ${id}\n` : ''}\n`;
 }

@@ -3,11 +3,12 @@
 // page (the shell's, or a test's fake), the members forward to it. WebView interfaces take only
 // plain values, so lists cross as JSON text. A missing member is skipped, a failing call caught.
 import type { BridgeApi, BridgeDevice } from './types/units';
+import { peer } from './lib/peer';
 
 type NativeObject = Record<string, unknown>;
 
 function native(): NativeObject | null {
-  const n = (window as { LyutNative?: unknown }).LyutNative;
+  const n: unknown = window.LyutNative;
   return n && typeof n === 'object' ? (n as NativeObject) : null;
 }
 
@@ -37,15 +38,13 @@ function record<T>(value: unknown): T | null {
 /** Hands the alarm list of the alert centre and the campus board to the shell. */
 function replanAlarms(): void {
   if (!native()) return;
-  const w = window as {
-    JwAlert?: { upcoming?: () => unknown };
-    Campus?: { alertEvents?: () => unknown };
-  };
+  // The campus board's public members do not list `alertEvents` yet; it is tested like any other.
+  const board = peer('Campus') as { alertEvents?: () => unknown } | null;
   let alarms: unknown = [];
   let campus: unknown = [];
   try {
-    alarms = w.JwAlert?.upcoming?.() ?? [];
-    campus = w.Campus?.alertEvents?.() ?? [];
+    alarms = peer('JwAlert')?.upcoming?.() ?? [];
+    campus = board?.alertEvents?.() ?? [];
   } catch {
     return;
   }
@@ -79,9 +78,17 @@ const LyutBridge: BridgeApi = {
   scan: () => call('scan') === true,
 };
 
-const w = window as unknown as Record<string, unknown>;
-w.__lyutNativeReady = () => replanAlarms();
-w.__lyutNativePermChanged = () => window.dispatchEvent(new CustomEvent('native:perm'));
-w.LyutBack = () => false;
+window.__lyutNativeReady = () => replanAlarms();
+// The shell calls this when its notification permission changed; the alert centre, when open,
+// shows the new state at once.
+window.__lyutNativePermChanged = () => {
+  window.dispatchEvent(new CustomEvent('native:perm'));
+  try {
+    peer('JwAlert')?.repaint?.();
+  } catch {
+    // The alert centre redraws on its next control instead.
+  }
+};
+window.LyutBack = () => false;
 window.addEventListener('jw:data', replanAlarms);
 window.LyutBridge = LyutBridge;

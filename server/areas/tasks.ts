@@ -12,10 +12,15 @@ export interface Task {
   /** The login session that started the task; only it may follow the stream. */
   sid: string;
   accountId: string;
+  /** What was asked (kind and options): an equal request while this one runs joins it. */
+  signature: string;
   startedAt: number;
+  /** When it ended (store clock), or null while it runs. */
+  endedAt: number | null;
   events: TaskEvent[];
   ended: boolean;
-  listeners: Set<(e: TaskEvent) => void>;
+  /** Open streams; `null` tells them the task was replaced and they end without an event. */
+  listeners: Set<(e: TaskEvent | null) => void>;
 }
 
 export interface TaskStore {

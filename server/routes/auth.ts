@@ -1,5 +1,4 @@
 // Password login through the simulated school portal, logout, and the portal password update.
-import type { IncomingMessage } from 'node:http';
 import { flag, HttpError, setCookie, takeFlag, type Ctx, type Router } from '../http.ts';
 import { feePayload } from '../school/fee.ts';
 import { currentTerm, jwPayload, termLabel } from '../school/jw.ts';
@@ -15,6 +14,7 @@ import {
   type SchoolPerson,
   type Store,
 } from '../store.ts';
+import { beginAttempt, clientIp } from '../throttle.ts';
 import { deviceRecord, userRecord } from '../views.ts';
 import { requireAccount } from '../guards.ts';
 
@@ -52,10 +52,6 @@ function deviceLabel(ua: string): string {
   return os ? `${browser} · ${os}` : browser;
 }
 
-function clientIp(req: IncomingMessage): string {
-  return String(req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
-}
-
 /** The portal binding an account gets from a password the portal has just accepted. */
 function portalBinding(store: Store, person: SchoolPerson, password: string, prev: Binding | null): Binding {
   return {
@@ -78,13 +74,13 @@ function registerDevice(ctx: Ctx, account: Account): Device {
       id: ctx.deviceId,
       accountId: account.id,
       label: deviceLabel(String(ctx.req.headers['user-agent'] ?? '')),
-      ip: clientIp(ctx.req),
+      ip: clientIp(ctx),
       boundAt: now,
       lastSeenAt: now,
     };
     ctx.store.devices.set(d.id, d);
   } else {
-    d.ip = clientIp(ctx.req);
+    d.ip = clientIp(ctx);
     d.lastSeenAt = now;
   }
   return d;
@@ -109,17 +105,34 @@ function fail(status: number, message: string, steps: Step[]): HttpError {
 }
 
 async function login(ctx: Ctx): Promise<Record<string, unknown>> {
-  const { store } = ctx;
   const username = typeof ctx.body.username === 'string' ? ctx.body.username.trim() : '';
   // The password is taken as typed: spaces may be part of it.
   const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
   if (!username || !password) throw new HttpError(400, '请填写学号与密码');
+  // Whether or not the name exists, its attempts are counted and throttled alike.
+  const attempt = beginAttempt(ctx, username);
+  try {
+    const reply = await checkLogin(ctx, username, password);
+    attempt.succeeded();
+    return reply;
+  } catch (e) {
+    // Only a refused password counts; a portal that is down says nothing about the guess.
+    if (e instanceof HttpError && e.status === 401) attempt.failed();
+    else attempt.dropped();
+    throw e;
+  }
+}
 
+async function checkLogin(ctx: Ctx, username: string, password: string): Promise<Record<string, unknown>> {
+  const { store } = ctx;
   const person = store.school.get(username);
+  // Accounts of the console that no school person stands behind log in with their own password.
+  // The hash is checked on every login (against a decoy where there is none), so the time taken
+  // tells nothing about which accounts exist.
+  const local = person ? undefined : findAccountByUsername(store, username);
+  const localOk = await checkPassword(password, local?.passwordHash);
   if (!person) {
-    // Accounts of the console that no school person stands behind log in with their own password.
-    const local = findAccountByUsername(store, username);
-    if (local && local.passwordHash && checkPassword(password, local.passwordHash)) {
+    if (local && localOk) {
       const device = openLogin(ctx, local);
       return {
         user: userRecord(store, local),
@@ -148,7 +161,7 @@ async function login(ctx: Ctx): Promise<Record<string, unknown>> {
   const created = !account;
   if (!account) account = createAccount(store, person);
   // The portal just accepted this password: it is the account's quick-login password from now on.
-  account.passwordHash = hashPassword(password);
+  account.passwordHash = await hashPassword(password);
   const fee = account.bindings.fee;
   account.bindings.fee = portalBinding(store, person, password, fee);
   const feeData = feePayload(store, person);
@@ -204,11 +217,16 @@ async function changePassword(ctx: Ctx): Promise<Record<string, unknown>> {
   if (next.length < MIN_PASSWORD) throw new HttpError(400, `新密码至少 ${MIN_PASSWORD} 位`);
   const person = store.school.get(account.username);
   if (!person) throw new HttpError(400, '这个账号没有「我的澜屿」统一认证，无法在这里修改密码');
+  // The portal is asked whether it takes this password: a guess like any other, throttled alike.
+  const attempt = beginAttempt(ctx, person.username);
   await sleep(store.latencyMs);
   // Without the old password, only a password the portal itself accepts may replace the stored one.
-  if (!sameSecret(next, person.portalPassword))
+  if (!sameSecret(next, person.portalPassword)) {
+    attempt.failed();
     throw new HttpError(400, '「我的澜屿」没有通过这个新密码，请先在学校门户改好密码再来更新');
-  account.passwordHash = hashPassword(next);
+  }
+  attempt.succeeded();
+  account.passwordHash = await hashPassword(next);
   account.bindings.fee = portalBinding(store, person, next, account.bindings.fee);
   const feeData = feePayload(store, person);
   account.bindings.fee.snapshot = feeData;

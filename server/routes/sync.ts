@@ -1,9 +1,8 @@
 // The cloud copy of a student's synced timetable settings: GET gives it, PUT replaces it when the
 // uploader built on the stored revision (else 409 with the stored copy), DELETE clears it.
 import { Buffer } from 'node:buffer';
-import { flag, HttpError, takeFlag, type Ctx, type Router } from '../http.ts';
-import { syncArea } from '../sync-store.ts';
-import { requireAccount } from './core.ts';
+import { requireAccount } from '../guards.ts';
+import { flag, HttpError, SYNC_BODY_CAP, takeFlag, type Ctx, type Router } from '../http.ts';
 
 /** The six slices a copy holds; the backend accepts exactly these names. */
 const SLICES = ['bell', 'edit', 'adjust', 'tables', 'alert', 'appearance'];
@@ -23,10 +22,10 @@ async function scene(ctx: Ctx, method: string): Promise<void> {
 }
 
 export function registerSync(r: Router): void {
-  r.get('/api/jw/data', async (ctx) => {
+  r.get('/api/jw/data', { guard: requireAccount }, async (ctx) => {
     const account = requireAccount(ctx);
     await scene(ctx, 'get');
-    const copy = syncArea(ctx.store).copies.get(account.id);
+    const copy = ctx.store.sync.copies.get(account.id);
     if (!copy) return { rev: 0, updatedAt: 0, bytes: 0, data: null };
     return {
       rev: copy.rev,
@@ -36,7 +35,7 @@ export function registerSync(r: Router): void {
     };
   });
 
-  r.add('PUT', '/api/jw/data', async (ctx) => {
+  r.put('/api/jw/data', { guard: requireAccount, maxBody: SYNC_BODY_CAP }, async (ctx) => {
     const account = requireAccount(ctx);
     await scene(ctx, 'put');
     const { data, baseRev } = ctx.body;
@@ -47,7 +46,7 @@ export function registerSync(r: Router): void {
     const text = JSON.stringify(data);
     if (Buffer.byteLength(text) > MAX_SYNC_BYTES)
       throw new HttpError(413, '同步数据过大（背景图请压缩后再试）');
-    const area = syncArea(ctx.store);
+    const area = ctx.store.sync;
     // Test scene: another device got there first.
     if (takeFlag(ctx, 'sync.conflictNext')) bump(ctx, account.id, area.copies.get(account.id)?.text ?? text);
     const stored = area.copies.get(account.id);
@@ -63,17 +62,17 @@ export function registerSync(r: Router): void {
     return { rev, updatedAt: area.copies.get(account.id)?.updatedAt ?? 0, dropped: [] };
   });
 
-  r.add('DELETE', '/api/jw/data', async (ctx) => {
+  r.delete('/api/jw/data', { guard: requireAccount }, async (ctx) => {
     const account = requireAccount(ctx);
     await scene(ctx, 'delete');
-    syncArea(ctx.store).copies.delete(account.id);
+    ctx.store.sync.copies.delete(account.id);
     return {};
   });
 }
 
 /** Stores a new revision of the account's copy and gives its number. */
 function bump(ctx: Ctx, accountId: string, text: string): number {
-  const area = syncArea(ctx.store);
+  const area = ctx.store.sync;
   const rev = (area.counters.get(accountId) ?? 0) + 1;
   area.counters.set(accountId, rev);
   area.copies.set(accountId, { rev, updatedAt: ctx.store.now(), text });

@@ -2,6 +2,7 @@
 import { HttpError, type Router } from '../http.ts';
 import { findTask, sseFrame, startBind, startRefresh, type TaskEvent } from '../tasks.ts';
 import { requireAccount } from '../guards.ts';
+import { beginAttempt } from '../throttle.ts';
 
 const KINDS = new Set(['all', 'jw', 'score']);
 
@@ -24,7 +25,10 @@ export function registerTasks(r: Router): void {
     const password = typeof cred?.password === 'string' ? cred.password : '';
     if (!username) throw new HttpError(400, '请填写学号');
     if (!password) throw new HttpError(400, kind === 'jw' ? '请填写教务密码' : '请填写「我的澜屿」密码');
-    const task = startBind(ctx, account, kind, username, password);
+    // A bind is a password check on the target school account: throttled like a login, on that
+    // account name and this address. Its verdict arrives on the task stream.
+    const attempt = beginAttempt(ctx, username);
+    const task = startBind(ctx, account, kind, username, password, attempt);
     return { taskId: task.id };
   });
 
@@ -42,17 +46,23 @@ export function registerTasks(r: Router): void {
     });
     // A browser that went away must not turn a late write into an unhandled 'error' event.
     res.on('error', () => undefined);
-    for (const e of task.events) res.write(sseFrame(e));
+    // Each event carries its place in the task as its id: a stream that reconnects names the last
+    // one it got (Last-Event-ID) and is given only what came after it.
+    const seen = Number(ctx.req.headers['last-event-id']);
+    const from = Number.isInteger(seen) && seen > 0 ? Math.min(seen, task.events.length) : 0;
+    task.events.slice(from).forEach((e, i) => res.write(sseFrame(e, from + i + 1)));
     if (task.ended) {
       res.end();
       return;
     }
-    const listen = (e: TaskEvent) => {
-      if (res.writableEnded || res.destroyed) {
+    const listen = (e: TaskEvent | null) => {
+      if (!e || res.writableEnded || res.destroyed) {
+        // Replaced by a newer task of the session: the stream ends without a word.
         task.listeners.delete(listen);
+        if (!res.writableEnded) res.end();
         return;
       }
-      res.write(sseFrame(e));
+      res.write(sseFrame(e, task.events.length));
       if (e.event === 'done' || e.event === 'error') {
         task.listeners.delete(listen);
         res.end();

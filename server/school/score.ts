@@ -63,6 +63,11 @@ function gradePoint(mark: number): number {
   return mark >= 60 ? round2((mark - 50) / 10) : 0;
 }
 
+/** A place in a class of `size` that follows the mark; a failing mark sits at the bottom, never below it. */
+function rankOf(mark: number, size: number): number {
+  return Math.min(size, Math.max(1, Math.round(((100 - mark) / 45) * size)));
+}
+
 function markRow(term: TermRef, c: CourseDef, mark: number, person: SchoolPerson, remark = '') {
   const gpa = gradePoint(mark);
   const rnd = seeded(`${person.username}|${c.code}|${term.key}|rank`);
@@ -75,7 +80,7 @@ function markRow(term: TermRef, c: CourseDef, mark: number, person: SchoolPerson
     scoreNum: mark,
     pass: mark >= 60,
     remark,
-    rank: c.examMode === '考试' ? `${Math.max(1, Math.round(((100 - mark) / 45) * size))}/${size}` : '',
+    rank: c.examMode === '考试' ? `${rankOf(mark, size)}/${size}` : '',
   };
 }
 

@@ -1,5 +1,5 @@
 // The public members of `Core`, written out (not derived from the object) to keep types acyclic.
-import type { ToastType } from './toast';
+import type { ToastType } from '../types/records';
 import type {
   LoginResult,
   Overview,

@@ -101,6 +101,17 @@ export const PARTNERS: readonly PartnerRow[] = [
     },
     signOut: () => peer('JwCloud')?.reset?.(),
   },
+  {
+    name: 'JwAlert',
+    enter: () => peer('JwAlert')?.enter?.(),
+    // Its check, chips, next-class bar, open sheets and the shell's fee islands.
+    signOut: () => peer('JwAlert')?.reset?.(),
+  },
+  {
+    name: 'JwIo',
+    // An open share or calendar sheet shows the student's week.
+    signOut: () => peer('JwIo')?.reset?.(),
+  },
 ];
 
 /** Hands a payload to every partner that takes its kind; an absent payload reaches nobody. */

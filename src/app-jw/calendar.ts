@@ -3,7 +3,7 @@
 import type { JwTerm } from '../types/jw';
 import { prefs } from './prefs';
 import { state } from './state';
-import { ymdOf } from './util';
+import { ymdOf } from './texts';
 
 const DAY_MS = 86400000;
 

@@ -5,7 +5,7 @@ import { dateOfSlot, headerDate, isThisWeekView, termStartDate, todayIndex, week
 import { hueFor } from './colors';
 import { hasData, jwFresh, previewHue, render, reset, setView, showEmpty } from './controller';
 import { drawing } from './memo';
-import { cloud, core, edit, panel } from './partners';
+import { peer } from '../lib/peer';
 import {
   allCourses,
   courseDone,
@@ -20,7 +20,7 @@ import { applyWeek, recomputeWeek, reRender, syncEditing } from './redraw';
 import { roomText } from './rooms';
 import { closeModal, openModal } from './sheet';
 import { state } from './state';
-import { esc } from './util';
+import { esc } from './texts';
 import { wire } from './wiring';
 
 /**
@@ -75,20 +75,20 @@ showEmpty('loading');
 // The tools panel asks `JW.hasData` while it draws, so the rest waits until `const JW` is
 // assigned by the script's wrapper: the first task after this script has run.
 function startUp(): void {
-  const p = panel();
+  const p = peer('JwPanel');
   try {
-    p.bind?.();
-    p.render?.();
+    p?.bind?.();
+    p?.render?.();
   } catch {
     // a half-loaded panel must not keep the timetable from starting
   }
   syncEditing();
-  cloud()
-    .boot?.()
+  peer('JwCloud')
+    ?.boot?.()
     ?.catch?.(() => undefined);
   byId('jw-edit-exit')?.addEventListener('click', () => {
-    edit().setEditing?.(false);
-    core().toast?.('已退出编辑模式', '点课程恢复成看详情', 'ok', 2400);
+    peer('JwEdit')?.setEditing?.(false);
+    peer('Core')?.toast?.('已退出编辑模式', '点课程恢复成看详情', 'ok', 2400);
     syncEditing();
   });
 }

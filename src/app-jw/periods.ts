@@ -2,9 +2,9 @@
 import type { ClockRange, CourseEntry } from '../types/jw';
 import { todayIndex } from './calendar';
 import { memo } from './memo';
-import { schedule } from './partners';
+import { peer } from '../lib/peer';
 import { SOON_MINUTES, state } from './state';
-import { addMinutes, clockMinutes } from './util';
+import { addMinutes, clockMinutes } from './texts';
 
 const EMPTY: ClockRange = { start: '', end: '' };
 
@@ -15,25 +15,25 @@ export function periodMinutes(): number {
 
 /** Whether the custom bell is switched on. */
 export function bellIsOn(): boolean {
-  return memo('bellOn', () => Boolean(schedule().bellOn?.()));
+  return memo('bellOn', () => Boolean(peer('JwSchedule')?.bellOn?.()));
 }
 
 /** The bell rows in force (custom when on and filled, else derived), once per drawing. */
 export function bellRows(): ClockRange[] {
-  return memo('bellRows', () => schedule().rows?.(state.model) ?? []);
+  return memo('bellRows', () => peer('JwSchedule')?.rows?.(state.model) ?? []);
 }
 
 /** The custom bell's span for the entry, when the custom bell is on and answers for it. */
 function bellRange(c: CourseEntry): ClockRange | null {
   if (!bellIsOn()) return null;
-  const s = schedule();
+  const s = peer('JwSchedule');
   let r: ClockRange | null | undefined;
-  if (s.rows) {
+  if (s?.rows) {
     // The same rule as the bell's own lookup, over rows read once per drawing.
     const rows = bellRows();
     const start = rows[Number(c.start) - 1]?.start ?? '';
     r = start ? { start, end: rows[Number(c.end) - 1]?.end ?? '' } : null;
-  } else r = s.rangeOf?.(c, state.model);
+  } else r = s?.rangeOf?.(c, state.model);
   return r && r.start ? { start: r.start, end: r.end || addMinutes(r.start, 45) } : null;
 }
 

@@ -3,9 +3,9 @@
 import type { CourseEntry, ScheduleContext } from '../types/jw';
 import { dateOfSlot, refWeek, weekOfDate } from './calendar';
 import { memo } from './memo';
-import { edit, schedule } from './partners';
+import { peer } from '../lib/peer';
 import { state } from './state';
-import { dayLabel, ymdOf } from './util';
+import { dayLabel, ymdOf } from './texts';
 
 const collator = new Intl.Collator('zh-CN');
 
@@ -50,8 +50,8 @@ export function allCourses(): CourseEntry[] {
     const school = Array.isArray(model.courses)
       ? model.courses.filter((c) => c !== null && typeof c === 'object')
       : [];
-    const e = edit();
-    if (!e.apply) return school;
+    const e = peer('JwEdit');
+    if (!e?.apply) return school;
     const key = e.termKeyOf ? e.termKeyOf(state.term) : undefined;
     return dropStaleSlot(e.apply(school, key), school);
   }).slice();
@@ -119,7 +119,7 @@ export function scheduleCtx(): ScheduleContext {
 function planned(ref: number): CourseEntry[] {
   return memo(`plan|${ref}`, () => {
     const list = weekList(ref);
-    const plan = schedule().weekPlan;
+    const plan = peer('JwSchedule')?.weekPlan;
     return plan ? plan(list, scheduleCtx(), ref) : list;
   }).slice();
 }

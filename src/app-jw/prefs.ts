@@ -4,11 +4,11 @@
 import type { PrefsSlice } from '../types/jw-slices';
 import { sanePrefs } from '../lib/valid';
 import { memo } from './memo';
-import { prefsStore } from './partners';
+import { peer } from '../lib/peer';
 
 function stored(): Record<string, unknown> {
   try {
-    const raw = prefsStore().read?.('prefs');
+    const raw = peer('JwPrefs')?.read?.('prefs');
     return raw && typeof raw === 'object' ? raw : {};
   } catch {
     return {};

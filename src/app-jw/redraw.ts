@@ -3,7 +3,7 @@ import { byId } from '../lib/dom';
 import { computeCurrentWeek, dateKey, refWeek } from './calendar';
 import { buildColors } from './colors';
 import { drawing } from './memo';
-import { panel, edit } from './partners';
+import { peer } from '../lib/peer';
 import { allCourses } from './pipeline';
 import { state } from './state';
 import { toast } from './toast';
@@ -30,14 +30,14 @@ export function broadcastData(): void {
 
 /** Body class and banner of edit mode, always together. */
 export function syncEditing(): void {
-  const on = Boolean(edit().isEditing?.());
+  const on = Boolean(peer('JwEdit')?.isEditing?.());
   document.body?.classList.toggle('jw-editing', on);
   const bar = byId('jw-edit-bar');
   if (bar) bar.hidden = !on;
 }
 
 function drawPanel(): void {
-  panel().render?.();
+  peer('JwPanel')?.render?.();
 }
 
 /** Redraws the whole pane from the state; announces `jw:data` when a timetable is held. */

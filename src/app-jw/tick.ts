@@ -6,7 +6,8 @@ import { drawing } from './memo';
 import { lastDayKey, reRenderAfter, storeDayKey } from './redraw';
 import { state } from './state';
 import { refreshAgendaMarks } from './views/agenda';
-import { ensureGridFits, refreshGridMarks } from './views/grid';
+import { ensureGridFits } from './views/grid';
+import { refreshGridMarks } from './views/grid-marks';
 import { renderToday } from './views/today';
 import { renderWeekPicker } from './views/toolbar';
 

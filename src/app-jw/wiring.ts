@@ -2,7 +2,7 @@
 // switch, visibility and settings writes.
 import type { PaneChangeDetail, PrefsChangeDetail } from '../types/records';
 import { byId } from '../lib/dom';
-import { core } from './partners';
+import { peer } from '../lib/peer';
 import { computeCurrentWeek } from './calendar';
 import { applyWeek, drawView, recomputeWeek, reRender, reRenderAfter, stepWeek } from './redraw';
 import { setView } from './controller';
@@ -10,7 +10,7 @@ import { state } from './state';
 import { onVisible } from './tick';
 import { toast } from './toast';
 import { bindAgendaClicks } from './views/agenda';
-import { bindGridClicks } from './views/grid';
+import { bindGridClicks } from './views/grid-clicks';
 import { resolveView } from './width';
 
 /** Term switch: the same term applies the week picker; another term asks the school. */
@@ -24,7 +24,7 @@ function applyTerm(): void {
     return;
   }
   toast('正在切换学期', '用已绑定的教务账号重新查询…', 'info', 3200);
-  const run = core().refresh?.('jw', { jw: { xnm, xqm } });
+  const run = peer('Core')?.refresh?.('jw', { jw: { xnm, xqm } });
   run?.catch?.(() => undefined);
 }
 

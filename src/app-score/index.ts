@@ -219,7 +219,7 @@ function reset(): void {
 function gotoBind(): void {
   if (typeof window.activateTab === 'function') window.activateTab('jw');
   const xh = state.model?.student?.XH_ID;
-  if (typeof Core.openBindGate === 'function') Core.openBindGate('jw', typeof xh === 'string' ? xh : '');
+  Core.openBindGate('jw', typeof xh === 'string' ? xh : '');
 }
 
 function onPane(e: Event): void {

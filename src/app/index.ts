@@ -86,14 +86,9 @@ document.addEventListener('keydown', (e) => {
   bar.classList.toggle('is-on');
 });
 
-byId('btn-fee-alert')?.addEventListener('click', () => {
-  // The alert centre loads after this script; until it is there the button does nothing.
-  if (typeof JwAlert !== 'undefined' && typeof JwAlert?.openAlert === 'function') JwAlert.openAlert();
-});
-
 show('fee-empty', true);
 show('result', false);
 
 const Fee: FeeApi = { render, reset, feeForecast, fmtDays };
-(window as unknown as { Fee: FeeApi }).Fee = Fee;
+window.Fee = Fee;
 export default Fee;

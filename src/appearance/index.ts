@@ -1,9 +1,18 @@
 // The appearance editor in the account pane ("主题与外观"): edits the `appearance` slice, has the
 // theme apply it and tells the Android shell to re-read it. It publishes nothing.
 import { isImageDataUrl } from '../lib/url';
-import { bgOpacityPercent, isMode, presetOf, surfaceOf, radiusOf } from '../theme/rules';
+import {
+  bgOpacityPercent,
+  isMode,
+  presetOf,
+  radiusOf,
+  readAppearance,
+  surfaceOf,
+  type AppearanceRecord,
+} from '../lib/appearance';
 import { isPlainObject } from '../lib/obj';
-import { prefsStore, readAppearance, type AppearanceRecord } from '../theme/store';
+import { peer } from '../lib/peer';
+import { coreToast } from '../lib/core-toast';
 import type { JwPrefsApi } from '../jw-prefs/api';
 import type { ThemeApi } from '../types/units';
 import { compressBackground } from './compress';
@@ -19,17 +28,16 @@ let bgChoice = 0;
 let editor: HTMLElement | null = null;
 
 function theme(): ThemeApi | null {
-  return window.LYUTTheme ?? null;
+  return peer('LYUTTheme');
 }
 
 function toast(title: string, desc: string, type: 'ok' | 'err'): void {
-  if (typeof Core === 'undefined' || !Core || typeof Core.toast !== 'function') return;
-  Core.toast(title, desc, type, TOAST_MS);
+  coreToast(title, desc, type, TOAST_MS);
 }
 
 function pushTheme(): void {
   try {
-    const bridge = window.LyutBridge;
+    const bridge = peer('LyutBridge');
     if (bridge && typeof bridge.pushTheme === 'function') bridge.pushTheme();
   } catch {
     // The shell re-reads the slice on its own next time; nothing to tell the student.
@@ -56,8 +64,8 @@ function setText(el: HTMLElement | null, text: string): void {
 function renderCloud(): void {
   let label: string | null = null;
   try {
-    if (typeof JwCloud !== 'undefined' && JwCloud && typeof JwCloud.label === 'function')
-      label = String(JwCloud.label());
+    const cloud = peer('JwCloud');
+    if (cloud && typeof cloud.label === 'function') label = String(cloud.label());
   } catch {
     label = null;
   }
@@ -114,7 +122,7 @@ function afterWrite(value: unknown): AppearanceRecord {
  */
 function commit(write: (store: JwPrefsApi) => unknown): boolean {
   try {
-    const store = prefsStore();
+    const store = peer('JwPrefs');
     if (!store) throw new Error('no store');
     afterWrite(write(store));
     if (!(typeof store.canPersist === 'function' && store.canPersist())) throw new Error('not kept');
@@ -245,8 +253,8 @@ function fill(panel: HTMLElement): HTMLElement | null {
 
 function hookCloud(): void {
   try {
-    if (typeof JwCloud !== 'undefined' && JwCloud && typeof JwCloud.on === 'function')
-      JwCloud.on(() => renderCloud());
+    const cloud = peer('JwCloud');
+    if (cloud && typeof cloud.on === 'function') cloud.on(() => renderCloud());
   } catch {
     // The note keeps its local text.
   }

@@ -1,6 +1,6 @@
 // The markup of the panel "主题与外观": built from the editor's own constant texts.
 import { esc } from '../lib/esc';
-import { ACCENT_PRESETS } from '../theme/rules';
+import { ACCENT_PRESETS } from '../lib/appearance';
 import { MODE_NAMES, PRESET_NAMES, RADIUS_NAMES, SURFACE_NAMES } from './rules';
 
 export const EDITOR_MARK = 'data-appearance-editor';

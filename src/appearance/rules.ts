@@ -1,5 +1,5 @@
 // Names and texts of the appearance editor: pure, no DOM.
-import { ACCENT_PRESETS, isMode, parseHex, presetOf } from '../theme/rules';
+import { ACCENT_PRESETS, isMode, parseHex, presetOf } from '../lib/appearance';
 import type { ThemeMode } from '../types/units';
 import { hexColor } from '../lib/valid';
 

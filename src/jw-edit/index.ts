@@ -1,6 +1,7 @@
 import type { JwTerm } from '../types/jw';
 import type { JwEditApi } from './api';
 import { isPlainObject } from '../lib/obj';
+import { peer } from '../lib/peer';
 import { applyEdits, bucketOf, editCount, isEmptyBucket, termKey } from './rules';
 import { parseWeeks, weeksToText } from './weeks';
 import { openCourse } from './sheets/course';
@@ -9,9 +10,7 @@ import { openTables } from './sheets/tables';
 
 /** The term shown by the timetable, when it has loaded. */
 function shownTerm(): Partial<JwTerm> | null {
-  if (typeof JW === 'undefined') return null;
-  const st = (JW as unknown as { state?: { term?: Partial<JwTerm> | null } }).state;
-  return st?.term ?? null;
+  return peer('JW')?.state?.term ?? null;
 }
 
 function termsNow(): Record<string, unknown> {

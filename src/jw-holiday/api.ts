@@ -1,5 +1,5 @@
 import type { HolidayDay, HolidaySyncResult } from '../types/jw-slices';
-import type { WantedMakeup, WantedOff } from '../jw-schedule/adjust';
+import type { WantedMakeup, WantedOff } from '../jw-schedule/api';
 
 /**
  * Public-holiday sync: turns `/api/holiday` replies into generated days off and make-up days of

@@ -2,7 +2,7 @@
 // are off and which weekend days are worked, not whose timetable a worked day runs; the rule here
 // infers it: a worked day repays the last workdays that its own holiday block took.
 import type { HolidayDay } from '../types/jw-slices';
-import type { WantedMakeup, WantedOff } from '../jw-schedule/adjust';
+import type { WantedMakeup, WantedOff } from '../jw-schedule/api';
 import { parseDay, weekdayOf, ymd } from '../lib/dates';
 
 interface Range {

@@ -2,18 +2,12 @@
 import type { HolidaySyncResult } from '../types/jw-slices';
 import { esc } from '../lib/esc';
 import { pad2 } from '../lib/dates';
+import { peer } from '../lib/peer';
+import { coreToast as toast } from '../lib/core-toast';
 import { FETCH_FAILED, forgets, sync } from './sync';
 
-type ToastType = 'ok' | 'err' | 'warn' | 'info';
-
-function toast(title: string, desc: string, type: ToastType, ms: number): void {
-  if (typeof Core !== 'undefined' && typeof Core.toast === 'function') Core.toast(title, desc, type, ms);
-}
-
 function reRender(): void {
-  if (typeof JW === 'undefined') return;
-  const r = (JW as unknown as { reRender?: () => void }).reRender;
-  if (typeof r === 'function') r();
+  peer('JW')?.reRender?.();
 }
 
 let running = false;
@@ -83,7 +77,7 @@ const SWITCHES = [
 
 /** Markup of the section, from the slice's current values. */
 export function section(): string {
-  const h = JwPrefs.read('holiday') as unknown as Record<string, unknown>;
+  const h: Record<string, unknown> = JwPrefs.read('holiday');
   const rows = SWITCHES.map(
     (s) => `<label class="jw-switch-row" for="jwhsw-${s.key}">
       <span class="jw-switch-text"><b>${esc(s.title)}</b><small>${esc(s.desc)}</small></span>

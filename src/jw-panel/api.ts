@@ -1,6 +1,14 @@
-import type { ToolItem } from './tiles';
-
-export type { ToolItem };
+/** One tile of the panel. */
+export interface ToolItem {
+  key: string;
+  label: string;
+  icon: string;
+  /** Dimmed, and refused with a toast, while no timetable is held. */
+  needData?: boolean;
+  /** The badge text ('' for none), asked at each drawing. */
+  badge?: () => string;
+  run: () => void;
+}
 
 /** The timetable's tools panel: twenty tiles with badges and dimming, and the display sheets. */
 export interface JwPanelApi {

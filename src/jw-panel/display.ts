@@ -3,13 +3,15 @@
 import { esc } from '../lib/esc';
 import { sheetHead } from '../lib/sheet';
 import { hueOf } from '../lib/valid';
-import { ROOM_ALIAS } from '../app-jw/rooms';
-import { inSheet, jw, openModal, reRender, toast } from './partners';
+import { byId as inSheet } from '../lib/dom';
+import { peer } from '../lib/peer';
+import { ROOM_ALIAS } from '../lib/rooms';
+import { coreToast as toast } from '../lib/core-toast';
 
 type Prefs = Record<string, unknown>;
 
 function prefs(): Prefs {
-  return JwPrefs.read('prefs') as unknown as Prefs;
+  return JwPrefs.read('prefs');
 }
 
 function patch(partial: Prefs): void {
@@ -45,7 +47,7 @@ export function bindSwitches(scopeId: string): void {
       const name = box.dataset.pref;
       if (!name) throw new Error(`开关 ${box.id || '(无 id)'} 没有 data-pref，改不了任何设置`);
       patch({ [name]: box.checked });
-      reRender();
+      peer('JW')?.reRender?.();
     });
   }
 }
@@ -70,7 +72,7 @@ function shortRoomHint(): string {
 }
 
 function termDate(): string {
-  const t = jw().state?.term?.termStart;
+  const t = peer('JW')?.state?.term?.termStart;
   return typeof t === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(t) ? t : '';
 }
 
@@ -98,7 +100,7 @@ export function openSettings(): void {
   const body =
     section('显示什么', '关闭仅影响显示，数据仍会保留', rows) +
     section('学期开始日', '第 1 周的周一 · 影响"今天是第几周"和日期列', date);
-  openModal(
+  peer('JW')?.openModal?.(
     frame(
       'jwset',
       '课表设置',
@@ -134,7 +136,7 @@ export function watchTermStart(): void {
   window.addEventListener('jw:prefs', (ev) => {
     if (!termStartPending || (ev as CustomEvent<{ slice?: string }>).detail?.slice !== 'prefs') return;
     termStartPending = false;
-    jw().recomputeWeek?.();
+    peer('JW')?.recomputeWeek?.();
   });
 }
 
@@ -147,10 +149,10 @@ function writeTermStart(value: string): void {
     // Where the store sent no event (or no listener runs), recompute here instead.
     if (termStartPending) {
       termStartPending = false;
-      jw().recomputeWeek?.();
+      peer('JW')?.recomputeWeek?.();
     }
   }
-  reRender();
+  peer('JW')?.reRender?.();
 }
 
 // ---------------------------------------------------------------- chips
@@ -196,7 +198,7 @@ function wireChips(bodyId: string, after?: (setting: string, value: string) => v
     patch({ [setting]: value });
     markChip(chip);
     after?.(setting, value);
-    reRender();
+    peer('JW')?.reRender?.();
   });
 }
 
@@ -226,7 +228,7 @@ export function openGridStyle(): void {
         { value: 'square', title: '直角', desc: '方方正正，看着更"表格"' },
       ]),
     );
-  openModal(
+  peer('JW')?.openModal?.(
     frame(
       'jwgs',
       '格子样式',
@@ -239,7 +241,7 @@ export function openGridStyle(): void {
   inSheet('jwgs-reset')?.addEventListener('click', () => {
     patch({ gridStyle: JwPrefs.DEFAULTS.prefs.gridStyle, corner: JwPrefs.DEFAULTS.prefs.corner });
     openGridStyle();
-    reRender();
+    peer('JW')?.reRender?.();
   });
 }
 
@@ -252,7 +254,7 @@ export function openNumbering(): void {
     switchRow('showWeekNo', on(p.showWeekNo), '显示周次', '例如「3-17周(单)」—— 关掉后只看颜色认课') +
     '<p class="jw-set-note">课表卡片不高（一节 56px）。两项都开时，一张卡片最多有五行：课名、教室、教师、节次、周次；' +
     '卡片矮的时候只留最要紧的两行，课名永远不会被挤掉。</p>';
-  openModal(frame('jwnm', '课程序号', '卡片上额外显示一行小字，便于对照时间与周次', body, ''));
+  peer('JW')?.openModal?.(frame('jwnm', '课程序号', '卡片上额外显示一行小字，便于对照时间与周次', body, ''));
   bindSwitches('jwnm');
 }
 
@@ -301,7 +303,7 @@ export function openPalette(): void {
         `<span class="jw-hue-val" id="pal-val">${hue}°</span></div>` +
         `<div class="jw-hues">${presets}</div>`,
     );
-  openModal(
+  peer('JW')?.openModal?.(
     frame(
       'jwpal',
       '课表配色',
@@ -325,13 +327,13 @@ export function openPalette(): void {
   slider?.addEventListener('input', () => {
     const h = read();
     show(h);
-    jw().previewHue?.(h);
+    peer('JW')?.previewHue?.(h);
   });
   slider?.addEventListener('change', () => {
     const h = read();
     show(h);
     patch({ accent: h });
-    reRender();
+    peer('JW')?.reRender?.();
   });
   inSheet('jwpal')?.addEventListener('click', (ev) => {
     const b = (ev.target as Element | null)?.closest?.<HTMLElement>('.jw-hue');
@@ -340,11 +342,11 @@ export function openPalette(): void {
     if (slider) slider.value = String(h);
     show(h);
     patch({ accent: h });
-    reRender();
+    peer('JW')?.reRender?.();
   });
   inSheet('jwpal-reset')?.addEventListener('click', () => {
     patch({ palette: JwPrefs.DEFAULTS.prefs.palette, accent: JwPrefs.DEFAULTS.prefs.accent });
     openPalette();
-    reRender();
+    peer('JW')?.reRender?.();
   });
 }

@@ -1,19 +1,15 @@
 // The twenty tiles of the tools panel, their badges and dimming, and the two actions the panel
 // does itself: back to this week, and leading the student to the view switch.
+import type { ToolItem } from './api';
 import { esc } from '../lib/esc';
 import { openGridStyle, openNumbering, openPalette, openSettings } from './display';
 import { helpSheet } from './help';
 import { toolIcon } from './icons';
-import { hasData, jw, openModal, toast } from './partners';
+import { peer } from '../lib/peer';
+import { coreToast as toast } from '../lib/core-toast';
 
-export interface ToolItem {
-  key: string;
-  label: string;
-  icon: string;
-  needData?: boolean;
-  badge?: () => string;
-  run: () => void;
-}
+// `JW` loads after this script, so it is reached only at call time, member by member.
+const hasData = (): boolean => Boolean(peer('JW')?.hasData?.());
 
 /** The number as text when above 0, else ''. */
 export function badgeCount(n: unknown): string {
@@ -22,7 +18,7 @@ export function badgeCount(n: unknown): string {
 }
 
 export function openHelp(): void {
-  openModal(helpSheet());
+  peer('JW')?.openModal?.(helpSheet());
 }
 
 /** Back to this week: the week filter `now`, the grid scrolled to the top, a toast. */
@@ -31,9 +27,9 @@ export function goThisWeek(): void {
     toast('还没有课表数据', '请先从教务系统获取课表', 'err', 2800);
     return;
   }
-  jw().applyWeek?.('now', { silent: true });
+  peer('JW')?.applyWeek?.('now', { silent: true });
   document.getElementById('jw-grid-card')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
-  toast('已回到本周', `第 ${jw().state?.currentWeek ?? 1} 周`, 'ok', 2200);
+  toast('已回到本周', `第 ${peer('JW')?.state?.currentWeek ?? 1} 周`, 'ok', 2200);
 }
 
 let flashTimer: ReturnType<typeof setTimeout> | null = null;
@@ -43,7 +39,7 @@ export function goView(): void {
   const seg = document.getElementById('jw-view-seg');
   const card = document.getElementById('jw-grid-card');
   if (!seg || !card) return;
-  if (card.hidden) jw().setView?.('grid');
+  if (card.hidden) peer('JW')?.setView?.('grid');
   card.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
   seg.classList.remove('is-flash');
   // Reading the layout makes the browser forget the old animation, so adding the class restarts it.
@@ -56,7 +52,7 @@ export function goView(): void {
   }, 1400);
 }
 
-const prefs = (slice: 'prefs' | 'alert') => JwPrefs.read(slice) as unknown as Record<string, unknown>;
+const prefs = (slice: 'prefs' | 'alert'): Record<string, unknown> => JwPrefs.read(slice);
 
 export const ITEMS: ToolItem[] = [
   { key: 'settings', label: '课表设置', icon: 'sliders', run: openSettings },

@@ -1,5 +1,4 @@
-import type { SliceName } from '../types/records';
-import type { SliceSet, SliceValues } from '../types/jw-slices';
+import type { SliceName, SliceSet, SliceValues } from '../types/jw-slices';
 
 /**
  * The timetable's one local settings store: eight slices, each one JSON value under

@@ -1,5 +1,5 @@
-import type { SliceName } from '../types/records';
-import type { SliceValues } from '../types/jw-slices';
+import type { SliceName, SliceValues } from '../types/jw-slices';
+import { APPEARANCE_DEFAULTS, PREFS_DEFAULTS } from '../lib/slice-defaults';
 
 /** Slice order: `all`, `replaceAll`, `resetAll` and the error message follow it. */
 export const SLICES: readonly SliceName[] = [
@@ -17,35 +17,8 @@ export const KEY_PREFIX = 'lyut.jw.';
 export const PROBE_KEY = `${KEY_PREFIX}__probe`;
 
 export const DEFAULTS: SliceValues = {
-  prefs: {
-    showWeekend: true,
-    showTeacher: true,
-    showRoom: true,
-    shortRoom: true,
-    showTimeAxis: true,
-    dimOff: true,
-    termStart: '',
-    gridStyle: 'standard',
-    corner: 'round',
-    showPeriodNo: false,
-    showWeekNo: true,
-    wide: false,
-    palette: 'auto',
-    accent: 212,
-    notify: 0,
-    wake: '',
-    wakeDays: [1, 2, 3, 4, 5],
-  },
-  appearance: {
-    mode: '',
-    preset: 'jade',
-    accent: '#12a18e',
-    surface: 'glass',
-    radius: 'round',
-    widgetGlass: true,
-    timetableBg: '',
-    timetableBgOpacity: 18,
-  },
+  prefs: PREFS_DEFAULTS,
+  appearance: APPEARANCE_DEFAULTS,
   alert: {
     v: 1,
     notify: 10,

@@ -1,7 +1,6 @@
 // The settings store itself, built over a storage getter and an event sender so that it runs the
 // same in the page and in tests.
-import type { SliceName } from '../types/records';
-import type { AlertSlice, PrefsSlice, SliceValues } from '../types/jw-slices';
+import type { AlertSlice, PrefsSlice, SliceName, SliceValues } from '../types/jw-slices';
 import type { JwPrefsApi } from './api';
 import { DEFAULTS, KEY_PREFIX, PROBE_KEY, SLICES } from './defaults';
 import { deepCopy, isPlainObject, merge } from './merge';

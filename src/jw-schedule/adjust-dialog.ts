@@ -7,7 +7,24 @@ import { addAdjust, adjustCount, clearAdjust, removeAdjust } from './adjust';
 import { dayLabel, parseDay, weekdayOf } from '../lib/dates';
 import { isAuto, listsOf, text } from './lists';
 import { movedPeriods } from './plan';
-import { holiday, openSheet, roomShown, sheetHost, termCourses, toast } from './partners';
+import { byId } from '../lib/dom';
+import { peer } from '../lib/peer';
+import { coreToast as toast } from '../lib/core-toast';
+
+// The dialog is drawn into the timetable's sheet and reads the term from it; `JW` and `JwHoliday`
+// are reached only while the dialog runs, and each member is tested before it is called.
+
+/** Every entry of the term with local edits, or none before a timetable is drawn. */
+function termCourses(): CourseEntry[] {
+  const ctx = peer('JW')?.scheduleCtx?.();
+  return Array.isArray(ctx?.allCourses) ? ctx.allCourses : [];
+}
+
+/** A room as the timetable writes it (short names when set). */
+function roomShown(room: unknown): string {
+  const f = peer('JW')?.roomText;
+  return typeof f === 'function' ? f(room) : String(room ?? '');
+}
 
 /** The sub line of a day off or make-up day: generated ones say so. */
 function autoNote(item: { auto?: unknown; label?: unknown }): string {
@@ -56,7 +73,7 @@ function adjustRow(kind: AdjustKind, item: OffDay | MakeupDay | CourseMove, cour
 
 /** Wires every delete button of the drawn dialog. */
 function bindAdjustDeletes(redraw: () => void): void {
-  const host = sheetHost();
+  const host = byId('jw-modal');
   if (!host) return;
   for (const btn of Array.from(host.querySelectorAll<HTMLButtonElement>('[data-del]'))) {
     btn.addEventListener('click', () => {
@@ -94,7 +111,7 @@ function courseOption(c: CourseEntry): string {
 export function openAdjust(_kind?: unknown): void {
   const courses = termCourses();
   const lists = listsOf(JwPrefs.read('adjust'));
-  const h = holiday();
+  const h = peer('JwHoliday');
   const dayRows = [
     ...lists.off.map((o) => adjustRow('off', o, courses)),
     ...lists.makeup.map((m) => adjustRow('makeup', m, courses)),
@@ -144,7 +161,7 @@ export function openAdjust(_kind?: unknown): void {
       <button type="button" class="btn btn-danger" id="adj-clear">全部清空</button>
     </div>
   </div>`;
-  openSheet(html);
+  peer('JW')?.openModal?.(html);
   const redraw = () => openAdjust();
   const on = (id: string, fn: () => void) => document.getElementById(id)?.addEventListener('click', fn);
 

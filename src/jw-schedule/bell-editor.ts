@@ -3,7 +3,8 @@ import type { ClockRange } from '../types/jw';
 import { esc } from '../lib/esc';
 import { sheetHead } from '../lib/sheet';
 import { addMin, bellRowsToSave, minutesOf, PERIOD_COUNT, rowsIn, validateBell } from './bell';
-import { closeSheet, openSheet, shownModel, toast } from './partners';
+import { peer } from '../lib/peer';
+import { coreToast as toast } from '../lib/core-toast';
 
 type BellMode = 'time' | 'manage';
 
@@ -75,7 +76,7 @@ export function openBell(mode: BellMode = 'time'): void {
   const m: BellMode = mode === 'manage' ? 'manage' : 'time';
   const title = m === 'time' ? '课表时间' : '作息管理';
   const bell = JwPrefs.read('bell');
-  const rows = rowsIn(bell, shownModel());
+  const rows = rowsIn(bell, peer('JW')?.state?.model ?? null);
   const overview =
     m === 'manage'
       ? `<section class="jw-sec">
@@ -97,7 +98,7 @@ export function openBell(mode: BellMode = 'time'): void {
       </div>`,
     )
     .join('');
-  openSheet(`<div class="modal-card modal-card--wide jwb" role="dialog" aria-label="${title}">
+  peer('JW')?.openModal?.(`<div class="modal-card modal-card--wide jwb" role="dialog" aria-label="${title}">
     ${sheetHead(title, `<span id="jwb-sub">${subtitle(bell.on === true)}</span>`)}
     <div class="modal-body">
       ${overview}
@@ -154,7 +155,7 @@ export function openBell(mode: BellMode = 'time'): void {
     }
     saveBell(list);
     toast('作息已保存', '课表时间轴与卡片时刻都换了', 'ok', 3000);
-    closeSheet();
+    peer('JW')?.closeModal?.();
   });
 
   document.getElementById('jwb-restore')?.addEventListener('click', () => {

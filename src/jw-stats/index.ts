@@ -1,16 +1,13 @@
 // `JwStats`: whole-term statistics and the two statistics sheets. It loads before `JW` and reaches
-// it by its bare name only inside its operations.
+// it only inside its operations.
 import type { CourseEntry } from '../types/jw';
 import type { JwStatsApi } from './api';
+import { peer } from '../lib/peer';
 import { doneSlots, summarize, teacherHtml, totalSlots, untimedOf, type StatsRules } from './rules';
 import { dataSheet, progressSheet } from './sheets';
 
-function pane(): typeof JW | null {
-  return typeof JW === 'undefined' ? null : JW;
-}
-
 function rules(): StatsRules {
-  const jw = pane();
+  const jw = peer('JW');
   return {
     courseTotals: (list) => (jw ? jw.courseTotals(list) : { courseCount: 0, credit: 0 }),
     slotDone: (e, w) => (jw ? jw.slotDone(e, w) : false),
@@ -19,12 +16,12 @@ function rules(): StatsRules {
 }
 
 function allCourses(): CourseEntry[] {
-  const jw = pane();
+  const jw = peer('JW');
   return jw && jw.state.model ? jw.allCourses() : [];
 }
 
 function summaryOf(list: CourseEntry[]) {
-  const jw = pane();
+  const jw = peer('JW');
   return summarize(list, jw?.state.model?.maxWeek, jw?.state.currentWeek, rules());
 }
 
@@ -36,11 +33,11 @@ const JwStats: JwStatsApi = {
   allCourses,
   summary,
   openData() {
-    pane()?.openModal(dataSheet(summary()));
+    peer('JW')?.openModal(dataSheet(summary()));
   },
   openProgress() {
     const list = allCourses();
-    pane()?.openModal(progressSheet(summaryOf(list), list, rules()));
+    peer('JW')?.openModal(progressSheet(summaryOf(list), list, rules()));
   },
   totalSlots,
   doneSlots: (e) => doneSlots(e, rules()),

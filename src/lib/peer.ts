@@ -1,42 +1,42 @@
 // One way to reach another script of the page. Module scripts are top-level consts, reachable only
-// by their bare names (not through `window`), so each name is read by a small function of its own;
-// `typeof` keeps a name that is not on the page (unit tests import files directly) from throwing,
-// and the try keeps a name still being declared (a script that has not finished loading) from
-// throwing either. Units publish themselves on `window`.
-import type { PeerName, Peers } from '../types/peers';
+// by their bare names (not through `window`), so each is read by a small function of its own; a
+// name that is not on the page (unit tests import files directly) or is still being declared (a
+// script that has not finished loading) throws, and counts as absent. Units publish themselves on
+// `window`, and so do the five module scripts that are also page globals, while they load.
+import type { ModuleName, PeerName, Peers } from '../types/peers';
 
-const READ: { [K in PeerName]: () => Peers[K] | undefined } = {
-  Core: () => (typeof Core !== 'undefined' ? Core : window.Core),
-  Fee: () => (typeof Fee !== 'undefined' ? Fee : window.Fee),
-  JwPrefs: () => (typeof JwPrefs !== 'undefined' ? JwPrefs : undefined),
-  JwCloud: () => (typeof JwCloud !== 'undefined' ? JwCloud : window.JwCloud),
-  JwSchedule: () => (typeof JwSchedule !== 'undefined' ? JwSchedule : undefined),
-  JwHoliday: () => (typeof JwHoliday !== 'undefined' ? JwHoliday : undefined),
-  JwEdit: () => (typeof JwEdit !== 'undefined' ? JwEdit : undefined),
-  JwStats: () => (typeof JwStats !== 'undefined' ? JwStats : undefined),
-  JwIo: () => (typeof JwIo !== 'undefined' ? JwIo : undefined),
-  JwAlert: () => (typeof JwAlert !== 'undefined' ? JwAlert : window.JwAlert),
-  JwPanel: () => (typeof JwPanel !== 'undefined' ? JwPanel : undefined),
-  JW: () => (typeof JW !== 'undefined' ? JW : undefined),
-  Score: () => (typeof Score !== 'undefined' ? Score : undefined),
-  Campus: () => (typeof Campus !== 'undefined' ? Campus : window.Campus),
-  LYUTTheme: () => window.LYUTTheme,
-  LYUTCredit: () => window.LYUTCredit,
-  LYUTSite: () => window.LYUTSite,
-  LYUTDialog: () => window.LYUTDialog,
-  LYUTMarkdown: () => window.LYUTMarkdown,
-  Qr: () => window.Qr,
-  LyutBridge: () => window.LyutBridge,
+const BARE: { [K in ModuleName]: () => Peers[K] } = {
+  Core: () => Core,
+  Fee: () => Fee,
+  JwPrefs: () => JwPrefs,
+  JwCloud: () => JwCloud,
+  JwSchedule: () => JwSchedule,
+  JwHoliday: () => JwHoliday,
+  JwEdit: () => JwEdit,
+  JwStats: () => JwStats,
+  JwIo: () => JwIo,
+  JwAlert: () => JwAlert,
+  JwPanel: () => JwPanel,
+  JW: () => JW,
+  Score: () => Score,
+  Campus: () => Campus,
 };
+
+const LOOKUP: { [K in PeerName]?: () => Peers[K] } = BARE;
+
+function bare<K extends PeerName>(name: K): Peers[K] | undefined {
+  try {
+    return LOOKUP[name]?.();
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * The named script's public object once it is on the page, else null. Calls toward later or
  * optional partners go through this and test the member they need.
  */
 export function peer<K extends PeerName>(name: K): Peers[K] | null {
-  try {
-    return READ[name]() ?? null;
-  } catch {
-    return null;
-  }
+  const published: Partial<Peers> = typeof window === 'undefined' ? {} : window;
+  return bare(name) ?? published[name] ?? null;
 }

@@ -1,8 +1,9 @@
 // The toast's markup and timing, shared by every script that shows one in the page's container
 // `toasts`. Each script passes its own icon (the icon sets are per script).
+import type { ToastType } from '../types/records';
 import { esc } from './esc';
 
-export type ToastKind = 'ok' | 'err' | 'warn' | 'info';
+export type ToastKind = ToastType;
 
 /** How long the exit transition of a toast runs before it is removed. */
 export const TOAST_OUT_MS = 300;

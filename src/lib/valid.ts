@@ -5,7 +5,7 @@
 // the views make of them.
 import type { AppearanceSlice, PrefsSlice } from '../types/jw-slices';
 import { isImageDataUrl } from './url';
-import { DEFAULTS } from '../jw-prefs/defaults';
+import { APPEARANCE_DEFAULTS, PREFS_DEFAULTS } from './slice-defaults';
 
 /** `value` when it is one of `allowed`, else `fallback`. */
 export function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
@@ -54,7 +54,7 @@ export function weekdaysOf(value: unknown, fallback: number[]): number[] {
  * is exactly false), `termStart` as '' or `YYYY-MM-DD`.
  */
 export function sanePrefs(p: Partial<Record<keyof PrefsSlice, unknown>>): PrefsSlice {
-  const d = DEFAULTS.prefs;
+  const d = PREFS_DEFAULTS;
   const bool = (v: unknown, def: boolean) => (typeof v === 'boolean' ? v : def);
   return {
     showWeekend: bool(p.showWeekend, d.showWeekend),
@@ -82,7 +82,7 @@ export function sanePrefs(p: Partial<Record<keyof PrefsSlice, unknown>>): PrefsS
  * background as '' or a base64 png/jpeg/webp data address, the opacity as a whole percent 8–42.
  */
 export function saneAppearance(a: Partial<Record<keyof AppearanceSlice, unknown>>): AppearanceSlice {
-  const d = DEFAULTS.appearance;
+  const d = APPEARANCE_DEFAULTS;
   return {
     mode: oneOf(a.mode, ['', 'system', 'light', 'dark', 'auto'] as const, d.mode),
     preset: oneOf(a.preset, ['jade', 'ocean', 'violet', 'sunset', 'custom'] as const, d.preset),

@@ -3,26 +3,31 @@
 import type { ThemeApi, ThemeMode } from '../types/units';
 import {
   ACCENT_PRESETS,
+  bgOpacityPercent,
+  isMode,
+  radiusOf,
+  readAppearance,
+  surfaceOf,
+  type AppearanceRecord,
+} from '../lib/appearance';
+import {
   BAR,
   DEFAULT_MODE,
   accentVars,
   autoTheme,
   backgroundOf,
-  bgOpacityPercent,
   cssUrl,
-  isMode,
   nextMode,
   noticeText,
-  radiusOf,
   resolveMode,
-  surfaceOf,
   type Theme,
 } from './rules';
 import { isPlainObject } from '../lib/obj';
+import { peer } from '../lib/peer';
 import { readText, writeText } from '../lib/storage';
-import { prefsStore, readAppearance, type AppearanceRecord } from './store';
 import { createSwitch, paintSwitch } from './switch';
 import { showNotice } from './notice';
+import { watchTopBar } from './toast-top';
 
 const STORE_KEY = 'lyut.theme';
 const TICK = 60_000;
@@ -34,7 +39,6 @@ let held: ThemeMode | null = null;
 let autoTimer: ReturnType<typeof setInterval> | null = null;
 /** One long-lived preference object: only a held object reports changes. */
 let darkQuery: MediaQueryList | null = null;
-let watchingBar = false;
 
 function storedMode(): ThemeMode | null {
   const v = readText(STORE_KEY);
@@ -53,7 +57,7 @@ function readMode(): ThemeMode {
 
 function persistMode(mode: ThemeMode): void {
   storeLocal(mode);
-  const store = prefsStore();
+  const store = peer('JwPrefs');
   if (!store || typeof store.patch !== 'function') return;
   try {
     store.patch('appearance', { mode });
@@ -158,28 +162,6 @@ function adoptAppearance(): void {
   if (record && isMode(record.mode)) storeLocal(record.mode);
   apply();
   startAuto();
-}
-
-function syncToastTop(): void {
-  const bar = document.querySelector<HTMLElement>('.topbar');
-  if (!bar || bar.offsetHeight === 0) {
-    // Not shown yet (behind the login gate): the style sheet's fallback stands.
-    root.style.removeProperty('--toast-top');
-    return;
-  }
-  const shell = bar.closest<HTMLElement>('.shell') ?? bar.parentElement;
-  const pad = shell ? parseFloat(getComputedStyle(shell).paddingTop) || 0 : 0;
-  root.style.setProperty('--toast-top', `${Math.round(pad + bar.offsetHeight + 12)}px`);
-}
-
-function watchTopBar(): void {
-  if (watchingBar) return;
-  const bar = document.querySelector<HTMLElement>('.topbar');
-  if (!bar) return;
-  watchingBar = true;
-  if (typeof ResizeObserver === 'function') new ResizeObserver(() => syncToastTop()).observe(bar);
-  else window.addEventListener('resize', syncToastTop);
-  syncToastTop();
 }
 
 function mount(): void {

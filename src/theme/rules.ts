@@ -1,13 +1,10 @@
 // The display-mode and accent rules of the theme: pure functions from choices to values, no DOM.
+import { ACCENT_PRESETS, parseHex, presetOf, THEME_MODES as MODES, type Rgb } from '../lib/appearance';
 import { isImageDataUrl } from '../lib/url';
-import { oneOf } from '../lib/valid';
 import type { ThemeMode } from '../types/units';
 
 export type Theme = 'light' | 'dark';
-export type Rgb = [number, number, number];
 
-/** Cycle order of the mode switch. */
-const MODES: readonly ThemeMode[] = ['system', 'light', 'dark', 'auto'];
 export const DEFAULT_MODE: ThemeMode = 'system';
 
 export const LABEL: Record<ThemeMode, string> = {
@@ -31,27 +28,6 @@ const DAY_END = 18;
 /** Address-bar colour per look, written to the page's theme-color meta element. */
 export const BAR: Record<Theme, string> = { light: '#f5f8fe', dark: '#060911' };
 
-export const ACCENT_PRESETS: Readonly<Record<string, string>> = Object.freeze({
-  jade: '#12a18e',
-  ocean: '#3568cf',
-  violet: '#7952c7',
-  sunset: '#c55261',
-});
-
-const SURFACES = ['glass', 'soft', 'solid'] as const;
-export type Surface = (typeof SURFACES)[number];
-export type Radius = 'round' | 'compact';
-
-/** Percent bounds of the timetable background's opacity, and the value used when none is given. */
-const BG_OPACITY_MIN = 8;
-const BG_OPACITY_MAX = 42;
-const BG_OPACITY_DEFAULT = 18;
-
-/** True for one of the four display modes. */
-export function isMode(value: unknown): value is ThemeMode {
-  return typeof value === 'string' && (MODES as readonly string[]).includes(value);
-}
-
 /** The mode after `mode` in the switch's cycle. */
 export function nextMode(mode: ThemeMode): ThemeMode {
   return MODES[(MODES.indexOf(mode) + 1) % MODES.length] ?? DEFAULT_MODE;
@@ -67,14 +43,6 @@ export function resolveMode(mode: ThemeMode, prefersDark: boolean, hour: number)
   if (mode === 'light' || mode === 'dark') return mode;
   if (mode === 'auto') return autoTheme(hour);
   return prefersDark ? 'dark' : 'light';
-}
-
-/** "#rrggbb" (either case, surrounding white space ignored) as channels, else null. */
-export function parseHex(value: unknown): Rgb | null {
-  if (typeof value !== 'string') return null;
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(value.trim());
-  if (!m) return null;
-  return [parseInt(m[1] ?? '0', 16), parseInt(m[2] ?? '0', 16), parseInt(m[3] ?? '0', 16)];
 }
 
 /** Per channel x + (y − x) × p, unrounded: the chain of mixes rounds only at the end. */
@@ -126,12 +94,6 @@ function onAccent(base: Rgb): string {
   return contrast(INK, base) > contrast(WHITE, base) ? ON_ACCENT_INK : '#ffffff';
 }
 
-/** The preset an appearance record names, or `custom` for any other value. */
-export function presetOf(record: Record<string, unknown>): string {
-  const p = record.preset;
-  return typeof p === 'string' && Object.prototype.hasOwnProperty.call(ACCENT_PRESETS, p) ? p : 'custom';
-}
-
 /** The source accent colour of a record: the preset's colour, or a well-formed custom one, else jade. */
 function sourceAccent(record: Record<string, unknown>): Rgb {
   const preset = presetOf(record);
@@ -168,23 +130,6 @@ export function accentVars(record: Record<string, unknown>, theme: Theme): Recor
     '--today-dim': toHex(dim),
     '--on-accent': onAccent(base),
   };
-}
-
-/** The record's surface when it is one of `SURFACES`, else `glass`. */
-export function surfaceOf(record: Record<string, unknown>): Surface {
-  return oneOf(record.surface, SURFACES, 'glass');
-}
-
-/** `compact` when the record asks for it, else `round`. */
-export function radiusOf(record: Record<string, unknown>): Radius {
-  return record.radius === 'compact' ? 'compact' : 'round';
-}
-
-/** Opacity in percent: the value as a number, 18 when it is not one or is 0, held to 8–42. */
-export function bgOpacityPercent(value: unknown): number {
-  const n = Number(value);
-  if (!Number.isFinite(n) || n === 0) return BG_OPACITY_DEFAULT;
-  return Math.min(BG_OPACITY_MAX, Math.max(BG_OPACITY_MIN, n));
 }
 
 /**

@@ -29,6 +29,12 @@ interface Window {
   Qr?: import('./units').QrApi;
   LyutBridge?: import('./units').BridgeApi;
   LyutNative?: Record<string, unknown>;
+  /** Called by the shell once its bridge is ready (set by the bridge script). */
+  __lyutNativeReady?: () => void;
+  /** Called by the shell after the notification permission changed (set by the bridge script). */
+  __lyutNativePermChanged?: () => void;
+  /** Asked by the shell on the back key; true when the page handled it. */
+  LyutBack?: () => boolean;
   activateTab?: (pane: string, sub?: string) => void;
   activateSub?: (sub: string, quiet?: boolean) => void;
   navCurrentSub?: () => string;

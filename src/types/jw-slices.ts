@@ -3,7 +3,9 @@
 // from storage, another device or a backup file, so a field may still hold null or a wrong kind:
 // readers that put a value into a class name or a style check it first (src/lib/valid.ts).
 import type { ClockRange } from './jw';
-import type { SliceName } from './records';
+
+/** The eight slices, in slice order. */
+export type SliceName = 'prefs' | 'appearance' | 'alert' | 'bell' | 'edit' | 'adjust' | 'holiday' | 'tables';
 
 /** Display settings of this device (never synced). */
 export type PrefsSlice = {

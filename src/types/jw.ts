@@ -102,21 +102,3 @@ export interface ScheduleContext {
   weekOf(ymd: string): number;
   allCourses: CourseEntry[];
 }
-
-// The settings slices and the items of `edit` and `adjust` (slices, TermEdits, OffDay, MakeupDay,
-// CourseMove, holiday records) live beside these records.
-export type {
-  AdjustKind,
-  AdjustSlice,
-  CourseMove,
-  CoursePatch,
-  EditSlice,
-  HolidayDay,
-  HolidaySlice,
-  LocalCourse,
-  MakeupDay,
-  OffDay,
-  SliceSet,
-  SliceValues,
-  TermEdits,
-} from './jw-slices';

@@ -1,6 +1,7 @@
 // The page's scripts by the names they meet each other under, each typed with its public members.
-// `peer` in src/lib/peer.ts looks them up; a new script adds its row here and in that lookup.
-export interface Peers {
+// `peer` in src/lib/peer.ts looks them up. A new module script adds its row to `Modules` here and
+// to that lookup; a new unit, which publishes itself on `window`, adds its row to `Units` only.
+export interface Modules {
   Core: import('../app-core/api').CoreApi;
   Fee: import('../app/api').FeeApi;
   JwPrefs: import('../jw-prefs/api').JwPrefsApi;
@@ -15,6 +16,9 @@ export interface Peers {
   JW: import('../app-jw/api').JwApi;
   Score: import('../app-score/api').ScoreApi;
   Campus: import('../campus/api').CampusApi;
+}
+
+export interface Units {
   LYUTTheme: import('./units').ThemeApi;
   LYUTCredit: import('./units').CreditApi;
   LYUTSite: import('./units').SiteApi;
@@ -24,4 +28,7 @@ export interface Peers {
   LyutBridge: import('./units').BridgeApi;
 }
 
+export interface Peers extends Modules, Units {}
+
 export type PeerName = keyof Peers;
+export type ModuleName = keyof Modules;

@@ -2,9 +2,13 @@
 // (jw.ts, fee.ts, score.ts); this file holds the account and task records every area meets.
 import type { FeePayload, FeeSummary } from './fee';
 import type { JwPayload } from './jw';
+import type { SliceName } from './jw-slices';
 import type { ScorePayload } from './score';
 
 export type { FeePayload, FeeSummary, JwPayload, ScorePayload };
+
+/** The kinds of toast: the colour and icon it gets. */
+export type ToastType = 'ok' | 'err' | 'warn' | 'info';
 
 /** A failed or successful JSON reply of the backend always has this envelope. */
 export interface Envelope {
@@ -135,8 +139,6 @@ export interface PaneChangeDetail {
   pane: string;
   sub: string;
 }
-
-export type SliceName = 'prefs' | 'appearance' | 'alert' | 'bell' | 'edit' | 'adjust' | 'holiday' | 'tables';
 
 export interface PrefsChangeDetail {
   slice: SliceName;

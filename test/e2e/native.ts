@@ -7,6 +7,11 @@ export interface NativeFake {
   device?: { versionName?: string; sdkInt?: number; isTablet?: boolean; notificationsAllowed?: boolean };
   permission?: string;
   canScan?: boolean;
+  /** What `send` answers (true by default). */
+  send?: boolean;
+  /** The markup `alertCard` and `webOnlyNote` answer ('' by default). */
+  alertCard?: string;
+  webOnlyNote?: string;
 }
 
 export interface NativeCall {
@@ -30,13 +35,13 @@ export async function installNative(page: Page, fake: NativeFake = {}): Promise<
       device: rec('device', () => JSON.stringify(cfg.device ?? { versionName: '1.1.64', sdkInt: 34 })),
       paint: rec('paint'),
       pushTheme: rec('pushTheme'),
-      send: rec('send', () => true),
+      send: rec('send', () => cfg.send ?? true),
       sendAt: rec('sendAt', () => true),
       permission: rec('permission', () => cfg.permission ?? 'granted'),
       requestPermission: rec('requestPermission'),
       syncFeeIslands: rec('syncFeeIslands'),
-      alertCard: rec('alertCard', () => ''),
-      webOnlyNote: rec('webOnlyNote', () => ''),
+      alertCard: rec('alertCard', () => cfg.alertCard ?? ''),
+      webOnlyNote: rec('webOnlyNote', () => cfg.webOnlyNote ?? ''),
       canScan: rec('canScan', () => cfg.canScan ?? false),
       scan: rec('scan', () => false),
       scheduleAlarms: rec('scheduleAlarms'),

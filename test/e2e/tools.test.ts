@@ -47,9 +47,13 @@ test('each tile opens what it names', async ({ page }) => {
     ['time', '课表时间'],
     ['data', '课程数据'],
     ['progress', '课程进度'],
+    ['share', '分享课表'],
+    ['ics', '课表日历'],
     ['bell', '作息管理'],
     ['tables', '课表管理'],
     ['help', '帮助文档'],
+    ['notify', '预警中心'],
+    ['wake', '早起闹钟'],
   ];
   for (const [key, label] of sheets) {
     await tile(page, key).click();
@@ -57,8 +61,8 @@ test('each tile opens what it names', async ({ page }) => {
     await page.keyboard.press('Escape');
     await expect(page.locator('#jw-modal')).toBeHidden();
   }
-  // The export and alert modules are not on the page yet: their tiles call them without failing.
-  for (const key of ['share', 'ics', 'backup', 'notify', 'wake']) await tile(page, key).click();
+  // The backup sheet is not on the page yet: its tile calls it without failing.
+  await tile(page, 'backup').click();
 
   await tile(page, 'thisweek').click();
   await expect(page.locator('#toasts')).toContainText('已回到本周');

@@ -12,7 +12,7 @@ import {
   weekOfDate,
 } from '../../src/app-jw/calendar';
 import { state } from '../../src/app-jw/state';
-import { ymdOf } from '../../src/app-jw/util';
+import { ymdOf } from '../../src/app-jw/texts';
 import { clearPartners, hold, stubPartners } from './jw-stubs';
 
 const at = (ymd: string, hm = '10:00') => vi.setSystemTime(new Date(`${ymd}T${hm}:00`));

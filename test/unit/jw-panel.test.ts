@@ -140,7 +140,8 @@ describe('the tile grid', () => {
     expect(badge(f, 'swap')?.textContent).toBe('2');
     expect(badge(f, 'wake')?.classList.contains('is-dot')).toBe(true);
     expect(badge(f, 'wide')?.classList.contains('is-dot')).toBe(true);
-    expect(badge(f, 'notify')).toBeNull();
+    // A wake time alone counts as an alert rule that is on.
+    expect(badge(f, 'notify')?.classList.contains('is-dot')).toBe(true);
     expect(badge(f, 'settings')).toBeNull();
   });
 

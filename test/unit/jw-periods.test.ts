@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accentHue, buildColors, hueFor, nameHue } from '../../src/app-jw/colors';
 import { coursePhase, courseTotals, periodRange, periodSegments, slotDone } from '../../src/app-jw/periods';
-import { roomBoth, roomInfo, roomLabel, roomText, splitRoom } from '../../src/app-jw/rooms';
+import { roomBoth, roomLabel, roomText } from '../../src/app-jw/rooms';
+import { roomInfo, splitRoom } from '../../src/lib/rooms';
 import { state } from '../../src/app-jw/state';
-import { addMinutes, shortNote } from '../../src/app-jw/util';
+import { addMinutes, shortNote } from '../../src/app-jw/texts';
 import type { CourseEntry, JwModel } from '../../src/types/jw';
 import { clearPartners, entry, hold, stubPartners } from './jw-stubs';
 

@@ -1,7 +1,7 @@
 // The stand-in's account roads end to end: what each reply carries (and never carries), where school
 // passwords are kept, whose grades a reply shows, and a clean stop on SIGTERM.
 import { spawn } from 'node:child_process';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Browser, parseStream, rawRequest, startServer, type Reply, type Server } from './server-harness';
 
 let srv: Server;
@@ -9,6 +9,8 @@ beforeAll(async () => {
   srv = await startServer();
 });
 afterAll(() => srv.close());
+// Every login hashes (scrypt, on the thread pool): a busy machine makes these slow, not wrong.
+vi.setConfig({ testTimeout: 30_000 });
 
 const PORTAL = 'lanyu2023';
 const JW = 'jw2023';

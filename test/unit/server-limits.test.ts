@@ -43,6 +43,12 @@ describe('request bodies', () => {
     expect(r.closed).toBe(true);
   });
 
+  it('a refusal with no body left unread keeps the connection', async () => {
+    const r = await new Browser(srv.port).send('/api/overview');
+    expect(r.status).toBe(401);
+    expect(r.headers.connection).not.toBe('close');
+  });
+
   it('a body without a length is cut off at the cap', async () => {
     const chunk = bodyOf(70_000);
     const r = await slowRequest(srv.port, head('/api/auth/login', { 'Transfer-Encoding': 'chunked' }), [

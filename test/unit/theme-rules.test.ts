@@ -5,17 +5,13 @@ import {
   autoTheme,
   contrast,
   backgroundOf,
-  bgOpacityPercent,
   cssUrl,
   nextMode,
   noticeText,
-  parseHex,
-  radiusOf,
   resolveMode,
-  surfaceOf,
   toHex,
-  type Rgb,
 } from '../../src/theme/rules';
+import { bgOpacityPercent, parseHex, radiusOf, surfaceOf, type Rgb } from '../../src/lib/appearance';
 import { isImageDataUrl } from '../../src/lib/url';
 
 describe('accent colours', () => {

@@ -3,13 +3,13 @@ import type { CourseEntry } from '../../types/jw';
 import { byId } from '../../lib/dom';
 import { headerDate, isThisWeekView, todayIndex } from '../calendar';
 import { hueFor } from '../colors';
-import { edit } from '../partners';
+import { peer } from '../../lib/peer';
 import { displayCourses } from '../pipeline';
 import { bellIsOn, periodRange } from '../periods';
 import { colCount, prefs } from '../prefs';
 import { roomLabel } from '../rooms';
 import { state } from '../state';
-import { esc } from '../util';
+import { esc } from '../texts';
 import {
   adjustHint,
   BELL_CUSTOM,
@@ -109,8 +109,8 @@ export function bindAgendaClicks(): void {
     if (!el) return;
     const c = drawn.find((x) => String(x.id) === (el.dataset.id ?? ''));
     if (!c) return;
-    const e = edit();
-    if (e.isEditing?.() && e.openCourse) e.openCourse(c);
+    const e = peer('JwEdit');
+    if (e?.isEditing?.() && e.openCourse) e.openCourse(c);
     else showCourse(c);
   });
 }

@@ -2,7 +2,7 @@
 // and the list share.
 import type { CourseEntry } from '../../types/jw';
 import { isThisWeekView, refWeek, todayIndex } from '../calendar';
-import { schedule } from '../partners';
+import { peer } from '../../lib/peer';
 import { allCourses, courseDone } from '../pipeline';
 import { coursePhase } from '../periods';
 import { prefs } from '../prefs';
@@ -33,7 +33,7 @@ export function weekCountHint(list: CourseEntry[]): string {
 }
 
 export function adjustHint(list: CourseEntry[]): string {
-  const count = schedule().adjustCount?.() ?? 0;
+  const count = peer('JwSchedule')?.adjustCount?.() ?? 0;
   if (!count) return '';
   if (refWeek() === null) return ' · 已设过调课调休（按日期生效，「全部周次」档不套用）';
   const parts: string[] = [];

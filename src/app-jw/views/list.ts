@@ -5,7 +5,7 @@ import { icon } from '../icons';
 import { displayCourses } from '../pipeline';
 import { prefs } from '../prefs';
 import { roomLabel } from '../rooms';
-import { esc } from '../util';
+import { esc } from '../texts';
 import { cardTags } from './hints';
 import { putHtml } from './patch';
 

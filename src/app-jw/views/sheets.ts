@@ -9,7 +9,7 @@ import { roomBoth, roomLabel } from '../rooms';
 import { sheetHead } from '../../lib/sheet';
 import { openModal } from '../sheet';
 import { state } from '../state';
-import { esc } from '../util';
+import { esc } from '../texts';
 
 const CLOSE_HINT = '点击卡片外的灰色区域或右上角 × 关闭';
 

@@ -6,7 +6,7 @@ import { todayCourses } from '../pipeline';
 import { coursePhase, periodRange } from '../periods';
 import { roomLabel } from '../rooms';
 import { state } from '../state';
-import { esc } from '../util';
+import { esc } from '../texts';
 import { putHidden, putHtml, putText } from './patch';
 
 const WEEKDAY = ['日', '一', '二', '三', '四', '五', '六'];

@@ -2,12 +2,12 @@
 import type { CourseEntry, JwPayload, TermChoice } from '../../types/jw';
 import { byId } from '../../lib/dom';
 import { icon } from '../icons';
-import { stats } from '../partners';
+import { peer } from '../../lib/peer';
 import { allCourses, courseDone, displayCourses } from '../pipeline';
 import { courseTotals } from '../periods';
 import { refWeek } from '../calendar';
 import { state } from '../state';
-import { esc } from '../util';
+import { esc } from '../texts';
 import { putHidden, putHtml } from './patch';
 
 function maxWeek(): number {
@@ -75,14 +75,14 @@ export function renderStats(): void {
 
 /** The untimed list: the statistics' own list when it is there, else the same rule here. */
 function untimedCourses(): CourseEntry[] {
-  const s = stats();
+  const s = peer('JwStats');
   // The summary takes its untimed list from this same rule over the whole term; asking the rule
   // alone spares a redraw the summary's per-week counting.
-  if (s.untimedOf) {
+  if (s?.untimedOf) {
     const list = s.untimedOf(allCourses());
     if (Array.isArray(list)) return list;
   }
-  if (s.summary) {
+  if (s?.summary) {
     const list = s.summary()?.untimed;
     if (Array.isArray(list)) return list;
   }
@@ -97,8 +97,8 @@ function untimedCourses(): CourseEntry[] {
 }
 
 function teacherMarkup(t: unknown): string {
-  const s = stats();
-  return s.teacherHtml ? s.teacherHtml(t) : esc(String(t ?? '').trim());
+  const s = peer('JwStats');
+  return s?.teacherHtml ? s.teacherHtml(t) : esc(String(t ?? '').trim());
 }
 
 /** The courses without fixed times under the grid; hidden and empty when there are none. */

@@ -1,26 +1,17 @@
-// What the editor's three sheets share: the pane they draw into (reached only at call time, since
-// `JW` loads after this script), toasts, and the source of a week-plan copy.
-import type { JwApi } from '../../app-jw/api';
-import type { ToastType } from '../../app-core/toast';
+// What the editor's three sheets share: the pane's entries (`JW` loads after this script, so it is
+// reached only at call time), and the source of a week-plan copy.
 import type { CourseEntry } from '../../types/jw';
 import { esc } from '../../lib/esc';
+import { peer } from '../../lib/peer';
 import { sheetHead } from '../../lib/sheet';
 
 export const NUMERALS = ['一', '二', '三', '四', '五', '六', '日'];
-
-export function jw(): Partial<JwApi> {
-  return typeof JW === 'undefined' ? {} : JW;
-}
-
-export function toast(title: string, desc = '', type: ToastType = 'info', ms = 5200): void {
-  if (typeof Core !== 'undefined') Core.toast?.(title, desc, type, ms);
-}
 
 export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** The school's entries of the shown timetable, as the academic system gave them. */
 export function schoolCourses(): CourseEntry[] {
-  const list = jw().state?.model?.courses;
+  const list = peer('JW')?.state?.model?.courses;
   return Array.isArray(list) ? list : [];
 }
 
@@ -30,7 +21,7 @@ export function schoolEntry(id: string): CourseEntry | undefined {
 
 /** The highest week of the shown timetable, 20 without one. */
 export function maxWeek(): number {
-  const n = Math.floor(Number(jw().state?.model?.maxWeek));
+  const n = Math.floor(Number(peer('JW')?.state?.model?.maxWeek));
   return Number.isFinite(n) && n > 0 ? n : 20;
 }
 

@@ -4,7 +4,9 @@ import type { CourseEntry } from '../../types/jw';
 import { byId } from '../../lib/dom';
 import { esc } from '../../lib/esc';
 import { addLocal, changeLocal, deleteLocal, patchSchool, removeSchool } from '../changes';
-import { card, copySourceId, jw, maxWeek, NUMERALS, schoolEntry, text, toast } from './common';
+import { card, copySourceId, maxWeek, NUMERALS, schoolEntry, text } from './common';
+import { peer } from '../../lib/peer';
+import { coreToast as toast } from '../../lib/core-toast';
 import { readForm, weeksPrefill, type FormInput } from './form';
 
 type Kind = 'new' | 'local' | 'school';
@@ -39,7 +41,7 @@ function resolve(
   if (!entry) return { entry: null, fromCopy: false };
   const src = copySourceId(entry);
   if (!src) return { entry, fromCopy: false };
-  const all = jw().allCourses?.() ?? [];
+  const all = peer('JW')?.allCourses?.() ?? [];
   const found = all.find((c) => text(c.id) === src);
   if (!found) {
     toast('这一节改不了', '它是调课或补课生成的一节，原来的课已经不在课表里', 'err', 3200);
@@ -71,8 +73,8 @@ function showMsg(msg: string): void {
 }
 
 function done(): void {
-  jw().closeModal?.();
-  jw().reRender?.();
+  peer('JW')?.closeModal?.();
+  peer('JW')?.reRender?.();
 }
 
 /** The course form for a displayed entry, or for a new course when given none. */
@@ -120,7 +122,7 @@ export function openCourse(given?: CourseEntry | null): void {
     del +
     '<span class="je-foot-gap"></span><button type="button" class="btn modal-close">取消</button>' +
     '<button type="button" class="btn btn-primary" id="je-save">保存</button>';
-  jw().openModal?.(card(e ? '编辑课程' : '加一门课', title, esc(sub), body, foot));
+  peer('JW')?.openModal?.(card(e ? '编辑课程' : '加一门课', title, esc(sub), body, foot));
 
   byId('je-save')?.addEventListener('click', () => {
     const res = readForm(inputs(), {

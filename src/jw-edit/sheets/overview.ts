@@ -7,7 +7,9 @@ import { emptyBucket, undoAdd, undoPatch, undoRemove } from '../changes';
 import { editCount, localEntry } from '../rules';
 import { weeksToText } from '../weeks';
 import { openCourse } from './course';
-import { card, jw, NUMERALS, schoolEntry, text, toast } from './common';
+import { card, NUMERALS, schoolEntry, text } from './common';
+import { peer } from '../../lib/peer';
+import { coreToast as toast } from '../../lib/core-toast';
 
 function schoolName(id: string): string {
   const e = schoolEntry(id);
@@ -30,7 +32,7 @@ function additionLine(r: LocalCourse): string {
   const d = Math.round(Number(r.day));
   const numeral = NUMERALS[(d >= 1 && d <= 7 ? d : 1) - 1];
   const weeks = text(r.weekText) || weeksToText(Array.isArray(r.weeks) ? r.weeks : []);
-  const room = text(r.room) ? ` · ${jw().roomText?.(r.room) ?? text(r.room)}` : '';
+  const room = text(r.room) ? ` · ${peer('JW')?.roomText?.(r.room) ?? text(r.room)}` : '';
   return `周${numeral} ${periodsText(r.start, r.end)} · ${weeks}${room}`;
 }
 
@@ -105,7 +107,7 @@ function split(v: string | undefined): [string, string] {
 /** Draws the whole sheet for the term and wires it. */
 function draw(key: string): void {
   const b = JwEdit.dataFor(key);
-  const label = text(jw().state?.term?.label) || '当前学期';
+  const label = text(peer('JW')?.state?.term?.label) || '当前学期';
   const editing = JwEdit.isEditing();
   const body =
     '<div class="modal-body je-over">' +
@@ -133,7 +135,7 @@ function draw(key: string): void {
     (editing
       ? '<button type="button" class="btn" id="je-mode">退出编辑模式</button>'
       : '<button type="button" class="btn btn-primary" id="je-mode">开启编辑模式</button>');
-  jw().openModal?.(
+  peer('JW')?.openModal?.(
     card('编辑课表', '编辑课表', esc(`${label} · 跟着账号走，不会写回教务`), body, foot, true),
   );
   wire(key);
@@ -172,7 +174,7 @@ function wire(key: string): void {
       JwEdit.saveFor(key, next);
       toast('已还原', '这条改动撤销了', 'ok', 2400);
       draw(key);
-      jw().reRender?.();
+      peer('JW')?.reRender?.();
       return;
     }
     const rowEl = t?.closest?.<HTMLElement>('[data-edit]');
@@ -188,14 +190,14 @@ function wire(key: string): void {
     JwEdit.saveFor(key, emptyBucket());
     toast('已撤销', '该学期的修改已全部清除', 'ok', 2800);
     draw(key);
-    jw().reRender?.();
+    peer('JW')?.reRender?.();
   });
   byId('je-mode')?.addEventListener('click', () => {
     const on = JwEdit.setEditing(!JwEdit.isEditing());
     if (on) toast('编辑模式已开', '点击课表上的课程即可修改', 'ok', 2600);
     else toast('编辑模式已关', '点课程恢复成看详情', 'ok', 2600);
     draw(key);
-    jw().reRender?.();
+    peer('JW')?.reRender?.();
   });
 }
 

@@ -5,7 +5,9 @@ import { esc } from '../../lib/esc';
 import { isPlainObject } from '../../lib/obj';
 import { emptyBucket } from '../changes';
 import { editCount } from '../rules';
-import { card, jw, text, toast } from './common';
+import { card, text } from './common';
+import { peer } from '../../lib/peer';
+import { coreToast as toast } from '../../lib/core-toast';
 
 const NAME_MAX = 12;
 
@@ -64,7 +66,7 @@ function draw(): void {
     `<div class="modal-body je-tables"><div class="je-list" id="je-tables">${rows}</div>` +
     '<p class="je-note">改名只是为了在这份清单里好认（例如把 2026-3 叫成「大二上」），' +
     '不会影响课表本身。调课调休不按学期分，所以在「备份还原」里一起管。</p></div>';
-  jw().openModal?.(
+  peer('JW')?.openModal?.(
     card(
       '课表管理',
       '课表管理',
@@ -78,7 +80,7 @@ function draw(): void {
 }
 
 async function rename(key: string): Promise<void> {
-  const dialog = window.LYUTDialog;
+  const dialog = peer('LYUTDialog');
   if (!dialog) return;
   const answer = await dialog.prompt({
     title: '为该学期的课表命名',
@@ -115,7 +117,7 @@ function wire(): void {
       JwEdit.saveFor(key, emptyBucket());
       toast('已清空', `${key} 的改动删掉了`, 'ok', 2600);
       draw();
-      jw().reRender?.();
+      peer('JW')?.reRender?.();
     }
   });
 }

@@ -1,4 +1,5 @@
-// Small text helpers of the pane.
+// The pane's small text helpers: clock texts (`H:MM` read, shifted, written), short day notes,
+// and the escaping and day names every view of the pane uses.
 import { pad2 } from '../lib/dates';
 
 export { esc } from '../lib/esc';

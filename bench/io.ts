@@ -1,0 +1,94 @@
+// Export figures for `npm run bench`: the share picture of the dense benchmark week built and
+// encoded as PNG, and the calendar text of the stand-in's term. It reports; it checks nothing.
+import type { Browser, Page } from '@playwright/test';
+
+const PNG_RUNS = 15;
+const ICS_RUNS = 50;
+
+const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(n < 10 ? 2 : 0)} ms` : 'n/a');
+
+async function timetablePage(browser: Browser, base: string): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const res = await ctx.request.post(`${base}/__test/login`, {
+    data: { username: '2023010101', bind: ['jw'], fresh: true },
+  });
+  if (!res.ok()) throw new Error(`test login failed: ${res.status()}`);
+  const page = await ctx.newPage();
+  await page.goto(`${base}/`);
+  await page.waitForSelector('#jw-grid .tt-card');
+  return page;
+}
+
+// Run in the page as text, so that nothing of the bench's own transform travels along.
+const MEDIAN = `(xs) => { const s = xs.slice().sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; }`;
+const PNG_TIMES = (runs: number) => `(async () => {
+  const times = [];
+  let bytes = 0;
+  for (let i = 0; i < ${runs}; i++) {
+    const t0 = performance.now();
+    const r = await JwIo.sharePng();
+    times.push(performance.now() - t0);
+    bytes = r && r.ok ? r.blob.size : NaN;
+  }
+  return { median: (${MEDIAN})(times), bytes };
+})()`;
+const ICS_TIMES = (runs: number) => `(() => {
+  const times = [];
+  let text = '';
+  for (let i = 0; i < ${runs}; i++) {
+    const t0 = performance.now();
+    text = JwIo.buildIcs();
+    times.push(performance.now() - t0);
+  }
+  return { median: (${MEDIAN})(times), events: text.split('BEGIN:VEVENT').length - 1 };
+})()`;
+
+async function throttled<T>(page: Page, rate: number, run: () => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return await run();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+/**
+ * The export rows of the bench table. `flags` is the stand-in's global scene switches; the dense
+ * week is switched on for the picture and back to what it was for the calendar.
+ */
+export async function ioRows(
+  browser: Browser,
+  base: string,
+  flags: Record<string, unknown>,
+): Promise<[string, string][]> {
+  const before = flags['*'];
+  const rows: [string, string][] = [];
+  try {
+    flags['*'] = { ...(before as object), 'jw.heavy': true };
+    const dense = await timetablePage(browser, base);
+    const png = await throttled(dense, 4, () =>
+      dense.evaluate<{ median: number; bytes: number }>(PNG_TIMES(PNG_RUNS)),
+    );
+    rows.push([
+      `share picture of the dense week, SVG built + PNG encoded, CPU 4x (median of ${PNG_RUNS})`,
+      `${ms(png.median)} (PNG ${(png.bytes / 1024).toFixed(0)} KB)`,
+    ]);
+    await dense.context().close();
+
+    flags['*'] = { ...(before as object), 'jw.heavy': false };
+    const term = await timetablePage(browser, base);
+    const plain = await term.evaluate<{ median: number; events: number }>(ICS_TIMES(ICS_RUNS));
+    const slow = await throttled(term, 4, () =>
+      term.evaluate<{ median: number; events: number }>(ICS_TIMES(ICS_RUNS)),
+    );
+    rows.push([
+      `buildIcs, the stand-in's term, ${plain.events} events (median of ${ICS_RUNS})`,
+      `${ms(plain.median)} (CPU 4x: ${ms(slow.median)})`,
+    ]);
+    await term.context().close();
+  } finally {
+    flags['*'] = before;
+  }
+  return rows;
+}

@@ -1,0 +1,41 @@
+// The throttle's records: failed password attempts per account name and per address, and the
+// limits it applies (server/throttle.ts).
+
+export interface ThrottleLimits {
+  /** Failures of one account name answered before it is locked. */
+  accountFree: number;
+  /** Failures from one address (over all names) answered before it is locked. */
+  addressFree: number;
+  /** The first lock; each further failure doubles it. */
+  firstLockMs: number;
+  maxLockMs: number;
+  /** Failures older than this (since the last one) are forgotten. */
+  windowMs: number;
+}
+
+export const THROTTLE_LIMITS: ThrottleLimits = {
+  accountFree: 5,
+  addressFree: 20,
+  firstLockMs: 60_000,
+  maxLockMs: 30 * 60_000,
+  windowMs: 30 * 60_000,
+};
+
+export interface Attempts {
+  /** Failures counted in the current run; a quiet spell of `windowMs` forgets them. */
+  failures: number;
+  lastFailAt: number;
+  /** No attempt is checked before this time (epoch ms of the store's clock); 0 when free. */
+  lockedUntil: number;
+  /** Attempts of this key being checked right now: they count as failures until they end. */
+  inFlight: number;
+}
+
+export interface ThrottleStore {
+  /** By key: `acct:<name>` for a student number or console name, `addr:<ip>` for an address. */
+  byKey: Map<string, Attempts>;
+}
+
+export function newThrottleStore(): ThrottleStore {
+  return { byKey: new Map() };
+}

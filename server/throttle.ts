@@ -1,0 +1,106 @@
+// The throttle on password guessing: logins (the portal's and the console's own passwords) and
+// binds of school accounts. Failures are counted per account name and per address; past a few free
+// failures a key is locked for a while, and each further failure doubles the wait (1 min, 2, 4 …
+// up to 30 min). A locked key is answered 429 before any password is looked at, so the right
+// password waits too and an account that does not exist is answered exactly alike.
+//
+// Only failures count: a student who logs in a hundred times is never slowed. Attempts still being
+// checked count as failures, so a burst of parallel guesses gets no more tries than one by one.
+import type { Attempts, ThrottleLimits } from './areas/throttle.ts';
+export { THROTTLE_LIMITS, type ThrottleLimits } from './areas/throttle.ts';
+import { HttpError, type Ctx } from './http.ts';
+import type { Store } from './store.ts';
+
+/** One password attempt, begun with `beginAttempt`: ended once with its outcome. */
+export interface Attempt {
+  succeeded(): void;
+  failed(): void;
+  /** Ended without a verdict (the school system was down, the task was replaced). */
+  dropped(): void;
+}
+
+/** The address a request comes from, as the device list shows it. */
+export function clientIp(ctx: Ctx): string {
+  return String(ctx.req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+}
+
+function entry(store: Store, key: string): Attempts {
+  let a = store.throttle.byKey.get(key);
+  if (!a) {
+    a = { failures: 0, lastFailAt: 0, lockedUntil: 0, inFlight: 0 };
+    store.throttle.byKey.set(key, a);
+  }
+  // A long quiet spell forgives what came before it.
+  if (!a.inFlight && a.failures && store.now() - a.lastFailAt > store.throttleLimits.windowMs) {
+    a.failures = 0;
+    a.lockedUntil = 0;
+  }
+  return a;
+}
+
+function lockFor(limits: ThrottleLimits, over: number): number {
+  return Math.min(limits.maxLockMs, limits.firstLockMs * 2 ** Math.max(0, over));
+}
+
+function refusal(ctx: Ctx, waitMs: number): HttpError {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  ctx.res.setHeader('Retry-After', String(Math.ceil(waitMs / 1000)));
+  return new HttpError(429, `尝试次数过多，请 ${minutes} 分钟后再试`, { retryAfter: minutes * 60 });
+}
+
+/**
+ * Begins a password attempt on an account name from this request's address; throws the 429
+ * refusal while either is locked or has as many attempts under way as it has free failures left.
+ */
+export function beginAttempt(ctx: Ctx, name: string): Attempt {
+  const { store } = ctx;
+  const limits = store.throttleLimits;
+  const now = store.now();
+  const keys: [Attempts, number][] = [
+    [entry(store, `acct:${name.toLowerCase()}`), limits.accountFree],
+    [entry(store, `addr:${clientIp(ctx)}`), limits.addressFree],
+  ];
+  let wait = 0;
+  for (const [a, free] of keys) {
+    if (a.lockedUntil > now) wait = Math.max(wait, a.lockedUntil - now);
+    // Parallel guesses: those under way are counted as if they had failed already; once past the
+    // free ones (a lock just ran out) a key gets one attempt at a time.
+    else if (a.failures < free ? a.failures + a.inFlight >= free : a.inFlight > 0)
+      wait = Math.max(wait, limits.firstLockMs);
+  }
+  if (wait) throw refusal(ctx, wait);
+  for (const [a] of keys) a.inFlight++;
+  let open = true;
+  const end = (outcome: 'ok' | 'fail' | 'none') => {
+    if (!open) return;
+    open = false;
+    const at = store.now();
+    keys.forEach(([a, free], i) => {
+      a.inFlight = Math.max(0, a.inFlight - 1);
+      if (outcome === 'fail') {
+        a.failures++;
+        a.lastFailAt = at;
+        if (a.failures >= free) a.lockedUntil = at + lockFor(limits, a.failures - free);
+      } else if (outcome === 'ok' && i === 0) {
+        // The right password clears the account's count; the address keeps its own, so that
+        // one account of the guesser's own cannot wash out the guesses on others.
+        a.failures = 0;
+        a.lockedUntil = 0;
+      }
+    });
+  };
+  return {
+    succeeded: () => end('ok'),
+    failed: () => end('fail'),
+    dropped: () => end('none'),
+  };
+}
+
+/** Forgets the counts that no longer hold anything back; run on a timer by the app. */
+export function pruneThrottle(store: Store): void {
+  const now = store.now();
+  for (const [key, a] of store.throttle.byKey) {
+    const quiet = !a.failures || now - a.lastFailAt > store.throttleLimits.windowMs;
+    if (!a.inFlight && a.lockedUntil <= now && quiet) store.throttle.byKey.delete(key);
+  }
+}

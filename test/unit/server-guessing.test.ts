@@ -1,0 +1,214 @@
+// What a guesser or a flood gets from the stand-in: the throttle on passwords (logins, the console's
+// own password, binds), one running task per session, and the origin compared whole.
+import { beforeEach, afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { pruneTasks } from '../../server/tasks';
+import { pruneThrottle } from '../../server/throttle';
+import { Browser, parseStream, startServer, type Reply, type Server } from './server-harness';
+
+let srv: Server;
+beforeAll(async () => {
+  srv = await startServer();
+});
+// Every login hashes (scrypt, on the thread pool): a busy machine makes these slow, not wrong.
+vi.setConfig({ testTimeout: 30_000 });
+afterAll(() => srv.close());
+beforeEach(async () => {
+  await new Browser(srv.port).post('/__test/reset');
+});
+
+const STUDENT = { username: '2023010101', portal: 'lanyu2023', jw: 'jw2023' };
+const login = (b: Browser, username: string, password: string) =>
+  b.post('/api/auth/login', { username, password });
+const moveClock = (ms: number) => {
+  srv.app.store().clockOffset += ms;
+};
+const shape = (r: Reply) => ({ status: r.status, json: r.json });
+
+describe('failed logins', () => {
+  it('five wrong passwords, then 429 even for the right one; after the wait the right one is in', async () => {
+    const b = new Browser(srv.port);
+    for (let i = 0; i < 5; i++)
+      expect((await login(b, STUDENT.username, `wrong-${i}`)).json.error).toBe(
+        '学号或「统一验证平台」密码不正确',
+      );
+    const locked = await login(b, STUDENT.username, STUDENT.portal);
+    expect(locked.status).toBe(429);
+    expect(locked.json).toMatchObject({ ok: false, error: '尝试次数过多，请 1 分钟后再试' });
+    expect(locked.headers['retry-after']).toBe('60');
+    moveClock(61_000);
+    expect((await login(b, STUDENT.username, STUDENT.portal)).status).toBe(200);
+    // The right password cleared the count: five more wrong ones are answered again.
+    expect((await login(b, STUDENT.username, 'wrong')).status).toBe(401);
+  });
+
+  it('each failure past the free ones doubles the wait', async () => {
+    const b = new Browser(srv.port);
+    for (let i = 0; i < 5; i++) await login(b, STUDENT.username, 'wrong');
+    moveClock(61_000);
+    expect((await login(b, STUDENT.username, 'wrong')).status).toBe(401);
+    expect((await login(b, STUDENT.username, STUDENT.portal)).json.error).toBe(
+      '尝试次数过多，请 2 分钟后再试',
+    );
+    moveClock(121_000);
+    expect((await login(b, STUDENT.username, 'wrong')).status).toBe(401);
+    expect((await login(b, STUDENT.username, STUDENT.portal)).json.error).toBe(
+      '尝试次数过多，请 4 分钟后再试',
+    );
+  });
+
+  it('an account that does not exist is answered exactly like one that does', async () => {
+    const b = new Browser(srv.port);
+    const known: ReturnType<typeof shape>[] = [];
+    const unknown: ReturnType<typeof shape>[] = [];
+    for (let i = 0; i < 7; i++) {
+      known.push(shape(await login(b, STUDENT.username, 'wrong')));
+      unknown.push(shape(await login(b, '2099999999', 'wrong')));
+    }
+    expect(unknown).toEqual(known);
+    expect(known.map((r) => r.status)).toEqual([401, 401, 401, 401, 401, 429, 429]);
+  });
+
+  it('the console’s own password is throttled alike, and is in after the wait', async () => {
+    const b = new Browser(srv.port);
+    for (let i = 0; i < 5; i++) expect((await login(b, 'admin', 'guess')).status).toBe(401);
+    expect((await login(b, 'admin', 'admin-lanyu')).status).toBe(429);
+    moveClock(61_000);
+    const ok = await login(b, 'admin', 'admin-lanyu');
+    expect(ok.json.user).toMatchObject({ role: 'admin' });
+  });
+
+  it('parallel guesses get no more tries than guesses one by one', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => login(new Browser(srv.port), STUDENT.username, `p-${i}`)),
+    );
+    const statuses = replies.map((r) => r.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(25);
+  });
+
+  it('one address guessing over many names is locked after its own free failures', async () => {
+    const b = new Browser(srv.port);
+    // Four names, five failures each: no name is locked, the address is.
+    for (let n = 0; n < 4; n++)
+      for (let i = 0; i < 5; i++) expect((await login(b, `20990000${n}`, 'x')).status).toBe(401);
+    expect((await login(b, STUDENT.username, STUDENT.portal)).status).toBe(429);
+  });
+
+  it('spent counts are forgotten once their window has passed', async () => {
+    const b = new Browser(srv.port);
+    await login(b, STUDENT.username, STUDENT.portal);
+    for (let i = 0; i < 5; i++) await login(b, '2099999999', 'x');
+    const store = srv.app.store();
+    pruneThrottle(store);
+    expect([...store.throttle.byKey.keys()].sort()).toEqual(['acct:2099999999', 'addr:127.0.0.1']);
+    moveClock(31 * 60_000);
+    pruneThrottle(store);
+    expect(store.throttle.byKey.size).toBe(0);
+  });
+
+  it('only failures count, and a test reset forgets them', async () => {
+    const b = new Browser(srv.port);
+    for (let i = 0; i < 8; i++) expect((await login(b, STUDENT.username, STUDENT.portal)).status).toBe(200);
+    for (let i = 0; i < 5; i++) await login(b, STUDENT.username, 'wrong');
+    expect((await login(b, STUDENT.username, STUDENT.portal)).status).toBe(429);
+    await b.post('/__test/reset');
+    expect((await login(b, STUDENT.username, STUDENT.portal)).status).toBe(200);
+  });
+});
+
+describe('binds', () => {
+  it('a wrong school password counts against the target account; the sixth bind is refused at its start', async () => {
+    const b = new Browser(srv.port);
+    await b.loginAs();
+    for (let i = 0; i < 5; i++) {
+      const frames = await b.runTask('/api/bind', { jw: { username: STUDENT.username, password: `x${i}` } });
+      expect(frames.at(-1)?.data).toMatchObject({ errors: { jw: '教务系统账号或密码错误' } });
+    }
+    const refused = await b.post('/api/bind', { jw: { username: STUDENT.username, password: STUDENT.jw } });
+    expect(refused.status).toBe(429);
+    expect(refused.json.error).toBe('尝试次数过多，请 1 分钟后再试');
+    // The student number is one target, whichever road guesses at it.
+    expect((await login(new Browser(srv.port), STUDENT.username, STUDENT.portal)).status).toBe(429);
+    moveClock(61_000);
+    const frames = await b.runTask('/api/bind', { jw: { username: STUDENT.username, password: STUDENT.jw } });
+    expect(frames.at(-1)?.data).toMatchObject({ errors: {} });
+  });
+});
+
+describe('tasks of one session', () => {
+  const runningOf = (b: Browser) => {
+    const sid = b.jar.get('lyut_sid');
+    return [...srv.app.store().tasks.byId.values()].filter((t) => t.sid === sid && !t.ended);
+  };
+
+  it('the same refresh asked again joins the running one; another replaces it', async () => {
+    await new Browser(srv.port).post('/__test/latency', { ms: 200 });
+    const b = new Browser(srv.port);
+    await b.loginAs(['jw', 'fee']);
+    const first = await b.post('/api/refresh', { kind: 'all' });
+    const again = await b.post('/api/refresh', { kind: 'all' });
+    expect(again.json.taskId).toBe(first.json.taskId);
+    expect(runningOf(b)).toHaveLength(1);
+    const oldStream = b.send(`/api/task/${String(first.json.taskId)}/stream`);
+    const other = await b.post('/api/refresh', { kind: 'jw', jw: { force: true } });
+    expect(other.json.taskId).not.toBe(first.json.taskId);
+    expect(runningOf(b).map((t) => t.id)).toEqual([other.json.taskId]);
+    // The replaced task's stream ends without an outcome, and the task is gone.
+    const old = parseStream((await oldStream).text);
+    expect(old.some((f) => f.event === 'done' || f.event === 'error')).toBe(false);
+    expect((await b.send(`/api/task/${String(first.json.taskId)}/stream`)).status).toBe(404);
+    const frames = parseStream((await b.send(`/api/task/${String(other.json.taskId)}/stream`)).text);
+    expect(frames.at(-1)).toMatchObject({ event: 'done', data: { targets: 'jw' } });
+    await b.post('/__test/latency', { ms: 0 });
+  });
+
+  it('a flood of refreshes keeps one running task and a few finished ones', async () => {
+    const b = new Browser(srv.port);
+    await b.loginAs(['jw']);
+    for (let i = 0; i < 200; i++) await b.post('/api/refresh', { kind: i % 2 ? 'jw' : 'score' });
+    const sid = b.jar.get('lyut_sid');
+    const mine = [...srv.app.store().tasks.byId.values()].filter((t) => t.sid === sid);
+    expect(runningOf(b).length).toBeLessThanOrEqual(1);
+    expect(mine.length).toBeLessThanOrEqual(5);
+  });
+
+  it('finished tasks and those of sessions that ended are pruned', async () => {
+    const b = new Browser(srv.port);
+    await b.loginAs(['jw']);
+    await b.runTask('/api/refresh', { kind: 'jw' });
+    const c = new Browser(srv.port);
+    await c.loginAs(['jw']);
+    await c.post('/api/refresh', { kind: 'jw' });
+    await c.post('/api/auth/logout');
+    const store = srv.app.store();
+    pruneTasks(store);
+    expect([...store.tasks.byId.values()].map((t) => t.sid)).toEqual([b.jar.get('lyut_sid')]);
+    moveClock(11 * 60_000);
+    pruneTasks(store);
+    expect(store.tasks.byId.size).toBe(0);
+  });
+
+  it('a stream that reconnects with Last-Event-ID gets only what came after', async () => {
+    const b = new Browser(srv.port);
+    await b.loginAs(['jw']);
+    const all = await b.runTask('/api/refresh', { kind: 'jw', jw: { force: true } });
+    expect(all.length).toBeGreaterThan(2);
+    const id = [...srv.app.store().tasks.byId.keys()].at(-1);
+    const rest = await b.send(`/api/task/${String(id)}/stream`, { headers: { 'last-event-id': '2' } });
+    expect(parseStream(rest.text)).toEqual(all.slice(2));
+    expect(rest.text).toContain(`id: ${all.length}\n`);
+  });
+});
+
+describe('the origin check', () => {
+  it.each([
+    ['https on the same host and port', (p: number) => `https://127.0.0.1:${p}`, 403],
+    ['another port', (p: number) => `http://127.0.0.1:${p + 1}`, 403],
+    ['this very origin', (p: number) => `http://127.0.0.1:${p}`, 200],
+  ])('%s', async (_name, origin, status) => {
+    const b = new Browser(srv.port);
+    await b.loginAs();
+    const r = await b.send('/api/auth/logout', { method: 'POST', headers: { origin: origin(srv.port) } });
+    expect(r.status).toBe(status);
+  });
+});
