@@ -19,7 +19,10 @@ describe('list query string', () => {
   it.each([
     [q({}), 'page=1&pageSize=12'],
     [q({ q: '志愿 服务', page: 3 }), 'q=%E5%BF%97%E6%84%BF+%E6%9C%8D%E5%8A%A1&page=3&pageSize=12'],
-    [q({ cat: 'club', src: 'org', quick: 'today', fit: true }), 'cat=club&src=org&quick=today&fit=1&page=1&pageSize=12'],
+    [
+      q({ cat: 'club', src: 'org', quick: 'today', fit: true }),
+      'cat=club&src=org&quick=today&fit=1&page=1&pageSize=12',
+    ],
     // Characters that would split the query or add a parameter are encoded, never passed raw.
     [q({ q: 'a&page=9#x' }), 'q=a%26page%3D9%23x&page=1&pageSize=12'],
     [q({ fit: false, quick: '' }), 'page=1&pageSize=12'],
@@ -139,7 +142,14 @@ describe('timetable clash walk', () => {
     ['ending exactly when the class starts', [{ from: at(8, 7), to: at(8, 8) }], []],
     ['starting exactly when the class ends', [{ from: at(8, 9, 35), to: at(8, 11) }], []],
     ['over night into the morning class', [{ from: at(7, 22), to: at(8, 9) }], ['大学物理B']],
-    ['two windows meeting one class once', [{ from: at(8, 8), to: at(8, 8, 30) }, { from: at(8, 9), to: at(8, 9, 30) }], ['大学物理B']],
+    [
+      'two windows meeting one class once',
+      [
+        { from: at(8, 8), to: at(8, 8, 30) },
+        { from: at(8, 9), to: at(8, 9, 30) },
+      ],
+      ['大学物理B'],
+    ],
     ['a day without classes', [{ from: at(11, 8), to: at(11, 12) }], []],
     ['a day whose timetable raises', [{ from: at(9, 8), to: at(9, 12) }], []],
     ['a window without instants', [{ from: 0, to: at(8, 12) }], []],
