@@ -5,6 +5,7 @@ import type { ApiOptions } from '../app-core/api';
 import type { ToastKind } from '../lib/toast';
 import type { DialogApi } from '../types/units';
 import type { ActivityItem, CourseClashHit } from './records';
+import { dayReader } from './course-days';
 import { clashWalk, listOf, type TimetableReader } from './rules';
 import { state } from './state';
 
@@ -125,5 +126,5 @@ export function jwHasData(): boolean {
 export function courseClashOf(item: ActivityItem | null | undefined): CourseClashHit[] | null {
   const jw = jwApi();
   if (!jw || !jwHasData()) return null;
-  return clashWalk(item, jw);
+  return clashWalk(item, dayReader(jw));
 }

@@ -9,7 +9,8 @@ import { loadMine } from './mine';
 import { cleanup, session, state } from './state';
 import { goVerify } from './student';
 import { loadList } from './list';
-import { bind, bindEvents, closeOverlays, enter } from './wire';
+import { forgetDays } from './course-days';
+import { bind, bindEvents, closeOverlays, enter, warm } from './wire';
 
 listHooks.afterReply = (listed) => {
   if (listed) void openDetail(state.detailId, { silent: true });
@@ -21,6 +22,8 @@ function reset(): void {
   session.gen++;
   closeOverlays();
   cleanup.run();
+  forgetDays();
+  warm.wanted = false;
   Object.assign(state, {
     items: [],
     total: 0,

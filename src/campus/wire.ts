@@ -4,7 +4,8 @@
 // switches). Everything is bound once, while the script loads; nothing is sent then.
 import { actionOf } from './actions';
 import { closeDetail, redrawDetail } from './detail';
-import { $, dialogOpen, loggedIn } from './frame';
+import { forgetDays, warmDays } from './course-days';
+import { $, dialogOpen, jwApi, jwHasData, loggedIn } from './frame';
 import { bindHero, loadList, resetFilters } from './list';
 import { applyFilter, currentSubFromDom, loadMeta } from './meta';
 import { loadMine } from './mine';
@@ -15,6 +16,9 @@ export interface PaneDetail {
   pane?: string;
   sub?: string;
 }
+
+/** The timetable's days are read ahead only once the student has come to the campus pane. */
+export const warm = { wanted: false };
 
 /** The roster overlay's closing, given by the organiser's tools once they are built. */
 export const rosterHooks = {
@@ -105,6 +109,10 @@ export function bind(): void {
 /** Loads what the shown campus sub-page needs; the loads run after a zero-delay timer. */
 export function enter(detail: PaneDetail | null | undefined): void {
   if (detail?.pane !== 'campus') return;
+  if (!warm.wanted) {
+    warm.wanted = true;
+    if (jwHasData()) warmDays(jwApi);
+  }
   const sub = detail.sub || currentSubFromDom();
   setTimeout(() => void enterSub(sub), 0);
 }
@@ -171,6 +179,8 @@ export function bindEvents(): void {
   window.addEventListener('pane:change', onPane);
   window.addEventListener('subpane:change', onPane);
   window.addEventListener('jw:data', () => {
+    forgetDays();
+    if (warm.wanted && jwHasData()) warmDays(jwApi);
     if (state.detailId && state.detail) redrawDetail();
   });
   window.addEventListener('pageshow', () => {

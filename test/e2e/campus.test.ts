@@ -311,3 +311,72 @@ test.describe('a student acts', () => {
     await expect(live).toContainText('你已签到。');
   });
 });
+
+test('sign-out forgets the student: no card, overlay or reply of theirs stays', async ({ page }) => {
+  await openBoard(page, { verified: true });
+  await cards(page).first().locator('[data-ca="fav"]').click();
+  await expect(toasts(page)).toContainText('已收藏');
+  // A slow refresh is still on its way when the student signs out.
+  await setFlags(page.request, { 'campus.delayMs': 1500 });
+  await page.locator('#campus-refresh').click();
+  await page.click('#nav-account');
+  await page.click('#btn-signout');
+  await page.locator('#lyut-dialog').getByRole('button', { name: '退出登录' }).click();
+  await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
+  await page.waitForTimeout(1800);
+  expect(await page.locator('#campus-list .act-card').count()).toBe(0);
+  await expect(page.locator('#campus-count')).toHaveText('正在读取…');
+  await expect(page.locator('#campus-detail-mask')).toBeHidden();
+  const held = await page.evaluate(() => {
+    const s = (window as unknown as { Campus: { state: Record<string, unknown> } }).Campus.state;
+    return {
+      items: (s.items as unknown[]).length,
+      verified: s.verified,
+      listLoaded: s.listLoaded,
+      detailId: s.detailId,
+    };
+  });
+  expect(held).toEqual({ items: 0, verified: false, listLoaded: false, detailId: '' });
+});
+
+test('a picture of the detail opens as an object address', async ({ page }) => {
+  await openBoard(page);
+  await card(page, 'act-live-code').locator('[data-ca="detail"]').click();
+  const pics = detail(page).locator('.act-pics [data-ca="pic"]');
+  await expect(pics.first()).toBeVisible();
+  const popup = page.waitForEvent('popup');
+  await pics.nth(1).click();
+  const opened = await popup;
+  expect(opened.url()).toMatch(/^blob:http:\/\/127\.0\.0\.1:\d+\//);
+});
+
+test('the clash check asks for one timetable refresh, and none without an academic account', async ({
+  page,
+}) => {
+  const refreshes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/refresh')) refreshes.push(r.postData() ?? '');
+  });
+  await openBoard(page);
+  await cards(page).first().locator('[data-ca="detail"]').click();
+  await expect(detail(page)).toContainText('本机还没有课表数据');
+  await page.keyboard.press('Escape');
+  expect(refreshes).toEqual([]);
+
+  // With an academic account one refresh is asked for, and the timetable it brings redraws the
+  // open detail.
+  await loginAs(page, { bind: ['jw'] });
+  await page.reload();
+  // Whether an academic account is bound is known once Core has the account's overview.
+  await expect
+    .poll(() =>
+      page.evaluate(() => ((0, eval)('Core') as { state: { overview: unknown } }).state.overview !== null),
+    )
+    .toBe(true);
+  await search(page, '晨读会');
+  await card(page, 'act-morning-read').locator('[data-ca="detail"]').click();
+  await expect(detail(page).locator('.act-note--warn', { hasText: '与你的上课时间有重合' })).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(refreshes).toHaveLength(1);
+});

@@ -7,6 +7,7 @@ import {
   isEmail,
   isPictureDataUrl,
   normEmail,
+  noticePath,
   phoneOk,
   queryString,
   type TimetableReader,
@@ -177,5 +178,22 @@ describe('timetable clash walk', () => {
     const reader = term();
     clashWalk({ windows: [{ from: at(1, 0), to: new Date(2046, 0, 1).getTime() }] }, reader);
     expect(reader.asked).toBeLessThanOrEqual(400);
+  });
+});
+
+describe('notice paths', () => {
+  it.each([
+    ['#campus/act/act-live-code', { kind: 'act', id: 'act-live-code' }],
+    ['#campus/signin/act_2', { kind: 'signin', id: 'act_2' }],
+    ['#campus/act/../admin', null],
+    ['#campus/act/x?y=1', null],
+    ['#campus/act/x%2F..', null],
+    ['#campus/act/', null],
+    ['#campus/roster/act-1', null],
+    [' #campus/act/a', null],
+    ['#campus/act/a/b', null],
+    [42, null],
+  ])('%s', (path, parsed) => {
+    expect(noticePath(path)).toEqual(parsed);
   });
 });
