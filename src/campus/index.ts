@@ -2,7 +2,7 @@
 // publishes `Campus`. Nothing is sent until a campus sub-page is entered.
 import type { CampusApi } from './api';
 import { closeDetail, openDetail } from './detail';
-import { $, show, txt } from './frame';
+import { $, resetOrgCode, show, txt } from './frame';
 import { listHooks, renderQuick, resetFilters, showEmpty } from './list';
 import { currentSubFromDom, loadMeta } from './meta';
 import { loadMine } from './mine';
@@ -39,9 +39,19 @@ function reset(): void {
     verified: false,
     mine: null,
     mineLoaded: false,
+    todo: null,
+    todoCount: 0,
+    notify: null,
+    unread: 0,
+    notifyLoaded: false,
+    rosters: {},
+    rosterMeta: {},
+    reviewOpen: '',
+    reviewCards: null,
     checkinBusy: false,
     jwCourseBusy: false,
   });
+  resetOrgCode();
   resetFilters();
   show($('campus-fit-wrap'), false);
   const list = $('campus-list');

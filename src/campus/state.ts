@@ -51,13 +51,50 @@ export interface CampusState {
   // Personal page
   mine: MineSummary | null;
   mineLoaded: boolean;
-  // Roster overlay (drawn by the roster's own part of the board)
+  // To-do list and notifications (their loads and pages come with the inbox)
+  todo: unknown[] | null;
+  todoCount: number;
+  notify: unknown[] | null;
+  unread: number;
+  notifyKeepDays: number;
+  notifyLoaded: boolean;
+  notifyBusy: boolean;
+  notifyFilter: 'all' | 'signup' | 'review' | 'system';
+  // Roster overlay and review (drawn by the organiser's tools)
   rosterId: string;
+  /** Activity id to its roster rows; a null entry is fetched again. */
+  rosters: Record<string, unknown[] | null>;
+  rosterMeta: Record<string, unknown>;
+  /** The one sign-up whose rejection box is open, as "<activity id>/<user id>". */
+  reviewOpen: string;
+  /** A sign-up review is in flight. Its own flag: a list load never blocks a review, nor the reverse. */
+  reviewBusy: boolean;
   // Actions in flight
   checkinBusy: boolean;
+  retireBusy: boolean;
+  exporting: boolean;
+  // Publish form and editor
+  reviewCards: { balance?: number; used?: number } | null;
+  reviewCardsBusy: boolean;
+  publishImages: string[];
+  publishCover: string;
+  editPostId: string;
+  richRange: Range | null;
+  richLastGoodHtml: string;
+  richLimitWarned: boolean;
   // Timetable clash check
   jwCourseBusy: boolean;
   jwCourseAttempted: boolean;
+  // Android notices
+  nativeAlertBusy: boolean;
+  nativeAlertTimer: number;
+  // Organisation application and its e-mail code
+  orgFormOpen: boolean;
+  codeSentTo: string;
+  codeLeft: number;
+  codeTimer: number;
+  codeStale: boolean;
+  codeSending: boolean;
 }
 
 export const EMPTY_QUERY: Readonly<ListQuery> = { q: '', cat: '', src: '', quick: '', fit: false, page: 1 };
@@ -84,10 +121,40 @@ export const state: CampusState = {
   detail: null,
   mine: null,
   mineLoaded: false,
+  todo: null,
+  todoCount: 0,
+  notify: null,
+  unread: 0,
+  notifyKeepDays: 0,
+  notifyLoaded: false,
+  notifyBusy: false,
+  notifyFilter: 'all',
   rosterId: '',
+  rosters: {},
+  rosterMeta: {},
+  reviewOpen: '',
+  reviewBusy: false,
   checkinBusy: false,
+  retireBusy: false,
+  exporting: false,
+  reviewCards: null,
+  reviewCardsBusy: false,
+  publishImages: [],
+  publishCover: '',
+  editPostId: '',
+  richRange: null,
+  richLastGoodHtml: '',
+  richLimitWarned: false,
   jwCourseBusy: false,
   jwCourseAttempted: false,
+  nativeAlertBusy: false,
+  nativeAlertTimer: 0,
+  orgFormOpen: false,
+  codeSentTo: '',
+  codeLeft: 0,
+  codeTimer: 0,
+  codeStale: false,
+  codeSending: false,
 };
 
 /**

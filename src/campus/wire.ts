@@ -4,6 +4,7 @@
 // switches). Everything is bound once, while the script loads; nothing is sent then.
 import { actionOf } from './actions';
 import { closeDetail, redrawDetail } from './detail';
+import { updateFieldCount, updatePublishCounts } from './counters';
 import { forgetDays, warmDays } from './course-days';
 import { $, dialogOpen, jwApi, jwHasData, loggedIn } from './frame';
 import { bindHero, loadList, resetFilters } from './list';
@@ -104,6 +105,9 @@ export function bind(): void {
   });
   // The next page is asked for by the load itself; `page` moves only when it has arrived.
   on('campus-more-btn', 'click', () => void loadList({ append: true }));
+  for (const id of ['pub-title', 'pub-place', 'pub-audience', 'pub-req'])
+    on(id, 'input', () => updateFieldCount(id));
+  updatePublishCounts();
 }
 
 /** Loads what the shown campus sub-page needs; the loads run after a zero-delay timer. */
