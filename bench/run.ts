@@ -10,6 +10,8 @@ import { ioRows } from './io.ts';
 import { benchAlert } from './alert.ts';
 import { adminRows } from './admin.ts';
 
+import { benchCampus } from './campus.ts';
+
 const ROOT = resolve(import.meta.dirname, '..');
 const WWW = join(ROOT, 'www');
 const COLD_RUNS = 7;
@@ -242,6 +244,8 @@ async function main(): Promise<void> {
     await ctx.close();
     rows.push(...(await ioRows(browser, base, store().flags as Record<string, unknown>)));
     rows.push(...(await adminRows(browser, base)));
+
+    rows.push(...(await benchCampus(browser, base)));
 
     for (const p of PAGES) {
       try {
