@@ -6,10 +6,14 @@ import { $, show, txt } from './frame';
 import { listHooks, renderQuick, resetFilters, showEmpty } from './list';
 import { currentSubFromDom, loadMeta } from './meta';
 import { loadMine } from './mine';
+import { resetOrganiser } from './organiser-actions';
+import { closeRoster } from './roster';
 import { cleanup, session, state } from './state';
 import { goVerify } from './student';
 import { loadList } from './list';
-import { bind, bindEvents, closeOverlays, enter } from './wire';
+import { bind, bindEvents, closeOverlays, enter, rosterHooks } from './wire';
+
+rosterHooks.close = closeRoster;
 
 listHooks.afterReply = (listed) => {
   if (listed) void openDetail(state.detailId, { silent: true });
@@ -21,6 +25,7 @@ function reset(): void {
   session.gen++;
   closeOverlays();
   cleanup.run();
+  resetOrganiser();
   Object.assign(state, {
     items: [],
     total: 0,

@@ -1,6 +1,7 @@
 // The board's one `state` record. It is created once and never replaced: every part of the board
 // reads and changes its fields in place, and `Campus.state` is this same live record.
 import { cleanupList } from '../lib/cleanup';
+import { organiserStart, type OrganiserState } from './organiser-state';
 import type { ActivityItem, ActivityStats, CampusProfile, DictEntry, MineSummary } from './records';
 
 export interface ListQuery {
@@ -23,7 +24,7 @@ export interface LoadOptions {
   keep?: boolean;
 }
 
-export interface CampusState {
+export interface CampusState extends OrganiserState {
   // Activity list and filters
   query: ListQuery;
   items: ActivityItem[];
@@ -88,6 +89,7 @@ export const state: CampusState = {
   checkinBusy: false,
   jwCourseBusy: false,
   jwCourseAttempted: false,
+  ...organiserStart(),
 };
 
 /**
