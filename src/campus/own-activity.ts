@@ -133,6 +133,8 @@ export const softDeleteActivity = (aid: string): Promise<void> => runEnding('del
  */
 export async function deletePost(postId: string): Promise<void> {
   if (!postId || state.withdrawBusy) return;
+  // Held from the question on: a second tap meanwhile asks nothing and sends nothing.
+  state.withdrawBusy = true;
   const ok = await askFirst({
     title: '撤回这条发布？',
     body: [
@@ -142,11 +144,10 @@ export async function deletePost(postId: string): Promise<void> {
     okText: '撤回',
     danger: true,
   });
-  if (!ok || state.withdrawBusy) return;
-  state.withdrawBusy = true;
   const gen = session.gen;
   const aid = state.detail?.postId === postId ? str(state.detail.id) : '';
   try {
+    if (!ok) return;
     try {
       await api(`/api/campus/posts/${seg(postId)}`, { method: 'DELETE' });
     } catch (err) {

@@ -102,22 +102,16 @@ const MAX_NAME = 80;
  * where a separator or ".." could otherwise choose the folder.
  */
 export function safeFileName(raw: unknown): string {
-  let name = typeof raw === 'string' ? raw : '';
-  name = name.split(/[/\\]/).pop() ?? '';
-
-  name = name.replace(/[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069<>:"|?*]/g, '');
-  name = name
-    .trim()
-    .replace(/^[.\s]+/, '')
-    .replace(/[.\s]+$/, '');
-  let base = name.replace(/\.csv$/i, '').replace(/[.\s]+$/, '');
-  if (!base) return DEFAULT_FILE_NAME;
+  const last = (typeof raw === 'string' ? raw : '').split(/[/\\]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const kept = last.replace(
+    /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069<>:"|?*]/g,
+    '',
+  );
+  const trimDots = (t: string) => t.replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');
+  let base = trimDots(kept.trim().replace(/\.csv$/i, ''));
   const room = MAX_NAME - '.csv'.length;
-  if (base.length > room)
-    base = Array.from(base)
-      .slice(0, room)
-      .join('')
-      .replace(/[.\s]+$/, '');
+  if (base.length > room) base = trimDots(Array.from(base).slice(0, room).join(''));
   return base ? `${base}.csv` : DEFAULT_FILE_NAME;
 }
 
