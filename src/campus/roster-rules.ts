@@ -103,7 +103,6 @@ const MAX_NAME = 80;
  */
 export function safeFileName(raw: unknown): string {
   const last = (typeof raw === 'string' ? raw : '').split(/[/\\]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   const kept = last.replace(
     /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069<>:"|?*]/g,
     '',

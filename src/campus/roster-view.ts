@@ -147,12 +147,37 @@ export function signinTools(aid: string, meta: Partial<RosterMeta> | null | unde
   );
 }
 
-function rosterHead(title: string): string {
+/** The overlay's head: its title, the activity's title and the close button. */
+export function rosterHeadHtml(title: string): string {
   return (
     '<header class="act-roster-head"><div><h2 class="act-roster-title">报名名单</h2>' +
     (title ? `<p class="act-muted">${esc(title)}</p>` : '') +
     '</div><button type="button" class="btn btn-sm" data-ca="roster-close">关闭</button></header>'
   );
+}
+
+/** The overlay's top part: the tool strip, the count line, and the export button or the empty note. */
+export function rosterTopHtml(aid: string, rows: RosterRow[], meta: RosterMeta | null | undefined): string {
+  const c = rosterCounts(rows, meta?.counts ?? null);
+  const countHtml = c
+    ? `<p class="act-roster-count">已通过 ${c.signed} 人 · 待确认 ${c.reviewing} 人 · 已签到 ${c.attended} 人</p>`
+    : '';
+  const tailHtml = rows.length
+    ? `<div class="act-roster-tools"><button type="button" class="btn btn-sm" data-ca="export" data-id="${esc(aid)}">导出名单</button></div>`
+    : '<p class="act-muted act-roster-empty">这场活动还没有人报名。</p>';
+  return `<div class="act-roster-top">${signinTools(aid, meta ?? {})}${countHtml}${tailHtml}</div>`;
+}
+
+/** The roster's rows, each with its key and markup, in the reply's order. */
+export function rosterRowsHtml(
+  aid: string,
+  rows: RosterRow[],
+  meta: RosterMeta | null | undefined,
+): { key: string; html: string }[] {
+  return rows.map((r) => {
+    const key = rowKey(aid, r?.userId);
+    return { key, html: signupRow(aid, r, key, 'roster', meta) };
+  });
 }
 
 /** The overlay's content for a loaded roster. */
@@ -162,20 +187,18 @@ export function rosterHtml(
   meta: RosterMeta | null | undefined,
   title = '',
 ): string {
-  const c = rosterCounts(rows, meta?.counts ?? null);
-  const countHtml = c
-    ? `<p class="act-roster-count">已通过 ${c.signed} 人 · 待确认 ${c.reviewing} 人 · 已签到 ${c.attended} 人</p>`
-    : '';
-  const listHtml = rows.length
-    ? `<div class="act-roster-tools"><button type="button" class="btn btn-sm" data-ca="export" data-id="${esc(aid)}">导出名单</button></div>` +
-      `<ul class="act-signup-list">${rows.map((r) => signupRow(aid, r, rowKey(aid, r?.userId), 'roster', meta)).join('')}</ul>`
-    : '<p class="act-muted act-roster-empty">这场活动还没有人报名。</p>';
-  return `${rosterHead(title)}<div class="act-roster-body">${signinTools(aid, meta ?? {})}${countHtml}${listHtml}</div>`;
+  const rowsHtml = rosterRowsHtml(aid, rows, meta)
+    .map((r) => r.html)
+    .join('');
+  return (
+    `${rosterHeadHtml(title)}<div class="act-roster-body">${rosterTopHtml(aid, rows, meta)}` +
+    `${rows.length ? `<ul class="act-signup-list">${rowsHtml}</ul>` : ''}</div>`
+  );
 }
 
 /** The overlay's content after a failed load: the backend's own words, which a fault report needs. */
 export function rosterErrorHtml(message: string, title = ''): string {
-  return `${rosterHead(title)}<p class="act-loading" role="alert">打不开这份名单：${esc(message || '未知原因')}</p>`;
+  return `${rosterHeadHtml(title)}<p class="act-loading" role="alert">打不开这份名单：${esc(message || '未知原因')}</p>`;
 }
 
 /**

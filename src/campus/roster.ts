@@ -5,7 +5,7 @@ import { $, api, failureOf, itemOf, loggedIn, setRosterOpen, toast } from './fra
 import { loadMine } from './mine';
 import type { PendingSignup, RosterReply } from './organiser-state';
 import { rosterMetaOf, rowKey } from './roster-rules';
-import { rosterErrorHtml, rosterHtml, todoCard } from './roster-view';
+import { rosterErrorHtml, rosterHeadHtml, rosterRowsHtml, rosterTopHtml, todoCard } from './roster-view';
 import { listOf, seg, str } from './rules';
 import { session, state } from './state';
 
@@ -28,30 +28,84 @@ function focusMark(el: Element): string {
   return `${row}|${part}`;
 }
 
-/**
- * Replaces a host's markup and keeps what the organiser had there: the reason typed into an open
- * box, the scroll position and the focused control (or the host itself when it is focusable).
- */
-function redraw(host: HTMLElement, html: string): void {
+/** What a redraw must not lose: reasons typed into open boxes, the focused control, the scroll. */
+interface Kept {
+  typed: Map<string, string>;
+  mark: string;
+  top: number;
+}
+
+function keep(host: HTMLElement): Kept {
   const typed = new Map<string, string>();
   for (const input of host.querySelectorAll<HTMLInputElement>('.act-rv-note'))
     typed.set(input.closest<HTMLElement>('[data-key]')?.dataset.key ?? '', input.value);
   const active = document.activeElement;
   const mark = active && active !== host && host.contains(active) ? focusMark(active) : '';
-  const top = host.scrollTop;
-  host.innerHTML = html;
+  return { typed, mark, top: host.scrollTop };
+}
+
+/** Puts back what `keep` noted; the focus falls back to `fallback` when its control is gone. */
+function putBack(host: HTMLElement, kept: Kept, fallback: HTMLElement | null): void {
   for (const input of host.querySelectorAll<HTMLInputElement>('.act-rv-note')) {
-    const value = typed.get(input.closest<HTMLElement>('[data-key]')?.dataset.key ?? '');
+    const value = kept.typed.get(input.closest<HTMLElement>('[data-key]')?.dataset.key ?? '');
     if (value) input.value = value;
   }
-  host.scrollTop = top;
-  if (!mark) return;
+  if (!kept.mark) return;
   const again = [...host.querySelectorAll<HTMLElement>('[data-ca], .act-rv-note')].find(
-    (el) => focusMark(el) === mark && !(el as HTMLButtonElement).disabled,
+    (el) => focusMark(el) === kept.mark && !(el as HTMLButtonElement).disabled,
   );
   const target = again?.matches('label') ? again.querySelector<HTMLElement>('input') : again;
   if (target) target.focus({ preventScroll: true });
-  else if (host.tabIndex >= 0 || host.hasAttribute('tabindex')) host.focus({ preventScroll: true });
+  else fallback?.focus({ preventScroll: true });
+}
+
+/** Replaces a host's markup, keeping what the organiser had there. */
+function redraw(host: HTMLElement, html: string): void {
+  const kept = keep(host);
+  host.innerHTML = html;
+  host.scrollTop = kept.top;
+  putBack(host, kept, host.hasAttribute('tabindex') ? host : null);
+}
+
+/** The markup each part of the drawn roster was made from, to redraw only what changed. */
+const drawnFrom = new WeakMap<Element, string>();
+
+function fromHtml(html: string): HTMLElement | null {
+  const t = document.createElement('template');
+  t.innerHTML = html;
+  return t.content.firstElementChild as HTMLElement | null;
+}
+
+/**
+ * Redraws the roster in place when the overlay already shows the same rows in the same order:
+ * only the parts whose markup changed are replaced (a tick changes one row and the count line),
+ * so a long roster costs no full redraw. False when a full drawing is needed.
+ */
+function patchRoster(
+  box: HTMLElement,
+  aid: string,
+  topHtml: string,
+  items: { key: string; html: string }[],
+): boolean {
+  const top = box.querySelector<HTMLElement>('.act-roster-top');
+  const list = box.querySelector<HTMLElement>('.act-signup-list');
+  if (box.dataset.drawn !== aid || !top || !list) return false;
+  const lis = [...list.children] as HTMLElement[];
+  if (lis.length !== items.length || lis.some((li, i) => li.dataset.key !== items[i].key)) return false;
+  const parts: [HTMLElement, string][] = [
+    [top, topHtml],
+    ...lis.map((li, i): [HTMLElement, string] => [li, items[i].html]),
+  ];
+  for (const [el, html] of parts) {
+    if (drawnFrom.get(el) === html) continue;
+    const fresh = fromHtml(html);
+    if (!fresh) return false;
+    const kept = keep(el);
+    el.replaceWith(fresh);
+    drawnFrom.set(fresh, html);
+    putBack(fresh, kept, box);
+  }
+  return true;
 }
 
 /** Draws the cached roster of the activity the overlay shows; nothing for another or an uncached one. */
@@ -59,7 +113,18 @@ export function renderRoster(aid: string): void {
   const box = rosterBox();
   const rows = state.rosters.get(aid);
   if (!box || !aid || state.rosterId !== aid || !Array.isArray(rows)) return;
-  redraw(box, rosterHtml(aid, rows, state.rosterMeta.get(aid), titleOf(aid)));
+  const meta = state.rosterMeta.get(aid);
+  const topHtml = rosterTopHtml(aid, rows, meta);
+  const items = rosterRowsHtml(aid, rows, meta);
+  if (rows.length && patchRoster(box, aid, topHtml, items)) return;
+  const listHtml = rows.length ? `<ul class="act-signup-list">${items.map((r) => r.html).join('')}</ul>` : '';
+  redraw(box, `${rosterHeadHtml(titleOf(aid))}<div class="act-roster-body">${topHtml}${listHtml}</div>`);
+  box.dataset.drawn = aid;
+  const top = box.querySelector('.act-roster-top');
+  if (top) drawnFrom.set(top, topHtml);
+  box.querySelectorAll('.act-signup-list > li').forEach((li, i) => {
+    if (items[i]) drawnFrom.set(li, items[i].html);
+  });
 }
 
 /**

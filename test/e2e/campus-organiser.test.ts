@@ -187,14 +187,31 @@ test('review, code, check-in, attendance and export between an organiser and stu
   await b.page.context().close();
 });
 
-test('the roster overlay: focus in and back, Tab kept inside, axe clean in both looks, gone at sign-out', async ({
+test('the roster overlay and the to-do list: focus in and back, Tab kept inside, axe clean in both looks, gone at sign-out', async ({
   page,
 }) => {
   const title = `读书会-${Date.now() % 100000}`;
   const { activityId } = await publish(page, title);
   await ok(page.request, '/__test/campus/guest', { activityId, name: '路人甲' });
+  const scan = async (selector: string) => {
+    await page.addStyleTag({
+      content: '.toast { animation: none !important; transition: none !important; }',
+    });
+    const { violations } = await new AxeBuilder({ page })
+      .include(selector)
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
+      [],
+    );
+  };
   for (const theme of ['light', 'dark'] as const) {
     await page.goto(`/?theme=${theme}#campus`);
+    await page.locator('#subtab-mine').click();
+    await page.locator('#campus-todo-list [data-ca="rv"][data-ok="0"]').click();
+    await expect(page.locator('#campus-todo-list #rv-note')).toBeFocused();
+    await scan('#campus-todo-wrap');
+
     await openOwnerTools(page, title, activityId);
     const opener = page.locator('#campus-detail [data-ca="roster"]').first();
     await opener.click();
@@ -202,32 +219,26 @@ test('the roster overlay: focus in and back, Tab kept inside, axe clean in both 
     await expect(roster(page)).toBeFocused();
     await roster(page).locator('[data-ca="rv"][data-ok="0"]').click();
     await expect(roster(page).locator('#rv-note')).toBeFocused();
+    expect(await page.locator('#rv-note').count()).toBe(1);
     for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
     expect(
       await page.evaluate(() => document.getElementById('campus-roster')?.contains(document.activeElement)),
     ).toBe(true);
-    await page.addStyleTag({
-      content: '.toast { animation: none !important; transition: none !important; }',
-    });
-    const { violations } = await new AxeBuilder({ page })
-      .include('#campus-roster')
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .analyze();
-    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-      [],
-    );
+    await scan('#campus-roster');
     await page.keyboard.press('Escape');
     await expect(roster(page)).toBeHidden();
     await expect(opener).toBeFocused();
   }
-  // Signing out closes an open roster and forgets its data.
+  // Signing out closes an open roster and leaves nothing of the organiser drawn.
   await page.locator('#campus-detail [data-ca="roster"]').first().click();
   await expect(roster(page).locator('.act-signup-row')).toHaveCount(1);
-  await page.evaluate(() => Campus.reset());
+  // The overlay stays open up to the sign-out itself (the account pane's button, pressed from here).
+  await page.locator('#btn-signout').evaluate((el) => (el as HTMLElement).click());
+  await page.locator('#lyut-dialog').getByRole('button', { name: '退出登录' }).click();
+  await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
   await expect(roster(page)).toBeHidden();
-  expect(
-    await page.evaluate(() => [Campus.state.rosterId, Campus.state.rosters.size, Campus.state.todo]),
-  ).toEqual(['', 0, null]);
+  await expect(roster(page)).toBeEmpty();
+  await expect(page.locator('#campus-todo-list .act-card--todo')).toHaveCount(0);
 });
 
 test("managing one's own activity: each step asks first; withdrawing asks and runs once", async ({
@@ -236,6 +247,25 @@ test("managing one's own activity: each step asks first; withdrawing asks and ru
   const title = `球赛-${Date.now() % 100000}`;
   const { activityId, postId } = await publish(page, title);
   await openOwnerTools(page, title, activityId);
+
+  // Without the dialog service a step that cannot be undone is refused, never run unasked.
+  const ends: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/api/campus/activities/')) ends.push(r.url());
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    w.__dialog = w.LYUTDialog;
+    w.LYUTDialog = undefined;
+  });
+  await page.locator('#campus-detail [data-ca="retire"]').click();
+  await expect(toasts(page)).toContainText('这一步不能撤销，所以没有执行');
+  await afterPageRequests(page);
+  expect(ends).toEqual([]);
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    w.LYUTDialog = w.__dialog;
+  });
 
   await page.locator('#campus-detail [data-ca="close-signup"]').click();
   await confirm(page, '结束这场活动的报名？', true);
