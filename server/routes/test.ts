@@ -71,6 +71,8 @@ export function registerTest(r: Router, env: RouteEnv): void {
    *   holiday.fail      every /api/holiday request fails while set
    *   holiday.days      { "<year>": HolidayDay[] } replaces those years' holiday data (source `cache`)
    *   slow.jw, slow.fee, slow.score   extra milliseconds before each such school fetch
+   *   hold.jw, hold.fee, hold.score   while set, each such school fetch waits (up to a minute);
+   *                     setting it to false lets the waiting fetches go on
    *   login.delayMs     milliseconds the portal takes to answer a login (instead of the latency)
    *   jw.heavy          global only: timetable fetches give the dense benchmark week
    *   failNext.campus   the next campus list or detail request fails (502)

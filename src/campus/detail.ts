@@ -3,7 +3,7 @@
 import { peer } from '../lib/peer';
 import { detailHtml, usablePictures } from './detail-view';
 import { $, failureOf, api, jwHasData, loggedIn, setDetailOpen } from './frame';
-import { renderList } from './list';
+import { syncDetailButtons } from './list';
 import type { ActivityItem } from './records';
 import { seg } from './rules';
 import { cleanup, session, state } from './state';
@@ -70,9 +70,11 @@ export async function openDetail(id: string, opts: { silent?: boolean } = {}): P
     if (gen !== session.gen || state.detailId !== id) return;
     const item = reply?.item && typeof reply.item === 'object' ? reply.item : null;
     state.detail = item;
+    // Back to the top before the new content goes in: a scroll written after it would lay the
+    // whole card out a second time within this frame.
+    if (b.scrollTop) b.scrollTop = 0;
     b.innerHTML = item ? detailHtml(item) : '<p class="act-loading">这场活动没有可显示的内容。</p>';
-    b.scrollTop = 0;
-    renderList();
+    syncDetailButtons();
     void ensureCourseDataForDetail(id);
   } catch (e) {
     if (gen !== session.gen || state.detailId !== id) return;
@@ -94,7 +96,7 @@ export function closeDetail(): void {
   state.detailId = '';
   state.detail = null;
   setDetailOpen(false);
-  renderList();
+  syncDetailButtons();
   if (id) giveFocusBack(id);
 }
 

@@ -5,6 +5,7 @@ import type { ApiOptions } from '../app-core/api';
 import type { ToastKind } from '../lib/toast';
 import type { DialogApi } from '../types/units';
 import type { ActivityItem, CourseClashHit } from './records';
+import { dayReader } from './course-days';
 import { clashWalk, listOf, type TimetableReader } from './rules';
 import { state } from './state';
 
@@ -125,5 +126,27 @@ export function jwHasData(): boolean {
 export function courseClashOf(item: ActivityItem | null | undefined): CourseClashHit[] | null {
   const jw = jwApi();
   if (!jw || !jwHasData()) return null;
-  return clashWalk(item, jw);
+  return clashWalk(item, dayReader(jw));
+}
+
+/** The painter of the organisation form's code button and tip, given by the form once it is built. */
+export const orgCodeHooks = {
+  paint: (): void => {},
+};
+
+/** Stops the e-mail code countdown when one runs. */
+export function stopOrgCodeTimer(): void {
+  if (state.codeTimer) clearInterval(state.codeTimer);
+  state.codeTimer = 0;
+}
+
+/** Clears the whole e-mail code state (the code is single-use) and redraws the code row. */
+export function resetOrgCode(): void {
+  stopOrgCodeTimer();
+  state.codeLeft = 0;
+  state.codeSentTo = '';
+  state.codeStale = false;
+  const field = $<HTMLInputElement>('org-code');
+  if (field) field.value = '';
+  orgCodeHooks.paint();
 }

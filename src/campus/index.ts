@@ -2,7 +2,7 @@
 // publishes `Campus`. Nothing is sent until a campus sub-page is entered.
 import type { CampusApi } from './api';
 import { closeDetail, openDetail } from './detail';
-import { $, show, txt } from './frame';
+import { $, resetOrgCode, show, txt } from './frame';
 import { listHooks, renderQuick, resetFilters, showEmpty } from './list';
 import { currentSubFromDom, loadMeta } from './meta';
 import { loadMine } from './mine';
@@ -11,7 +11,8 @@ import { closeRoster } from './roster';
 import { cleanup, session, state } from './state';
 import { goVerify } from './student';
 import { loadList } from './list';
-import { bind, bindEvents, closeOverlays, enter, rosterHooks } from './wire';
+import { forgetDays } from './course-days';
+import { bind, bindEvents, closeOverlays, enter, rosterHooks, warm } from './wire';
 
 rosterHooks.close = closeRoster;
 
@@ -26,6 +27,8 @@ function reset(): void {
   closeOverlays();
   cleanup.run();
   resetOrganiser();
+  forgetDays();
+  warm.wanted = false;
   Object.assign(state, {
     items: [],
     total: 0,
@@ -41,9 +44,14 @@ function reset(): void {
     verified: false,
     mine: null,
     mineLoaded: false,
+    notify: null,
+    unread: 0,
+    notifyLoaded: false,
+    reviewCards: null,
     checkinBusy: false,
     jwCourseBusy: false,
   });
+  resetOrgCode();
   resetFilters();
   show($('campus-fit-wrap'), false);
   const list = $('campus-list');

@@ -67,6 +67,14 @@ export function renderQuick(): void {
   host.innerHTML = out.join('');
 }
 
+/** Marks the detail button of each card: "收起详情" on the open activity, "查看详情" elsewhere. */
+export function syncDetailButtons(): void {
+  for (const btn of document.querySelectorAll<HTMLElement>('.act-card [data-ca="detail"]')) {
+    const label = state.detailId && btn.dataset.id === state.detailId ? '收起详情' : '查看详情';
+    if (btn.textContent !== label) btn.textContent = label;
+  }
+}
+
 /** Redraws the cards, the load-more bar and the count line from the state. */
 export function renderList(): void {
   const list = $('campus-list');

@@ -173,3 +173,19 @@ export function clashWalk(
   }
   return hits;
 }
+
+/** A notice path the Android shell hands back: which activity, and whether to check in. */
+export interface NoticePath {
+  kind: 'act' | 'signin';
+  id: string;
+}
+
+/**
+ * Reads a notice path. Only the exact forms `#campus/act/<id>` and `#campus/signin/<id>` count,
+ * with an id of letters, digits, "_" and "-": the path comes from outside the page, and its id
+ * goes into request paths.
+ */
+export function noticePath(path: unknown): NoticePath | null {
+  const m = /^#campus\/(act|signin)\/([A-Za-z0-9_-]{1,64})$/.exec(typeof path === 'string' ? path : '');
+  return m ? { kind: m[1] as NoticePath['kind'], id: m[2] } : null;
+}

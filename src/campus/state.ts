@@ -52,13 +52,40 @@ export interface CampusState extends OrganiserState {
   // Personal page
   mine: MineSummary | null;
   mineLoaded: boolean;
-  // Roster overlay (drawn by the roster's own part of the board)
+  // Notifications (their loads and pages come with the inbox)
+  notify: unknown[] | null;
+  unread: number;
+  notifyKeepDays: number;
+  notifyLoaded: boolean;
+  notifyBusy: boolean;
+  notifyFilter: 'all' | 'signup' | 'review' | 'system';
+  // Roster overlay; its caches, the review, the to-do list and the organiser's flags are in
+  // `OrganiserState` (organiser-state.ts)
   rosterId: string;
   // Actions in flight
   checkinBusy: boolean;
+  // Publish form and editor
+  reviewCards: { balance?: number; used?: number } | null;
+  reviewCardsBusy: boolean;
+  publishImages: string[];
+  publishCover: string;
+  editPostId: string;
+  richRange: Range | null;
+  richLastGoodHtml: string;
+  richLimitWarned: boolean;
   // Timetable clash check
   jwCourseBusy: boolean;
   jwCourseAttempted: boolean;
+  // Android notices
+  nativeAlertBusy: boolean;
+  nativeAlertTimer: number;
+  // Organisation application and its e-mail code
+  orgFormOpen: boolean;
+  codeSentTo: string;
+  codeLeft: number;
+  codeTimer: number;
+  codeStale: boolean;
+  codeSending: boolean;
 }
 
 export const EMPTY_QUERY: Readonly<ListQuery> = { q: '', cat: '', src: '', quick: '', fit: false, page: 1 };
@@ -85,10 +112,32 @@ export const state: CampusState = {
   detail: null,
   mine: null,
   mineLoaded: false,
+  notify: null,
+  unread: 0,
+  notifyKeepDays: 0,
+  notifyLoaded: false,
+  notifyBusy: false,
+  notifyFilter: 'all',
   rosterId: '',
   checkinBusy: false,
+  reviewCards: null,
+  reviewCardsBusy: false,
+  publishImages: [],
+  publishCover: '',
+  editPostId: '',
+  richRange: null,
+  richLastGoodHtml: '',
+  richLimitWarned: false,
   jwCourseBusy: false,
   jwCourseAttempted: false,
+  nativeAlertBusy: false,
+  nativeAlertTimer: 0,
+  orgFormOpen: false,
+  codeSentTo: '',
+  codeLeft: 0,
+  codeTimer: 0,
+  codeStale: false,
+  codeSending: false,
   ...organiserStart(),
 };
 

@@ -4,7 +4,9 @@
 // switches). Everything is bound once, while the script loads; nothing is sent then.
 import { actionOf } from './actions';
 import { closeDetail, redrawDetail } from './detail';
-import { $, dialogOpen, loggedIn } from './frame';
+import { updateFieldCount, updatePublishCounts } from './counters';
+import { forgetDays, warmDays } from './course-days';
+import { $, dialogOpen, jwApi, jwHasData, loggedIn } from './frame';
 import { bindHero, loadList, resetFilters } from './list';
 import { applyFilter, currentSubFromDom, loadMeta } from './meta';
 import { loadMine } from './mine';
@@ -16,6 +18,9 @@ export interface PaneDetail {
   pane?: string;
   sub?: string;
 }
+
+/** The timetable's days are read ahead only once the student has come to the campus pane. */
+export const warm = { wanted: false };
 
 /** The roster overlay's closing, given by the organiser's tools once they are built. */
 export const rosterHooks = {
@@ -101,11 +106,18 @@ export function bind(): void {
   });
   // The next page is asked for by the load itself; `page` moves only when it has arrived.
   on('campus-more-btn', 'click', () => void loadList({ append: true }));
+  for (const id of ['pub-title', 'pub-place', 'pub-audience', 'pub-req'])
+    on(id, 'input', () => updateFieldCount(id));
+  updatePublishCounts();
 }
 
 /** Loads what the shown campus sub-page needs; the loads run after a zero-delay timer. */
 export function enter(detail: PaneDetail | null | undefined): void {
   if (detail?.pane !== 'campus') return;
+  if (!warm.wanted) {
+    warm.wanted = true;
+    if (jwHasData()) warmDays(jwApi);
+  }
   const sub = detail.sub || currentSubFromDom();
   setTimeout(() => void enterSub(sub), 0);
 }
@@ -173,6 +185,8 @@ export function bindEvents(): void {
   window.addEventListener('pane:change', onPane);
   window.addEventListener('subpane:change', onPane);
   window.addEventListener('jw:data', () => {
+    forgetDays();
+    if (warm.wanted && jwHasData()) warmDays(jwApi);
     if (state.detailId && state.detail) redrawDetail();
   });
   window.addEventListener('pageshow', () => {

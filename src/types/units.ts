@@ -1,5 +1,5 @@
 // The page globals that the self-contained units publish.
-import type { ReleaseManifest, SiteSettings } from './records';
+import type { AlarmItem, ReleaseManifest, SiteSettings } from './records';
 
 export interface DialogOptions {
   title?: string;
@@ -100,6 +100,11 @@ export interface BridgeApi {
   permission?: () => string;
   requestPermission?: () => void;
   syncFeeIslands?: (items: { key: string; title: string; body: string }[]) => void;
+  /**
+   * Hands the shell the alarms to plan, replacing every alarm it planned before: the alert
+   * centre's list and the campus board's. Empty lists leave nothing to ring.
+   */
+  scheduleAlarms?: (alarms: AlarmItem[], campus: unknown[]) => void;
   alertCard?: (kind: string) => string;
   webOnlyNote?: (kind: string) => string;
   canScan?: () => boolean;

@@ -32,8 +32,13 @@ const SCAN_STYLE = `
   .taskbar:not(.show) { display: none !important; }
 `;
 
-/** Runs axe on the page as it stands and fails with one line per offending element. */
+/**
+ * Runs axe on the page at rest and fails with one line per offending element. A running task
+ * redraws what is scanned (its payloads, its toast), so the scan waits for the page's busy mark to
+ * go first.
+ */
 async function expectNoViolations(page: Page, disable: string[] = []): Promise<void> {
+  await expect(page.locator('body')).not.toHaveClass(/is-busy/);
   await page.addStyleTag({ content: SCAN_STYLE });
   await settle(page);
   const builder = new AxeBuilder({ page }).withTags(TAGS);
@@ -55,6 +60,8 @@ for (const theme of ['dark', 'light'] as const) {
     });
 
     test('the app stage on each pane', async ({ page }) => {
+      // Six scans of full panes: on a loaded machine they take longer than one test usually may.
+      test.slow();
       await loginAs(page, { bind: ['jw', 'fee'] });
       await page.goto(`/?theme=${theme}#jw`);
       await expect(page.locator('#jw-grid .tt-card').first()).toBeVisible();

@@ -7,6 +7,7 @@ import {
   isEmail,
   isPictureDataUrl,
   normEmail,
+  noticePath,
   phoneOk,
   queryString,
   type TimetableReader,
@@ -19,7 +20,10 @@ describe('list query string', () => {
   it.each([
     [q({}), 'page=1&pageSize=12'],
     [q({ q: '志愿 服务', page: 3 }), 'q=%E5%BF%97%E6%84%BF+%E6%9C%8D%E5%8A%A1&page=3&pageSize=12'],
-    [q({ cat: 'club', src: 'org', quick: 'today', fit: true }), 'cat=club&src=org&quick=today&fit=1&page=1&pageSize=12'],
+    [
+      q({ cat: 'club', src: 'org', quick: 'today', fit: true }),
+      'cat=club&src=org&quick=today&fit=1&page=1&pageSize=12',
+    ],
     // Characters that would split the query or add a parameter are encoded, never passed raw.
     [q({ q: 'a&page=9#x' }), 'q=a%26page%3D9%23x&page=1&pageSize=12'],
     [q({ fit: false, quick: '' }), 'page=1&pageSize=12'],
@@ -139,7 +143,14 @@ describe('timetable clash walk', () => {
     ['ending exactly when the class starts', [{ from: at(8, 7), to: at(8, 8) }], []],
     ['starting exactly when the class ends', [{ from: at(8, 9, 35), to: at(8, 11) }], []],
     ['over night into the morning class', [{ from: at(7, 22), to: at(8, 9) }], ['大学物理B']],
-    ['two windows meeting one class once', [{ from: at(8, 8), to: at(8, 8, 30) }, { from: at(8, 9), to: at(8, 9, 30) }], ['大学物理B']],
+    [
+      'two windows meeting one class once',
+      [
+        { from: at(8, 8), to: at(8, 8, 30) },
+        { from: at(8, 9), to: at(8, 9, 30) },
+      ],
+      ['大学物理B'],
+    ],
     ['a day without classes', [{ from: at(11, 8), to: at(11, 12) }], []],
     ['a day whose timetable raises', [{ from: at(9, 8), to: at(9, 12) }], []],
     ['a window without instants', [{ from: 0, to: at(8, 12) }], []],
@@ -167,5 +178,22 @@ describe('timetable clash walk', () => {
     const reader = term();
     clashWalk({ windows: [{ from: at(1, 0), to: new Date(2046, 0, 1).getTime() }] }, reader);
     expect(reader.asked).toBeLessThanOrEqual(400);
+  });
+});
+
+describe('notice paths', () => {
+  it.each([
+    ['#campus/act/act-live-code', { kind: 'act', id: 'act-live-code' }],
+    ['#campus/signin/act_2', { kind: 'signin', id: 'act_2' }],
+    ['#campus/act/../admin', null],
+    ['#campus/act/x?y=1', null],
+    ['#campus/act/x%2F..', null],
+    ['#campus/act/', null],
+    ['#campus/roster/act-1', null],
+    [' #campus/act/a', null],
+    ['#campus/act/a/b', null],
+    [42, null],
+  ])('%s', (path, parsed) => {
+    expect(noticePath(path)).toEqual(parsed);
   });
 });

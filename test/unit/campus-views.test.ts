@@ -2,7 +2,15 @@ import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { coverArt, itemCard, signupBtn, signupBtnSpec } from '../../src/campus/card';
 import { courseClashPanel, detailHtml, trustPanel } from '../../src/campus/detail-view';
-import { absencePanel, badges, clashPanel, kv, signinBadge, signupNote, startText } from '../../src/campus/pieces';
+import {
+  absencePanel,
+  badges,
+  clashPanel,
+  kv,
+  signinBadge,
+  signupNote,
+  startText,
+} from '../../src/campus/pieces';
 import type { ActivityItem } from '../../src/campus/records';
 import { signinBoxCard, signinPanel } from '../../src/campus/signin-notes';
 
@@ -14,11 +22,21 @@ describe('sign-up button', () => {
   it.each<[string, ActivityItem, string, string | undefined]>([
     ['ended beats a sign-up', { status: { key: 'ended' }, signupState: 'signed' }, '已结束', undefined],
     ['a clash without a sign-up', { clash }, '时间冲突', undefined],
-    ['stopped sign-up with a rejected one', { status: { signupStopped: true }, signupState: 'rejected' }, '报名已结束', undefined],
+    [
+      'stopped sign-up with a rejected one',
+      { status: { signupStopped: true }, signupState: 'rejected' },
+      '报名已结束',
+      undefined,
+    ],
     ['waiting for the organiser', { signupState: 'reviewing', clash }, '撤回申请', '0'],
     ['rejected may sign up again, clash or not', { signupState: 'rejected', clash }, '重新报名', '1'],
     ['on the waitlist', { signupState: 'waitlist', status: { signupStopped: true } }, '取消候补', '0'],
-    ['signed, also after sign-up stopped', { signupState: 'signed', status: { signupStopped: true } }, '取消报名', '0'],
+    [
+      'signed, also after sign-up stopped',
+      { signupState: 'signed', status: { signupStopped: true } },
+      '取消报名',
+      '0',
+    ],
     ['a state the board does not know', { signupState: 'frozen' }, '取消报名', '0'],
     ['full or past the deadline', { status: { key: 'closed' } }, '登记候补', '1'],
     ['waitlist status', { status: { key: 'waitlist' } }, '登记候补', '1'],
@@ -34,18 +52,32 @@ describe('sign-up button', () => {
   });
 
   it('names the clash in its tooltip, escaped', () => {
-    expect(signupBtn({ clash: { title: '<b>x</b>' } })).toContain('title="与已报名的《&lt;b&gt;x&lt;/b&gt;》时间冲突（）"');
+    expect(signupBtn({ clash: { title: '<b>x</b>' } })).toContain(
+      'title="与已报名的《&lt;b&gt;x&lt;/b&gt;》时间冲突（）"',
+    );
   });
 });
 
 describe('check-in notes', () => {
-  const signed = (signin: ActivityItem['signin']): ActivityItem => ({ id: 'a', signupState: 'signed', signin });
+  const signed = (signin: ActivityItem['signin']): ActivityItem => ({
+    id: 'a',
+    signupState: 'signed',
+    signin,
+  });
   it.each<[string, ActivityItem, string]>([
     ['no sign-up', { signin: { canSignIn: true } }, ''],
     ['attended before open', signed({ attended: true, canSignIn: true }), '你已签到。'],
     ['open', signed({ canSignIn: true, mode: 'code' }), '这场活动正在用签到口令签到。'],
-    ['closed by the end', signed({ closed: true, closedReason: 'ended', mode: 'code' }), '这场活动已经结束了，签到自动关闭。'],
-    ['count finished while a code remains', signed({ closed: true, closedReason: 'settled', mode: 'code', hasCode: true }), '这场活动的签到统计已经完成了'],
+    [
+      'closed by the end',
+      signed({ closed: true, closedReason: 'ended', mode: 'code' }),
+      '这场活动已经结束了，签到自动关闭。',
+    ],
+    [
+      'count finished while a code remains',
+      signed({ closed: true, closedReason: 'settled', mode: 'code', hasCode: true }),
+      '这场活动的签到统计已经完成了',
+    ],
     ['manual before code', signed({ mode: 'manual' }), '这场由发起人在现场登记签到，不需要输入口令。'],
     ['code not generated yet', signed({ mode: 'code' }), '发起人还没有生成签到口令。'],
     ['no system check-in', signed({}), '这场活动没有开启系统签到'],
@@ -60,7 +92,11 @@ describe('check-in notes', () => {
   it.each<[string, ActivityItem, string]>([
     ['attended even when open', { signin: { attended: true, canSignIn: true } }, '你已签到。'],
     ['open without looking at the state', { signin: { canSignIn: true } }, '立即签到'],
-    ['closed, either reason', signed({ closed: true, closedReason: 'ended' }), '本场签到已结束。如果确实到场了但没有签上，联系发起人核对即可。'],
+    [
+      'closed, either reason',
+      signed({ closed: true, closedReason: 'ended' }),
+      '本场签到已结束。如果确实到场了但没有签上，联系发起人核对即可。',
+    ],
     ['code not generated', signed({ mode: 'code' }), '签到还没开放：发起人尚未生成签到口令。'],
     ['manual takes no room', signed({ mode: 'manual' }), ''],
     ['reviewing takes no room', { signupState: 'reviewing', signin: { mode: 'code' } }, ''],
@@ -69,7 +105,9 @@ describe('check-in notes', () => {
   });
 
   it('the card button carries the check-in action and the id', () => {
-    expect(signinBoxCard({ id: 'x"1', signin: { canSignIn: true } })).toContain('data-ca="checkin" data-id="x&quot;1"');
+    expect(signinBoxCard({ id: 'x"1', signin: { canSignIn: true } })).toContain(
+      'data-ca="checkin" data-id="x&quot;1"',
+    );
   });
 });
 
@@ -77,7 +115,12 @@ describe('notes and small pieces', () => {
   it.each<[string, ActivityItem, string, boolean]>([
     ['none', {}, '报名通过后如未到场，系统会记录；累计 3 次将影响你在本平台参与活动。', false],
     ['three of the default limit', { absence: { count: 3 } }, '你已有 3 次', true],
-    ['two of five', { absence: { count: 2, limit: 5, items: [{ title: '<i>讲座</i>' }] } }, '你已有 2 次「报名通过但未到场」的记录：《讲座》。报名通过后如未到场，系统会记录；累计 5 次', false],
+    [
+      'two of five',
+      { absence: { count: 2, limit: 5, items: [{ title: '<i>讲座</i>' }] } },
+      '你已有 2 次「报名通过但未到场」的记录：《讲座》。报名通过后如未到场，系统会记录；累计 5 次',
+      false,
+    ],
     ['limit 0 counts as 3', { absence: { count: 1, limit: 0 } }, '累计 3 次', false],
   ])('absence: %s', (_name, item, contains, warn) => {
     const html = absencePanel(item);
@@ -90,25 +133,38 @@ describe('notes and small pieces', () => {
     expect(text(clashPanel({ clash: { title: 'A', atText: '' }, clashChecked: false }))).toBe(
       '与已报名的《A》时间冲突。同一时段不能同时报名两场活动； 如果这场更重要，可以先撤回那一场的报名。',
     );
-    expect(text(clashPanel({ clashChecked: false }))).toBe('这场活动的时间还没定下来，暂时无法检查是否与其他报名冲突。');
+    expect(text(clashPanel({ clashChecked: false }))).toBe(
+      '这场活动的时间还没定下来，暂时无法检查是否与其他报名冲突。',
+    );
     expect(clashPanel({})).toBe('');
   });
 
   it('sign-up note shows the reason whole and escaped', () => {
-    expect(signupNote({ signupState: 'rejected', signupNote: '名额<满>' })).toContain('这次报名未通过：名额&lt;满&gt;。你随时可以重新报名。');
+    expect(signupNote({ signupState: 'rejected', signupNote: '名额<满>' })).toContain(
+      '这次报名未通过：名额&lt;满&gt;。你随时可以重新报名。',
+    );
     expect(text(signupNote({ signupState: 'rejected' }))).toBe('这次报名未通过。你随时可以重新报名。');
     expect(signupNote({ signupState: 'signed' })).toBe('');
   });
 
   it('start text, badges, label rows and the sign-in badge', () => {
-    expect(startText({ times: [{ kind: 'start', text: ' ', at: '2026-09-08 19:00' }, { kind: 'start', text: '改期' }] })).toBe('2026-09-08 19:00');
+    expect(
+      startText({
+        times: [
+          { kind: 'start', text: ' ', at: '2026-09-08 19:00' },
+          { kind: 'start', text: '改期' },
+        ],
+      }),
+    ).toBe('2026-09-08 19:00');
     expect(startText({ times: [{ kind: 'deadline', text: 'x' }] })).toBe('');
     expect(badges([null, { text: '' }])).toBe('');
     expect(badges([{ text: 'a' }])).toContain('act-badge--muted');
     expect(kv('名额', '   ')).toBe('');
     expect(kv('名额', 0)).toContain('<dd>0</dd>');
     expect(signinBadge({ signin: { hasCode: true } })).toEqual({ text: '签到进行中', tone: 'live' });
-    expect(signinBadge({ signin: { closed: true, hasCode: true, closedReason: 'ended' } })?.text).toBe('活动已结束');
+    expect(signinBadge({ signin: { closed: true, hasCode: true, closedReason: 'ended' } })?.text).toBe(
+      '活动已结束',
+    );
     expect(signinBadge({ signin: {} })).toBeNull();
   });
 });
@@ -127,7 +183,10 @@ describe('cards and the detail stay inert with hostile values', () => {
     missing: ['<x>'],
     risk: { type: '<s>', reason: '"><x>', hits: ['<y>'] },
     trust: { label: '<t>', score: 130, source: { label: '<l>', descr: '<d>' } },
-    relatedInfo: { changes: [{ field: '<f>', from: '<o>', to: '<n>', updateCode: '<c>' }], list: [{ id: '<r>', title: '<rt>' }] },
+    relatedInfo: {
+      changes: [{ field: '<f>', from: '<o>', to: '<n>', updateCode: '<c>' }],
+      list: [{ id: '<r>', title: '<rt>' }],
+    },
     signupState: 'rejected',
     signupNote: '<script>',
     clash: { title: '<c>', atText: '<a>' },
