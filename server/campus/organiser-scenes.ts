@@ -1,18 +1,22 @@
 // Test mode only: scenes for the organiser's tools, set without an administrator or a classmate.
-import type { SignupState } from '../areas/campus.ts';
+import type { CampusOrg, SignupState } from '../areas/campus.ts';
 import { HttpError, type Router } from '../http.ts';
 import { findActivity, studentOf } from './access.ts';
 import { nextId } from './notify.ts';
+import { quietOrgs } from './quiet.ts';
 import { signupsOf } from './view.ts';
 
 const STATES: SignupState[] = ['reviewing', 'signed', 'rejected', 'waitlist'];
 
 export function registerOrganiserScenes(r: Router): void {
-  /** Gives the signed-in student an approved organisation (system check-in, full numbers): answers `orgId`. */
+  /**
+   * Gives the signed-in student an approved organisation (system check-in, full numbers): answers
+   * `orgId`. What they publish under it is listed for them alone (server/campus/quiet.ts).
+   */
   r.post('/__test/campus/org', (ctx) => {
     const v = studentOf(ctx);
     const id = nextId(ctx.store, 'org');
-    ctx.store.campus.orgs.set(id, {
+    const org: CampusOrg = {
       id,
       ownerKey: v.account.id,
       name: typeof ctx.body.name === 'string' && ctx.body.name ? ctx.body.name : '测试协会',
@@ -21,7 +25,9 @@ export function registerOrganiserScenes(r: Router): void {
       state: 'approved',
       note: '',
       at: ctx.store.now(),
-    });
+    };
+    ctx.store.campus.orgs.set(id, org);
+    quietOrgs.add(org);
     return { orgId: id };
   });
 
