@@ -76,6 +76,12 @@ function fromHtml(html: string): HTMLElement | null {
   return t.content.firstElementChild as HTMLElement | null;
 }
 
+/** A row's control was changed by hand (the tick box): the next drawing replaces that row. */
+export function rowTouched(el: Element): void {
+  const li = el.closest('.act-signup-row');
+  if (li) drawnFrom.delete(li);
+}
+
 /**
  * Redraws the roster in place when the overlay already shows the same rows in the same order:
  * only the parts whose markup changed are replaced (a tick changes one row and the count line),

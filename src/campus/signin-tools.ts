@@ -5,7 +5,7 @@ import { askFirst, askOrGo } from './ask';
 import { api, failureOf, toast } from './frame';
 import { loadMine } from './mine';
 import type { RosterRow } from './organiser-state';
-import { loadRoster, renderRoster } from './roster';
+import { loadRoster, renderRoster, rowTouched } from './roster';
 import { seg, str } from './rules';
 import { session, state } from './state';
 
@@ -136,5 +136,6 @@ export function attendTap(aid: string, label: HTMLElement, ev: Event | undefined
   if (!onBox) ev?.preventDefault();
   const before = onBox ? !box.checked : box.checked;
   box.checked = !before;
+  rowTouched(label);
   void toggleAttend(aid, label.dataset.uid ?? '', !before);
 }

@@ -154,6 +154,16 @@ test('review, code, check-in, attendance and export between an organiser and stu
     { userId: guest, attended: true },
     { userId: guest, attended: false },
   ]);
+  sent.length = 0;
+
+  // A refused tick: the error, and the box shows what the backend holds.
+  await page.route('**/attend', (route) =>
+    route.fulfill({ status: 403, contentType: 'application/json', body: '{"ok":false,"error":"不能改"}' }),
+  );
+  await row(page, guest).locator('.act-attend .box').click();
+  await expect(toasts(page)).toContainText('登记没能完成');
+  await expect(row(page, guest).locator('.act-attend input')).not.toBeChecked();
+  await page.unroute('**/attend');
 
   // The export downloads the backend's CSV, with formula cells defused.
   const download = page.waitForEvent('download');
