@@ -4,7 +4,7 @@ import type { CampusApi } from './api';
 import { closeDetail, openDetail } from './detail';
 import { $, resetOrgCode, show, txt } from './frame';
 import { listHooks, renderQuick, resetFilters, showEmpty } from './list';
-import { currentSubFromDom, loadMeta } from './meta';
+import { loadMeta } from './meta';
 import { loadMine } from './mine';
 import { resetOrganiser } from './organiser-actions';
 import { closeRoster } from './roster';
@@ -12,7 +12,7 @@ import { cleanup, session, state } from './state';
 import { goVerify } from './student';
 import { loadList } from './list';
 import { forgetDays } from './course-days';
-import { bind, bindEvents, closeOverlays, enter, rosterHooks, warm } from './wire';
+import { bind, bindEvents, closeOverlays, rosterHooks, warm } from './wire';
 
 rosterHooks.close = closeRoster;
 
@@ -61,11 +61,14 @@ function reset(): void {
   txt($('campus-count'), '正在读取…');
 }
 
-/** A new login: the list and the metadata carry per-student fields, so they are read again. */
+/**
+ * A new login: the list and the metadata carry per-student fields, so the next entry reads them
+ * again. That entry follows at once when the campus pane is shown: Core sends `pane:change` for
+ * the visible pane as it shows the app stage.
+ */
 function onEnterApp(): void {
   state.listLoaded = false;
   state.metaLoaded = false;
-  if (document.body?.dataset.pane === 'campus') enter({ pane: 'campus', sub: currentSubFromDom() });
 }
 
 const Campus: CampusApi = {
