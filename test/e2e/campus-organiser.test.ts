@@ -309,6 +309,7 @@ test("managing one's own activity: each step asks first; withdrawing asks and ru
 });
 
 test('inside the Android shell the roster is saved through the system save panel', async ({ page }) => {
+  await page.clock.install();
   await installNative(page);
   const title = `义卖-${Date.now() % 100000}`;
   const { activityId } = await publish(page, title);
@@ -348,4 +349,16 @@ test('inside the Android shell the roster is saved through the system save panel
   await roster(page).locator('[data-ca="export"]').click();
   await expect(toasts(page)).toContainText('系统保存器当前不可用');
   expect(await page.evaluate(() => '__lyutNativeFileSaveResult' in window)).toBe(false);
+
+  // No answer for 5 minutes: the save gives up, and the next export starts.
+  await page.evaluate(() => {
+    (window.LyutNative as Record<string, unknown>).saveBase64File = () => true;
+  });
+  await roster(page).locator('[data-ca="export"]').click();
+  await expect.poll(() => page.evaluate(() => typeof window.__lyutNativeFileSaveResult)).toBe('function');
+  await page.clock.fastForward(300_000);
+  await expect(toasts(page)).toContainText('等待系统保存超时，请重试');
+  expect(await page.evaluate(() => '__lyutNativeFileSaveResult' in window)).toBe(false);
+  await roster(page).locator('[data-ca="export"]').click();
+  await expect.poll(() => page.evaluate(() => typeof window.__lyutNativeFileSaveResult)).toBe('function');
 });
