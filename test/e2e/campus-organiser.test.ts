@@ -176,6 +176,21 @@ test('review, code, check-in, attendance and export between an organiser and stu
   expect(csv).toContain(`"'+8613900000000"`);
   expect(csv).not.toMatch(/(^|,)"[=+\-@]/m);
   await expect(toasts(page)).toContainText('报名名单已导出');
+  // A refused export is told, never saved: the backend's text, else the status.
+  let saved = 0;
+  page.on('download', () => saved++);
+  for (const [body, contentType, told] of [
+    ['{"ok":false,"error":"只有发起人可以导出"}', 'application/json', '只有发起人可以导出'],
+    ['<html>bad gateway</html>', 'text/html', 'HTTP 502'],
+  ]) {
+    await page.route('**/export', (route) =>
+      route.fulfill({ status: body.startsWith('{') ? 403 : 502, contentType, body }),
+    );
+    await roster(page).locator('[data-ca="export"]').click();
+    await expect(toasts(page)).toContainText(told);
+    await page.unroute('**/export');
+  }
+  expect(saved).toBe(0);
 
   // Anyone but the organiser is refused on every organiser endpoint.
   const other = b.page.request;
