@@ -196,9 +196,16 @@ export function closeRoster(): void {
   state.reviewOpen = '';
   setRosterOpen(false);
   renderTodo();
-  const target = returnFocus;
+  let target = returnFocus;
   returnFocus = null;
-  if (was && target?.isConnected) target.focus({ preventScroll: true });
+  if (!was) return;
+  // The opener may have been drawn again meanwhile: its twin for the same activity takes the focus.
+  if (!target?.isConnected)
+    target =
+      [...document.querySelectorAll<HTMLElement>('[data-ca="roster"][data-id]')].find(
+        (el) => el.dataset.id === was && el.offsetParent !== null,
+      ) ?? null;
+  target?.focus({ preventScroll: true });
 }
 
 /** Draws the to-do list and the open roster again from held data, without a request. */
