@@ -1,4 +1,5 @@
 // Test mode only: routes that let e2e tests set the scene. They do not exist otherwise.
+import { registerOrganiserScenes } from '../campus/organiser-scenes.ts';
 import { registerCampusScenes } from '../campus/scenes.ts';
 import { HttpError, setCookie, str, type Router } from '../http.ts';
 import { appendAudit } from '../admin/audit.ts';
@@ -178,4 +179,5 @@ export function registerTest(r: Router, env: RouteEnv): void {
 
   // Campus scenes: /__test/campus/{reset,verify,code,signup,own,email-code} (server/campus/scenes.ts).
   registerCampusScenes(r);
+  registerOrganiserScenes(r);
 }

@@ -42,6 +42,8 @@ interface Window {
   __lyutNativePermChanged?: () => void;
   /** Asked by the shell on the back key; true when the page handled it. */
   LyutBack?: () => boolean;
+  /** The shell's answer to a file save; present only while a save waits for it (campus export). */
+  __lyutNativeFileSaveResult?: ((answer: unknown) => void) | null;
   activateTab?: (pane: string, sub?: string) => void;
   activateSub?: (sub: string, quiet?: boolean) => void;
   navCurrentSub?: () => string;
