@@ -119,6 +119,8 @@ export function openModal(html: string): void {
   const card = sheetCard(h);
   if (!card) return;
   markDialog(card);
+  // A sheet drawn again in place (after a change inside it) does not replay its opening.
+  if (wasOpen) card.classList.add('is-redrawn');
   if (dialogOpen()) return;
   const again = keepId ? byId(keepId) : null;
   (again && card.contains(again) ? again : card).focus({ preventScroll: true });
