@@ -79,6 +79,36 @@ test.describe('on a touch phone', () => {
   });
 });
 
+test.describe('outside texts in the top bar', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a very long site name is cut to two lines instead of growing the bar', async ({ page }) => {
+    await page.route('**/api/site', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          ok: true,
+          site: { platformName: '澜屿'.repeat(60), tagline: '随行'.repeat(80) },
+        }),
+      }),
+    );
+    const plain = async () => {
+      const box = (await page.locator('#topbar').boundingBox())!;
+      return box.height;
+    };
+    await openTimetable(page);
+    await expect(page.locator('#topbar [data-site-name]')).toHaveText('澜屿'.repeat(60));
+    const name = (await page.locator('#topbar [data-site-name]').boundingBox())!;
+    const lineHeight = await page
+      .locator('#topbar [data-site-name]')
+      .evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || 24);
+    expect(name.height).toBeLessThanOrEqual(lineHeight * 2 + 1);
+    expect(await plain()).toBeLessThan(844 / 3);
+    const w = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(w).toBeLessThanOrEqual(390);
+  });
+});
+
 test.describe('the prompt of the named tables', () => {
   for (const size of [
     { width: 390, height: 844 },
