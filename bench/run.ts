@@ -8,6 +8,7 @@ import { createApp } from '../server/app.ts';
 import { chromiumPath } from '../test/e2e/chromium.ts';
 import { ioRows } from './io.ts';
 import { benchAlert } from './alert.ts';
+import { adminRows } from './admin.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WWW = join(ROOT, 'www');
@@ -240,6 +241,7 @@ async function main(): Promise<void> {
     rows.push([`JS heap after ${SWITCHES} week switches (after GC)`, `${kb(after)} (before ${kb(before)})`]);
     await ctx.close();
     rows.push(...(await ioRows(browser, base, store().flags as Record<string, unknown>)));
+    rows.push(...(await adminRows(browser, base)));
 
     for (const p of PAGES) {
       try {

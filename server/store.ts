@@ -12,6 +12,8 @@
 // The area's modules then read `ctx.store.<area>` directly, typed, with no cast and no lookup by
 // name. Scene switches of test mode stay in `flags`, not in an area's store.
 import { DEMO_STUDENTS, ADMIN_ACCOUNT, DEFAULT_SITE } from './fixtures/accounts.ts';
+import { newAdminStore, type AdminStore } from './areas/admin.ts';
+import { newQrStore, type QrStore } from './areas/qr.ts';
 import { newScoreStore, type ScoreStore } from './areas/scores.ts';
 import { newSyncStore, type SyncStore } from './areas/sync.ts';
 import { newTaskStore, type TaskStore } from './areas/tasks.ts';
@@ -95,6 +97,10 @@ export interface Store {
   throttle: ThrottleStore;
   /** The cloud copy of each account's synced timetable settings. */
   sync: SyncStore;
+  /** The console's audit log and its own settings. */
+  admin: AdminStore;
+  /** The QR login tickets. */
+  qr: QrStore;
 }
 
 export const SESSION_TTL = 7 * 24 * 3600 * 1000;
@@ -119,6 +125,8 @@ export function createStore(opts: { latencyMs?: number; throttleLimits?: Throttl
     scores: newScoreStore(),
     throttle: newThrottleStore(),
     sync: newSyncStore(),
+    admin: newAdminStore(),
+    qr: newQrStore(),
   };
   for (const p of DEMO_STUDENTS) store.school.set(p.username, { ...p });
   const created = Date.now() - 90 * 86400000;

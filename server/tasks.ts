@@ -68,6 +68,15 @@ function retire(store: Store, task: Task): void {
   store.tasks.byId.delete(task.id);
 }
 
+/**
+ * Ends every task of a session that is gone (sign-out, a new login over it, its device removed):
+ * a running one stops at its next step and its open streams end without an event, so that no
+ * school fetch of the student goes on after the session; finished ones are forgotten.
+ */
+export function endSessionTasks(store: Store, sid: string): void {
+  for (const t of [...store.tasks.byId.values()]) if (t.sid === sid) retire(store, t);
+}
+
 /** The running task of a session, if any. */
 function runningOf(store: Store, sid: string): Task | undefined {
   for (const t of store.tasks.byId.values()) if (t.sid === sid && !t.ended) return t;
@@ -107,10 +116,21 @@ function failText(v: unknown, kind: PartKind): string {
   return typeof v === 'string' && v.trim() ? v.trim() : DEFAULT_FAIL[kind];
 }
 
-/** Before a school fetch: the scene's slowness and its one-time failure. */
+/** A held school fetch waits at most this long, so that a scene left held ends by itself. */
+const HOLD_MAX_MS = 60 * 1000;
+const HOLD_POLL_MS = 20;
+
+/**
+ * Before a school fetch: the scene's slowness, its hold (the fetch waits while `hold.<kind>` is
+ * set, until a test clears it, so that a test keeps a task running exactly as long as it needs)
+ * and its one-time failure.
+ */
 async function schoolGate(r: Runner, kind: PartKind): Promise<void> {
   const slow = Number(flag(r.ctx, `slow.${kind}`));
   if (Number.isFinite(slow) && slow > 0) await sleep(slow);
+  const until = Date.now() + HOLD_MAX_MS;
+  while (flag(r.ctx, `hold.${kind}`) && !r.task.ended && Date.now() < until) await sleep(HOLD_POLL_MS);
+  if (r.task.ended) throw new TaskRetired();
   const fail = takeFlag(r.ctx, `failNext.${kind}`);
   if (fail) throw new PartFailure(failText(fail, kind));
 }

@@ -2,6 +2,7 @@
 // `isNative` false and every member answers as "not available". When a `LyutNative` object is in the
 // page (the shell's, or a test's fake), the members forward to it. WebView interfaces take only
 // plain values, so lists cross as JSON text. A missing member is skipped, a failing call caught.
+import type { AlarmItem } from './types/records';
 import type { BridgeApi, BridgeDevice } from './types/units';
 import { peer } from './lib/peer';
 
@@ -35,12 +36,17 @@ function record<T>(value: unknown): T | null {
   return value && typeof value === 'object' ? (value as T) : null;
 }
 
+/** Hands the shell the alarms to plan; it replaces what it planned before. */
+function scheduleAlarms(alarms: AlarmItem[], campus: unknown[]): void {
+  call('scheduleAlarms', JSON.stringify({ alarms, campus }));
+}
+
 /** Hands the alarm list of the alert centre and the campus board to the shell. */
 function replanAlarms(): void {
   if (!native()) return;
   // The campus board's public members do not list `alertEvents` yet; it is tested like any other.
   const board = peer('Campus') as { alertEvents?: () => unknown } | null;
-  let alarms: unknown = [];
+  let alarms: AlarmItem[] = [];
   let campus: unknown = [];
   try {
     alarms = peer('JwAlert')?.upcoming?.() ?? [];
@@ -48,7 +54,7 @@ function replanAlarms(): void {
   } catch {
     return;
   }
-  call('scheduleAlarms', JSON.stringify({ alarms, campus }));
+  scheduleAlarms(alarms, Array.isArray(campus) ? campus : []);
 }
 
 const LyutBridge: BridgeApi = {
@@ -66,6 +72,7 @@ const LyutBridge: BridgeApi = {
   },
   requestPermission: () => void call('requestPermission'),
   syncFeeIslands: (items) => void call('syncFeeIslands', JSON.stringify(items ?? [])),
+  scheduleAlarms: (alarms, campus) => scheduleAlarms(alarms ?? [], campus ?? []),
   alertCard: (kind) => {
     const html = call('alertCard', kind);
     return typeof html === 'string' ? html : '';

@@ -3,6 +3,7 @@ import { HttpError, type Router } from '../http.ts';
 import { dropScores } from '../school/score.ts';
 import { bindingsOf } from '../views.ts';
 import { requireAccount } from '../guards.ts';
+import { endSessionTasks } from '../tasks.ts';
 
 export function registerAccount(r: Router): void {
   /** Deletes the stored credentials of one school system. */
@@ -24,7 +25,11 @@ export function registerAccount(r: Router): void {
     if (!device || device.accountId !== account.id) throw new HttpError(404, '设备不存在或已移除');
     if (id === ctx.session?.deviceId) throw new HttpError(400, '不能移除正在使用的设备，请改用「退出登录」');
     ctx.store.devices.delete(id);
-    for (const [sid, s] of ctx.store.sessions) if (s.deviceId === id) ctx.store.sessions.delete(sid);
+    for (const [sid, s] of ctx.store.sessions)
+      if (s.deviceId === id) {
+        ctx.store.sessions.delete(sid);
+        endSessionTasks(ctx.store, sid);
+      }
     return {};
   });
 }

@@ -17,6 +17,7 @@ import {
 import { beginAttempt, clientIp } from '../throttle.ts';
 import { deviceRecord, userRecord } from '../views.ts';
 import { requireAccount } from '../guards.ts';
+import { endSessionTasks } from '../tasks.ts';
 
 const MIN_PASSWORD = 6;
 
@@ -86,12 +87,15 @@ function registerDevice(ctx: Ctx, account: Account): Device {
   return d;
 }
 
-/** Ends this browser's previous login (if any) before a new one opens. */
+/** Ends this browser's login (if any), with its tasks: at sign-out and before a new login opens. */
 function dropOwnSession(ctx: Ctx): void {
-  if (ctx.session) ctx.store.sessions.delete(ctx.session.sid);
+  if (!ctx.session) return;
+  ctx.store.sessions.delete(ctx.session.sid);
+  endSessionTasks(ctx.store, ctx.session.sid);
 }
 
-function openLogin(ctx: Ctx, account: Account): Device {
+/** Opens a fresh login of this browser into the account (password or QR login). */
+export function openLogin(ctx: Ctx, account: Account): Device {
   dropOwnSession(ctx);
   const device = registerDevice(ctx, account);
   const s = openSession(ctx.store, account.id, device.id);

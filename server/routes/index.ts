@@ -2,9 +2,12 @@
 import type { Router } from '../http.ts';
 import type { Store } from '../store.ts';
 import { registerAccount } from './account.ts';
+import { registerAdmin } from './admin.ts';
+import { registerAdminUsers } from './admin-users.ts';
 import { registerAuth } from './auth.ts';
 import { registerCore } from './core.ts';
 import { registerHoliday } from './holiday.ts';
+import { registerQr } from './qr.ts';
 import { registerScores } from './scores.ts';
 import { registerSite } from './site.ts';
 import { registerSync } from './sync.ts';
@@ -26,5 +29,8 @@ export function registerAll(r: Router, env: RouteEnv): void {
   registerScores(r);
   registerHoliday(r);
   registerSync(r);
+  registerAdmin(r);
+  registerAdminUsers(r);
+  registerQr(r);
   if (env.testMode) registerTest(r, env);
 }

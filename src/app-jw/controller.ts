@@ -1,5 +1,6 @@
 // Payload intake, the empty states, freshness and the heading line.
 import type { JwPayload, JwStudent } from '../types/jw';
+import { clipTexts } from '../lib/clip';
 import { byId } from '../lib/dom';
 import { computeCurrentWeek } from './calendar';
 import { buildColors } from './colors';
@@ -81,12 +82,17 @@ export function headingLine(p: JwPayload, now: Date = new Date()): string {
   return `${p.term?.label ?? ''}${who ? ` · ${who}` : ''} · ${fresh}`;
 }
 
-/** Draws a payload from scratch; a payload without a model is ignored. */
-export function render(payload: JwPayload | null | undefined): void {
-  if (!payload || !payload.model) return;
+/**
+ * Draws a payload from scratch; a payload without a model is ignored. Its texts are cut to a sane
+ * length first: a name or room of the school's reply runs through patterns and layout on every
+ * redraw.
+ */
+export function render(raw: JwPayload | null | undefined): void {
+  if (!raw || !raw.model) return;
+  const payload = clipTexts(raw);
   const empty = byId('jw-empty');
   if (empty) empty.hidden = true;
-  state.model = payload.model;
+  state.model = payload.model ?? null;
   state.options = payload.options ?? null;
   state.term = payload.term ?? null;
   freshThisRun = true;

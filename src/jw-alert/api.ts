@@ -1,6 +1,7 @@
 import type { ClockRange, CourseEntry } from '../types/jw';
 import type { FeeBalance, FeeMeter, FeeSummary } from '../types/fee';
 import type { FeeAlertRule } from '../types/jw-slices';
+import type { AlarmItem } from '../types/records';
 
 /** The `alert` slice as the engine reads it: every field of a usable kind. */
 export interface AlertCfg {
@@ -73,25 +74,6 @@ export interface RaisedAlert {
   why?: string;
 }
 
-/**
- * One alarm of the list the shell plans (every instant in epoch ms). Course items carry the class
- * fields; the item at a class's start also `quiet`; wake-up items carry only the first five.
- */
-export interface AlarmItem {
-  at: number;
-  title: string;
-  body: string;
-  channel: 'course' | 'wake';
-  key: string;
-  sid?: string;
-  start?: number;
-  end?: number;
-  phase?: 'before' | 'during';
-  name?: string;
-  seg?: { start: number; end: number }[];
-  quiet?: boolean;
-}
-
 export interface UpcomingOptions {
   days?: unknown;
   from?: unknown;
@@ -134,7 +116,8 @@ export interface JwAlertApi {
   repaint(): void;
   /**
    * Sign-out: forgets the student's utility summary and fired alerts, stops the check, clears the
-   * chips, the bar and an open sheet, and hands the shell an empty island list once.
+   * chips, the bar and an open sheet, hands the shell an empty island list once and, inside the
+   * shell, an empty alarm list.
    */
   reset(): void;
   /** Entry into the app: the check follows the settings again (after a `reset`). */

@@ -75,6 +75,20 @@ function syncIslands(list: FeeIslandItem[]): void {
   }
 }
 
+/**
+ * Tells the shell to plan no alarm at all: a signed-out student's class reminders and wake-up
+ * alarms must not ring on this phone. The next drawing of a timetable plans afresh.
+ */
+function clearShellAlarms(): void {
+  const b = p.bridge();
+  if (!b?.isNative || typeof b.scheduleAlarms !== 'function') return;
+  try {
+    b.scheduleAlarms([], []);
+  } catch {
+    // The shell keeps its plan; nothing more can be done from the page.
+  }
+}
+
 export function check(): RaisedAlert[] {
   const t = new Date();
   const day = ymd(t);
@@ -166,7 +180,7 @@ export function takeSummary(summary: FeeSummary): void {
   check();
 }
 
-/** Sign-out: nothing of the student's alerts stays running, drawn or handed to the shell. */
+/** Sign-out: nothing of the student's alerts stays running, drawn or planned by the shell. */
 export function resetEngine(): void {
   stop();
   p.invalidate();
@@ -178,6 +192,7 @@ export function resetEngine(): void {
   drawChips([]);
   drawBar(null);
   if (hadSummary) syncIslands([]);
+  clearShellAlarms();
 }
 
 /**

@@ -2,7 +2,8 @@
 // alarm of the coming days, worked out here because only the page knows the weeks and the week
 // plan. It keeps no state and never touches the in-page `fired` set.
 import type { ClockRange, CourseEntry, ScheduleContext } from '../types/jw';
-import type { AlarmItem, AlertCfg, UpcomingOptions } from './api';
+import type { AlarmItem } from '../types/records';
+import type { AlertCfg, UpcomingOptions } from './api';
 import { toMin } from './rules';
 import { courseBody, wakeBody, type TextDeps } from './texts';
 

@@ -160,18 +160,23 @@ export interface SyncStatus {
   switchFrom?: string | null;
 }
 
+/**
+ * One alarm of the list the Android shell plans (every instant in epoch ms), as `upcoming` of
+ * `JwAlert` makes it. Class items (`course`) carry the class fields: `sid` is empty when the
+ * class has no end, `end` 0 then, and the item at a class's start also has `quiet`. Wake-up items
+ * (`wake`) carry only the first five fields.
+ */
 export interface AlarmItem {
   at: number;
   title: string;
   body: string;
-  channel: string;
+  channel: 'course' | 'wake';
   key: string;
   sid?: string;
-  start?: string;
-  end?: string;
-  phase?: string;
+  start?: number;
+  end?: number;
+  phase?: 'before' | 'during';
   name?: string;
-  seg?: number;
+  seg?: { start: number; end: number }[];
   quiet?: boolean;
-  path?: string;
 }

@@ -1,5 +1,5 @@
 // The page globals that the self-contained units publish.
-import type { ReleaseManifest, SiteSettings } from './records';
+import type { AlarmItem, ReleaseManifest, SiteSettings } from './records';
 
 export interface DialogOptions {
   title?: string;
@@ -78,8 +78,17 @@ export interface MarkdownApi {
 }
 
 export interface QrApi {
+  /** The agreement box changed by the user's hand (ticked or unticked). */
   onAgreementChange(ticked: boolean): void;
+  /** Drops the held ticket, stops the poll and removes the code: entering the app, sign-out. */
+  reset?: () => void;
   [member: string]: unknown;
+}
+
+/** The in-app scanner's hook for the lifecycle table of `Core`. */
+export interface ScanApi {
+  /** Ends a scan that is being waited for, without a word: sign-out. */
+  reset(): void;
 }
 
 export interface BridgeDevice {
@@ -100,6 +109,11 @@ export interface BridgeApi {
   permission?: () => string;
   requestPermission?: () => void;
   syncFeeIslands?: (items: { key: string; title: string; body: string }[]) => void;
+  /**
+   * Hands the shell the alarms to plan, replacing every alarm it planned before: the alert
+   * centre's list and the campus board's. Empty lists leave nothing to ring.
+   */
+  scheduleAlarms?: (alarms: AlarmItem[], campus: unknown[]) => void;
   alertCard?: (kind: string) => string;
   webOnlyNote?: (kind: string) => string;
   canScan?: () => boolean;

@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, loginAs } from './fixtures';
+import { installNative } from './native';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -32,8 +33,13 @@ const SCAN_STYLE = `
   .taskbar:not(.show) { display: none !important; }
 `;
 
-/** Runs axe on the page as it stands and fails with one line per offending element. */
+/**
+ * Runs axe on the page at rest and fails with one line per offending element. A running task
+ * redraws what is scanned (its payloads, its toast), so the scan waits for the page's busy mark to
+ * go first.
+ */
 async function expectNoViolations(page: Page, disable: string[] = []): Promise<void> {
+  await expect(page.locator('body')).not.toHaveClass(/is-busy/);
   await page.addStyleTag({ content: SCAN_STYLE });
   await settle(page);
   const builder = new AxeBuilder({ page }).withTags(TAGS);
@@ -55,6 +61,8 @@ for (const theme of ['dark', 'light'] as const) {
     });
 
     test('the app stage on each pane', async ({ page }) => {
+      // Six scans of full panes: on a loaded machine they take longer than one test usually may.
+      test.slow();
       await loginAs(page, { bind: ['jw', 'fee'] });
       await page.goto(`/?theme=${theme}#jw`);
       await expect(page.locator('#jw-grid .tt-card').first()).toBeVisible();
@@ -137,6 +145,32 @@ for (const theme of ['dark', 'light'] as const) {
       await expectNoViolations(page);
     });
 
+    test('the QR login tab, with its code and voided', async ({ page }) => {
+      await page.goto(`/?theme=${theme}`);
+      await page.getByRole('tab', { name: '扫码登录' }).click();
+      await expect(page.locator('#gate-qr-state')).toHaveText('等待扫码');
+      await expectNoViolations(page);
+      // The phone cancels: the next poll's reply voids the code, with the veil and its button.
+      await page.route('**/api/qr/poll*', (r) => r.fulfill({ json: { ok: true, status: 'canceled' } }));
+      await expect(page.locator('#gate-qr-veil-btn')).toBeVisible();
+      await expectNoViolations(page);
+    });
+
+    test('the approval card of the in-app scanner', async ({ page }) => {
+      await installNative(page, { canScan: true, scan: true });
+      await loginAs(page, { bind: ['jw', 'fee'] });
+      await page.goto(`/?theme=${theme}#account`);
+      const { url } = (await (await page.request.post('/api/qr/start', { data: {} })).json()) as {
+        url: string;
+      };
+      await page.locator('#me-scan').click();
+      await page.evaluate((u) => window.__lyutScanResult?.(u, ''), url);
+      const card = page.getByRole('dialog', { name: '确认登录' });
+      await expect(card).toBeVisible();
+      await expect(card.getByRole('button', { name: '确认登录' })).toBeFocused();
+      await expectNoViolations(page);
+    });
+
     for (const side of ['agreement', 'privacy', 'qr', 'ios']) {
       test(`the ${side} page`, async ({ page }) => {
         await page.goto(`/${side}.html?theme=${theme}`);
@@ -145,5 +179,38 @@ for (const theme of ['dark', 'light'] as const) {
         await expectNoViolations(page);
       });
     }
+
+    test('the start-up notice, and the gate after a failed start-up', async ({ page }) => {
+      let answer: (() => void) | null = null;
+      await page.route('**/api/auth/me', async (route) => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        await route.fulfill({ status: 503, json: { ok: false, error: '服务维护中' } });
+      });
+      await page.goto(`/?theme=${theme}`);
+      await expect(page.locator('#boot-wait')).toBeVisible();
+      await expectNoViolations(page);
+      await expect.poll(() => answer !== null).toBe(true);
+      answer!();
+      await expect(page.locator('#gate-retry')).toBeVisible();
+      await expectNoViolations(page);
+    });
+
+    test('the storage notice and a device list that could not be read', async ({ page }) => {
+      await page.addInitScript(() => {
+        Storage.prototype.setItem = () => {
+          throw new DOMException('quota', 'QuotaExceededError');
+        };
+      });
+      await page.route('**/api/devices', (route) =>
+        route.fulfill({ status: 503, json: { ok: false, error: '设备服务维护中' } }),
+      );
+      await loginAs(page, { bind: ['jw'] });
+      await page.goto(`/?theme=${theme}#account`);
+      await page.locator('[data-me="devices"]').click();
+      await expect(page.locator('#acc-devices [data-acc="devices-retry"]')).toBeVisible();
+      await page.evaluate(() => (0, eval)('JwPrefs').patch('tables', { names: { t: '表' } }));
+      await expect(page.locator('#store-notice')).toBeVisible();
+      await expectNoViolations(page);
+    });
   });
 }

@@ -282,6 +282,25 @@ test.describe('utility alerts', () => {
 });
 
 test.describe('inside the Android shell', () => {
+  test('sign-out leaves the shell no alarm to ring', async ({ page }) => {
+    await installNative(page);
+    await page.clock.install({ time: mondayAt(7, 30) });
+    await openApp(page, ['jw']);
+    const plans = async () =>
+      (await nativeCalls(page, 'scheduleAlarms')).map(
+        (c) => JSON.parse(String(c.args[0])) as { alarms: unknown[]; campus: unknown[] },
+      );
+    await expect.poll(async () => (await plans()).at(-1)?.alarms.length ?? 0).toBeGreaterThan(0);
+    const before = (await plans()).length;
+    await page.click('#nav-account');
+    await page.click('#btn-signout');
+    await page.locator('#lyut-dialog').getByRole('button', { name: '退出登录' }).click();
+    await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
+    const after = await plans();
+    expect(after.length).toBeGreaterThan(before);
+    expect(after.at(-1)).toEqual({ alarms: [], campus: [] });
+  });
+
   test('the shell gets the alarm list, the keyed reminder, and its markup stays inert', async ({ page }) => {
     await installNative(page, {
       alertCard:

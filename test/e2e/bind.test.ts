@@ -1,4 +1,4 @@
-import { test, expect, loginAs, setFlags } from './fixtures';
+import { test, expect, afterPageRequests, loginAs, setFlags } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Fresh copies of this demo student keep its passwords.
@@ -166,7 +166,8 @@ test.describe('bind gate', () => {
 
   test('the gate refuses to start while a refresh runs', async ({ page }) => {
     await loginAs(page, { bind: ['fee'] });
-    await setFlags(page.request, { 'slow.fee': 2000 });
+    // The utility fetch waits until the test lets it go: the refresh runs throughout.
+    await setFlags(page.request, { 'hold.fee': true });
     const bodies = posts(page, '/api/bind');
     await page.goto('/');
     await expect(page.locator('#taskbar')).toBeVisible();
@@ -174,7 +175,9 @@ test.describe('bind gate', () => {
     await page.fill('#bind-password', DEMO.jw);
     await expect(page.locator('#bind-submit')).toBeDisabled();
     await page.locator('#bind-form').evaluate((f: HTMLFormElement) => f.requestSubmit());
-    await page.waitForTimeout(200);
+    await afterPageRequests(page);
     expect(bodies).toEqual([]);
+    expect(await page.evaluate(() => Core.state.busy)).toBe(true);
+    await setFlags(page.request, { 'hold.fee': false });
   });
 });

@@ -210,11 +210,13 @@ test.describe('refresh', () => {
 
   test('while the task runs the sync button is busy', async ({ page }) => {
     await loginAs(page, { bind: ['jw'] });
-    await setFlags(page.request, { 'slow.jw': 800 });
+    // The timetable fetch waits until the test lets it go.
+    await setFlags(page.request, { 'hold.jw': true });
     await page.goto('/');
     await expect(page.locator('body')).toHaveClass(/is-busy/);
     await expect(page.locator('#btn-sync')).toBeDisabled();
     await expect(page.locator('#btn-sync')).toHaveClass(/loading/);
+    await setFlags(page.request, { 'hold.jw': false });
     await expect(toast(page, '数据已刷新')).toBeVisible();
     await expect(page.locator('body')).not.toHaveClass(/is-busy/);
     await expect(page.locator('#btn-sync')).toBeEnabled();

@@ -164,11 +164,12 @@ test.describe('empty states', () => {
 
   test('loading while the school answers slowly, with the retry button', async ({ page }) => {
     await loginAs(page, { bind: ['jw'] });
-    await setFlags(page.request, { 'slow.jw': 1500 });
+    await setFlags(page.request, { 'hold.jw': true });
     await page.goto('/');
     await expect(page.locator('#jw-empty-hint')).toHaveText('正在获取课表…');
     await expect(page.locator('#jw-retry')).toBeVisible();
     await expect(page.locator('#jw-goto-bind')).toBeHidden();
+    await setFlags(page.request, { 'hold.jw': false });
     await expect(page.locator('#jw-result')).toBeVisible();
     await expect(page.locator('#jw-empty')).toBeHidden();
   });

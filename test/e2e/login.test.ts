@@ -269,12 +269,13 @@ test.describe('sign-out', () => {
 
   test('signing out during a refresh ends the task: nothing of it is drawn afterwards', async ({ page }) => {
     await loginAs(page, { bind: ['jw', 'fee'] });
-    await setFlags(page.request, { 'slow.jw': 1500, 'slow.fee': 1500 });
+    // The school fetches would take a minute: the task is still running whenever the sign-out comes.
+    await setFlags(page.request, { 'slow.jw': 60_000, 'slow.fee': 60_000 });
     const isStream = (url: string) => /^\/api\/task\/[^/]+\/stream$/.test(new URL(url).pathname);
     const streamP = page.waitForRequest((r) => isStream(r.url()));
     await page.goto('/');
     const stream = await streamP;
-    // How the page's stream of the task ends: closed by the page, or run to the task's end.
+    // How the page's stream of the task ends: closed by the page, or ended by the server.
     const streamEnd = new Promise<string>((resolve) => {
       page.on('requestfailed', (r) => r === stream && resolve(r.failure()?.errorText ?? 'failed'));
       page.on('requestfinished', (r) => r === stream && resolve('finished'));
@@ -286,8 +287,11 @@ test.describe('sign-out', () => {
     await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
     expect(await page.evaluate(() => Core.state.busy)).toBe(false);
     expect(await streamEnd).toContain('ERR_ABORTED');
-    expect(await (await copy).text()).toContain('event: done');
-    // The task has ended on the backend; the page drew none of it.
+    // The sign-out ended the task on the backend, long before its fetches would have answered.
+    const told = await (await copy).text();
+    expect(told).toContain('event: step');
+    expect(told).not.toMatch(/event: (partial|done|error)/);
+    // The page drew none of it.
     await expect(toast(page, '数据已刷新')).toHaveCount(0);
     await expect(page.locator('#taskbar')).toBeHidden();
     expect(await page.evaluate(() => JW.hasData())).toBe(false);

@@ -25,6 +25,7 @@ let today: CourseEntry[];
 let toasts: string[];
 let sends: unknown[][];
 let islands: unknown[];
+let plans: unknown[];
 let sendAnswer: boolean;
 
 const at = (d: number, h: number, m: number, s = 10) => vi.setSystemTime(new Date(2027, 2, d, h, m, s)); // 2027-03-01 is a Monday
@@ -36,6 +37,7 @@ beforeEach(() => {
   toasts = [];
   sends = [];
   islands = [];
+  plans = [];
   sendAnswer = true;
   vi.stubGlobal('JW', {
     hasData: () => true,
@@ -53,6 +55,7 @@ beforeEach(() => {
       return sendAnswer;
     },
     syncFeeIslands: (list: unknown[]) => islands.push(list),
+    scheduleAlarms: (...lists: unknown[]) => plans.push(lists),
   };
   resetEngine();
   enter();
@@ -170,8 +173,14 @@ describe('utility alerts', () => {
     rig.prefs.replace('alert', 'fees', { electricity: { on: true, min: 20, days: 0 } });
     at(1, 12, 0);
     takeSummary(summary(10));
+    plans = [];
     resetEngine();
     resetEngine();
+    // Inside the shell every sign-out also leaves it no alarm to plan.
+    expect(plans).toEqual([
+      [[], []],
+      [[], []],
+    ]);
     expect(islands.at(-1)).toEqual([]);
     expect(islands.filter((l) => Array.isArray(l) && !l.length)).toHaveLength(1);
     expect(isArmed()).toBe(false);

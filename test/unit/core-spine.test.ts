@@ -134,15 +134,20 @@ describe('day watch', () => {
 });
 
 describe('sign-out', () => {
-  /** Counts the page's live intervals of the day watch's period. */
+  /**
+   * Tracks the page's live 30 s intervals by the script that set them: the day watch runs in
+   * `Core`'s script, the alert engine's check (same period) in its own.
+   */
   function watchIntervals() {
-    const live = new Set<unknown>();
+    const live = new Map<unknown, string>();
     const hook = (w: Window & typeof globalThis) => {
       const set = w.setInterval.bind(w);
       const clear = w.clearInterval.bind(w);
       w.setInterval = ((fn: () => void, ms?: number) => {
         const id = set(fn, ms);
-        if (ms === 30000) live.add(id);
+        const stack = new Error().stack ?? '';
+        if (ms === 30000)
+          live.set(id, /jw-alert/.test(stack) ? 'alert' : /app-core/.test(stack) ? 'core' : '?');
         return id;
       }) as typeof w.setInterval;
       w.clearInterval = ((id?: number) => {
@@ -150,7 +155,13 @@ describe('sign-out', () => {
         clear(id);
       }) as typeof w.clearInterval;
     };
-    return { hook, count: () => live.size };
+    const count = (who: string) => [...live.values()].filter((v) => v === who).length;
+    return {
+      hook,
+      dayWatches: () => count('core'),
+      alertChecks: () => count('alert'),
+      unknown: () => count('?'),
+    };
   }
 
   it('stops the day watch and resets every partner; the next entry watches again, once', async () => {
@@ -162,24 +173,28 @@ describe('sign-out', () => {
       t.p.get<Record<string, unknown>>(name).reset = spy;
       return spy;
     });
-    expect(timers.count()).toBe(1);
+    expect(timers.dayWatches()).toBe(1);
+    expect(timers.alertChecks()).toBe(1);
+    expect(timers.unknown()).toBe(0);
     // Entering again within the same login adds no second watch.
     t.p.document.getElementById('bind-skip')?.click();
     await t.p.flush();
-    expect(timers.count()).toBe(1);
+    expect(timers.dayWatches()).toBe(1);
     const doc = t.p.document;
     doc.getElementById('btn-signout')!.click();
     await t.p.flush();
     doc.querySelector<HTMLElement>('#lyut-dialog [data-role="ok"]')!.click();
     await t.p.flush();
     expect(doc.body.dataset.stage).toBe('bye');
-    expect(timers.count()).toBe(0);
+    expect(timers.dayWatches()).toBe(0);
+    // The alert engine's check stops with the student too.
+    expect(timers.alertChecks()).toBe(0);
     for (const spy of resets) expect(spy).toHaveBeenCalledTimes(1);
     // The login's first refresh runs on; the entry is what counts here.
     const core = t.p.get<{ afterLogin(reply: unknown, via: string): Promise<void> }>('Core');
     void core.afterLogin({ ok: true, user: { id: 'u1', username: '2023010101' } }, 'pwd');
     await t.p.flush();
     expect(doc.body.dataset.stage).toBe('app');
-    expect(timers.count()).toBe(1);
+    expect(timers.dayWatches()).toBe(1);
   });
 });

@@ -162,6 +162,21 @@ describe('tasks of one session', () => {
     await b.post('/__test/latency', { ms: 0 });
   });
 
+  it('sign-out ends the running task at once: its stream ends without an outcome', async () => {
+    const b = new Browser(srv.port);
+    await b.loginAs(['jw']);
+    // The school fetch would take a minute: only the sign-out can end the stream in time.
+    await b.post('/__test/flags', { 'slow.jw': 60_000 });
+    const started = await b.post('/api/refresh', { kind: 'jw', jw: { force: true } });
+    const sid = b.jar.get('lyut_sid');
+    const stream = b.send(`/api/task/${String(started.json.taskId)}/stream`);
+    expect(runningOf(b)).toHaveLength(1);
+    await b.post('/api/auth/logout');
+    const frames = parseStream((await stream).text);
+    expect(frames.some((f) => f.event !== 'step')).toBe(false);
+    expect([...srv.app.store().tasks.byId.values()].filter((t) => t.sid === sid)).toEqual([]);
+  });
+
   it('a flood of refreshes keeps one running task and a few finished ones', async () => {
     const b = new Browser(srv.port);
     await b.loginAs(['jw']);
