@@ -121,6 +121,21 @@ for (const theme of ['dark', 'light'] as const) {
       await expectNoViolations(page);
     });
 
+    test('the phone grid and the timetable sheets', async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await loginAs(page, { bind: ['jw'] });
+      await page.goto(`/?theme=${theme}#jw`);
+      await expect(page.locator('#jw-grid.tt--mobile .tt-card').first()).toBeVisible();
+      await expectNoViolations(page);
+      await page.locator('#jw-grid .tt-card:not([data-stack])').first().click();
+      await expect(page.getByRole('dialog', { name: /课程详情$/ })).toBeVisible();
+      await expectNoViolations(page);
+      await page.keyboard.press('Escape');
+      await page.evaluate(() => JwSchedule.openAdjust('swap'));
+      await expect(page.getByRole('dialog', { name: '设置调课与调休' })).toBeVisible();
+      await expectNoViolations(page);
+    });
+
     test('an open confirm dialog', async ({ page }) => {
       await page.goto(`/?theme=${theme}`);
       await page.evaluate(
