@@ -18,7 +18,7 @@ import { busy, setTabCount } from './frame';
 import { esc, svg } from './format';
 import { ICONS } from './icons';
 import { api, NETWORK_TEXT } from './request';
-import { state } from './state';
+import { session, state } from './state';
 import { toast } from './toast';
 
 interface AuditReply {
@@ -83,8 +83,9 @@ export function renderAudit(): void {
 /** Fetches and draws the page of the current query; a failure is raised and changes nothing. */
 export async function loadAudit(): Promise<void> {
   const mine = ++seq;
+  const epoch = session.epoch;
   const reply = await api<AuditReply>(`/api/admin/audit?${auditQuery(state.auditQ)}`);
-  if (mine !== seq) return;
+  if (mine !== seq || epoch !== session.epoch) return;
   const items = Array.isArray(reply.items) ? reply.items : [];
   const total = Number(reply.total) || 0;
   // A page past the end (the hits shrank while the page kept its offset) shows the last page.

@@ -4,7 +4,7 @@ import type { UserRecord } from '../types/records';
 import { esc, svg } from './format';
 import { ICONS, type IconName } from './icons';
 import { api } from './request';
-import { state } from './state';
+import { session, state } from './state';
 
 export interface CampusStats {
   activitiesOn?: number;
@@ -100,7 +100,9 @@ export function renderStats(stats: OverviewStats): void {
 
 /** Fetches the overview: the administrator's own record, the chip's text and the counters. */
 export async function loadOverview(): Promise<OverviewReply> {
+  const epoch = session.epoch;
   const reply = await api<OverviewReply>('/api/admin/overview');
+  if (epoch !== session.epoch) return reply;
   state.me = reply.me ?? state.me;
   renderStats(reply.stats ?? {});
   setText('chip-me-text', `${reply.me?.username ?? ''} · 管理员`);

@@ -53,11 +53,15 @@ export const loaded = {
 
 export type LoadMark = keyof typeof loaded;
 
+/** Counts sign-outs: a reply to a request sent before the last one is not drawn. */
+export const session = { epoch: 0 };
+
 /**
  * Back to the state of a freshly opened page, in place: what one administrator had open or
  * fetched is gone for the next one who signs in on this page.
  */
 export function resetState(): void {
+  session.epoch++;
   Object.assign(state, fresh());
   for (const k of Object.keys(loaded) as LoadMark[]) loaded[k] = false;
 }

@@ -6,7 +6,7 @@ import type { CampusAdminApi } from '../campus-admin/api';
 import type { UserRecord } from '../types/records';
 import { loadAudit } from './audit';
 import { loadOverview } from './overview';
-import { loaded, state } from './state';
+import { loaded, session, state } from './state';
 import { toast } from './toast';
 import { loadTrend } from './trend';
 
@@ -129,9 +129,12 @@ export async function showTab(name: string, sub?: string): Promise<void> {
  * arrives; never rejects. Resolves true when all of them succeeded (a failure shows its toast).
  */
 export async function refresh(): Promise<boolean> {
+  const epoch = session.epoch;
   const jobs: Promise<unknown>[] = [loadOverview(), loadTrend(), loadAudit()];
   if (loaders.loadUsers) jobs.push(loaders.loadUsers());
   const results = await Promise.allSettled(jobs);
+  // Signed out meanwhile: nothing of it counts for the next administrator.
+  if (epoch !== session.epoch) return false;
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) {
     toast('刷新失败', errorText(failed.reason), 'err');

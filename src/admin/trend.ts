@@ -4,7 +4,7 @@ import { errorText } from '../lib/errors';
 import { esc, svg } from './format';
 import { ICONS } from './icons';
 import { api } from './request';
-import { state } from './state';
+import { session, state } from './state';
 import { busiestDay, countOf, trendSums, trendSvgHtml, type TrendPoint } from './trend-rules';
 
 /** The latest trend request; a reply for an earlier one (another range chosen since) is dropped. */
@@ -44,13 +44,15 @@ export function renderTrend(points: TrendPoint[], days: number): void {
 /** Fetches and draws the trend of the chosen range; a failure is drawn in the chart, never raised. */
 export async function loadTrend(): Promise<void> {
   const mine = ++seq;
+  const epoch = session.epoch;
   const days = state.trendDays;
+  const stale = () => mine !== seq || epoch !== session.epoch;
   try {
     const reply = await api<{ points?: TrendPoint[]; days?: number }>(`/api/admin/trends?days=${days}`);
-    if (mine !== seq) return;
+    if (stale()) return;
     renderTrend(Array.isArray(reply.points) ? reply.points : [], Number(reply.days) || days);
   } catch (e) {
-    if (mine !== seq) return;
+    if (stale()) return;
     setHtml('trend', placeholder(ICONS.alert, `读取失败：${errorText(e)}`));
   }
 }

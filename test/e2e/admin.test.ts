@@ -332,6 +332,20 @@ test.describe('sign-out', () => {
     await expect(page.locator('#chip-me-text')).toHaveText(`${next} · 管理员`);
   });
 
+  test('a reply that arrives after sign-out draws nothing', async ({ page }) => {
+    await adminLogin(page);
+    await setFlags(page.request, { 'slow.admin.audit': 1200 });
+    await page.goto('/admin#audit');
+    await expect(page.locator('#app')).toBeVisible();
+    const late = page.waitForResponse((r) => r.url().includes('/api/admin/audit?'));
+    await page.locator('#btn-signout').click();
+    await page.locator('#lyut-dialog').getByRole('button', { name: '退出' }).click();
+    await expect(page.locator('#gate')).toBeVisible();
+    await late;
+    await expect(page.locator('#audit .aud-row')).toHaveCount(0);
+    await expect(page.locator('#tab-c-audit')).toHaveText('—');
+  });
+
   test('signing in again on the same page loads afresh', async ({ page }) => {
     const res = await page.request.post('/__test/admin/login', {
       data: { fresh: true, password: 'pw-一次' },
