@@ -122,17 +122,13 @@ export function matchUser(u: AdminUser, query: string): boolean {
 
 type Compare = (a: AdminUser, b: AdminUser) => number;
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const latest =
-  (key: 'lastLoginAt' | 'lastActiveAt' | 'createdAt'): Compare =>
-  (a, b) =>
-    num(b[key]) - num(a[key]);
 const collator = new Intl.Collator('zh-CN', { numeric: true });
 
 export const SORTS: Record<string, Compare> = {
-  recent: latest('lastLoginAt'),
-  active: (a, b) => latest('lastActiveAt')(a, b) || latest('lastLoginAt')(a, b),
-  created: latest('createdAt'),
-  devices: (a, b) => num(b.deviceCount) - num(a.deviceCount) || latest('lastLoginAt')(a, b),
+  recent: (a, b) => num(b.lastLoginAt) - num(a.lastLoginAt),
+  active: (a, b) => num(b.lastActiveAt) - num(a.lastActiveAt) || num(b.lastLoginAt) - num(a.lastLoginAt),
+  created: (a, b) => num(b.createdAt) - num(a.createdAt),
+  devices: (a, b) => num(b.deviceCount) - num(a.deviceCount) || num(b.lastLoginAt) - num(a.lastLoginAt),
   name: (a, b) => collator.compare(a.username ?? '', b.username ?? ''),
 };
 
@@ -152,14 +148,31 @@ export interface ListView {
   quick: string;
 }
 
-/** The accounts the table shows, in its order: quick filter, then search, then a stable sort. */
+// The whole list sorted once per loaded list and order: a keystroke then only filters that copy.
+// Filtering a stably sorted list gives the same order as sorting the filtered one.
+const sortCache = new WeakMap<readonly AdminUser[], Map<string, AdminUser[]>>();
+
+function sortedUsers(list: readonly AdminUser[], sort: string): AdminUser[] {
+  const key = has(SORTS, sort) ? sort : 'recent';
+  let byKey = sortCache.get(list);
+  if (!byKey) {
+    byKey = new Map();
+    sortCache.set(list, byKey);
+  }
+  let sorted = byKey.get(key);
+  if (!sorted) {
+    // Array sort is stable: accounts that compare equal keep the order of the reply.
+    sorted = [...list].sort(SORTS[key]);
+    byKey.set(key, sorted);
+  }
+  return sorted;
+}
+
+/** The accounts the table shows, in its order: quick filter and search over the stably sorted list. */
 export function visibleUsers(list: readonly AdminUser[], view: ListView, now = Date.now()): AdminUser[] {
   const q = normQuery(view.filter);
   const keep = has(QUICK, view.quick) ? QUICK[view.quick]! : QUICK['']!;
-  const compare = has(SORTS, view.sort) ? SORTS[view.sort]! : SORTS.recent!;
-  const out = list.filter((u) => keep(u, now) && (!q || searchText(u).includes(q)));
-  // Array sort is stable: accounts that compare equal keep the order of the reply.
-  return out.sort(compare);
+  return sortedUsers(list, view.sort).filter((u) => keep(u, now) && (!q || searchText(u).includes(q)));
 }
 
 export function usersHint(view: ListView, shown: number, total: number): string {

@@ -6,7 +6,7 @@ import { state } from './state';
 import { useLoaders } from './tabs';
 import { handleAction, openAccountModal, openDeviceModal } from './users-actions';
 import { fitDetail, renderDetail, resetDetail, setDetailHandlers } from './users-detail';
-import { loadUsers, renderUsers, resetList, selectUser } from './users-list';
+import { followView, loadUsers, renderUsers, resetList, selectUser } from './users-list';
 import type { AdminUser } from './users-rules';
 
 export function wireUsers(): void {
@@ -37,7 +37,11 @@ export function wireUsers(): void {
     }
     renderUsers();
   });
-  window.addEventListener('resize', () => fitDetail());
+  window.addEventListener('resize', () => {
+    fitDetail();
+    followView(true);
+  });
+  window.addEventListener('scroll', () => followView(), { passive: true });
 }
 
 /** Sign-out: the rows, the banner, the detail's pending replies and shown passwords go. */

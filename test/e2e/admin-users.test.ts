@@ -56,30 +56,29 @@ test.describe('user list', () => {
     await expect(page.locator('#users .u-row').first()).toBeVisible();
     await page.locator('#user-filter').fill('没有这个人zz');
     await expect(page.locator('#users')).toHaveText('当前条件下没有账号，请调整筛选条件');
-    await page.locator('#user-filter').fill('');
 
-    // The row of an account without cards of its own, and one with none left.
-    await expect(row(page, '2021010203').locator('.u-name')).toContainText('加急卡 3');
+    // The rows of an account without cards of its own, one with none left, and their badges.
+    await page.locator('#user-sort').selectOption('name');
+    await page.locator('#user-filter').fill('2022');
+    await expect(row(page, '2022010322').locator('.u-name')).toContainText('加急卡 3');
     await expect(row(page, '2022040108').locator('.u-name')).toContainText('加急卡 0');
     await expect(row(page, '2022040108').locator('.u-binds')).toHaveText('水电未绑教务✓');
-    await expect(row(page, '2021020115').locator('.u-binds')).toHaveText('水电✓教务异常');
+    await expect(row(page, '2022050219').locator('.u-binds')).toHaveText('水电异常教务✓');
 
     await page.locator('#user-chips [data-filter="unbound"]').click();
     await expect(page.locator('#user-chips [data-filter="unbound"]')).toHaveAttribute('aria-pressed', 'true');
-    await expect(row(page, '2022040108')).toBeVisible();
-    await expect(row(page, '2021010203')).toHaveCount(0);
+    await expect(page.locator('#users .u-sn')).toHaveText(['2022010322', '2022040108']);
     // The selected account's detail stays while its row is filtered out.
     await expect(page.locator('#detail .ud-sn')).toHaveText(me.username);
     await page.locator('#user-chips [data-filter="error"]').click();
-    await expect(row(page, '2021020115')).toBeVisible();
-    await expect(row(page, '2022050219')).toBeVisible();
-    await expect(row(page, '2021010203')).toHaveCount(0);
+    await expect(page.locator('#users .u-sn')).toHaveText(['2022050219']);
+    await expect(page.locator('#users-hint')).toHaveText(`1 / ${total} 个账号`);
+    await page.locator('#user-filter').fill('');
     await page.locator('#user-chips [data-filter="admin"]').click();
     for (const badge of await page.locator('#users .u-role').allTextContents()) expect(badge).toBe('管理员');
     await expect(page.locator('#users-hint')).toHaveText(/^\d+ \/ \d+ 个账号$/);
     await page.locator('#user-chips [data-filter=""]').click();
 
-    await page.locator('#user-sort').selectOption('name');
     await page.locator('#user-filter').fill('20210');
     await expect(page.locator('#users .u-sn')).toHaveText(['2021010203', '2021020115']);
 
@@ -359,4 +358,26 @@ test('sign-out takes down the list, the detail and a shown password', async ({ p
   expect(left).toContain('还没有选中用户');
   await expect(page.locator('#users .u-row')).toHaveCount(0);
   await other.dispose();
+});
+
+test('a large directory draws the rows in view and follows the scroll', async ({ page }) => {
+  await page.request.post('/__test/admin/directory', { data: { count: 600 } });
+  await openUsers(page);
+  await page.locator('#user-sort').selectOption('name');
+  await page.locator('#user-filter').fill('20250');
+  await expect(page.locator('#users-hint')).toHaveText(/^600 \/ \d+ 个账号$/);
+  const drawn = await page.locator('#users .u-row').count();
+  expect(drawn).toBeGreaterThan(5);
+  expect(drawn).toBeLessThan(60);
+  await expect(page.locator('#users .u-sn').first()).toHaveText('2025000001');
+  await page.locator('#users').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(page.locator('#users .u-sn').last()).toHaveText('2025000600');
+  await row(page, '2025000600').click();
+  await expect(page.locator('#detail .ud-sn')).toHaveText('2025000600');
+  await expect(row(page, '2025000600')).toHaveAttribute('aria-current', 'true');
+  // Narrowing from the scrolled end shows the hits from the top.
+  await page.locator('#user-filter').fill('202500001');
+  await expect(page.locator('#users .u-sn')).toHaveText(
+    [...Array(10).keys()].map((i) => `20250000${10 + i}`),
+  );
 });
