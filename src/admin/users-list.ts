@@ -25,7 +25,7 @@ interface Row {
 }
 
 /** Rows drawn beyond each edge of the view, and the rows drawn while the table cannot be measured. */
-const OVERSCAN = 4;
+const OVERSCAN = 2;
 const UNMEASURED_ROWS = 40;
 
 const rows = new Map<string, Row>();
