@@ -9,7 +9,7 @@ import type { AuditEntry } from './audit-rules';
 import { api } from './request';
 import { state } from './state';
 import { showTab } from './tabs';
-import { historyHint, type AdminUser, type BindKind } from './users-rules';
+import { devAllText, historyHint, type AdminUser, type BindKind } from './users-rules';
 import { DETAIL_PLACEHOLDER_HTML, detailHtml, emptyLineHtml, historyHtml, MASK } from './users-views';
 
 export const HIST_FETCH = 20;
@@ -122,7 +122,7 @@ export function fitDetail(): void {
   if (!el || !all) return;
   const n = el.querySelectorAll('.ud-dev').length;
   all.hidden = n === 0;
-  all.textContent = n === 0 ? '' : n === 1 ? '查看设备指纹' : `查看设备指纹（${n} 台）`;
+  all.textContent = devAllText(n);
   if (HIST_CACHE.rows.length) paintHistory(FIT_ROWS);
 }
 

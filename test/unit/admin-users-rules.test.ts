@@ -4,6 +4,7 @@ import {
   bannerText,
   credChip,
   DAY_MS,
+  devAllText,
   historyHint,
   matchUser,
   parseBalance,
@@ -137,6 +138,10 @@ describe('banner, chip and history texts', () => {
     [0, 0, '没有记录'],
   ])('history of %i shown of %i → %s', (shown, total, text) => {
     expect(historyHint(shown, total)).toBe(text);
+  });
+
+  it('names the device button by the count (none: the button hides)', () => {
+    expect([0, 1, 3].map(devAllText)).toEqual(['', '查看设备指纹', '查看设备指纹（3 台）']);
   });
 });
 
