@@ -37,13 +37,8 @@ export async function adminRows(browser: Browser, base: string): Promise<[string
   await page.goto(`${base}/admin#audit`);
   await page.waitForSelector('#audit .aud-row');
   await page.selectOption('#audit-size', '200');
-  // A function, not a string: the page's script policy refuses the eval that a string would need.
-  await page.waitForFunction(
-    () =>
-      (
-        globalThis as unknown as { document: { querySelectorAll(s: string): { length: number } } }
-      ).document.querySelectorAll('#audit .aud-row').length === 200,
-  );
+  // A locator waits without evaluating text in the page, which the console's script policy refuses.
+  await page.locator('#audit .aud-row').nth(199).waitFor();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const times: number[] = [];

@@ -9,6 +9,7 @@ import { chromiumPath } from '../test/e2e/chromium.ts';
 import { ioRows } from './io.ts';
 import { benchAlert } from './alert.ts';
 import { adminRows } from './admin.ts';
+import { adminUsersRows } from './admin-users.ts';
 
 import { benchCampus } from './campus.ts';
 import { rosterRows } from './roster.ts';
@@ -245,6 +246,7 @@ async function main(): Promise<void> {
     await ctx.close();
     rows.push(...(await ioRows(browser, base, store().flags as Record<string, unknown>)));
     rows.push(...(await adminRows(browser, base)));
+    rows.push(...(await adminUsersRows(browser, base)));
 
     rows.push(...(await benchCampus(browser, base)));
     rows.push(...(await rosterRows(browser, base)));

@@ -13,12 +13,14 @@ import { state } from './state';
 import { refresh, showTab, TABS, wireTabs } from './tabs';
 import { toast } from './toast';
 import { onTrendClick } from './trend';
+import { wireUsers } from './users';
 import { keepFirstMarkup } from './wipe';
 
 keepFirstMarkup();
 wireGate();
 wireTabs();
 wireModal();
+wireUsers();
 
 byId('pane-overview')?.addEventListener('click', onTrendClick);
 const auditPane = byId('pane-audit');

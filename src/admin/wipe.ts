@@ -8,6 +8,7 @@ import { setTabCount } from './frame';
 import { closeModal } from './modal';
 import { resetState } from './state';
 import { TABS } from './tabs';
+import { resetUsers } from './users';
 
 /** Panes whose content the console draws itself (the content tab's script draws its own). */
 const OWN_PANES = ['overview', 'users', 'audit', 'site'];
@@ -26,6 +27,7 @@ export function wipeConsole(): void {
   closeModal();
   stopAuditTyping();
   resetState();
+  resetUsers();
   for (const [name, html] of first) {
     const pane = byId(`pane-${name}`);
     if (pane) pane.innerHTML = html;
