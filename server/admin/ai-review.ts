@@ -24,7 +24,8 @@ export function riskOf(post: Pick<CampusPost, 'title' | 'descr' | 'place' | 'req
   return RISK_WORDS.find((w) => all.includes(w)) ?? '';
 }
 
-const waiting = (p: CampusPost) => p.state === 'pending' && (p.aiState === 'pending' || p.aiState === 'error');
+const waiting = (p: CampusPost) =>
+  p.state === 'pending' && (p.aiState === 'pending' || p.aiState === 'error');
 
 /** Why a run cannot start with these settings, or '' when it can. */
 export function aiBlocked(ai: AiStored): string {
@@ -38,7 +39,9 @@ export function runAiReview(ctx: Ctx, ai: AiStored): AiRunResult {
   const why = aiBlocked(ai);
   if (why) return { disabled: true, message: why, approved: 0, manual: 0, failed: 0 };
   const down = flag(ctx, 'admin.aiDown');
-  const posts = [...ctx.store.campus.posts.values()].filter(waiting).sort((a, b) => a.createdAt - b.createdAt);
+  const posts = [...ctx.store.campus.posts.values()]
+    .filter(waiting)
+    .sort((a, b) => a.createdAt - b.createdAt);
   const out: AiRunResult = { message: '', approved: 0, manual: 0, failed: 0 };
   const now = ctx.store.now();
   for (const post of posts) {

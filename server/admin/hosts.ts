@@ -44,18 +44,31 @@ function v6Internal(ip: string): boolean {
  * machine, a private, shared or link-local network, or otherwise not a public host.
  */
 export function isInternalHost(host: string): boolean {
-  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, '');
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+    .replace(/\.$/, '');
   if (!h) return true;
   const kind = isIP(h);
   if (kind === 4) return v4Internal(h);
   if (kind === 6) return v6Internal(h);
   // Numeric forms the resolver would still read as an address ("2130706433", "0x7f.1").
   if (/^[0-9.]+$/.test(h) || /^0x[0-9a-f]+/.test(h)) return true;
-  return h === 'localhost' || h.endsWith('.localhost') || h.endsWith('.local') || h.endsWith('.internal') || !h.includes('.');
+  return (
+    h === 'localhost' ||
+    h.endsWith('.localhost') ||
+    h.endsWith('.local') ||
+    h.endsWith('.internal') ||
+    !h.includes('.')
+  );
 }
 
 /** Whether the backend may connect to this host: a public one, or one the development setting allows. */
 export function hostAllowed(host: string, allowed: Set<string> = devHosts()): boolean {
-  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
   return allowed.has(h) || !isInternalHost(h);
 }

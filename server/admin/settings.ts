@@ -73,7 +73,10 @@ export function plaintextLogin(m: MailStored): string {
 const HOST_REFUSED = '不能指向本机、内网或链路本地地址';
 
 /** The mail settings in force: those the server's environment gives (LYUT_SMTP_*), else the saved ones. */
-export function mailInForce(scope: PlatformScope, env: NodeJS.ProcessEnv = process.env): { mail: MailStored; source: string } {
+export function mailInForce(
+  scope: PlatformScope,
+  env: NodeJS.ProcessEnv = process.env,
+): { mail: MailStored; source: string } {
   if (env.LYUT_SMTP_HOST) {
     const flag = (v: string | undefined) => (v === '1' || v === '0' ? v : '');
     return {
@@ -200,7 +203,8 @@ export function readAiBase(raw: string): string {
   } catch {
     throw new HttpError(400, 'API 地址不是有效的网址');
   }
-  if (url.protocol !== 'https:') throw new HttpError(400, 'API 地址必须以 https:// 开头：API Key 和活动内容不能明文传输');
+  if (url.protocol !== 'https:')
+    throw new HttpError(400, 'API 地址必须以 https:// 开头：API Key 和活动内容不能明文传输');
   if (url.username || url.password) throw new HttpError(400, 'API 地址里不能带账号或密码');
   if (url.search || url.hash) throw new HttpError(400, 'API 地址只填基础地址，不带查询参数');
   if (!hostAllowed(url.hostname)) throw new HttpError(400, `API 地址${HOST_REFUSED}`);
@@ -219,7 +223,8 @@ export function saveAi(ctx: Ctx, scope: PlatformScope): string[] {
   if ('aiIntervalMinutes' in b) {
     const v = text(b, 'aiIntervalMinutes', '审核间隔').trim();
     const n = Number(v);
-    if (!/^\d+$/.test(v) || n < 1 || n > 1440) throw new HttpError(400, '审核间隔须为 1 到 1440 之间的整数（分钟）');
+    if (!/^\d+$/.test(v) || n < 1 || n > 1440)
+      throw new HttpError(400, '审核间隔须为 1 到 1440 之间的整数（分钟）');
     next.aiIntervalMinutes = n;
   }
   if ('aiBaseUrl' in b) next.aiBaseUrl = readAiBase(text(b, 'aiBaseUrl', 'API 地址'));

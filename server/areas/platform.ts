@@ -99,8 +99,18 @@ export function newPlatformStore(site: Record<string, string>, now = Date.now())
     live: freshScope(site),
     sandboxes: new Map(),
     releases: {
-      stable: { versionName: '1.1.64', versionCode: 1164, force: false, builtAt: new Date(now - 12 * day).toISOString() },
-      beta: { versionName: '1.2.0-beta.3', versionCode: 1203, force: false, builtAt: new Date(now - 2 * day).toISOString() },
+      stable: {
+        versionName: '1.1.64',
+        versionCode: 1164,
+        force: false,
+        builtAt: new Date(now - 12 * day).toISOString(),
+      },
+      beta: {
+        versionName: '1.2.0-beta.3',
+        versionCode: 1203,
+        force: false,
+        builtAt: new Date(now - 2 * day).toISOString(),
+      },
     },
     outbox: [],
   };

@@ -80,7 +80,9 @@ export function registerAdminSettings(router: Router, env: { testMode: boolean }
         502,
         `${server} 拒绝了发信：${typeof refusal === 'string' ? refusal : '535 Authentication failed'}`,
       );
-    const from = force.mail.smtpFromName ? `${force.mail.smtpFromName} <${force.mail.smtpUser}>` : force.mail.smtpUser;
+    const from = force.mail.smtpFromName
+      ? `${force.mail.smtpFromName} <${force.mail.smtpUser}>`
+      : force.mail.smtpUser;
     ctx.store.platform.outbox.push({
       at: ctx.store.now(),
       scope: ctx.store.platform.sandboxes.has(ctx.deviceId) ? ctx.deviceId : '',
@@ -125,16 +127,18 @@ export function registerAdminSettings(router: Router, env: { testMode: boolean }
     if (!Array.isArray(ids) || ids.some((x) => typeof x !== 'string'))
       throw new HttpError(400, 'userIds 须为账号 id 的列表');
     // Ids of accounts that are gone (or never were students) are dropped; the reply says what stands.
-    const wanted = new Set(
-      (ids as string[]).filter((id) => ctx.store.accounts.get(id)?.role === 'user'),
-    );
+    const wanted = new Set((ids as string[]).filter((id) => ctx.store.accounts.get(id)?.role === 'user'));
     const scope = scopeOf(ctx);
     let changed = 0;
     for (const id of wanted) if (!scope.betaUsers.has(id)) changed++;
     for (const id of scope.betaUsers) if (!wanted.has(id)) changed++;
     scope.betaUsers = wanted;
     if (!changed) skipAudit(ctx);
-    else noteAudit(ctx, { action: 'update.betaUsers', detail: `内测名单 ${wanted.size} 人，本次调整 ${changed} 人` });
+    else
+      noteAudit(ctx, {
+        action: 'update.betaUsers',
+        detail: `内测名单 ${wanted.size} 人，本次调整 ${changed} 人`,
+      });
     return { selected: [...wanted], changed };
   });
 

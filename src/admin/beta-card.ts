@@ -38,7 +38,9 @@ export async function loadBetaUpdate(): Promise<void> {
     const r = await api<BetaReply>('/api/admin/update/beta');
     if (epoch !== session.epoch) return;
     st.betaUsers = Array.isArray(r.users)
-      ? (r.users as BetaUser[]).filter((u) => u && typeof u === 'object').map((u) => ({ ...u, id: String(u.id) }))
+      ? (r.users as BetaUser[])
+          .filter((u) => u && typeof u === 'object')
+          .map((u) => ({ ...u, id: String(u.id) }))
       : [];
     st.betaSelected = ids(r.selected);
     st.betaHasBuild = Boolean(r.beta);

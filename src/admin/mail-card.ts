@@ -67,7 +67,10 @@ export function sendTestMail(onSent: () => unknown): Promise<void> {
   const epoch = session.epoch;
   return withBusy('mail-test', async () => {
     try {
-      const r = await api<{ message?: unknown }>('/api/admin/site/mail-test', { method: 'POST', body: { to } });
+      const r = await api<{ message?: unknown }>('/api/admin/site/mail-test', {
+        method: 'POST',
+        body: { to },
+      });
       if (epoch !== session.epoch) return;
       const msg = typeof r.message === 'string' && r.message ? r.message : `测试邮件已发送至 ${to}`;
       toast('测试邮件已发送', msg, 'ok', 8000);
@@ -77,4 +80,3 @@ export function sendTestMail(onSent: () => unknown): Promise<void> {
     }
   });
 }
-

@@ -30,7 +30,11 @@ export function paintBadge(id: string, badge: Badge | null, text = badge?.text ?
 }
 
 /** Runs a button's request with the button busy; afterwards it is enabled only when `allowed()`. */
-export async function withBusy(id: string, job: () => Promise<void>, allowed: () => boolean = () => true): Promise<void> {
+export async function withBusy(
+  id: string,
+  job: () => Promise<void>,
+  allowed: () => boolean = () => true,
+): Promise<void> {
   const btn = byId<HTMLButtonElement>(id);
   if (!btn || btn.disabled) return;
   busy(btn, true);

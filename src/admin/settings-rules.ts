@@ -67,7 +67,13 @@ export const SITE_FIELDS: readonly FieldSpec[] = [
     placeholder: '例如：随行澜屿',
     tipHtml: '显示在登录页、各页面顶部与关于页。留空会被退回默认名（页面上不允许出现空标题）。',
   },
-  { key: 'tagline', id: 'site-tagline', label: '平台标语', max: 40, placeholder: '一句话说明这个平台是干什么的' },
+  {
+    key: 'tagline',
+    id: 'site-tagline',
+    label: '平台标语',
+    max: 40,
+    placeholder: '一句话说明这个平台是干什么的',
+  },
   {
     key: 'icpNo',
     id: 'site-icp',
@@ -76,8 +82,20 @@ export const SITE_FIELDS: readonly FieldSpec[] = [
     placeholder: '例如：澜ICP备2026001234号-1',
     tipHtml: '留空则页脚不渲染备案那一行 —— <b>没备案之前不要瞎填</b>，填一个查不到的号比不填更糟。',
   },
-  { key: 'gaNo', id: 'site-ga', label: '公安网备号', max: 60, placeholder: '例如：澜公网安备 33010602012345号' },
-  { key: 'footerNote', id: 'site-footer', label: '页脚说明', max: 120, placeholder: '留空则页脚不显示这一句' },
+  {
+    key: 'gaNo',
+    id: 'site-ga',
+    label: '公安网备号',
+    max: 60,
+    placeholder: '例如：澜公网安备 33010602012345号',
+  },
+  {
+    key: 'footerNote',
+    id: 'site-footer',
+    label: '页脚说明',
+    max: 120,
+    placeholder: '留空则页脚不显示这一句',
+  },
 ];
 
 export interface MailFieldSpec extends FieldSpec {
@@ -97,7 +115,15 @@ export const MAIL_FIELDS: readonly MailFieldSpec[] = [
     placeholder: '例如：smtp.example.com',
     tipHtml: '常见邮箱：QQ 邮箱 smtp.qq.com，163 邮箱 smtp.163.com，企业微信邮箱 smtp.exmail.qq.com。',
   },
-  { key: 'smtpPort', id: 'mail-port', label: '邮件服务器端口', max: 5, input: 'port', group: 'link', placeholder: '465' },
+  {
+    key: 'smtpPort',
+    id: 'mail-port',
+    label: '邮件服务器端口',
+    max: 5,
+    input: 'port',
+    group: 'link',
+    placeholder: '465',
+  },
   {
     key: 'smtpUser',
     id: 'mail-user',
@@ -261,10 +287,12 @@ export function aiFill(ai: AiReviewSettings | null | undefined): AiFill {
   const a = ai ?? {};
   const interval = a.aiIntervalMinutes;
   const values: Record<string, string> = {
-    'ai-enabled': a.aiEnabled === undefined || a.aiEnabled === null ? AI_DEFAULTS.aiEnabled : asText(a.aiEnabled),
-    'ai-interval': interval === undefined || interval === null || Number(interval) === 0 || interval === ''
-      ? AI_DEFAULTS.aiIntervalMinutes
-      : asText(interval),
+    'ai-enabled':
+      a.aiEnabled === undefined || a.aiEnabled === null ? AI_DEFAULTS.aiEnabled : asText(a.aiEnabled),
+    'ai-interval':
+      interval === undefined || interval === null || Number(interval) === 0 || interval === ''
+        ? AI_DEFAULTS.aiIntervalMinutes
+        : asText(interval),
     'ai-base-url': asText(a.aiBaseUrl) || AI_DEFAULTS.aiBaseUrl,
     'ai-model': asText(a.aiModel) || AI_DEFAULTS.aiModel,
     'ai-api-key': '',
@@ -275,7 +303,11 @@ export function aiFill(ai: AiReviewSettings | null | undefined): AiFill {
       : asText(a.aiEnabled) === '0'
         ? { text: '已暂停', tone: 'err' }
         : { text: '缺少 API Key', tone: 'err' };
-  return { values, keyPlaceholder: a.keySet === true ? AI_KEY_PLACEHOLDER.set : AI_KEY_PLACEHOLDER.unset, badge };
+  return {
+    values,
+    keyPlaceholder: a.keySet === true ? AI_KEY_PLACEHOLDER.set : AI_KEY_PLACEHOLDER.unset,
+    badge,
+  };
 }
 
 /** The body of an AI save; the key only when its trimmed text is not empty (sent as typed). */

@@ -85,7 +85,9 @@ function betaCardHtml(): string {
 
 function mailCardHtml(): string {
   const group = (g: 'link' | 'sender', title: string) =>
-    `<fieldset class="set-group"><legend>${title}</legend><div class="set-grid">${MAIL_FIELDS.filter((f) => f.group === g)
+    `<fieldset class="set-group"><legend>${title}</legend><div class="set-grid">${MAIL_FIELDS.filter(
+      (f) => f.group === g,
+    )
       .map(mailFieldHtml)
       .join('')}</div></fieldset>`;
   return `<section class="card set-card" aria-labelledby="mail-card-title">
