@@ -37,7 +37,7 @@ export async function adminRows(browser: Browser, base: string): Promise<[string
   await page.goto(`${base}/admin#audit`);
   await page.waitForSelector('#audit .aud-row');
   await page.selectOption('#audit-size', '200');
-  await page.waitForFunction("document.querySelectorAll('#audit .aud-row').length === 200");
+  await page.locator('#audit .aud-row').nth(199).waitFor();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const times: number[] = [];

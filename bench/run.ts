@@ -10,6 +10,7 @@ import { ioRows } from './io.ts';
 import { benchAlert } from './alert.ts';
 import { adminRows } from './admin.ts';
 import { benchCampus } from './campus.ts';
+import { settingsRows } from './settings.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WWW = join(ROOT, 'www');
@@ -243,6 +244,7 @@ async function main(): Promise<void> {
     await ctx.close();
     rows.push(...(await ioRows(browser, base, store().flags as Record<string, unknown>)));
     rows.push(...(await adminRows(browser, base)));
+    rows.push(...(await settingsRows(browser, base)));
     rows.push(...(await benchCampus(browser, base)));
 
     for (const p of PAGES) {
