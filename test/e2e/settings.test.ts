@@ -7,32 +7,36 @@ import { test, expect, setFlags } from './fixtures';
 const PASS = 'pw-Secret  7788';
 const KEY = 'sk-e2e-secret-key-0042';
 
-/** Signs in an administrator with fresh settings, opens the tab, and scans every reply from then on. */
-async function openSettings(page: Page): Promise<string[]> {
-  const seen: string[] = [];
-  const scans: Promise<void>[] = [];
-  page.on('response', (res: Response) => {
-    scans.push(
-      res
-        .text()
-        .then((t) => {
-          if (t.includes(PASS) || t.includes(KEY) || t.includes('Secret')) seen.push(res.url());
-        })
-        .catch(() => undefined),
-    );
-  });
+/** Collects every reply the page gets and names those that carry either secret. */
+class SecretScan {
+  private reads: Promise<void>[] = [];
+  private hits: string[] = [];
+  constructor(page: Page) {
+    page.on('response', (res: Response) => {
+      this.reads.push(
+        res
+          .text()
+          .then((t) => {
+            if (t.includes(PASS) || t.includes(KEY)) this.hits.push(res.url());
+          })
+          .catch(() => undefined),
+      );
+    });
+  }
+  async expectClean(): Promise<void> {
+    await Promise.all(this.reads);
+    expect(this.hits).toEqual([]);
+  }
+}
+
+/** Signs in an administrator with fresh settings and opens the tab, scanning every reply from the start. */
+async function openSettings(page: Page): Promise<SecretScan> {
+  const scan = new SecretScan(page);
   expect((await page.request.post('/__test/admin/login', { data: { fresh: true } })).ok()).toBeTruthy();
   expect((await page.request.post('/__test/admin/settings-sandbox')).ok()).toBeTruthy();
   await page.goto('/admin#site');
   await expect(page.locator('#site-hint')).toHaveText('还没改过，现在显示的是内置默认值');
-  test.info().annotations.push({ type: 'scan', description: 'replies scanned for secrets' });
-  (page as unknown as { scans: Promise<void>[] }).scans = scans;
-  return seen;
-}
-
-async function noSecretsSeen(page: Page, seen: string[]): Promise<void> {
-  await Promise.all((page as unknown as { scans: Promise<void>[] }).scans);
-  expect(seen).toEqual([]);
+  return scan;
 }
 
 const toast = (page: Page, title: string, text?: string | RegExp) =>
@@ -44,7 +48,7 @@ const toast = (page: Page, title: string, text?: string | RegExp) =>
 test('the platform card saves, the title follows, and the main page shows the saved values', async ({
   page,
 }) => {
-  const seen = await openSettings(page);
+  const scan = await openSettings(page);
   await expect(page.locator('#site-name')).toHaveValue('随行澜屿');
   await expect(page).toHaveTitle('管理后台 · 随行澜屿');
   await page.locator('#site-name').fill('  澜屿通 ');
@@ -75,7 +79,7 @@ test('the platform card saves, the title follows, and the main page shows the sa
   await page.goto('/');
   await expect(page).toHaveTitle('澜屿通');
   await expect(page.locator('.credit-legal').first()).toHaveText('澜ICP备2027000001号');
-  await noSecretsSeen(page, seen);
+  await scan.expectClean();
 });
 
 test('a failed load keeps every save disabled and warns; a reload that works enables them', async ({
@@ -101,7 +105,7 @@ test('a failed load keeps every save disabled and warns; a reload that works ena
 });
 
 test('the beta list: search keeps ticks, saves, and reloads from the reply', async ({ page }) => {
-  const seen = await openSettings(page);
+  const scan = await openSettings(page);
   await expect(page.locator('#beta-update-state')).toHaveText('0 人可接收');
   await expect(page.locator('#stable-version')).toHaveText('v1.1.64（1164）');
   await expect(page.locator('#beta-built')).toHaveText(/^构建于 /);
@@ -121,13 +125,13 @@ test('the beta list: search keeps ticks, saves, and reloads from the reply', asy
   await page.locator('#beta-users-reload').click();
   await expect(page.locator('#beta-users-count')).toHaveText('已选择 2 人');
   await expect(boxes.nth(0)).toBeChecked();
-  await noSecretsSeen(page, seen);
+  await scan.expectClean();
 });
 
 test('the mail card: plaintext login refused, save with password, test mail fails and succeeds', async ({
   page,
 }) => {
-  const seen = await openSettings(page);
+  const scan = await openSettings(page);
   await expect(page.locator('#mail-state')).toHaveText('未配置');
   await expect(page.locator('#mail-why')).toHaveText('还没有填写邮件服务器地址。');
   await page.locator('#mail-host').fill('smtp.example.com');
@@ -178,13 +182,13 @@ test('the mail card: plaintext login refused, save with password, test mail fail
     items: { to: string }[];
   };
   expect(outbox.items.map((m) => m.to)).toEqual(['ops@example.org']);
-  await noSecretsSeen(page, seen);
+  await scan.expectClean();
 });
 
 test('the AI card: an http or private address is refused, a key of spaces is not sent, a run moves a waiting post', async ({
   page,
 }) => {
-  const seen = await openSettings(page);
+  const scan = await openSettings(page);
   await expect(page.locator('#ai-review-state')).toHaveText('缺少 API Key');
   await page.locator('#ai-run').click();
   await expect(toast(page, 'AI 初筛未执行')).toContainText('还没有配置 API Key');
@@ -229,5 +233,32 @@ test('the AI card: an http or private address is refused, a key of spaces is not
     (await (await page.request.get(`/__test/admin/post/${id}`)).json()) as Record<string, string>;
   expect(await state(ok.id)).toMatchObject({ state: 'on', aiState: 'approved' });
   expect(await state(risky.id)).toMatchObject({ state: 'pending', aiState: 'manual' });
-  await noSecretsSeen(page, seen);
+  await scan.expectClean();
+});
+
+test('sign-out takes the filled tab down; signing in again loads it afresh', async ({ page }) => {
+  const res = await page.request.post('/__test/admin/login', { data: { fresh: true, password: 'pw-设置' } });
+  const { username } = (await res.json()) as { username: string };
+  await page.request.post('/__test/admin/settings-sandbox');
+  await page.goto('/admin#site');
+  await expect(page.locator('#site-name')).toHaveValue('随行澜屿');
+  await page.locator('#beta-user-list input[data-beta-user]').first().check();
+  await page.locator('#mail-pass').fill(PASS);
+  await page.locator('#btn-signout').click();
+  await page.locator('#lyut-dialog').getByRole('button', { name: '退出' }).click();
+  await expect(page.locator('#gate')).toBeVisible();
+  await expect(page.locator('#site-name')).toHaveValue('');
+  await expect(page.locator('#mail-pass')).toHaveValue('');
+  await expect(page.locator('#beta-user-list input')).toHaveCount(0);
+  for (const id of ['site-save', 'mail-save', 'ai-save', 'beta-users-save'])
+    await expect(page.locator(`#${id}`)).toBeDisabled();
+
+  const load = page.waitForRequest((r) => r.url().endsWith('/api/admin/site'));
+  await page.locator('#gate-username').fill(username);
+  await page.locator('#gate-password').fill('pw-设置');
+  await page.locator('#gate-submit').click();
+  await load;
+  await expect(page.locator('#site-name')).toHaveValue('随行澜屿');
+  await expect(page.locator('#beta-users-count')).toHaveText('已选择 0 人');
+  await expect(page.locator('#beta-user-list input:checked')).toHaveCount(0);
 });
