@@ -54,7 +54,7 @@ export function isInternalHost(host: string): boolean {
   if (kind === 4) return v4Internal(h);
   if (kind === 6) return v6Internal(h);
   // Numeric forms the resolver would still read as an address ("2130706433", "0x7f.1").
-  if (/^[0-9.]+$/.test(h) || /^0x[0-9a-f]+/.test(h)) return true;
+  if (/^(0x[0-9a-f]*|\d+)(\.(0x[0-9a-f]*|\d+))*$/.test(h)) return true;
   return (
     h === 'localhost' ||
     h.endsWith('.localhost') ||

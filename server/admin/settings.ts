@@ -52,6 +52,8 @@ function text(body: Record<string, unknown>, key: string, label: string): string
 
 function capped(v: string, label: string, max: number): string {
   if (v.length > max) throw new HttpError(400, `${label}最多 ${max} 个字符`);
+  // Line breaks would end a mail header or a page line early; no field here has a use for them.
+  if (/[\u0000-\u001f\u007f]/.test(v)) throw new HttpError(400, `${label}不能包含换行或控制字符`);
   return v;
 }
 

@@ -25,6 +25,8 @@ describe('host check', () => {
     ['fd00::5', true],
     ['::ffff:127.0.0.1', true],
     ['2130706433', true],
+    ['0x7f.1', true],
+    ['0xfeed.example.com', false],
     ['intranet', true],
     ['printer.local', true],
   ])('%s internal: %s', (host, internal) => expect(isInternalHost(host)).toBe(internal));
@@ -83,6 +85,7 @@ describe('settings routes', () => {
       [{ smtpSecure: '0', smtpStarttls: '0', smtpPort: '25' }, /明文经过网络/],
       [{ smtpHost: '169.254.169.254' }, /不能指向本机、内网或链路本地地址/],
       [{ smtpPort: '70000' }, /1 到 65535/],
+      [{ smtpFromName: '澜屿\r\nBcc: x@evil.example' }, /不能包含换行或控制字符/],
     ];
     for (const [body, msg] of cases) {
       const r = await put('/api/admin/site', body);
