@@ -11,6 +11,7 @@ import { benchAlert } from './alert.ts';
 import { adminRows } from './admin.ts';
 import { benchCampus } from './campus.ts';
 import { settingsRows } from './settings.ts';
+import { rosterRows } from './roster.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WWW = join(ROOT, 'www');
@@ -246,6 +247,7 @@ async function main(): Promise<void> {
     rows.push(...(await adminRows(browser, base)));
     rows.push(...(await settingsRows(browser, base)));
     rows.push(...(await benchCampus(browser, base)));
+    rows.push(...(await rosterRows(browser, base)));
 
     for (const p of PAGES) {
       try {

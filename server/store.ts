@@ -14,6 +14,7 @@
 import { DEMO_STUDENTS, ADMIN_ACCOUNT, DEFAULT_SITE } from './fixtures/accounts.ts';
 import { newAdminStore, type AdminStore } from './areas/admin.ts';
 import { newPlatformStore, type PlatformStore } from './areas/platform.ts';
+import { newQrStore, type QrStore } from './areas/qr.ts';
 import { seedCampus } from './fixtures/campus.ts';
 import { newCampusStore, type CampusStore } from './areas/campus.ts';
 import { newScoreStore, type ScoreStore } from './areas/scores.ts';
@@ -105,6 +106,8 @@ export interface Store {
   admin: AdminStore;
   /** The platform settings: mail, AI pre-review, beta list (the site record is `site` above). */
   platform: PlatformStore;
+  /** The QR login tickets. */
+  qr: QrStore;
 }
 
 export const SESSION_TTL = 7 * 24 * 3600 * 1000;
@@ -133,6 +136,7 @@ export function createStore(opts: { latencyMs?: number; throttleLimits?: Throttl
     sync: newSyncStore(),
     admin: newAdminStore(),
     platform: newPlatformStore(site),
+    qr: newQrStore(),
   };
   for (const p of DEMO_STUDENTS) store.school.set(p.username, { ...p });
   const created = Date.now() - 90 * 86400000;

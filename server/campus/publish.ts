@@ -1,5 +1,6 @@
 // Publishing: a verified student's submission becomes a post and, once approved (the stand-in
 // approves at once), a public activity; an edit archives the previous content as a version.
+import { requireOwner } from '../guards.ts';
 import type { CampusActivity, CampusPost, SigninMode, StoredTime } from '../areas/campus.ts';
 import { BASIS, CATEGORIES, GRADES } from '../fixtures/campus.ts';
 import { HttpError, str, type Ctx } from '../http.ts';
@@ -239,7 +240,7 @@ export function updatePost(ctx: Ctx): Record<string, unknown> {
   const v = studentOf(ctx);
   const post = ctx.store.campus.posts.get(ctx.params.id ?? '');
   if (!post) throw new HttpError(404, '这条发布不存在或已撤回');
-  if (post.ownerKey !== v.account.id) throw new HttpError(403, '只有发布者本人可以这样做');
+  requireOwner(ctx, post.ownerKey, '只有发布者本人可以这样做');
   requireVerified(v, '发布活动');
   const { useReviewCard, ...s } = readSubmission(ctx, v);
   // The identity of a published post does not change.

@@ -9,6 +9,7 @@ import { registerAuth } from './auth.ts';
 import { registerCampus } from './campus.ts';
 import { registerCore } from './core.ts';
 import { registerHoliday } from './holiday.ts';
+import { registerQr } from './qr.ts';
 import { registerScores } from './scores.ts';
 import { registerSite } from './site.ts';
 import { registerSync } from './sync.ts';
@@ -34,5 +35,6 @@ export function registerAll(r: Router, env: RouteEnv): void {
   registerAdmin(r);
   registerAdminUsers(r);
   registerAdminSettings(r, env);
+  registerQr(r);
   if (env.testMode) registerTest(r, env);
 }

@@ -1,4 +1,5 @@
 // Test mode only: routes that let e2e tests set the scene. They do not exist otherwise.
+import { registerOrganiserScenes } from '../campus/organiser-scenes.ts';
 import { registerCampusScenes } from '../campus/scenes.ts';
 import { HttpError, setCookie, str, type Router } from '../http.ts';
 import { appendAudit } from '../admin/audit.ts';
@@ -86,6 +87,7 @@ export function registerTest(r: Router, env: RouteEnv): void {
    *                     routes: overview, trends, audit, export, users, action (every account
    *                     action), reveal
    *   slow.admin.<route>      milliseconds that console route waits before it answers
+   *   qr.lifetimeMs     the lifetime of the QR login tickets this browser starts (120 s otherwise)
    */
   r.post('/__test/flags', (ctx) => {
     const { global, ...set } = ctx.body;
@@ -177,4 +179,5 @@ export function registerTest(r: Router, env: RouteEnv): void {
 
   // Campus scenes: /__test/campus/{reset,verify,code,signup,own,email-code} (server/campus/scenes.ts).
   registerCampusScenes(r);
+  registerOrganiserScenes(r);
 }

@@ -121,6 +121,18 @@ export const PARTNERS: readonly PartnerRow[] = [
     // An open sheet shows the student's week or settings; the banner their sync.
     signOut: () => peer('JwIo')?.reset?.(),
   },
+  {
+    name: 'Qr',
+    // The QR login lives on the gate only: no ticket, poll or code outlives it into the app, and
+    // none is left at sign-out.
+    enter: () => peer('Qr')?.reset?.(),
+    signOut: () => peer('Qr')?.reset?.(),
+  },
+  {
+    name: 'LyutScan',
+    // A native scan still waited for ends without a word; its guard timer goes with it.
+    signOut: () => peer('LyutScan')?.reset(),
+  },
 ];
 
 /** Hands a payload to every partner that takes its kind; an absent payload reaches nobody. */

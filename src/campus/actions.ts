@@ -4,6 +4,7 @@
 // and publishing add their rows here.
 import { closeDetail, openDetail, openPicture } from './detail';
 import { toast } from './frame';
+import { ORGANISER_ACTIONS } from './organiser-actions';
 import { state } from './state';
 import { doCheckIn, doSignup, toggleFav } from './student';
 
@@ -13,6 +14,8 @@ export interface ActionContext {
   id: string;
   /** The pressed element itself (its `data-on`, `data-uid`, `data-ok`, `data-focus`). */
   el: HTMLElement;
+  /** The click itself (the attendance label stops its second, synthesised click). */
+  ev?: Event;
 }
 
 export type Action = (ctx: ActionContext) => void | Promise<void>;
@@ -36,6 +39,7 @@ export const ACTIONS: Record<string, Action> = {
   signup: reporting('报名没能完成', ({ id, el }) => doSignup(id, el)),
   checkin: ({ id }) => doCheckIn(id),
   pic: ({ id, el }) => openPicture(id, Number(el.dataset.pic)),
+  ...ORGANISER_ACTIONS,
 };
 
 /** The action of a name, compared exactly; none for a name outside the table. */

@@ -6,11 +6,15 @@ import { $, resetOrgCode, show, txt } from './frame';
 import { listHooks, renderQuick, resetFilters, showEmpty } from './list';
 import { loadMeta } from './meta';
 import { loadMine } from './mine';
+import { resetOrganiser } from './organiser-actions';
+import { closeRoster } from './roster';
 import { cleanup, session, state } from './state';
 import { goVerify } from './student';
 import { loadList } from './list';
 import { forgetDays } from './course-days';
-import { bind, bindEvents, closeOverlays, warm } from './wire';
+import { bind, bindEvents, closeOverlays, rosterHooks, warm } from './wire';
+
+rosterHooks.close = closeRoster;
 
 listHooks.afterReply = (listed) => {
   if (listed) void openDetail(state.detailId, { silent: true });
@@ -22,6 +26,7 @@ function reset(): void {
   session.gen++;
   closeOverlays();
   cleanup.run();
+  resetOrganiser();
   forgetDays();
   warm.wanted = false;
   Object.assign(state, {
@@ -39,14 +44,9 @@ function reset(): void {
     verified: false,
     mine: null,
     mineLoaded: false,
-    todo: null,
-    todoCount: 0,
     notify: null,
     unread: 0,
     notifyLoaded: false,
-    rosters: {},
-    rosterMeta: {},
-    reviewOpen: '',
     reviewCards: null,
     checkinBusy: false,
     jwCourseBusy: false,

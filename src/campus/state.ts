@@ -1,6 +1,7 @@
 // The board's one `state` record. It is created once and never replaced: every part of the board
 // reads and changes its fields in place, and `Campus.state` is this same live record.
 import { cleanupList } from '../lib/cleanup';
+import { organiserStart, type OrganiserState } from './organiser-state';
 import type { ActivityItem, ActivityStats, CampusProfile, DictEntry, MineSummary } from './records';
 
 export interface ListQuery {
@@ -23,7 +24,7 @@ export interface LoadOptions {
   keep?: boolean;
 }
 
-export interface CampusState {
+export interface CampusState extends OrganiserState {
   // Activity list and filters
   query: ListQuery;
   items: ActivityItem[];
@@ -51,28 +52,18 @@ export interface CampusState {
   // Personal page
   mine: MineSummary | null;
   mineLoaded: boolean;
-  // To-do list and notifications (their loads and pages come with the inbox)
-  todo: unknown[] | null;
-  todoCount: number;
+  // Notifications (their loads and pages come with the inbox)
   notify: unknown[] | null;
   unread: number;
   notifyKeepDays: number;
   notifyLoaded: boolean;
   notifyBusy: boolean;
   notifyFilter: 'all' | 'signup' | 'review' | 'system';
-  // Roster overlay and review (drawn by the organiser's tools)
+  // Roster overlay; its caches, the review, the to-do list and the organiser's flags are in
+  // `OrganiserState` (organiser-state.ts)
   rosterId: string;
-  /** Activity id to its roster rows; a null entry is fetched again. */
-  rosters: Record<string, unknown[] | null>;
-  rosterMeta: Record<string, unknown>;
-  /** The one sign-up whose rejection box is open, as "<activity id>/<user id>". */
-  reviewOpen: string;
-  /** A sign-up review is in flight. Its own flag: a list load never blocks a review, nor the reverse. */
-  reviewBusy: boolean;
   // Actions in flight
   checkinBusy: boolean;
-  retireBusy: boolean;
-  exporting: boolean;
   // Publish form and editor
   reviewCards: { balance?: number; used?: number } | null;
   reviewCardsBusy: boolean;
@@ -121,8 +112,6 @@ export const state: CampusState = {
   detail: null,
   mine: null,
   mineLoaded: false,
-  todo: null,
-  todoCount: 0,
   notify: null,
   unread: 0,
   notifyKeepDays: 0,
@@ -130,13 +119,7 @@ export const state: CampusState = {
   notifyBusy: false,
   notifyFilter: 'all',
   rosterId: '',
-  rosters: {},
-  rosterMeta: {},
-  reviewOpen: '',
-  reviewBusy: false,
   checkinBusy: false,
-  retireBusy: false,
-  exporting: false,
   reviewCards: null,
   reviewCardsBusy: false,
   publishImages: [],
@@ -155,6 +138,7 @@ export const state: CampusState = {
   codeTimer: 0,
   codeStale: false,
   codeSending: false,
+  ...organiserStart(),
 };
 
 /**

@@ -10,6 +10,7 @@ import { $, dialogOpen, jwApi, jwHasData, loggedIn } from './frame';
 import { bindHero, loadList, resetFilters } from './list';
 import { applyFilter, currentSubFromDom, loadMeta } from './meta';
 import { loadMine } from './mine';
+import { loadTodo } from './roster';
 import { state } from './state';
 
 /** The sub-page entry detail of `pane:change` and `subpane:change`. */
@@ -42,7 +43,7 @@ function onDelegatedClick(ev: MouseEvent): void {
   const el = target.closest<HTMLElement>('[data-ca]');
   const run = actionOf(el?.dataset.ca);
   if (!el || !run) return;
-  void run({ id: el.dataset.id ?? '', el });
+  void run({ id: el.dataset.id ?? '', el, ev });
 }
 
 /** Switches one multi-select chip; the none-of-these chip switches the rest of its group off. */
@@ -128,6 +129,7 @@ async function enterSub(sub: string): Promise<void> {
   } else if (sub === 'mine') {
     if (!state.metaLoaded) await loadMeta();
     await loadMine();
+    await loadTodo();
   } else if (sub === 'publish') {
     if (!state.metaLoaded) await loadMeta();
     if (loggedIn() && state.mine === null) await loadMine({ silent: true });

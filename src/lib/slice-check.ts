@@ -3,7 +3,8 @@
 // given onto the defaults as it is, so these run before a slice is handed to it. A slice the app
 // wrote itself passes unchanged.
 import { isPlainObject } from './obj';
-import { numberIn, saneAppearance, weekdaysOf } from './valid';
+import { clipTexts } from './clip';
+import { numberIn, saneAppearance, saneBell, weekdaysOf } from './valid';
 
 function kind(v: unknown): string {
   if (Array.isArray(v)) return 'list';
@@ -55,15 +56,18 @@ function feeRanges(out: Record<string, unknown>): void {
 
 /**
  * A slice from outside after the checks a stored slice passes: a value that is no record gives the
- * default, every field keeps the kind of its default, numbers with a range stay within it, and the
+ * default, its texts are cut to the length any outside text keeps, every field keeps the kind of its
+ * default, numbers with a range stay within it, the bell schedule keeps only clock times, and the
  * appearance goes through the store's own validator, so a crafted copy cannot place a remote or
  * non-image address in the background nor an unknown word in a class name. Table names are kept
  * only as texts.
  */
-export function checkSlice(s: string, value: unknown, defaults: Record<string, unknown>): unknown {
+export function checkSlice(s: string, raw: unknown, defaults: Record<string, unknown>): unknown {
   const def = defaults[s];
-  if (!isPlainObject(value)) return copy(def);
+  if (!isPlainObject(raw)) return copy(def);
+  const value = clipTexts(raw);
   if (s === 'appearance') return saneAppearance(value);
+  if (s === 'bell') return saneBell(value);
   const out = isPlainObject(def) ? sameKinds(value, def) : value;
   const d = isPlainObject(def) ? def : {};
   if (s === 'prefs' || s === 'alert') reminderRanges(out, d);

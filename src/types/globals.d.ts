@@ -29,14 +29,21 @@ interface Window {
   LYUTAdmin?: import('../admin/api').AdminApi;
   CampusAdmin?: Partial<import('../campus-admin/api').CampusAdminApi>;
   Qr?: import('./units').QrApi;
+  LyutScan?: import('./units').ScanApi;
+  /** Called by the shell with a scan's text, or '' and why not (set by the in-app scanner). */
+  __lyutScanResult?: (text: unknown, reason: unknown) => void;
   LyutBridge?: import('./units').BridgeApi;
   LyutNative?: Record<string, unknown>;
+  /** How long, in ms, the page waits for a hung reply before it gives up; set only by tests. */
+  __lyutReplyWaitMs?: number;
   /** Called by the shell once its bridge is ready (set by the bridge script). */
   __lyutNativeReady?: () => void;
   /** Called by the shell after the notification permission changed (set by the bridge script). */
   __lyutNativePermChanged?: () => void;
   /** Asked by the shell on the back key; true when the page handled it. */
   LyutBack?: () => boolean;
+  /** The shell's answer to a file save; present only while a save waits for it (campus export). */
+  __lyutNativeFileSaveResult?: ((answer: unknown) => void) | null;
   activateTab?: (pane: string, sub?: string) => void;
   activateSub?: (sub: string, quiet?: boolean) => void;
   navCurrentSub?: () => string;

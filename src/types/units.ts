@@ -78,8 +78,17 @@ export interface MarkdownApi {
 }
 
 export interface QrApi {
+  /** The agreement box changed by the user's hand (ticked or unticked). */
   onAgreementChange(ticked: boolean): void;
+  /** Drops the held ticket, stops the poll and removes the code: entering the app, sign-out. */
+  reset?: () => void;
   [member: string]: unknown;
+}
+
+/** The in-app scanner's hook for the lifecycle table of `Core`. */
+export interface ScanApi {
+  /** Ends a scan that is being waited for, without a word: sign-out. */
+  reset(): void;
 }
 
 export interface BridgeDevice {
