@@ -10,8 +10,8 @@ import { ioRows } from './io.ts';
 import { benchAlert } from './alert.ts';
 import { adminRows } from './admin.ts';
 import { adminUsersRows } from './admin-users.ts';
-
 import { benchCampus } from './campus.ts';
+import { settingsRows } from './settings.ts';
 import { rosterRows } from './roster.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -247,7 +247,7 @@ async function main(): Promise<void> {
     rows.push(...(await ioRows(browser, base, store().flags as Record<string, unknown>)));
     rows.push(...(await adminRows(browser, base)));
     rows.push(...(await adminUsersRows(browser, base)));
-
+    rows.push(...(await settingsRows(browser, base)));
     rows.push(...(await benchCampus(browser, base)));
     rows.push(...(await rosterRows(browser, base)));
 

@@ -13,8 +13,8 @@
 // name. Scene switches of test mode stay in `flags`, not in an area's store.
 import { DEMO_STUDENTS, ADMIN_ACCOUNT, DEFAULT_SITE } from './fixtures/accounts.ts';
 import { newAdminStore, type AdminStore } from './areas/admin.ts';
+import { newPlatformStore, type PlatformStore } from './areas/platform.ts';
 import { newQrStore, type QrStore } from './areas/qr.ts';
-
 import { seedCampus } from './fixtures/campus.ts';
 import { newCampusStore, type CampusStore } from './areas/campus.ts';
 import { newScoreStore, type ScoreStore } from './areas/scores.ts';
@@ -104,6 +104,8 @@ export interface Store {
   sync: SyncStore;
   /** The console's audit log and its own settings. */
   admin: AdminStore;
+  /** The platform settings: mail, AI pre-review, beta list (the site record is `site` above). */
+  platform: PlatformStore;
   /** The QR login tickets. */
   qr: QrStore;
 }
@@ -113,6 +115,7 @@ export const DEVICE_TTL = 365 * 24 * 3600 * 1000;
 
 /** A fresh state seeded from the fixtures: the demo school people and the admin account. */
 export function createStore(opts: { latencyMs?: number; throttleLimits?: ThrottleLimits } = {}): Store {
+  const site = { ...DEFAULT_SITE };
   const store: Store = {
     clockOffset: 0,
     now() {
@@ -122,7 +125,7 @@ export function createStore(opts: { latencyMs?: number; throttleLimits?: Throttl
     devices: new Map(),
     sessions: new Map(),
     school: new Map(),
-    site: { ...DEFAULT_SITE },
+    site,
     flags: {},
     latencyMs: opts.latencyMs ?? 350,
     throttleLimits: opts.throttleLimits ?? THROTTLE_LIMITS,
@@ -132,6 +135,7 @@ export function createStore(opts: { latencyMs?: number; throttleLimits?: Throttl
     throttle: newThrottleStore(),
     sync: newSyncStore(),
     admin: newAdminStore(),
+    platform: newPlatformStore(site),
     qr: newQrStore(),
   };
   for (const p of DEMO_STUDENTS) store.school.set(p.username, { ...p });

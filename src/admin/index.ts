@@ -10,12 +10,14 @@ import { ICONS } from './icons';
 import { closeModal, openModal, wireModal } from './modal';
 import { api } from './request';
 import { state } from './state';
+import { mountSettings } from './settings';
 import { refresh, showTab, TABS, wireTabs } from './tabs';
 import { toast } from './toast';
 import { onTrendClick } from './trend';
 import { wireUsers } from './users';
 import { keepFirstMarkup } from './wipe';
 
+mountSettings();
 keepFirstMarkup();
 wireGate();
 wireTabs();
