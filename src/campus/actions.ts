@@ -3,7 +3,9 @@
 // name. A name outside the table does nothing. The organiser's tools, the inbox, the personal page
 // and publishing add their rows here.
 import { closeDetail, openDetail, openPicture } from './detail';
-import { toast } from './frame';
+import { $, toast } from './frame';
+import { removePublishImage } from './images';
+import { beginEditPost } from './post-form';
 import { state } from './state';
 import { doCheckIn, doSignup, toggleFav } from './student';
 
@@ -36,6 +38,9 @@ export const ACTIONS: Record<string, Action> = {
   signup: reporting('报名没能完成', ({ id, el }) => doSignup(id, el)),
   checkin: ({ id }) => doCheckIn(id),
   pic: ({ id, el }) => openPicture(id, Number(el.dataset.pic)),
+  'post-edit': ({ id }) => beginEditPost(id),
+  'pub-image-add': () => $('pub-cover')?.click(),
+  'pub-image-del': ({ el }) => removePublishImage(el.dataset.idx),
 };
 
 /** The action of a name, compared exactly; none for a name outside the table. */

@@ -11,6 +11,8 @@ import { goVerify } from './student';
 import { loadList } from './list';
 import { forgetDays } from './course-days';
 import { bind, bindEvents, closeOverlays, warm } from './wire';
+import { paintPublishGate, resetPost } from './post-form';
+import { clearWallet } from './wallet';
 
 listHooks.afterReply = (listed) => {
   if (listed) void openDetail(state.detailId, { silent: true });
@@ -48,10 +50,15 @@ function reset(): void {
     rosterMeta: {},
     reviewOpen: '',
     reviewCards: null,
+    reviewCardsBusy: false,
     checkinBusy: false,
     jwCourseBusy: false,
   });
   resetOrgCode();
+  // The form, its pictures and the wallet belong to the student who signed out.
+  resetPost();
+  clearWallet();
+  paintPublishGate();
   resetFilters();
   show($('campus-fit-wrap'), false);
   const list = $('campus-list');
