@@ -7,6 +7,10 @@
 // description would double its backslashes and show them to readers. A backslash before any other
 // character stays an ordinary character, so older texts render as they always did. Inside a code
 // span only backslashes before a backtick are escapes (see `codeSpan`).
+//
+// Nested lists: an item two or more spaces deeper than the open item starts a list inside that
+// item, so the nested lists `toMarkdown` writes (four spaces a level) stay nested through an edit
+// instead of being flattened into one list.
 import { esc } from './lib/esc';
 import { safeLink } from './lib/url';
 import type { MarkdownApi } from './types/units';
@@ -191,6 +195,17 @@ function asText(value: unknown): string {
 }
 
 /** Markdown text to markup. */
+/** The width of a line's leading white space, a tab counting four. */
+function indentOf(line: string): number {
+  let n = 0;
+  for (const c of line) {
+    if (c === ' ') n += 1;
+    else if (c === '\t') n += 4;
+    else break;
+  }
+  return n;
+}
+
 export function render(text: unknown): string {
   let src = asText(text);
   src = src.replace(/\u0000/g, '').replace(/\r\n?/g, '\n');
@@ -202,7 +217,9 @@ export function render(text: unknown): string {
   const lines = src.split('\n');
   const out: string[] = [];
   let para: string[] = [];
-  let list: '' | 'ul' | 'ol' = '';
+  // Open lists, outermost first, each with the indentation of its items; every open list has an
+  // open item, which a deeper item's list nests in (as `toMarkdown` writes nested lists back).
+  const lists: { kind: 'ul' | 'ol'; indent: number }[] = [];
   let inCode = false;
   let code: string[] = [];
 
@@ -210,9 +227,12 @@ export function render(text: unknown): string {
     if (para.length) out.push(`<p>${para.map(inline).join('<br>')}</p>`);
     para = [];
   };
+  const closeOneList = () => {
+    const top = lists.pop();
+    if (top) out.push(`</li></${top.kind}>`);
+  };
   const closeList = () => {
-    if (list) out.push(`</${list}>`);
-    list = '';
+    while (lists.length) closeOneList();
   };
   const closeBlocks = () => {
     closePara();
@@ -278,16 +298,22 @@ export function render(text: unknown): string {
     if (m) {
       closePara();
       const kind = m[1] ? 'ul' : 'ol';
-      if (list !== kind) {
-        closeList();
+      const indent = indentOf(line);
+      while (lists.length && indent < lists[lists.length - 1].indent) closeOneList();
+      const top = lists[lists.length - 1];
+      if (top && indent < top.indent + 2 && top.kind === kind) out.push('</li>');
+      else {
+        // Two or more spaces deeper than the open item nests; a list of the other kind at the
+        // same depth ends the open one.
+        if (top && indent < top.indent + 2) closeOneList();
         out.push(`<${kind}>`);
-        list = kind;
+        lists.push({ kind, indent });
       }
       const task = TASK.exec(m[2]);
       if (task) {
         const checked = task[1] === ' ' ? '' : ' checked';
-        out.push(`<li class="md-task"><input type="checkbox" disabled${checked}>${inline(task[2])}</li>`);
-      } else out.push(`<li>${inline(m[2])}</li>`);
+        out.push(`<li class="md-task"><input type="checkbox" disabled${checked}>${inline(task[2])}`);
+      } else out.push(`<li>${inline(m[2])}`);
       continue;
     }
     closeList();

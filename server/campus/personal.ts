@@ -290,8 +290,12 @@ export function editView(ctx: Ctx): Record<string, unknown> {
             approximate: Boolean(t.approximate),
           }))
         : [
-            ...(post.deadlineAt ? [{ kind: 'deadline', at: atText(post.deadlineAt).replace(' ', 'T'), approximate: false }] : []),
-            ...(post.startAt ? [{ kind: 'start', at: atText(post.startAt).replace(' ', 'T'), approximate: false }] : []),
+            ...(post.deadlineAt
+              ? [{ kind: 'deadline', at: atText(post.deadlineAt).replace(' ', 'T'), approximate: false }]
+              : []),
+            ...(post.startAt
+              ? [{ kind: 'start', at: atText(post.startAt).replace(' ', 'T'), approximate: false }]
+              : []),
           ],
       signinMode: post.signinMode,
     },

@@ -262,8 +262,7 @@ export function updatePost(ctx: Ctx): Record<string, unknown> {
     updatedAt: now,
   });
   const reviewCard = spendCard(v, post, now);
-  if (flag(ctx, 'campus.holdReview'))
-    return { message: '修改已保存，复审通过后重新展示', reviewCard };
+  if (flag(ctx, 'campus.holdReview')) return { message: '修改已保存，复审通过后重新展示', reviewCard };
   publish(ctx, post);
   return { message: '修改已保存', reviewCard };
 }

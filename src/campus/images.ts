@@ -72,7 +72,10 @@ function surface(): PictureSurface | null {
 export const pageEnv: PictureEnv = { readDataUrl, decode, surface };
 
 /** Checks the type and size of a picked file, reads and decodes it. Rejects with the student's text. */
-export async function readImageFile(file: Blob | null | undefined, env: PictureEnv = pageEnv): Promise<DecodedPicture> {
+export async function readImageFile(
+  file: Blob | null | undefined,
+  env: PictureEnv = pageEnv,
+): Promise<DecodedPicture> {
   // Some Android galleries hand over files without a type: the decoder decides for those.
   if (!file || (file.type && !TYPES.includes(file.type))) throw new Error('请选择 JPG、PNG 或 WebP 图片');
   if (file.size > MAX_PICK_BYTES) throw new Error('原图不能超过 12MB');
@@ -90,7 +93,10 @@ export async function readImageFile(file: Blob | null | undefined, env: PictureE
 }
 
 /** The picked file as a JPEG data address within the hard limit. Rejects with the student's text. */
-export async function compressPublishImage(file: Blob | null | undefined, env: PictureEnv = pageEnv): Promise<string> {
+export async function compressPublishImage(
+  file: Blob | null | undefined,
+  env: PictureEnv = pageEnv,
+): Promise<string> {
   const img = await readImageFile(file, env);
   const { width, height } = fitSize(img.width, img.height);
   const s = env.surface();
@@ -140,7 +146,9 @@ export function paintPublishCover(): void {
   }
   txt(
     $('pub-cover-hint'),
-    n ? `已准备 ${n} 张图片，第一张作为封面；还可添加 ${MAX_PICTURES - n} 张。` : '未选择图片时使用分类视觉封面',
+    n
+      ? `已准备 ${n} 张图片，第一张作为封面；还可添加 ${MAX_PICTURES - n} 张。`
+      : '未选择图片时使用分类视觉封面',
   );
 }
 

@@ -15,7 +15,15 @@ import { goVerify } from './student';
 import { cardBalance, loadReviewCards } from './wallet';
 
 /** The text fields that clearing the form empties. */
-export const PUB_FIELDS = ['pub-title', 'pub-start', 'pub-deadline', 'pub-place', 'pub-audience', 'pub-req', 'pub-raw'] as const;
+export const PUB_FIELDS = [
+  'pub-title',
+  'pub-start',
+  'pub-deadline',
+  'pub-place',
+  'pub-audience',
+  'pub-req',
+  'pub-raw',
+] as const;
 
 /** The body of a submission, new or edit. */
 export interface PostSubmission extends Omit<PostDraft, 'agreed'> {
@@ -63,11 +71,17 @@ function setBox(id: string, on: boolean): void {
 
 /** The keys of the marked chips of one group. */
 export function pickedChips(groupId: string): string[] {
-  return [...($(groupId)?.querySelectorAll<HTMLElement>('[data-chip].active') ?? [])].map((c) => c.dataset.chip ?? '');
+  return [...($(groupId)?.querySelectorAll<HTMLElement>('[data-chip].active') ?? [])].map(
+    (c) => c.dataset.chip ?? '',
+  );
 }
 
 /** Draws one chip group with the given keys marked. */
-export function renderChips(groupId: string, entries: { key: string; label: string }[], marked: string[] = []): void {
+export function renderChips(
+  groupId: string,
+  entries: { key: string; label: string }[],
+  marked: string[] = [],
+): void {
   const box = $(groupId);
   if (!box) return;
   box.innerHTML = entries
@@ -80,7 +94,11 @@ export function renderChips(groupId: string, entries: { key: string; label: stri
 
 /** Both chip groups of the form: the grades, and the basis vocabulary without its none-of-these. */
 export function renderPublishChips(grades: string[] = [], basis: string[] = []): void {
-  renderChips('pub-grades', state.gradeList.map((g) => ({ key: g, label: g })), grades);
+  renderChips(
+    'pub-grades',
+    state.gradeList.map((g) => ({ key: g, label: g })),
+    grades,
+  );
   renderChips(
     'pub-basis',
     listOf(state.basis)
@@ -98,7 +116,9 @@ export function renderPublishChips(grades: string[] = [], basis: string[] = []):
 export function fillIdentity(): void {
   const select = $<HTMLSelectElement>('pub-identity');
   if (!select) return;
-  const orgs = listOf(state.mine?.certifiedOrgs as { id?: string; name?: string }[] | undefined).filter((o) => str(o?.id));
+  const orgs = listOf(state.mine?.certifiedOrgs as { id?: string; name?: string }[] | undefined).filter((o) =>
+    str(o?.id),
+  );
   const before = select.dataset.filled ? select.value : null;
   select.innerHTML =
     '<option value="">以个人名义发布</option>' +
@@ -322,7 +342,9 @@ export async function submitPost(): Promise<void> {
   const card = reply?.reviewCard;
   toast(
     editing ? '修改已提交复审' : '已提交审核',
-    card?.used === true ? `已使用 1 张加急审核卡，剩余 ${Number(card.balance) || 0} 张` : 'AI 初筛通过后自动发布',
+    card?.used === true
+      ? `已使用 1 张加急审核卡，剩余 ${Number(card.balance) || 0} 张`
+      : 'AI 初筛通过后自动发布',
     'ok',
   );
   resetPost();

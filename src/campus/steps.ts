@@ -13,7 +13,9 @@ function mark(buttons: HTMLElement[], step: string): void {
 }
 
 /** The step to mark for one observer report: the best-filling section in the band, or none. */
-export function stepOfReport(entries: readonly Pick<IntersectionObserverEntry, 'isIntersecting' | 'intersectionRatio' | 'target'>[]): string {
+export function stepOfReport(
+  entries: readonly Pick<IntersectionObserverEntry, 'isIntersecting' | 'intersectionRatio' | 'target'>[],
+): string {
   let best: (typeof entries)[number] | null = null;
   for (const e of entries) {
     if (!e.isIntersecting) continue;

@@ -27,7 +27,10 @@ function historyHtml(used: ReviewCardUse[]): string {
     .map((u) => {
       const title = String(u?.title ?? '').trim() || '活动';
       const at = Number(u?.usedAt);
-      const iso = Number.isFinite(at) && at > 0 && !Number.isNaN(new Date(at).getTime()) ? new Date(at).toISOString() : '';
+      const iso =
+        Number.isFinite(at) && at > 0 && !Number.isNaN(new Date(at).getTime())
+          ? new Date(at).toISOString()
+          : '';
       const version = Number(u?.versionNo) > 1 ? `第 ${esc(u.versionNo)} 版重新送审` : '首次发布';
       const post = String(u?.postId ?? '').trim();
       return (

@@ -7,7 +7,8 @@ import { test, expect, loginAs, setFlags } from './fixtures';
 
 const toasts = (page: Page) => page.locator('#toasts');
 const editor = (page: Page) => page.locator('#pub-rich-editor');
-const raw = (page: Page) => page.evaluate(() => (document.getElementById('pub-raw') as HTMLTextAreaElement).value);
+const raw = (page: Page) =>
+  page.evaluate(() => (document.getElementById('pub-raw') as HTMLTextAreaElement).value);
 
 async function openForm(page: Page, opts: { hold?: boolean; theme?: string } = {}): Promise<void> {
   await loginAs(page);
@@ -66,7 +67,9 @@ test('a post with two pictures and a review card waits for review, reaches the b
   await page.locator('#pub-cover').setInputFiles(await pngs(page, ['#c33', '#36c']));
   await expect(page.locator('#pub-image-grid img')).toHaveCount(2);
   await expect(page.locator('#pub-image-grid figure').first()).toContainText('封面');
-  await expect(page.locator('#pub-cover-hint')).toHaveText('已准备 2 张图片，第一张作为封面；还可添加 7 张。');
+  await expect(page.locator('#pub-cover-hint')).toHaveText(
+    '已准备 2 张图片，第一张作为封面；还可添加 7 张。',
+  );
   await page.locator('#pub-expedite').check();
   await page.locator('#pub-agree').check();
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/campus/posts') && r.method() === 'POST');

@@ -171,16 +171,21 @@ describe('publishing under review', () => {
     expect(posted.json).toMatchObject({ ok: true, activityId: '', reviewCard: { used: true, balance: 0 } });
     const postId = String(posted.json.postId);
     const mine = async () =>
-      ((await b.send('/api/campus/mine')).json.posts as { post: { id: string; state: string }; activityId: string }[]).find(
-        (p) => p.post.id === postId,
-      );
+      (
+        (await b.send('/api/campus/mine')).json.posts as {
+          post: { id: string; state: string };
+          activityId: string;
+        }[]
+      ).find((p) => p.post.id === postId);
     expect(await mine()).toMatchObject({ post: { state: 'pending' }, activityId: '' });
     // The edit view of a post that never went public still has its times.
     expect((await b.send(`/api/campus/posts/${postId}/edit`)).json.activity).toMatchObject({
       times: [{ kind: 'deadline' }, { kind: 'start', at: '2030-03-02T19:00' }],
     });
     const listed = async () =>
-      JSON.stringify((await b.send('/api/campus/activities?q=%E6%A1%8C%E6%B8%B8%E5%B1%80&pageSize=50')).json.items);
+      JSON.stringify(
+        (await b.send('/api/campus/activities?q=%E6%A1%8C%E6%B8%B8%E5%B1%80&pageSize=50')).json.items,
+      );
     expect(await listed()).not.toContain('待审核的桌游局');
 
     const activityId = String((await b.post('/__test/campus/approve', { postId })).json.activityId);
@@ -211,7 +216,9 @@ describe('publishing under review', () => {
     const nine = Array.from({ length: 9 }, () => picture(1_150_000));
     const big = await b.post('/api/campus/posts', { ...POST, images: nine, coverImage: nine[0] });
     expect(big.status).toBe(200);
-    expect(JSON.stringify({ ...POST, images: nine, coverImage: nine[0] }).length).toBeGreaterThan(10 * 1024 * 1024);
+    expect(JSON.stringify({ ...POST, images: nine, coverImage: nine[0] }).length).toBeGreaterThan(
+      10 * 1024 * 1024,
+    );
 
     const huge = await b.post('/api/campus/posts', { ...POST, descr: 'x'.repeat(17 * 1024 * 1024) });
     expect(huge.status).toBe(413);
