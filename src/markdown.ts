@@ -552,8 +552,12 @@ function tableMd(table: Element, cv: Conv): string {
   return [line(rows[0]), sep, ...rows.slice(1).map(line)].join('\n');
 }
 
-/** The rich editor's content (its element, or markup text) as Markdown. */
-export function toMarkdown(source: unknown): string {
+/**
+ * The rich editor's content (its element, or markup text) as Markdown. With `memo`, the Markdown
+ * of each top-level node is kept there and reused on the next call, so an editor that drops the
+ * entries of the nodes it changed converts only those (code blocks are converted every time).
+ */
+export function toMarkdown(source: unknown, memo?: WeakMap<Node, string>): string {
   let root: Node | null = null;
   if (typeof source === 'string') {
     // A detached document: no script runs, no handler fires and nothing is loaded.
@@ -565,7 +569,16 @@ export function toMarkdown(source: unknown): string {
   const cv: Conv = { code: [] };
   let s = '';
   root.childNodes.forEach((c) => {
-    s += isElement(c) && BLOCK_TAGS.has(c.tagName) ? blockMd(c, cv) : inlineMd(c, cv);
+    const kept = memo?.get(c);
+    if (kept !== undefined) {
+      s += kept;
+      return;
+    }
+    const stashed = cv.code.length;
+    const piece = isElement(c) && BLOCK_TAGS.has(c.tagName) ? blockMd(c, cv) : inlineMd(c, cv);
+    // A piece that stashed code holds placeholders numbered for this call only.
+    if (memo && cv.code.length === stashed) memo.set(c, piece);
+    s += piece;
   });
   s = trimLineEnds(s)
     .replace(/\n{3,}/g, '\n\n')

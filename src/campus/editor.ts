@@ -33,6 +33,46 @@ const TABLE_HTML =
 
 let warnTimer: ReturnType<typeof setTimeout> | 0 = 0;
 
+/**
+ * The Markdown of each top-level node of the editor, as last converted, and the watch that drops
+ * the entries of the nodes an input changed: a keystroke converts its own block, not the whole
+ * description.
+ */
+let memo = new WeakMap<Node, string>();
+let watch: MutationObserver | null = null;
+let watched: HTMLElement | null = null;
+
+function watchEditor(editor: HTMLElement): void {
+  if (watch || typeof MutationObserver !== 'function') return;
+  watched = editor;
+  watch = new MutationObserver(() => {});
+  watch.observe(editor, { subtree: true, childList: true, characterData: true, attributes: true });
+}
+
+/** Drops the memo entries of the top-level nodes that changed since the last conversion. */
+function forgetChanged(editor: HTMLElement): void {
+  if (!watch || watched !== editor) {
+    // Nothing tells which nodes changed: convert everything.
+    memo = new WeakMap();
+    return;
+  }
+  for (const r of watch.takeRecords()) {
+    let n: Node | null = r.target;
+    while (n && n.parentNode !== editor) n = n.parentNode;
+    if (n) memo.delete(n);
+    // A node put back at the top after changing elsewhere must not bring its old entry back.
+    r.addedNodes.forEach((added) => memo.delete(added));
+  }
+}
+
+function convert(
+  md: { toMarkdown(root: Element, memo?: WeakMap<Node, string>): string },
+  editor: HTMLElement,
+) {
+  forgetChanged(editor);
+  return md.toMarkdown(editor, memo);
+}
+
 function markdown() {
   const md = peer('LYUTMarkdown');
   return md && typeof md.toMarkdown === 'function' ? md : null;
@@ -104,7 +144,7 @@ export function syncRawFromRich(): string {
   if (!editor || !raw) return '';
   const md = markdown();
   if (!md) return raw.value;
-  const next = md.toMarkdown(editor);
+  const next = convert(md, editor);
   const cap = raw.maxLength > 0 ? raw.maxLength : 0;
   if (capAccepts(next.length, raw.value.length, cap)) {
     raw.value = next;
@@ -115,7 +155,7 @@ export function syncRawFromRich(): string {
   }
   // The whole input is undone: a cut Markdown text could break a link, a table or a mark.
   editor.innerHTML = state.richLastGoodHtml;
-  const back = md.toMarkdown(editor);
+  const back = convert(md, editor);
   raw.value = back;
   updateFieldCount(RAW);
   state.richRange = null;
@@ -215,17 +255,17 @@ export function bindEditor(): void {
     if (btn) void applyRichButton(btn);
   });
   if (!editor) return;
+  watchEditor(editor);
+  // The selection is not read on each input: reading it lays the whole editor out at once, which
+  // costs a long description more than the conversion. Key and mouse release, focus and the
+  // editor's blur (Tab to the toolbar) keep it current for the toolbar.
   editor.addEventListener('input', (ev) => {
     // The text being composed is not final: a rollback now would break the composition.
     if ((ev as InputEvent).isComposing) return;
     syncRawFromRich();
-    rememberRange();
   });
-  editor.addEventListener('compositionend', () => {
-    syncRawFromRich();
-    rememberRange();
-  });
-  for (const type of ['keyup', 'mouseup', 'focus']) editor.addEventListener(type, rememberRange);
+  editor.addEventListener('compositionend', () => syncRawFromRich());
+  for (const type of ['keyup', 'mouseup', 'focus', 'blur']) editor.addEventListener(type, rememberRange);
   editor.addEventListener('click', (ev) => {
     if ((ev.target as Element | null)?.closest?.('a')) ev.preventDefault();
   });

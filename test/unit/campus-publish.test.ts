@@ -379,3 +379,24 @@ describe('the step report', () => {
     expect(stepOfReport([s('1', false, 0)])).toBe('');
   });
 });
+
+describe('the editor reuses the Markdown of blocks an input did not touch', () => {
+  it('converts changed, moved and new blocks afresh', async () => {
+    const { bindEditor } = await import('../../src/campus/editor');
+    bindEditor();
+    load('第一段\n\n第二段\n\n- 甲\n- 乙');
+    expect(syncRawFromRich()).toBe('第一段\n\n第二段\n\n- 甲\n- 乙');
+    const [p1, p2, list] = [...editor().children] as HTMLElement[];
+    p2!.firstChild!.nodeValue = '第二段改';
+    expect(syncRawFromRich()).toBe('第一段\n\n第二段改\n\n- 甲\n- 乙');
+    list!.querySelector('li')!.append(document.createElement('b'));
+    list!.querySelector('b')!.textContent = '粗';
+    p1!.setAttribute('data-x', '1');
+    expect(syncRawFromRich()).toBe('第一段\n\n第二段改\n\n- 甲**粗**\n- 乙');
+    // A block moved inside another and back, changed while it was away.
+    list!.querySelector('li')!.append(p2!);
+    p2!.firstChild!.nodeValue = '回来了';
+    editor().append(p2!);
+    expect(syncRawFromRich()).toBe('第一段\n\n- 甲**粗**\n- 乙\n\n回来了');
+  });
+});
