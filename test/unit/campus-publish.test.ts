@@ -400,3 +400,21 @@ describe('the editor reuses the Markdown of blocks an input did not touch', () =
     expect(syncRawFromRich()).toBe('第一段\n\n- 甲**粗**\n- 乙\n\n回来了');
   });
 });
+
+describe('an input method composition', () => {
+  it('is never rolled back while it runs; the check comes when it ends', async () => {
+    const { bindEditor } = await import('../../src/campus/editor');
+    bindEditor();
+    load('a'.repeat(11999));
+    editor().innerHTML = `<p>${'a'.repeat(11999)}中文</p>`;
+    editor().dispatchEvent(new InputEvent('input', { isComposing: true, bubbles: true }));
+    expect(editor().textContent).toHaveLength(12001);
+    expect(raw().value).toHaveLength(11999);
+    editor().dispatchEvent(new CompositionEvent('compositionend', { data: '中文', bubbles: true }));
+    expect(editor().textContent).toHaveLength(11999);
+    expect(toasts).toHaveLength(1);
+    editor().innerHTML = `<p>${'a'.repeat(11999)}中</p>`;
+    editor().dispatchEvent(new InputEvent('input', { bubbles: true }));
+    expect(raw().value).toHaveLength(12000);
+  });
+});
