@@ -49,6 +49,9 @@ export function showEmpty(kind: string, detail = ''): void {
   }
 }
 
+/** The chip row's markup as last drawn. */
+let quickDrawn = '';
+
 /** The quick chips: "全部", the counted ones that have a count, then the uncounted ones. */
 export function renderQuick(): void {
   const host = $('campus-quick');
@@ -64,7 +67,12 @@ export function renderQuick(): void {
     if (n > 0) out.push(chip(q.key, `${esc(q.label)} <small class="act-chip-n">${n}</small>`));
   }
   for (const q of QUICK_MODE) out.push(chip(q.key, esc(q.label)));
-  host.innerHTML = out.join('');
+  // Most replies leave the chips as they were: then the row is not built again.
+  const chipsHtml = out.join('');
+  if (quickDrawn !== chipsHtml || !host.firstChild) {
+    host.innerHTML = chipsHtml;
+    quickDrawn = chipsHtml;
+  }
 }
 
 /** Marks the detail button of each card: "收起详情" on the open activity, "查看详情" elsewhere. */
