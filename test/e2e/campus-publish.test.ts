@@ -208,6 +208,36 @@ test('a submission the server refuses keeps every field, picture and box', async
   await expect(page.locator('#pub-card-balance')).toHaveText('1');
 });
 
+test('the step bar jumps to a section and follows the scrolling', async ({ page }) => {
+  await page.setViewportSize({ width: 1100, height: 700 });
+  await openForm(page);
+  const step = (n: number) => page.locator(`[data-publish-jump="${n}"]`);
+  await step(3).click();
+  await expect(step(3)).toHaveClass(/active/);
+  await expect(step(1)).not.toHaveClass(/active/);
+  await expect(page.locator('[data-publish-step="3"]')).toBeInViewport();
+  await page.locator('#pub-agree').scrollIntoViewIfNeeded();
+  await page.locator('[data-publish-step="4"]').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await expect(step(4)).toHaveClass(/active/);
+});
+
+test('sign-out empties the form, its pictures and the wallet', async ({ page }) => {
+  await openForm(page);
+  await fillBasics(page, '退出前写了一半');
+  await page.locator('#pub-cover').setInputFiles(await pngs(page, ['#c33']));
+  await expect(page.locator('#pub-image-grid img')).toHaveCount(1);
+  await page.click('#nav-account');
+  await page.click('#btn-signout');
+  await page.locator('#lyut-dialog').getByRole('button', { name: '退出登录' }).click();
+  await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
+  await expect(page.locator('#pub-title')).toHaveValue('');
+  await expect(page.locator('#pub-image-grid img')).toHaveCount(0);
+  await expect(page.locator('#pub-card-balance')).toHaveText('—');
+  await expect(page.locator('#pub-form-card')).toBeHidden();
+  expect(await editor(page).textContent()).toBe('');
+  expect(await raw(page)).toBe('');
+});
+
 const SCAN_STYLE = `
   body { background-image: none !important; }
   *, *::before, *::after { animation: none !important; transition: none !important; }
