@@ -11,8 +11,7 @@ import { goVerify } from './student';
 import { loadList } from './list';
 import { forgetDays } from './course-days';
 import { bind, bindEvents, closeOverlays, warm } from './wire';
-import { paintPublishGate, resetPost } from './post-form';
-import { clearWallet } from './wallet';
+import { forgetPublishPage } from './post-form';
 
 listHooks.afterReply = (listed) => {
   if (listed) void openDetail(state.detailId, { silent: true });
@@ -55,10 +54,8 @@ function reset(): void {
     jwCourseBusy: false,
   });
   resetOrgCode();
-  // The form, its pictures and the wallet belong to the student who signed out.
-  resetPost();
-  clearWallet();
-  paintPublishGate();
+  // The form, its pictures, the identity choice and the wallet belong to the student who left.
+  forgetPublishPage();
   resetFilters();
   show($('campus-fit-wrap'), false);
   const list = $('campus-list');

@@ -12,7 +12,7 @@ import { isPictureDataUrl, listOf, seg, str } from './rules';
 import { datetimeInputValue, MAX_PICTURES, postCheck, type PostDraft } from './rules-publish';
 import { session, state } from './state';
 import { goVerify } from './student';
-import { cardBalance, loadReviewCards } from './wallet';
+import { cardBalance, clearWallet, loadReviewCards } from './wallet';
 
 /** The text fields that clearing the form empties. */
 export const PUB_FIELDS = [
@@ -124,7 +124,8 @@ export function fillIdentity(): void {
     '<option value="">以个人名义发布</option>' +
     orgs.map((o) => `<option value="${esc(o.id)}">${esc(str(o.name) || o.id)}</option>`).join('');
   const offered = [...select.options].map((o) => o.value);
-  select.value = before !== null && offered.includes(before) ? before : (offered[1] ?? '');
+  // A choice that is no longer offered falls back to the student personally, never to another name.
+  select.value = before === null ? (offered[1] ?? '') : offered.includes(before) ? before : '';
   select.dataset.filled = '1';
 }
 
@@ -196,6 +197,7 @@ export function resetPost(): void {
   renderPublishChips();
   syncRichFromRaw();
   paintPostFormMode();
+  fillIdentity();
   updatePublishCounts();
   setMsg('');
   setWarn('');
@@ -360,12 +362,27 @@ export async function submitPost(): Promise<void> {
   await loadList({ keep: true });
 }
 
+/** At sign-out: the form, the identity choice and the wallet of the student who left go. */
+export function forgetPublishPage(): void {
+  resetPost();
+  const select = $<HTMLSelectElement>('pub-identity');
+  if (select) delete select.dataset.filled;
+  fillIdentity();
+  delete select?.dataset.filled;
+  clearWallet();
+  paintPublishGate();
+}
+
 /** On each entry of the publish page. */
 export async function enterPublish(): Promise<void> {
   paintPublishGate();
-  fillIdentity();
+  // While a post is edited the select shows the post's own identity, locked.
+  if (!state.editPostId) {
+    fillIdentity();
+    if (!$('pub-grades')?.childElementCount || !$('pub-basis')?.childElementCount)
+      renderPublishChips(pickedChips('pub-grades'), pickedChips('pub-basis'));
+  }
   syncSigninWrap();
-  if (!state.editPostId && !$('pub-grades')?.childElementCount) renderPublishChips();
   if (loggedIn()) await loadReviewCards({ silent: true });
 }
 
