@@ -40,7 +40,8 @@ function ioPage(scene: Scene = {}) {
         });
       w.document.execCommand = () => {
         if (scene.command === 'throw') throw new Error('no');
-        if (scene.command) copied.push(w.document.querySelector('body > textarea')?.value ?? '');
+        if (scene.command)
+          copied.push(w.document.querySelector<HTMLTextAreaElement>('body > textarea')?.value ?? '');
         return scene.command === true;
       };
       w.URL.createObjectURL = () => {
