@@ -13,6 +13,7 @@ import { adminUsersRows } from './admin-users.ts';
 import { benchCampus } from './campus.ts';
 import { settingsRows } from './settings.ts';
 import { rosterRows } from './roster.ts';
+import { benchPublish } from './publish.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WWW = join(ROOT, 'www');
@@ -250,6 +251,7 @@ async function main(): Promise<void> {
     rows.push(...(await settingsRows(browser, base)));
     rows.push(...(await benchCampus(browser, base)));
     rows.push(...(await rosterRows(browser, base)));
+    rows.push(...(await benchPublish(browser, base)));
 
     for (const p of PAGES) {
       try {

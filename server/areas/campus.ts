@@ -98,6 +98,8 @@ export interface CampusActivity {
   retired: boolean;
   /** Soft-deleted: hidden everywhere. */
   deleted: boolean;
+  /** Taken off the board while an edit of its post waits for review; its publisher still sees it. */
+  offline?: boolean;
   /** The publishing student (user key); null for activities entered by the school or the admin. */
   ownerKey: string | null;
   postId: string;

@@ -48,9 +48,9 @@ export function readQuery(params: URLSearchParams): ListQuery {
   };
 }
 
-/** Shown on the board: not deleted, not ended by its publisher, published. */
+/** Shown on the board: not deleted, not ended by its publisher, published, not under review again. */
 export function listed(a: CampusActivity): boolean {
-  return !a.deleted && !a.retired;
+  return !a.deleted && !a.retired && !a.offline;
 }
 
 const isLive = (a: CampusActivity, now: number) => {

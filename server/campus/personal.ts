@@ -283,11 +283,21 @@ export function editView(ctx: Ctx): Record<string, unknown> {
       orgId: post.orgId,
     },
     activity: {
-      times: (a?.times ?? []).map((t) => ({
-        kind: t.kind,
-        at: t.at ? atText(t.at).replace(' ', 'T') : null,
-        approximate: Boolean(t.approximate),
-      })),
+      // The post's own times: a post still waiting for its first review has no activity yet.
+      times: a
+        ? a.times.map((t) => ({
+            kind: t.kind,
+            at: t.at ? atText(t.at).replace(' ', 'T') : null,
+            approximate: Boolean(t.approximate),
+          }))
+        : [
+            ...(post.deadlineAt
+              ? [{ kind: 'deadline', at: atText(post.deadlineAt).replace(' ', 'T'), approximate: false }]
+              : []),
+            ...(post.startAt
+              ? [{ kind: 'start', at: atText(post.startAt).replace(' ', 'T'), approximate: false }]
+              : []),
+          ],
       signinMode: post.signinMode,
     },
   };

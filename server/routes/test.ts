@@ -79,6 +79,8 @@ export function registerTest(r: Router, env: RouteEnv): void {
    *   jw.heavy          global only: timetable fetches give the dense benchmark week
    *   failNext.campus   the next campus list or detail request fails (502)
    *   campus.delayMs    milliseconds the campus list and detail take to answer
+   *   campus.holdReview posts and edits wait for /__test/campus/approve instead of being approved
+   *                     at once (an edited activity stays off the board meanwhile)
    *   failNext.sync     the next /api/jw/data request fails (503); failNext.sync.get, .put, .delete
    *                     fail only that method
    *   sync.delayMs      milliseconds each /api/jw/data request waits before it is answered
@@ -177,7 +179,7 @@ export function registerTest(r: Router, env: RouteEnv): void {
     return { latencyMs: ctx.store.latencyMs };
   });
 
-  // Campus scenes: /__test/campus/{reset,verify,code,signup,own,email-code} (server/campus/scenes.ts).
+  // Campus scenes: /__test/campus/{reset,verify,code,signup,own,email-code,approve} (server/campus/scenes.ts).
   registerCampusScenes(r);
   registerOrganiserScenes(r);
 }

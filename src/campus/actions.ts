@@ -3,8 +3,10 @@
 // name. A name outside the table does nothing. The organiser's tools, the inbox, the personal page
 // and publishing add their rows here.
 import { closeDetail, openDetail, openPicture } from './detail';
-import { toast } from './frame';
+import { $, toast } from './frame';
+import { removePublishImage } from './images';
 import { ORGANISER_ACTIONS } from './organiser-actions';
+import { beginEditPost } from './post-form';
 import { state } from './state';
 import { doCheckIn, doSignup, toggleFav } from './student';
 
@@ -40,6 +42,9 @@ export const ACTIONS: Record<string, Action> = {
   checkin: ({ id }) => doCheckIn(id),
   pic: ({ id, el }) => openPicture(id, Number(el.dataset.pic)),
   ...ORGANISER_ACTIONS,
+  'post-edit': ({ id }) => beginEditPost(id),
+  'pub-image-add': () => $('pub-cover')?.click(),
+  'pub-image-del': ({ el }) => removePublishImage(el.dataset.idx),
 };
 
 /** The action of a name, compared exactly; none for a name outside the table. */

@@ -13,6 +13,7 @@ import { goVerify } from './student';
 import { loadList } from './list';
 import { forgetDays } from './course-days';
 import { bind, bindEvents, closeOverlays, rosterHooks, warm } from './wire';
+import { forgetPublishPage } from './post-form';
 
 rosterHooks.close = closeRoster;
 
@@ -48,10 +49,13 @@ function reset(): void {
     unread: 0,
     notifyLoaded: false,
     reviewCards: null,
+    reviewCardsBusy: false,
     checkinBusy: false,
     jwCourseBusy: false,
   });
   resetOrgCode();
+  // The form, its pictures, the identity choice and the wallet belong to the student who left.
+  forgetPublishPage();
   resetFilters();
   show($('campus-fit-wrap'), false);
   const list = $('campus-list');

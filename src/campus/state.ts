@@ -24,6 +24,20 @@ export interface LoadOptions {
   keep?: boolean;
 }
 
+/** One spent expedited-review card. */
+export interface ReviewCardUse {
+  title?: string;
+  usedAt?: number;
+  versionNo?: number;
+  postId?: string;
+}
+
+/** The student's expedited-review cards: what is left and what was spent. */
+export interface ReviewCards {
+  balance: number;
+  used: ReviewCardUse[];
+}
+
 export interface CampusState extends OrganiserState {
   // Activity list and filters
   query: ListQuery;
@@ -65,11 +79,13 @@ export interface CampusState extends OrganiserState {
   // Actions in flight
   checkinBusy: boolean;
   // Publish form and editor
-  reviewCards: { balance?: number; used?: number } | null;
+  reviewCards: ReviewCards | null;
   reviewCardsBusy: boolean;
   publishImages: string[];
   publishCover: string;
   editPostId: string;
+  /** The organisation of the post being edited, from its edit reply; '' for a personal post. */
+  editOrgId: string;
   richRange: Range | null;
   richLastGoodHtml: string;
   richLimitWarned: boolean;
@@ -125,6 +141,7 @@ export const state: CampusState = {
   publishImages: [],
   publishCover: '',
   editPostId: '',
+  editOrgId: '',
   richRange: null,
   richLastGoodHtml: '',
   richLimitWarned: false,

@@ -74,7 +74,7 @@ export interface SiteApi {
 export interface MarkdownApi {
   render(text: string): string;
   editHtml(text: string): string;
-  toMarkdown(root: Element | string): string;
+  toMarkdown(root: Element | string, memo?: WeakMap<Node, string>): string;
 }
 
 export interface QrApi {
