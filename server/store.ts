@@ -14,6 +14,8 @@
 import { DEMO_STUDENTS, ADMIN_ACCOUNT, DEFAULT_SITE } from './fixtures/accounts.ts';
 import { newAdminStore, type AdminStore } from './areas/admin.ts';
 import { newQrStore, type QrStore } from './areas/qr.ts';
+import { seedCampus } from './fixtures/campus.ts';
+import { newCampusStore, type CampusStore } from './areas/campus.ts';
 import { newScoreStore, type ScoreStore } from './areas/scores.ts';
 import { newSyncStore, type SyncStore } from './areas/sync.ts';
 import { newTaskStore, type TaskStore } from './areas/tasks.ts';
@@ -93,6 +95,8 @@ export interface Store {
   tasks: TaskStore;
   /** The latest grade result of each account. */
   scores: ScoreStore;
+  /** The campus board: activities, sign-ups, inbox, posts and each student's campus data. */
+  campus: CampusStore;
   /** Failed password attempts per account name and address. */
   throttle: ThrottleStore;
   /** The cloud copy of each account's synced timetable settings. */
@@ -123,6 +127,7 @@ export function createStore(opts: { latencyMs?: number; throttleLimits?: Throttl
     throttleLimits: opts.throttleLimits ?? THROTTLE_LIMITS,
     tasks: newTaskStore(),
     scores: newScoreStore(),
+    campus: newCampusStore(seedCampus),
     throttle: newThrottleStore(),
     sync: newSyncStore(),
     admin: newAdminStore(),

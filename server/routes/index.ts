@@ -5,6 +5,7 @@ import { registerAccount } from './account.ts';
 import { registerAdmin } from './admin.ts';
 import { registerAdminUsers } from './admin-users.ts';
 import { registerAuth } from './auth.ts';
+import { registerCampus } from './campus.ts';
 import { registerCore } from './core.ts';
 import { registerHoliday } from './holiday.ts';
 import { registerQr } from './qr.ts';
@@ -28,6 +29,7 @@ export function registerAll(r: Router, env: RouteEnv): void {
   registerTasks(r);
   registerScores(r);
   registerHoliday(r);
+  registerCampus(r);
   registerSync(r);
   registerAdmin(r);
   registerAdminUsers(r);

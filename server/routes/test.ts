@@ -1,4 +1,5 @@
 // Test mode only: routes that let e2e tests set the scene. They do not exist otherwise.
+import { registerCampusScenes } from '../campus/scenes.ts';
 import { HttpError, setCookie, str, type Router } from '../http.ts';
 import { appendAudit } from '../admin/audit.ts';
 import { addBulkDirectory, ensureDirectory } from '../admin/users.ts';
@@ -75,6 +76,8 @@ export function registerTest(r: Router, env: RouteEnv): void {
    *                     setting it to false lets the waiting fetches go on
    *   login.delayMs     milliseconds the portal takes to answer a login (instead of the latency)
    *   jw.heavy          global only: timetable fetches give the dense benchmark week
+   *   failNext.campus   the next campus list or detail request fails (502)
+   *   campus.delayMs    milliseconds the campus list and detail take to answer
    *   failNext.sync     the next /api/jw/data request fails (503); failNext.sync.get, .put, .delete
    *                     fail only that method
    *   sync.delayMs      milliseconds each /api/jw/data request waits before it is answered
@@ -172,4 +175,7 @@ export function registerTest(r: Router, env: RouteEnv): void {
     ctx.store.latencyMs = Number.isFinite(n) && n >= 0 ? n : 0;
     return { latencyMs: ctx.store.latencyMs };
   });
+
+  // Campus scenes: /__test/campus/{reset,verify,code,signup,own,email-code} (server/campus/scenes.ts).
+  registerCampusScenes(r);
 }

@@ -108,6 +108,13 @@ export const PARTNERS: readonly PartnerRow[] = [
     signOut: () => peer('JwAlert')?.reset?.(),
   },
   {
+    name: 'Campus',
+    // Its list and metadata carry the student's own fields: read again for the new login.
+    enter: () => peer('Campus')?.enter?.(),
+    // The overlays, the list and everything of the student the board holds.
+    signOut: () => peer('Campus')?.reset?.(),
+  },
+  {
     name: 'JwIo',
     // The sync banner follows the student's sync status while signed in.
     enter: () => peer('JwIo')?.enter?.(),

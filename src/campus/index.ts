@@ -1,6 +1,91 @@
+// The campus board: builds the module once, binds its listeners, draws its loading state, and
+// publishes `Campus`. Nothing is sent until a campus sub-page is entered.
 import type { CampusApi } from './api';
+import { closeDetail, openDetail } from './detail';
+import { $, resetOrgCode, show, txt } from './frame';
+import { listHooks, renderQuick, resetFilters, showEmpty } from './list';
+import { loadMeta } from './meta';
+import { loadMine } from './mine';
+import { cleanup, session, state } from './state';
+import { goVerify } from './student';
+import { loadList } from './list';
+import { forgetDays } from './course-days';
+import { bind, bindEvents, closeOverlays, warm } from './wire';
 
-// Placeholder until this module lands.
-const Campus: CampusApi = {};
+listHooks.afterReply = (listed) => {
+  if (listed) void openDetail(state.detailId, { silent: true });
+  else closeDetail();
+};
+
+/** The board forgets the student who signed out: nothing of theirs stays drawn or running. */
+function reset(): void {
+  session.gen++;
+  closeOverlays();
+  cleanup.run();
+  forgetDays();
+  warm.wanted = false;
+  Object.assign(state, {
+    items: [],
+    total: 0,
+    pages: 1,
+    stats: null,
+    busy: false,
+    listWanted: null,
+    listLoaded: false,
+    metaLoaded: false,
+    profile: { grade: '', basis: [], hours: 0, hoursKnown: false },
+    profileReady: false,
+    profileEditing: false,
+    verified: false,
+    mine: null,
+    mineLoaded: false,
+    todo: null,
+    todoCount: 0,
+    notify: null,
+    unread: 0,
+    notifyLoaded: false,
+    rosters: {},
+    rosterMeta: {},
+    reviewOpen: '',
+    reviewCards: null,
+    checkinBusy: false,
+    jwCourseBusy: false,
+  });
+  resetOrgCode();
+  resetFilters();
+  show($('campus-fit-wrap'), false);
+  const list = $('campus-list');
+  if (list) list.innerHTML = '';
+  renderQuick();
+  showEmpty('loading');
+  txt($('campus-count'), '正在读取…');
+}
+
+/**
+ * A new login: the list and the metadata carry per-student fields, so the next entry reads them
+ * again. That entry follows at once when the campus pane is shown: Core sends `pane:change` for
+ * the visible pane as it shows the app stage.
+ */
+function onEnterApp(): void {
+  state.listLoaded = false;
+  state.metaLoaded = false;
+}
+
+const Campus: CampusApi = {
+  state,
+  loadList,
+  loadMine,
+  loadMeta,
+  goVerify,
+  openDetail,
+  closeDetail,
+  enter: onEnterApp,
+  reset,
+};
 (window as unknown as { Campus: CampusApi }).Campus = Campus;
+
+bind();
+bindEvents();
+showEmpty('loading');
+
 export default Campus;

@@ -1,0 +1,44 @@
+// The board's action table: every button the board draws carries its action name in `data-ca`
+// (and the activity id in `data-id`), and the one delegated click handler runs the row of that
+// name. A name outside the table does nothing. The organiser's tools, the inbox, the personal page
+// and publishing add their rows here.
+import { closeDetail, openDetail, openPicture } from './detail';
+import { toast } from './frame';
+import { state } from './state';
+import { doCheckIn, doSignup, toggleFav } from './student';
+
+/** What an action reads of the pressed element. */
+export interface ActionContext {
+  /** `data-id`: the activity id (a post id for the post actions); empty when absent. */
+  id: string;
+  /** The pressed element itself (its `data-on`, `data-uid`, `data-ok`, `data-focus`). */
+  el: HTMLElement;
+}
+
+export type Action = (ctx: ActionContext) => void | Promise<void>;
+
+/** Runs an action that may fail outward and reports the failure, so that no press ends silently. */
+function reporting(title: string, run: Action): Action {
+  return async (ctx) => {
+    try {
+      await run(ctx);
+    } catch (e) {
+      const message = e && typeof e === 'object' && 'message' in e ? String((e as Error).message) : '';
+      toast(title, message || '请刷新页面后重试', 'err');
+    }
+  };
+}
+
+export const ACTIONS: Record<string, Action> = {
+  detail: ({ id }) => (id && id === state.detailId ? closeDetail() : openDetail(id)),
+  close: () => closeDetail(),
+  fav: ({ id }) => toggleFav(id),
+  signup: reporting('报名没能完成', ({ id, el }) => doSignup(id, el)),
+  checkin: ({ id }) => doCheckIn(id),
+  pic: ({ id, el }) => openPicture(id, Number(el.dataset.pic)),
+};
+
+/** The action of a name, compared exactly; none for a name outside the table. */
+export function actionOf(name: string | undefined): Action | null {
+  return name && Object.prototype.hasOwnProperty.call(ACTIONS, name) ? ACTIONS[name] : null;
+}

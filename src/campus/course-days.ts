@@ -1,0 +1,91 @@
+// The student's classes day by day, as the timetable clash check reads them. The timetable works
+// out a whole week plan for every day it is asked about, which makes a walk over a term far
+// slower than a frame; so each day's classes (with their clock times) are read once per timetable
+// drawing and kept here. Idle time after a drawing fills the weeks around today in advance, and
+// the next drawing (`jw:data`) or a sign-out empties the store.
+import type { TimetableReader } from './rules';
+
+/** One class of a day with its clock range, read once. */
+export interface DayClass {
+  name?: string;
+  room?: string;
+  range: { start?: string; end?: string } | null;
+}
+
+const days = new Map<number, DayClass[]>();
+/** Days warmed in advance: two weeks back and a term ahead. */
+const WARM_BACK = 14;
+const WARM_AHEAD = 140;
+let warmHandle = 0;
+
+function readDay(jw: TimetableReader, midnight: number): DayClass[] {
+  let held = days.get(midnight);
+  if (held) return held;
+  let courses: { name?: string; room?: string }[] = [];
+  try {
+    const got = jw.coursesOn(new Date(midnight));
+    courses = Array.isArray(got) ? got : [];
+  } catch {
+    courses = [];
+  }
+  held = courses.map((c) => {
+    let range: DayClass['range'] = null;
+    try {
+      range = jw.periodRange(c) ?? null;
+    } catch {
+      range = null;
+    }
+    return { name: c?.name, room: c?.room, range };
+  });
+  days.set(midnight, held);
+  return held;
+}
+
+/** A reader over the store: the same answers as the timetable, each day asked for once. */
+export function dayReader(jw: TimetableReader): TimetableReader {
+  return {
+    coursesOn: (date) => readDay(jw, new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime()),
+    periodRange: (entry) => (entry as DayClass).range,
+  };
+}
+
+/** Forgets every day read: the timetable was drawn again, or the student signed out. */
+export function forgetDays(): void {
+  days.clear();
+  stopWarming();
+}
+
+function stopWarming(): void {
+  if (!warmHandle) return;
+  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(warmHandle);
+  else clearTimeout(warmHandle);
+  warmHandle = 0;
+}
+
+/**
+ * Reads the weeks around today in idle time, a few days per slice, so that opening a detail only
+ * reads memory. `jw` is asked again at each slice: the timetable may have gone meanwhile.
+ */
+export function warmDays(jwNow: () => TimetableReader | null): void {
+  stopWarming();
+  const today = new Date();
+  let offset = -WARM_BACK;
+  const slice = (deadline?: { timeRemaining(): number }) => {
+    warmHandle = 0;
+    const jw = jwNow();
+    if (!jw) return;
+    do {
+      const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+      readDay(jw, d.getTime());
+      offset++;
+    } while (offset <= WARM_AHEAD && (deadline ? deadline.timeRemaining() > 2 : offset % 4 !== 0));
+    if (offset <= WARM_AHEAD) schedule();
+  };
+  const schedule = () => {
+    warmHandle =
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(slice, { timeout: 2000 })
+        : (setTimeout(slice, 16) as unknown as number);
+  };
+  schedule();
+}

@@ -1,0 +1,155 @@
+// The detail overlay: opening (only the reply for the id still open is drawn), closing with the
+// focus handed back, the one timetable fetch for the clash check, and the picture viewer.
+import { peer } from '../lib/peer';
+import { detailHtml, usablePictures } from './detail-view';
+import { $, failureOf, api, jwHasData, loggedIn, setDetailOpen } from './frame';
+import { syncDetailButtons } from './list';
+import type { ActivityItem } from './records';
+import { seg } from './rules';
+import { cleanup, session, state } from './state';
+
+/** Where the focus was when the overlay opened, to hand it back on closing. */
+let returnFocus: HTMLElement | null = null;
+
+function box(): HTMLElement | null {
+  return $('campus-detail');
+}
+
+function takeFocus(): void {
+  const b = box();
+  if (!b) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && !b.contains(active) && active !== document.body) returnFocus = active;
+  b.focus({ preventScroll: true });
+}
+
+/** Hands the focus back to the button that opened the overlay, or to its redrawn twin. */
+function giveFocusBack(id: string): void {
+  let target = returnFocus;
+  returnFocus = null;
+  if (!target || !target.isConnected) {
+    target = null;
+    for (const el of document.querySelectorAll<HTMLElement>('[data-ca="detail"][data-id]')) {
+      if (el.dataset.id === id && el.offsetParent !== null) {
+        target = el;
+        break;
+      }
+    }
+  }
+  target?.focus({ preventScroll: true });
+}
+
+/** Draws the held record again (a new timetable, a refresh), keeping the card's scroll position. */
+export function redrawDetail(): void {
+  const b = box();
+  if (!b || !state.detailId || !state.detail) return;
+  const top = b.scrollTop;
+  b.innerHTML = detailHtml(state.detail);
+  b.scrollTop = top;
+}
+
+/**
+ * Opens the detail of one activity; the same id again closes it unless `silent` (then it is read
+ * and drawn again in place). Never rejects.
+ */
+export async function openDetail(id: string, opts: { silent?: boolean } = {}): Promise<void> {
+  const b = box();
+  if (!b || !id) return;
+  if (state.detailId === id && !opts.silent) {
+    closeDetail();
+    return;
+  }
+  const wasOpen = Boolean(state.detailId);
+  state.detailId = id;
+  setDetailOpen(true);
+  b.innerHTML = '<p class="act-loading" role="status">正在读取活动详情…</p>';
+  if (!wasOpen) takeFocus();
+  const gen = session.gen;
+  try {
+    const reply = await api<{ item?: ActivityItem }>(`/api/campus/activities/${seg(id)}`);
+    if (gen !== session.gen || state.detailId !== id) return;
+    const item = reply?.item && typeof reply.item === 'object' ? reply.item : null;
+    state.detail = item;
+    // Back to the top before the new content goes in: a scroll written after it would lay the
+    // whole card out a second time within this frame.
+    if (b.scrollTop) b.scrollTop = 0;
+    b.innerHTML = item ? detailHtml(item) : '<p class="act-loading">这场活动没有可显示的内容。</p>';
+    syncDetailButtons();
+    void ensureCourseDataForDetail(id);
+  } catch (e) {
+    if (gen !== session.gen || state.detailId !== id) return;
+    const p = document.createElement('p');
+    p.className = 'act-loading';
+    p.textContent = `读取详情失败：${failureOf(e).message}`;
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.className = 'btn btn-sm';
+    close.dataset.ca = 'close';
+    close.textContent = '关闭';
+    b.replaceChildren(p, close);
+  }
+}
+
+/** Closes the detail, redraws the list and hands the focus back. */
+export function closeDetail(): void {
+  const id = state.detailId;
+  state.detailId = '';
+  state.detail = null;
+  setDetailOpen(false);
+  syncDetailButtons();
+  if (id) giveFocusBack(id);
+}
+
+/** Whether the clash check may start a timetable refresh now. */
+function mayFetchTimetable(): boolean {
+  const core = peer('Core');
+  if (!core || typeof core.refresh !== 'function' || !loggedIn()) return false;
+  // A running task (start-up, day change, manual sync) would be replaced by a new one, and
+  // without a bound academic account the refresh could only fail.
+  if (core.state?.busy || core.state?.stream) return false;
+  return core.state?.overview?.bindings?.jw?.bound === true;
+}
+
+/**
+ * Without timetable data, asks `Core` once per page life for a timetable refresh and redraws the
+ * open detail when one arrived; a failure is the task's own to tell.
+ */
+export async function ensureCourseDataForDetail(id: string): Promise<void> {
+  if (!id || jwHasData() || state.jwCourseBusy || state.jwCourseAttempted || !mayFetchTimetable()) return;
+  state.jwCourseBusy = true;
+  state.jwCourseAttempted = true;
+  try {
+    await peer('Core')?.refresh('jw');
+    if (state.detailId === id && state.detail && jwHasData()) redrawDetail();
+  } catch {
+    // the refresh task shows its own failure
+  } finally {
+    state.jwCourseBusy = false;
+  }
+}
+
+/**
+ * Opens one picture of the open detail. A page may not navigate to a data address (Chromium and
+ * the Android WebView block it), so the picture becomes an object address, released a minute later.
+ */
+export function openPicture(id: string, index: number): void {
+  const item = state.detail?.id === id ? state.detail : null;
+  const src = item ? usablePictures(item)[index] : undefined;
+  if (!src) return;
+  const m = /^data:([^;]+);base64,(.*)$/is.exec(src.trim());
+  if (!m) return;
+  let url = '';
+  try {
+    const bin = atob(m[2]);
+    const bytes = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    url = URL.createObjectURL(new Blob([bytes], { type: m[1].toLowerCase() }));
+  } catch {
+    return;
+  }
+  const release = cleanup.add(() => URL.revokeObjectURL(url));
+  cleanup.timeout(() => {
+    release();
+  }, 60_000);
+  window.open(url, '_blank', 'noopener');
+}

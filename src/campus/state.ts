@@ -1,0 +1,170 @@
+// The board's one `state` record. It is created once and never replaced: every part of the board
+// reads and changes its fields in place, and `Campus.state` is this same live record.
+import { cleanupList } from '../lib/cleanup';
+import type { ActivityItem, ActivityStats, CampusProfile, DictEntry, MineSummary } from './records';
+
+export interface ListQuery {
+  q: string;
+  cat: string;
+  src: string;
+  quick: string;
+  fit: boolean;
+  page: number;
+}
+
+/** How a list load runs: `append` adds the next page, `silent` keeps the cards while it loads. */
+export interface LoadOptions {
+  append?: boolean;
+  silent?: boolean;
+  /**
+   * A reload after a change made elsewhere (a sign-up, a check-in): every page shown so far is
+   * read again from page 1, and the cards stay on screen until the new ones are there.
+   */
+  keep?: boolean;
+}
+
+export interface CampusState {
+  // Activity list and filters
+  query: ListQuery;
+  items: ActivityItem[];
+  total: number;
+  pages: number;
+  stats: ActivityStats | null;
+  /** A list load is in flight. Only the list uses it: other operations keep flags of their own. */
+  busy: boolean;
+  /** A list load asked for while another ran; it runs, with the query of that moment, when it ends. */
+  listWanted: LoadOptions | null;
+  listLoaded: boolean;
+  // Dictionaries, profile and verification
+  dict: { categories: DictEntry[]; sources: DictEntry[] };
+  basis: { k?: string; label?: string }[];
+  basisNone: string;
+  gradeList: string[];
+  profile: CampusProfile;
+  profileReady: boolean;
+  profileEditing: boolean;
+  verified: boolean;
+  metaLoaded: boolean;
+  // Activity detail
+  detailId: string;
+  detail: ActivityItem | null;
+  // Personal page
+  mine: MineSummary | null;
+  mineLoaded: boolean;
+  // To-do list and notifications (their loads and pages come with the inbox)
+  todo: unknown[] | null;
+  todoCount: number;
+  notify: unknown[] | null;
+  unread: number;
+  notifyKeepDays: number;
+  notifyLoaded: boolean;
+  notifyBusy: boolean;
+  notifyFilter: 'all' | 'signup' | 'review' | 'system';
+  // Roster overlay and review (drawn by the organiser's tools)
+  rosterId: string;
+  /** Activity id to its roster rows; a null entry is fetched again. */
+  rosters: Record<string, unknown[] | null>;
+  rosterMeta: Record<string, unknown>;
+  /** The one sign-up whose rejection box is open, as "<activity id>/<user id>". */
+  reviewOpen: string;
+  /** A sign-up review is in flight. Its own flag: a list load never blocks a review, nor the reverse. */
+  reviewBusy: boolean;
+  // Actions in flight
+  checkinBusy: boolean;
+  retireBusy: boolean;
+  exporting: boolean;
+  // Publish form and editor
+  reviewCards: { balance?: number; used?: number } | null;
+  reviewCardsBusy: boolean;
+  publishImages: string[];
+  publishCover: string;
+  editPostId: string;
+  richRange: Range | null;
+  richLastGoodHtml: string;
+  richLimitWarned: boolean;
+  // Timetable clash check
+  jwCourseBusy: boolean;
+  jwCourseAttempted: boolean;
+  // Android notices
+  nativeAlertBusy: boolean;
+  nativeAlertTimer: number;
+  // Organisation application and its e-mail code
+  orgFormOpen: boolean;
+  codeSentTo: string;
+  codeLeft: number;
+  codeTimer: number;
+  codeStale: boolean;
+  codeSending: boolean;
+}
+
+export const EMPTY_QUERY: Readonly<ListQuery> = { q: '', cat: '', src: '', quick: '', fit: false, page: 1 };
+
+export const state: CampusState = {
+  query: { ...EMPTY_QUERY },
+  items: [],
+  total: 0,
+  pages: 1,
+  stats: null,
+  busy: false,
+  listWanted: null,
+  listLoaded: false,
+  dict: { categories: [], sources: [] },
+  basis: [],
+  basisNone: 'none',
+  gradeList: ['大一', '大二', '大三', '大四'],
+  profile: { grade: '', basis: [], hours: 0, hoursKnown: false },
+  profileReady: false,
+  profileEditing: false,
+  verified: false,
+  metaLoaded: false,
+  detailId: '',
+  detail: null,
+  mine: null,
+  mineLoaded: false,
+  todo: null,
+  todoCount: 0,
+  notify: null,
+  unread: 0,
+  notifyKeepDays: 0,
+  notifyLoaded: false,
+  notifyBusy: false,
+  notifyFilter: 'all',
+  rosterId: '',
+  rosters: {},
+  rosterMeta: {},
+  reviewOpen: '',
+  reviewBusy: false,
+  checkinBusy: false,
+  retireBusy: false,
+  exporting: false,
+  reviewCards: null,
+  reviewCardsBusy: false,
+  publishImages: [],
+  publishCover: '',
+  editPostId: '',
+  richRange: null,
+  richLastGoodHtml: '',
+  richLimitWarned: false,
+  jwCourseBusy: false,
+  jwCourseAttempted: false,
+  nativeAlertBusy: false,
+  nativeAlertTimer: 0,
+  orgFormOpen: false,
+  codeSentTo: '',
+  codeLeft: 0,
+  codeTimer: 0,
+  codeStale: false,
+  codeSending: false,
+};
+
+/**
+ * What the board starts while a student is signed in (the picture viewer's object addresses, the
+ * short timers of the verification jump); the sign-out reset runs it.
+ */
+export const cleanup = cleanupList();
+
+/**
+ * Bumped at every sign-out reset: a reply that arrives for an older generation belongs to the
+ * student who signed out and is dropped.
+ */
+export const session = { gen: 0 };

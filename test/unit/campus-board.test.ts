@@ -1,0 +1,262 @@
+// The campus board in a page of its own: `Core`, the dialog service and the timetable are fakes,
+// so each test decides every backend reply and every answer typed into a prompt.
+import { afterEach, describe, expect, it } from 'vitest';
+import { openPage, type Page } from './harness';
+
+interface Reply {
+  status?: number;
+  body: Record<string, unknown>;
+}
+type Route = (url: string, opts: { method?: string; body?: unknown }) => Reply | Promise<Reply>;
+
+interface Board {
+  state: Record<string, unknown> & { query: Record<string, unknown>; items: { id: string }[] };
+  loadList(o?: object): Promise<void>;
+  openDetail(id: string, o?: object): Promise<void>;
+}
+
+const item = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `活动 ${id}`,
+  status: { key: 'open', label: '报名中', tone: 'open' },
+  ...extra,
+});
+const pageOf = (ids: string[], page = 1, pages = 1) => ({
+  ok: true,
+  items: ids.map((id) => item(id)),
+  total: ids.length * pages,
+  pages,
+  page,
+  stats: { total: 30 },
+});
+
+let open: Page | null = null;
+afterEach(() => open?.close());
+
+/** The board with fake partners; `route` answers every request of the board. */
+function board(
+  route: Route,
+  opts: { dialogOpen?: () => boolean; answers?: (string | null)[]; core?: object } = {},
+) {
+  const requests: { url: string; method: string; body?: unknown }[] = [];
+  const toasts: string[] = [];
+  const prompts: string[] = [];
+  const refreshes: string[] = [];
+  const answers = opts.answers ?? [];
+  open = openPage({
+    only: ['markdown.js', 'campus.js'],
+    before: (w) => {
+      const core = {
+        state: {
+          me: { loggedIn: true, user: { username: '2023010101' } },
+          busy: false,
+          stream: null,
+          overview: null,
+        },
+        toast: (title: string, desc?: string) => toasts.push(desc ? `${title}｜${desc}` : title),
+        refresh: async (kind: string) => {
+          refreshes.push(kind);
+          return null;
+        },
+        api: async (url: string, o: { method?: string; body?: unknown } = {}) => {
+          requests.push({ url, method: o.method ?? 'GET', body: o.body });
+          const r = await route(url, o);
+          if ((r.status ?? 200) >= 400 || r.body.ok === false)
+            throw Object.assign(new Error(String(r.body.error ?? '')), {
+              status: r.status,
+              needLogin: Boolean(r.body.needLogin),
+              data: r.body,
+            });
+          return r.body;
+        },
+        ...opts.core,
+      };
+      Object.assign(w, {
+        Core: core,
+        LYUTDialog: {
+          get open() {
+            return opts.dialogOpen?.() ?? false;
+          },
+          prompt: async (o: { title: string; body: string }) => {
+            prompts.push(`${o.title}｜${o.body}`);
+            return answers.length ? (answers.shift() ?? null) : null;
+          },
+          confirm: async () => true,
+        },
+        activateTab: () => {},
+      });
+    },
+  });
+  const p = open;
+  const Campus = p.get<Board>('Campus');
+  return { p, Campus, requests, toasts, prompts, refreshes, doc: p.document };
+}
+
+const click = (p: Page, selector: string) => (p.document.querySelector(selector) as HTMLElement).click();
+
+describe('the list', () => {
+  it('a filter changed while a load runs is loaded after it, with the latest query', async () => {
+    let release: () => void = () => {};
+    const t = board(async (url) => {
+      if (url.includes('q=late')) return { body: pageOf(['late']) };
+      await new Promise<void>((r) => (release = r));
+      return { body: pageOf(['a', 'b']) };
+    });
+    const first = t.Campus.loadList();
+    t.doc.querySelector<HTMLInputElement>('#campus-q')!.value = 'late';
+    click(t.p, '#campus-search');
+    release();
+    await first;
+    await t.p.flush();
+    expect(t.requests.map((r) => r.url)).toEqual([
+      '/api/campus/activities?page=1&pageSize=12',
+      '/api/campus/activities?q=late&page=1&pageSize=12',
+    ]);
+    expect(t.Campus.state.items.map((x) => x.id)).toEqual(['late']);
+  });
+
+  it('load more asks for the next page and moves the page only when it arrived', async () => {
+    let fail = false;
+    const t = board((url) => {
+      if (fail) return { status: 502, body: { ok: false, error: '网络开小差了' } };
+      const page = Number(/page=(\d+)/.exec(url)?.[1]);
+      return { body: pageOf([`p${page}a`, `p${page}b`], page, 3) };
+    });
+    await t.Campus.loadList();
+    click(t.p, '#campus-more-btn');
+    await t.p.flush();
+    expect(t.Campus.state.items.map((x) => x.id)).toEqual(['p1a', 'p1b', 'p2a', 'p2b']);
+    expect(t.Campus.state.query.page).toBe(2);
+    fail = true;
+    click(t.p, '#campus-more-btn');
+    await t.p.flush();
+    expect(t.Campus.state.query.page).toBe(2);
+    expect(t.doc.querySelectorAll('#campus-list .act-card')).toHaveLength(4);
+    expect(t.toasts).toContain('刷新没有完成｜网络开小差了');
+    fail = false;
+    click(t.p, '#campus-more-btn');
+    await t.p.flush();
+    expect(t.requests.at(-1)?.url).toBe('/api/campus/activities?page=3&pageSize=12');
+  });
+});
+
+describe('sign-up', () => {
+  it('a refused number is asked for again, and the retry updates the card like the first path', async () => {
+    let posts = 0;
+    const t = board(
+      (url, o) => {
+        if (url === '/api/campus/meta') return { body: { ok: true, verified: true } };
+        if (o.method === 'POST') {
+          posts++;
+          return posts === 1
+            ? { status: 400, body: { ok: false, needContact: true, error: '请留下能联系到你的手机号' } }
+            : { body: { ok: true, state: 'signed', message: '报名成功' } };
+        }
+        return { body: pageOf(['a1']) };
+      },
+      { answers: ['13912345678', '13712345678'] },
+    );
+    t.Campus.state.verified = true;
+    await t.Campus.loadList();
+    click(t.p, '[data-ca="signup"][data-id="a1"]');
+    await t.p.flush();
+    expect(t.prompts).toHaveLength(2);
+    expect(t.prompts[1]).toContain('请留下能联系到你的手机号');
+    expect(t.requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([
+      { contact: '13912345678' },
+      { contact: '13712345678' },
+    ]);
+    expect(t.toasts).toContain('报名成功｜活动 a1');
+    // The list was read again after the retry's success.
+    expect(t.requests.filter((r) => r.url.startsWith('/api/campus/activities?')).length).toBe(2);
+  });
+
+  it('without the dialog service the sign-up fails with its reason, and check-in sends nothing', async () => {
+    const t = board(() => ({ body: pageOf(['a1']) }));
+    t.Campus.state.verified = true;
+    delete (t.p.window as unknown as { LYUTDialog?: unknown }).LYUTDialog;
+    await t.Campus.loadList();
+    click(t.p, '[data-ca="signup"][data-id="a1"]');
+    await t.p.flush();
+    expect(t.toasts).toContain(
+      '报名没能完成｜页面里的弹层组件没有加载出来，无法弹出联系方式输入框。请刷新页面后重试。',
+    );
+    t.doc
+      .getElementById('campus-list')!
+      .insertAdjacentHTML('beforeend', '<button data-ca="checkin" data-id="a1">立即签到</button>');
+    click(t.p, '[data-ca="checkin"]');
+    await t.p.flush();
+    expect(t.requests.some((r) => r.url === '/api/campus/signin')).toBe(false);
+  });
+
+  it('two taps on check-in open one prompt', async () => {
+    const t = board(() => ({ body: { ok: true, message: '签到成功' } }), { answers: ['123456'] });
+    t.doc.getElementById('campus-list')!.innerHTML =
+      '<button data-ca="checkin" data-id="a1">立即签到</button>';
+    click(t.p, '[data-ca="checkin"]');
+    click(t.p, '[data-ca="checkin"]');
+    await t.p.flush();
+    expect(t.prompts).toHaveLength(1);
+    expect(t.requests.filter((r) => r.url === '/api/campus/signin').map((r) => r.body)).toEqual([
+      { activityId: 'a1', code: '123456' },
+    ]);
+  });
+});
+
+describe('the detail', () => {
+  const detailRoute: Route = (url) =>
+    url.startsWith('/api/campus/activities/')
+      ? {
+          body: {
+            ok: true,
+            item: item(decodeURIComponent(url.split('/').pop() ?? ''), { windows: [{ from: 1, to: 2 }] }),
+          },
+        }
+      : { body: pageOf(['a1']) };
+
+  it('puts the id through URI-component encoding and drops a reply for an id no longer open', async () => {
+    const t = board(detailRoute);
+    const first = t.Campus.openDetail('x/../../admin?y');
+    const second = t.Campus.openDetail('b2');
+    await Promise.all([first, second]);
+    expect(t.requests.map((r) => r.url)).toEqual([
+      '/api/campus/activities/x%2F..%2F..%2Fadmin%3Fy',
+      '/api/campus/activities/b2',
+    ]);
+    expect(t.doc.querySelector('#campus-detail .act-detail-title')?.textContent).toBe('活动 b2');
+  });
+
+  it('Escape while a dialog stands above answers the dialog only', async () => {
+    let dialogUp = true;
+    const t = board(detailRoute, { dialogOpen: () => dialogUp });
+    await t.Campus.openDetail('a1');
+    const esc = () =>
+      t.doc.dispatchEvent(new t.p.window.KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    esc();
+    expect(t.Campus.state.detailId).toBe('a1');
+    dialogUp = false;
+    esc();
+    expect(t.Campus.state.detailId).toBe('');
+    expect(t.doc.getElementById('campus-detail')?.innerHTML).toBe('');
+  });
+
+  it.each([
+    ['a running task', { busy: true, overview: { bindings: { jw: { bound: true } } } }, []],
+    ['no academic account', { overview: { bindings: { jw: { bound: false } } } }, []],
+    ['a bound account, once per page life', { overview: { bindings: { jw: { bound: true } } } }, ['jw']],
+  ])('the timetable refresh for the clash check: %s', async (_name, coreState, expected) => {
+    const t = board(detailRoute);
+    Object.assign((t.p.window as unknown as { Core: { state: object } }).Core.state, coreState);
+    (t.p.window as unknown as { JW: object }).JW = {
+      hasData: () => false,
+      coursesOn: () => [],
+      periodRange: () => null,
+    };
+    await t.Campus.openDetail('a1');
+    await t.p.flush();
+    await t.Campus.openDetail('b2');
+    await t.p.flush();
+    expect(t.refreshes).toEqual(expected);
+    expect(t.doc.getElementById('campus-detail')?.textContent).toContain('本机还没有课表数据');
+  });
+});

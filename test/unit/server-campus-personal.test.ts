@@ -1,0 +1,161 @@
+// The campus stand-in's personal side: profile, real name, inbox, organisation certification with
+// its e-mail code, and publishing a post that becomes an activity.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Browser, startServer, type Server } from './server-harness';
+
+let srv: Server;
+beforeAll(async () => {
+  srv = await startServer();
+});
+afterAll(() => srv.close());
+
+async function student(): Promise<Browser> {
+  const b = new Browser(srv.port);
+  await b.loginAs();
+  return b;
+}
+const send = (b: Browser, method: string, path: string, body?: unknown) => b.send(path, { method, body });
+
+const POST = {
+  title: '周末桌游局',
+  descr: '一起玩**桌游**，新手也欢迎。',
+  categoryKey: 'club',
+  coverImage: '',
+  images: [],
+  time: '2030-03-02T19:00',
+  deadline: '2030-03-01T18:00',
+  timeUnknown: false,
+  place: '学生活动中心 204',
+  audience: '全校同学',
+  grades: ['大一', '大九'],
+  basis: [],
+  signup: '本页报名',
+  signinMode: '',
+  orgId: '',
+  useReviewCard: true,
+  agreed: true,
+};
+
+describe('profile and real name', () => {
+  it('derives the grade from the number until one is chosen; verification sets the real name', async () => {
+    const b = await student();
+    const meta = await b.send('/api/campus/meta');
+    expect(meta.json).toMatchObject({ verified: false, profileReady: false, basisNone: 'none' });
+    expect(meta.json.profile).toMatchObject({ gradeAuto: true, basis: [], hoursKnown: false });
+    const bad = await send(b, 'PUT', '/api/campus/profile', { grade: '研一', basis: [] });
+    expect(bad.status).toBe(400);
+    const saved = await send(b, 'PUT', '/api/campus/profile', { grade: '大二', basis: ['sports', 'bogus'] });
+    expect(saved.json).toMatchObject({
+      profile: { grade: '大二', gradeAuto: false, basis: ['sports'] },
+      profileReady: true,
+    });
+
+    await b.post('/__test/flags', { 'campus.eidMismatch': true });
+    const refused = await b.post('/api/campus/realname/verify', {});
+    expect(refused.json).toMatchObject({ ok: false, code: 'EIDMISMATCH' });
+    await b.post('/__test/flags', { 'campus.eidMismatch': false });
+    expect((await b.post('/api/campus/realname/verify', {})).json).toMatchObject({
+      ok: true,
+      realName: '林澜',
+    });
+    expect((await b.send('/api/campus/mine')).json).toMatchObject({
+      verified: true,
+      canSignin: false,
+      posts: [],
+    });
+  });
+});
+
+describe('inbox', () => {
+  it('marks read, deletes one (404 once gone) and clears all, for its owner only', async () => {
+    const organiser = new Browser(srv.port);
+    await organiser.post('/__test/login', { username: '2023010101' });
+    const list = await organiser.send('/api/campus/notifications');
+    const first = (list.json.items as { id: string }[])[0];
+    expect(list.json).toMatchObject({ unread: 1, keepDays: 30 });
+    const other = await student();
+    expect((await send(other, 'DELETE', `/api/campus/notifications/${first?.id}`)).status).toBe(404);
+    await organiser.post('/api/campus/notifications/read', {});
+    expect((await organiser.send('/api/campus/notifications')).json.unread).toBe(0);
+    expect((await send(organiser, 'DELETE', `/api/campus/notifications/${first?.id}`)).status).toBe(200);
+    expect((await send(organiser, 'DELETE', `/api/campus/notifications/${first?.id}`)).status).toBe(404);
+    expect((await send(organiser, 'DELETE', '/api/campus/notifications')).status).toBe(200);
+    expect((await organiser.send('/api/campus/notifications')).json.items).toEqual([]);
+  });
+});
+
+describe('organisation certification', () => {
+  it('needs the code sent to the same address in its normalised form, once', async () => {
+    const b = await student();
+    const sent = await b.post('/api/campus/orgs/email-code', { email: ' Chess＠Club．LYUT.edu.cn ' });
+    expect(sent.json).toMatchObject({ email: 'chess@club.lyut.edu.cn', resendAfter: 60 });
+    expect((await b.post('/api/campus/orgs/email-code', { email: 'chess@club.lyut.edu.cn' })).status).toBe(
+      429,
+    );
+    const { code } = (await b.post('/__test/campus/email-code', { email: 'chess@club.lyut.edu.cn' })).json;
+    const form = { name: '澜屿棋牌协会', contact: 'chess@club.lyut.edu.cn', kind: 'association' };
+    expect(
+      (await b.post('/api/campus/orgs', { ...form, emailCode: '000000' === code ? '111111' : '000000' }))
+        .status,
+    ).toBe(400);
+    expect((await b.post('/api/campus/orgs', { ...form, emailCode: code })).status).toBe(200);
+    expect((await b.post('/api/campus/orgs', { ...form, emailCode: code })).json.error).toContain('验证码');
+    expect((await b.send('/api/campus/mine')).json.orgs).toEqual([
+      { id: expect.any(String), name: '澜屿棋牌协会', kind: 'association', state: 'pending', note: '' },
+    ]);
+  });
+});
+
+describe('publishing', () => {
+  it('a verified student publishes; the post becomes a listed activity they own, and can be withdrawn', async () => {
+    const b = await student();
+    expect((await b.post('/api/campus/posts', POST)).json.needVerify).toBe(true);
+    await b.post('/__test/campus/verify', {});
+    for (const bad of [
+      { title: '短' },
+      { descr: '' },
+      { time: '明天晚上' },
+      { images: ['data:image/svg+xml;base64,PHN2Zz4='] },
+      { signinMode: 'code' },
+      { orgId: 'org-cs' },
+      { agreed: false },
+    ])
+      expect((await b.post('/api/campus/posts', { ...POST, ...bad })).status).toBeGreaterThanOrEqual(400);
+    const ok = await b.post('/api/campus/posts', POST);
+    expect(ok.json).toMatchObject({ ok: true, reviewCard: { used: true, balance: 0 } });
+    const activityId = String(ok.json.activityId);
+    const item = (await b.send(`/api/campus/activities/${activityId}`)).json.item as Record<string, unknown>;
+    expect(item).toMatchObject({
+      title: '周末桌游局',
+      mine: true,
+      sourceKey: 'student',
+      openAt: Date.UTC(2030, 2, 2, 11),
+    });
+    const edit = await b.send(`/api/campus/posts/${String(ok.json.postId)}/edit`);
+    expect(edit.json).toMatchObject({
+      post: { title: '周末桌游局', audience: { grades: ['大一'] } },
+      activity: {
+        times: [
+          { kind: 'deadline', at: '2030-03-01T18:00' },
+          { kind: 'start', at: '2030-03-02T19:00' },
+        ],
+      },
+    });
+    const put = await b.send(`/api/campus/posts/${String(ok.json.postId)}`, {
+      method: 'PUT',
+      body: { ...POST, title: '周末桌游局（改）' },
+    });
+    expect(put.json.reviewCard).toEqual({ used: false, balance: 0 });
+    const after = (await b.send(`/api/campus/activities/${activityId}`)).json.item as {
+      previousVersions: unknown[];
+      title: string;
+    };
+    expect(after.title).toBe('周末桌游局（改）');
+    expect(after.previousVersions).toMatchObject([{ versionNo: 1, title: '周末桌游局' }]);
+
+    const other = await student();
+    expect((await send(other, 'DELETE', `/api/campus/posts/${String(ok.json.postId)}`)).status).toBe(403);
+    expect((await send(b, 'DELETE', `/api/campus/posts/${String(ok.json.postId)}`)).status).toBe(200);
+    expect((await b.send(`/api/campus/activities/${activityId}`)).status).toBe(404);
+  });
+});
