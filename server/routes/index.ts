@@ -3,6 +3,7 @@ import type { Router } from '../http.ts';
 import type { Store } from '../store.ts';
 import { registerAccount } from './account.ts';
 import { registerAdmin } from './admin.ts';
+import { registerAdminContent } from './admin-content.ts';
 import { registerAdminUsers } from './admin-users.ts';
 import { registerAuth } from './auth.ts';
 import { registerCampus } from './campus.ts';
@@ -33,6 +34,7 @@ export function registerAll(r: Router, env: RouteEnv): void {
   registerSync(r);
   registerAdmin(r);
   registerAdminUsers(r);
+  registerAdminContent(r, env.testMode);
   registerQr(r);
   if (env.testMode) registerTest(r, env);
 }
