@@ -9,6 +9,7 @@ import { chromiumPath } from '../test/e2e/chromium.ts';
 import { ioRows } from './io.ts';
 import { benchAlert } from './alert.ts';
 import { adminRows } from './admin.ts';
+import { contentRows } from './content.ts';
 import { benchCampus } from './campus.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -243,6 +244,7 @@ async function main(): Promise<void> {
     await ctx.close();
     rows.push(...(await ioRows(browser, base, store().flags as Record<string, unknown>)));
     rows.push(...(await adminRows(browser, base)));
+    rows.push(...(await contentRows(browser, base)));
     rows.push(...(await benchCampus(browser, base)));
 
     for (const p of PAGES) {

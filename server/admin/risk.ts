@@ -1,6 +1,6 @@
 // Risk rules: the administrator's regular expressions, matched against every student post. A rule
-// is refused at save when it is too long, does not compile, or repeats a repeated group (the shape
-// that makes a backtracking engine stall), and a post's text is cut before matching, so one rule
+// is refused at save when it is too long, does not compile, or repeats a group that itself repeats
+// or offers alternatives (the shapes that make a backtracking engine stall), and a post's text is cut before matching, so one rule
 // can never hold post handling up.
 import type { RiskLevel, StoredRiskRule } from '../areas/content.ts';
 
@@ -9,8 +9,8 @@ export const RISK_PATTERN_MAX = 100;
 export const RISK_TEXT_MAX = 20_000;
 export const RISK_LEVELS: RiskLevel[] = ['high', 'mid', 'low'];
 
-/** A group holding a repetition that is itself repeated: `(a+)+`, `(x*y)*`, `(a{2,})+`. */
-const NESTED_REPEAT = /\((?:[^()\\]|\\.)*[+*}](?:[^()\\]|\\.)*\)\s*(?:[+*]|\{\d+,\d*\})/;
+/** A repeated group that holds a repetition or alternatives: `(a+)+`, `(x*y)*`, `(a|aa){1,99}`. */
+const NESTED_REPEAT = /\((?:[^()\\]|\\.)*[+*}|](?:[^()\\]|\\.)*\)\s*(?:[+*]|\{\d+,\d*\})/;
 
 /** The reason a pattern is refused, or '' when it may be saved. */
 export function patternProblem(pattern: string): string {
@@ -21,7 +21,8 @@ export function patternProblem(pattern: string): string {
   } catch (e) {
     return `这条正则编译不过：${e instanceof Error ? e.message : String(e)}`;
   }
-  if (NESTED_REPEAT.test(pattern)) return '这条正则有嵌套的重复，可能让匹配卡住，请改写';
+  if (NESTED_REPEAT.test(pattern))
+    return '这条正则里有被重复的分组（内含重复或多选），可能让匹配卡住，请改写';
   return '';
 }
 

@@ -81,7 +81,7 @@ test('the dictionaries are edited, refused in the system words, and reach the bo
   // Rules that do not compile, or that could stall the matcher, are refused with the reason.
   for (const [pattern, why] of [
     ['押金(', '编译不过'],
-    ['(a+)+$', '嵌套的重复'],
+    ['(a+)+$', '被重复的分组'],
     ['x'.repeat(101), '不能超过 100'],
   ]) {
     await page.locator('#cdict-risk-pattern').fill(pattern);
