@@ -14,6 +14,7 @@ import { benchCampus } from './campus.ts';
 import { settingsRows } from './settings.ts';
 import { rosterRows } from './roster.ts';
 import { benchPublish } from './publish.ts';
+import { contentRows } from './content.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WWW = join(ROOT, 'www');
@@ -249,6 +250,7 @@ async function main(): Promise<void> {
     rows.push(...(await adminRows(browser, base)));
     rows.push(...(await adminUsersRows(browser, base)));
     rows.push(...(await settingsRows(browser, base)));
+    rows.push(...(await contentRows(browser, base)));
     rows.push(...(await benchCampus(browser, base)));
     rows.push(...(await rosterRows(browser, base)));
     rows.push(...(await benchPublish(browser, base)));

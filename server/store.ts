@@ -17,6 +17,7 @@ import { newPlatformStore, type PlatformStore } from './areas/platform.ts';
 import { newQrStore, type QrStore } from './areas/qr.ts';
 import { seedCampus } from './fixtures/campus.ts';
 import { newCampusStore, type CampusStore } from './areas/campus.ts';
+import { newContentStore, type ContentStore } from './areas/content.ts';
 import { newScoreStore, type ScoreStore } from './areas/scores.ts';
 import { newSyncStore, type SyncStore } from './areas/sync.ts';
 import { newTaskStore, type TaskStore } from './areas/tasks.ts';
@@ -98,6 +99,8 @@ export interface Store {
   scores: ScoreStore;
   /** The campus board: activities, sign-ups, inbox, posts and each student's campus data. */
   campus: CampusStore;
+  /** The console's dictionaries, risk rules and review findings over the campus records. */
+  content: ContentStore;
   /** Failed password attempts per account name and address. */
   throttle: ThrottleStore;
   /** The cloud copy of each account's synced timetable settings. */
@@ -132,6 +135,7 @@ export function createStore(opts: { latencyMs?: number; throttleLimits?: Throttl
     tasks: newTaskStore(),
     scores: newScoreStore(),
     campus: newCampusStore(seedCampus),
+    content: newContentStore(),
     throttle: newThrottleStore(),
     sync: newSyncStore(),
     admin: newAdminStore(),

@@ -2,7 +2,7 @@
 // organiser's tools, the inbox and the personal page. Logic lives in server/campus/.
 import { requireAccount } from '../guards.ts';
 import { flag, HttpError, PUBLISH_BODY_CAP, takeFlag, type Ctx, type Router } from '../http.ts';
-import { BASIS, BASIS_NONE, CATEGORIES, GRADES, SOURCES } from '../fixtures/campus.ts';
+import { BASIS, BASIS_NONE, GRADES } from '../fixtures/campus.ts';
 import { findActivity, viewerOf } from '../campus/access.ts';
 import { listPage, readQuery } from '../campus/list.ts';
 import { profileView } from '../campus/profile.ts';
@@ -50,8 +50,8 @@ export function registerCampus(r: Router): void {
     const v = viewerOf(ctx);
     return {
       dict: {
-        categories: CATEGORIES.map((c) => ({ ...c })),
-        sources: SOURCES.map(({ key, label }) => ({ key, label })),
+        categories: ctx.store.content.categories.map((c) => ({ key: c.k, label: c.label })),
+        sources: ctx.store.content.sources.map((s) => ({ key: s.k, label: s.label })),
       },
       basis: BASIS.map((b) => ({ ...b })),
       basisNone: BASIS_NONE,

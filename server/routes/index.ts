@@ -4,6 +4,7 @@ import type { Store } from '../store.ts';
 import { registerAccount } from './account.ts';
 import { registerAdmin } from './admin.ts';
 import { registerAdminSettings } from './admin-settings.ts';
+import { registerAdminContent } from './admin-content.ts';
 import { registerAdminUsers } from './admin-users.ts';
 import { registerAuth } from './auth.ts';
 import { registerCampus } from './campus.ts';
@@ -35,6 +36,7 @@ export function registerAll(r: Router, env: RouteEnv): void {
   registerAdmin(r);
   registerAdminUsers(r);
   registerAdminSettings(r, env);
+  registerAdminContent(r, env.testMode);
   registerQr(r);
   if (env.testMode) registerTest(r, env);
 }

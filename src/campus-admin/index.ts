@@ -1,35 +1,51 @@
-// The content tab's script, in its first form: it takes the console's services from `LYUTAdmin` and
-// publishes `CampusAdmin` with the sub-tab hand-over the console calls. The lists themselves
-// (activities, posts, dictionaries, organisations) are not drawn yet.
-
+// The content tab's script: takes the console's services from `LYUTAdmin` at load and publishes
+// `CampusAdmin`, which the console's tab frame calls. Nothing is requested at load.
+import { byId } from '../lib/dom';
 import type { CampusAdminApi } from './api';
+import { svc } from './helpers';
+import { isSub, resetState, state } from './state';
+import { enter, switchSub, wipeDrawn } from './wire';
 
-const SUBS = ['act', 'post', 'dict', 'org'];
-
-interface Own {
-  sub: string;
+/** The lists and fields the tab draws into, with their first markup, given back at sign-out. */
+const DRAWN = [
+  'cact-list',
+  'cact-count',
+  'cact-cat',
+  'cact-src-sel',
+  'cpost-list',
+  'cpost-count',
+  'cpost-hint',
+  'corg-list',
+  'corg-count',
+  'corg-hint',
+  'cdict-cats',
+  'cdict-srcs',
+  'cdict-risks',
+  'cdict-risk-hint',
+];
+const first = new Map<string, string>();
+for (const id of DRAWN) {
+  const el = byId(id);
+  if (el) first.set(id, el.innerHTML);
 }
 
-const own: Own = { sub: 'act' };
-const known = (sub?: string): string | null => (sub && SUBS.includes(sub) ? sub : null);
-
-const ready = Boolean(window.LYUTAdmin && typeof window.LYUTAdmin.api === 'function');
-if (!ready) console.error('campus-admin: LYUTAdmin is missing (the console script must load first)');
+const MISSING = 'campus-admin 依赖的 LYUTAdmin 没到位（脚本顺序错了）';
+if (!svc) console.error('campus-admin: LYUTAdmin is missing (the console script must load first)');
 
 const published: CampusAdminApi = {
   enter(sub?: string): Promise<void> {
-    if (!ready) return Promise.reject(new Error('campus-admin 依赖的 LYUTAdmin 没到位（脚本顺序错了）'));
-    own.sub = known(sub) ?? own.sub;
-    return Promise.resolve();
+    if (!svc) return Promise.reject(new Error(MISSING));
+    return enter(sub);
   },
   setSub(sub: string): void {
-    own.sub = known(sub) ?? 'act';
+    if (svc) switchSub(isSub(sub) ? sub : 'act', true);
   },
   currentSub(): string {
-    return own.sub;
+    return state.sub;
   },
   reset(): void {
-    own.sub = 'act';
+    resetState();
+    wipeDrawn(first);
   },
 };
 window.CampusAdmin = published;
