@@ -37,7 +37,13 @@ export async function adminRows(browser: Browser, base: string): Promise<[string
   await page.goto(`${base}/admin#audit`);
   await page.waitForSelector('#audit .aud-row');
   await page.selectOption('#audit-size', '200');
-  await page.waitForFunction("document.querySelectorAll('#audit .aud-row').length === 200");
+  // A function, not a string: the page's script policy forbids evaluating strings.
+  await page.waitForFunction(
+    () =>
+      (
+        globalThis as unknown as { document: { querySelectorAll(s: string): { length: number } } }
+      ).document.querySelectorAll('#audit .aud-row').length === 200,
+  );
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const times: number[] = [];
