@@ -45,7 +45,9 @@ export function redrawDetail(): void {
   if (!b || !state.detailId || !state.detail) return;
   const top = b.scrollTop;
   b.innerHTML = detailHtml(state.detail);
-  b.scrollTop = top;
+  // Restoring a position lays the new content out at once; at the top there is none to restore,
+  // and the drawing is laid out with the next frame.
+  if (top) b.scrollTop = top;
 }
 
 /**
