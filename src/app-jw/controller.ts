@@ -4,7 +4,7 @@ import { clipTexts } from '../lib/clip';
 import { byId } from '../lib/dom';
 import { computeCurrentWeek } from './calendar';
 import { buildColors } from './colors';
-import { drawing } from './memo';
+import { drawing, forgetLasting } from './memo';
 import { peer } from '../lib/peer';
 import { allCourses } from './pipeline';
 import { broadcastData, storeDayKey, syncEditing } from './redraw';
@@ -157,6 +157,7 @@ function setPill(text: string, mark: string): void {
 
 /** Clears the pane for an unbound or signed-out student. */
 export function reset(): void {
+  forgetLasting();
   state.model = null;
   state.options = null;
   state.term = null;

@@ -1,7 +1,7 @@
 // Clock spans of entries, the single periods inside a run, course phases and totals.
 import type { ClockRange, CourseEntry } from '../types/jw';
 import { todayIndex } from './calendar';
-import { memo } from './memo';
+import { lasting } from './memo';
 import { peer } from '../lib/peer';
 import { SOON_MINUTES, state } from './state';
 import { addMinutes, clockMinutes } from './texts';
@@ -15,12 +15,12 @@ export function periodMinutes(): number {
 
 /** Whether the custom bell is switched on. */
 export function bellIsOn(): boolean {
-  return memo('bellOn', () => Boolean(peer('JwSchedule')?.bellOn?.()));
+  return lasting('bellOn', () => Boolean(peer('JwSchedule')?.bellOn?.()));
 }
 
-/** The bell rows in force (custom when on and filled, else derived), once per drawing. */
+/** The bell rows in force (custom when on and filled, else derived), read once until a change. */
 export function bellRows(): ClockRange[] {
-  return memo('bellRows', () => peer('JwSchedule')?.rows?.(state.model) ?? []);
+  return lasting('bellRows', () => peer('JwSchedule')?.rows?.(state.model) ?? []);
 }
 
 /** The custom bell's span for the entry, when the custom bell is on and answers for it. */

@@ -1,8 +1,9 @@
-// The course-entry pipeline: school entries → local edits → week filter → week plan. Every list
-// is derived afresh on each call; the payload's records are never changed.
+// The course-entry pipeline: school entries → local edits → week filter → week plan. The lists
+// are kept until the timetable, the settings or the day change (see memo.ts) and handed out as
+// copies; the payload's records are never changed.
 import type { CourseEntry, ScheduleContext } from '../types/jw';
 import { dateOfSlot, refWeek, weekOfDate } from './calendar';
-import { memo } from './memo';
+import { lasting } from './memo';
 import { peer } from '../lib/peer';
 import { state } from './state';
 import { dayLabel, ymdOf } from './texts';
@@ -45,7 +46,7 @@ export function dropStaleSlot(edited: CourseEntry[], school: CourseEntry[]): Cou
 export function allCourses(): CourseEntry[] {
   const model = state.model;
   if (!model) return [];
-  return memo('all', () => {
+  return lasting('all', () => {
     // A hole in the school's list must not break every view that walks it.
     const school = Array.isArray(model.courses)
       ? model.courses.filter((c) => c !== null && typeof c === 'object')
@@ -94,7 +95,7 @@ export function weekListOf(all: CourseEntry[], ref: number | null): CourseEntry[
 
 /** The timed entries for a week (null: all weeks), marked and sorted. */
 export function weekList(ref: number | null): CourseEntry[] {
-  return memo(`week|${ref}`, () => weekListOf(allCourses(), ref)).slice();
+  return lasting(`week|${ref}`, () => weekListOf(allCourses(), ref)).slice();
 }
 
 /** Whether an unmarked entry is not taught in the reference week. */
@@ -117,7 +118,7 @@ export function scheduleCtx(): ScheduleContext {
 }
 
 function planned(ref: number): CourseEntry[] {
-  return memo(`plan|${ref}`, () => {
+  return lasting(`plan|${ref}`, () => {
     const list = weekList(ref);
     const plan = peer('JwSchedule')?.weekPlan;
     return plan ? plan(list, scheduleCtx(), ref) : list;
@@ -138,11 +139,13 @@ export function coursesOn(date?: unknown): CourseEntry[] {
   const isDate = Object.prototype.toString.call(date) === '[object Date]';
   const d = isDate && !Number.isNaN((date as Date).getTime()) ? (date as Date) : new Date();
   const ymd = ymdOf(d);
-  const w = Math.max(1, weekOfDate(ymd));
-  const wd = d.getDay() || 7;
-  const list = planned(w).filter((c) => !c.off && Number(c.day) === wd);
-  // Array.prototype.sort is stable, so ties keep the plan's order.
-  return list.sort((a, b) => a.start - b.start);
+  return lasting(`day|${ymd}`, () => {
+    const w = Math.max(1, weekOfDate(ymd));
+    const wd = d.getDay() || 7;
+    const list = planned(w).filter((c) => !c.off && Number(c.day) === wd);
+    // Array.prototype.sort is stable, so ties keep the plan's order.
+    return list.sort((a, b) => a.start - b.start);
+  }).slice();
 }
 
 /** Today's entries of the real current week. */

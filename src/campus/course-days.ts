@@ -1,8 +1,8 @@
-// The student's classes day by day, as the timetable clash check reads them. The timetable works
-// out a whole week plan for every day it is asked about, which makes a walk over a term far
-// slower than a frame; so each day's classes (with their clock times) are read once per timetable
-// drawing and kept here. Idle time after a drawing fills the weeks around today in advance, and
-// the next drawing (`jw:data`) or a sign-out empties the store.
+// The student's classes day by day, as the timetable clash check reads them. The timetable keeps
+// its week plans between changes, but each question still passes its settings check and each
+// class its clock lookup; so each day's classes (with their clock times) are read once per
+// timetable drawing and kept here. Idle time after a drawing fills the weeks around today in
+// advance, and the next drawing (`jw:data`) or a sign-out empties the store.
 import type { TimetableReader } from './rules';
 
 /** One class of a day with its clock range, read once. */

@@ -45,7 +45,9 @@ export function redrawDetail(): void {
   if (!b || !state.detailId || !state.detail) return;
   const top = b.scrollTop;
   b.innerHTML = detailHtml(state.detail);
-  b.scrollTop = top;
+  // Restoring a position lays the new content out at once; at the top there is none to restore,
+  // and the drawing is laid out with the next frame.
+  if (top) b.scrollTop = top;
 }
 
 /**
@@ -60,6 +62,10 @@ export async function openDetail(id: string, opts: { silent?: boolean } = {}): P
     return;
   }
   const wasOpen = Boolean(state.detailId);
+  // Back to the top before anything of this opening is written: the layout is still the last
+  // frame's, so reading and moving the scroll position costs no extra layout here, where after
+  // the loading line (or the new content) it would lay the card out once more.
+  if (b.scrollTop) b.scrollTop = 0;
   state.detailId = id;
   setDetailOpen(true);
   b.innerHTML = '<p class="act-loading" role="status">正在读取活动详情…</p>';
@@ -70,9 +76,6 @@ export async function openDetail(id: string, opts: { silent?: boolean } = {}): P
     if (gen !== session.gen || state.detailId !== id) return;
     const item = reply?.item && typeof reply.item === 'object' ? reply.item : null;
     state.detail = item;
-    // Back to the top before the new content goes in: a scroll written after it would lay the
-    // whole card out a second time within this frame.
-    if (b.scrollTop) b.scrollTop = 0;
     b.innerHTML = item ? detailHtml(item) : '<p class="act-loading">这场活动没有可显示的内容。</p>';
     syncDetailButtons();
     void ensureCourseDataForDetail(id);

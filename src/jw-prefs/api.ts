@@ -33,6 +33,12 @@ export interface JwPrefsApi {
   check<K extends SliceName>(slice: K, value: unknown): SliceValues[K];
   /** True when the storage takes writes right now and has not refused one of this page's slices. */
   canPersist(): boolean;
+  /**
+   * A count that grows with every write and with every change another tab makes to a slice; a
+   * reader that kept something it worked out from the slices knows it still holds while the
+   * count stands.
+   */
+  revision(): number;
   /** The defaults; shared and read-only. */
   readonly DEFAULTS: Readonly<SliceValues>;
 }

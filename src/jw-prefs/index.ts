@@ -1,9 +1,16 @@
 import type { PrefsChangeDetail } from '../types/records';
 import { emit } from '../lib/dom';
+import { KEY_PREFIX, SLICES } from './defaults';
 import { makePrefs } from './store';
 
 const JwPrefs = makePrefs({
   storage: () => window.localStorage,
   announce: (slice) => emit<PrefsChangeDetail>('jw:prefs', { slice }),
+  // Another tab's write of a slice (or its clearing of the storage) reaches this page as a
+  // `storage` event; the store's probe writes are no change.
+  watch: (changed) =>
+    window.addEventListener('storage', (e) => {
+      if (e.key === null || (SLICES as readonly string[]).some((s) => e.key === KEY_PREFIX + s)) changed();
+    }),
 });
 export default JwPrefs;

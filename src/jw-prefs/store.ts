@@ -12,6 +12,8 @@ export interface PrefsEnv {
   storage(): Storage | null | undefined;
   /** Announces a written slice (the page sends `jw:prefs`). */
   announce(slice: SliceName): void;
+  /** Calls back whenever something outside this page (another tab) may have changed a slice. */
+  watch?(changed: () => void): void;
 }
 
 function deepFreeze<T>(v: T): T {
@@ -33,6 +35,15 @@ export function makePrefs(env: PrefsEnv): JwPrefsApi {
    * reads, so the change is not replaced by the older stored text, and `canPersist` says false.
    */
   const unsaved = new Set<string>();
+  /** Counts the writes and outside changes, so that a reader can tell whether a kept answer holds. */
+  let revision = 0;
+  try {
+    env.watch?.(() => {
+      revision++;
+    });
+  } catch {
+    // without outside notices, only this page's own writes are counted
+  }
 
   function isSlice(name: unknown): name is SliceName {
     return typeof name === 'string' && (SLICES as readonly string[]).includes(name);
@@ -128,6 +139,7 @@ export function makePrefs(env: PrefsEnv): JwPrefsApi {
   function write<K extends SliceName, V>(slice: K, value: V): V {
     checkWrite(slice);
     writeText(KEY_PREFIX + slice, JSON.stringify(value) ?? 'null');
+    revision++;
     try {
       env.announce(slice);
     } catch {
@@ -193,6 +205,7 @@ export function makePrefs(env: PrefsEnv): JwPrefsApi {
     check: <K extends SliceName>(slice: K, value: unknown) =>
       checkSlice(checkRead(slice), value, DEFAULTS) as SliceValues[K],
     canPersist: () => probe() !== null && unsaved.size === 0,
+    revision: () => revision,
     DEFAULTS: frozen,
   };
 }

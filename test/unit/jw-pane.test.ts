@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPage, type Page } from './harness';
 import type { JwApi } from '../../src/app-jw/api';
+import type { JwPrefsApi } from '../../src/jw-prefs/api';
 import { headingLine } from '../../src/app-jw/controller';
 import type { CourseEntry, JwPayload } from '../../src/types/jw';
 
@@ -251,6 +252,48 @@ describe('the controller', () => {
     page.get<{ patch(s: string, v: unknown): unknown }>('JwPrefs').patch('prefs', { showWeekend: false });
     expect(announced).toBe(1);
     expect(page.document.querySelectorAll('.tt-col')).toHaveLength(5);
+  });
+});
+
+describe('day and week answers kept between drawings', () => {
+  const WED = new Date('2026-09-16T12:00:00');
+  const MON = new Date('2026-09-14T12:00:00');
+  const day = (d: Date) => JW.coursesOn(d).map((c) => `${c.id}${c.canceled ? '!' : ''}`);
+
+  it('reads the settings once, then answers again after every change of data or settings', () => {
+    open();
+    JW.render(payload());
+    const prefs = page.get<JwPrefsApi>('JwPrefs');
+    expect([day(WED), day(MON)]).toEqual([['wed'], ['odd']]);
+    // A kept answer reads no storage; the caller's copy is its own.
+    const store = page.window.localStorage;
+    const getItem = vi.spyOn(page.window.Storage.prototype, 'getItem');
+    JW.coursesOn(WED).pop();
+    expect([day(WED), JW.weekList(3).length, getItem.mock.calls.length]).toEqual([['wed'], 4, 0]);
+    prefs.read('bell');
+    expect(getItem).toHaveBeenCalled();
+    getItem.mockRestore();
+
+    prefs.patch('adjust', { off: [{ id: 'o1', date: '2026-09-16', label: '停课' }] });
+    expect(day(WED)).toEqual(['wed!']);
+    prefs.patch('edit', { terms: { '2026-3': { patched: { wed: { day: 4 } } } } });
+    expect([day(WED), day(new Date('2026-09-17T12:00:00'))]).toEqual([[], ['wed']]);
+    // A later term start makes that Monday one of week 2.
+    prefs.patch('prefs', { termStart: '2026-09-07' });
+    expect(day(MON)).toEqual(['even']);
+
+    // Another tab's write arrives as a storage event.
+    store.setItem('lyut.jw.prefs', JSON.stringify({ termStart: '2026-08-31' }));
+    page.window.dispatchEvent(new page.window.StorageEvent('storage', { key: 'lyut.jw.prefs' }));
+    expect(day(MON)).toEqual(['odd']);
+
+    // New data from the school, then a sign-out.
+    const next = payload();
+    JW.render({ ...next, model: { ...next.model, courses: [course({ id: 'mon2', day: 1 })] } });
+    expect(day(MON)).toEqual(['mon2']);
+    JW.reset();
+    expect(day(MON)).toEqual([]);
+    expect(page.errors).toEqual([]);
   });
 });
 
