@@ -43,6 +43,54 @@ export function putHidden(el: HTMLElement, hidden: boolean): void {
   if (el.hidden !== hidden) el.hidden = hidden;
 }
 
+const ELEMENT = 1;
+const TEXT = 3;
+
+/**
+ * Brings an element in the page to the shape of a freshly parsed one, keeping its nodes where
+ * they match: same tags keep their element, changed attributes and texts are set in place, and
+ * only nodes of another kind or tag are swapped. A kept text node keeps its laid-out line, so a
+ * card whose foot gains a tag lays out one new word instead of every line of the foot again.
+ */
+export function morphInto(el: Element, next: Element): Element {
+  if (el.tagName !== next.tagName) {
+    el.replaceWith(next);
+    return next;
+  }
+  // Indexed walks: iterating the live attribute and child lists costs more than the changes.
+  const had = el.attributes;
+  for (let i = had.length - 1; i >= 0; i--) {
+    const name = had[i].name;
+    if (!next.hasAttribute(name)) el.removeAttribute(name);
+  }
+  const want = next.attributes;
+  for (let i = 0; i < want.length; i++) {
+    const a = want[i];
+    if (el.getAttribute(a.name) !== a.value) el.setAttribute(a.name, a.value);
+  }
+  let o = el.firstChild;
+  let n = next.firstChild;
+  while (n) {
+    const nAfter: ChildNode | null = n.nextSibling;
+    if (!o) el.appendChild(n);
+    else {
+      const oAfter: ChildNode | null = o.nextSibling;
+      if (o.nodeType === TEXT && n.nodeType === TEXT) {
+        if (o.nodeValue !== n.nodeValue) o.nodeValue = n.nodeValue;
+      } else if (o.nodeType === ELEMENT && n.nodeType === ELEMENT) morphInto(o as Element, n as Element);
+      else o.replaceWith(n);
+      o = oAfter;
+    }
+    n = nAfter;
+  }
+  while (o) {
+    const oAfter: ChildNode | null = o.nextSibling;
+    o.remove();
+    o = oAfter;
+  }
+  return el;
+}
+
 let tpl: HTMLTemplateElement | null = null;
 
 /** The element that a piece of markup for one element makes (not yet in the page). */
