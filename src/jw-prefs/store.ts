@@ -57,27 +57,42 @@ export function makePrefs(env: PrefsEnv): JwPrefsApi {
     return name;
   }
 
+  /**
+   * The storage that passed the last probe, kept until an access to it fails: a probe writes and
+   * removes a key, which costs a storage write on every read of a setting (a week switch reads
+   * several) for an answer that only changes when the storage starts or stops refusing.
+   */
+  let usable: Storage | null = null;
+
   /** The storage when a probe write and removal succeed right now, else null. */
   function probe(): Storage | null {
+    usable = null;
     try {
       const s = env.storage();
       if (!s) return null;
       s.setItem(PROBE_KEY, '1');
       s.removeItem(PROBE_KEY);
+      usable = s;
       return s;
     } catch {
       return null;
     }
   }
 
+  /** The storage known to work, probed again only after a refusal or a failed access. */
+  function storage(): Storage | null {
+    return usable ?? probe();
+  }
+
   function readText(key: string): string | null {
-    const s = probe();
+    const s = storage();
     if (s && !unsaved.has(key)) {
       try {
         const t = s.getItem(key);
         if (t !== null) return t;
       } catch {
-        // a failing read counts as none
+        // a failing read counts as none, and the next access probes the storage afresh
+        usable = null;
       }
     }
     return memory.get(key) ?? null;
@@ -90,13 +105,14 @@ export function makePrefs(env: PrefsEnv): JwPrefsApi {
       return true;
     } catch {
       unsaved.add(key);
+      usable = null;
       return false;
     }
   }
 
   function writeText(key: string, text: string): void {
     memory.set(key, text);
-    const s = probe();
+    const s = storage();
     if (!s) {
       unsaved.add(key);
       return;
@@ -204,6 +220,7 @@ export function makePrefs(env: PrefsEnv): JwPrefsApi {
     replaceAll,
     check: <K extends SliceName>(slice: K, value: unknown) =>
       checkSlice(checkRead(slice), value, DEFAULTS) as SliceValues[K],
+    // Asked after every write: it probes afresh, so a storage that answers again is seen.
     canPersist: () => probe() !== null && unsaved.size === 0,
     revision: () => revision,
     DEFAULTS: frozen,

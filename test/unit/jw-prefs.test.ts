@@ -195,4 +195,30 @@ describe('JwPrefs when the storage fails', () => {
     expect(seen).toEqual(['lyut.jw.__probe=1']);
     expect(storage.data.has('lyut.jw.__probe')).toBe(false);
   });
+
+  it('probes once for many reads, and again after the storage refused', () => {
+    const { prefs, storage } = prefsRig();
+    let probes = 0;
+    const set = storage.setItem;
+    storage.setItem = (k: string, v: string) => {
+      if (k === 'lyut.jw.__probe') probes++;
+      set(k, v);
+    };
+    for (let i = 0; i < 5; i++) prefs.read('prefs');
+    prefs.patch('bell', { on: true });
+    expect(probes).toBe(1);
+    // A refused write makes the next access ask the storage afresh, and reads keep the change.
+    storage.mode = 'throws';
+    prefs.patch('bell', { on: false });
+    expect(prefs.read('bell').on).toBe(false);
+    expect(prefs.canPersist()).toBe(false);
+    storage.mode = 'ok';
+    prefs.patch('prefs', { gridStyle: 'cozy' });
+    expect(JSON.parse(storage.data.get('lyut.jw.bell') ?? '{}').on).toBe(false);
+    expect(prefs.canPersist()).toBe(true);
+    const before = probes;
+    prefs.read('prefs');
+    prefs.read('bell');
+    expect(probes).toBe(before);
+  });
 });

@@ -1,6 +1,6 @@
 // The week grid's keyed patcher: remembers what the last drawing put into the page, and changes
 // only the head cells, axis, columns and cards that differ, matching cards by their key.
-import { makeBatch, type Batch } from './patch';
+import { makeBatch, morphInto, type Batch } from './patch';
 import type { CardView, ColumnView } from './grid-markup';
 
 /** What the last drawing put into the page, so the next one changes only what differs. */
@@ -73,7 +73,7 @@ function planCard(b: Batch, el: Element, next: CardView): (els: Element[]) => El
     if (prev.style !== next.style) el.setAttribute('style', next.style);
     const kids = Array.from(el.children);
     idx.forEach((i, k) => {
-      if (i >= 0) kids[k].replaceWith(els[i]);
+      if (i >= 0) morphInto(kids[k], els[i]);
     });
     cardViews.set(el, next);
     return el;
@@ -124,10 +124,11 @@ function planCards(b: Batch, col: Element, prev: ColumnView, next: ColumnView): 
 /** Changes the drawn table into the new one, touching only what differs. */
 function patchTable(l: Drawn, heads: string[], axis: string, cols: ColumnView[]): void {
   const b = makeBatch();
+  // Head cells and the axis change a date or a time from week to week: set in place.
   const replace = (el: Element | undefined, html: string) => {
     if (!el) return;
     const i = b.add(html);
-    b.then((els) => el.replaceWith(els[i]));
+    b.then((els) => morphInto(el, els[i]));
   };
   const headKids = Array.from(l.head.children);
   heads.forEach((h, i) => {

@@ -28,6 +28,22 @@ export function putHtml(el: Element, html: string): boolean {
   return true;
 }
 
+/**
+ * `putHtml` for a block whose figures change while its icons and labels stay: a change of the
+ * markup it holds from the last call is made in place (see `morphInto`), so only the changed
+ * texts are laid out again. Anything else is written whole.
+ */
+export function putHtmlInPlace(el: Element, html: string): boolean {
+  const w = written.get(el);
+  if (!w || !intact(el, w)) return putHtml(el, html);
+  if (w.html === html) return false;
+  const shell = el.cloneNode(false) as Element;
+  shell.innerHTML = html;
+  morphInto(el, shell);
+  written.set(el, { html, first: el.firstChild, last: el.lastChild, count: el.childNodes.length });
+  return true;
+}
+
 /** Forgets what was written, after the content was changed in place: the next write goes through. */
 export function forget(el: Element): void {
   written.delete(el);
@@ -41,6 +57,54 @@ export function putText(el: Element, text: string): void {
 /** Shows or hides an element, touching the attribute only on a change. */
 export function putHidden(el: HTMLElement, hidden: boolean): void {
   if (el.hidden !== hidden) el.hidden = hidden;
+}
+
+const ELEMENT = 1;
+const TEXT = 3;
+
+/**
+ * Brings an element in the page to the shape of a freshly parsed one, keeping its nodes where
+ * they match: same tags keep their element, changed attributes and texts are set in place, and
+ * only nodes of another kind or tag are swapped. A kept text node keeps its laid-out line, so a
+ * card whose foot gains a tag lays out one new word instead of every line of the foot again.
+ */
+export function morphInto(el: Element, next: Element): Element {
+  if (el.tagName !== next.tagName) {
+    el.replaceWith(next);
+    return next;
+  }
+  // Indexed walks: iterating the live attribute and child lists costs more than the changes.
+  const had = el.attributes;
+  for (let i = had.length - 1; i >= 0; i--) {
+    const name = had[i].name;
+    if (!next.hasAttribute(name)) el.removeAttribute(name);
+  }
+  const want = next.attributes;
+  for (let i = 0; i < want.length; i++) {
+    const a = want[i];
+    if (el.getAttribute(a.name) !== a.value) el.setAttribute(a.name, a.value);
+  }
+  let o = el.firstChild;
+  let n = next.firstChild;
+  while (n) {
+    const nAfter: ChildNode | null = n.nextSibling;
+    if (!o) el.appendChild(n);
+    else {
+      const oAfter: ChildNode | null = o.nextSibling;
+      if (o.nodeType === TEXT && n.nodeType === TEXT) {
+        if (o.nodeValue !== n.nodeValue) o.nodeValue = n.nodeValue;
+      } else if (o.nodeType === ELEMENT && n.nodeType === ELEMENT) morphInto(o as Element, n as Element);
+      else o.replaceWith(n);
+      o = oAfter;
+    }
+    n = nAfter;
+  }
+  while (o) {
+    const oAfter: ChildNode | null = o.nextSibling;
+    o.remove();
+    o = oAfter;
+  }
+  return el;
 }
 
 let tpl: HTMLTemplateElement | null = null;

@@ -8,7 +8,7 @@ import { courseTotals } from '../periods';
 import { refWeek } from '../calendar';
 import { state } from '../state';
 import { esc } from '../texts';
-import { putHidden, putHtml } from './patch';
+import { putHidden, putHtml, putHtmlInPlace } from './patch';
 
 function maxWeek(): number {
   const n = Number(state.model?.maxWeek);
@@ -62,7 +62,8 @@ export function renderStats(): void {
     const all = refWeek() === null;
     const held = shown.filter((c) => !c.off && !c.canceled);
     const periods = held.reduce((n, c) => n + Math.max(0, Number(c.end) - Number(c.start) + 1), 0);
-    putHtml(
+    // The figures change from week to week; the icons and labels stay as drawn.
+    putHtmlInPlace(
       el,
       tile('book', String(totals.courseCount), '课程门数') +
         tile('calendar', String(all ? shown.length : held.length), all ? '课表条目' : '本周上课') +
