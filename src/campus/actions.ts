@@ -6,16 +6,10 @@ import { closeDetail, openDetail, openPicture } from './detail';
 import { toast } from './frame';
 import { state } from './state';
 import { doCheckIn, doSignup, toggleFav } from './student';
+import type { Action } from './actions-types';
+import { MINE_ACTIONS } from './mine-wire';
 
-/** What an action reads of the pressed element. */
-export interface ActionContext {
-  /** `data-id`: the activity id (a post id for the post actions); empty when absent. */
-  id: string;
-  /** The pressed element itself (its `data-on`, `data-uid`, `data-ok`, `data-focus`). */
-  el: HTMLElement;
-}
-
-export type Action = (ctx: ActionContext) => void | Promise<void>;
+export type { Action, ActionContext } from './actions-types';
 
 /** Runs an action that may fail outward and reports the failure, so that no press ends silently. */
 function reporting(title: string, run: Action): Action {
@@ -36,6 +30,7 @@ export const ACTIONS: Record<string, Action> = {
   signup: reporting('报名没能完成', ({ id, el }) => doSignup(id, el)),
   checkin: ({ id }) => doCheckIn(id),
   pic: ({ id, el }) => openPicture(id, Number(el.dataset.pic)),
+  ...MINE_ACTIONS,
 };
 
 /** The action of a name, compared exactly; none for a name outside the table. */

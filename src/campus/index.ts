@@ -5,12 +5,34 @@ import { closeDetail, openDetail } from './detail';
 import { $, resetOrgCode, show, txt } from './frame';
 import { listHooks, renderQuick, resetFilters, showEmpty } from './list';
 import { loadMeta } from './meta';
-import { loadMine } from './mine';
+import { forgetMine, loadMine, showMineEmpty } from './mine';
+import { reloads } from './hooks';
+import { forgetInbox } from './inbox';
+import {
+  alertEvents,
+  forgetNative,
+  openPath,
+  pathHooks,
+  resumeNativeAlerts,
+  startNativeAlerts,
+} from './native';
+import { renderOrg } from './org';
+import { applyVerify } from './profile';
+import { doCheckIn } from './student';
 import { cleanup, session, state } from './state';
 import { goVerify } from './student';
 import { loadList } from './list';
 import { forgetDays } from './course-days';
 import { bind, bindEvents, closeOverlays, warm } from './wire';
+
+reloads.mine = () => void loadMine({ silent: true });
+reloads.list = () => void loadList({ keep: true });
+pathHooks.activateMine = () => {
+  if (typeof window.activateTab === 'function') window.activateTab('campus', 'mine');
+};
+pathHooks.loadMine = () => loadMine({ silent: true });
+pathHooks.openDetail = (id) => openDetail(id, { silent: true });
+pathHooks.checkIn = (id) => doCheckIn(id);
 
 listHooks.afterReply = (listed) => {
   if (listed) void openDetail(state.detailId, { silent: true });
@@ -50,8 +72,17 @@ function reset(): void {
     reviewCards: null,
     checkinBusy: false,
     jwCourseBusy: false,
+    notifyBusy: false,
+    notifyKeepDays: 0,
+    notifyFilter: 'all',
+    orgFormOpen: false,
   });
   resetOrgCode();
+  forgetNative();
+  forgetInbox();
+  forgetMine();
+  applyVerify(false, null);
+  renderOrg();
   resetFilters();
   show($('campus-fit-wrap'), false);
   const list = $('campus-list');
@@ -69,6 +100,7 @@ function reset(): void {
 function onEnterApp(): void {
   state.listLoaded = false;
   state.metaLoaded = false;
+  resumeNativeAlerts();
 }
 
 const Campus: CampusApi = {
@@ -81,11 +113,15 @@ const Campus: CampusApi = {
   closeDetail,
   enter: onEnterApp,
   reset,
+  alertEvents,
+  startNativeAlerts,
+  openPath,
 };
 (window as unknown as { Campus: CampusApi }).Campus = Campus;
 
 bind();
 bindEvents();
 showEmpty('loading');
+showMineEmpty('loading');
 
 export default Campus;

@@ -10,6 +10,7 @@ import { $, dialogOpen, jwApi, jwHasData, loggedIn } from './frame';
 import { bindHero, loadList, resetFilters } from './list';
 import { applyFilter, currentSubFromDom, loadMeta } from './meta';
 import { loadMine } from './mine';
+import { bindMine, enterMineSub, enterQuick } from './mine-wire';
 import { state } from './state';
 
 /** The sub-page entry detail of `pane:change` and `subpane:change`. */
@@ -108,6 +109,7 @@ export function bind(): void {
   for (const id of ['pub-title', 'pub-place', 'pub-audience', 'pub-req'])
     on(id, 'input', () => updateFieldCount(id));
   updatePublishCounts();
+  bindMine();
 }
 
 /** Loads what the shown campus sub-page needs; the loads run after a zero-delay timer. */
@@ -118,6 +120,7 @@ export function enter(detail: PaneDetail | null | undefined): void {
     if (jwHasData()) warmDays(jwApi);
   }
   const sub = detail.sub || currentSubFromDom();
+  enterQuick(sub);
   setTimeout(() => void enterSub(sub), 0);
 }
 
@@ -125,9 +128,8 @@ async function enterSub(sub: string): Promise<void> {
   if (sub === 'browse') {
     if (!state.metaLoaded) await loadMeta();
     if (!state.listLoaded) await loadList();
-  } else if (sub === 'mine') {
-    if (!state.metaLoaded) await loadMeta();
-    await loadMine();
+  } else if (await enterMineSub(sub, async () => (state.metaLoaded ? undefined : loadMeta()))) {
+    return;
   } else if (sub === 'publish') {
     if (!state.metaLoaded) await loadMeta();
     if (loggedIn() && state.mine === null) await loadMine({ silent: true });
