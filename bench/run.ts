@@ -9,6 +9,7 @@ import { chromiumPath } from '../test/e2e/chromium.ts';
 import { ioRows } from './io.ts';
 import { benchAlert } from './alert.ts';
 import { benchCampus } from './campus.ts';
+import { benchCampusMine } from './campus-mine.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WWW = join(ROOT, 'www');
@@ -242,6 +243,7 @@ async function main(): Promise<void> {
     await ctx.close();
     rows.push(...(await ioRows(browser, base, store().flags as Record<string, unknown>)));
     rows.push(...(await benchCampus(browser, base)));
+    rows.push(...(await benchCampusMine(browser, base)));
 
     for (const p of PAGES) {
       try {

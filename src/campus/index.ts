@@ -17,7 +17,7 @@ import {
   startNativeAlerts,
 } from './native';
 import { renderOrg } from './org';
-import { applyVerify } from './profile';
+import { applyProfile, applyVerify } from './profile';
 import { doCheckIn } from './student';
 import { cleanup, session, state } from './state';
 import { goVerify } from './student';
@@ -80,8 +80,10 @@ function reset(): void {
   resetOrgCode();
   forgetNative();
   forgetInbox();
-  forgetMine();
+  applyProfile(null, null);
   applyVerify(false, null);
+  forgetMine();
+  show($('campus-rn-bar'), false);
   renderOrg();
   resetFilters();
   show($('campus-fit-wrap'), false);

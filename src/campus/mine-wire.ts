@@ -8,6 +8,7 @@ import { loadMine, syncSigninWrap } from './mine';
 import { applyOrg, cleanOrgCodeBox, sendOrgCode, syncOrgCodeEmail, toggleOrgForm } from './org';
 import { applyProfile, saveProfile, submitVerify } from './profile';
 import { cleanup, state } from './state';
+import { goVerify } from './student';
 
 /** "查看认证": the organisation panel lives on the publish page; open it there. */
 function openOrgPanel(): void {
@@ -40,6 +41,8 @@ export const MINE_ACTIONS: Record<string, Action> = {
 export function bindMine(): void {
   const on = (id: string, type: string, fn: (ev: Event) => void) => $(id)?.addEventListener(type, fn);
   on('cp-edit', 'click', editProfile);
+  on('campus-rn-go', 'click', goVerify);
+  on('pub-goto-verify', 'click', goVerify);
   on('cp-save', 'click', () => void saveProfile());
   on('campus-rn-submit', 'click', () => void submitVerify());
   on('pub-identity', 'change', syncSigninWrap);

@@ -124,6 +124,14 @@ export function forgetMine(): void {
   showMineEmpty('loading');
   forgetIdentity();
   syncSigninWrap();
+  // What the student typed or was told on the page's forms goes too.
+  for (const id of ['cp-msg', 'campus-rn-msg', 'campus-rn-tip']) txt($(id), '');
+  const who = $('campus-rn-who');
+  if (who) who.innerHTML = '';
+  for (const id of ['org-name', 'org-contact', 'org-code']) {
+    const box = $<HTMLInputElement>(id);
+    if (box) box.value = '';
+  }
 }
 
 /** Which identities were offered at the last fill: a personal choice is kept only after one. */

@@ -389,9 +389,10 @@ test.describe('inside the Android shell', () => {
           '#mine-signup .act-card, #notify-list .notify-item, #mine-posts .act-card',
         ).length,
         dot: (document.getElementById('campus-notify-dot') as HTMLElement).hidden,
+        who: document.getElementById('campus-rn-who')?.textContent,
       };
     });
-    expect(left).toEqual({ alarms: [], mine: null, notify: null, cards: 0, dot: true });
+    expect(left).toEqual({ alarms: [], mine: null, notify: null, cards: 0, dot: true, who: '' });
 
     // Another student on this phone, with an unread approval of their own: their first poll
     // only records, although the record on the phone is seeded (by someone else).
