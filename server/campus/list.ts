@@ -49,7 +49,7 @@ export function readQuery(params: URLSearchParams): ListQuery {
 
 /** Shown on the board: not deleted, not ended by its publisher, published. */
 export function listed(a: CampusActivity): boolean {
-  return !a.deleted && !a.retired;
+  return !a.deleted && !a.retired && a.unlisted !== true;
 }
 
 const isLive = (a: CampusActivity, now: number) => {

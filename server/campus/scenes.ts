@@ -75,6 +75,13 @@ export function registerCampusScenes(r: Router): void {
     return { code: held.code };
   });
 
+  /** Keeps an activity out of the list and its counts (a test's own publication): body `activityId`. */
+  r.post('/__test/campus/unlist', (ctx) => {
+    const a = findActivity(ctx, ctx.body.activityId);
+    a.unlisted = true;
+    return { activityId: a.id };
+  });
+
   /** Makes the signed-in student the organiser of an activity: body `activityId`. */
   r.post('/__test/campus/own', (ctx) => {
     const v = studentOf(ctx);

@@ -103,6 +103,6 @@ export function registerTest(r: Router, env: RouteEnv): void {
     return { latencyMs: ctx.store.latencyMs };
   });
 
-  // Campus scenes: /__test/campus/{reset,verify,code,signup,own,email-code} (server/campus/scenes.ts).
+  // Campus scenes: /__test/campus/{reset,verify,code,signup,own,email-code,unlist} (server/campus/scenes.ts).
   registerCampusScenes(r);
 }

@@ -48,6 +48,7 @@ for (const theme of ['dark', 'light'] as const) {
       },
     });
     const { activityId } = (await res.json()) as { activityId: string };
+    await page.request.post('/__test/campus/unlist', { data: { activityId } });
     await mate.request.post(`/api/campus/signups/${activityId}`, { data: { contact: '13812345678' } });
     await page.request.post('/api/campus/favorites/act-sat-talk');
     await page.request.post('/__test/campus/signup', {

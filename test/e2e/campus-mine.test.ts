@@ -37,6 +37,10 @@ async function publish(req: APIRequestContext, title: string, daysAhead = 3): Pr
   expect(res.ok(), await res.text()).toBeTruthy();
   const body = (await res.json()) as { activityId: string };
   expect(body.activityId).toBeTruthy();
+  // Out of the shared list, so that the browsing tests beside this one count what they expect.
+  expect(
+    (await req.post('/__test/campus/unlist', { data: { activityId: body.activityId } })).ok(),
+  ).toBeTruthy();
   return body.activityId;
 }
 
