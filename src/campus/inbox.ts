@@ -179,9 +179,19 @@ export function renderNotifyPage(): void {
   if (state.unread !== 0 && drawnIds.length) void markNotifyRead();
 }
 
-/** Marks the drawn notifications read on the backend, then here. A failure changes nothing. */
-export async function markNotifyRead(): Promise<void> {
-  const ids = [...drawnIds];
+/**
+ * Marks notifications read on the backend, then here: by default the unread ones the page drew;
+ * the button "全部标为已读" names every unread one loaded. Never one that arrived after the load.
+ * A failure changes nothing.
+ */
+export async function markNotifyRead(scope: 'drawn' | 'loaded' = 'drawn'): Promise<void> {
+  const ids =
+    scope === 'loaded'
+      ? notifications()
+          .filter((n) => n?.read !== true)
+          .map((n) => str(n?.id))
+          .filter(Boolean)
+      : [...drawnIds];
   if (!ids.length) return;
   const gen = session.gen;
   try {

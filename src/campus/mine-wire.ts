@@ -29,7 +29,7 @@ function editProfile(): void {
 
 export const MINE_ACTIONS: Record<string, Action> = {
   'notify-del': ({ el }) => deleteNotify(el.dataset.nid ?? ''),
-  'notify-read': () => markNotifyRead(),
+  'notify-read': () => markNotifyRead('loaded'),
   'notify-clear': () => clearNotify(),
   'notify-mine': () => openOrgPanel(),
   'org-code-send': () => sendOrgCode(),

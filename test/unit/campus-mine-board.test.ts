@@ -167,6 +167,76 @@ describe('the notice poll', () => {
   });
 });
 
+describe('the inbox', () => {
+  const note = (id: string, kind: string, read = false) => ({
+    id,
+    kind,
+    activityId: 'act-1',
+    title: id,
+    read,
+    at: Date.now(),
+  });
+
+  it('marks read only what it drew; the button marks every loaded one; a failure leaves the dot lit', async () => {
+    let failRead = false;
+    const t = board((url) => {
+      if (url === '/api/campus/pending') return { body: { items: [], count: 0 } };
+      if (url === '/api/campus/notifications')
+        return {
+          body: {
+            items: [note('a', 'signup.pending'), note('b', 'signup.approved'), note('c', 'news', true)],
+            unread: 2,
+          },
+        };
+      if (url === '/api/campus/notifications/read')
+        return failRead ? { status: 502, body: { error: '忙' } } : { body: {} };
+      return { body: {} };
+    });
+    t.doc.body.dataset.pane = 'campus';
+    for (const el of t.doc.querySelectorAll<HTMLElement>('#pane-campus .subpane'))
+      el.hidden = el.id !== 'sub-notify';
+    t.Campus.state.notifyFilter = 'signup';
+    t.p.window.dispatchEvent(
+      new t.p.window.CustomEvent('subpane:change', { detail: { pane: 'campus', sub: 'notify' } }),
+    );
+    await t.p.flush();
+    const reads = () => t.requests.filter((r) => r.url.endsWith('/read')).map((r) => r.body);
+    expect(reads()).toEqual([{ ids: ['a'] }]);
+    expect(t.doc.getElementById('notify-unread-count')!.textContent).toBe('1');
+    expect(t.doc.getElementById('campus-notify-dot')!.hidden).toBe(false);
+    expect(t.doc.querySelectorAll('#notify-list .notify-item')).toHaveLength(1);
+
+    failRead = true;
+    (t.doc.querySelector('[data-ca="notify-read"]') as HTMLElement).click();
+    await t.p.flush();
+    expect(reads().at(-1)).toEqual({ ids: ['b'] });
+    expect(t.doc.getElementById('campus-notify-dot')!.hidden).toBe(false);
+    failRead = false;
+    (t.doc.querySelector('[data-ca="notify-read"]') as HTMLElement).click();
+    await t.p.flush();
+    expect(t.doc.getElementById('campus-notify-dot')!.hidden).toBe(true);
+    expect(t.doc.getElementById('notify-hint')!.textContent).toBe('消息都看过了');
+  });
+
+  it('a load elsewhere lights the dot and marks nothing read', async () => {
+    const t = board((url) =>
+      url === '/api/campus/notifications'
+        ? { body: { items: [note('a', 'signup.approved')], unread: 1 } }
+        : url === '/api/campus/pending'
+          ? { body: { items: [], count: 3 } }
+          : mineReply(),
+    );
+    t.doc.body.dataset.pane = 'campus';
+    t.p.window.dispatchEvent(
+      new t.p.window.CustomEvent('pane:change', { detail: { pane: 'campus', sub: 'browse' } }),
+    );
+    await t.p.flush();
+    expect(t.doc.getElementById('campus-notify-dot')!.hidden).toBe(false);
+    expect(t.doc.getElementById('campus-mine-dot')!.hidden).toBe(false);
+    expect(t.requests.some((r) => r.url.endsWith('/read'))).toBe(false);
+  });
+});
+
 describe('notice paths', () => {
   it('a hostile path opens nothing and asks nothing', async () => {
     const t = board(() => mineReply());
