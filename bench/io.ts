@@ -1,9 +1,13 @@
 // Export figures for `npm run bench`: the share picture of the dense benchmark week built and
-// encoded as PNG, and the calendar text of the stand-in's term. It reports; it checks nothing.
+// encoded as PNG, the calendar text of the stand-in's term, and the backup sheet opened over
+// settings with a background picture. It reports; it checks nothing.
 import type { Browser, Page } from '@playwright/test';
 
 const PNG_RUNS = 15;
 const ICS_RUNS = 50;
+const BACKUP_RUNS = 30;
+/** About the largest background the appearance editor keeps. */
+const BG_CHARS = 150 * 1024;
 
 const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(n < 10 ? 2 : 0)} ms` : 'n/a');
 
@@ -41,6 +45,28 @@ const ICS_TIMES = (runs: number) => `(() => {
     times.push(performance.now() - t0);
   }
   return { median: (${MEDIAN})(times), events: text.split('BEGIN:VEVENT').length - 1 };
+})()`;
+
+// The sheet is drawn and closed each run: the backup text built twice (the size and the text
+// area), the summary, the cloud section; then the text read back and judged as a restore does.
+const BACKUP_TIMES = (runs: number) => `(() => {
+  JwPrefs.patch('appearance', { timetableBg: 'data:image/jpeg;base64,' + 'A'.repeat(${BG_CHARS}) });
+  const open = [];
+  const check = [];
+  let bytes = 0;
+  for (let i = 0; i < ${runs}; i++) {
+    const t0 = performance.now();
+    JwIo.openBackup();
+    open.push(performance.now() - t0);
+    JW.closeModal();
+    const text = JwIo.buildBackup();
+    bytes = new TextEncoder().encode(text).length;
+    const t1 = performance.now();
+    JwIo.validate(JSON.parse(text));
+    check.push(performance.now() - t1);
+  }
+  JwPrefs.patch('appearance', { timetableBg: '' });
+  return { open: (${MEDIAN})(open), check: (${MEDIAN})(check), bytes };
 })()`;
 
 async function throttled<T>(page: Page, rate: number, run: () => Promise<T>): Promise<T> {
@@ -85,6 +111,13 @@ export async function ioRows(
     rows.push([
       `buildIcs, the stand-in's term, ${plain.events} events (median of ${ICS_RUNS})`,
       `${ms(plain.median)} (CPU 4x: ${ms(slow.median)})`,
+    ]);
+    const backup = await throttled(term, 4, () =>
+      term.evaluate<{ open: number; check: number; bytes: number }>(BACKUP_TIMES(BACKUP_RUNS)),
+    );
+    rows.push([
+      `backup sheet opened / file parsed and validated, ${(backup.bytes / 1024).toFixed(0)} KB backup, CPU 4x (median of ${BACKUP_RUNS})`,
+      `${ms(backup.open)} / ${ms(backup.check)}`,
     ]);
     await term.context().close();
   } finally {

@@ -8,8 +8,14 @@ import { createApp } from '../server/app.ts';
 import { chromiumPath } from '../test/e2e/chromium.ts';
 import { ioRows } from './io.ts';
 import { benchAlert } from './alert.ts';
+import { adminRows } from './admin.ts';
+import { adminUsersRows } from './admin-users.ts';
 import { benchCampus } from './campus.ts';
 import { benchCampusMine } from './campus-mine.ts';
+import { settingsRows } from './settings.ts';
+import { rosterRows } from './roster.ts';
+import { benchPublish } from './publish.ts';
+import { contentRows } from './content.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WWW = join(ROOT, 'www');
@@ -242,8 +248,14 @@ async function main(): Promise<void> {
     rows.push([`JS heap after ${SWITCHES} week switches (after GC)`, `${kb(after)} (before ${kb(before)})`]);
     await ctx.close();
     rows.push(...(await ioRows(browser, base, store().flags as Record<string, unknown>)));
+    rows.push(...(await adminRows(browser, base)));
+    rows.push(...(await adminUsersRows(browser, base)));
+    rows.push(...(await settingsRows(browser, base)));
+    rows.push(...(await contentRows(browser, base)));
     rows.push(...(await benchCampus(browser, base)));
     rows.push(...(await benchCampusMine(browser, base)));
+    rows.push(...(await rosterRows(browser, base)));
+    rows.push(...(await benchPublish(browser, base)));
 
     for (const p of PAGES) {
       try {

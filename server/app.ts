@@ -15,6 +15,7 @@ import {
   setCookie,
   type Ctx,
 } from './http.ts';
+import { beginAudit } from './admin/audit.ts';
 import { registerAll } from './routes/index.ts';
 import { randomId } from './secret.ts';
 import { createStore, DEVICE_TTL, SESSION_TTL, type Store } from './store.ts';
@@ -114,7 +115,17 @@ export function createApp(opts: AppOptions = {}): App {
     // The login first: a body is read only for a visitor allowed to send it.
     found.guard?.(ctx);
     if (withBody) ctx.body = await readJsonBody(req, found.maxBody ?? JSON_BODY_CAP, timeouts.bodyIdleMs);
-    const result = await found.handler(ctx);
+    // Every state-changing call of the stand-in lands in the audit log, in this one place.
+    const audit =
+      withBody && !url.pathname.startsWith('/__test/') ? beginAudit(ctx, method, url.pathname) : null;
+    let result: unknown;
+    try {
+      result = await found.handler(ctx);
+    } catch (err) {
+      audit?.failed(err);
+      throw err;
+    }
+    audit?.done(result);
     if (res.headersSent || res.writableEnded) return;
     sendJson(res, 200, { ok: true, ...(result as Record<string, unknown>) });
   }

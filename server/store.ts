@@ -12,8 +12,12 @@
 // The area's modules then read `ctx.store.<area>` directly, typed, with no cast and no lookup by
 // name. Scene switches of test mode stay in `flags`, not in an area's store.
 import { DEMO_STUDENTS, ADMIN_ACCOUNT, DEFAULT_SITE } from './fixtures/accounts.ts';
+import { newAdminStore, type AdminStore } from './areas/admin.ts';
+import { newPlatformStore, type PlatformStore } from './areas/platform.ts';
+import { newQrStore, type QrStore } from './areas/qr.ts';
 import { seedCampus } from './fixtures/campus.ts';
 import { newCampusStore, type CampusStore } from './areas/campus.ts';
+import { newContentStore, type ContentStore } from './areas/content.ts';
 import { newScoreStore, type ScoreStore } from './areas/scores.ts';
 import { newSyncStore, type SyncStore } from './areas/sync.ts';
 import { newTaskStore, type TaskStore } from './areas/tasks.ts';
@@ -95,10 +99,18 @@ export interface Store {
   scores: ScoreStore;
   /** The campus board: activities, sign-ups, inbox, posts and each student's campus data. */
   campus: CampusStore;
+  /** The console's dictionaries, risk rules and review findings over the campus records. */
+  content: ContentStore;
   /** Failed password attempts per account name and address. */
   throttle: ThrottleStore;
   /** The cloud copy of each account's synced timetable settings. */
   sync: SyncStore;
+  /** The console's audit log and its own settings. */
+  admin: AdminStore;
+  /** The platform settings: mail, AI pre-review, beta list (the site record is `site` above). */
+  platform: PlatformStore;
+  /** The QR login tickets. */
+  qr: QrStore;
 }
 
 export const SESSION_TTL = 7 * 24 * 3600 * 1000;
@@ -106,6 +118,7 @@ export const DEVICE_TTL = 365 * 24 * 3600 * 1000;
 
 /** A fresh state seeded from the fixtures: the demo school people and the admin account. */
 export function createStore(opts: { latencyMs?: number; throttleLimits?: ThrottleLimits } = {}): Store {
+  const site = { ...DEFAULT_SITE };
   const store: Store = {
     clockOffset: 0,
     now() {
@@ -115,15 +128,19 @@ export function createStore(opts: { latencyMs?: number; throttleLimits?: Throttl
     devices: new Map(),
     sessions: new Map(),
     school: new Map(),
-    site: { ...DEFAULT_SITE },
+    site,
     flags: {},
     latencyMs: opts.latencyMs ?? 350,
     throttleLimits: opts.throttleLimits ?? THROTTLE_LIMITS,
     tasks: newTaskStore(),
     scores: newScoreStore(),
     campus: newCampusStore(seedCampus),
+    content: newContentStore(),
     throttle: newThrottleStore(),
     sync: newSyncStore(),
+    admin: newAdminStore(),
+    platform: newPlatformStore(site),
+    qr: newQrStore(),
   };
   for (const p of DEMO_STUDENTS) store.school.set(p.username, { ...p });
   const created = Date.now() - 90 * 86400000;

@@ -7,6 +7,10 @@
 // description would double its backslashes and show them to readers. A backslash before any other
 // character stays an ordinary character, so older texts render as they always did. Inside a code
 // span only backslashes before a backtick are escapes (see `codeSpan`).
+//
+// Nested lists: an item two or more spaces deeper than the open item starts a list inside that
+// item, so the nested lists `toMarkdown` writes (four spaces a level) stay nested through an edit
+// instead of being flattened into one list.
 import { esc } from './lib/esc';
 import { safeLink } from './lib/url';
 import type { MarkdownApi } from './types/units';
@@ -191,6 +195,17 @@ function asText(value: unknown): string {
 }
 
 /** Markdown text to markup. */
+/** The width of a line's leading white space, a tab counting four. */
+function indentOf(line: string): number {
+  let n = 0;
+  for (const c of line) {
+    if (c === ' ') n += 1;
+    else if (c === '\t') n += 4;
+    else break;
+  }
+  return n;
+}
+
 export function render(text: unknown): string {
   let src = asText(text);
   src = src.replace(/\u0000/g, '').replace(/\r\n?/g, '\n');
@@ -202,7 +217,9 @@ export function render(text: unknown): string {
   const lines = src.split('\n');
   const out: string[] = [];
   let para: string[] = [];
-  let list: '' | 'ul' | 'ol' = '';
+  // Open lists, outermost first, each with the indentation of its items; every open list has an
+  // open item, which a deeper item's list nests in (as `toMarkdown` writes nested lists back).
+  const lists: { kind: 'ul' | 'ol'; indent: number }[] = [];
   let inCode = false;
   let code: string[] = [];
 
@@ -210,9 +227,12 @@ export function render(text: unknown): string {
     if (para.length) out.push(`<p>${para.map(inline).join('<br>')}</p>`);
     para = [];
   };
+  const closeOneList = () => {
+    const top = lists.pop();
+    if (top) out.push(`</li></${top.kind}>`);
+  };
   const closeList = () => {
-    if (list) out.push(`</${list}>`);
-    list = '';
+    while (lists.length) closeOneList();
   };
   const closeBlocks = () => {
     closePara();
@@ -278,16 +298,22 @@ export function render(text: unknown): string {
     if (m) {
       closePara();
       const kind = m[1] ? 'ul' : 'ol';
-      if (list !== kind) {
-        closeList();
+      const indent = indentOf(line);
+      while (lists.length && indent < lists[lists.length - 1].indent) closeOneList();
+      const top = lists[lists.length - 1];
+      if (top && indent < top.indent + 2 && top.kind === kind) out.push('</li>');
+      else {
+        // Two or more spaces deeper than the open item nests; a list of the other kind at the
+        // same depth ends the open one.
+        if (top && indent < top.indent + 2) closeOneList();
         out.push(`<${kind}>`);
-        list = kind;
+        lists.push({ kind, indent });
       }
       const task = TASK.exec(m[2]);
       if (task) {
         const checked = task[1] === ' ' ? '' : ' checked';
-        out.push(`<li class="md-task"><input type="checkbox" disabled${checked}>${inline(task[2])}</li>`);
-      } else out.push(`<li>${inline(m[2])}</li>`);
+        out.push(`<li class="md-task"><input type="checkbox" disabled${checked}>${inline(task[2])}`);
+      } else out.push(`<li>${inline(m[2])}`);
       continue;
     }
     closeList();
@@ -526,8 +552,12 @@ function tableMd(table: Element, cv: Conv): string {
   return [line(rows[0]), sep, ...rows.slice(1).map(line)].join('\n');
 }
 
-/** The rich editor's content (its element, or markup text) as Markdown. */
-export function toMarkdown(source: unknown): string {
+/**
+ * The rich editor's content (its element, or markup text) as Markdown. With `memo`, the Markdown
+ * of each top-level node is kept there and reused on the next call, so an editor that drops the
+ * entries of the nodes it changed converts only those (code blocks are converted every time).
+ */
+export function toMarkdown(source: unknown, memo?: WeakMap<Node, string>): string {
   let root: Node | null = null;
   if (typeof source === 'string') {
     // A detached document: no script runs, no handler fires and nothing is loaded.
@@ -539,7 +569,16 @@ export function toMarkdown(source: unknown): string {
   const cv: Conv = { code: [] };
   let s = '';
   root.childNodes.forEach((c) => {
-    s += isElement(c) && BLOCK_TAGS.has(c.tagName) ? blockMd(c, cv) : inlineMd(c, cv);
+    const kept = memo?.get(c);
+    if (kept !== undefined) {
+      s += kept;
+      return;
+    }
+    const stashed = cv.code.length;
+    const piece = isElement(c) && BLOCK_TAGS.has(c.tagName) ? blockMd(c, cv) : inlineMd(c, cv);
+    // A piece that stashed code holds placeholders numbered for this call only.
+    if (memo && cv.code.length === stashed) memo.set(c, piece);
+    s += piece;
   });
   s = trimLineEnds(s)
     .replace(/\n{3,}/g, '\n\n')

@@ -103,6 +103,8 @@ export interface CampusActivity {
    * work as usual), so that an activity one test publishes never changes what another test counts.
    */
   unlisted?: boolean;
+  /** Taken off the board while an edit of its post waits for review; its publisher still sees it. */
+  offline?: boolean;
   /** The publishing student (user key); null for activities entered by the school or the admin. */
   ownerKey: string | null;
   postId: string;

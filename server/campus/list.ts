@@ -1,5 +1,6 @@
 // The activity list: which activities a query finds, in which order, one page of them, and the
 // counters over the whole list that the quick chips show.
+import { quietFor } from './quiet.ts';
 import type { CampusActivity } from '../areas/campus.ts';
 import { CATEGORIES } from '../fixtures/campus.ts';
 import type { Store } from '../store.ts';
@@ -47,9 +48,9 @@ export function readQuery(params: URLSearchParams): ListQuery {
   };
 }
 
-/** Shown on the board: not deleted, not ended by its publisher, published. */
+/** Shown on the board: not deleted, not ended by its publisher, published, not under review again. */
 export function listed(a: CampusActivity): boolean {
-  return !a.deleted && !a.retired && a.unlisted !== true;
+  return !a.deleted && !a.retired && !a.offline && a.unlisted !== true;
 }
 
 const isLive = (a: CampusActivity, now: number) => {
@@ -107,7 +108,7 @@ function rank(a: CampusActivity, now: number): [number, number] {
 
 export function stats(store: Store): Record<string, number> {
   const now = store.now();
-  const all = [...store.campus.activities.values()].filter(listed);
+  const all = [...store.campus.activities.values()].filter((a) => listed(a) && !quietFor(store, a, null));
   return {
     total: all.length,
     live: all.filter((a) => isLive(a, now)).length,
@@ -122,6 +123,7 @@ export function listPage(store: Store, query: ListQuery, viewer: Viewer | null):
   const found = [...store.campus.activities.values()].filter(
     (a) =>
       listed(a) &&
+      !quietFor(store, a, viewer?.account.id ?? null) &&
       (!query.cat || a.categoryKey === query.cat) &&
       (!query.src || a.sourceKey === query.src) &&
       quickMatch(query.quick, a, now) &&

@@ -1,5 +1,6 @@
 // The student's own pages: the personal summary, the profile, real-name verification, the to-do
 // list of sign-ups to review, the inbox, organisation certification and the review cards.
+import { requireOwner } from '../guards.ts';
 import type { CampusActivity, CampusPost } from '../areas/campus.ts';
 import { BASIS, BASIS_NONE, GRADES } from '../fixtures/campus.ts';
 import { flag, HttpError, str, type Ctx } from '../http.ts';
@@ -260,7 +261,7 @@ function ownPost(ctx: Ctx): { post: CampusPost; viewer: Viewer } {
   const viewer = studentOf(ctx);
   const post = ctx.store.campus.posts.get(ctx.params.id ?? '');
   if (!post) throw new HttpError(404, '这条发布不存在或已撤回');
-  if (post.ownerKey !== viewer.account.id) throw new HttpError(403, '只有发布者本人可以这样做');
+  requireOwner(ctx, post.ownerKey, '只有发布者本人可以这样做');
   return { post, viewer };
 }
 
@@ -282,11 +283,21 @@ export function editView(ctx: Ctx): Record<string, unknown> {
       orgId: post.orgId,
     },
     activity: {
-      times: (a?.times ?? []).map((t) => ({
-        kind: t.kind,
-        at: t.at ? atText(t.at).replace(' ', 'T') : null,
-        approximate: Boolean(t.approximate),
-      })),
+      // The post's own times: a post still waiting for its first review has no activity yet.
+      times: a
+        ? a.times.map((t) => ({
+            kind: t.kind,
+            at: t.at ? atText(t.at).replace(' ', 'T') : null,
+            approximate: Boolean(t.approximate),
+          }))
+        : [
+            ...(post.deadlineAt
+              ? [{ kind: 'deadline', at: atText(post.deadlineAt).replace(' ', 'T'), approximate: false }]
+              : []),
+            ...(post.startAt
+              ? [{ kind: 'start', at: atText(post.startAt).replace(' ', 'T'), approximate: false }]
+              : []),
+          ],
       signinMode: post.signinMode,
     },
   };

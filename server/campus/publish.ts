@@ -1,8 +1,11 @@
-// Publishing: a verified student's submission becomes a post and, once approved (the stand-in
-// approves at once), a public activity; an edit archives the previous content as a version.
+// Publishing: a verified student's submission becomes a post and, once approved, a public
+// activity. The stand-in approves at once unless the test switch `campus.holdReview` is set; then
+// the post waits until /__test/campus/approve. An edit archives the public content as a version
+// and takes the activity off the board until the new content is approved.
+import { requireOwner } from '../guards.ts';
 import type { CampusActivity, CampusPost, SigninMode, StoredTime } from '../areas/campus.ts';
 import { BASIS, CATEGORIES, GRADES } from '../fixtures/campus.ts';
-import { HttpError, str, type Ctx } from '../http.ts';
+import { flag, HttpError, str, type Ctx } from '../http.ts';
 import { requireVerified, studentOf } from './access.ts';
 import { nextId } from './notify.ts';
 import { HOUR } from './time.ts';
@@ -127,8 +130,8 @@ function spendCard(v: Viewer, post: CampusPost, now: number): { used: boolean; b
   return { used: true, balance: v.user.reviewCards };
 }
 
-/** Publishes the post's content as its activity (made on first approval). */
-function publish(ctx: Ctx, post: CampusPost): void {
+/** Approval: publishes the post's content as its activity (made on first approval). */
+export function publish(ctx: Ctx, post: CampusPost): void {
   const c = ctx.store.campus;
   const org = post.orgId ? c.orgs.get(post.orgId) : undefined;
   const held = post.activityId ? c.activities.get(post.activityId) : undefined;
@@ -171,18 +174,6 @@ function publish(ctx: Ctx, post: CampusPost): void {
     postId: post.id,
     createdAt: now,
   };
-  if (held)
-    held.versions.unshift({
-      versionNo: post.versionNo - 1,
-      archivedAt: now,
-      title: held.title,
-      times: held.times.map((t) => ({ ...t })),
-      place: held.place,
-      audience: held.audience,
-      signup: held.signupText,
-      requirement: held.requirement,
-      raw: held.raw,
-    });
   Object.assign(a, {
     title: post.title,
     categoryKey: post.categoryKey,
@@ -201,6 +192,7 @@ function publish(ctx: Ctx, post: CampusPost): void {
     images: [...post.images],
   });
   a.signin.mode = post.signinMode;
+  a.offline = false;
   c.activities.set(a.id, a);
   if (!c.signups.has(a.id)) c.signups.set(a.id, new Map());
   post.activityId = a.id;
@@ -231,6 +223,8 @@ export function submitPost(ctx: Ctx): Record<string, unknown> {
   };
   ctx.store.campus.posts.set(id, post);
   const reviewCard = spendCard(v, post, now);
+  if (flag(ctx, 'campus.holdReview'))
+    return { message: '已提交，审核通过后会出现在发现页', reviewCard, postId: id, activityId: '' };
   publish(ctx, post);
   return { message: '发布成功，已出现在发现页', reviewCard, postId: id, activityId: post.activityId };
 }
@@ -239,18 +233,37 @@ export function updatePost(ctx: Ctx): Record<string, unknown> {
   const v = studentOf(ctx);
   const post = ctx.store.campus.posts.get(ctx.params.id ?? '');
   if (!post) throw new HttpError(404, '这条发布不存在或已撤回');
-  if (post.ownerKey !== v.account.id) throw new HttpError(403, '只有发布者本人可以这样做');
+  requireOwner(ctx, post.ownerKey, '只有发布者本人可以这样做');
   requireVerified(v, '发布活动');
   const { useReviewCard, ...s } = readSubmission(ctx, v);
   // The identity of a published post does not change.
   if (post.activityId && s.orgId !== post.orgId) throw new HttpError(400, '已发布的活动不能更换发布身份');
   const now = ctx.store.now();
+  const held = post.activityId ? ctx.store.campus.activities.get(post.activityId) : undefined;
+  if (held && !held.deleted) {
+    // The content readers saw becomes a version, and the activity leaves the board for review.
+    held.versions.unshift({
+      versionNo: post.versionNo,
+      archivedAt: now,
+      title: held.title,
+      times: held.times.map((t) => ({ ...t })),
+      place: held.place,
+      audience: held.audience,
+      signup: held.signupText,
+      requirement: held.requirement,
+      raw: held.raw,
+    });
+    held.offline = true;
+  }
   Object.assign(post, s, {
     versionNo: post.versionNo + 1,
+    state: 'pending',
+    aiState: 'pending',
     aiExpedited: useReviewCard && v.user.reviewCards > 0,
     updatedAt: now,
   });
   const reviewCard = spendCard(v, post, now);
+  if (flag(ctx, 'campus.holdReview')) return { message: '修改已保存，复审通过后重新展示', reviewCard };
   publish(ctx, post);
   return { message: '修改已保存', reviewCard };
 }

@@ -6,6 +6,7 @@ import { HttpError, type Router } from '../http.ts';
 import { randomInt } from 'node:crypto';
 import { findActivity, studentOf } from './access.ts';
 import { normEmail } from './personal.ts';
+import { publish } from './publish.ts';
 import { signupsOf } from './view.ts';
 
 const STATES: SignupState[] = ['reviewing', 'signed', 'rejected', 'waitlist'];
@@ -80,6 +81,14 @@ export function registerCampusScenes(r: Router): void {
     const a = findActivity(ctx, ctx.body.activityId);
     a.unlisted = true;
     return { activityId: a.id };
+  });
+
+  /** Approves a post held for review (switch `campus.holdReview`), as the reviewers would: body `postId`. */
+  r.post('/__test/campus/approve', (ctx) => {
+    const post = ctx.store.campus.posts.get(String(ctx.body.postId ?? ''));
+    if (!post) throw new HttpError(404, '这条发布不存在');
+    publish(ctx, post);
+    return { activityId: post.activityId };
   });
 
   /** Makes the signed-in student the organiser of an activity: body `activityId`. */

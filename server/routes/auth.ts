@@ -94,7 +94,8 @@ function dropOwnSession(ctx: Ctx): void {
   endSessionTasks(ctx.store, ctx.session.sid);
 }
 
-function openLogin(ctx: Ctx, account: Account): Device {
+/** Opens a fresh login of this browser into the account (password or QR login). */
+export function openLogin(ctx: Ctx, account: Account): Device {
   dropOwnSession(ctx);
   const device = registerDevice(ctx, account);
   const s = openSession(ctx.store, account.id, device.id);

@@ -1,8 +1,8 @@
 // The campus board: activities, the student's sign-ups and check-ins, and (for later screens) the
 // organiser's tools, the inbox and the personal page. Logic lives in server/campus/.
 import { requireAccount } from '../guards.ts';
-import { flag, HttpError, MB, takeFlag, type Ctx, type Router } from '../http.ts';
-import { BASIS, BASIS_NONE, CATEGORIES, GRADES, SOURCES } from '../fixtures/campus.ts';
+import { flag, HttpError, PUBLISH_BODY_CAP, takeFlag, type Ctx, type Router } from '../http.ts';
+import { BASIS, BASIS_NONE, GRADES } from '../fixtures/campus.ts';
 import { findActivity, viewerOf } from '../campus/access.ts';
 import { listPage, readQuery } from '../campus/list.ts';
 import { profileView } from '../campus/profile.ts';
@@ -50,8 +50,8 @@ export function registerCampus(r: Router): void {
     const v = viewerOf(ctx);
     return {
       dict: {
-        categories: CATEGORIES.map((c) => ({ ...c })),
-        sources: SOURCES.map(({ key, label }) => ({ key, label })),
+        categories: ctx.store.content.categories.map((c) => ({ key: c.k, label: c.label })),
+        sources: ctx.store.content.sources.map((s) => ({ key: s.k, label: s.label })),
       },
       basis: BASIS.map((b) => ({ ...b })),
       basisNone: BASIS_NONE,
@@ -72,7 +72,10 @@ export function registerCampus(r: Router): void {
   r.get('/api/campus/activities/:id', async (ctx) => {
     await scene(ctx);
     const a = findActivity(ctx, ctx.params.id);
-    return { item: detailView(ctx.store, a, viewerOf(ctx)) };
+    const v = viewerOf(ctx);
+    // While an edit waits for review the activity is off the board for everyone but its publisher.
+    if (a.offline && a.ownerKey !== v?.account.id) throw new HttpError(404, '活动不存在或已被删除');
+    return { item: detailView(ctx.store, a, v) };
   });
 
   r.post('/api/campus/favorites/:id', { guard: requireAccount }, (ctx) => setFavorite(ctx, true));
@@ -93,9 +96,9 @@ export function registerCampus(r: Router): void {
   r.post('/api/campus/activities/:id/retire', own, retire);
   r.post('/api/campus/activities/:id/delete', own, softDelete);
   r.get('/api/campus/posts/:id/edit', own, editView);
-  // A submission carries up to nine compressed pictures.
-  r.post('/api/campus/posts', { guard: requireAccount, maxBody: 16 * MB }, submitPost);
-  r.put('/api/campus/posts/:id', { guard: requireAccount, maxBody: 16 * MB }, updatePost);
+  // A submission carries up to nine compressed pictures (and the cover once more).
+  r.post('/api/campus/posts', { guard: requireAccount, maxBody: PUBLISH_BODY_CAP }, submitPost);
+  r.put('/api/campus/posts/:id', { guard: requireAccount, maxBody: PUBLISH_BODY_CAP }, updatePost);
   r.delete('/api/campus/posts/:id', own, deletePost);
 
   // The student's own pages.

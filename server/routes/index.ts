@@ -2,10 +2,15 @@
 import type { Router } from '../http.ts';
 import type { Store } from '../store.ts';
 import { registerAccount } from './account.ts';
+import { registerAdmin } from './admin.ts';
+import { registerAdminSettings } from './admin-settings.ts';
+import { registerAdminContent } from './admin-content.ts';
+import { registerAdminUsers } from './admin-users.ts';
 import { registerAuth } from './auth.ts';
 import { registerCampus } from './campus.ts';
 import { registerCore } from './core.ts';
 import { registerHoliday } from './holiday.ts';
+import { registerQr } from './qr.ts';
 import { registerScores } from './scores.ts';
 import { registerSite } from './site.ts';
 import { registerSync } from './sync.ts';
@@ -28,5 +33,10 @@ export function registerAll(r: Router, env: RouteEnv): void {
   registerHoliday(r);
   registerCampus(r);
   registerSync(r);
+  registerAdmin(r);
+  registerAdminUsers(r);
+  registerAdminSettings(r, env);
+  registerAdminContent(r, env.testMode);
+  registerQr(r);
   if (env.testMode) registerTest(r, env);
 }

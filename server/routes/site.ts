@@ -1,5 +1,7 @@
 // The platform settings that every visitor's main page reads (no login needed). The operators
-// edit them in the admin console; the values live in `store.site`.
+// edit them in the admin console; the values live in `store.site` (a test browser with settings of
+// its own reads its copy).
+import { scopeOf } from '../admin/settings.ts';
 import { HttpError, type Router } from '../http.ts';
 import { DEFAULT_SITE } from '../fixtures/accounts.ts';
 
@@ -20,7 +22,7 @@ function siteRecord(site: Record<string, string>): Record<string, string> {
 }
 
 export function registerSite(r: Router, opts: { testMode: boolean }): void {
-  r.get('/api/site', (ctx) => ({ site: siteRecord(ctx.store.site) }));
+  r.get('/api/site', (ctx) => ({ site: siteRecord(scopeOf(ctx).site) }));
 
   if (!opts.testMode) return;
   /**
@@ -28,7 +30,8 @@ export function registerSite(r: Router, opts: { testMode: boolean }): void {
    * fixture's values. The store is shared by parallel tests: restore what you change.
    */
   r.post('/__test/site', (ctx) => {
-    if (ctx.body.reset === true) ctx.store.site = { ...DEFAULT_SITE };
+    // In place: the platform settings hold the same record.
+    if (ctx.body.reset === true) Object.assign(ctx.store.site, DEFAULT_SITE);
     for (const [f, max] of Object.entries(SITE_FIELDS)) {
       const v = ctx.body[f];
       if (v === undefined) continue;

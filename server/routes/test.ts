@@ -1,7 +1,10 @@
 // Test mode only: routes that let e2e tests set the scene. They do not exist otherwise.
+import { registerOrganiserScenes } from '../campus/organiser-scenes.ts';
 import { registerCampusScenes } from '../campus/scenes.ts';
 import { HttpError, setCookie, str, type Router } from '../http.ts';
-import { randomId } from '../secret.ts';
+import { appendAudit } from '../admin/audit.ts';
+import { addBulkDirectory, ensureDirectory } from '../admin/users.ts';
+import { hashPassword, randomId } from '../secret.ts';
 import { createAccount, findAccountByUsername, newBinding, openSession, SESSION_TTL } from '../store.ts';
 import type { RouteEnv } from './index.ts';
 
@@ -76,10 +79,17 @@ export function registerTest(r: Router, env: RouteEnv): void {
    *   jw.heavy          global only: timetable fetches give the dense benchmark week
    *   failNext.campus   the next campus list or detail request fails (502)
    *   campus.delayMs    milliseconds the campus list and detail take to answer
+   *   campus.holdReview posts and edits wait for /__test/campus/approve instead of being approved
+   *                     at once (an edited activity stays off the board meanwhile)
    *   failNext.sync     the next /api/jw/data request fails (503); failNext.sync.get, .put, .delete
    *                     fail only that method
    *   sync.delayMs      milliseconds each /api/jw/data request waits before it is answered
    *   sync.conflictNext the next upload finds the copy moved on (another device stored it again)
+   *   failNext.admin.<route>  the next console request of that route fails (503, the text as reason);
+   *                     routes: overview, trends, audit, export, users, action (every account
+   *                     action), reveal
+   *   slow.admin.<route>      milliseconds that console route waits before it answers
+   *   qr.lifetimeMs     the lifetime of the QR login tickets this browser starts (120 s otherwise)
    */
   r.post('/__test/flags', (ctx) => {
     const { global, ...set } = ctx.body;
@@ -87,6 +97,72 @@ export function registerTest(r: Router, env: RouteEnv): void {
     const current = (ctx.store.flags[key] as Record<string, unknown> | undefined) ?? {};
     ctx.store.flags[key] = { ...current, ...set };
     return { flags: ctx.store.flags[key] };
+  });
+
+  /**
+   * Signs this browser in as an administrator without the gate. Body: `fresh: true` for a new
+   * administrator of its own (name `admin-…`, optional `password` for the gate), else the seeded one.
+   */
+  r.post('/__test/admin/login', async (ctx) => {
+    let account = ctx.store.accounts.get('u-admin');
+    if (ctx.body.fresh || !account) {
+      const username = `admin-${randomId(4)
+        .replace(/[^A-Za-z0-9]/g, 'x')
+        .toLowerCase()}`;
+      const password = str(ctx.body, 'password');
+      account = {
+        id: `u-${randomId(6)}`,
+        username,
+        role: 'admin',
+        displayName: '测试管理员',
+        builtin: true,
+        createdAt: ctx.store.now(),
+        lastLoginAt: null,
+        lastRefreshAt: null,
+        passwordHash: password ? await hashPassword(password) : undefined,
+        bindings: { fee: null, jw: null },
+      };
+      ctx.store.accounts.set(account.id, account);
+    }
+    account.lastLoginAt = ctx.store.now();
+    const s = openSession(ctx.store, account.id, ctx.deviceId);
+    setCookie(ctx.res, 'lyut_sid', s.sid, SESSION_TTL / 1000);
+    return { userId: account.id, username: account.username };
+  });
+
+  /**
+   * Appends audit entries as they are given (body `entries`: `action`, `username`, `target`, `ip`,
+   * `detail`, optional `at`), e.g. a detail with reasoning tags or a formula, or many to page.
+   * `repeat` appends the list that many times (at most 5000 entries in all).
+   */
+  r.post('/__test/admin/audit', (ctx) => {
+    const list = Array.isArray(ctx.body.entries) ? (ctx.body.entries as Record<string, unknown>[]) : [];
+    const repeat = Math.max(1, Math.min(5000, Math.floor(Number(ctx.body.repeat) || 1)));
+    let n = 0;
+    for (let k = 0; k < repeat && n < 5000; k++)
+      for (const e of list.slice(0, 5000 - n)) {
+        n++;
+        const at = Number(e.at);
+        appendAudit(ctx.store, {
+          action: String(e.action ?? 'test.entry'),
+          username: String(e.username ?? ''),
+          target: String(e.target ?? ''),
+          ip: String(e.ip ?? ''),
+          detail: String(e.detail ?? ''),
+          at: Number.isFinite(at) && e.at !== undefined ? at : undefined,
+        });
+      }
+    return { added: n, allTotal: ctx.store.admin.audit.length };
+  });
+
+  /** Adds `count` generated students to the console's directory (the benchmark's few thousand). */
+  r.post('/__test/admin/directory', (ctx) => {
+    ensureDirectory(ctx.store);
+    const added = addBulkDirectory(
+      ctx.store,
+      Math.max(0, Math.min(20_000, Math.floor(Number(ctx.body.count) || 0))),
+    );
+    return { added, users: ctx.store.accounts.size };
   });
 
   /** Moves the server's clock: body `offsetMs`. */
@@ -103,6 +179,7 @@ export function registerTest(r: Router, env: RouteEnv): void {
     return { latencyMs: ctx.store.latencyMs };
   });
 
-  // Campus scenes: /__test/campus/{reset,verify,code,signup,own,email-code,unlist} (server/campus/scenes.ts).
+  // Campus scenes: /__test/campus/{reset,verify,code,signup,own,email-code,unlist,approve} (server/campus/scenes.ts).
   registerCampusScenes(r);
+  registerOrganiserScenes(r);
 }

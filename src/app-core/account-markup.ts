@@ -4,6 +4,7 @@ import { esc } from '../lib/esc';
 import { agoText, fmtTime } from '../lib/time-text';
 import { SYSTEM_NAME } from './account-rules';
 import { ICONS, svg } from './icons';
+import type { DeviceListState } from './session';
 
 /** Key and value rows of a `dl`, both as text. */
 export function kvHtml(pairs: [string, string, boolean?][]): string {
@@ -51,22 +52,44 @@ export function schoolCardHtml(kind: BindKind, b: BindingInfo | undefined): stri
 }
 
 /** The markup of the device list, in the backend's order. */
-export function devicesHtml(devices: DeviceRecord[]): string {
-  if (!devices.length)
+/** The line over the device list when its last reading failed, with a retry. */
+function devicesFailedHtml(message: string): string {
+  return (
+    `<div class="acc-empty acc-dev-failed" role="alert"><span class="acc-ico">${svg(ICONS.info)}</span>` +
+    `<span class="acc-dev-failed-text">设备列表没有读到${message ? `：${esc(message)}` : ''}</span>` +
+    `<button type="button" class="btn btn-sm" data-acc="devices-retry">重试</button></div>`
+  );
+}
+
+/**
+ * The device rows. While the first reading is awaited the list says so; when the last reading
+ * failed, a line with the reason and a retry stands over whatever list was read before, so an
+ * empty list is never mistaken for a reply.
+ */
+export function devicesHtml(devices: DeviceRecord[], list: DeviceListState = { read: 'ok' }): string {
+  const failed = list.read === 'failed' ? devicesFailedHtml(list.message) : '';
+  if (!devices.length) {
+    if (failed) return failed;
+    if (list.read === 'waiting')
+      return `<p class="acc-empty"><span class="acc-ico">${svg(ICONS.info)}</span>正在读取设备列表…</p>`;
     return `<p class="acc-empty"><span class="acc-ico">${svg(ICONS.info)}</span>还没有绑定设备</p>`;
-  return devices
-    .map((d) => {
-      const facts =
-        `<span>IP ${esc(d.ip || '—')}</span><span>绑定 ${esc(fmtTime(d.boundAt))}</span>` +
-        `<span>活跃 ${esc(agoText(d.lastSeenAt))}</span>`;
-      const side = d.current
-        ? '<span class="acc-dev-using">正在使用</span>'
-        : `<button type="button" class="btn btn-sm btn-danger" data-acc="remove" data-id="${esc(d.id)}">移除</button>`;
-      return (
-        `<div class="acc-dev${d.current ? ' is-current' : ''}"><div class="acc-dev-main">` +
-        `<b class="acc-dev-label">${esc(d.label)}</b>${d.current ? '<span class="acc-dev-badge">当前设备</span>' : ''}` +
-        `<small class="acc-dev-facts">${facts}</small></div>${side}</div>`
-      );
-    })
-    .join('');
+  }
+  return (
+    failed +
+    devices
+      .map((d) => {
+        const facts =
+          `<span>IP ${esc(d.ip || '—')}</span><span>绑定 ${esc(fmtTime(d.boundAt))}</span>` +
+          `<span>活跃 ${esc(agoText(d.lastSeenAt))}</span>`;
+        const side = d.current
+          ? '<span class="acc-dev-using">正在使用</span>'
+          : `<button type="button" class="btn btn-sm btn-danger" data-acc="remove" data-id="${esc(d.id)}">移除</button>`;
+        return (
+          `<div class="acc-dev${d.current ? ' is-current' : ''}"><div class="acc-dev-main">` +
+          `<b class="acc-dev-label">${esc(d.label)}</b>${d.current ? '<span class="acc-dev-badge">当前设备</span>' : ''}` +
+          `<small class="acc-dev-facts">${facts}</small></div>${side}</div>`
+        );
+      })
+      .join('')
+  );
 }

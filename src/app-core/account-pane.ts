@@ -19,7 +19,7 @@ import {
 } from './account-rules';
 import { openBindGate } from './bind';
 import { ICONS, svg } from './icons';
-import { state } from './session';
+import { deviceListState, loadDevices, state } from './session';
 
 function renderMeHero(): void {
   const v = heroView(state.me?.user);
@@ -87,11 +87,12 @@ function renderAccSchool(): void {
 function renderAccDevices(): void {
   const box = byId('acc-devices');
   if (!box) return;
-  box.innerHTML = devicesHtml(state.overview?.devices ?? []);
+  box.innerHTML = devicesHtml(state.overview?.devices ?? [], deviceListState());
   for (const btn of Array.from(box.querySelectorAll<HTMLButtonElement>('[data-acc="remove"]'))) {
     const id = btn.dataset.id ?? '';
     btn.addEventListener('click', () => void removeDevice(id, btn));
   }
+  box.querySelector('[data-acc="devices-retry"]')?.addEventListener('click', () => void loadDevices());
 }
 
 function renderAccLocal(): void {

@@ -31,6 +31,8 @@ export interface ApiOptions {
   body?: unknown;
   headers?: Record<string, string>;
   cache?: RequestCache;
+  /** Gives up, with `REPLY_TIMEOUT`, when no whole reply came within this many ms. */
+  timeoutMs?: number;
 }
 
 export interface CoreApi {

@@ -213,7 +213,6 @@ function bindReport(kind: BindKind): TaskReport {
   return {
     busyText: copy.busy,
     failed: (message) => bindError(message),
-    dropped: () => bindError('与服务的连接中断，请稍后重试'),
     verdict: (result) => bindVerdict(result, kind, copy),
     ended(v) {
       // A bind submitted again meanwhile owns the gate: this one only told its toast.

@@ -1,8 +1,9 @@
 // The start-up sequence of the main page: wires every part, asks the backend's status and the
-// login, then shows the login gate or enters the app. No stage is shown before every script of the
+// login, then shows the login gate or enters the app; a failed or hung start-up ends in the gate
+// with the reason and a retry. No stage is shown before every script of the
 // page has run, so that nothing reaches a later script that is not there yet.
 import type { SessionInfo } from '../types/records';
-import { setText } from '../lib/dom';
+import { byId, setText } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { pageScriptsRan } from '../lib/page-ready';
 import { wireAccount } from './account-pane';
@@ -10,14 +11,15 @@ import { wireAppButtons } from './app-buttons';
 import { wireBind } from './bind';
 import { wireConsent } from './consent';
 import { enterApp } from './entry';
-import { bootGate, gateError, wireLogin } from './login';
-import { api } from './request';
+import { bootGate, gateError, gateRetry, wireLogin } from './login';
+import { api, replyWaitMs } from './request';
 import { loadOverview, state } from './session';
-import { wireSignOut } from './signout';
+import { recheckLogin, wireSignOut } from './signout';
 import { show } from './stage';
 import { askStatus } from './status-pill';
 import { wireStatus } from './status';
 import { wireTaskbar } from './taskbar';
+import { whenStreamLost } from './task';
 
 let booted = false;
 
@@ -33,10 +35,21 @@ export async function boot(): Promise<void> {
   wireBind();
   wireAccount();
   wireStatus();
+  byId('gate-retry')?.addEventListener('click', () => void retryStartUp());
+  whenStreamLost(() => void recheckLogin());
   askStatus();
+  await startUp();
+}
+
+/**
+ * The login check and the overview, each given up after `replyWaitMs` so that a hung backend ends
+ * in the gate with the reason and a retry instead of a blank page. The page shows its start-up
+ * notice (markup) until the first stage.
+ */
+async function startUp(): Promise<void> {
   let me: SessionInfo;
   try {
-    me = await api<SessionInfo>('/api/auth/me');
+    me = await api<SessionInfo>('/api/auth/me', { timeoutMs: replyWaitMs() });
   } catch (e) {
     await pageScriptsRan();
     failToGate(errorText(e));
@@ -58,8 +71,31 @@ export async function boot(): Promise<void> {
   void enterApp();
 }
 
+let retrying = false;
+
+/** The gate's retry after a failed start-up: the same check again, the button busy meanwhile. */
+async function retryStartUp(): Promise<void> {
+  const btn = byId<HTMLButtonElement>('gate-retry');
+  if (retrying || state.busy) return;
+  retrying = true;
+  if (btn) {
+    btn.disabled = true;
+    btn.classList.add('loading');
+  }
+  try {
+    await startUp();
+  } finally {
+    retrying = false;
+    if (btn) {
+      btn.disabled = false;
+      btn.classList.remove('loading');
+    }
+  }
+}
+
 function failToGate(message: string): void {
   show('gate');
   gateError(message);
+  gateRetry(true);
   setText('gate-tip', '');
 }

@@ -13,6 +13,7 @@ import { refresh } from './refresh';
 import { api } from './request';
 import { onSessionChange, state } from './session';
 import { statusRedraw } from './status';
+import { watchStore } from './store-watch';
 import { toast } from './toast';
 
 const Core: CoreApi = {
@@ -33,6 +34,7 @@ const Core: CoreApi = {
 
 onSessionChange(statusRedraw);
 listenPanes();
+watchStore((title, desc) => toast(title, desc, 'err', 9000));
 window.Core = Core;
 Core.boot();
 export default Core;

@@ -10,7 +10,7 @@ import { enterApp } from './entry';
 import { loginFieldError, loginToast, stepsHint, waitTextAt, WAIT_TEXTS } from './gate';
 import { drawPayload } from './partners';
 import { runRefresh } from './refresh';
-import { api, type ApiError } from './request';
+import { api, replyWaitMs, type ApiError } from './request';
 import { loadOverview, sessionChanged, state } from './session';
 import { show } from './stage';
 import { toast } from './toast';
@@ -20,9 +20,22 @@ const WAIT_STEP_MS = 1400;
 /** The gate's error line when the consent box is not ticked. */
 const AGREE_FIRST = '请先阅读并勾选同意《用户服务协议》';
 
-/** Puts a message into the gate's error line (empty hides it). */
+/**
+ * Puts a message into the gate's error line (empty hides it). The start-up's retry button goes
+ * with every new message: only a failed start-up shows it again (`gateRetry`).
+ */
 export function gateError(message: string): void {
   showText('gate-error', message);
+  gateRetry(false);
+}
+
+/** Shows or hides the retry button under the gate's error line. */
+export function gateRetry(on: boolean): void {
+  const btn = byId<HTMLButtonElement>('gate-retry');
+  if (!btn) return;
+  btn.hidden = !on;
+  btn.disabled = false;
+  btn.classList.remove('loading');
 }
 
 const gateHint = (text: string) => showText('gate-hint', text);
@@ -69,7 +82,7 @@ export async function bootGate(): Promise<void> {
   setFormEnabled(true);
   show('gate');
   try {
-    const me = await api<SessionInfo>('/api/auth/me');
+    const me = await api<SessionInfo>('/api/auth/me', { timeoutMs: replyWaitMs() });
     setTip(
       me.users === 0
         ? '尚无任何账号。首个登录的学号将自动成为管理员。'
@@ -128,8 +141,10 @@ export async function afterLogin(reply: LoginResult, via: 'pwd' | 'qr' = 'pwd'):
   drawPayload('fee', reply.fee);
   drawPayload('jw', reply.jw);
   const t = loginToast(reply, via);
-  toast(t.title, t.desc, 'ok', t.ms);
+  if (via === 'pwd') toast(t.title, t.desc, 'ok', t.ms);
   await loadOverview();
+  // A QR login is told as done only once the account has loaded: its caller shows a failure.
+  if (via === 'qr') toast(t.title, t.desc, 'ok', t.ms);
   sessionChanged();
   if (!reply.fee) {
     await enterApp();

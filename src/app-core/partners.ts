@@ -116,8 +116,22 @@ export const PARTNERS: readonly PartnerRow[] = [
   },
   {
     name: 'JwIo',
-    // An open share or calendar sheet shows the student's week.
+    // The sync banner follows the student's sync status while signed in.
+    enter: () => peer('JwIo')?.enter?.(),
+    // An open sheet shows the student's week or settings; the banner their sync.
     signOut: () => peer('JwIo')?.reset?.(),
+  },
+  {
+    name: 'Qr',
+    // The QR login lives on the gate only: no ticket, poll or code outlives it into the app, and
+    // none is left at sign-out.
+    enter: () => peer('Qr')?.reset?.(),
+    signOut: () => peer('Qr')?.reset?.(),
+  },
+  {
+    name: 'LyutScan',
+    // A native scan still waited for ends without a word; its guard timer goes with it.
+    signOut: () => peer('LyutScan')?.reset(),
   },
 ];
 

@@ -5,6 +5,19 @@ import type { ApiOptions } from './api';
 
 /** The message of a request that never got a reply. */
 export const NETWORK_FAILED = '暂时无法连接云端服务，请检查网络后重试';
+/** The message of a request whose reply did not come in time. */
+export const REPLY_TIMEOUT = '服务长时间没有回应，请稍后重试';
+
+/**
+ * How long the page waits for the replies it cannot go on without (the login check, the overview,
+ * the device list, a task's start): 15 s, far beyond a normal answer. A test may set a shorter
+ * wait on the page before it loads.
+ */
+export function replyWaitMs(): number {
+  const t = typeof window !== 'undefined' ? Number(window.__lyutReplyWaitMs) : NaN;
+  return Number.isFinite(t) && t > 0 ? t : 15000;
+}
+
 const notJsonText = (status: number): string => `服务返回了非 JSON 内容（HTTP ${status}）`;
 
 /**
@@ -29,10 +42,11 @@ export class ApiError extends Error {
 /**
  * Sends a same-origin request with the login cookie and gives the reply's JSON object. A body
  * object goes as JSON. Raises `ApiError` for a failed connection, a reply that is not a JSON object,
- * a status outside 2xx or `ok: false`. No timeout, no retry; `needLogin` is left to the caller.
+ * a status outside 2xx or `ok: false`. No retry, and no timeout unless `timeoutMs` asks for one;
+ * `needLogin` is left to the caller.
  */
 export async function api<T = Envelope>(url: string, opts: ApiOptions = {}): Promise<T> {
-  const { body, headers, ...rest } = opts;
+  const { body, headers, timeoutMs, ...rest } = opts;
   const init: RequestInit = { credentials: 'same-origin', ...rest, method: opts.method ?? 'GET' };
   const h: Record<string, string> = { ...headers };
   if (body !== undefined) {
@@ -40,13 +54,25 @@ export async function api<T = Envelope>(url: string, opts: ApiOptions = {}): Pro
     h['Content-Type'] = 'application/json';
   }
   init.headers = h;
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (timeoutMs && timeoutMs > 0 && typeof AbortController === 'function') {
+    const ctrl = new AbortController();
+    init.signal = ctrl.signal;
+    timer = setTimeout(() => {
+      timedOut = true;
+      ctrl.abort();
+    }, timeoutMs);
+  }
   let res: Response;
   let text: string;
   try {
     res = await fetch(url, init);
     text = await res.text();
   } catch {
-    throw new ApiError(NETWORK_FAILED);
+    throw new ApiError(timedOut ? REPLY_TIMEOUT : NETWORK_FAILED);
+  } finally {
+    clearTimeout(timer);
   }
   let data: unknown;
   try {

@@ -1,10 +1,13 @@
 // The bottom of `Core`: its one state record, the overview loads, the change signal that redraws
 // whatever shows the login and the bindings, and the cleanup list that sign-out empties. Every
 // other file of the module may import this one; of them it imports only the request wrapper.
+// The device list is read apart from the overview and redrawn when it comes.
 import type { Overview, OverviewReply, SessionInfo } from '../types/records';
 import { cleanupList } from '../lib/cleanup';
+import { errorText } from '../lib/errors';
+import { guarded } from '../lib/guarded';
 import type { CoreState } from './api';
-import { api } from './request';
+import { api, replyWaitMs } from './request';
 
 /** The one state record of `Core`. Other modules read only `me`. */
 export const state: CoreState = {
@@ -46,15 +49,55 @@ export function sessionChanged(): void {
   for (const listener of listeners) listener();
 }
 
+/** How the device list stands: not read yet, read, or its last reading failed (with why). */
+export type DeviceListState = { read: 'waiting' | 'ok' } | { read: 'failed'; message: string };
+
+let deviceList: DeviceListState = { read: 'waiting' };
+let deviceAsk = 0;
+
+/** Whether the device list was read, is awaited, or could not be read. */
+export function deviceListState(): DeviceListState {
+  return deviceList;
+}
+
 /**
- * Loads the bindings (and the session's user) from `/api/overview`, then the device list. A failed
- * overview raises to the caller; a failed device list keeps the previous one.
+ * Reads the device list into the overview and redraws when it arrives. It is never waited for: a
+ * hung or failed `/api/devices` must not hold up the app, and a failure keeps the previous list.
+ * Only the latest reading counts, and none after the overview it belongs to was replaced.
+ */
+export async function loadDevices(): Promise<void> {
+  const overview = state.overview;
+  if (!overview) return;
+  const ask = ++deviceAsk;
+  if (deviceList.read === 'failed') {
+    deviceList = { read: 'waiting' };
+    guarded(sessionChanged);
+  }
+  let next: DeviceListState;
+  try {
+    const d = await api<{ devices?: Overview['devices'] }>('/api/devices', { timeoutMs: replyWaitMs() });
+    if (ask !== deviceAsk || state.overview !== overview) return;
+    overview.devices = Array.isArray(d.devices) ? d.devices : [];
+    next = { read: 'ok' };
+  } catch (e) {
+    if (ask !== deviceAsk || state.overview !== overview) return;
+    next = { read: 'failed', message: errorText(e) };
+  }
+  deviceList = next;
+  guarded(sessionChanged);
+}
+
+/**
+ * Loads the bindings (and the session's user) from `/api/overview`, then asks for the device list
+ * without waiting for it (`loadDevices`). A failed or hung overview raises to the caller.
  */
 export async function loadOverview(): Promise<Overview> {
   const signedIn = state.me !== null;
-  const reply = await api<OverviewReply>('/api/overview');
+  const reply = await api<OverviewReply>('/api/overview', { timeoutMs: replyWaitMs() });
   // A reply that comes back after sign-out must not bring the account back into the page.
   if (signedIn && state.me === null) throw new Error('已退出登录');
+  // A new login starts without a device list of its own.
+  if (!state.overview) deviceList = { read: 'waiting' };
   const overview: Overview = { bindings: reply.bindings ?? {}, devices: state.overview?.devices ?? [] };
   state.overview = overview;
   if (reply.user) {
@@ -67,13 +110,7 @@ export async function loadOverview(): Promise<Overview> {
       sessionCount: typeof reply.sessionCount === 'number' ? reply.sessionCount : prev.sessionCount,
     };
   }
-  try {
-    const d = await api<{ devices?: Overview['devices'] }>('/api/devices');
-    if (state.overview !== overview) return overview;
-    overview.devices = Array.isArray(d.devices) ? d.devices : [];
-  } catch {
-    // the previous list stays
-  }
+  void loadDevices();
   return overview;
 }
 

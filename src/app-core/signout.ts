@@ -1,14 +1,15 @@
 // Sign-out and the goodbye page: the question, the backend's logout, the sign-out reset of `Core`
 // (its cleanup list and every partner's sign-out from the lifecycle table) and the retry.
+import type { SessionInfo } from '../types/records';
 import type { DialogOptions } from '../types/units';
 import { askDialog } from '../lib/ask';
 import { byId } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { guarded } from '../lib/guarded';
 import { clearBindPassword } from './bind';
-import { bootGate } from './login';
+import { bootGate, gateError } from './login';
 import { signOutPartners } from './partners';
-import { api } from './request';
+import { api, replyWaitMs } from './request';
 import { cleanup, sessionChanged, state } from './session';
 import { show } from './stage';
 import { endTask } from './task';
@@ -103,6 +104,34 @@ function clearSecrets(): void {
     const el = byId<HTMLInputElement>(id);
     if (el) el.value = '';
   }
+}
+
+/** The gate's line when the backend no longer knows this page's login. */
+export const LOGIN_LOST = '登录已失效，请重新登录';
+
+/**
+ * Asks the backend whether this page's login still holds (after a task's stream was lost: a
+ * backend that restarted or a session that was ended elsewhere takes the login with it). When it
+ * does not, the page forgets the student as a sign-out does, without asking the backend to log out,
+ * and opens the login gate with the reason. When the backend cannot be reached the page stays.
+ */
+export async function recheckLogin(): Promise<void> {
+  if (!state.me || signingOut) return;
+  let me: SessionInfo;
+  try {
+    me = await api<SessionInfo>('/api/auth/me', { timeoutMs: replyWaitMs() });
+  } catch {
+    return;
+  }
+  if (me.loggedIn || !state.me || signingOut) return;
+  stopForSignOut();
+  state.me = null;
+  state.overview = null;
+  signOutPartners();
+  clearSecrets();
+  guarded(sessionChanged);
+  await bootGate();
+  gateError(LOGIN_LOST);
 }
 
 async function retryLogout(): Promise<void> {

@@ -13,6 +13,8 @@ const STAGES: StageName[] = ['gate', 'bindgate', 'app', 'bye'];
  */
 export function show(name: StageName): void {
   for (const s of STAGES) showElement(s, s === name);
+  // The start-up notice of the markup stands only until the first stage.
+  showElement('boot-wait', false);
   document.body.dataset.stage = name;
   if (name !== 'app') {
     const root = document.scrollingElement ?? document.documentElement;

@@ -9,9 +9,9 @@ import { guarded, reportLater } from '../lib/guarded';
 import { syncCampusChrome } from './campus-chrome';
 import { drawPayload, jwEmptyIfNeeded, scoreFailed, type PayloadKind, type Payloads } from './partners';
 import { scoreFailure, type Verdict } from './outcome';
-import { api } from './request';
+import { api, replyWaitMs } from './request';
 import { reloadOverview, sessionChanged, state } from './session';
-import { tbClear, tbDone, tbReset, tbStep, tbText } from './taskbar';
+import { tbClear, tbDone, tbReset, tbStep } from './taskbar';
 import { toast } from './toast';
 
 /** The toast and the timetable card a failure may bring; the run's report decides what it tells. */
@@ -28,10 +28,8 @@ export interface FailureTone {
 export interface TaskReport {
   /** The bar's text until the task's first step. */
   busyText: string;
-  /** The start was refused or the task failed with this message. */
+  /** The start was refused, the task failed, or its stream was lost, with this message. */
   failed(message: string, tone: FailureTone): void;
-  /** The stream closed for good without an outcome. */
-  dropped?(): void;
   /** How the finished task reads: the bar's end, the toast, and what `ended` needs. */
   verdict(result: TaskResult): Verdict;
   /** After the verdict's bar and toast were shown. */
@@ -46,6 +44,30 @@ interface Run {
   drawn: Set<string>;
   ended: boolean;
   settle: (result: TaskResult | null) => void;
+  /** The id of the last event handled: a reconnected stream that sends it again is not followed twice. */
+  lastId: number;
+  /** Ends the task as lost when its stream stays silent for too long. */
+  silence?: ReturnType<typeof setTimeout>;
+}
+
+/** The bar's end text, the toast and the gate's line when a task's stream is lost for good. */
+export const STREAM_LOST = '与服务的连接中断，请稍后重试';
+
+/**
+ * How long a task's stream may stay without any event before the task counts as lost: the
+ * backend sends a step every few seconds while it works, so a minute of silence is a hang (a
+ * backend that went away for good, with the client reconnecting to nothing).
+ */
+const silenceMs = (): number => replyWaitMs() * 4;
+
+let onLost: () => void = () => {};
+
+/**
+ * Called once each time a task's stream is lost for good: the wiring checks the login again then,
+ * because a backend that restarted or a session that ended takes the task with it.
+ */
+export function whenStreamLost(fn: () => void): void {
+  onLost = fn;
 }
 
 let seq = 0;
@@ -102,6 +124,7 @@ function releaseIfIdle(): void {
 /** Closes a task's stream and clears the running state; busy stays while another start is pending. */
 function finish(run: Run): void {
   run.ended = true;
+  clearTimeout(run.silence);
   try {
     run.es?.close();
   } catch {
@@ -134,6 +157,7 @@ export function runTask(url: string, body: object, report: TaskReport): Promise<
       drawn: new Set(),
       ended: false,
       settle: resolve,
+      lastId: 0,
     };
     start(run, url, body).catch((e) => {
       // A fault in the page's own code: the task still ends, so that no caller waits for ever.
@@ -158,7 +182,7 @@ async function start(run: Run, url: string, body: object): Promise<void> {
   starting++;
   let taskId = '';
   try {
-    const reply = await api<{ taskId?: unknown }>(url, { method: 'POST', body });
+    const reply = await api<{ taskId?: unknown }>(url, { method: 'POST', body, timeoutMs: replyWaitMs() });
     taskId = typeof reply.taskId === 'string' ? reply.taskId : String(reply.taskId ?? '');
   } catch (e) {
     starting--;
@@ -201,15 +225,36 @@ function follow(run: Run, taskId: string): void {
   state.stream = es;
   running = run;
   const live = () => running === run && !run.ended;
+  const listenFor = () => {
+    clearTimeout(run.silence);
+    run.silence = setTimeout(() => {
+      if (live()) onDropped(run);
+    }, silenceMs());
+  };
+  /**
+   * Whether a named event is new to this task. The backend numbers a task's events; a stream that
+   * reconnects names the last one it got and is sent only what came after, and an event that comes
+   * again all the same is skipped here, so steps are never listed twice.
+   */
+  const fresh = (e: Event): boolean => {
+    if (!live()) return false;
+    listenFor();
+    const id = Number((e as MessageEvent).lastEventId);
+    if (!Number.isInteger(id) || id <= 0) return true;
+    if (id <= run.lastId) return false;
+    run.lastId = id;
+    return true;
+  };
+  listenFor();
 
   es.addEventListener('step', (e) => {
-    if (!live()) return;
+    if (!fresh(e)) return;
     const step = parse<TaskStep>(e);
     if (step) tbStep(step);
   });
 
   es.addEventListener('partial', (e) => {
-    if (!live()) return;
+    if (!fresh(e)) return;
     const part = parse<TaskPartial>(e);
     if (!part || !part.payload) return;
     run.drawn.add(part.kind);
@@ -217,7 +262,7 @@ function follow(run: Run, taskId: string): void {
   });
 
   es.addEventListener('done', (e) => {
-    if (!live()) return;
+    if (!fresh(e)) return;
     void onDone(run, parse<TaskResult>(e) ?? {});
   });
 
@@ -225,6 +270,7 @@ function follow(run: Run, taskId: string): void {
     if (!live()) return;
     const data = (e as MessageEvent).data;
     if (typeof data === 'string' && data) {
+      if (!fresh(e)) return;
       const msg = parse<{ message?: unknown }>(e)?.message;
       onFailed(run, typeof msg === 'string' && msg ? msg : '任务失败');
       return;
@@ -241,13 +287,16 @@ function onFailed(run: Run, message: string): void {
   settle(run, null);
 }
 
-/** The stream closed for good without `done` or `error`: the outcome is unknown. */
+/**
+ * The stream closed for good (or went silent) without `done` or `error`: the task ends as failed,
+ * its views stop waiting for it, and the login is checked again.
+ */
 function onDropped(run: Run): void {
   finish(run);
-  // The bar keeps its last text but stops its spinner, so it does not run for ever.
-  if (barOwner === run.id) tbDone(false, tbText());
-  run.report.dropped?.();
+  if (barOwner === run.id) tbDone(false, STREAM_LOST);
+  run.report.failed(STREAM_LOST, { title: '刷新失败', ms: 9000, emptyCard: idle() });
   settle(run, null);
+  guarded(onLost);
 }
 
 async function onDone(run: Run, result: TaskResult): Promise<void> {

@@ -123,11 +123,6 @@ export function tbDone(ok: boolean, text: string): void {
   tbHide(ok ? TB_HOLD_OK_MS : TB_HOLD_FAIL_MS);
 }
 
-/** The bar's current text. */
-export function tbText(): string {
-  return byId('tb-text')?.textContent ?? '';
-}
-
 /** After a delay, collapses an ended bar and hides it once the fade has run. */
 function tbHide(delay: number): void {
   cancelHide();

@@ -1,5 +1,6 @@
 // Payload intake, the empty states, freshness and the heading line.
 import type { JwPayload, JwStudent } from '../types/jw';
+import { clipTexts } from '../lib/clip';
 import { byId } from '../lib/dom';
 import { computeCurrentWeek } from './calendar';
 import { buildColors } from './colors';
@@ -8,6 +9,7 @@ import { peer } from '../lib/peer';
 import { allCourses } from './pipeline';
 import { broadcastData, storeDayKey, syncEditing } from './redraw';
 import { state, type ViewName } from './state';
+import { closeModal } from './sheet';
 import { scheduleTick } from './tick';
 import { esc, hhmm } from './texts';
 import { renderList } from './views/list';
@@ -80,12 +82,17 @@ export function headingLine(p: JwPayload, now: Date = new Date()): string {
   return `${p.term?.label ?? ''}${who ? ` · ${who}` : ''} · ${fresh}`;
 }
 
-/** Draws a payload from scratch; a payload without a model is ignored. */
-export function render(payload: JwPayload | null | undefined): void {
-  if (!payload || !payload.model) return;
+/**
+ * Draws a payload from scratch; a payload without a model is ignored. Its texts are cut to a sane
+ * length first: a name or room of the school's reply runs through patterns and layout on every
+ * redraw.
+ */
+export function render(raw: JwPayload | null | undefined): void {
+  if (!raw || !raw.model) return;
+  const payload = clipTexts(raw);
   const empty = byId('jw-empty');
   if (empty) empty.hidden = true;
-  state.model = payload.model;
+  state.model = payload.model ?? null;
   state.options = payload.options ?? null;
   state.term = payload.term ?? null;
   freshThisRun = true;
@@ -109,9 +116,26 @@ export function render(payload: JwPayload | null | undefined): void {
   const result = byId('jw-result');
   if (result) {
     result.hidden = false;
-    result.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+    revealResult(result);
   }
   broadcastData();
+}
+
+/**
+ * Scrolls the result section smoothly until its top meets the top of the view, that is the lower
+ * edge of the sticky top bar, so nothing slides under the bar. When its top is already in view
+ * (the usual end of a refresh) the page stays where it is: a jump there would push the task bar's
+ * end state out of sight.
+ */
+function revealResult(result: HTMLElement): void {
+  if (typeof result.scrollIntoView !== 'function') return;
+  const bar = byId('topbar');
+  const barRect = bar?.getBoundingClientRect();
+  const barBottom = barRect && barRect.height > 0 ? Math.max(0, barRect.bottom) : 0;
+  const top = result.getBoundingClientRect().top;
+  if (top >= barBottom && top < window.innerHeight - 48) return;
+  result.style.scrollMarginTop = `${Math.round(barBottom) + 8}px`;
+  result.scrollIntoView({ behavior: 'smooth', block: 'start' });
 }
 
 function setPill(text: string, mark: string): void {
@@ -138,6 +162,8 @@ export function reset(): void {
   state.term = null;
   freshThisRun = false;
   state.colors = Object.create(null) as Record<string, number>;
+  // A sheet shows one student's courses: it does not outlive their session.
+  closeModal();
   const result = byId('jw-result');
   if (result) result.hidden = true;
   showEmpty('unbound');

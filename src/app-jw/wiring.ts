@@ -28,7 +28,11 @@ function applyTerm(): void {
   run?.catch?.(() => undefined);
 }
 
-/** A horizontal swipe on the area steps the week; vertical scrolling stays the page's. */
+/**
+ * A horizontal swipe on the area steps the week; vertical scrolling stays the page's. The finger's
+ * move is measured on the screen (client coordinates): in page coordinates the page's own scroll
+ * cancels the vertical part, and a slightly slanted scroll would read as a sideways swipe.
+ */
 export function bindWeekSwipe(area: HTMLElement | null): void {
   if (!area) return;
   let tracking = false;
@@ -44,8 +48,8 @@ export function bindWeekSwipe(area: HTMLElement | null): void {
         return;
       }
       const t = ev.touches[0];
-      x0 = t.pageX;
-      y0 = t.pageY;
+      x0 = t.clientX;
+      y0 = t.clientY;
       scroll0 = box().scrollLeft;
       tracking = true;
     },
@@ -58,8 +62,8 @@ export function bindWeekSwipe(area: HTMLElement | null): void {
       tracking = false;
       const t = ev.changedTouches[0];
       if (!t) return;
-      const dx = t.pageX - x0;
-      const dy = t.pageY - y0;
+      const dx = t.clientX - x0;
+      const dy = t.clientY - y0;
       if (Math.abs(dx) < 56 || Math.abs(dx) < 1.6 * Math.abs(dy)) return;
       if (Math.abs(box().scrollLeft - scroll0) > 4) return;
       stepWeek(dx < 0 ? 1 : -1);

@@ -6,6 +6,8 @@ export interface ActionContext {
   id: string;
   /** The pressed element itself (its `data-on`, `data-uid`, `data-ok`, `data-focus`, `data-nid`). */
   el: HTMLElement;
+  /** The click itself (the attendance label stops its second, synthesised click). */
+  ev?: Event;
 }
 
 export type Action = (ctx: ActionContext) => void | Promise<void>;

@@ -3,7 +3,10 @@
 // name. A name outside the table does nothing. The organiser's tools, the inbox, the personal page
 // and publishing add their rows here.
 import { closeDetail, openDetail, openPicture } from './detail';
-import { toast } from './frame';
+import { $, toast } from './frame';
+import { removePublishImage } from './images';
+import { ORGANISER_ACTIONS } from './organiser-actions';
+import { beginEditPost } from './post-form';
 import { state } from './state';
 import { doCheckIn, doSignup, toggleFav } from './student';
 import type { Action } from './actions-types';
@@ -30,6 +33,10 @@ export const ACTIONS: Record<string, Action> = {
   signup: reporting('报名没能完成', ({ id, el }) => doSignup(id, el)),
   checkin: ({ id }) => doCheckIn(id),
   pic: ({ id, el }) => openPicture(id, Number(el.dataset.pic)),
+  ...ORGANISER_ACTIONS,
+  'post-edit': ({ id }) => beginEditPost(id),
+  'pub-image-add': () => $('pub-cover')?.click(),
+  'pub-image-del': ({ el }) => removePublishImage(el.dataset.idx),
   ...MINE_ACTIONS,
 };
 

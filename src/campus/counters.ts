@@ -13,7 +13,9 @@ export function updateFieldCount(id: string): void {
   if (!field) return;
   const n = field.value.length;
   const max = field.maxLength > 0 ? field.maxLength : 0;
-  for (const counter of document.querySelectorAll<HTMLElement>(`[data-count-for="${CSS.escape(id)}"]`)) {
+  // Inside a quoted attribute value only the quote and the backslash need escaping.
+  const key = id.replace(/["\\]/g, '\\$&');
+  for (const counter of document.querySelectorAll<HTMLElement>(`[data-count-for="${key}"]`)) {
     counter.textContent = max ? `${n} / ${max}` : String(n);
     counter.classList.toggle('is-near', max > 0 && n >= max * 0.85 && n < max);
     counter.classList.toggle('is-full', max > 0 && n >= max);

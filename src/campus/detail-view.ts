@@ -2,6 +2,7 @@
 // panels, the narrow-screen footer. Every outside value is escaped; bodies go through the
 // Markdown renderer only.
 import { esc } from '../lib/esc';
+import { ownerToolsHtml } from './roster-view';
 import { coverArt, eligTone, signupBtn } from './card';
 import { courseClashOf, jwHasData } from './frame';
 import {
@@ -275,11 +276,7 @@ export function detailHtml(item: ActivityItem): string {
     absencePanel(item) +
     signinPanel(item) +
     `<div class="act-aside-actions">${signupBtn(item)}${favBtn(true)}</div></section>`;
-  const owner = item.mine
-    ? '<details class="act-panel act-owner"><summary>发布者管理</summary>' +
-      '<p>撤回后活动会从发现页移除，已经产生的报名也会一并处理。</p>' +
-      `<button type="button" class="btn btn-sm btn-danger" data-ca="post-del" data-id="${esc(item.postId)}">撤回这场活动</button></details>`
-    : '';
+  const owner = item.mine ? ownerToolsHtml(item) : '';
   const aside = `<aside class="act-aside">${signupCard}${eligibilityPanel(item)}${trustPanel(item.trust)}${owner}</aside>`;
   const foot = `<footer class="act-foot">${favBtn(false)}${signupBtn(item)}</footer>`;
   return `${hero}<div class="act-detail-body">${main}${aside}</div>${foot}`;

@@ -16,15 +16,8 @@ export interface NotificationItem {
   atText?: string;
 }
 
-/** One sign-up waiting for this student's decision as organiser. */
-export interface PendingSignup {
-  activityId?: string;
-  userId?: string;
-  account?: string;
-  name?: string;
-  title?: string;
-  atText?: string;
-}
+/** One sign-up waiting for this student's decision as organiser (the organiser's record). */
+export type { PendingSignup } from './organiser-state';
 
 export type NotifyGroup = 'signup' | 'review' | 'system';
 

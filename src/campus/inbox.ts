@@ -1,11 +1,11 @@
 // The to-do list of the personal page and the notification page "消息": one load serves both and
 // the two red dots of the sub-navigation. Notifications are marked read only while the student is
 // looking at the page, and only those that were drawn.
-import { esc } from '../lib/esc';
 import { $, api, dialog, failureOf, loggedIn, show, toast, txt } from './frame';
 import type { NotificationItem, PendingSignup } from './inbox-rules';
 import { notifySpec } from './inbox-rules';
 import { notifyStream } from './inbox-view';
+import { todoCard } from './roster-view';
 import { listOf, seg, str } from './rules';
 import { session, state } from './state';
 
@@ -23,22 +23,10 @@ export const NOTIFY_EMPTY: Readonly<Record<string, { title: string; text: string
 /** At most this many to-do cards are drawn; the count still gives the full number. */
 export const TODO_SHOWN = 50;
 
-/**
- * The to-do card painter. The roster's review rows draw it once they are in; until then a card
- * shows the applicant with the approve and reject buttons of the review flow.
- */
+/** How the to-do list is drawn: the roster's redraw, once wired, keeps typed reasons and the focus. */
 export const todoHooks = {
-  card: (p: PendingSignup): string => {
-    const who = [str(p?.name), str(p?.account)].filter(Boolean).join(' · ');
-    const at = str(p?.atText);
-    return (
-      `<article class="act-card act-card--todo"><h3 class="act-todo-title">${esc(str(p?.title))}</h3>` +
-      `<p class="act-sub">${esc(who)}${at ? ` · 提交于 ${esc(at)}` : ''}</p>` +
-      '<div class="act-actions">' +
-      `<button type="button" class="btn btn-sm btn-primary" data-ca="rv" data-ok="1" data-id="${esc(str(p?.activityId))}" data-uid="${esc(str(p?.userId))}">通过</button>` +
-      `<button type="button" class="btn btn-sm" data-ca="rv" data-ok="0" data-id="${esc(str(p?.activityId))}" data-uid="${esc(str(p?.userId))}">退回</button>` +
-      '</div></article>'
-    );
+  draw: (host: HTMLElement, html: string): void => {
+    host.innerHTML = html;
   },
 };
 
@@ -94,7 +82,7 @@ export function renderTodo(): void {
   show($('mine-todo-wrap'), items.length > 0);
   const shown = items.slice(0, TODO_SHOWN);
   const list = $('mine-todo');
-  if (list) list.innerHTML = shown.map((p) => todoHooks.card(p)).join('');
+  if (list) todoHooks.draw(list, shown.map(todoCard).join(''));
   txt(
     $('mine-todo-n'),
     !items.length

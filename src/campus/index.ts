@@ -7,7 +7,7 @@ import { listHooks, renderQuick, resetFilters, showEmpty } from './list';
 import { loadMeta } from './meta';
 import { forgetMine, loadMine, showMineEmpty } from './mine';
 import { reloads } from './hooks';
-import { forgetInbox } from './inbox';
+import { forgetInbox, todoHooks } from './inbox';
 import {
   alertEvents,
   forgetNative,
@@ -19,11 +19,17 @@ import {
 import { renderOrg } from './org';
 import { applyProfile, applyVerify } from './profile';
 import { doCheckIn } from './student';
+import { resetOrganiser } from './organiser-actions';
+import { closeRoster, redraw } from './roster';
 import { cleanup, session, state } from './state';
 import { goVerify } from './student';
 import { loadList } from './list';
 import { forgetDays } from './course-days';
-import { bind, bindEvents, closeOverlays, warm } from './wire';
+import { bind, bindEvents, closeOverlays, rosterHooks, warm } from './wire';
+import { forgetPublishPage } from './post-form';
+
+rosterHooks.close = closeRoster;
+todoHooks.draw = redraw;
 
 reloads.mine = () => void loadMine({ silent: true });
 reloads.list = () => void loadList({ keep: true });
@@ -44,6 +50,7 @@ function reset(): void {
   session.gen++;
   closeOverlays();
   cleanup.run();
+  resetOrganiser();
   forgetDays();
   warm.wanted = false;
   Object.assign(state, {
@@ -61,15 +68,11 @@ function reset(): void {
     verified: false,
     mine: null,
     mineLoaded: false,
-    todo: null,
-    todoCount: 0,
     notify: null,
     unread: 0,
     notifyLoaded: false,
-    rosters: {},
-    rosterMeta: {},
-    reviewOpen: '',
     reviewCards: null,
+    reviewCardsBusy: false,
     checkinBusy: false,
     jwCourseBusy: false,
     notifyBusy: false,
@@ -85,6 +88,8 @@ function reset(): void {
   forgetMine();
   show($('campus-rn-bar'), false);
   renderOrg();
+  // The form, its pictures, the identity choice and the wallet belong to the student who left.
+  forgetPublishPage();
   resetFilters();
   show($('campus-fit-wrap'), false);
   const list = $('campus-list');

@@ -42,7 +42,6 @@ export function bindMine(): void {
   const on = (id: string, type: string, fn: (ev: Event) => void) => $(id)?.addEventListener(type, fn);
   on('cp-edit', 'click', editProfile);
   on('campus-rn-go', 'click', goVerify);
-  on('pub-goto-verify', 'click', goVerify);
   on('cp-save', 'click', () => void saveProfile());
   on('campus-rn-submit', 'click', () => void submitVerify());
   on('pub-identity', 'change', syncSigninWrap);

@@ -157,6 +157,11 @@ export function fillIdentity(summary: MineSummary | null | undefined): void {
   );
   const sel = $<HTMLSelectElement>('pub-identity');
   if (!orgs.length) {
+    // No organisation left to offer: the hidden select publishes personally, never for a stale one.
+    if (sel) {
+      sel.innerHTML = '<option value="">以个人名义发布</option>';
+      sel.value = '';
+    }
     show($('pub-identity-wrap'), false);
     show($('pub-identity-tip'), false);
     syncSigninWrap();

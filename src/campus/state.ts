@@ -1,6 +1,7 @@
 // The board's one `state` record. It is created once and never replaced: every part of the board
 // reads and changes its fields in place, and `Campus.state` is this same live record.
 import { cleanupList } from '../lib/cleanup';
+import { organiserStart, type OrganiserState } from './organiser-state';
 import type { ActivityItem, ActivityStats, CampusProfile, DictEntry, MineSummary } from './records';
 
 export interface ListQuery {
@@ -23,7 +24,21 @@ export interface LoadOptions {
   keep?: boolean;
 }
 
-export interface CampusState {
+/** One spent expedited-review card. */
+export interface ReviewCardUse {
+  title?: string;
+  usedAt?: number;
+  versionNo?: number;
+  postId?: string;
+}
+
+/** The student's expedited-review cards: what is left and what was spent. */
+export interface ReviewCards {
+  balance: number;
+  used: ReviewCardUse[];
+}
+
+export interface CampusState extends OrganiserState {
   // Activity list and filters
   query: ListQuery;
   items: ActivityItem[];
@@ -51,34 +66,26 @@ export interface CampusState {
   // Personal page
   mine: MineSummary | null;
   mineLoaded: boolean;
-  // To-do list and notifications (their loads and pages come with the inbox)
-  todo: unknown[] | null;
-  todoCount: number;
+  // Notifications (their loads and pages come with the inbox)
   notify: unknown[] | null;
   unread: number;
   notifyKeepDays: number;
   notifyLoaded: boolean;
   notifyBusy: boolean;
   notifyFilter: 'all' | 'signup' | 'review' | 'system';
-  // Roster overlay and review (drawn by the organiser's tools)
+  // Roster overlay; its caches, the review, the to-do list and the organiser's flags are in
+  // `OrganiserState` (organiser-state.ts)
   rosterId: string;
-  /** Activity id to its roster rows; a null entry is fetched again. */
-  rosters: Record<string, unknown[] | null>;
-  rosterMeta: Record<string, unknown>;
-  /** The one sign-up whose rejection box is open, as "<activity id>/<user id>". */
-  reviewOpen: string;
-  /** A sign-up review is in flight. Its own flag: a list load never blocks a review, nor the reverse. */
-  reviewBusy: boolean;
   // Actions in flight
   checkinBusy: boolean;
-  retireBusy: boolean;
-  exporting: boolean;
   // Publish form and editor
-  reviewCards: { balance?: number; used?: number } | null;
+  reviewCards: ReviewCards | null;
   reviewCardsBusy: boolean;
   publishImages: string[];
   publishCover: string;
   editPostId: string;
+  /** The organisation of the post being edited, from its edit reply; '' for a personal post. */
+  editOrgId: string;
   richRange: Range | null;
   richLastGoodHtml: string;
   richLimitWarned: boolean;
@@ -121,8 +128,6 @@ export const state: CampusState = {
   detail: null,
   mine: null,
   mineLoaded: false,
-  todo: null,
-  todoCount: 0,
   notify: null,
   unread: 0,
   notifyKeepDays: 0,
@@ -130,18 +135,13 @@ export const state: CampusState = {
   notifyBusy: false,
   notifyFilter: 'all',
   rosterId: '',
-  rosters: {},
-  rosterMeta: {},
-  reviewOpen: '',
-  reviewBusy: false,
   checkinBusy: false,
-  retireBusy: false,
-  exporting: false,
   reviewCards: null,
   reviewCardsBusy: false,
   publishImages: [],
   publishCover: '',
   editPostId: '',
+  editOrgId: '',
   richRange: null,
   richLastGoodHtml: '',
   richLimitWarned: false,
@@ -155,6 +155,7 @@ export const state: CampusState = {
   codeTimer: 0,
   codeStale: false,
   codeSending: false,
+  ...organiserStart(),
 };
 
 /**

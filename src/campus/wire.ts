@@ -11,6 +11,8 @@ import { bindHero, loadList, resetFilters } from './list';
 import { applyFilter, currentSubFromDom, loadMeta } from './meta';
 import { loadMine } from './mine';
 import { bindMine, enterMineSub, enterQuick } from './mine-wire';
+import { enterPublish } from './post-form';
+import { bindPublish } from './publish';
 import { state } from './state';
 
 /** The sub-page entry detail of `pane:change` and `subpane:change`. */
@@ -43,7 +45,7 @@ function onDelegatedClick(ev: MouseEvent): void {
   const el = target.closest<HTMLElement>('[data-ca]');
   const run = actionOf(el?.dataset.ca);
   if (!el || !run) return;
-  void run({ id: el.dataset.id ?? '', el });
+  void run({ id: el.dataset.id ?? '', el, ev });
 }
 
 /** Switches one multi-select chip; the none-of-these chip switches the rest of its group off. */
@@ -108,6 +110,7 @@ export function bind(): void {
   on('campus-more-btn', 'click', () => void loadList({ append: true }));
   for (const id of ['pub-title', 'pub-place', 'pub-audience', 'pub-req'])
     on(id, 'input', () => updateFieldCount(id));
+  bindPublish();
   updatePublishCounts();
   bindMine();
 }
@@ -133,6 +136,7 @@ async function enterSub(sub: string): Promise<void> {
   } else if (sub === 'publish') {
     if (!state.metaLoaded) await loadMeta();
     if (loggedIn() && state.mine === null) await loadMine({ silent: true });
+    await enterPublish();
   }
 }
 

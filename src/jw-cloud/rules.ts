@@ -1,9 +1,11 @@
 // The sync's pure rules: slice list and names, texts, equality, the three-way merge, reading the
-// record, the shape checks for slices from the cloud, and the timing tables. No DOM, no globals.
+// record, the shape checks for slices from the cloud (the settings store's own, from lib), and the timing tables. No DOM, no globals.
 import type { SliceSet } from '../types/jw-slices';
 import type { CloudStatus, SyncedSlice, SyncMeta } from './api';
 import { isPlainObject } from '../lib/obj';
-import { saneAppearance } from '../lib/valid';
+import { checkSlice } from '../lib/slice-check';
+
+export { checkSlice };
 
 export const SLICES: readonly SyncedSlice[] = ['bell', 'edit', 'adjust', 'tables', 'alert', 'appearance'];
 
@@ -174,49 +176,6 @@ export function parseMeta(text: string | null | undefined): SyncMeta {
     snap: isPlainObject(raw.snap) ? raw.snap : null,
     hold: isPlainObject(raw.hold) ? raw.hold : null,
   };
-}
-
-function kind(v: unknown): string {
-  if (Array.isArray(v)) return 'list';
-  if (v === null) return 'null';
-  return typeof v;
-}
-
-function copy<T>(v: T): T {
-  return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T);
-}
-
-/** Each field of `value` that the default knows keeps its kind (list, record, text, number, flag). */
-function sameKinds(value: Record<string, unknown>, def: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const k of Object.keys(value)) {
-    const v = value[k];
-    const d = def[k];
-    if (d === undefined) out[k] = v;
-    else if (kind(v) !== kind(d)) out[k] = copy(d);
-    else if (isPlainObject(v) && isPlainObject(d) && Object.keys(d).length) out[k] = sameKinds(v, d);
-    else out[k] = v;
-  }
-  return out;
-}
-
-/**
- * A slice from the cloud after the checks a stored slice passes: a value that is no record gives
- * the default, every field keeps the kind of its default, and the appearance goes through the
- * store's own validator, so a crafted copy cannot place a remote or non-image address in the
- * background nor an unknown word in a class name. Table names are kept only as texts.
- */
-export function checkSlice(s: string, value: unknown, defaults: Record<string, unknown>): unknown {
-  const def = defaults[s];
-  if (!isPlainObject(value)) return copy(def);
-  if (s === 'appearance') return saneAppearance(value);
-  const out = isPlainObject(def) ? sameKinds(value, def) : value;
-  if (s === 'tables' && isPlainObject(out.names)) {
-    const names: Record<string, string> = {};
-    for (const [k, v] of Object.entries(out.names)) if (typeof v === 'string') names[k] = v;
-    out.names = names;
-  }
-  return out;
 }
 
 /** The synced slices of a copy from the cloud, checked; other keys are dropped. Null stays null. */

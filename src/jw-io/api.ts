@@ -1,4 +1,5 @@
 import type { PngResult } from './png';
+import type { Verdict } from './backup-rules';
 
 /**
  * `JwIo`: the timetable taken out of the page, computed from what the timetable shows and never
@@ -9,8 +10,14 @@ export interface JwIoApi {
   openShare(): void;
   /** Opens the calendar sheet (the whole term as an .ics file). */
   openCalendar(): void;
-  /** Opens the backup sheet. */
+  /** Opens the backup sheet: the backup file, the restore, the wipe and the cloud sync section. */
   openBackup(): void;
+  /** The backup text of the eight settings slices (format `lyut-jw-backup`, version 1); a new `exportedAt` each call. */
+  buildBackup(): string;
+  /** The four summary lines of a backup record's `data`. */
+  describe(backup: unknown): string[];
+  /** The verdict on a parsed backup file: `ok`, else `msg` says why it is refused. */
+  validate(value: unknown): Verdict;
   /** The share image of the selected week as SVG text; '' without a timetable. */
   buildShareSvg(): string;
   /** The share text of the selected week. */
@@ -35,6 +42,8 @@ export interface JwIoApi {
   fit(text: unknown, width: number, size: number, weight?: number): string;
   /** Markup escaping of any value. */
   esc(value: unknown): string;
-  /** Closes a sheet of this module that is still open (sign-out). */
+  /** Entering the app: the sync banner follows the sync's status (again after a sign-out). */
+  enter(): void;
+  /** Sign-out: closes a sheet of this module that is still open, and hides and stops the sync banner. */
   reset(): void;
 }

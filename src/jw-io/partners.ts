@@ -10,3 +10,4 @@ export const stats = () => peer('JwStats');
 
 /** A toast through `Core`, when it is there. */
 export const toast = coreToast;
+export const cloud = () => peer('JwCloud');

@@ -1,22 +1,6 @@
 // The markup of the share sheet and the calendar sheet. Every outside value passes `esc`.
 import { esc } from '../lib/esc';
-import { sheetHead } from '../lib/sheet';
-
-function frame(title: string, subHtml: string, bodyHtml: string, footHtml: string): string {
-  return (
-    `<div class="modal-card modal-card--wide io-card" data-io-sheet role="dialog" aria-modal="true"` +
-    ` aria-label="${esc(title)}" tabindex="-1">` +
-    sheetHead(esc(title), subHtml) +
-    `<div class="io-body">${bodyHtml}</div>${footHtml}</div>`
-  );
-}
-
-function section(title: string, hint: string, innerHtml: string, hintId = ''): string {
-  return (
-    `<section class="io-sec"><div class="io-sec-head"><h3 class="io-sec-title">${esc(title)}</h3>` +
-    `<span class="io-hint"${hintId ? ` id="${esc(hintId)}"` : ''}>${esc(hint)}</span></div>${innerHtml}</section>`
-  );
-}
+import { frame, section } from './sheet-frame';
 
 /** The share sheet: the picture with its two saves, the text with its copy button. */
 export function shareSheet(head: string, previewUrl: string, text: string): string {

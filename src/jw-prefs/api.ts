@@ -25,6 +25,12 @@ export interface JwPrefsApi {
    * lacks it; other keys are never stored. A set that is not a plain object writes nothing.
    */
   replaceAll(set: unknown): { written: string[]; skipped: string[] };
+  /**
+   * The slice as it may be stored when it comes from outside this page (a cloud copy, a backup
+   * file): every field of the kind its default has, numbers within their ranges, the background
+   * only as an image data address; a value that is no record gives the defaults. Writes nothing.
+   */
+  check<K extends SliceName>(slice: K, value: unknown): SliceValues[K];
   /** True when the storage takes writes right now and has not refused one of this page's slices. */
   canPersist(): boolean;
   /** The defaults; shared and read-only. */

@@ -2,8 +2,10 @@
 // same in the page and in tests.
 import type { AlertSlice, PrefsSlice, SliceName, SliceValues } from '../types/jw-slices';
 import type { JwPrefsApi } from './api';
+import { clipTexts, TEXT_MAX } from '../lib/clip';
 import { DEFAULTS, KEY_PREFIX, PROBE_KEY, SLICES } from './defaults';
 import { deepCopy, isPlainObject, merge } from './merge';
+import { checkSlice } from '../lib/slice-check';
 
 export interface PrefsEnv {
   /** The local storage, or null when the page has none; may throw. */
@@ -97,7 +99,10 @@ export function makePrefs(env: PrefsEnv): JwPrefsApi {
     if (text === null) return null;
     try {
       const v: unknown = JSON.parse(text);
-      return isPlainObject(v) ? v : null;
+      if (!isPlainObject(v)) return null;
+      // Another tab, an older version or a hand-edited storage may hold texts of any length; a
+      // stored text shorter than the cap cannot hold a longer one.
+      return text.length > TEXT_MAX ? clipTexts(v) : v;
     } catch {
       return null;
     }
@@ -163,7 +168,7 @@ export function makePrefs(env: PrefsEnv): JwPrefsApi {
     for (const s of SLICES) {
       if (Object.prototype.hasOwnProperty.call(set, s)) {
         const entry = set[s];
-        write(s, merge(deepCopy(DEFAULTS[s]), isPlainObject(entry) ? entry : null));
+        write(s, merge(deepCopy(DEFAULTS[s]), isPlainObject(entry) ? clipTexts(entry) : null));
         written.push(s);
       } else {
         reset(s);
@@ -185,6 +190,8 @@ export function makePrefs(env: PrefsEnv): JwPrefsApi {
     },
     all,
     replaceAll,
+    check: <K extends SliceName>(slice: K, value: unknown) =>
+      checkSlice(checkRead(slice), value, DEFAULTS) as SliceValues[K],
     canPersist: () => probe() !== null && unsaved.size === 0,
     DEFAULTS: frozen,
   };

@@ -103,13 +103,59 @@ function periodField(id: string): number | null {
   return Number.isInteger(n) && n >= 1 && n <= 12 ? n : null;
 }
 
-function courseOption(c: CourseEntry): string {
-  return `<option value="${esc(c.id)}">${esc(`${text(c.name)} · ${text(c.dayName)} 第 ${text(c.start)}–${text(c.end)} 节`)}</option>`;
+/** The weeks of an entry as the timetable writes them ("1-16周"), for telling lessons apart. */
+function weeksOf(c: CourseEntry): string {
+  const own = text(c.weekText);
+  if (own) return own;
+  const f = peer('JwEdit')?.weeksToText;
+  return typeof f === 'function' && Array.isArray(c.weeks) ? f(c.weeks) : '';
+}
+
+/**
+ * The texts of the course choice, one per entry: name, day and periods; an entry without fixed
+ * times reads "时间待定" instead of periods 0–0. Where two entries would read the same (one course
+ * taught in two runs of weeks), their weeks are added so the student can tell them apart.
+ */
+export function courseChoiceTexts(courses: CourseEntry[]): string[] {
+  const base = courses.map((c) => {
+    const day = text(c.dayName);
+    const when =
+      Number(c.start) >= 1
+        ? `${day} 第 ${text(c.start)}–${text(c.end)} 节`
+        : `${day ? `${day} · ` : ''}时间待定`;
+    return `${text(c.name)} · ${when}`;
+  });
+  const seen = new Map<string, number>();
+  for (const t of base) seen.set(t, (seen.get(t) ?? 0) + 1);
+  return base.map((t, i) => {
+    const weeks = (seen.get(t) ?? 0) > 1 ? weeksOf(courses[i] as CourseEntry) : '';
+    return weeks ? `${t} · ${weeks}` : t;
+  });
+}
+
+/** The card of this dialog while it is the sheet shown, else null. */
+function shownCard(): HTMLElement | null {
+  return byId('jw-modal')?.querySelector<HTMLElement>('.jwadj') ?? null;
+}
+
+/**
+ * After an item was added, its row (the last of its kind) is brought into view and marked for a
+ * moment, so the student sees where it went without losing their place in the sheet.
+ */
+function revealLast(kind: AdjustKind): void {
+  const rows = shownCard()?.querySelectorAll<HTMLElement>(`[data-adj^="${kind}:"]`);
+  const row = rows && rows.length ? rows[rows.length - 1] : null;
+  if (!row) return;
+  row.classList.add('is-new');
+  row.scrollIntoView?.({ block: 'nearest' });
 }
 
 /** Draws and wires the dialog; drawing it again is how it refreshes. */
 export function openAdjust(_kind?: unknown): void {
+  // A redraw keeps the student's place in the sheet (it scrolls inside its card).
+  const keepTop = shownCard()?.scrollTop ?? 0;
   const courses = termCourses();
+  const choices = courseChoiceTexts(courses);
   const lists = listsOf(JwPrefs.read('adjust'));
   const h = peer('JwHoliday');
   const dayRows = [
@@ -143,7 +189,7 @@ export function openAdjust(_kind?: unknown): void {
         <div class="jwadj-form">
           <label class="jwadj-wide">课程<select id="adj-sw-course">${
             courses.length
-              ? courses.map(courseOption).join('')
+              ? courses.map((c, i) => `<option value="${esc(c.id)}">${esc(choices[i])}</option>`).join('')
               : '<option value="">（还没有课表数据）</option>'
           }</select></label>
           <label>原日期<input type="date" id="adj-sw-date" /></label>
@@ -162,7 +208,13 @@ export function openAdjust(_kind?: unknown): void {
     </div>
   </div>`;
   peer('JW')?.openModal?.(html);
+  const card = shownCard();
+  if (card && keepTop) card.scrollTop = keepTop;
   const redraw = () => openAdjust();
+  const added = (kind: AdjustKind) => {
+    redraw();
+    revealLast(kind);
+  };
   const on = (id: string, fn: () => void) => document.getElementById(id)?.addEventListener('click', fn);
 
   on('adj-off-add', () => {
@@ -173,7 +225,7 @@ export function openAdjust(_kind?: unknown): void {
     }
     addAdjust('off', { date, label: field('adj-off-label') });
     toast('已设置停课', `${date} 这天不上课`, 'ok', 2600);
-    redraw();
+    added('off');
   });
 
   on('adj-mk-add', () => {
@@ -185,7 +237,7 @@ export function openAdjust(_kind?: unknown): void {
     const weekday = Number(field('adj-mk-weekday')) || 3;
     addAdjust('makeup', { date, weekday, label: field('adj-mk-label') });
     toast('已设置补课', `${date} 按${dayLabel(weekday)}的课表上课`, 'ok', 2600);
-    redraw();
+    added('makeup');
   });
 
   on('adj-sw-add', () => {
@@ -207,7 +259,7 @@ export function openAdjust(_kind?: unknown): void {
     }
     addAdjust('swap', { courseId, date, toDate, toStart, toEnd, room: field('adj-sw-room') });
     toast('已加一条调课', `${date} → ${toDate}`, 'ok', 2600);
-    redraw();
+    added('swap');
   });
 
   on('adj-clear', () => {

@@ -1,6 +1,7 @@
 // The bell schedule editor: twelve rows, a shift of all rows, save and restore.
 import type { ClockRange } from '../types/jw';
 import { esc } from '../lib/esc';
+import { saneBell } from '../lib/valid';
 import { sheetHead } from '../lib/sheet';
 import { addMin, bellRowsToSave, minutesOf, PERIOD_COUNT, rowsIn, validateBell } from './bell';
 import { peer } from '../lib/peer';
@@ -75,7 +76,7 @@ function say(msg: string, error: boolean): void {
 export function openBell(mode: BellMode = 'time'): void {
   const m: BellMode = mode === 'manage' ? 'manage' : 'time';
   const title = m === 'time' ? '课表时间' : '作息管理';
-  const bell = JwPrefs.read('bell');
+  const bell = saneBell(JwPrefs.read('bell'));
   const rows = rowsIn(bell, peer('JW')?.state?.model ?? null);
   const overview =
     m === 'manage'

@@ -13,10 +13,13 @@ import { openAdjust } from './adjust-dialog';
 import { addMin, bellOnIn, fromModel, minutesOf, PERIOD_COUNT, rangeIn, rowsIn, validateBell } from './bell';
 import { openBell, saveBell } from './bell-editor';
 import { dayLabel, parseDay, ymd } from '../lib/dates';
+import { saneBell } from '../lib/valid';
 import { AUTO_HOLIDAY } from './lists';
 import { planWeek } from './plan';
 
-const bell = () => JwPrefs.read('bell');
+// The stored schedule is checked on every read: another device, a backup or an older version may
+// have left rows that are no clock times.
+const bell = () => saneBell(JwPrefs.read('bell'));
 
 const JwSchedule: JwScheduleApi = {
   ymd,

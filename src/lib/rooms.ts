@@ -40,12 +40,25 @@ export interface RoomInfo {
   showTag: boolean;
 }
 
-/** The trailing room number (letters, digits, hyphens, starting with a letter or digit) and the rest. */
+/** Room-number characters: ASCII letters, digits and the hyphen. */
+function isNoChar(code: number): boolean {
+  return (
+    code === 45 || (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122)
+  );
+}
+
+/**
+ * The trailing room number (letters, digits, hyphens, starting with a letter or digit) and the rest.
+ * A scan from the end, linear in the text's length: a pattern anchored at the end would try every
+ * start inside a long run of letters that does not end the text, which is quadratic.
+ */
 export function splitRoom(text: unknown): { bld: string; no: string } {
   const s = text === null || text === undefined ? '' : String(text);
-  const m = /[A-Za-z0-9][A-Za-z0-9-]*$/.exec(s);
-  if (!m) return { bld: s, no: '' };
-  return { bld: s.slice(0, m.index), no: m[0] };
+  let from = s.length;
+  while (from > 0 && isNoChar(s.charCodeAt(from - 1))) from--;
+  // The number starts at its first letter or digit: leading hyphens stay with the building.
+  while (from < s.length && s.charCodeAt(from) === 45) from++;
+  return { bld: s.slice(0, from), no: s.slice(from) };
 }
 
 export function roomInfo(text: unknown): RoomInfo {

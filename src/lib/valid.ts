@@ -3,7 +3,7 @@
 // or a wrong kind as it is), so a reader that builds `tt--gs-<style>` or an `hsl()` text from it
 // passes the value through these first. Unknown values fall back to the default, which is also what
 // the views make of them.
-import type { AppearanceSlice, PrefsSlice } from '../types/jw-slices';
+import type { AppearanceSlice, BellSlice, PrefsSlice } from '../types/jw-slices';
 import { isImageDataUrl } from './url';
 import { APPEARANCE_DEFAULTS, PREFS_DEFAULTS } from './slice-defaults';
 
@@ -92,5 +92,27 @@ export function saneAppearance(a: Partial<Record<keyof AppearanceSlice, unknown>
     widgetGlass: typeof a.widgetGlass === 'boolean' ? a.widgetGlass : d.widgetGlass,
     timetableBg: isImageDataUrl(a.timetableBg) ? a.timetableBg : '',
     timetableBgOpacity: numberIn(a.timetableBgOpacity, 8, 42, d.timetableBgOpacity),
+  };
+}
+
+/** The number of periods a custom bell schedule holds. */
+const BELL_ROWS = 12;
+
+const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/**
+ * The bell schedule with `on` as a flag and at most twelve rows, each side '' or an `HH:MM` clock
+ * time (what the time inputs take and the schedule's own save writes); a side that is anything else
+ * reads as empty, and a row that is no record as an empty row.
+ */
+export function saneBell(b: Partial<Record<keyof BellSlice, unknown>>): BellSlice {
+  const side = (v: unknown) => (typeof v === 'string' && CLOCK.test(v.trim()) ? v.trim() : '');
+  const rows = Array.isArray(b.rows) ? b.rows.slice(0, BELL_ROWS) : [];
+  return {
+    on: b.on === true,
+    rows: rows.map((r: unknown) => {
+      const row = typeof r === 'object' && r !== null ? (r as Record<string, unknown>) : {};
+      return { start: side(row.start), end: side(row.end) };
+    }),
   };
 }

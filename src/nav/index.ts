@@ -16,6 +16,13 @@ const ENTER_MS = 240;
 let started = false;
 let frame = 0;
 const cleanups = new WeakMap<Element, ReturnType<typeof setTimeout>>();
+// Where the student left each pane in this page's life: the panes share the page's one scroll, so
+// without this a pane would open at whatever height the previous one was scrolled to.
+const scrolls = new Map<string, number>();
+
+function pageScroller(): Element {
+  return document.scrollingElement ?? document.documentElement;
+}
 
 function currentPane(): string {
   return document.body?.dataset.pane ?? '';
@@ -109,6 +116,8 @@ function activateTab(name: string, sub?: string): void {
   const given = typeof sub === 'string' ? sub : '';
   const before = currentPane();
   if (started && pane === before && !given) return;
+  const turning = started && pane !== before;
+  if (turning) scrolls.set(before, pageScroller().scrollTop);
 
   markTabs(
     Array.from(document.querySelectorAll<HTMLElement>('#nav [data-pane]')),
@@ -128,7 +137,11 @@ function activateTab(name: string, sub?: string): void {
     activateSub(own || readText(SUB_KEY), true);
     if (own) writeText(SUB_KEY, own);
   }
-  if (started && pane !== before) animateIn(byId(`pane-${pane}`));
+  if (turning) {
+    // Back where the student left this pane, or its top on the first visit.
+    pageScroller().scrollTop = scrolls.get(pane) ?? 0;
+    animateIn(byId(`pane-${pane}`));
+  }
   try {
     if (location.hash !== `#${pane}`) history.replaceState(history.state, '', `#${pane}`);
   } catch {

@@ -26,9 +26,16 @@ interface Window {
   LYUTSite?: import('./units').SiteApi;
   LYUTDialog?: import('./units').DialogApi;
   LYUTMarkdown?: import('./units').MarkdownApi;
+  LYUTAdmin?: import('../admin/api').AdminApi;
+  CampusAdmin?: Partial<import('../campus-admin/api').CampusAdminApi>;
   Qr?: import('./units').QrApi;
+  LyutScan?: import('./units').ScanApi;
+  /** Called by the shell with a scan's text, or '' and why not (set by the in-app scanner). */
+  __lyutScanResult?: (text: unknown, reason: unknown) => void;
   LyutBridge?: import('./units').BridgeApi;
   LyutNative?: Record<string, unknown>;
+  /** How long, in ms, the page waits for a hung reply before it gives up; set only by tests. */
+  __lyutReplyWaitMs?: number;
   /** Called by the shell once its bridge is ready (set by the bridge script). */
   __lyutNativeReady?: () => void;
   /** Called by the shell with the notice path of a tapped notice (set by the bridge script). */
@@ -37,6 +44,8 @@ interface Window {
   __lyutNativePermChanged?: () => void;
   /** Asked by the shell on the back key; true when the page handled it. */
   LyutBack?: () => boolean;
+  /** The shell's answer to a file save; present only while a save waits for it (campus export). */
+  __lyutNativeFileSaveResult?: ((answer: unknown) => void) | null;
   activateTab?: (pane: string, sub?: string) => void;
   activateSub?: (sub: string, quiet?: boolean) => void;
   navCurrentSub?: () => string;

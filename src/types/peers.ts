@@ -25,6 +25,7 @@ export interface Units {
   LYUTDialog: import('./units').DialogApi;
   LYUTMarkdown: import('./units').MarkdownApi;
   Qr: import('./units').QrApi;
+  LyutScan: import('./units').ScanApi;
   LyutBridge: import('./units').BridgeApi;
 }
 

@@ -74,12 +74,21 @@ export interface SiteApi {
 export interface MarkdownApi {
   render(text: string): string;
   editHtml(text: string): string;
-  toMarkdown(root: Element | string): string;
+  toMarkdown(root: Element | string, memo?: WeakMap<Node, string>): string;
 }
 
 export interface QrApi {
+  /** The agreement box changed by the user's hand (ticked or unticked). */
   onAgreementChange(ticked: boolean): void;
+  /** Drops the held ticket, stops the poll and removes the code: entering the app, sign-out. */
+  reset?: () => void;
   [member: string]: unknown;
+}
+
+/** The in-app scanner's hook for the lifecycle table of `Core`. */
+export interface ScanApi {
+  /** Ends a scan that is being waited for, without a word: sign-out. */
+  reset(): void;
 }
 
 export interface BridgeDevice {

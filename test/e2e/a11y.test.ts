@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, loginAs } from './fixtures';
+import { installNative } from './native';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -120,12 +121,53 @@ for (const theme of ['dark', 'light'] as const) {
       await expectNoViolations(page);
     });
 
+    test('the phone grid and the timetable sheets', async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await loginAs(page, { bind: ['jw'] });
+      await page.goto(`/?theme=${theme}#jw`);
+      await expect(page.locator('#jw-grid.tt--mobile .tt-card').first()).toBeVisible();
+      await expectNoViolations(page);
+      await page.locator('#jw-grid .tt-card:not([data-stack])').first().click();
+      await expect(page.getByRole('dialog', { name: /课程详情$/ })).toBeVisible();
+      await expectNoViolations(page);
+      await page.keyboard.press('Escape');
+      await page.evaluate(() => JwSchedule.openAdjust('swap'));
+      await expect(page.getByRole('dialog', { name: '设置调课与调休' })).toBeVisible();
+      await expectNoViolations(page);
+    });
+
     test('an open confirm dialog', async ({ page }) => {
       await page.goto(`/?theme=${theme}`);
       await page.evaluate(
         () => void window.LYUTDialog?.confirm({ title: '移除这台设备？', body: '移除后该设备需重新登录。' }),
       );
       await expect(page.getByRole('dialog', { name: '移除这台设备？' })).toBeVisible();
+      await expectNoViolations(page);
+    });
+
+    test('the QR login tab, with its code and voided', async ({ page }) => {
+      await page.goto(`/?theme=${theme}`);
+      await page.getByRole('tab', { name: '扫码登录' }).click();
+      await expect(page.locator('#gate-qr-state')).toHaveText('等待扫码');
+      await expectNoViolations(page);
+      // The phone cancels: the next poll's reply voids the code, with the veil and its button.
+      await page.route('**/api/qr/poll*', (r) => r.fulfill({ json: { ok: true, status: 'canceled' } }));
+      await expect(page.locator('#gate-qr-veil-btn')).toBeVisible();
+      await expectNoViolations(page);
+    });
+
+    test('the approval card of the in-app scanner', async ({ page }) => {
+      await installNative(page, { canScan: true, scan: true });
+      await loginAs(page, { bind: ['jw', 'fee'] });
+      await page.goto(`/?theme=${theme}#account`);
+      const { url } = (await (await page.request.post('/api/qr/start', { data: {} })).json()) as {
+        url: string;
+      };
+      await page.locator('#me-scan').click();
+      await page.evaluate((u) => window.__lyutScanResult?.(u, ''), url);
+      const card = page.getByRole('dialog', { name: '确认登录' });
+      await expect(card).toBeVisible();
+      await expect(card.getByRole('button', { name: '确认登录' })).toBeFocused();
       await expectNoViolations(page);
     });
 
@@ -137,5 +179,38 @@ for (const theme of ['dark', 'light'] as const) {
         await expectNoViolations(page);
       });
     }
+
+    test('the start-up notice, and the gate after a failed start-up', async ({ page }) => {
+      let answer: (() => void) | null = null;
+      await page.route('**/api/auth/me', async (route) => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        await route.fulfill({ status: 503, json: { ok: false, error: '服务维护中' } });
+      });
+      await page.goto(`/?theme=${theme}`);
+      await expect(page.locator('#boot-wait')).toBeVisible();
+      await expectNoViolations(page);
+      await expect.poll(() => answer !== null).toBe(true);
+      answer!();
+      await expect(page.locator('#gate-retry')).toBeVisible();
+      await expectNoViolations(page);
+    });
+
+    test('the storage notice and a device list that could not be read', async ({ page }) => {
+      await page.addInitScript(() => {
+        Storage.prototype.setItem = () => {
+          throw new DOMException('quota', 'QuotaExceededError');
+        };
+      });
+      await page.route('**/api/devices', (route) =>
+        route.fulfill({ status: 503, json: { ok: false, error: '设备服务维护中' } }),
+      );
+      await loginAs(page, { bind: ['jw'] });
+      await page.goto(`/?theme=${theme}#account`);
+      await page.locator('[data-me="devices"]').click();
+      await expect(page.locator('#acc-devices [data-acc="devices-retry"]')).toBeVisible();
+      await page.evaluate(() => (0, eval)('JwPrefs').patch('tables', { names: { t: '表' } }));
+      await expect(page.locator('#store-notice')).toBeVisible();
+      await expectNoViolations(page);
+    });
   });
 }

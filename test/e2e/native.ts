@@ -7,6 +7,8 @@ export interface NativeFake {
   device?: { versionName?: string; sdkInt?: number; isTablet?: boolean; notificationsAllowed?: boolean };
   permission?: string;
   canScan?: boolean;
+  /** What `scan` answers: whether the native scanner opened (false by default). */
+  scan?: boolean;
   /** What `send` answers (true by default). */
   send?: boolean;
   /** The markup `alertCard` and `webOnlyNote` answer ('' by default). */
@@ -43,7 +45,7 @@ export async function installNative(page: Page, fake: NativeFake = {}): Promise<
       alertCard: rec('alertCard', () => cfg.alertCard ?? ''),
       webOnlyNote: rec('webOnlyNote', () => cfg.webOnlyNote ?? ''),
       canScan: rec('canScan', () => cfg.canScan ?? false),
-      scan: rec('scan', () => false),
+      scan: rec('scan', () => cfg.scan ?? false),
       scheduleAlarms: rec('scheduleAlarms'),
       saveBase64File: rec('saveBase64File', () => true),
     };

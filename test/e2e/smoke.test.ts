@@ -19,8 +19,18 @@ const MODULES = [
   'JwAlert',
 ];
 const ON_WINDOW = ['Core', 'Fee', 'Campus', 'JwCloud', 'JwAlert'];
-const UNITS = ['LYUTTheme', 'LYUTCredit', 'LYUTSite', 'LYUTDialog', 'LYUTMarkdown', 'LyutBridge'];
-const NAV = ['activateTab', 'activateSub', 'navCurrentSub'];
+const UNITS = [
+  'LYUTTheme',
+  'LYUTCredit',
+  'LYUTSite',
+  'LYUTDialog',
+  'LYUTMarkdown',
+  'Qr',
+  'LyutBridge',
+  'LyutScan',
+];
+// Page functions: the navigation's, and the callback the Android shell hands scan results to.
+const NAV = ['activateTab', 'activateSub', 'navCurrentSub', '__lyutScanResult'];
 
 test('the main page loads every script without an error', async ({ page }) => {
   const scripts = new Map<string, number>();

@@ -54,6 +54,7 @@ test('each tile opens what it names', async ({ page }) => {
     ['help', '帮助文档'],
     ['notify', '预警中心'],
     ['wake', '早起闹钟'],
+    ['backup', '备份还原'],
   ];
   for (const [key, label] of sheets) {
     await tile(page, key).click();
@@ -61,9 +62,6 @@ test('each tile opens what it names', async ({ page }) => {
     await page.keyboard.press('Escape');
     await expect(page.locator('#jw-modal')).toBeHidden();
   }
-  // The backup sheet is not on the page yet: its tile calls it without failing.
-  await tile(page, 'backup').click();
-
   await tile(page, 'thisweek').click();
   await expect(page.locator('#toasts')).toContainText('已回到本周');
 

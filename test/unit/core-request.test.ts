@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { api, ApiError, NETWORK_FAILED } from '../../src/app-core/request';
+import { api, ApiError, NETWORK_FAILED, REPLY_TIMEOUT } from '../../src/app-core/request';
 import { agoText, fmtTime } from '../../src/lib/time-text';
 
 function reply(status: number, body: string) {
@@ -28,6 +28,31 @@ describe('api', () => {
     const init = (fetch as unknown as { mock: { calls: [string, RequestInit][] } }).mock.calls[0]![1];
     expect(init.body).toBe('{"a":[1]}');
     expect(init.headers).toEqual({ 'X-Test': '1', 'Content-Type': 'application/json' });
+  });
+
+  it('gives up on a hung reply after its timeout, and only with one', async () => {
+    vi.useFakeTimers();
+    try {
+      const hang = vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+      );
+      vi.stubGlobal('fetch', hang);
+      const slow = api('/api/x', { timeoutMs: 1000 });
+      const caught = slow.catch((e: ApiError) => e.message);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(hang.mock.calls[0]![1].signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(caught).resolves.toBe(REPLY_TIMEOUT);
+      // Without a timeout the request waits as long as it takes.
+      void api('/api/y');
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(hang.mock.calls[1]![1].signal).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

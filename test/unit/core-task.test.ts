@@ -22,12 +22,17 @@ afterEach(() => {
 const bound = { bound: true, error: null, username: '2023010101' };
 
 /** A logged-in page with both accounts bound; its first refresh (kind `all`) starts by itself. */
-function openApp(opts: { refresh?: (body: Record<string, unknown>) => object | Error } = {}) {
+function openApp(
+  opts: { refresh?: (body: Record<string, unknown>) => object | Error; loggedIn?: () => boolean } = {},
+) {
   let n = 0;
   page = openPage({
     replies: {
       '/api/status': { json: { ok: true, proxy: { active: '' } } },
-      '/api/auth/me': { json: { ok: true, loggedIn: true, user: { id: 'u1', username: '2023010101' } } },
+      '/api/auth/me': () =>
+        opts.loggedIn?.() === false
+          ? { json: { ok: true, loggedIn: false, users: 3 } }
+          : { json: { ok: true, loggedIn: true, user: { id: 'u1', username: '2023010101' } } },
       '/api/overview': { json: { ok: true, bindings: { fee: bound, jw: bound }, sessionCount: 1 } },
       '/api/devices': { json: { ok: true, devices: [] } },
       '/api/refresh': (call) => {
@@ -78,6 +83,7 @@ const courses = (n: number) =>
     model: { courses: Array.from({ length: n }, (_, i) => ({ name: `课${i}` })) },
   }) as unknown as JwPayload;
 const fee = { summary: { balanceList: [] }, fromCache: false };
+const LOST = '与服务的连接中断，请稍后重试';
 
 describe('the first refresh', () => {
   it('posts kind all, follows the stream and shows steps in the bar', async () => {
@@ -204,18 +210,53 @@ describe('endings without done', () => {
     es.dispatchEvent(new t.page.window.Event('error'));
     expect(t.core.state.busy).toBe(true);
     expect(t.core.state.stream).not.toBeNull();
+    const checks = () => t.page.calls.filter((c) => c.url === '/api/auth/me').length;
+    const before = checks();
     es.fail();
     await t.page.flush();
     expect(t.core.state.busy).toBe(false);
     expect(t.core.state.stream).toBeNull();
     expect(t.page.document.body.classList.contains('is-busy')).toBe(false);
-    expect(t.text('tb-text')).toBe('查询课表');
+    // Ended as failed: the bar, one toast, the timetable's loading card, and the login checked again.
+    expect(t.text('tb-text')).toBe(LOST);
     expect(t.bar()).toContain('fail');
+    expect(t.toasts()).toEqual([{ type: 'err', title: '刷新失败', desc: LOST }]);
+    expect(t.spies.showEmpty).toHaveBeenLastCalledWith('failed', LOST);
+    expect(checks()).toBe(before + 1);
+    expect(t.page.document.body.dataset.stage).toBe('app');
     // Events after the end are not handled.
     es.emit('done', { targets: 'all', fee, jw: courses(1), errors: {} });
     await t.page.flush();
     expect(t.spies.jwRender).not.toHaveBeenCalled();
-    expect(t.toasts()).toEqual([]);
+    expect(t.toasts()).toHaveLength(1);
+  });
+
+  it('a lost stream whose login is gone too leads to the login gate with the reason', async () => {
+    let loggedIn = true;
+    const t = openApp({ loggedIn: () => loggedIn });
+    await t.page.flush();
+    loggedIn = false;
+    t.sources[0]!.fail();
+    await t.page.flush();
+    expect(t.page.document.body.dataset.stage).toBe('gate');
+    expect(t.text('gate-error')).toBe('登录已失效，请重新登录');
+    expect(t.core.state.me).toBeNull();
+  });
+
+  it('skips events a reconnected stream sends again, by their ids', async () => {
+    const t = openApp();
+    await t.page.flush();
+    const es = t.sources[0]!;
+    const send = (type: string, data: unknown, id: string) =>
+      es.dispatchEvent(new t.page.window.MessageEvent(type, { data: JSON.stringify(data), lastEventId: id }));
+    send('step', { title: '登录门户' }, '1');
+    send('step', { title: '查询课表' }, '2');
+    // The connection dropped and came back; the backend replays from the start all the same.
+    send('step', { title: '登录门户' }, '1');
+    send('step', { title: '查询课表' }, '2');
+    send('step', { title: '整理数据' }, '3');
+    expect(t.text('tb-meta')).toBe('3 步');
+    expect(t.page.document.querySelectorAll('#tb-steps li')).toHaveLength(3);
   });
 
   it('a newer task replaces the running one, which settles with null and draws nothing more', async () => {

@@ -58,7 +58,9 @@ describe('login gate in the page', () => {
 
   it("the user's tick and untick reach the QR login through its page global", async () => {
     const heard: boolean[] = [];
+    // The page's own QR login would publish its `Qr` over this listener.
     const p = open({
+      skip: ['app-qr.js'],
       before: (w) => {
         (w as unknown as { Qr: unknown }).Qr = { onAgreementChange: (on: boolean) => heard.push(on) };
       },

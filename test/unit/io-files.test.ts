@@ -40,7 +40,8 @@ function ioPage(scene: Scene = {}) {
         });
       w.document.execCommand = () => {
         if (scene.command === 'throw') throw new Error('no');
-        if (scene.command) copied.push(w.document.querySelector('textarea')?.value ?? '');
+        if (scene.command)
+          copied.push(w.document.querySelector<HTMLTextAreaElement>('body > textarea')?.value ?? '');
         return scene.command === true;
       };
       w.URL.createObjectURL = () => {
@@ -77,8 +78,8 @@ describe('copyText', () => {
     await f.io.copyText('周一\n  08:00 高数', '课表文字已复制');
     expect(f.toasts).toEqual([toast]);
     if (toast[2] === 'ok') expect(f.copied).toEqual(['周一\n  08:00 高数']);
-    // The helper's text area is gone again.
-    expect(f.page.document.querySelector('textarea')).toBeNull();
+    // The helper's text area (put at the end of the page body) is gone again.
+    expect(f.page.document.querySelector('body > textarea')).toBeNull();
   });
 
   it('says "已复制" when no title is given', async () => {

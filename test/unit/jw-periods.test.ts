@@ -169,6 +169,24 @@ describe('rooms', () => {
     expect(splitRoom('第一教学楼 3-212')).toEqual({ bld: '第一教学楼 ', no: '3-212' });
     expect(splitRoom('A418')).toEqual({ bld: '', no: 'A418' });
     expect(splitRoom('东区体育场')).toEqual({ bld: '东区体育场', no: '' });
+    expect(splitRoom('实验楼--12')).toEqual({ bld: '实验楼--', no: '12' });
+    expect(splitRoom('实验楼-')).toEqual({ bld: '实验楼-', no: '' });
+  });
+
+  const run = 'a'.repeat(100_000);
+  it.each([
+    ['letters then 室', `${run}室`, { bld: `${run}室`, no: '' }],
+    ['letters after a building', `二教${run}`, { bld: '二教', no: run }],
+    ['hyphens then 室', `${'-'.repeat(100_000)}室`, { bld: `${'-'.repeat(100_000)}室`, no: '' }],
+    [
+      'letters and hyphens, a number last',
+      `楼${'a-'.repeat(50_000)}1`,
+      { bld: '楼', no: `${'a-'.repeat(50_000)}1` },
+    ],
+    ['rooms without a number', '室'.repeat(100_000), { bld: '室'.repeat(100_000), no: '' }],
+  ])('splits a long room text in one pass: %s', (_, text, want) => {
+    expect(splitRoom(text)).toEqual(want);
+    expect(roomInfo(text).full).toBe(text);
   });
 
   it('adds the tag only in full-name mode, escaping every part', () => {

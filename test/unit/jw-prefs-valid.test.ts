@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hueOf, numberIn, saneAppearance, sanePrefs } from '../../src/lib/valid';
+import { hueOf, numberIn, saneAppearance, saneBell, sanePrefs } from '../../src/lib/valid';
 import { DEFAULTS } from '../../src/jw-prefs/defaults';
 
 describe('settings values checked before they reach markup or styles', () => {
@@ -61,5 +61,34 @@ describe('settings values checked before they reach markup or styles', () => {
     expect(saneAppearance({ timetableBg: 'data:image/png;base64,iVBORw0KGgo=' } as never).timetableBg).toBe(
       'data:image/png;base64,iVBORw0KGgo=',
     );
+  });
+});
+
+describe('bell rows read from storage', () => {
+  it('keeps good rows as they are', () => {
+    const rows = [
+      { start: '08:00', end: '08:45' },
+      { start: '', end: '' },
+      { start: '19:00', end: '19:45' },
+    ];
+    expect(saneBell({ on: true, rows })).toEqual({ on: true, rows });
+  });
+
+  it.each([
+    ['a time without its leading zero', { start: '8:00', end: '08:45' }, { start: '', end: '08:45' }],
+    ['an hour past 23', { start: '24:00', end: '25:10' }, { start: '', end: '' }],
+    ['markup', { start: '"><img src=x>', end: '08:45' }, { start: '', end: '08:45' }],
+    ['numbers', { start: 480, end: null }, { start: '', end: '' }],
+    ['spaces around a time', { start: ' 08:00 ', end: '08:45\n' }, { start: '08:00', end: '08:45' }],
+    ['a row that is no record', 'x', { start: '', end: '' }],
+    ['a missing row', null, { start: '', end: '' }],
+  ])('empties what is not a clock time: %s', (_, row, want) => {
+    expect(saneBell({ on: true, rows: [row] as never }).rows).toEqual([want]);
+  });
+
+  it('keeps twelve rows at most, takes only true as on and a list as rows', () => {
+    const many = Array.from({ length: 40 }, () => ({ start: '08:00', end: '08:45' }));
+    expect(saneBell({ on: true, rows: many }).rows).toHaveLength(12);
+    expect(saneBell({ on: 'yes' as never, rows: {} as never })).toEqual({ on: false, rows: [] });
   });
 });

@@ -56,6 +56,28 @@ describe('JwPrefs reads', () => {
   });
 });
 
+describe('JwPrefs and texts of any length', () => {
+  const huge = 'a'.repeat(100_000);
+  const image = `data:image/png;base64,${'A'.repeat(20_000)}`;
+
+  it('cuts long stored texts on reading and keeps an image background whole', () => {
+    const { prefs, storage } = prefsRig({
+      'lyut.jw.tables': JSON.stringify({ names: { '2026-1': huge } }),
+      'lyut.jw.appearance': JSON.stringify({ timetableBg: image }),
+    });
+    expect(prefs.read('tables').names['2026-1']).toBe('a'.repeat(500));
+    expect(prefs.read('appearance').timetableBg).toBe(image);
+    // The stored text itself is left alone.
+    expect(storage.data.get('lyut.jw.tables')).toContain(huge);
+  });
+
+  it('cuts long texts of a restored set before they are written', () => {
+    const { prefs, storage } = prefsRig();
+    prefs.replaceAll({ adjust: { off: [{ id: 'o1', date: '2026-10-01', label: huge }] } });
+    expect(JSON.parse(storage.data.get('lyut.jw.adjust') ?? '{}').off[0].label).toHaveLength(500);
+  });
+});
+
 describe('JwPrefs alert carry-over', () => {
   it('takes the legacy reminder fields from a stored prefs slice until alert is written', () => {
     const { prefs, storage } = prefsRig({

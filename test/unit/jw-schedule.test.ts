@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import JwSchedule from '../../src/jw-schedule/index';
+import { courseChoiceTexts } from '../../src/jw-schedule/adjust-dialog';
 import { parseDay } from '../../src/lib/dates';
 import type { CourseEntry, ScheduleContext } from '../../src/types/jw';
 import { prefsRig, type PrefsRig } from './jw-prefs-fakes';
@@ -335,4 +336,23 @@ describe('dates', () => {
     [0, '周?'],
     [8, '周?'],
   ])('dayLabel(%j) is %s', (n, s) => expect(JwSchedule.dayLabel(n)).toBe(s));
+});
+
+describe('the course choice of the move form', () => {
+  it('names untimed entries without periods and tells two runs of one course apart', () => {
+    const texts = courseChoiceTexts([
+      entry('a', 1, 1, 2, { name: '高数', dayName: '周一', weekText: '1-8周' }),
+      entry('b', 1, 1, 2, { name: '高数', dayName: '周一', weekText: '9-16周' }),
+      entry('c', 3, 3, 4, { name: '英语', dayName: '周三', weekText: '1-16周' }),
+      entry('d', 0, 0, 0, { name: '社会实践', noTime: true }),
+      entry('e', 0, 0, 0, { name: '网课', noTime: true, dayName: '周六' }),
+    ]);
+    expect(texts).toEqual([
+      '高数 · 周一 第 1–2 节 · 1-8周',
+      '高数 · 周一 第 1–2 节 · 9-16周',
+      '英语 · 周三 第 3–4 节',
+      '社会实践 · 时间待定',
+      '网课 · 周六 · 时间待定',
+    ]);
+  });
 });

@@ -28,7 +28,12 @@ describe('render: blocks', () => {
     ['- a\n+ b\n* c', '<ul><li>a</li><li>b</li><li>c</li></ul>'],
     ['3. a\n4) b', '<ol><li>a</li><li>b</li></ol>'],
     ['- a\n1. b', '<ul><li>a</li></ul><ol><li>b</li></ol>'],
-    ['- a\n    - b', '<ul><li>a</li><li>b</li></ul>'],
+    ['- a\n    - b', '<ul><li>a<ul><li>b</li></ul></li></ul>'],
+    ['- a\n - b', '<ul><li>a</li><li>b</li></ul>'],
+    [
+      '- a\n    1. b\n        - c\n- d',
+      '<ul><li>a<ol><li>b<ul><li>c</li></ul></li></ol></li><li>d</li></ul>',
+    ],
     ['p\n- a\nq', '<p>p</p><ul><li>a</li></ul><p>q</p>'],
     ['- [ ] todo', '<ul><li class="md-task"><input type="checkbox" disabled>todo</li></ul>'],
     ['- [x] done', '<ul><li class="md-task"><input type="checkbox" disabled checked>done</li></ul>'],

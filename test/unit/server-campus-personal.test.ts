@@ -159,3 +159,82 @@ describe('publishing', () => {
     expect((await b.send(`/api/campus/activities/${activityId}`)).status).toBe(404);
   });
 });
+
+describe('publishing under review', () => {
+  const picture = (chars: number) => `data:image/jpeg;base64,${'A'.repeat(chars - 23)}`;
+
+  it('a held post waits for approval; an edit leaves the board, adds a version and comes back when approved', async () => {
+    const b = await student();
+    await b.post('/__test/campus/verify', {});
+    await b.post('/__test/flags', { 'campus.holdReview': true });
+    const posted = await b.post('/api/campus/posts', { ...POST, title: '待审核的桌游局' });
+    expect(posted.json).toMatchObject({ ok: true, activityId: '', reviewCard: { used: true, balance: 0 } });
+    const postId = String(posted.json.postId);
+    const mine = async () =>
+      (
+        (await b.send('/api/campus/mine')).json.posts as {
+          post: { id: string; state: string };
+          activityId: string;
+        }[]
+      ).find((p) => p.post.id === postId);
+    expect(await mine()).toMatchObject({ post: { state: 'pending' }, activityId: '' });
+    // The edit view of a post that never went public still has its times.
+    expect((await b.send(`/api/campus/posts/${postId}/edit`)).json.activity).toMatchObject({
+      times: [{ kind: 'deadline' }, { kind: 'start', at: '2030-03-02T19:00' }],
+    });
+    const listed = async () =>
+      JSON.stringify(
+        (await b.send('/api/campus/activities?q=%E6%A1%8C%E6%B8%B8%E5%B1%80&pageSize=50')).json.items,
+      );
+    expect(await listed()).not.toContain('待审核的桌游局');
+
+    const activityId = String((await b.post('/__test/campus/approve', { postId })).json.activityId);
+    expect(await mine()).toMatchObject({ post: { state: 'on' }, activityId });
+    expect(await listed()).toContain('待审核的桌游局');
+
+    // A second card is not there to spend: the one card went once.
+    const put = await send(b, 'PUT', `/api/campus/posts/${postId}`, { ...POST, title: '改过的桌游局' });
+    expect(put.json.reviewCard).toEqual({ used: false, balance: 0 });
+    expect(await mine()).toMatchObject({ post: { state: 'pending' } });
+    expect(await listed()).not.toMatch(/待审核的桌游局|改过的桌游局/);
+    const other = await student();
+    expect((await other.send(`/api/campus/activities/${activityId}`)).status).toBe(404);
+
+    await b.post('/__test/campus/approve', { postId });
+    const item = (await other.send(`/api/campus/activities/${activityId}`)).json.item as {
+      title: string;
+      previousVersions: { versionNo: number; title: string }[];
+    };
+    expect(item.title).toBe('改过的桌游局');
+    expect(item.previousVersions).toMatchObject([{ versionNo: 1, title: '待审核的桌游局' }]);
+    await b.post('/__test/flags', { 'campus.holdReview': false });
+  });
+
+  it('takes ten megabytes of pictures, refuses a larger body with a reason, and checks lengths and identity again', async () => {
+    const b = await student();
+    await b.post('/__test/campus/verify', {});
+    const nine = Array.from({ length: 9 }, () => picture(1_150_000));
+    const big = await b.post('/api/campus/posts', { ...POST, images: nine, coverImage: nine[0] });
+    expect(big.status).toBe(200);
+    expect(JSON.stringify({ ...POST, images: nine, coverImage: nine[0] }).length).toBeGreaterThan(
+      10 * 1024 * 1024,
+    );
+
+    const huge = await b.post('/api/campus/posts', { ...POST, descr: 'x'.repeat(17 * 1024 * 1024) });
+    expect(huge.status).toBe(413);
+    expect(huge.json.error).toMatch(/请求内容过大/);
+
+    for (const [bad, reason] of [
+      [{ title: 'x'.repeat(41) }, /标题/],
+      [{ descr: 'x'.repeat(12001) }, /活动说明/],
+      [{ place: 'x'.repeat(61) }, /地点/],
+      [{ audience: 'x'.repeat(81) }, /面向对象/],
+      [{ signup: 'x'.repeat(121) }, /报名方式/],
+      [{ orgId: 'org-someone-else' }, /已认证的组织/],
+    ] as const) {
+      const r = await b.post('/api/campus/posts', { ...POST, ...bad });
+      expect(r.status).toBeGreaterThanOrEqual(400);
+      expect(String(r.json.error)).toMatch(reason);
+    }
+  });
+});

@@ -52,6 +52,8 @@ export class Browser {
     else if (opts.body !== undefined) {
       payload = JSON.stringify(opts.body);
       headers['content-type'] ??= 'application/json';
+      // Node sends the body of a DELETE without any framing unless its length is given.
+      headers['content-length'] ??= String(Buffer.byteLength(payload));
     }
     if (this.jar.size) headers.cookie = [...this.jar].map(([k, v]) => `${k}=${v}`).join('; ');
     const reply = await rawRequest(

@@ -9,7 +9,7 @@ import { assignLanes, cardBox, layoutRows, rowTops } from '../layout';
 import { displayCourses } from '../pipeline';
 import { colCount, prefs } from '../prefs';
 import { state } from '../state';
-import { isTiny, rowH, useCompactColumns } from '../width';
+import { isNarrow, isTiny, rowH, useCompactColumns } from '../width';
 import { axisCells, cardView, gridHint, headCell, tableHtml, times, type ColumnView } from './grid-markup';
 import { paintTable } from './grid-patch';
 import { putText } from './patch';
@@ -107,6 +107,9 @@ export function renderGrid(): void {
 /** Redraws once in compact columns when the wide table overflows its container. */
 export function ensureGridFits(): void {
   if (state._compactGrid) return;
+  // A narrow window already draws compact columns, which never scroll sideways: measuring would
+  // only force a layout in the middle of the drawing.
+  if (isNarrow()) return;
   const sc = byId('tt-scroll');
   if (!sc || !sc.clientWidth) return;
   if (sc.scrollWidth <= sc.clientWidth + 1) return;

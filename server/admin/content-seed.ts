@@ -1,0 +1,158 @@
+// Review examples for the console: a few students' posts in each AI state and organisation
+// requests waiting, laid into the campus store beside its own seed (again after a campus reset),
+// and the stand-in's AI pre-review, which test mode runs by hand.
+import type { AiState, CampusPost, CampusStore } from '../areas/campus.ts';
+import type { Store } from '../store.ts';
+import { DAY, HOUR } from '../campus/time.ts';
+import { riskOf } from './content-posts.ts';
+
+interface Example {
+  id: string;
+  owner: [key: string, name: string];
+  title: string;
+  descr: string;
+  state: CampusPost['state'];
+  aiState: AiState;
+  aiReason?: string;
+  aiCategories?: string[];
+  aiSuggestion?: string;
+  offReason?: string;
+  hoursAgo: number;
+}
+
+const EXAMPLES: Example[] = [
+  {
+    id: 'post-rv-deposit',
+    owner: ['seed-rv-1', '赵一帆'],
+    title: '暑期带薪实习内推',
+    descr: '名额有限，报名需先交 **押金** 200 元，日结工资。',
+    state: 'pending',
+    aiState: 'manual',
+    aiReason: '含校外收费信息，需人工确认',
+    aiCategories: ['收费', '校外招聘'],
+    aiSuggestion: '去掉收费要求，写明用人单位。',
+    hoursAgo: 3,
+  },
+  {
+    id: 'post-rv-wait',
+    owner: ['seed-rv-2', '孙晓棠'],
+    title: '周末羽毛球约球',
+    descr: '周六下午体育馆，水平不限，自带球拍。',
+    state: 'pending',
+    aiState: 'pending',
+    hoursAgo: 1,
+  },
+  {
+    id: 'post-rv-error',
+    owner: ['seed-rv-3', '钱若川'],
+    title: '考研经验分享会',
+    descr: '三位学长学姐分享备考经验。',
+    state: 'pending',
+    aiState: 'error',
+    aiReason: '服务超时（30 秒）',
+    hoursAgo: 5,
+  },
+  {
+    id: 'post-rv-off',
+    owner: ['seed-rv-4', '周可'],
+    title: '二手教材转让',
+    descr: '高数、线代教材低价转让，扫码进群。',
+    state: 'off',
+    aiState: 'manual_rejected',
+    offReason: '与校园活动无关',
+    hoursAgo: 30,
+  },
+];
+
+function layExamples(c: CampusStore, store: Store, now: number): void {
+  for (const e of EXAMPLES) {
+    const [key, name] = e.owner;
+    if (!c.users.has(key))
+      c.users.set(key, {
+        key,
+        verified: true,
+        realName: name,
+        grade: '',
+        basis: [],
+        lastContact: '',
+        reviewCards: 0,
+        reviewCardsUsed: [],
+        absences: [],
+      });
+    const at = now - e.hoursAgo * HOUR;
+    c.posts.set(e.id, {
+      id: e.id,
+      ownerKey: key,
+      state: e.state,
+      aiState: e.aiState,
+      aiExpedited: false,
+      aiSuggestion: e.aiSuggestion ?? '',
+      offReason: e.offReason ?? '',
+      versionNo: 1,
+      title: e.title,
+      categoryKey: 'other',
+      descr: e.descr,
+      coverImage: '',
+      images: [],
+      startAt: 0,
+      deadlineAt: 0,
+      timeUnknown: true,
+      place: '',
+      audience: '',
+      grades: [],
+      basis: [],
+      signup: '',
+      requirement: '',
+      signinMode: '',
+      orgId: '',
+      activityId: '',
+      createdAt: at,
+      updatedAt: at,
+    });
+    if (e.aiReason)
+      store.content.findings.set(e.id, {
+        aiReason: e.aiReason,
+        aiModel: 'lyut-review-1',
+        aiCategories: e.aiCategories ?? [],
+      });
+  }
+  c.orgs.set('org-rv-photo', {
+    id: 'org-rv-photo',
+    ownerKey: 'seed-rv-2',
+    name: '摄影协会',
+    kind: 'association',
+    contact: 'photo@lyut.edu.cn',
+    state: 'pending',
+    note: '',
+    at: now - 2 * DAY,
+  });
+}
+
+/** Lays the examples into the campus store once per campus seed. */
+export function ensureExamples(store: Store): void {
+  const c = store.campus;
+  if (store.content.seededFor === c.seededAt) return;
+  store.content.seededFor = c.seededAt;
+  layExamples(c, store, c.seededAt);
+}
+
+/**
+ * The stand-in's AI pre-review over the posts waiting for it: a post the risk rules flag goes to a
+ * human (`manual`), any other passes. Answers the counts.
+ */
+export function runAiReview(store: Store): { approved: number; manual: number; failed: number } {
+  const out = { approved: 0, manual: 0, failed: 0 };
+  for (const p of store.campus.posts.values()) {
+    if (p.aiState !== 'pending' && p.aiState !== 'error') continue;
+    const risk = riskOf(store, p);
+    p.aiState = risk ? 'manual' : 'approved';
+    store.content.findings.set(p.id, {
+      aiReason: risk ? `命中风险特征，转人工复审：${risk.labels.join('、')}` : '未发现违规内容',
+      aiModel: 'lyut-review-1',
+      aiCategories: risk ? risk.labels : [],
+    });
+    if (risk) out.manual++;
+    else out.approved++;
+  }
+  return out;
+}

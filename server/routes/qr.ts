@@ -1,0 +1,171 @@
+// QR login: a browser asks for a one-time ticket and shows its link as a code; a logged-in phone
+// scans it, sees who asks, and confirms or cancels; the browser, which polls, then claims the
+// approved ticket with its secret and is logged into the phone's account.
+//
+// The secret is never logged and kept only as its hash, compared in constant time. A scanned link
+// whose host is not one of this server's public hosts is refused: a code shown by another site
+// must not be approved for it. The public hosts are the setting `LYUT_PUBLIC_HOSTS` (comma
+// separated `host[:port]`), by default the host this request was sent to.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { flag, HttpError, str, type Ctx, type Router } from '../http.ts';
+import { requireAccount } from '../guards.ts';
+import { randomId } from '../secret.ts';
+import type { Account } from '../store.ts';
+import { openLogin } from './auth.ts';
+import type { QrRequester, QrTicketRecord } from '../areas/qr.ts';
+import { clientIp } from '../throttle.ts';
+import { deviceRecord, userRecord } from '../views.ts';
+
+/** A ticket's lifetime; the page says "有效期 2 分钟". */
+const LIFETIME_MS = 120_000;
+const GONE = '二维码已失效，请在电脑上刷新后重新扫码';
+
+const hashSecret = (s: string): Buffer => createHash('sha256').update(s, 'utf8').digest();
+
+function publicHosts(ctx: Ctx): string[] {
+  const set = (process.env.LYUT_PUBLIC_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+  return set.length ? set : [String(ctx.req.headers.host ?? '').toLowerCase()].filter(Boolean);
+}
+
+/** The browser that asks, as the phone will show it: kind, browser and system from its identification. */
+export function describeRequester(ua: string, ip: string, at: number): QrRequester {
+  const tablet = /iPad|Tablet/.test(ua) || (/Android/.test(ua) && !/Mobile/.test(ua));
+  const mobile = !tablet && /Mobile|iPhone|Android/.test(ua);
+  const kind = tablet ? 'tablet' : mobile ? 'mobile' : 'desktop';
+  const browser = /Edg\//.test(ua)
+    ? 'Edge'
+    : /Firefox\//.test(ua)
+      ? 'Firefox'
+      : /Chrome\//.test(ua)
+        ? 'Chrome'
+        : /Safari\//.test(ua)
+          ? 'Safari'
+          : '';
+  const os = /Android/.test(ua)
+    ? 'Android'
+    : /iPhone|iPad|iPod/.test(ua)
+      ? 'iOS'
+      : /Windows/.test(ua)
+        ? 'Windows'
+        : /Mac OS X/.test(ua)
+          ? 'macOS'
+          : /Linux/.test(ua)
+            ? 'Linux'
+            : '';
+  const kindText = { desktop: '电脑', tablet: '平板', mobile: '手机' }[kind];
+  return { kind, kindText, browser, os, ip, at };
+}
+
+/** The live ticket of that id; unknown and run-out tickets are one and the same to the caller. */
+function liveTicket(ctx: Ctx, id: string): QrTicketRecord | null {
+  const t = id ? ctx.store.qr.tickets.get(id) : undefined;
+  if (!t) return null;
+  if (t.expiresAt <= ctx.store.now()) {
+    ctx.store.qr.tickets.delete(id);
+    return null;
+  }
+  return t;
+}
+
+function pruneTickets(ctx: Ctx): void {
+  const now = ctx.store.now();
+  for (const [id, t] of ctx.store.qr.tickets) if (t.expiresAt <= now) ctx.store.qr.tickets.delete(id);
+}
+
+function start(ctx: Ctx): Record<string, unknown> {
+  pruneTickets(ctx);
+  const lifetime = Number(flag(ctx, 'qr.lifetimeMs'));
+  const ms = Number.isFinite(lifetime) && lifetime > 0 ? lifetime : LIFETIME_MS;
+  const ticket = randomId(18);
+  const secret = randomId(32);
+  const now = ctx.store.now();
+  ctx.store.qr.tickets.set(ticket, {
+    ticket,
+    secretHash: hashSecret(secret),
+    status: 'pending',
+    expiresAt: now + ms,
+    requester: describeRequester(String(ctx.req.headers['user-agent'] ?? ''), clientIp(ctx), now),
+    scannedBy: null,
+  });
+  const host = publicHosts(ctx)[0] ?? '127.0.0.1';
+  const scheme = 'encrypted' in ctx.req.socket && ctx.req.socket.encrypted ? 'https' : 'http';
+  return {
+    ticket,
+    secret,
+    url: `${scheme}://${host}/qr?t=${encodeURIComponent(ticket)}`,
+    expiresIn: Math.round(ms / 1000),
+  };
+}
+
+function poll(ctx: Ctx): Record<string, unknown> {
+  const t = liveTicket(ctx, ctx.url.searchParams.get('ticket') ?? '');
+  if (!t) return { status: 'expired' };
+  return { status: t.status, expiresIn: Math.max(0, Math.round((t.expiresAt - ctx.store.now()) / 1000)) };
+}
+
+/** The ticket a phone's request names, after the host and login checks every phone call makes. */
+function phoneTicket(ctx: Ctx): { account: Account; t: QrTicketRecord } {
+  const account = requireAccount(ctx);
+  const host = str(ctx.body, 'host').toLowerCase();
+  if (!host || !publicHosts(ctx).includes(host))
+    throw new HttpError(403, '这不是本站生成的登录码，请勿在其他网站上确认登录');
+  const t = liveTicket(ctx, str(ctx.body, 'ticket'));
+  if (!t) throw new HttpError(410, GONE);
+  return { account, t };
+}
+
+/** The phone that scanned the ticket, on a ticket still waiting for it. */
+function scannedByMe(ctx: Ctx): QrTicketRecord {
+  const { account, t } = phoneTicket(ctx);
+  if (t.scannedBy !== account.id) throw new HttpError(403, '只有扫码的手机可以确认或取消这次登录');
+  if (t.status !== 'scanned') throw new HttpError(409, '这次登录已经确认或取消过了');
+  return t;
+}
+
+function scan(ctx: Ctx): Record<string, unknown> {
+  const { account, t } = phoneTicket(ctx);
+  if (t.status !== 'pending') throw new HttpError(409, '这个二维码已被扫过，请在电脑上刷新后重新扫码');
+  t.status = 'scanned';
+  t.scannedBy = account.id;
+  return {
+    device: { ...t.requester },
+    user: { username: account.username, displayName: account.displayName },
+  };
+}
+
+function confirm(ctx: Ctx): Record<string, unknown> {
+  scannedByMe(ctx).status = 'approved';
+  return {};
+}
+
+function cancel(ctx: Ctx): Record<string, unknown> {
+  scannedByMe(ctx).status = 'canceled';
+  return {};
+}
+
+function claim(ctx: Ctx): Record<string, unknown> {
+  const t = liveTicket(ctx, str(ctx.body, 'ticket'));
+  if (!t) throw new HttpError(410, '二维码已失效，请重新生成');
+  const given = typeof ctx.body.secret === 'string' ? ctx.body.secret : '';
+  if (!timingSafeEqual(hashSecret(given), t.secretHash))
+    throw new HttpError(403, '登录凭据不匹配，请重新扫码');
+  if (t.status !== 'approved') throw new HttpError(409, '手机上还没有确认这次登录');
+  // Single use: the ticket is gone before the login opens.
+  ctx.store.qr.tickets.delete(t.ticket);
+  const account = t.scannedBy ? ctx.store.accounts.get(t.scannedBy) : undefined;
+  if (!account) throw new HttpError(410, '扫码的账号已不存在，请重新扫码');
+  const device = openLogin(ctx, account);
+  return { user: userRecord(ctx.store, account), device: deviceRecord(device, undefined, false) };
+}
+
+export function registerQr(r: Router): void {
+  r.post('/api/qr/start', start);
+  r.get('/api/qr/poll', poll);
+  r.post('/api/qr/claim', claim);
+  r.post('/api/qr/scan', { guard: requireAccount }, scan);
+  r.post('/api/qr/confirm', { guard: requireAccount }, confirm);
+  r.post('/api/qr/cancel', { guard: requireAccount }, cancel);
+}

@@ -1,0 +1,62 @@
+// The AI pre-review card: its fill, the save, and the manual run over the waiting posts.
+import { errorText } from '../lib/errors';
+import { api } from './request';
+import { fieldText, paintBadge, setFields, setPlaceholder, withBusy } from './settings-dom';
+import { aiBody, aiFill, aiRunText, changedNames, type AiReviewSettings } from './settings-rules';
+import { settingsState } from './settings-state';
+import { session } from './state';
+import { toast } from './toast';
+
+/** Writes the AI fields (defaults for what the record lacks), empties the key and paints the badge. */
+export function fillAiForm(ai: AiReviewSettings | null | undefined): void {
+  const f = aiFill(ai);
+  setFields(f.values);
+  setPlaceholder('ai-api-key', f.keyPlaceholder);
+  paintBadge('ai-review-state', f.badge);
+}
+
+export function saveAi(): Promise<void> {
+  const epoch = session.epoch;
+  return withBusy(
+    'ai-save',
+    async () => {
+      try {
+        const r = await api<{ ai?: AiReviewSettings; changed?: unknown }>('/api/admin/site/ai', {
+          method: 'PUT',
+          body: aiBody(fieldText),
+        });
+        if (epoch !== session.epoch) return;
+        fillAiForm(r.ai);
+        const names = changedNames(r.changed);
+        toast('AI 审核设置已保存', names.length ? `改动：${names.join('、')}` : '没有改动', 'ok');
+      } catch (e) {
+        if (epoch === session.epoch) toast('AI 审核设置保存失败', errorText(e), 'err', 8000);
+      }
+    },
+    () => settingsState().siteLoaded,
+  );
+}
+
+interface RunReply {
+  disabled?: boolean;
+  message?: unknown;
+  approved?: unknown;
+  manual?: unknown;
+  failed?: unknown;
+}
+
+export function runAi(): Promise<void> {
+  const epoch = session.epoch;
+  return withBusy('ai-run', async () => {
+    try {
+      const r = await api<RunReply>('/api/admin/campus/ai-review/run', { method: 'POST', body: {} });
+      if (epoch !== session.epoch) return;
+      if (r.disabled === true) {
+        const msg = typeof r.message === 'string' && r.message ? r.message : '请先完成配置';
+        toast('AI 初筛未执行', msg, 'info');
+      } else toast('AI 初筛已完成', aiRunText(r), 'ok', 8000);
+    } catch (e) {
+      if (epoch === session.epoch) toast('AI 初筛执行失败', errorText(e), 'err', 8000);
+    }
+  });
+}

@@ -1,0 +1,31 @@
+// The page's two stages, the gate's error line and the tab counts.
+import { byId } from '../lib/dom';
+
+/** Shows the stage `gate` or `app` and hides the other; any other name hides both. */
+export function show(which: string): void {
+  for (const id of ['gate', 'app']) {
+    const el = byId(id);
+    if (el) el.hidden = id !== which;
+  }
+}
+
+/** Puts a message into the gate's error line and shows it; empty hides it. */
+export function gateError(msg?: string | null): void {
+  const el = byId('gate-error');
+  if (!el) return;
+  el.textContent = msg ?? '';
+  el.hidden = !msg;
+}
+
+/** Writes a tab's count ("—" for none) where the tab has a count. */
+export function setTabCount(name: string, n: number | null | undefined): void {
+  const el = byId(`tab-c-${name}`);
+  if (el) el.textContent = n === null || n === undefined ? '—' : String(n);
+}
+
+/** Marks a button busy (class `loading`, disabled) or not. */
+export function busy(btn: HTMLButtonElement | null, on: boolean): void {
+  if (!btn) return;
+  btn.disabled = on;
+  btn.classList.toggle('loading', on);
+}

@@ -1,0 +1,57 @@
+// The admin console's script: builds the frame, publishes `LYUTAdmin` for the content tab's script,
+// and, as its last step, sends the start-up check.
+import { byId } from '../lib/dom';
+import type { AdminApi } from './api';
+import { wireAudit } from './audit';
+import { busy, setTabCount, show } from './frame';
+import { ago, esc, fmt, svg } from './format';
+import { wireGate, startUp } from './gate';
+import { ICONS } from './icons';
+import { closeModal, openModal, wireModal } from './modal';
+import { api } from './request';
+import { state } from './state';
+import { mountSettings } from './settings';
+import { refresh, showTab, TABS, wireTabs } from './tabs';
+import { toast } from './toast';
+import { onTrendClick } from './trend';
+import { wireUsers } from './users';
+import { keepFirstMarkup } from './wipe';
+
+mountSettings();
+keepFirstMarkup();
+wireGate();
+wireTabs();
+wireModal();
+wireUsers();
+
+byId('pane-overview')?.addEventListener('click', onTrendClick);
+const auditPane = byId('pane-audit');
+if (auditPane) wireAudit(auditPane, refresh);
+
+byId('btn-reload')?.addEventListener('click', async (e) => {
+  const btn = e.currentTarget as HTMLButtonElement;
+  busy(btn, true);
+  const ok = await refresh();
+  busy(btn, false);
+  if (ok) toast('已刷新', '数据来自服务器数据库', 'ok', 2400);
+});
+
+const published: AdminApi = {
+  api,
+  toast,
+  esc,
+  svg,
+  ICONS,
+  fmt,
+  ago,
+  openModal,
+  closeModal,
+  show,
+  showTab,
+  setTabCount,
+  TABS,
+  state,
+};
+window.LYUTAdmin = published;
+
+void startUp();

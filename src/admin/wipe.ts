@@ -1,0 +1,40 @@
+// What the console drew for one administrator is taken down at sign-out: the panes get their first
+// markup back (lists, the user detail and any revealed value go with it), the chip and the counts
+// read "—" again, and the state is that of a freshly opened page. The page is not reloaded, so the
+// sign-out's toast stays. Listeners of the panes are delegated on the pane elements, which stay.
+import { byId, setText } from '../lib/dom';
+import { stopAuditTyping } from './audit';
+import { setTabCount } from './frame';
+import { closeModal } from './modal';
+import { resetState } from './state';
+import { TABS } from './tabs';
+import { resetUsers } from './users';
+
+/** Panes whose content the console draws itself (the content tab's script draws its own). */
+const OWN_PANES = ['overview', 'users', 'audit', 'site'];
+const first = new Map<string, string>();
+
+/** Notes the panes' first markup; run once at load. */
+export function keepFirstMarkup(): void {
+  for (const name of OWN_PANES) {
+    const pane = byId(`pane-${name}`);
+    if (pane) first.set(name, pane.innerHTML);
+  }
+}
+
+/** Takes down everything of the administrator who signed out. */
+export function wipeConsole(): void {
+  closeModal();
+  stopAuditTyping();
+  resetState();
+  resetUsers();
+  for (const [name, html] of first) {
+    const pane = byId(`pane-${name}`);
+    if (pane) pane.innerHTML = html;
+  }
+  const content = window.CampusAdmin;
+  if (content && typeof content.reset === 'function') content.reset();
+  setText('chip-me-text', '—');
+  for (const t of TABS) setTabCount(t, null);
+  setText('tab-c-content', '');
+}

@@ -1,2 +1,0 @@
-// Placeholder until this unit lands.
-export {};

@@ -1,0 +1,79 @@
+// The console's services as the content tab took them at load, and the small markup helpers the
+// four sub-tabs share.
+import type { AdminApi } from '../admin/api';
+import { byId } from '../lib/dom';
+import { state } from './state';
+import type { Tone } from './rules';
+
+/** The console's services; null when the console script did not run first. */
+export const svc: AdminApi | null =
+  window.LYUTAdmin && typeof window.LYUTAdmin.api === 'function' ? window.LYUTAdmin : null;
+
+/** The services, for code that only runs once `enter` has checked they are there. */
+export function admin(): AdminApi {
+  if (!svc) throw new Error('campus-admin 依赖的 LYUTAdmin 没到位（脚本顺序错了）');
+  return svc;
+}
+
+export const esc = (v: unknown): string => admin().esc(v);
+export const icon = (name: keyof AdminApi['ICONS']): string => admin().svg(admin().ICONS[name]);
+
+export function stateBadge(tone: Tone, label: string): string {
+  return `<span class="ca-badge ca-badge--${esc(tone)}">${esc(label)}</span>`;
+}
+
+export function emptyRow(text: string): string {
+  return `<div class="ca-empty">${esc(text)}</div>`;
+}
+
+export function selectChip(ids: readonly string[], activeId: string): void {
+  for (const id of ids) {
+    const el = byId(id);
+    if (!el) continue;
+    el.classList.toggle('is-on', id === activeId);
+    el.setAttribute('aria-pressed', String(id === activeId));
+  }
+}
+
+export function setBadge(id: string, n: number | null | undefined): void {
+  const el = byId(id);
+  if (!el) return;
+  const on = typeof n === 'number' && n > 0;
+  el.textContent = on ? String(n) : '';
+  el.hidden = !on;
+}
+
+export function catLabel(key: string | undefined): string {
+  if (!key) return '未分类';
+  return state.dict.cats.find((c) => c.k === key)?.label ?? key;
+}
+
+export function srcLabel(key: string | undefined): string {
+  if (!key) return '未知来源';
+  return state.dict.srcs.find((c) => c.k === key)?.label ?? key;
+}
+
+/** A note box in a tone (amber by default). */
+export function noteBox(tone: string, innerHtml: string): string {
+  return `<div class="ca-note ca-note--${esc(tone || 'mid')}">${innerHtml}</div>`;
+}
+
+/** Runs a request with its button disabled and marked busy. */
+export async function withBusy<T>(btn: HTMLElement | null | undefined, run: () => Promise<T>): Promise<T> {
+  const b = btn instanceof HTMLButtonElement ? btn : null;
+  if (b) {
+    b.disabled = true;
+    b.classList.add('loading');
+  }
+  try {
+    return await run();
+  } finally {
+    if (b) {
+      b.disabled = false;
+      b.classList.remove('loading');
+    }
+  }
+}
+
+export const dialog = () => window.LYUTDialog;
+export const enc = encodeURIComponent;

@@ -1,0 +1,202 @@
+// The tab's frame: showing and switching sub-tabs, the loads each switch runs, the badges of
+// waiting work and the listeners (bound once per page load, delegated on the lists).
+import { byId, setText } from '../lib/dom';
+import {
+  ACT_PUB_CHIPS,
+  deleteAct,
+  fillActSelects,
+  loadActs,
+  openActEditor,
+  pageActs,
+  renderActs,
+  toggleActPub,
+} from './acts';
+import { delDict, loadDict, wireDictSaves } from './dict';
+import { admin, selectChip, setBadge } from './helpers';
+import { loadOrgs, ORG_CHIPS, renderOrgs, reviewOrg } from './orgs';
+import { deletePost, loadPosts, openPostDetail, POST_CHIPS, renderPosts, setPostState } from './posts';
+import { badgeCounts } from './rules';
+import { isSub, state, SUBS, type Sub } from './state';
+
+export function refreshBadges(): void {
+  const n = badgeCounts(state.post.all, state.org.all);
+  setBadge('cseg-post-n', n.posts);
+  setBadge('cseg-org-n', n.orgs);
+  setBadge('tab-c-content', n.total);
+}
+
+export const reloadDict = () => loadDict(fillActSelects).then(renderActsIfLoaded);
+export const reloadPosts = () => loadPosts(refreshBadges);
+export const reloadOrgs = () => loadOrgs(refreshBadges);
+
+/** Activity rows name their category and source: draw them again with the new dictionaries. */
+function renderActsIfLoaded(): void {
+  if (state.act.all.length) renderActs();
+}
+
+export const SUB_LOAD: Record<Sub, () => Promise<void> | void> = {
+  act: () => undefined,
+  post: reloadPosts,
+  dict: () => (state.dict.loaded ? undefined : reloadDict()),
+  org: reloadOrgs,
+};
+
+export function showSub(name: string): void {
+  const sub: Sub = isSub(name) ? name : 'act';
+  state.sub = sub;
+  for (const s of SUBS) {
+    const btn = byId(`cseg-btn-${s}`);
+    if (btn) {
+      btn.classList.toggle('is-on', s === sub);
+      btn.setAttribute('aria-pressed', String(s === sub));
+    }
+    const sec = byId(`cseg-${s}`);
+    if (sec) sec.hidden = s !== sub;
+  }
+}
+
+export function switchSub(name: string, silent: boolean): void {
+  showSub(name);
+  const pane = byId('pane-content');
+  if (!silent && pane && !pane.hidden) {
+    const want = `#content/${state.sub}`;
+    if (location.hash !== want) location.hash = want;
+  }
+  void SUB_LOAD[state.sub]();
+  window.scrollTo({ top: 0 });
+}
+
+const rowId = (btn: Element) => btn.closest<HTMLElement>('[data-id]')?.getAttribute('data-id') ?? '';
+
+function onList(id: string, handle: (act: string, rowId: string, btn: HTMLElement) => void): void {
+  byId(id)?.addEventListener('click', (e) => {
+    const btn = (e.target as Element | null)?.closest<HTMLElement>('button[data-act]');
+    if (btn) handle(btn.getAttribute('data-act') ?? '', rowId(btn), btn);
+  });
+}
+
+function onChips(
+  id: string,
+  attr: string,
+  ids: readonly string[],
+  set: (v: string) => void,
+  redraw: () => void,
+): void {
+  byId(id)?.addEventListener('click', (e) => {
+    const chip = (e.target as Element | null)?.closest<HTMLElement>(`[${attr}]`);
+    if (!chip || !chip.id) return;
+    set(chip.getAttribute(attr) ?? '');
+    selectChip(ids, chip.id);
+    redraw();
+  });
+}
+
+function onInput(id: string, type: string, set: (v: string) => void, redraw: () => void): void {
+  byId<HTMLInputElement>(id)?.addEventListener(type, (e) => {
+    set((e.target as HTMLInputElement).value);
+    redraw();
+  });
+}
+
+export function wireOnce(): void {
+  if (state.wired) return;
+  state.wired = true;
+  byId('content-seg')?.addEventListener('click', (e) => {
+    const btn = (e.target as Element | null)?.closest<HTMLElement>('[data-cseg]');
+    const name = btn?.getAttribute('data-cseg') ?? '';
+    if (isSub(name)) switchSub(name, false);
+  });
+  byId('cact-new')?.addEventListener('click', () => openActEditor());
+  onInput('cact-q', 'input', (v) => (state.act.q = v), renderActs);
+  onInput('cact-cat', 'change', (v) => (state.act.cat = v), renderActs);
+  onInput('cact-src-sel', 'change', (v) => (state.act.src = v), renderActs);
+  onChips(
+    'cact-chips',
+    'data-pub',
+    ACT_PUB_CHIPS.map((c) => c.id),
+    (v) => (state.act.pub = v),
+    renderActs,
+  );
+  byId('cact-prev')?.addEventListener('click', () => pageActs(-1));
+  byId('cact-next')?.addEventListener('click', () => pageActs(1));
+  onList('cact-list', (act, id) => {
+    if (act === 'edit') openActEditor(id);
+    else if (act === 'pub') void toggleActPub(id);
+    else if (act === 'del') void deleteAct(id);
+  });
+
+  onInput('cpost-q', 'input', (v) => (state.post.q = v), renderPosts);
+  onChips(
+    'cpost-chips',
+    'data-state',
+    POST_CHIPS.map((c) => c.id),
+    (v) => (state.post.state = v),
+    renderPosts,
+  );
+  onList('cpost-list', (act, id) => {
+    if (act === 'del') void deletePost(id, reloadPosts);
+    else if (act === 'detail') openPostDetail(id);
+    else if (act === 'on' || act === 'pending' || act === 'off') void setPostState(id, act, reloadPosts);
+  });
+
+  onInput('corg-q', 'input', (v) => (state.org.q = v), renderOrgs);
+  onChips(
+    'corg-chips',
+    'data-state',
+    ORG_CHIPS.map((c) => c.id),
+    (v) => (state.org.state = v),
+    renderOrgs,
+  );
+  onList('corg-list', (act, id) => void reviewOrg(id, act === 'ok', reloadOrgs));
+
+  wireDictSaves(reloadDict);
+  for (const id of ['cdict-cats', 'cdict-srcs', 'cdict-risks'])
+    byId(id)?.addEventListener('click', (e) => {
+      const btn = (e.target as Element | null)?.closest<HTMLElement>('[data-act="dict-del"]');
+      const row = btn?.closest<HTMLElement>('[data-kind]');
+      if (row)
+        void delDict(row.getAttribute('data-kind') ?? '', row.getAttribute('data-key') ?? '', reloadDict);
+    });
+}
+
+/** The first entry, and every later one (which reloads the activity page only). */
+export async function enter(sub?: string): Promise<void> {
+  admin();
+  wireOnce();
+  if (isSub(sub)) state.sub = sub;
+  showSub(state.sub);
+  if (state.entered) {
+    await loadActs();
+    return;
+  }
+  state.entered = true;
+  await Promise.all([reloadDict(), loadActs(), reloadPosts(), reloadOrgs()]);
+}
+
+/** Forgets what the tab drew and loaded for the administrator who signed out. */
+export function wipeDrawn(first: Map<string, string>): void {
+  for (const [id, html] of first) {
+    const el = byId(id);
+    if (el) el.innerHTML = html;
+  }
+  for (const id of ['cact-q', 'cpost-q', 'corg-q']) {
+    const el = byId<HTMLInputElement>(id);
+    if (el) el.value = '';
+  }
+  selectChip(
+    ACT_PUB_CHIPS.map((c) => c.id),
+    'cact-pub-all',
+  );
+  selectChip(
+    POST_CHIPS.map((c) => c.id),
+    'cpost-st-pending',
+  );
+  selectChip(
+    ORG_CHIPS.map((c) => c.id),
+    'corg-st-pending',
+  );
+  setText('content-kpi-act', '—');
+  setBadge('cseg-post-n', 0);
+  setBadge('cseg-org-n', 0);
+  showSub('act');
+}

@@ -1,0 +1,141 @@
+// The organiser's check-in control from the roster overlay: a new six-digit code (each replaces
+// the last), finishing the attendance count, and marking one person's attendance. The backend
+// keeps the state; every change ends with the roster drawn from what the backend holds.
+import { askFirst, askOrGo } from './ask';
+import { api, failureOf, toast } from './frame';
+import { loadMine } from './mine';
+import type { RosterRow } from './organiser-state';
+import { loadRoster, renderRoster, rowTouched } from './roster';
+import { seg, str } from './rules';
+import { session, state } from './state';
+
+/** The refusal of an activity without system check-in, shown for 9 s. */
+function needOrgToast(message: string): void {
+  toast('签到功能需要认证', message, 'warn', 9000);
+}
+
+/** After a change of the check-in state: the roster, then the personal page's post cards. */
+async function reloadAfter(aid: string): Promise<void> {
+  await loadRoster(aid);
+  state.mineLoaded = false;
+  await loadMine({ silent: true });
+}
+
+/** Generates the check-in code, or replaces the current one, after asking. Never rejects. */
+export async function genSigninCode(aid: string): Promise<void> {
+  if (!aid) return;
+  const hasCode = state.rosterMeta.get(aid)?.signin?.hasCode === true;
+  const ok = await askOrGo({
+    title: hasCode ? '换一枚新口令？' : '生成签到口令',
+    body: [
+      '口令是 6 位纯数字，只有报名已通过的同学能用它签到。',
+      hasCode ? '生成之后，刚才那枚口令立刻失效。' : '请在活动开始之后再生成 —— 提前说出去就失去意义了。',
+    ].join('\n'),
+    okText: '生成口令',
+  });
+  if (!ok) return;
+  const gen = session.gen;
+  let reply: { code?: string };
+  try {
+    reply = await api<{ code?: string }>('/api/campus/signin/code', {
+      method: 'POST',
+      body: { activityId: aid },
+    });
+  } catch (e) {
+    if (gen !== session.gen) return;
+    const f = failureOf(e);
+    if (f.data.needOrg) needOrgToast(f.message);
+    else toast('生成口令没能完成', f.message, 'err');
+    return;
+  }
+  if (gen !== session.gen) return;
+  toast('口令已生成', `说给现场的同学：${str(reply?.code)}`, 'ok', 9000);
+  await reloadAfter(aid);
+}
+
+/**
+ * Finishes the attendance count after a danger confirmation: sign-ups without a check-in then
+ * count as absences, which cannot be taken back, so without the dialog service nothing is sent.
+ */
+export async function finishSignin(aid: string): Promise<void> {
+  if (!aid) return;
+  const ok = await askFirst({
+    title: '完成签到统计',
+    body: [
+      '确认这次活动的到场名单已经登记完整了吗？',
+      '完成之后，报了名但没有签到记录的同学会被计为「未到场」，累计 3 次会影响他们后续报名。',
+      '如果还没登记完，先继续勾选，不要点这一步。',
+    ].join('\n'),
+    okText: '确认完成',
+    danger: true,
+  });
+  if (!ok) return;
+  const gen = session.gen;
+  let reply: { message?: string };
+  try {
+    reply = await api<{ message?: string }>('/api/campus/signin/close', {
+      method: 'POST',
+      body: { activityId: aid },
+    });
+  } catch (e) {
+    if (gen !== session.gen) return;
+    const f = failureOf(e);
+    if (f.data.needOrg) needOrgToast(f.message);
+    else toast('没能完成统计', f.message, 'err');
+    return;
+  }
+  if (gen !== session.gen) return;
+  toast('签到统计已完成', str(reply?.message));
+  await reloadAfter(aid);
+}
+
+interface AttendReply {
+  items?: RosterRow[];
+  skipped?: number;
+  locked?: number;
+  message?: string;
+}
+
+/** Marks or clears one person's attendance; a refusal ends with the roster read again. Never rejects. */
+export async function toggleAttend(aid: string, uid: string, attended: boolean): Promise<void> {
+  if (!aid || !uid) return;
+  const gen = session.gen;
+  let reply: AttendReply;
+  try {
+    reply = await api<AttendReply>(`/api/campus/signups/${seg(aid)}/attend`, {
+      method: 'POST',
+      body: { userId: uid, attended },
+    });
+  } catch (e) {
+    if (gen !== session.gen) return;
+    const f = failureOf(e);
+    if (f.data.needOrg) needOrgToast(f.message);
+    else toast(attended ? '登记没能完成' : '没能取消', f.message, 'err');
+    await loadRoster(aid);
+    return;
+  }
+  if (gen !== session.gen) return;
+  if (Array.isArray(reply?.items)) {
+    state.rosters.set(aid, reply.items);
+    renderRoster(aid);
+  } else await loadRoster(aid);
+  if ((Number(reply?.skipped) || 0) > 0 || (Number(reply?.locked) || 0) > 0)
+    toast(attended ? '有一部分没能登记' : '有一部分没能取消', str(reply?.message), 'warn', 8000);
+}
+
+/**
+ * One tap on the attendance label asks for the opposite of the box as it stood before the tap.
+ * A tap on the label's square or text is stopped from also clicking the hidden box (the browser
+ * would send a second click, with the box already flipped); a key press on the box itself arrives
+ * once, the box already flipped.
+ */
+export function attendTap(aid: string, label: HTMLElement, ev: Event | undefined): void {
+  const box = label.querySelector<HTMLInputElement>('input[type="checkbox"]');
+  if (!box) return;
+  const onBox = ev?.target === box;
+  if (!onBox) ev?.preventDefault();
+  const before = onBox ? !box.checked : box.checked;
+  box.checked = !before;
+  rowTouched(label);
+  void toggleAttend(aid, label.dataset.uid ?? '', !before);
+}

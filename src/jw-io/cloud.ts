@@ -1,0 +1,105 @@
+// The backup sheet's cloud section: drawing it from the sync's status, its buttons, and its redraw
+// on every status change while the sheet is open.
+import type { CloudStatus } from '../jw-cloud/api';
+import { askDialog } from '../lib/ask';
+import { byId } from '../lib/dom';
+import { cloudSection } from './cloud-view';
+import { following } from './follow';
+import { cloud, jw, toast } from './partners';
+
+/** Whether the section's redraw already follows the sync's status. */
+let cloudSubscribed = false;
+
+/** The section's markup for the current status; the signed-out note when the sync is not there. */
+export function cloudHtml(): string {
+  const c = cloud();
+  const st: CloudStatus = c
+    ? c.status()
+    : { mode: 'off', rev: 0, at: 0, bytes: 0, dirty: false, msg: '', cloud: null, switchFrom: '' };
+  return cloudSection(st, c ? c.label() : '', c ? c.snapshot() : {});
+}
+
+async function settle<T>(run: () => Promise<T> | undefined): Promise<T | { ok: false }> {
+  try {
+    return (await run()) ?? { ok: false };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function busy(button: HTMLButtonElement, label = ''): void {
+  button.disabled = true;
+  if (label) button.textContent = label;
+}
+
+/** Wires the section's buttons; runs after every drawing of it. */
+export function bindCloud(box: HTMLElement): void {
+  const button = (id: string) => box.querySelector<HTMLButtonElement>(`#${id}`);
+  button('io-cl-sync')?.addEventListener('click', (e) => {
+    busy(e.currentTarget as HTMLButtonElement, '同步中…');
+    void settle(() => cloud()?.syncNow()).then(renderCloud);
+  });
+  button('io-cl-take')?.addEventListener('click', (e) => {
+    busy(e.currentTarget as HTMLButtonElement);
+    void settle(() => cloud()?.takeCloud()).then((r) => {
+      if (r.ok) {
+        jw()?.reRender();
+        toast('已用云端那份覆盖本机', '课表已按云端数据重画', 'ok', 3600);
+      } else toast('覆盖失败', '稍后再试一次', 'err', 3600);
+      renderCloud();
+    });
+  });
+  button('io-cl-keep')?.addEventListener('click', (e) => {
+    busy(e.currentTarget as HTMLButtonElement);
+    void settle(() => cloud()?.keepLocal()).then((r) => {
+      if (r.ok) toast('已把本机这份传上云端', '在其他设备登录同一学号后即可查看', 'ok', 3600);
+      else toast('上传失败', '网络或登录状态异常，请稍后重试', 'err', 3600);
+      renderCloud();
+    });
+  });
+  button('io-cl-clear')?.addEventListener('click', () => {
+    void (async () => {
+      const yes = await askDialog({
+        title: '清空云端那份？',
+        body: '本机数据不会删除，但在其他设备登录后无法查看这些内容。',
+        okText: '清空云端',
+        danger: true,
+      });
+      if (!yes) return;
+      // A failure leaves the sync in its error mode with the reason, which the redrawn section
+      // and the banner show.
+      const r = await settle(() => cloud()?.forget());
+      if (r.ok) toast('云端已清空', '本机这份还在', 'ok', 3200);
+      renderCloud();
+    })();
+  });
+}
+
+/**
+ * Redraws the section when the backup sheet is open: the container is looked up each time, since
+ * closing the sheet empties the timetable's sheet host. The focus, when it was inside, goes back
+ * to the same button if the new drawing has it, else to the section.
+ */
+export function renderCloud(): void {
+  const box = byId('io-cloud');
+  if (!box) return;
+  const active = document.activeElement;
+  const focusedId = active instanceof HTMLElement && box.contains(active) ? active.id : null;
+  box.innerHTML = cloudHtml();
+  bindCloud(box);
+  if (focusedId === null) return;
+  const again = focusedId ? box.querySelector<HTMLElement>(`#${focusedId}`) : null;
+  (again && !(again as HTMLButtonElement).disabled ? again : box).focus({ preventScroll: true });
+}
+
+/** Follows the sync's status with the section's redraw, once until sign-out. */
+export function subscribeCloud(): void {
+  const c = cloud();
+  if (cloudSubscribed || !c) return;
+  const off = c.on(() => renderCloud());
+  cloudSubscribed = true;
+  following.add(() => {
+    off();
+    cloudSubscribed = false;
+  });
+}

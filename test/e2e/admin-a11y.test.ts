@@ -1,0 +1,57 @@
+// Accessibility (axe, WCAG 2.1 A and AA) of the admin console in both looks: the gate, each tab
+// with its content drawn, and the console modal.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+// Measured at rest; the page ground's gradient is left out (axe cannot measure text over it).
+const SCAN_STYLE = `
+  body { background-image: none !important; }
+  *, *::before, *::after { animation: none !important; transition: none !important; }
+  .toast { display: none !important; }
+`;
+
+async function expectNoViolations(page: Page, include = 'body'): Promise<void> {
+  await page.addStyleTag({ content: SCAN_STYLE });
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .include(include)
+    .analyze();
+  const lines = violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
+  );
+  expect(lines).toEqual([]);
+}
+
+for (const theme of ['dark', 'light'] as const) {
+  test.describe(`${theme} look`, () => {
+    test('the gate', async ({ page }) => {
+      await page.goto(`/admin?theme=${theme}`);
+      await page.locator('#gate-submit').click();
+      await expect(page.locator('#gate-error')).toBeVisible();
+      await expectNoViolations(page);
+    });
+
+    test('every tab and the modal', async ({ page }) => {
+      await page.request.post('/__test/admin/login', { data: { fresh: true } });
+      await page.goto(`/admin?theme=${theme}#overview`);
+      await expect(page.locator('#trend svg')).toBeVisible();
+      await expect(page.locator('#trend-kpi .tkpi')).toHaveCount(6);
+      await expectNoViolations(page);
+      for (const tab of ['users', 'content', 'audit', 'site']) {
+        await page.locator(`#tab-${tab}`).click();
+        await expect(page.locator(`#pane-${tab}`)).toBeVisible();
+        if (tab === 'audit') await expect(page.locator('#audit .aud-row').first()).toBeVisible();
+        await expectNoViolations(page);
+      }
+      await page.evaluate(() =>
+        window.LYUTAdmin?.openModal('改个数', '<label>数量 <input id="m-n" /></label>', () => {
+          throw new Error('不行');
+        }),
+      );
+      await page.locator('#modal-ok').click();
+      await expect(page.locator('#modal-error')).toBeVisible();
+      await expectNoViolations(page, '#modal');
+    });
+  });
+}

@@ -1,0 +1,126 @@
+// The stand-in's QR login: the ticket's road from start to claim, and every refusal on the way.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Browser, startServer, type Server } from './server-harness';
+
+let srv: Server;
+beforeAll(async () => {
+  srv = await startServer();
+});
+afterAll(() => srv.close());
+
+interface Ticket {
+  ticket: string;
+  secret: string;
+  url: string;
+  expiresIn: number;
+}
+
+async function newTicket(computer: Browser): Promise<Ticket> {
+  const r = await computer.send('/api/qr/start', {
+    method: 'POST',
+    headers: {
+      'user-agent': 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36',
+    },
+  });
+  expect(r.status).toBe(200);
+  return r.json as unknown as Ticket;
+}
+
+const status = async (b: Browser, ticket: string) =>
+  (await b.send(`/api/qr/poll?ticket=${encodeURIComponent(ticket)}`)).json.status;
+
+describe('QR login on the stand-in', () => {
+  it('issues, scans, confirms and claims into the phone’s account, once', async () => {
+    const computer = new Browser(srv.port);
+    const phone = new Browser(srv.port);
+    const username = await phone.loginAs();
+    const t = await newTicket(computer);
+    const host = `127.0.0.1:${srv.port}`;
+    expect(t.url).toBe(`http://${host}/qr?t=${encodeURIComponent(t.ticket)}`);
+    expect(t.expiresIn).toBe(120);
+    expect(t.url).not.toContain(t.secret);
+    expect(await status(computer, t.ticket)).toBe('pending');
+
+    // Claiming before the phone approved is refused, and so is scanning without a login.
+    expect((await computer.post('/api/qr/claim', { ticket: t.ticket, secret: t.secret })).status).toBe(409);
+    const anon = await new Browser(srv.port).post('/api/qr/scan', { ticket: t.ticket, host });
+    expect([anon.status, anon.json.needLogin]).toEqual([401, true]);
+
+    const scan = await phone.post('/api/qr/scan', { ticket: t.ticket, host });
+    expect(scan.status).toBe(200);
+    expect(scan.json.user).toMatchObject({ username });
+    expect(scan.json.device).toMatchObject({
+      kind: 'desktop',
+      kindText: '电脑',
+      browser: 'Chrome',
+      os: 'Windows',
+    });
+    expect(typeof (scan.json.device as { at: number }).at).toBe('number');
+    expect(scan.text).not.toContain(t.secret);
+    expect(await status(computer, t.ticket)).toBe('scanned');
+
+    // A second scan, even by the same phone, and another account's confirmation are refused.
+    expect((await phone.post('/api/qr/scan', { ticket: t.ticket, host })).status).toBe(409);
+    const other = new Browser(srv.port);
+    await other.loginAs();
+    expect((await other.post('/api/qr/confirm', { ticket: t.ticket, host })).status).toBe(403);
+
+    expect((await phone.post('/api/qr/confirm', { ticket: t.ticket, host })).status).toBe(200);
+    expect(await status(computer, t.ticket)).toBe('approved');
+
+    expect((await computer.post('/api/qr/claim', { ticket: t.ticket, secret: 'guess' })).status).toBe(403);
+    const claim = await computer.post('/api/qr/claim', { ticket: t.ticket, secret: t.secret });
+    expect(claim.status).toBe(200);
+    expect(claim.json.user).toMatchObject({ username });
+    expect(claim.cookies.some((c) => c.startsWith('lyut_sid=') && /HttpOnly/.test(c))).toBe(true);
+    expect((await computer.send('/api/auth/me')).json).toMatchObject({ loggedIn: true, user: { username } });
+
+    expect((await computer.post('/api/qr/claim', { ticket: t.ticket, secret: t.secret })).status).toBe(410);
+    expect(await status(computer, t.ticket)).toBe('expired');
+  });
+
+  it.each([
+    ['another site', 'evil.example', 403],
+    ['another port', '127.0.0.1:1', 403],
+    ['no host', '', 403],
+  ])('refuses a scanned link of %s', async (_, host, code) => {
+    const phone = new Browser(srv.port);
+    await phone.loginAs();
+    const t = await newTicket(new Browser(srv.port));
+    const r = await phone.post('/api/qr/scan', { ticket: t.ticket, host });
+    expect(r.status).toBe(code);
+    expect(String(r.json.error)).toContain('不是本站');
+  });
+
+  it('answers expired for unknown and run-out tickets, and refuses to scan them', async () => {
+    const computer = new Browser(srv.port);
+    const phone = new Browser(srv.port);
+    await phone.loginAs();
+    const host = `127.0.0.1:${srv.port}`;
+    expect(await status(computer, 'nope')).toBe('expired');
+    expect((await phone.post('/api/qr/scan', { ticket: 'nope', host })).status).toBe(410);
+
+    const t = await newTicket(computer);
+    await computer.post('/__test/clock', { offsetMs: 121_000 });
+    try {
+      expect(await status(computer, t.ticket)).toBe('expired');
+      expect((await phone.post('/api/qr/scan', { ticket: t.ticket, host })).status).toBe(410);
+    } finally {
+      await computer.post('/__test/clock', { offsetMs: 0 });
+    }
+  });
+
+  it('cancels only a scanned ticket, by the phone that scanned it', async () => {
+    const computer = new Browser(srv.port);
+    const phone = new Browser(srv.port);
+    await phone.loginAs();
+    const host = `127.0.0.1:${srv.port}`;
+    const t = await newTicket(computer);
+    expect((await phone.post('/api/qr/cancel', { ticket: t.ticket, host })).status).toBe(403);
+    await phone.post('/api/qr/scan', { ticket: t.ticket, host });
+    expect((await phone.post('/api/qr/cancel', { ticket: t.ticket, host })).status).toBe(200);
+    expect(await status(computer, t.ticket)).toBe('canceled');
+    expect((await phone.post('/api/qr/confirm', { ticket: t.ticket, host })).status).toBe(409);
+    expect((await computer.post('/api/qr/claim', { ticket: t.ticket, secret: t.secret })).status).toBe(409);
+  });
+});

@@ -1,0 +1,143 @@
+// The stand-in's platform settings: which hosts it will connect to, partial and all-or-nothing
+// saves, the refusals, and that neither secret leaves it, in a reply or in the audit log.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hostAllowed, isInternalHost } from '../../server/admin/hosts';
+import { Browser, startServer, type Server } from './server-harness';
+
+describe('host check', () => {
+  it.each([
+    ['smtp.qq.com', false],
+    ['api.example.com', false],
+    ['8.8.8.8', false],
+    ['2001:4860::8888', false],
+    ['localhost', true],
+    ['db.localhost', true],
+    ['127.0.0.1', true],
+    ['10.1.2.3', true],
+    ['172.16.0.1', true],
+    ['172.32.0.1', false],
+    ['192.168.0.9', true],
+    ['169.254.169.254', true],
+    ['100.64.0.1', true],
+    ['0.0.0.0', true],
+    ['[::1]', true],
+    ['fe80::1', true],
+    ['fd00::5', true],
+    ['::ffff:127.0.0.1', true],
+    ['2130706433', true],
+    ['0x7f.1', true],
+    ['0xfeed.example.com', false],
+    ['intranet', true],
+    ['printer.local', true],
+  ])('%s internal: %s', (host, internal) => expect(isInternalHost(host)).toBe(internal));
+
+  it('lets a development host through when the setting names it', () => {
+    expect(hostAllowed('localhost', new Set(['localhost']))).toBe(true);
+    expect(hostAllowed('127.0.0.1', new Set(['localhost']))).toBe(false);
+  });
+});
+
+describe('settings routes', () => {
+  let server: Server;
+  let admin: Browser;
+  beforeAll(async () => {
+    server = await startServer();
+    admin = new Browser(server.port);
+    expect((await admin.post('/api/auth/login', { username: 'admin', password: 'admin-lanyu' })).status).toBe(
+      200,
+    );
+  });
+  afterAll(() => server.close());
+
+  const put = (path: string, body: unknown) => admin.send(path, { method: 'PUT', body });
+
+  it('a mail save leaves the site alone, a site save the mail; an empty name falls back', async () => {
+    const mail = {
+      smtpHost: 'smtp.example.com',
+      smtpPort: '465',
+      smtpUser: 'a@example.com',
+      smtpPass: ' p w ',
+      smtpFromName: '',
+      smtpSecure: '',
+      smtpStarttls: '',
+    };
+    const r1 = await put('/api/admin/site', mail);
+    expect(r1.status).toBe(200);
+    expect(r1.json.changed).toEqual(['邮件服务器地址', '邮件服务器端口', '发件邮箱账号', '客户端授权密码']);
+    expect(r1.json.mail).toMatchObject({ passSet: true, ready: true });
+    const r2 = await put('/api/admin/site', { platformName: '   ', tagline: ' 新标语 ' });
+    expect(r2.json.site).toMatchObject({
+      platformName: '随行澜屿',
+      tagline: '新标语',
+      icpNo: '澜ICP备2026001234号-1',
+    });
+    expect(r2.json.changed).toEqual(['平台标语']);
+    const all = await admin.send('/api/admin/site');
+    expect(all.json.mail).toMatchObject({ smtpHost: 'smtp.example.com', passSet: true });
+    expect(typeof all.json.updatedAt).toBe('number');
+    expect((await admin.send('/api/site')).json.site).toMatchObject({ tagline: '新标语' });
+  });
+
+  it('refuses without changing anything: over-long, plaintext login, private host', async () => {
+    const before = (await admin.send('/api/admin/site')).json;
+    const cases: [unknown, RegExp][] = [
+      [{ tagline: 'ok', footerNote: 'x'.repeat(121) }, /页脚说明最多 120 个字符/],
+      [{ smtpSecure: '0', smtpStarttls: '0', smtpPort: '25' }, /明文经过网络/],
+      [{ smtpHost: '169.254.169.254' }, /不能指向本机、内网或链路本地地址/],
+      [{ smtpPort: '70000' }, /1 到 65535/],
+      [{ smtpFromName: '澜屿\r\nBcc: x@evil.example' }, /不能包含换行或控制字符/],
+    ];
+    for (const [body, msg] of cases) {
+      const r = await put('/api/admin/site', body);
+      expect([r.status, String(r.json.error)]).toEqual([400, expect.stringMatching(msg)]);
+    }
+    const ai: [unknown, RegExp][] = [
+      [{ aiBaseUrl: 'http://api.example.com' }, /https:\/\//],
+      [{ aiBaseUrl: 'https://127.0.0.1:8080' }, /内网/],
+      [{ aiBaseUrl: 'https://user:pw@api.example.com' }, /账号或密码/],
+      [{ aiIntervalMinutes: '0' }, /1 到 1440/],
+      [{ aiIntervalMinutes: '2.5' }, /1 到 1440/],
+      [{ aiEnabled: 'yes' }, /取值无效/],
+    ];
+    for (const [body, msg] of ai) {
+      const r = await put('/api/admin/site/ai', body);
+      expect([r.status, String(r.json.error)]).toEqual([400, expect.stringMatching(msg)]);
+    }
+    expect((await admin.send('/api/admin/site')).json).toEqual(before);
+  });
+
+  it('a key is kept through saves without one; neither secret is in a reply or the audit log', async () => {
+    const r = await put('/api/admin/site/ai', { aiApiKey: ' sk-unit-secret ', aiIntervalMinutes: '10' });
+    expect(r.json.ai).toMatchObject({ keySet: true, ready: true, aiIntervalMinutes: 10 });
+    const again = await put('/api/admin/site/ai', { aiApiKey: '   ', aiModel: '' });
+    expect(again.json.changed).toEqual([]);
+    expect(again.json.ai).toMatchObject({ keySet: true, aiModel: 'deepseek-flash' });
+    const texts = [
+      r.text,
+      again.text,
+      (await admin.send('/api/admin/site')).text,
+      (await admin.send('/api/admin/audit?limit=200')).text,
+    ];
+    for (const t of texts) expect(t).not.toMatch(/sk-unit-secret|p w /);
+  });
+
+  it('a paused review does not run; a run is audited', async () => {
+    await put('/api/admin/site/ai', { aiEnabled: '0' });
+    const off = await admin.post('/api/admin/campus/ai-review/run', {});
+    expect(off.json).toMatchObject({ disabled: true, message: expect.stringContaining('已暂停') });
+    await put('/api/admin/site/ai', { aiEnabled: '1' });
+    const on = await admin.post('/api/admin/campus/ai-review/run', {});
+    expect(on.json).toMatchObject({ approved: 0, manual: 0, failed: 0 });
+    const audit = await admin.send('/api/admin/audit?action=campus.aiRun');
+    expect((audit.json.items as unknown[]).length).toBe(1);
+  });
+
+  it('the beta list keeps only existing student accounts', async () => {
+    const beta = await admin.send('/api/admin/update/beta');
+    const users = beta.json.users as { id: string }[];
+    expect(users.length).toBeGreaterThan(1);
+    const r = await put('/api/admin/update/beta/users', { userIds: [users[0]!.id, 'u-nobody', 'u-admin'] });
+    expect(r.json).toEqual({ ok: true, selected: [users[0]!.id], changed: 1 });
+    expect((await put('/api/admin/update/beta/users', { userIds: 'x' })).status).toBe(400);
+  });
+});
