@@ -184,7 +184,7 @@ test('the personal page: counters, lists, the to-do card and own posts with thei
     '撤回',
   ]);
   // The organisation panel is on the publish page, where "查看认证" leads.
-  await expect(page.locator('#sub-publish #mine-org-wrap')).toHaveCount(1);
+  await expect(page.locator('#sub-publish > .campus-page-head + #mine-org-wrap')).toHaveCount(1);
 });
 
 test('the profile is saved and folds away once complete', async ({ page }) => {

@@ -78,7 +78,8 @@ describe('the publish identity select', () => {
       { id: 'o2', name: '' },
       { id: 'o3', name: '摄影社' },
     ];
-    const t = board(() => mineReply({ certifiedOrgs: orgs, canSignin: true }));
+    let offered = orgs;
+    const t = board(() => mineReply({ certifiedOrgs: offered, canSignin: true }));
     const sel = t.doc.getElementById('pub-identity') as HTMLSelectElement;
     await t.Campus.loadMine();
     expect([...sel.options].map((o) => o.textContent)).toEqual([
@@ -99,6 +100,13 @@ describe('the publish identity select', () => {
     sel.value = 'o3';
     await t.Campus.loadMine();
     expect(sel.value).toBe('o3');
+
+    // No organisation offered any more: the hidden select publishes personally, not for 摄影社.
+    offered = [];
+    await t.Campus.loadMine();
+    expect(t.doc.getElementById('pub-identity-wrap')!.hidden).toBe(true);
+    expect([...sel.options].map((o) => o.value)).toEqual(['']);
+    expect(sel.value).toBe('');
   });
 });
 
