@@ -117,14 +117,19 @@ export async function benchCampusMine(browser: Browser, base: string): Promise<[
     '/api/campus/notifications': JSON.stringify({ ok: true, items: notes, unread: 0, keepDays: 30 }),
   };
   await page.locator('#campus-subnav [data-sub="notify"]').click();
-  await page.waitForFunction(`document.getElementById('notify-empty-title').textContent !== '正在读取…'`);
+  // A function, not a string: the page's script policy forbids evaluating text.
+  await page.waitForFunction(
+    () => document.getElementById('notify-empty-title')?.textContent !== '正在读取…',
+  );
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const inbox = await time(page, 'notify', replies);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.locator('#campus-subnav [data-sub="mine"]').click();
   await page.waitForFunction(
-    `document.getElementById('mine-empty-title').textContent !== '正在读取…' || !document.getElementById('mine-body').hidden`,
+    () =>
+      document.getElementById('mine-empty-title')?.textContent !== '正在读取…' ||
+      document.getElementById('mine-body')?.hidden === false,
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const mine = await time(page, 'mine', replies);
