@@ -3,6 +3,11 @@
 // to-do list), and the notification page drawn from 200 notifications over many days.
 import type { Browser, Page } from '@playwright/test';
 
+/** The little of the page's document the waits read (the bench is compiled without the DOM types). */
+interface PageDoc {
+  document: { getElementById(id: string): { textContent: string | null; hidden: boolean } | null };
+}
+
 const RUNS = 30;
 const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(2)} ms` : 'n/a');
 
@@ -117,20 +122,24 @@ export async function benchCampusMine(browser: Browser, base: string): Promise<[
     '/api/campus/notifications': JSON.stringify({ ok: true, items: notes, unread: 0, keepDays: 30 }),
   };
   await page.locator('#campus-subnav [data-sub="notify"]').click();
-  // A function, not a string: the page's script policy forbids evaluating text.
+  // Functions, not strings: the page's script policy forbids evaluating text.
   await page.waitForFunction(
-    () => document.getElementById('notify-empty-title')?.textContent !== '正在读取…',
+    () =>
+      (globalThis as unknown as PageDoc).document.getElementById('notify-empty-title')?.textContent !==
+      '正在读取…',
   );
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const inbox = await time(page, 'notify', replies);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.locator('#campus-subnav [data-sub="mine"]').click();
-  await page.waitForFunction(
-    () =>
-      document.getElementById('mine-empty-title')?.textContent !== '正在读取…' ||
-      document.getElementById('mine-body')?.hidden === false,
-  );
+  await page.waitForFunction(() => {
+    const doc = (globalThis as unknown as PageDoc).document;
+    return (
+      doc.getElementById('mine-empty-title')?.textContent !== '正在读取…' ||
+      doc.getElementById('mine-body')?.hidden === false
+    );
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const mine = await time(page, 'mine', replies);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
