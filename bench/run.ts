@@ -11,6 +11,7 @@ import { benchAlert } from './alert.ts';
 import { adminRows } from './admin.ts';
 import { adminUsersRows } from './admin-users.ts';
 import { benchCampus } from './campus.ts';
+import { benchCampusMine } from './campus-mine.ts';
 import { settingsRows } from './settings.ts';
 import { rosterRows } from './roster.ts';
 import { benchPublish } from './publish.ts';
@@ -252,6 +253,7 @@ async function main(): Promise<void> {
     rows.push(...(await settingsRows(browser, base)));
     rows.push(...(await contentRows(browser, base)));
     rows.push(...(await benchCampus(browser, base)));
+    rows.push(...(await benchCampusMine(browser, base)));
     rows.push(...(await rosterRows(browser, base)));
     rows.push(...(await benchPublish(browser, base)));
 

@@ -2,7 +2,7 @@
 // `isNative` false and every member answers as "not available". When a `LyutNative` object is in the
 // page (the shell's, or a test's fake), the members forward to it. WebView interfaces take only
 // plain values, so lists cross as JSON text. A missing member is skipped, a failing call caught.
-import type { AlarmItem } from './types/records';
+import type { AlarmItem, CampusAlarmItem, CourseAlarmItem } from './types/records';
 import type { BridgeApi, BridgeDevice } from './types/units';
 import { peer } from './lib/peer';
 
@@ -36,25 +36,45 @@ function record<T>(value: unknown): T | null {
   return value && typeof value === 'object' ? (value as T) : null;
 }
 
-/** Hands the shell the alarms to plan; it replaces what it planned before. */
-function scheduleAlarms(alarms: AlarmItem[], campus: unknown[]): void {
-  call('scheduleAlarms', JSON.stringify({ alarms, campus }));
+/** The shell plans at most this many alarms. */
+const ALARM_CAP = 200;
+
+/** The campus alarms handed over last: the board answers null when it cannot tell, and these stay. */
+let campusPlan: CampusAlarmItem[] = [];
+
+const isCampusAlarm = (a: unknown): a is CampusAlarmItem =>
+  Boolean(a) &&
+  typeof a === 'object' &&
+  (a as CampusAlarmItem).channel === 'campus' &&
+  Number.isFinite((a as CampusAlarmItem).at) &&
+  typeof (a as CampusAlarmItem).path === 'string';
+
+/**
+ * Hands the shell the alarms to plan; it replaces what it planned before. The alert centre's list
+ * and the campus alarms go as one list ordered by time, at most 200 entries.
+ */
+function scheduleAlarms(alarms: CourseAlarmItem[], campus: CampusAlarmItem[]): void {
+  campusPlan = campus.filter(isCampusAlarm);
+  const merged: AlarmItem[] = [...alarms, ...campusPlan].sort((a, b) => a.at - b.at).slice(0, ALARM_CAP);
+  call('scheduleAlarms', JSON.stringify({ alarms: merged }));
 }
 
 /** Hands the alarm list of the alert centre and the campus board to the shell. */
 function replanAlarms(): void {
   if (!native()) return;
-  // The campus board's public members do not list `alertEvents` yet; it is tested like any other.
-  const board = peer('Campus') as { alertEvents?: () => unknown } | null;
-  let alarms: AlarmItem[] = [];
-  let campus: unknown = [];
+  let alarms: CourseAlarmItem[] = [];
+  let campus: unknown = null;
   try {
     alarms = peer('JwAlert')?.upcoming?.() ?? [];
-    campus = board?.alertEvents?.() ?? [];
   } catch {
     return;
   }
-  scheduleAlarms(alarms, Array.isArray(campus) ? campus : []);
+  try {
+    campus = peer('Campus')?.alertEvents?.() ?? null;
+  } catch {
+    campus = null;
+  }
+  scheduleAlarms(alarms, Array.isArray(campus) ? campus : campusPlan);
 }
 
 const LyutBridge: BridgeApi = {
@@ -85,7 +105,16 @@ const LyutBridge: BridgeApi = {
   scan: () => call('scan') === true,
 };
 
-window.__lyutNativeReady = () => replanAlarms();
+window.__lyutNativeReady = () => {
+  replanAlarms();
+  try {
+    peer('Campus')?.startNativeAlerts?.();
+  } catch {
+    // The board's poll starts at the next ready call.
+  }
+};
+// A tapped notice: its path goes to the campus board unchanged.
+window.__lyutOpenPath = (path) => peer('Campus')?.openPath?.(path) ?? Promise.resolve(false);
 // The shell calls this when its notification permission changed; the alert centre, when open,
 // shows the new state at once.
 window.__lyutNativePermChanged = () => {
@@ -98,4 +127,6 @@ window.__lyutNativePermChanged = () => {
 };
 window.LyutBack = () => false;
 window.addEventListener('jw:data', replanAlarms);
+// The campus board's sign-ups changed: its alarms follow.
+window.addEventListener('campus:alarms', replanAlarms);
 window.LyutBridge = LyutBridge;

@@ -98,6 +98,11 @@ export interface CampusActivity {
   retired: boolean;
   /** Soft-deleted: hidden everywhere. */
   deleted: boolean;
+  /**
+   * Test scenes only: kept out of the list and its counts (detail, sign-up and the personal pages
+   * work as usual), so that an activity one test publishes never changes what another test counts.
+   */
+  unlisted?: boolean;
   /** Taken off the board while an edit of its post waits for review; its publisher still sees it. */
   offline?: boolean;
   /** The publishing student (user key); null for activities entered by the school or the admin. */

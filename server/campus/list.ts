@@ -50,7 +50,7 @@ export function readQuery(params: URLSearchParams): ListQuery {
 
 /** Shown on the board: not deleted, not ended by its publisher, published, not under review again. */
 export function listed(a: CampusActivity): boolean {
-  return !a.deleted && !a.retired && !a.offline;
+  return !a.deleted && !a.retired && !a.offline && a.unlisted !== true;
 }
 
 const isLive = (a: CampusActivity, now: number) => {

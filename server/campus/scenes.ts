@@ -76,6 +76,13 @@ export function registerCampusScenes(r: Router): void {
     return { code: held.code };
   });
 
+  /** Keeps an activity out of the list and its counts (a test's own publication): body `activityId`. */
+  r.post('/__test/campus/unlist', (ctx) => {
+    const a = findActivity(ctx, ctx.body.activityId);
+    a.unlisted = true;
+    return { activityId: a.id };
+  });
+
   /** Approves a post held for review (switch `campus.holdReview`), as the reviewers would: body `postId`. */
   r.post('/__test/campus/approve', (ctx) => {
     const post = ctx.store.campus.posts.get(String(ctx.body.postId ?? ''));

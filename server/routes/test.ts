@@ -179,7 +179,7 @@ export function registerTest(r: Router, env: RouteEnv): void {
     return { latencyMs: ctx.store.latencyMs };
   });
 
-  // Campus scenes: /__test/campus/{reset,verify,code,signup,own,email-code,approve} (server/campus/scenes.ts).
+  // Campus scenes: /__test/campus/{reset,verify,code,signup,own,email-code,unlist,approve} (server/campus/scenes.ts).
   registerCampusScenes(r);
   registerOrganiserScenes(r);
 }

@@ -9,18 +9,10 @@ import { ORGANISER_ACTIONS } from './organiser-actions';
 import { beginEditPost } from './post-form';
 import { state } from './state';
 import { doCheckIn, doSignup, toggleFav } from './student';
+import type { Action } from './actions-types';
+import { MINE_ACTIONS } from './mine-wire';
 
-/** What an action reads of the pressed element. */
-export interface ActionContext {
-  /** `data-id`: the activity id (a post id for the post actions); empty when absent. */
-  id: string;
-  /** The pressed element itself (its `data-on`, `data-uid`, `data-ok`, `data-focus`). */
-  el: HTMLElement;
-  /** The click itself (the attendance label stops its second, synthesised click). */
-  ev?: Event;
-}
-
-export type Action = (ctx: ActionContext) => void | Promise<void>;
+export type { Action, ActionContext } from './actions-types';
 
 /** Runs an action that may fail outward and reports the failure, so that no press ends silently. */
 function reporting(title: string, run: Action): Action {
@@ -45,6 +37,7 @@ export const ACTIONS: Record<string, Action> = {
   'post-edit': ({ id }) => beginEditPost(id),
   'pub-image-add': () => $('pub-cover')?.click(),
   'pub-image-del': ({ el }) => removePublishImage(el.dataset.idx),
+  ...MINE_ACTIONS,
 };
 
 /** The action of a name, compared exactly; none for a name outside the table. */

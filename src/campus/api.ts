@@ -1,5 +1,6 @@
 // The public members of `Campus`, the campus board. From outside the module only Core's lifecycle
 // table and the Android shell's bridge script call in; the rest is the board's own.
+import type { CampusAlarmItem } from '../types/records';
 import type { CampusState, LoadOptions } from './state';
 
 export interface CampusApi {
@@ -21,4 +22,13 @@ export interface CampusApi {
   enter(): void;
   /** At sign-out: closes the overlays, stops what the board started and forgets the student. */
   reset(): void;
+  /**
+   * For the Android shell: the campus alarms of the student's approved sign-ups, or null when the
+   * personal data is not current (the shell keeps what it planned before).
+   */
+  alertEvents(now?: number): CampusAlarmItem[] | null;
+  /** For the Android shell: starts the notification poll; false when it runs already. */
+  startNativeAlerts(): boolean;
+  /** For the Android shell: follows a tapped notice path; false when the path is refused. */
+  openPath(path: unknown): Promise<boolean>;
 }

@@ -5,9 +5,22 @@ import { closeDetail, openDetail } from './detail';
 import { $, resetOrgCode, show, txt } from './frame';
 import { listHooks, renderQuick, resetFilters, showEmpty } from './list';
 import { loadMeta } from './meta';
-import { loadMine } from './mine';
+import { forgetMine, loadMine, showMineEmpty } from './mine';
+import { reloads } from './hooks';
+import { forgetInbox, todoHooks } from './inbox';
+import {
+  alertEvents,
+  forgetNative,
+  openPath,
+  pathHooks,
+  resumeNativeAlerts,
+  startNativeAlerts,
+} from './native';
+import { renderOrg } from './org';
+import { applyProfile, applyVerify } from './profile';
+import { doCheckIn } from './student';
 import { resetOrganiser } from './organiser-actions';
-import { closeRoster } from './roster';
+import { closeRoster, redraw } from './roster';
 import { cleanup, session, state } from './state';
 import { goVerify } from './student';
 import { loadList } from './list';
@@ -16,6 +29,16 @@ import { bind, bindEvents, closeOverlays, rosterHooks, warm } from './wire';
 import { forgetPublishPage } from './post-form';
 
 rosterHooks.close = closeRoster;
+todoHooks.draw = redraw;
+
+reloads.mine = () => void loadMine({ silent: true });
+reloads.list = () => void loadList({ keep: true });
+pathHooks.activateMine = () => {
+  if (typeof window.activateTab === 'function') window.activateTab('campus', 'mine');
+};
+pathHooks.loadMine = () => loadMine({ silent: true });
+pathHooks.openDetail = (id) => openDetail(id, { silent: true });
+pathHooks.checkIn = (id) => doCheckIn(id);
 
 listHooks.afterReply = (listed) => {
   if (listed) void openDetail(state.detailId, { silent: true });
@@ -52,8 +75,19 @@ function reset(): void {
     reviewCardsBusy: false,
     checkinBusy: false,
     jwCourseBusy: false,
+    notifyBusy: false,
+    notifyKeepDays: 0,
+    notifyFilter: 'all',
+    orgFormOpen: false,
   });
   resetOrgCode();
+  forgetNative();
+  forgetInbox();
+  applyProfile(null, null);
+  applyVerify(false, null);
+  forgetMine();
+  show($('campus-rn-bar'), false);
+  renderOrg();
   // The form, its pictures, the identity choice and the wallet belong to the student who left.
   forgetPublishPage();
   resetFilters();
@@ -73,6 +107,7 @@ function reset(): void {
 function onEnterApp(): void {
   state.listLoaded = false;
   state.metaLoaded = false;
+  resumeNativeAlerts();
 }
 
 const Campus: CampusApi = {
@@ -85,11 +120,15 @@ const Campus: CampusApi = {
   closeDetail,
   enter: onEnterApp,
   reset,
+  alertEvents,
+  startNativeAlerts,
+  openPath,
 };
 (window as unknown as { Campus: CampusApi }).Campus = Campus;
 
 bind();
 bindEvents();
 showEmpty('loading');
+showMineEmpty('loading');
 
 export default Campus;

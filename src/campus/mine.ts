@@ -1,16 +1,197 @@
-// The personal page ("我的机会"): favourites, sign-ups, own posts and the real-name card. Only its
-// entry points stand here so far; the page itself draws a placeholder until it is built.
-import { state } from './state';
+// The personal page ("我的机会"): counters, favourites, sign-ups and own posts, with the to-do list
+// of the inbox; and the publish page's identity select and system sign-in option, which the same
+// personal data fills.
+import { esc } from '../lib/esc';
+import { itemCard } from './card';
+import { $, api, failureOf, loggedIn, show, txt } from './frame';
+import { renderTodo } from './inbox';
+import { noteMineOwner } from './native';
+import { renderOrg } from './org';
+import { postCard, type PostView } from './post-card';
+import { applyVerify } from './profile';
+import type { ActivityItem, MineSummary } from './records';
+import { listOf, str } from './rules';
+import { session, state } from './state';
 
 /** Options of a personal-page load: `silent` keeps what is shown while it loads. */
 export interface MineLoadOptions {
   silent?: boolean;
 }
 
+/** The texts of the personal page's empty card. */
+export const MINE_EMPTY: Readonly<Record<string, { title: string; text: string }>> = {
+  loading: { title: '正在读取…', text: '正在读取你的收藏与报名记录。' },
+  notlogin: { title: '还没有登录', text: '登录后可以看到自己的收藏、报名与我发布的内容。' },
+  failed: { title: '读取失败', text: '没能读到你的数据。' },
+  none: {
+    title: '还没有收藏或报名',
+    text: '在「找活动」里收藏几个感兴趣的活动，或者报名参加一个，它们会出现在这里。',
+  },
+};
+
+/** Shows the empty card (a kind outside the table shows `failed`) and hides the body. */
+export function showMineEmpty(kind: string, detail = ''): void {
+  const row = Object.prototype.hasOwnProperty.call(MINE_EMPTY, kind) ? MINE_EMPTY[kind] : MINE_EMPTY.failed;
+  show($('mine-empty'), true);
+  show($('mine-body'), false);
+  txt($('mine-empty-title'), row.title);
+  const hint = $('mine-empty-hint');
+  txt(hint, detail);
+  show(hint, Boolean(detail));
+  txt($('mine-empty-text'), row.text);
+}
+
+/** Loads the personal data and draws every block that reads it. Never rejects. */
+export async function loadMine(opts: MineLoadOptions = {}): Promise<void> {
+  if (!loggedIn()) {
+    showMineEmpty('notlogin');
+    return;
+  }
+  if (!opts.silent) showMineEmpty('loading');
+  const gen = session.gen;
+  try {
+    const reply = await api<MineSummary>('/api/campus/mine');
+    if (gen !== session.gen) return;
+    state.mine = reply && typeof reply === 'object' ? reply : {};
+    state.mineLoaded = true;
+    noteMineOwner();
+    applyVerify(state.mine.verified, state.mine.profile ?? null);
+    renderMine();
+    // The shell's alarm list follows the sign-ups.
+    window.dispatchEvent(new CustomEvent('campus:alarms'));
+  } catch (e) {
+    if (gen !== session.gen) return;
+    showMineEmpty('failed', failureOf(e).message);
+  }
+}
+
+function group(wrap: string, n: string, box: string, cardsHtml: string[]): void {
+  show($(wrap), cardsHtml.length > 0);
+  txt($(n), cardsHtml.length ? cardsHtml.length : '');
+  const el = $(box);
+  if (el) el.innerHTML = cardsHtml.join('');
+}
+
+/** Draws the personal page from the held data; nothing before the first load. */
+export function renderMine(): void {
+  const m = state.mine;
+  if (!m) return;
+  const favorites = listOf(m.favorites as ActivityItem[]);
+  const signups = listOf(m.signups as ActivityItem[]);
+  const posts = listOf(m.posts as PostView[]);
+  txt($('mine-overview-fav'), favorites.length);
+  txt($('mine-overview-signup'), signups.length);
+  txt($('mine-overview-post'), posts.length);
+  txt($('mine-overview-todo'), listOf(state.todo).length);
+  group(
+    'mine-fav-wrap',
+    'mine-fav-n',
+    'mine-fav',
+    favorites.map((a) => itemCard(a)),
+  );
+  group(
+    'mine-signup-wrap',
+    'mine-signup-n',
+    'mine-signup',
+    signups.map((a) => itemCard(a)),
+  );
+  group(
+    'mine-posts-wrap',
+    'mine-posts-n',
+    'mine-posts',
+    posts.map((p) => postCard(p)),
+  );
+  renderTodo();
+  if (!favorites.length && !signups.length && !posts.length && !listOf(state.todo).length)
+    showMineEmpty('none');
+  else {
+    show($('mine-empty'), false);
+    show($('mine-body'), true);
+  }
+  renderOrg();
+  syncSigninWrap();
+  fillIdentity(m);
+}
+
+/** Empties every list of the personal page (at sign-out). */
+export function forgetMine(): void {
+  for (const id of ['mine-fav', 'mine-signup', 'mine-posts']) {
+    const el = $(id);
+    if (el) el.innerHTML = '';
+  }
+  for (const id of ['mine-fav-wrap', 'mine-signup-wrap', 'mine-posts-wrap']) show($(id), false);
+  for (const id of ['mine-overview-fav', 'mine-overview-signup', 'mine-overview-post']) txt($(id), 0);
+  showMineEmpty('loading');
+  forgetIdentity();
+  syncSigninWrap();
+  // What the student typed or was told on the page's forms goes too.
+  for (const id of ['cp-msg', 'campus-rn-msg', 'campus-rn-tip']) txt($(id), '');
+  const who = $('campus-rn-who');
+  if (who) who.innerHTML = '';
+  for (const id of ['org-name', 'org-contact', 'org-code']) {
+    const box = $<HTMLInputElement>(id);
+    if (box) box.value = '';
+  }
+}
+
+/** Which identities were offered at the last fill: a personal choice is kept only after one. */
+let identityFilled = false;
+
+/** Forgets the identity select's past (at sign-out). */
+export function forgetIdentity(): void {
+  identityFilled = false;
+  const sel = $<HTMLSelectElement>('pub-identity');
+  if (sel) sel.innerHTML = '';
+  show($('pub-identity-wrap'), false);
+  show($('pub-identity-tip'), false);
+}
+
 /**
- * Loads and draws the personal page. Until the page is built it loads nothing and leaves `mine`
- * as it is; callers already treat a missing `mine` as "not loaded". Never rejects.
+ * Fills the publish identity select with the personal choice and each certified organisation.
+ * The choice made before a refill stays while it is still offered, the personal one included;
+ * the first organisation is the default only at the first fill.
  */
-export async function loadMine(_opts: MineLoadOptions = {}): Promise<void> {
-  void state.mine;
+export function fillIdentity(summary: MineSummary | null | undefined): void {
+  const orgs = listOf(summary?.certifiedOrgs as { id?: string; name?: string }[]).filter(
+    (o) => o && str(o.name),
+  );
+  const sel = $<HTMLSelectElement>('pub-identity');
+  if (!orgs.length) {
+    // No organisation left to offer: the hidden select publishes personally, never for a stale one.
+    if (sel) {
+      sel.innerHTML = '<option value="">以个人名义发布</option>';
+      sel.value = '';
+    }
+    show($('pub-identity-wrap'), false);
+    show($('pub-identity-tip'), false);
+    syncSigninWrap();
+    return;
+  }
+  if (sel) {
+    const before = sel.value;
+    const had = identityFilled && sel.options.length > 0;
+    sel.innerHTML =
+      '<option value="">以个人名义发布</option>' +
+      orgs
+        .map((o) => `<option value="${esc(str(o.id))}">以「${esc(str(o.name))}」名义发布</option>`)
+        .join('');
+    const ids = orgs.map((o) => str(o.id));
+    sel.value = had && (before === '' || ids.includes(before)) ? before : ids[0];
+    identityFilled = true;
+  }
+  show($('pub-identity-wrap'), true);
+  const tip = $('pub-identity-tip');
+  txt(tip, '以组织名义发布时，「找活动」里会标成该组织发布，并可使用系统签到。');
+  show(tip, true);
+  syncSigninWrap();
+}
+
+/** The system sign-in option shows only for an organisation identity that may use it. */
+export function syncSigninWrap(): void {
+  const can = state.mine?.canSignin === true;
+  const org = $<HTMLSelectElement>('pub-identity')?.value ?? '';
+  const on = can && Boolean(org) && $('pub-identity-wrap')?.hidden === false;
+  show($('pub-signin-wrap'), on);
+  const box = $<HTMLInputElement>('pub-signin');
+  if (!on && box) box.checked = false;
 }

@@ -4,15 +4,8 @@ import { abortNativeSave, doExport } from './export';
 import { $, toast } from './frame';
 import { organiserStart } from './organiser-state';
 import { deletePost, setRetired, setSignupStop, softDeleteActivity } from './own-activity';
-import {
-  cancelReview,
-  closeRoster,
-  doReview,
-  openReview,
-  reasonBeside,
-  renderTodo,
-  toggleRoster,
-} from './roster';
+import { cancelReview, closeRoster, doReview, openReview, reasonBeside, toggleRoster } from './roster';
+import { renderTodo } from './inbox';
 import { attendTap, finishSignin, genSigninCode } from './signin-tools';
 import { state } from './state';
 

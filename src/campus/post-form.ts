@@ -1,13 +1,13 @@
 // The publish form: new and edit mode, loading one's own post for an edit, clearing, the checks
 // before sending and the submission. A failed submission keeps every field, picture and box.
-import { esc } from '../lib/esc';
 import { $, api, failureOf, loggedIn, show, toast, txt } from './frame';
 import { updatePublishCounts } from './counters';
 import { syncRawFromRich, syncRichFromRaw } from './editor';
 import { choosePublishCover, paintPublishCover } from './images';
 import { loadList } from './list';
 import { loadMeta } from './meta';
-import { loadMine } from './mine';
+import { fillIdentity, forgetIdentity, loadMine, syncSigninWrap } from './mine';
+import { pickedChips, renderChips } from './profile';
 import { isPictureDataUrl, listOf, seg, str } from './rules';
 import { datetimeInputValue, MAX_PICTURES, postCheck, type PostDraft } from './rules-publish';
 import { session, state } from './state';
@@ -69,76 +69,23 @@ function setBox(id: string, on: boolean): void {
   if (el) el.checked = on;
 }
 
-/** The keys of the marked chips of one group. */
-export function pickedChips(groupId: string): string[] {
-  return [...($(groupId)?.querySelectorAll<HTMLElement>('[data-chip].active') ?? [])].map(
-    (c) => c.dataset.chip ?? '',
-  );
-}
-
-/** Draws one chip group with the given keys marked. */
-export function renderChips(
-  groupId: string,
-  entries: { key: string; label: string }[],
-  marked: string[] = [],
-): void {
-  const box = $(groupId);
-  if (!box) return;
-  box.innerHTML = entries
-    .map((e) => {
-      const on = marked.includes(e.key);
-      return `<button type="button" class="act-chip${on ? ' active' : ''}" data-chip="${esc(e.key)}" aria-pressed="${on}">${esc(e.label)}</button>`;
-    })
-    .join('');
-}
-
 /** Both chip groups of the form: the grades, and the basis vocabulary without its none-of-these. */
 export function renderPublishChips(grades: string[] = [], basis: string[] = []): void {
   renderChips(
-    'pub-grades',
-    state.gradeList.map((g) => ({ key: g, label: g })),
+    $('pub-grades'),
+    state.gradeList.map((g) => ({ k: g, label: g })),
     grades,
   );
   renderChips(
-    'pub-basis',
-    listOf(state.basis)
-      .filter((b) => str(b?.k) && b.k !== state.basisNone)
-      .map((b) => ({ key: str(b.k), label: str(b.label) || str(b.k) })),
+    $('pub-basis'),
+    listOf(state.basis).filter((b) => str(b?.k) && b.k !== state.basisNone),
     basis,
   );
-}
-
-/**
- * Fills the identity select from the held personal data: "personally" first, then each certified
- * organisation. A choice made before stays while it is still offered; the first organisation is
- * taken only when the select is filled for the first time.
- */
-export function fillIdentity(): void {
-  const select = $<HTMLSelectElement>('pub-identity');
-  if (!select) return;
-  const orgs = listOf(state.mine?.certifiedOrgs as { id?: string; name?: string }[] | undefined).filter((o) =>
-    str(o?.id),
-  );
-  const before = select.dataset.filled ? select.value : null;
-  select.innerHTML =
-    '<option value="">以个人名义发布</option>' +
-    orgs.map((o) => `<option value="${esc(o.id)}">${esc(str(o.name) || o.id)}</option>`).join('');
-  const offered = [...select.options].map((o) => o.value);
-  // A choice that is no longer offered falls back to the student personally, never to another name.
-  select.value = before === null ? (offered[1] ?? '') : offered.includes(before) ? before : '';
-  select.dataset.filled = '1';
 }
 
 /** The organisation the form publishes for: the edited post's own, else the select's. */
 function identity(): string {
   return state.editPostId ? state.editOrgId : value('pub-identity');
-}
-
-/** The system sign-in option shows only for an organisation. */
-export function syncSigninWrap(): void {
-  const org = Boolean(identity());
-  show($('pub-signin-wrap'), org);
-  if (!org) setBox('pub-signin', false);
 }
 
 /** The start input follows the "time not fixed" box: emptied and locked while it is ticked. */
@@ -197,7 +144,7 @@ export function resetPost(): void {
   renderPublishChips();
   syncRichFromRaw();
   paintPostFormMode();
-  fillIdentity();
+  fillIdentity(state.mine);
   updatePublishCounts();
   setMsg('');
   setWarn('');
@@ -242,7 +189,7 @@ export async function beginEditPost(id: string): Promise<void> {
     paintPublishCover();
 
     renderPublishChips(listOf(post.audience?.grades).map(String), listOf(post.audience?.basis).map(String));
-    fillIdentity();
+    fillIdentity(state.mine);
     const select = $<HTMLSelectElement>('pub-identity');
     if (select) {
       if (state.editOrgId && ![...select.options].some((o) => o.value === state.editOrgId)) {
@@ -365,10 +312,7 @@ export async function submitPost(): Promise<void> {
 /** At sign-out: the form, the identity choice and the wallet of the student who left go. */
 export function forgetPublishPage(): void {
   resetPost();
-  const select = $<HTMLSelectElement>('pub-identity');
-  if (select) delete select.dataset.filled;
-  fillIdentity();
-  delete select?.dataset.filled;
+  forgetIdentity();
   clearWallet();
   paintPublishGate();
 }
@@ -378,7 +322,7 @@ export async function enterPublish(): Promise<void> {
   paintPublishGate();
   // While a post is edited the select shows the post's own identity, locked.
   if (!state.editPostId) {
-    fillIdentity();
+    fillIdentity(state.mine);
     if (!$('pub-grades')?.childElementCount || !$('pub-basis')?.childElementCount)
       renderPublishChips(pickedChips('pub-grades'), pickedChips('pub-basis'));
   }
@@ -391,7 +335,7 @@ export function bindPublishForm(): void {
   $('pub-submit')?.addEventListener('click', () => void submitPost());
   $('pub-reset')?.addEventListener('click', () => resetPost());
   $('pub-time-unknown')?.addEventListener('change', syncTimeUnknown);
-  $('pub-identity')?.addEventListener('change', syncSigninWrap);
+  // The identity select's change is bound with the personal page's controls (it shows the sign-in option).
   $('pub-goto-verify')?.addEventListener('click', () => goVerify());
   $('pub-cover')?.addEventListener('change', (ev) => {
     void choosePublishCover((ev.target as HTMLInputElement).files);

@@ -150,12 +150,20 @@ export interface MetaReply {
   verified?: boolean;
 }
 
-/** The personal page's reply, as far as this part of the board reads it. */
+/** The personal page's reply. */
 export interface MineSummary {
   favorites?: ActivityItem[];
   signups?: ActivityItem[];
+  /** The student's own posts (`PostView` records). */
+  posts?: unknown[];
   absence?: AbsenceRecord;
   verified?: boolean;
+  profile?: CampusProfile | null;
+  canSignin?: boolean;
+  certifiedOrgs?: { id?: string; name?: string }[];
+  orgs?: { id?: string; name?: string; kind?: string; state?: string; note?: string }[];
+  mailReady?: boolean;
+  mailWhy?: string;
   [field: string]: unknown;
 }
 

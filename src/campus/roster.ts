@@ -1,16 +1,14 @@
-// The roster overlay of one of the organiser's activities, the review of sign-ups (approve, or
-// send back with a reason) and the to-do list of waiting sign-ups on the personal page. The
-// backend decides who may read a roster; a refusal is shown like any failure.
-import { $, api, failureOf, itemOf, loggedIn, setRosterOpen, toast } from './frame';
+// The roster overlay of one of the organiser's activities and the review of sign-ups (approve, or
+// send back with a reason), from the roster or from the personal page's to-do list, which the
+// inbox loads and draws. The backend decides who may read a roster; a refusal is shown like any failure.
+import { $, api, failureOf, itemOf, setRosterOpen, toast } from './frame';
+import { loadTodo, renderTodo } from './inbox';
 import { loadMine } from './mine';
-import type { PendingSignup, RosterReply } from './organiser-state';
+import type { RosterReply } from './organiser-state';
 import { rosterMetaOf, rowKey } from './roster-rules';
-import { rosterErrorHtml, rosterHeadHtml, rosterRowsHtml, rosterTopHtml, todoCard } from './roster-view';
+import { rosterErrorHtml, rosterHeadHtml, rosterRowsHtml, rosterTopHtml } from './roster-view';
 import { listOf, seg, str } from './rules';
 import { session, state } from './state';
-
-/** The to-do list shows at most this many cards. */
-const TODO_SHOWN = 50;
 
 /** Where the focus was when the overlay opened, to hand it back on closing. */
 let returnFocus: HTMLElement | null = null;
@@ -59,8 +57,8 @@ function putBack(host: HTMLElement, kept: Kept, fallback: HTMLElement | null): v
   else fallback?.focus({ preventScroll: true });
 }
 
-/** Replaces a host's markup, keeping what the organiser had there. */
-function redraw(host: HTMLElement, html: string): void {
+/** Replaces a host's markup, keeping what the organiser had there (the to-do list draws with it too). */
+export function redraw(host: HTMLElement, html: string): void {
   const kept = keep(host);
   host.innerHTML = html;
   host.scrollTop = kept.top;
@@ -216,11 +214,11 @@ export function refreshReviewUi(): void {
 
 /** Opens the rejection box of one row (one box on the whole board) and puts the focus into it. */
 export function openReview(aid: string, uid: string, from: HTMLElement | null): void {
-  const inTodo = Boolean(from?.closest('#campus-todo-wrap'));
+  const inTodo = Boolean(from?.closest('#mine-todo-wrap'));
   const key = rowKey(aid, uid);
   state.reviewOpen = key;
   refreshReviewUi();
-  const host = inTodo ? $('campus-todo-wrap') : rosterBox();
+  const host = inTodo ? $('mine-todo-wrap') : rosterBox();
   const row = [...(host?.querySelectorAll<HTMLElement>('.act-signup-row') ?? [])].find(
     (r) => r.dataset.key === key,
   );
@@ -286,35 +284,4 @@ export async function doReview(
   } finally {
     state.reviewBusy = false;
   }
-}
-
-/** Reads the sign-ups that wait for this organiser and draws the to-do list. Shows no failure. */
-export async function loadTodo(silent = false): Promise<void> {
-  if (!loggedIn()) return;
-  const gen = session.gen;
-  try {
-    const reply = await api<{ items?: PendingSignup[]; count?: number }>('/api/campus/pending');
-    if (gen !== session.gen) return;
-    state.todo = listOf(reply?.items);
-    state.todoCount = Number(reply?.count) || state.todo.length;
-  } catch {
-    if (gen !== session.gen) return;
-    if (!silent && state.todo === null) {
-      state.todo = [];
-      state.todoCount = 0;
-    }
-  }
-  renderTodo();
-}
-
-/** The to-do list "待我确认的报名": at most the first 50 cards and the count; hidden while empty. */
-export function renderTodo(): void {
-  const wrap = $('campus-todo-wrap');
-  const list = $('campus-todo-list');
-  if (!wrap || !list) return;
-  const items = state.todo ?? [];
-  wrap.hidden = items.length === 0;
-  const n = $('campus-todo-n');
-  if (n) n.textContent = items.length ? String(Math.max(state.todoCount, items.length)) : '';
-  redraw(list, items.slice(0, TODO_SHOWN).map(todoCard).join(''));
 }

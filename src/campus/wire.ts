@@ -10,7 +10,7 @@ import { $, dialogOpen, jwApi, jwHasData, loggedIn } from './frame';
 import { bindHero, loadList, resetFilters } from './list';
 import { applyFilter, currentSubFromDom, loadMeta } from './meta';
 import { loadMine } from './mine';
-import { loadTodo } from './roster';
+import { bindMine, enterMineSub, enterQuick } from './mine-wire';
 import { enterPublish } from './post-form';
 import { bindPublish } from './publish';
 import { state } from './state';
@@ -112,6 +112,7 @@ export function bind(): void {
     on(id, 'input', () => updateFieldCount(id));
   bindPublish();
   updatePublishCounts();
+  bindMine();
 }
 
 /** Loads what the shown campus sub-page needs; the loads run after a zero-delay timer. */
@@ -122,6 +123,7 @@ export function enter(detail: PaneDetail | null | undefined): void {
     if (jwHasData()) warmDays(jwApi);
   }
   const sub = detail.sub || currentSubFromDom();
+  enterQuick(sub);
   setTimeout(() => void enterSub(sub), 0);
 }
 
@@ -129,10 +131,8 @@ async function enterSub(sub: string): Promise<void> {
   if (sub === 'browse') {
     if (!state.metaLoaded) await loadMeta();
     if (!state.listLoaded) await loadList();
-  } else if (sub === 'mine') {
-    if (!state.metaLoaded) await loadMeta();
-    await loadMine();
-    await loadTodo();
+  } else if (await enterMineSub(sub, async () => (state.metaLoaded ? undefined : loadMeta()))) {
+    return;
   } else if (sub === 'publish') {
     if (!state.metaLoaded) await loadMeta();
     if (loggedIn() && state.mine === null) await loadMine({ silent: true });

@@ -1,7 +1,7 @@
 import type { ClockRange, CourseEntry } from '../types/jw';
 import type { FeeBalance, FeeMeter, FeeSummary } from '../types/fee';
 import type { FeeAlertRule } from '../types/jw-slices';
-import type { AlarmItem } from '../types/records';
+import type { CourseAlarmItem } from '../types/records';
 
 /** The `alert` slice as the engine reads it: every field of a usable kind. */
 export interface AlertCfg {
@@ -109,7 +109,7 @@ export interface JwAlertApi {
   /** Disarms the check. */
   stop(): void;
   /** The class and wake-up alarms of the coming days for the shell, sorted, at most 200. */
-  upcoming(opts?: UpcomingOptions): AlarmItem[];
+  upcoming(opts?: UpcomingOptions): CourseAlarmItem[];
   openAlert(): void;
   openWake(): void;
   /** Redraws the alert centre's body when it is open; nothing otherwise. */

@@ -2,7 +2,7 @@
 // alarm of the coming days, worked out here because only the page knows the weeks and the week
 // plan. It keeps no state and never touches the in-page `fired` set.
 import type { ClockRange, CourseEntry, ScheduleContext } from '../types/jw';
-import type { AlarmItem } from '../types/records';
+import type { CourseAlarmItem } from '../types/records';
 import type { AlertCfg, UpcomingOptions } from './api';
 import { toMin } from './rules';
 import { courseBody, wakeBody, type TextDeps } from './texts';
@@ -98,14 +98,14 @@ interface First {
   range: ClockRange;
 }
 
-export function upcoming(opts: UpcomingOptions | null | undefined, deps: PlanDeps): AlarmItem[] {
+export function upcoming(opts: UpcomingOptions | null | undefined, deps: PlanDeps): CourseAlarmItem[] {
   const d: PlanDeps = { ...deps, ...memoDates(deps) };
   const days = windowDays(opts?.days);
   const from = windowFrom(opts?.from, d.now());
   if (from === null || !d.hasData()) return [];
   const until = from + days * DAY_MS;
   const { notify: lead, twice } = d.cfg;
-  const items: AlarmItem[] = [];
+  const items: CourseAlarmItem[] = [];
   const firstOf = new Map<string, First>();
 
   const cw = Math.max(1, Math.floor(Number(d.currentWeek())) || 1);

@@ -38,6 +38,8 @@ interface Window {
   __lyutReplyWaitMs?: number;
   /** Called by the shell once its bridge is ready (set by the bridge script). */
   __lyutNativeReady?: () => void;
+  /** Called by the shell with the notice path of a tapped notice (set by the bridge script). */
+  __lyutOpenPath?: (path: string) => unknown;
   /** Called by the shell after the notification permission changed (set by the bridge script). */
   __lyutNativePermChanged?: () => void;
   /** Asked by the shell on the back key; true when the page handled it. */

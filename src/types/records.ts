@@ -166,7 +166,7 @@ export interface SyncStatus {
  * class has no end, `end` 0 then, and the item at a class's start also has `quiet`. Wake-up items
  * (`wake`) carry only the first five fields.
  */
-export interface AlarmItem {
+export interface CourseAlarmItem {
   at: number;
   title: string;
   body: string;
@@ -180,3 +180,19 @@ export interface AlarmItem {
   seg?: { start: number; end: number }[];
   quiet?: boolean;
 }
+
+/**
+ * A campus alarm, planned by the campus board for an approved sign-up: 30 minutes before the
+ * activity and at its start. `path` is the notice path the shell hands back when it is tapped.
+ */
+export interface CampusAlarmItem {
+  at: number;
+  title: string;
+  body: string;
+  channel: 'campus';
+  key: string;
+  path: string;
+}
+
+/** One entry of the alarm list the Android shell plans. */
+export type AlarmItem = CourseAlarmItem | CampusAlarmItem;

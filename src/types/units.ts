@@ -1,5 +1,5 @@
 // The page globals that the self-contained units publish.
-import type { AlarmItem, ReleaseManifest, SiteSettings } from './records';
+import type { CampusAlarmItem, CourseAlarmItem, ReleaseManifest, SiteSettings } from './records';
 
 export interface DialogOptions {
   title?: string;
@@ -111,9 +111,10 @@ export interface BridgeApi {
   syncFeeIslands?: (items: { key: string; title: string; body: string }[]) => void;
   /**
    * Hands the shell the alarms to plan, replacing every alarm it planned before: the alert
-   * centre's list and the campus board's. Empty lists leave nothing to ring.
+   * centre's list and the campus board's, merged into one list by time. Empty lists leave
+   * nothing to ring.
    */
-  scheduleAlarms?: (alarms: AlarmItem[], campus: unknown[]) => void;
+  scheduleAlarms?: (alarms: CourseAlarmItem[], campus: CampusAlarmItem[]) => void;
   alertCard?: (kind: string) => string;
   webOnlyNote?: (kind: string) => string;
   canScan?: () => boolean;

@@ -288,7 +288,7 @@ test.describe('inside the Android shell', () => {
     await openApp(page, ['jw']);
     const plans = async () =>
       (await nativeCalls(page, 'scheduleAlarms')).map(
-        (c) => JSON.parse(String(c.args[0])) as { alarms: unknown[]; campus: unknown[] },
+        (c) => JSON.parse(String(c.args[0])) as { alarms: unknown[] },
       );
     await expect.poll(async () => (await plans()).at(-1)?.alarms.length ?? 0).toBeGreaterThan(0);
     const before = (await plans()).length;
@@ -298,7 +298,7 @@ test.describe('inside the Android shell', () => {
     await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
     const after = await plans();
     expect(after.length).toBeGreaterThan(before);
-    expect(after.at(-1)).toEqual({ alarms: [], campus: [] });
+    expect(after.at(-1)).toEqual({ alarms: [] });
   });
 
   test('the shell gets the alarm list, the keyed reminder, and its markup stays inert', async ({ page }) => {

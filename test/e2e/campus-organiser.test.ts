@@ -93,8 +93,8 @@ test('review, code, check-in, attendance and export between an organiser and stu
   // The organiser's to-do list holds both waiting sign-ups.
   await page.goto('/#campus');
   await page.locator('#subtab-mine').click();
-  await expect(page.locator('#campus-todo-list .act-card--todo')).toHaveCount(2);
-  await expect(page.locator('#campus-todo-list')).toContainText(title);
+  await expect(page.locator('#mine-todo .act-card--todo')).toHaveCount(2);
+  await expect(page.locator('#mine-todo')).toContainText(title);
 
   await openOwnerTools(page, title, activityId);
   await page.locator('#campus-detail [data-ca="roster"]').first().click();
@@ -233,9 +233,9 @@ test('the roster overlay and the to-do list: focus in and back, Tab kept inside,
   for (const theme of ['light', 'dark'] as const) {
     await page.goto(`/?theme=${theme}#campus`);
     await page.locator('#subtab-mine').click();
-    await page.locator('#campus-todo-list [data-ca="rv"][data-ok="0"]').click();
-    await expect(page.locator('#campus-todo-list #rv-note')).toBeFocused();
-    await scan('#campus-todo-wrap');
+    await page.locator('#mine-todo [data-ca="rv"][data-ok="0"]').click();
+    await expect(page.locator('#mine-todo #rv-note')).toBeFocused();
+    await scan('#mine-todo-wrap');
 
     await openOwnerTools(page, title, activityId);
     const opener = page.locator('#campus-detail [data-ca="roster"]').first();
@@ -263,7 +263,7 @@ test('the roster overlay and the to-do list: focus in and back, Tab kept inside,
   await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
   await expect(roster(page)).toBeHidden();
   await expect(roster(page)).toBeEmpty();
-  await expect(page.locator('#campus-todo-list .act-card--todo')).toHaveCount(0);
+  await expect(page.locator('#mine-todo .act-card--todo')).toHaveCount(0);
 });
 
 test("managing one's own activity: each step asks first; withdrawing asks and runs once", async ({

@@ -1,0 +1,149 @@
+// The board's side of the Android notices: the campus alarms of the student's approved sign-ups
+// (handed to the shell with the timetable's alarms), the notification poll that fires approvals
+// and check-in starts once, and the notice paths a tapped notice hands back. In a browser none of
+// it sends anything.
+import { peer } from '../lib/peer';
+import type { CampusAlarm } from './inbox-rules';
+import { campusAlarms, parseSeen, pollPass, type NotificationItem, type SeenRecord } from './inbox-rules';
+import { api, itemOf, loggedIn } from './frame';
+import { listOf, noticePath } from './rules';
+import { cleanup, state } from './state';
+
+export const SEEN_KEY = 'lyut.campusAlertSeen';
+const POLL_MS = 60_000;
+
+/** What the notice path needs of the rest of the board, given by the module's index. */
+export const pathHooks = {
+  activateMine: (): void => {},
+  loadMine: (): Promise<void> => Promise.resolve(),
+  openDetail: (_id: string): Promise<void> => Promise.resolve(),
+  checkIn: (_id: string): Promise<void> => Promise.resolve(),
+};
+
+/** The signed-in student's number, or ''. */
+function userKey(): string {
+  const me = peer('Core')?.state?.me;
+  return me?.loggedIn === true ? String(me.user?.username ?? '') : '';
+}
+
+/** The student whose personal data is held; alarms are only ever of that student. */
+let mineOwner = '';
+export function noteMineOwner(): void {
+  mineOwner = userKey();
+}
+
+/**
+ * The campus alarms, or null when the personal data is not current (the shell then keeps what it
+ * planned). Nobody signed in, or data held of another student: no alarm at all.
+ */
+export function alertEvents(now?: number): CampusAlarm[] | null {
+  const user = userKey();
+  if (!user) return [];
+  if (!state.mineLoaded) return null;
+  if (mineOwner !== user) return [];
+  const t = typeof now === 'number' && now !== 0 && Number.isFinite(now) ? now : Date.now();
+  return campusAlarms(listOf(state.mine?.signups), t);
+}
+
+export function readSeen(user = userKey()): SeenRecord {
+  try {
+    return parseSeen(localStorage.getItem(SEEN_KEY), user);
+  } catch {
+    return parseSeen(null, user);
+  }
+}
+
+export function writeSeen(record: SeenRecord): void {
+  try {
+    localStorage.setItem(
+      SEEN_KEY,
+      JSON.stringify({ ids: record.ids, seeded: record.seeded === true, user: record.user }),
+    );
+  } catch {
+    // At worst a notice fires once more.
+  }
+}
+
+function bridge(): { isNative?: boolean; sendAt?: (...a: string[]) => unknown } | null {
+  const b = (window as unknown as { LyutBridge?: unknown }).LyutBridge;
+  return b && typeof b === 'object'
+    ? (b as { isNative?: boolean; sendAt?: (...a: string[]) => unknown })
+    : null;
+}
+
+/** One poll pass: silent on every failure, and the record is stored only after a good reply. */
+export async function pollNativeAlerts(): Promise<void> {
+  const b = bridge();
+  if (b?.isNative !== true) return;
+  const user = userKey();
+  if (!user || !loggedIn() || document.hidden) return;
+  if (state.nativeAlertBusy) return;
+  state.nativeAlertBusy = true;
+  try {
+    const reply = await api<{ items?: NotificationItem[] }>('/api/campus/notifications');
+    // The reply is of the student who asked; one who signed out meanwhile gets nothing fired.
+    if (userKey() !== user) return;
+    const { fire, next } = pollPass(readSeen(user), listOf(reply?.items));
+    for (const n of fire) {
+      try {
+        b.sendAt?.(n.title, n.body, 'campus', '', n.path);
+      } catch {
+        // That one notice is lost; the pass goes on.
+      }
+    }
+    writeSeen(next);
+  } catch {
+    // A background road: nothing shown, nothing stored.
+  } finally {
+    state.nativeAlertBusy = false;
+  }
+}
+
+/** The shell asked for the poll; it is started again after a sign-out and a new login. */
+let pollWanted = false;
+
+/** Starts the poll once: every 60 s, at once, and whenever the page becomes visible. */
+export function startNativeAlerts(): boolean {
+  pollWanted = true;
+  if (state.nativeAlertTimer) return false;
+  state.nativeAlertTimer = Number(cleanup.interval(() => void pollNativeAlerts(), POLL_MS)) || 1;
+  cleanup.listen(document, 'visibilitychange', () => {
+    if (!document.hidden) void pollNativeAlerts();
+  });
+  cleanup.add(() => {
+    state.nativeAlertTimer = 0;
+  });
+  void pollNativeAlerts();
+  return true;
+}
+
+/** After a new login: the poll the shell started before the sign-out runs again. */
+export function resumeNativeAlerts(): void {
+  if (pollWanted && !state.nativeAlertTimer) startNativeAlerts();
+}
+
+/** Forgets the held student (at sign-out). */
+export function forgetNative(): void {
+  mineOwner = '';
+  state.nativeAlertBusy = false;
+}
+
+/**
+ * Follows a tapped notice: the personal page, then the activity's detail, and for a check-in
+ * notice the check-in when it is possible now. A path of any other form opens nothing.
+ */
+export async function openPath(path: unknown): Promise<boolean> {
+  const p = noticePath(typeof path === 'string' ? path : '');
+  if (!p) return false;
+  try {
+    pathHooks.activateMine();
+    if (!state.mineLoaded) await pathHooks.loadMine();
+    await pathHooks.openDetail(p.id);
+    if (p.kind === 'act') return true;
+    const rec = state.detail?.id === p.id ? state.detail : itemOf(p.id);
+    if (rec?.signin?.canSignIn === true) await pathHooks.checkIn(p.id);
+  } catch {
+    // Each step reports its own failures.
+  }
+  return true;
+}
