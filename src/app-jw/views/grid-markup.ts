@@ -152,8 +152,15 @@ export function cardView(
   let foot = '';
   if (p.showPeriodNo) foot += `<span class="tt-pno">第 ${Number(c.start)}–${Number(c.end)} 节</span>`;
   if (p.showWeekNo && c.weekText) foot += `<span class="tt-weeks">${esc(weekFootText(c.weekText))}</span>`;
-  const tags = cardTags(c, p.dimOff);
-  if (tags) foot += `<span class="tt-tags">${tags}</span>`;
+  if (foot && p.dimOff) {
+    // The "无课" tag stays in a drawn foot and the card's is-off class shows or hides it, so a
+    // week switch that dims or wakes a card restyles one tag instead of laying out a new one.
+    const rest = cardTags({ ...c, off: false }, true);
+    foot += `<span class="tt-tags${rest ? '' : ' tt-tags--off'}"><span class="tag tag-off">无课</span>${rest}</span>`;
+  } else {
+    const tags = cardTags(c, p.dimOff);
+    if (tags) foot += `<span class="tt-tags">${tags}</span>`;
+  }
   if (foot) {
     parts.push(`<div class="tt-foot">${foot}</div>`);
     kinds += 'f';
