@@ -123,6 +123,27 @@ test.describe('switching', () => {
     expect(await page.evaluate(() => (window as unknown as { __jwData: number }).__jwData)).toBe(0);
   });
 
+  test('a card without class this week shows "无课", the others do not, across switches', async ({
+    page,
+  }) => {
+    await openTimetable(page);
+    const marks = () =>
+      page.$$eval('#jw-grid .tt-card', (cards) =>
+        cards.map((card) => {
+          const tag = card.querySelector<HTMLElement>('.tag-off');
+          const shown = !!tag && tag.getClientRects().length > 0;
+          return { off: card.classList.contains('is-off'), shown };
+        }),
+      );
+    for (const week of [WEEK, WEEK + 1, WEEK]) {
+      await page.locator('#jw-week').selectOption(String(week));
+      await expect(hint(page)).toContainText(`第 ${week} 周 ·`);
+      const seen = await marks();
+      expect(seen.some((m) => m.off)).toBe(true);
+      for (const m of seen) expect(m.shown).toBe(m.off);
+    }
+  });
+
   test('another term asks the school and draws it with this week selected', async ({ page }) => {
     await openTimetable(page);
     await page.locator('#jw-week').selectOption('3');
