@@ -1,6 +1,6 @@
 // The activities the operators enter (`/api/admin/campus/activities`): listed published or not,
 // created, replaced, put on or taken off the board, deleted. The board reads the same records.
-import type { CampusActivity, StoredTime, TimeKind } from '../areas/campus.ts';
+import { blankActivity, type CampusActivity, type StoredTime, type TimeKind } from '../areas/campus.ts';
 import { nextId } from '../campus/notify.ts';
 import { HOUR, timeText } from '../campus/time.ts';
 import { GRADES } from '../fixtures/campus.ts';
@@ -139,52 +139,15 @@ function readBody(ctx: Ctx): Partial<CampusActivity> {
   };
 }
 
-function blankActivity(id: string, code: string, now: number): CampusActivity {
-  return {
-    id,
-    code,
-    title: '',
-    categoryKey: 'other',
-    sourceKey: 'college',
-    orgName: '',
-    orgId: '',
-    times: [],
-    windows: [],
-    place: '',
-    audience: '',
-    signupText: '',
-    fee: '',
-    capacity: 0,
-    requirement: '',
-    raw: '',
-    missing: [],
-    lack: [],
-    risk: null,
-    grades: [],
-    basis: [],
-    tags: [],
-    review: false,
-    signin: { mode: '', code: '', codeAt: 0, closed: false, closedReason: '', closedAt: 0, settled: false },
-    coverImage: '',
-    images: [],
-    changes: [],
-    relatedIds: [],
-    versions: [],
-    statusOverride: null,
-    signupStopped: false,
-    retired: true,
-    deleted: false,
-    ownerKey: null,
-    postId: '',
-    createdAt: now,
-  };
-}
-
 export function createActivity(ctx: Ctx): CampusActivity {
   const body = readBody(ctx);
   const c = ctx.store.campus;
   const id = nextId(ctx.store, 'act');
-  const a = blankActivity(id, body.code || `HD${c.seq}`, ctx.store.now());
+  const a = blankActivity(id, body.code || `HD${c.seq}`, ctx.store.now(), {
+    categoryKey: 'other',
+    sourceKey: 'college',
+    retired: true,
+  });
   Object.assign(a, body, { code: body.code || a.code });
   c.activities.set(id, a);
   c.signups.set(id, new Map());

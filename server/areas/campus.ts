@@ -231,6 +231,57 @@ export interface CampusStore {
  * An empty campus store, filled by `seed` when given (server/fixtures/campus.ts lays out about sixty
  * activities over past, current and coming weeks around `now`).
  */
+/**
+ * An activity with every field empty: the start of one the console creates or a post publishes.
+ * `fields` sets what differs (its source, the review flag, whether it starts off the board, ...).
+ */
+export function blankActivity(
+  id: string,
+  code: string,
+  createdAt: number,
+  fields: Partial<CampusActivity> = {},
+): CampusActivity {
+  return {
+    id,
+    code,
+    title: '',
+    categoryKey: '',
+    sourceKey: '',
+    orgName: '',
+    orgId: '',
+    times: [],
+    windows: [],
+    place: '',
+    audience: '',
+    signupText: '',
+    fee: '',
+    capacity: 0,
+    requirement: '',
+    raw: '',
+    missing: [],
+    lack: [],
+    risk: null,
+    grades: [],
+    basis: [],
+    tags: [],
+    review: false,
+    signin: { mode: '', code: '', codeAt: 0, closed: false, closedReason: '', closedAt: 0, settled: false },
+    coverImage: '',
+    images: [],
+    changes: [],
+    relatedIds: [],
+    versions: [],
+    statusOverride: null,
+    signupStopped: false,
+    retired: false,
+    deleted: false,
+    ownerKey: null,
+    postId: '',
+    createdAt,
+    ...fields,
+  };
+}
+
 export function newCampusStore(
   seed?: (store: CampusStore, now: number) => void,
   now = Date.now(),

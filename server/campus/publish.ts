@@ -3,7 +3,13 @@
 // the post waits until /__test/campus/approve. An edit archives the public content as a version
 // and takes the activity off the board until the new content is approved.
 import { requireOwner } from '../guards.ts';
-import type { CampusActivity, CampusPost, SigninMode, StoredTime } from '../areas/campus.ts';
+import {
+  blankActivity,
+  type CampusActivity,
+  type CampusPost,
+  type SigninMode,
+  type StoredTime,
+} from '../areas/campus.ts';
 import { BASIS, CATEGORIES, GRADES } from '../fixtures/campus.ts';
 import { flag, HttpError, str, type Ctx } from '../http.ts';
 import { requireVerified, studentOf } from './access.ts';
@@ -136,44 +142,14 @@ export function publish(ctx: Ctx, post: CampusPost): void {
   const org = post.orgId ? c.orgs.get(post.orgId) : undefined;
   const held = post.activityId ? c.activities.get(post.activityId) : undefined;
   const now = ctx.store.now();
-  const a: CampusActivity = held ?? {
-    id: nextId(ctx.store, 'act'),
-    code: `HD${c.seq}`,
-    title: '',
-    categoryKey: '',
-    sourceKey: org ? 'org' : 'student',
-    orgName: '',
-    orgId: '',
-    times: [],
-    windows: [],
-    place: '',
-    audience: '',
-    signupText: '',
-    fee: '',
-    capacity: 0,
-    requirement: '',
-    raw: '',
-    missing: [],
-    lack: [],
-    risk: null,
-    grades: [],
-    basis: [],
-    tags: [],
-    review: true,
-    signin: { mode: '', code: '', codeAt: 0, closed: false, closedReason: '', closedAt: 0, settled: false },
-    coverImage: '',
-    images: [],
-    changes: [],
-    relatedIds: [],
-    versions: [],
-    statusOverride: null,
-    signupStopped: false,
-    retired: false,
-    deleted: false,
-    ownerKey: post.ownerKey,
-    postId: post.id,
-    createdAt: now,
-  };
+  const a: CampusActivity =
+    held ??
+    blankActivity(nextId(ctx.store, 'act'), `HD${c.seq}`, now, {
+      sourceKey: org ? 'org' : 'student',
+      review: true,
+      ownerKey: post.ownerKey,
+      postId: post.id,
+    });
   Object.assign(a, {
     title: post.title,
     categoryKey: post.categoryKey,

@@ -17,6 +17,7 @@ import {
 import { beginAttempt, clientIp } from '../throttle.ts';
 import { deviceRecord, userRecord } from '../views.ts';
 import { requireAccount } from '../guards.ts';
+import { browserOf, osOf } from '../agent.ts';
 import { endSessionTasks } from '../tasks.ts';
 
 const MIN_PASSWORD = 6;
@@ -30,26 +31,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A readable device name from the browser's identification: "Chrome · Windows". */
 function deviceLabel(ua: string): string {
-  const browser = /Edg\//.test(ua)
-    ? 'Edge'
-    : /Firefox\//.test(ua)
-      ? 'Firefox'
-      : /Chrome\//.test(ua)
-        ? 'Chrome'
-        : /Safari\//.test(ua)
-          ? 'Safari'
-          : '浏览器';
-  const os = /Android/.test(ua)
-    ? 'Android'
-    : /iPhone|iPad|iPod/.test(ua)
-      ? 'iOS'
-      : /Windows/.test(ua)
-        ? 'Windows'
-        : /Mac OS X/.test(ua)
-          ? 'macOS'
-          : /Linux/.test(ua)
-            ? 'Linux'
-            : '';
+  const browser = browserOf(ua) || '浏览器';
+  const os = osOf(ua);
   return os ? `${browser} · ${os}` : browser;
 }
 

@@ -6,6 +6,7 @@
 // whose host is not one of this server's public hosts is refused: a code shown by another site
 // must not be approved for it. The public hosts are the setting `LYUT_PUBLIC_HOSTS` (comma
 // separated `host[:port]`), by default the host this request was sent to.
+import { browserOf, osOf } from '../agent.ts';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { flag, HttpError, str, type Ctx, type Router } from '../http.ts';
 import { requireAccount } from '../guards.ts';
@@ -35,26 +36,8 @@ export function describeRequester(ua: string, ip: string, at: number): QrRequest
   const tablet = /iPad|Tablet/.test(ua) || (/Android/.test(ua) && !/Mobile/.test(ua));
   const mobile = !tablet && /Mobile|iPhone|Android/.test(ua);
   const kind = tablet ? 'tablet' : mobile ? 'mobile' : 'desktop';
-  const browser = /Edg\//.test(ua)
-    ? 'Edge'
-    : /Firefox\//.test(ua)
-      ? 'Firefox'
-      : /Chrome\//.test(ua)
-        ? 'Chrome'
-        : /Safari\//.test(ua)
-          ? 'Safari'
-          : '';
-  const os = /Android/.test(ua)
-    ? 'Android'
-    : /iPhone|iPad|iPod/.test(ua)
-      ? 'iOS'
-      : /Windows/.test(ua)
-        ? 'Windows'
-        : /Mac OS X/.test(ua)
-          ? 'macOS'
-          : /Linux/.test(ua)
-            ? 'Linux'
-            : '';
+  const browser = browserOf(ua);
+  const os = osOf(ua);
   const kindText = { desktop: '电脑', tablet: '平板', mobile: '手机' }[kind];
   return { kind, kindText, browser, os, ip, at };
 }

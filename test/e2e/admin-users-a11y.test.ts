@@ -1,28 +1,8 @@
 // Accessibility (axe, WCAG 2.1 A and AA) of the console's users tab in both looks: the list with
 // the banner, a detail with its folds open and a password shown, the account and device modals,
 // and the reveal question with its password field.
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-
-// Measured at rest; the page ground's gradient is left out (axe cannot measure text over it).
-const SCAN_STYLE = `
-  body { background-image: none !important; }
-  *, *::before, *::after { animation: none !important; transition: none !important; }
-  .toast { display: none !important; }
-`;
-
-async function expectNoViolations(page: Page, include = 'body'): Promise<void> {
-  await page.addStyleTag({ content: SCAN_STYLE });
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .include(include)
-    .analyze();
-  const lines = violations.flatMap((v) =>
-    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
-  );
-  expect(lines).toEqual([]);
-}
+import { expectNoViolations } from './axe';
 
 for (const theme of ['dark', 'light'] as const) {
   test(`${theme} look: list, detail, modals and questions`, async ({ page }) => {

@@ -1,28 +1,7 @@
 // Accessibility (axe, WCAG 2.1 A and AA) of what the alert centre draws, in both looks: the
 // next-class bar in its warning state, a chip on a balance card, and both sheets.
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { test, expect, loginAs } from './fixtures';
-
-// Toasts and sheets animate in; measured at rest, and the page ground's gradient left out (axe
-// cannot measure text over a gradient), as the page-wide checks do.
-const SCAN_STYLE = `
-  body { background-image: none !important; }
-  *, *::before, *::after { animation: none !important; transition: none !important; }
-  .toast { display: none !important; }
-`;
-
-async function expectNoViolations(page: Page, include: string): Promise<void> {
-  await page.addStyleTag({ content: SCAN_STYLE });
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .include(include)
-    .analyze();
-  const lines = violations.flatMap((v) =>
-    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
-  );
-  expect(lines).toEqual([]);
-}
+import { expectNoViolations } from './axe';
 
 function mondayAt(h: number, m: number): Date {
   const now = new Date();

@@ -1,26 +1,7 @@
 // Accessibility (axe, WCAG 2.1 A and AA) of the console's content tab in both looks: each sub-tab
 // with its lists drawn, the activity editor and the post detail.
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-
-const SCAN_STYLE = `
-  body { background-image: none !important; }
-  *, *::before, *::after { animation: none !important; transition: none !important; }
-  .toast { display: none !important; }
-`;
-
-async function expectNoViolations(page: Page, include = 'body'): Promise<void> {
-  await page.addStyleTag({ content: SCAN_STYLE });
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .include(include)
-    .analyze();
-  const lines = violations.flatMap((v) =>
-    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
-  );
-  expect(lines).toEqual([]);
-}
+import { expectNoViolations } from './axe';
 
 for (const theme of ['dark', 'light'] as const) {
   test(`${theme} look: every sub-tab, the editor and the post detail`, async ({ page }) => {

@@ -1,26 +1,8 @@
 // Accessibility (axe, WCAG 2.1 A and AA) of the student's own campus pages in both looks: the
 // personal page with every group filled, the inbox with cards of several kinds, and the
 // organisation panel with its form open on the publish page.
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { test, expect, loginAs } from './fixtures';
-
-const SCAN_STYLE = `
-  body { background-image: none !important; }
-  *, *::before, *::after { animation: none !important; transition: none !important; }
-  .toast { display: none !important; }
-`;
-
-async function expectNoViolations(page: Page, include: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .include(include)
-    .analyze();
-  const lines = violations.flatMap((v) =>
-    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
-  );
-  expect(lines).toEqual([]);
-}
+import { expectNoViolations, SCAN_STYLE } from './axe';
 
 function schoolTime(daysAhead: number): string {
   const d = new Date(Date.now() + daysAhead * 86_400_000);
