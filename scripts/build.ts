@@ -90,7 +90,10 @@ async function bundle(name: string, moduleName: string | null): Promise<void> {
     sourcemap: 'external',
     outfile: join(www, `${name}.js`),
     legalComments: 'none',
-    minify,
+    // Profiling a page needs its function names: `LYUT_NAMES=1` keeps them, minifying the rest.
+    minifyWhitespace: minify,
+    minifySyntax: minify,
+    minifyIdentifiers: minify && process.env.LYUT_NAMES !== '1',
     logLevel: 'silent',
   };
   if (moduleName) options.globalName = MODULE_VAR;
