@@ -131,7 +131,7 @@ test.describe('switching', () => {
       page.$$eval('#jw-grid .tt-card', (cards) =>
         cards.map((card) => {
           const tag = card.querySelector<HTMLElement>('.tag-off');
-          const shown = !!tag && tag.getClientRects().length > 0;
+          const shown = !!tag && tag.checkVisibility({ visibilityProperty: true });
           return { off: card.classList.contains('is-off'), shown };
         }),
       );

@@ -2,7 +2,7 @@
 // (same tag, same text) are the very nodes that were there, so the browser keeps their layout.
 import { describe, expect, it } from 'vitest';
 import { JSDOM } from 'jsdom';
-import { morphInto, putHtmlInPlace } from '../../src/app-jw/views/patch';
+import { morphInto } from '../../src/app-jw/views/patch';
 
 const { document } = new JSDOM('<!doctype html><body></body>').window;
 
@@ -64,25 +64,5 @@ describe('morphInto', () => {
     const next = el('<span class="x">1</span>');
     expect(morphInto(host.firstElementChild as Element, next)).toBe(next);
     expect(host.innerHTML).toBe('<span class="x">1</span>');
-  });
-});
-
-describe('putHtmlInPlace', () => {
-  const tile = (v: string) =>
-    `<div class="jw-stat"><svg viewBox="0 0 24 24"><path d="M4 4h16"></path></svg><div class="jw-stat-v">${v}</div><div class="jw-stat-l">本周上课</div></div>`;
-
-  it('changes the figures in place and writes whole what it did not write itself', () => {
-    const box = document.createElement('div');
-    expect(putHtmlInPlace(box, tile('12') + tile('30'))).toBe(true);
-    const icon = box.querySelector('svg');
-    expect(putHtmlInPlace(box, tile('12') + tile('30'))).toBe(false);
-    expect(putHtmlInPlace(box, tile('9') + tile('24'))).toBe(true);
-    expect(box.innerHTML).toBe(tile('9') + tile('24'));
-    expect(box.querySelector('svg')).toBe(icon);
-    expect(box.querySelector('svg')?.namespaceURI).toBe('http://www.w3.org/2000/svg');
-    // Emptied elsewhere (a sign-out): the next write starts afresh.
-    box.innerHTML = '';
-    expect(putHtmlInPlace(box, tile('9'))).toBe(true);
-    expect(box.innerHTML).toBe(tile('9'));
   });
 });

@@ -324,6 +324,25 @@ describe('redraws that change the drawn grid in place', () => {
     expect(page.errors).toEqual([]);
   });
 
+  it('sets only the figures of the tiles on a week switch, and ends as a fresh drawing', () => {
+    open();
+    JW.render(payload());
+    const icon = $('#jw-stats svg');
+    for (const w of [4, 3, 'all', 5] as const) {
+      JW.applyWeek(w, { silent: true });
+      const patched = $('#jw-stats').innerHTML;
+      $('#jw-stats').innerHTML = '';
+      JW.applyWeek(w, { silent: true });
+      expect($('#jw-stats').innerHTML).toBe(patched);
+    }
+    JW.applyWeek(4, { silent: true });
+    const kept = $('#jw-stats svg');
+    JW.applyWeek(3, { silent: true });
+    expect($('#jw-stats svg')).toBe(kept);
+    expect(icon.isConnected).toBe(false); // the tiles were written anew once they were emptied
+    expect($('#jw-stats').textContent).toContain('本周上课');
+  });
+
   it('keeps unchanged cards and remakes a card the minute tick changed', () => {
     open();
     JW.render(payload());

@@ -149,14 +149,21 @@ export function cardView(
     parts.push(`<div class="tt-teacher">${esc(c.teacher ?? '')}</div>`);
     kinds += 't';
   }
-  let foot = '';
-  if (p.showPeriodNo) foot += `<span class="tt-pno">第 ${Number(c.start)}–${Number(c.end)} 节</span>`;
-  if (p.showWeekNo && c.weekText) foot += `<span class="tt-weeks">${esc(weekFootText(c.weekText))}</span>`;
+  const pno = p.showPeriodNo ? `<span class="tt-pno">第 ${Number(c.start)}–${Number(c.end)} 节</span>` : '';
+  const weeks =
+    p.showWeekNo && c.weekText ? `<span class="tt-weeks">${esc(weekFootText(c.weekText))}</span>` : '';
+  // The foot's lines stack upwards (tags that do not fit go above the period and week line), so
+  // the period and the week text keep their reading order as one block of their own.
+  let foot = pno && weeks ? `<span class="tt-when">${pno}${weeks}</span>` : pno + weeks;
   if (foot && p.dimOff) {
-    // The "无课" tag stays in a drawn foot and the card's is-off class shows or hides it, so a
-    // week switch that dims or wakes a card restyles one tag instead of laying out a new one.
+    // The "无课" tag stays laid out in a drawn foot and the card's is-off class only makes it
+    // visible: a week switch that dims or wakes a card repaints it and lays out nothing (showing
+    // and hiding it by display would build and shape the tag anew each time). Hidden, it stands
+    // after the other tags, so that it leaves no gap before them; when it does not fit beside
+    // the week text, its line lies above the foot's text, which stays at the card's bottom.
+    const off = '<span class="tag tag-off">无课</span>';
     const rest = cardTags({ ...c, off: false }, true);
-    foot += `<span class="tt-tags${rest ? '' : ' tt-tags--off'}"><span class="tag tag-off">无课</span>${rest}</span>`;
+    foot += `<span class="tt-tags">${c.off && rest ? off + rest : rest + off}</span>`;
   } else {
     const tags = cardTags(c, p.dimOff);
     if (tags) foot += `<span class="tt-tags">${tags}</span>`;

@@ -28,22 +28,6 @@ export function putHtml(el: Element, html: string): boolean {
   return true;
 }
 
-/**
- * `putHtml` for a block whose figures change while its icons and labels stay: a change of the
- * markup it holds from the last call is made in place (see `morphInto`), so only the changed
- * texts are laid out again. Anything else is written whole.
- */
-export function putHtmlInPlace(el: Element, html: string): boolean {
-  const w = written.get(el);
-  if (!w || !intact(el, w)) return putHtml(el, html);
-  if (w.html === html) return false;
-  const shell = el.cloneNode(false) as Element;
-  shell.innerHTML = html;
-  morphInto(el, shell);
-  written.set(el, { html, first: el.firstChild, last: el.lastChild, count: el.childNodes.length });
-  return true;
-}
-
 /** Forgets what was written, after the content was changed in place: the next write goes through. */
 export function forget(el: Element): void {
   written.delete(el);

@@ -8,7 +8,7 @@ import { courseTotals } from '../periods';
 import { refWeek } from '../calendar';
 import { state } from '../state';
 import { esc } from '../texts';
-import { putHidden, putHtml, putHtmlInPlace } from './patch';
+import { putHidden, putHtml, putText } from './patch';
 
 function maxWeek(): number {
   const n = Number(state.model?.maxWeek);
@@ -53,6 +53,30 @@ function tile(ico: string, value: string, label: string): string {
   return `<div class="jw-stat">${icon(ico)}<div class="jw-stat-v">${esc(value)}</div><div class="jw-stat-l">${label}</div></div>`;
 }
 
+/** The tiles as last written: their box, their icons and labels, and their figure cells. */
+let drawnTiles: { box: Element; frame: string; values: Element[] } | null = null;
+
+/**
+ * Writes the tiles; when the box still holds tiles of the same icons and labels, only their
+ * figures are set, as text (a week switch changes a figure or two, and parsing the icons again
+ * would cost more than the whole change).
+ */
+function putTiles(box: HTMLElement, tiles: [ico: string, value: string, label: string][]): void {
+  const frame = tiles.map(([ico, , label]) => `${ico}:${label}`).join('|');
+  const d = drawnTiles;
+  if (
+    d?.box === box &&
+    d.frame === frame &&
+    d.values.length === tiles.length &&
+    d.values.every((v) => v.parentElement?.parentElement === box)
+  ) {
+    tiles.forEach(([, value], i) => putText(d.values[i], value));
+    return;
+  }
+  box.innerHTML = tiles.map(([ico, value, label]) => tile(ico, value, label)).join('');
+  drawnTiles = { box, frame, values: Array.from(box.querySelectorAll('.jw-stat-v')) };
+}
+
 /** The four tiles, then the untimed block from the same data. */
 export function renderStats(): void {
   const el = byId('jw-stats');
@@ -62,14 +86,12 @@ export function renderStats(): void {
     const all = refWeek() === null;
     const held = shown.filter((c) => !c.off && !c.canceled);
     const periods = held.reduce((n, c) => n + Math.max(0, Number(c.end) - Number(c.start) + 1), 0);
-    // The figures change from week to week; the icons and labels stay as drawn.
-    putHtmlInPlace(
-      el,
-      tile('book', String(totals.courseCount), '课程门数') +
-        tile('calendar', String(all ? shown.length : held.length), all ? '课表条目' : '本周上课') +
-        tile('info', totals.credit ? String(totals.credit) : '—', '总学分') +
-        tile('clock', all ? `1–${maxWeek()} 周` : String(periods), all ? '周次跨度' : '本周课节'),
-    );
+    putTiles(el, [
+      ['book', String(totals.courseCount), '课程门数'],
+      ['calendar', String(all ? shown.length : held.length), all ? '课表条目' : '本周上课'],
+      ['info', totals.credit ? String(totals.credit) : '—', '总学分'],
+      ['clock', all ? `1–${maxWeek()} 周` : String(periods), all ? '周次跨度' : '本周课节'],
+    ]);
   }
   renderUntimed();
 }
