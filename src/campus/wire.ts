@@ -3,7 +3,7 @@
 // sub-page, and the page events (timetable redraw, page show, Escape, the masks, pane and sub-tab
 // switches). Everything is bound once, while the script loads; nothing is sent then.
 import { actionOf } from './actions';
-import { closeDetail, redrawDetail } from './detail';
+import { closeDetail, redrawCourseClash } from './detail';
 import { updateFieldCount, updatePublishCounts } from './counters';
 import { forgetDays, warmDays } from './course-days';
 import { $, dialogOpen, jwApi, jwHasData, loggedIn } from './frame';
@@ -191,7 +191,7 @@ export function bindEvents(): void {
   window.addEventListener('jw:data', () => {
     forgetDays();
     if (warm.wanted && jwHasData()) warmDays(jwApi);
-    if (state.detailId && state.detail) redrawDetail();
+    redrawCourseClash();
   });
   window.addEventListener('pageshow', () => {
     if (document.body?.dataset.pane !== 'campus') return;

@@ -226,6 +226,45 @@ describe('the detail', () => {
     expect(t.doc.querySelector('#campus-detail .act-detail-title')?.textContent).toBe('活动 b2');
   });
 
+  it('a new timetable redraws only the clash note, in place, and only when it changed', async () => {
+    const at = (h: number, m: number) => new Date(2027, 0, 4, h, m).getTime();
+    const t = board((url) =>
+      url.startsWith('/api/campus/activities/')
+        ? { body: { ok: true, item: item('c1', { windows: [{ from: at(8, 30), to: at(9, 0) }] }) } }
+        : { body: pageOf(['c1']) },
+    );
+    let courses = [{ name: '高等数学', room: 'A101' }];
+    (t.p.window as unknown as { JW: object }).JW = {
+      hasData: () => true,
+      coursesOn: () => courses,
+      periodRange: () => ({ start: '08:00', end: '09:40' }),
+    };
+    await t.Campus.openDetail('c1');
+    const sheet = t.doc.getElementById('campus-detail')!;
+    const title = sheet.querySelector('.act-detail-title');
+    const fav = sheet.querySelector<HTMLElement>('.act-aside-actions [data-ca="fav"]')!;
+    fav.focus();
+    const note = () => sheet.querySelector('.act-signup-card .act-note--warn')?.textContent ?? '';
+    const drawn = (next: typeof courses) => {
+      courses = next;
+      t.p.window.dispatchEvent(new t.p.window.Event('jw:data'));
+    };
+    expect(note()).toContain('《高等数学》08:00–09:40（A101）');
+    const kept = sheet.querySelector('.act-signup-card .act-note--warn');
+    drawn([{ name: '高等数学', room: 'A101' }]);
+    expect(sheet.querySelector('.act-signup-card .act-note--warn')).toBe(kept);
+    drawn([{ name: '线性代数', room: '' }]);
+    expect(note()).toContain('《线性代数》08:00–09:40');
+    expect(note()).not.toContain('高等数学');
+    drawn([]);
+    expect(sheet.textContent).not.toContain('与你的上课时间有重合');
+    drawn([{ name: '大学物理', room: 'B2' }]);
+    expect(note()).toContain('《大学物理》');
+    expect(sheet.querySelectorAll('.act-signup-card .act-note--warn')).toHaveLength(1);
+    expect(sheet.querySelector('.act-detail-title')).toBe(title);
+    expect(t.doc.activeElement).toBe(fav);
+  });
+
   it('Escape while a dialog stands above answers the dialog only', async () => {
     let dialogUp = true;
     const t = board(detailRoute, { dialogOpen: () => dialogUp });
