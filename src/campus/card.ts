@@ -130,6 +130,8 @@ export function signupBtn(item: ActivityItem | null | undefined): string {
 
 export interface CardOptions {
   featured?: boolean;
+  /** Drawn with its content held back until the list shows it (see the list's reveal). */
+  later?: boolean;
   /** The id of the open detail: its card's button reads "收起详情". */
   openId?: string;
 }
@@ -145,7 +147,7 @@ export function itemCard(item: ActivityItem, options?: CardOptions): string {
   const org = str(item?.orgName) || str(item?.sourceInfo?.label) || '同学自发';
   const open = Boolean(opts.openId) && opts.openId === item?.id;
   return (
-    `<article class="act-card${opts.featured ? ' act-card--featured' : ''}" data-id="${esc(item?.id)}">` +
+    `<article class="act-card${opts.featured ? ' act-card--featured' : ''}${opts.later ? ' act-card--later' : ''}" data-id="${esc(item?.id)}">` +
     `<div class="act-card-media">${coverArt(item)}` +
     `<span class="act-badge act-badge--${toneOf(st.tone)} act-card-status">${esc(str(st.label) || '校园机会')}</span>` +
     `${signupMark(item)}</div>` +

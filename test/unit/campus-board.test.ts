@@ -13,6 +13,7 @@ interface Board {
   state: Record<string, unknown> & { query: Record<string, unknown>; items: { id: string }[] };
   loadList(o?: object): Promise<void>;
   openDetail(id: string, o?: object): Promise<void>;
+  reset(): void;
 }
 
 const item = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -113,6 +114,46 @@ describe('the list', () => {
       '/api/campus/activities?q=late&page=1&pageSize=12',
     ]);
     expect(t.Campus.state.items.map((x) => x.id)).toEqual(['late']);
+  });
+
+  it('cards out of view are held back and shown a few per idle moment; sign-out drops the rest', async () => {
+    const ids = Array.from({ length: 8 }, (_, i) => `c${i}`);
+    const t = board(() => ({ body: pageOf(ids) }));
+    const w = t.p.window as unknown as Record<string, unknown> & { HTMLElement: typeof HTMLElement };
+    const slices = new Map<number, () => void>();
+    let next = 0;
+    w.requestIdleCallback = (f: () => void) => {
+      slices.set(++next, f);
+      return next;
+    };
+    w.cancelIdleCallback = (h: number) => slices.delete(h);
+    Object.defineProperty(w, 'innerHeight', { value: 800, configurable: true });
+    // Cards stand 400 px apart from 300 px down: the second card is in view, the third not.
+    w.HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      const top = 300 + [...(this.parentElement?.children ?? [])].indexOf(this) * 400;
+      return { top, bottom: top + 380 } as DOMRect;
+    };
+    const runSlice = () => {
+      const [h, f] = [...slices][0];
+      slices.delete(h);
+      f();
+    };
+    const held = () =>
+      [...t.doc.querySelectorAll<HTMLElement>('#campus-list .act-card--later')].map((c) => c.dataset.id);
+    await t.Campus.loadList();
+    expect(held()).toEqual(['c2', 'c3', 'c4', 'c5', 'c6', 'c7']);
+    runSlice();
+    expect(held()).toEqual(['c4', 'c5', 'c6', 'c7']);
+    // A new drawing starts over, and the slice of the old one is dropped.
+    await t.Campus.loadList();
+    expect(slices.size).toBe(1);
+    expect(held()).toEqual(['c2', 'c3', 'c4', 'c5', 'c6', 'c7']);
+    while (slices.size) runSlice();
+    expect(held()).toEqual([]);
+    await t.Campus.loadList();
+    runSlice();
+    t.Campus.reset();
+    expect(slices.size).toBe(0);
   });
 
   it('load more asks for the next page and moves the page only when it arrived', async () => {
