@@ -1,7 +1,7 @@
 // The browse page's list: loading (with its modes and its queue), the cards, the quick chips, the
 // count line, the empty card and the hero entries.
 import { esc } from '../lib/esc';
-import { itemCard } from './card';
+import { itemCard, LATER_CARD } from './card';
 import { $, api, failureOf, show, toast, txt } from './frame';
 import { applyProfile } from './profile';
 import type { ActivityItem, ActivityPage } from './records';
@@ -83,12 +83,22 @@ export function syncDetailButtons(): void {
   }
 }
 
-/** The class of a card whose content is held back; the style sheet skips its drawing. */
-const LATER = 'act-card--later';
 /** How far outside the view a card still counts as near it, in pixels. */
 const NEAR_PX = 96;
-/** How many held cards one idle slice shows. */
-const REVEAL_PER_SLICE = 2;
+/** How many held cards one idle slice shows: one card is about a quarter frame of layout on a slow phone. */
+const REVEAL_PER_SLICE = 1;
+
+/**
+ * Shows a held card: its content, and its cover picture. A data address is read as soon as it is
+ * set, lazy or not, so a held card gets it only now.
+ */
+function reveal(card: HTMLElement): void {
+  for (const img of card.querySelectorAll<HTMLImageElement>('img[data-src]')) {
+    img.src = img.dataset.src ?? '';
+    img.removeAttribute('data-src');
+  }
+  card.classList.remove(LATER_CARD);
+}
 
 /** The held cards not shown yet, in list order, and the pending idle slice that shows them. */
 let held: HTMLElement[] = [];
@@ -106,7 +116,7 @@ function scheduleReveal(): void {
   cleanup.add(stopReveal);
   const slice = () => {
     revealHandle = 0;
-    for (const card of held.splice(0, REVEAL_PER_SLICE)) card.classList.remove(LATER);
+    for (const card of held.splice(0, REVEAL_PER_SLICE)) reveal(card);
     if (held.length) scheduleReveal();
   };
   revealHandle =
@@ -123,7 +133,7 @@ function scheduleReveal(): void {
  */
 function revealNear(list: HTMLElement): void {
   stopReveal();
-  const cards = [...list.querySelectorAll<HTMLElement>(`.${LATER}`)];
+  const cards = [...list.querySelectorAll<HTMLElement>(`.${LATER_CARD}`)];
   if (!cards.length) return;
   const h = window.innerHeight || document.documentElement.clientHeight;
   // All readings first: the first lays out the list with the held cards at their placeholder
@@ -133,7 +143,7 @@ function revealNear(list: HTMLElement): void {
     return r.bottom > -NEAR_PX && r.top < h + NEAR_PX;
   });
   cards.forEach((card, i) => {
-    if (near[i]) card.classList.remove(LATER);
+    if (near[i]) reveal(card);
     else held.push(card);
   });
   if (held.length) scheduleReveal();

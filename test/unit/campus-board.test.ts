@@ -118,7 +118,10 @@ describe('the list', () => {
 
   it('cards out of view are held back and shown a few per idle moment; sign-out drops the rest', async () => {
     const ids = Array.from({ length: 8 }, (_, i) => `c${i}`);
-    const t = board(() => ({ body: pageOf(ids) }));
+    const picture = 'data:image/png;base64,iVBORw0KGgo=';
+    const body = pageOf(ids);
+    body.items = body.items.map((x) => ({ ...x, coverImage: picture }));
+    const t = board(() => ({ body }));
     const w = t.p.window as unknown as Record<string, unknown> & { HTMLElement: typeof HTMLElement };
     const slices = new Map<number, () => void>();
     let next = 0;
@@ -140,10 +143,15 @@ describe('the list', () => {
     };
     const held = () =>
       [...t.doc.querySelectorAll<HTMLElement>('#campus-list .act-card--later')].map((c) => c.dataset.id);
+    // A held card reads its cover picture only when it is shown.
+    const cover = (id: string) => t.doc.querySelector<HTMLImageElement>(`.act-card[data-id="${id}"] img`)!;
     await t.Campus.loadList();
     expect(held()).toEqual(['c2', 'c3', 'c4', 'c5', 'c6', 'c7']);
+    expect(cover('c1').getAttribute('src')).toBe(picture);
+    expect([cover('c2').getAttribute('src'), cover('c2').dataset.src]).toEqual([null, picture]);
     runSlice();
-    expect(held()).toEqual(['c4', 'c5', 'c6', 'c7']);
+    expect(held()).toEqual(['c3', 'c4', 'c5', 'c6', 'c7']);
+    expect([cover('c2').getAttribute('src'), cover('c2').dataset.src]).toEqual([picture, undefined]);
     // A new drawing starts over, and the slice of the old one is dropped.
     await t.Campus.loadList();
     expect(slices.size).toBe(1);
@@ -267,7 +275,7 @@ describe('the detail', () => {
     expect(t.doc.querySelector('#campus-detail .act-detail-title')?.textContent).toBe('活动 b2');
   });
 
-  it('a new timetable redraws only the clash note, in place, and only when it changed', async () => {
+  it('a new timetable redraws only the clash note, in place, after its days are read at idle time', async () => {
     const at = (h: number, m: number) => new Date(2027, 0, 4, h, m).getTime();
     const t = board((url) =>
       url.startsWith('/api/campus/activities/')
@@ -280,6 +288,12 @@ describe('the detail', () => {
       coursesOn: () => courses,
       periodRange: () => ({ start: '08:00', end: '09:40' }),
     };
+    // Idle slices run when the test says so.
+    const idle: ((d: { timeRemaining(): number }) => void)[] = [];
+    Object.assign(t.p.window, {
+      requestIdleCallback: (f: (typeof idle)[number]) => idle.push(f),
+      cancelIdleCallback: (h: number) => delete idle[h - 1],
+    });
     await t.Campus.openDetail('c1');
     const sheet = t.doc.getElementById('campus-detail')!;
     const title = sheet.querySelector('.act-detail-title');
@@ -289,7 +303,12 @@ describe('the detail', () => {
     const drawn = (next: typeof courses) => {
       courses = next;
       t.p.window.dispatchEvent(new t.p.window.Event('jw:data'));
+      // The note waits for the first idle slice, which reads the detail's day before any other.
+      expect(note()).toContain(prev);
+      idle.splice(0).find(Boolean)?.({ timeRemaining: () => 0 });
+      prev = next[0]?.name ?? '';
     };
+    let prev = '高等数学';
     expect(note()).toContain('《高等数学》08:00–09:40（A101）');
     const kept = sheet.querySelector('.act-signup-card .act-note--warn');
     drawn([{ name: '高等数学', room: 'A101' }]);
