@@ -9,63 +9,108 @@ const TERM_DAYS = 18 * 7;
 interface TraceEvent {
   name: string;
   ph: string;
+  ts?: number;
   dur?: number;
 }
 
 const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(2)} ms` : 'n/a');
 
+/** The marks the page sets around each timed span and the frame after it, read back from the trace. */
+const SPAN_MARKS = ['campus-span-start', 'campus-span-end', 'campus-frame-end'];
+/** What a frame costs the main thread: style, layout and painting. */
+const FRAME_WORK = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize']);
+
+interface Timed {
+  /** Median time of one operation, in the page. */
+  median: number;
+  /** Style and layout per operation inside the timed spans. */
+  layout: number;
+  /** Style, layout and painting per operation in the frame that follows it. */
+  frame: number;
+}
+
 /**
  * Median time, in the page, of `runs` calls of one board operation whose backend reply is served
- * from memory (so only parsing, drawing and the forced layout are measured), and the style and
- * layout time per call from the trace.
+ * from memory, with the style and layout time per call from the trace. The mocked reply comes
+ * after a frame, as a real one comes after a wait on the network in which the page paints what
+ * the request showed (the loading card or line); the time runs from the reply's arrival: reading
+ * it, the markup, its parse into the page, style and the forced layout. `cold` first announces a
+ * timetable drawing; the time the page spends on that announcement counts too.
  */
 async function time(
   page: Page,
   cdp: CDPSession,
   what: 'list' | 'detail' | 'cold',
   replyText: string,
-): Promise<[number, number]> {
+): Promise<Timed> {
   const events: TraceEvent[] = [];
   const onData = (e: { value: object[] }): void => {
     events.push(...(e.value as TraceEvent[]));
   };
   cdp.on('Tracing.dataCollected', onData);
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,blink.user_timing',
+    transferMode: 'ReportEvents',
+  });
   const median = await page.evaluate(
-    async ({ what, runs, replyText }: { what: string; runs: number; replyText: string }) => {
+    async ({
+      what,
+      runs,
+      replyText,
+      marks,
+    }: {
+      what: string;
+      runs: number;
+      replyText: string;
+      marks: string[];
+    }) => {
       // Runs in the page; typed here without the DOM library of the page project.
       const g = globalThis as unknown as {
         fetch: (url: string, init?: unknown) => Promise<unknown>;
         Response: new (body: string, init: unknown) => unknown;
         document: { getElementById(id: string): { offsetHeight: number } };
+        requestAnimationFrame(f: () => void): number;
+        dispatchEvent(e: Event): void;
       };
       const board = (0, eval)('Campus') as {
         loadList(): Promise<void>;
         openDetail(id: string, o?: { silent?: boolean }): Promise<void>;
         closeDetail(): void;
       };
+      const [start, end, frameEnd] = marks;
+      const nextFrame = () => new Promise((ok) => g.requestAnimationFrame(() => setTimeout(ok, 0)));
       const real = g.fetch;
-      g.fetch = async (url: string, init?: unknown) =>
-        String(url).startsWith('/api/campus/activities')
-          ? new g.Response(replyText, { status: 200, headers: { 'Content-Type': 'application/json' } })
-          : real(url, init);
+      let replyAt = 0;
+      g.fetch = async (url: string, init?: unknown) => {
+        if (!String(url).startsWith('/api/campus/activities')) return real(url, init);
+        await nextFrame();
+        performance.mark(start);
+        replyAt = performance.now();
+        return new g.Response(replyText, { status: 200, headers: { 'Content-Type': 'application/json' } });
+      };
       const times: number[] = [];
       try {
         for (let i = 0; i < runs; i++) {
-          const t0 = performance.now();
+          let before = 0;
+          if (what === 'cold') {
+            // The first opening after a timetable drawing: the days are not read yet.
+            performance.mark(start);
+            const t0 = performance.now();
+            g.dispatchEvent(new Event('jw:data'));
+            before = performance.now() - t0;
+            performance.mark(end);
+          }
           if (what === 'list') {
             await board.loadList();
             void g.document.getElementById('campus-list').offsetHeight;
           } else {
-            // The first opening after a timetable drawing: the days are not read yet.
-            if (what === 'cold')
-              (globalThis as unknown as { dispatchEvent(e: Event): void }).dispatchEvent(
-                new Event('jw:data'),
-              );
             await board.openDetail('bench-term', { silent: true });
             void g.document.getElementById('campus-detail').offsetHeight;
           }
-          times.push(performance.now() - t0);
+          times.push(before + performance.now() - replyAt);
+          performance.mark(end);
+          await nextFrame();
+          performance.mark(frameEnd);
         }
       } finally {
         g.fetch = real;
@@ -74,16 +119,33 @@ async function time(
       times.sort((a, b) => a - b);
       return times[Math.floor(times.length / 2)];
     },
-    { what, runs: RUNS, replyText },
+    { what, runs: RUNS, replyText, marks: SPAN_MARKS },
   );
   const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
   await cdp.send('Tracing.end');
   await done;
   cdp.off('Tracing.dataCollected', onData);
-  const us = events
-    .filter((e) => e.ph === 'X' && (e.name === 'Layout' || e.name === 'UpdateLayoutTree'))
-    .reduce((n, e) => n + (e.dur ?? 0), 0);
-  return [median, us / 1000 / RUNS];
+  const marks = events
+    .filter((e) => SPAN_MARKS.includes(e.name) && (e.ts ?? NaN) >= 0)
+    .sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0));
+  const spans = (from: string, to: string) => {
+    const out: [number, number][] = [];
+    for (let i = 0; i + 1 < marks.length; i++)
+      if (marks[i].name === from && marks[i + 1].name === to)
+        out.push([marks[i].ts ?? 0, marks[i + 1].ts ?? 0]);
+    return out;
+  };
+  const within = (list: [number, number][]) => (e: TraceEvent) =>
+    list.some(([a, b]) => (e.ts ?? 0) >= a && (e.ts ?? 0) <= b);
+  const timed = within(spans(SPAN_MARKS[0], SPAN_MARKS[1]));
+  const after = within(spans(SPAN_MARKS[1], SPAN_MARKS[2]));
+  const work = events.filter((e) => e.ph === 'X' && FRAME_WORK.has(e.name));
+  const sum = (list: TraceEvent[]) => list.reduce((n, e) => n + (e.dur ?? 0), 0) / 1000 / RUNS;
+  return {
+    median,
+    layout: sum(work.filter((e) => timed(e) && (e.name === 'Layout' || e.name === 'UpdateLayoutTree'))),
+    frame: sum(work.filter(after)),
+  };
 }
 
 /** Rows for the bench table: a signed-in student with the demo timetable on the campus pane. */
@@ -121,28 +183,32 @@ export async function benchCampus(browser: Browser, base: string): Promise<[stri
 
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const [list, listLayout] = await time(page, cdp, 'list', listText);
-  const [cold, coldLayout] = await time(page, cdp, 'cold', detailText);
+  const list = await time(page, cdp, 'list', listText);
+  const cold = await time(page, cdp, 'cold', detailText);
   // Idle time reads the days ahead after the drawing; then an opening only reads memory.
   await page.evaluate(() =>
     (globalThis as unknown as { dispatchEvent(e: Event): void }).dispatchEvent(new Event('jw:data')),
   );
   await page.waitForTimeout(3000);
-  const [detail, detailLayout] = await time(page, cdp, 'detail', detailText);
+  const detail = await time(page, cdp, 'detail', detailText);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await ctx.close();
   return [
     [
       `campus list: first 12 cards drawn after the reply, CPU 4x (median of ${RUNS})`,
-      `${ms(list)} (style + layout ≈ ${ms(listLayout)})`,
+      `${ms(list.median)} (style + layout ≈ ${ms(list.layout)})`,
+    ],
+    [
+      `campus list: the frame after it, which draws the cards near the view, CPU 4x`,
+      `style + layout + paint ≈ ${ms(list.frame)}`,
     ],
     [
       `campus detail with the clash check over ${TERM_DAYS} days, days read ahead, CPU 4x`,
-      `${ms(detail)} (style + layout ≈ ${ms(detailLayout)})`,
+      `${ms(detail.median)} (style + layout ≈ ${ms(detail.layout)}; the frame after ≈ ${ms(detail.frame)})`,
     ],
     [
       `campus detail, the same, first opening right after a timetable drawing, CPU 4x`,
-      `${ms(cold)} (style + layout ≈ ${ms(coldLayout)})`,
+      `${ms(cold.median)} (style + layout ≈ ${ms(cold.layout)})`,
     ],
   ];
 }

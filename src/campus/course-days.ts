@@ -62,24 +62,50 @@ function stopWarming(): void {
   warmHandle = 0;
 }
 
+/** What a warm-up reads before the weeks around today, and what it does once that is read. */
+export interface WarmFirst {
+  /** Local midnights to read first (the open detail's days). */
+  days: number[];
+  /** Runs once those days are read. */
+  then: () => void;
+}
+
 /**
  * Reads the weeks around today in idle time, a few days per slice, so that opening a detail only
- * reads memory. `jw` is asked again at each slice: the timetable may have gone meanwhile.
+ * reads memory; `first` days go before them. `jw` is asked again at each slice: the timetable may
+ * have gone meanwhile.
  */
-export function warmDays(jwNow: () => TimetableReader | null): void {
+export function warmDays(jwNow: () => TimetableReader | null, first?: WarmFirst): void {
   stopWarming();
   const today = new Date();
+  const ahead = [...(first?.days ?? [])];
+  let then = first?.then;
   let offset = -WARM_BACK;
+  let read = 0;
+  /** Reads one day; false when nothing is left. */
+  const step = (jw: TimetableReader): boolean => {
+    const next = ahead.shift();
+    if (next !== undefined) readDay(jw, next);
+    else if (offset <= WARM_AHEAD) {
+      readDay(jw, new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset).getTime());
+      offset++;
+    }
+    if (!ahead.length && then) {
+      const done = then;
+      then = undefined;
+      done();
+    }
+    read++;
+    return ahead.length > 0 || offset <= WARM_AHEAD;
+  };
   const slice = (deadline?: { timeRemaining(): number }) => {
     warmHandle = 0;
     const jw = jwNow();
     if (!jw) return;
-    do {
-      const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
-      readDay(jw, d.getTime());
-      offset++;
-    } while (offset <= WARM_AHEAD && (deadline ? deadline.timeRemaining() > 2 : offset % 4 !== 0));
-    if (offset <= WARM_AHEAD) schedule();
+    let more: boolean;
+    do more = step(jw);
+    while (more && (deadline ? deadline.timeRemaining() > 2 : read % 4 !== 0));
+    if (more) schedule();
   };
   const schedule = () => {
     warmHandle =

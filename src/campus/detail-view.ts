@@ -206,8 +206,21 @@ function relatedHtml(item: ActivityItem): string {
 const favLabel = (item: ActivityItem, long: boolean): string =>
   item.favorited ? '取消收藏' : long ? '收藏活动' : '收藏';
 
-/** The whole content of the detail overlay. */
-export function detailHtml(item: ActivityItem): string {
+/**
+ * The comment that stands before the timetable clash note in the detail (and, with a slash, after
+ * it): a new timetable redraws only what lies between the two.
+ */
+export const COURSE_CLASH_MARK = 'course-clash';
+
+/** The clash note between its two marks. */
+export const markedCourseClashHtml = (noteHtml: string): string =>
+  `<!--${COURSE_CLASH_MARK}-->${noteHtml}<!--/${COURSE_CLASH_MARK}-->`;
+
+/**
+ * The whole content of the detail overlay. `clashHtml` is the timetable clash note when the
+ * caller made it already.
+ */
+export function detailHtml(item: ActivityItem, clashHtml = courseClashPanel(item)): string {
   const st = item.status ?? {};
   const org = str(item.orgName) || str(item.sourceInfo?.label);
   const level = Number(item.sourceInfo?.level) || 0;
@@ -272,7 +285,7 @@ export function detailHtml(item: ActivityItem): string {
     (stateLabel ? `<p class="act-my-state">我的状态：<b>${esc(stateLabel)}</b></p>` : '') +
     signupNote(item) +
     clashPanel(item) +
-    courseClashPanel(item) +
+    markedCourseClashHtml(clashHtml) +
     absencePanel(item) +
     signinPanel(item) +
     `<div class="act-aside-actions">${signupBtn(item)}${favBtn(true)}</div></section>`;

@@ -1,7 +1,7 @@
 // The detail overlay: opening (only the reply for the id still open is drawn), closing with the
 // focus handed back, the one timetable fetch for the clash check, and the picture viewer.
 import { peer } from '../lib/peer';
-import { detailHtml, usablePictures } from './detail-view';
+import { COURSE_CLASH_MARK, courseClashPanel, detailHtml, usablePictures } from './detail-view';
 import { $, failureOf, api, jwHasData, loggedIn, setDetailOpen } from './frame';
 import { syncDetailButtons } from './list';
 import type { ActivityItem } from './records';
@@ -39,15 +39,52 @@ function giveFocusBack(id: string): void {
   target?.focus({ preventScroll: true });
 }
 
-/** Draws the held record again (a new timetable, a refresh), keeping the card's scroll position. */
-export function redrawDetail(): void {
+/** The timetable clash note as last drawn in the open detail. */
+let clashDrawn = '';
+
+/** Draws one record into the detail box. */
+function drawDetail(b: HTMLElement, item: ActivityItem): void {
+  const clashHtml = courseClashPanel(item);
+  b.innerHTML = detailHtml(item, clashHtml);
+  clashDrawn = clashHtml;
+}
+
+/** The two comments around the clash note in the box, when both are there. */
+function clashMarks(b: HTMLElement): [Comment, Comment] | null {
+  const walk = document.createTreeWalker(b, NodeFilter.SHOW_COMMENT);
+  let open: Comment | null = null;
+  for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+    const data = (n as Comment).data;
+    if (data === COURSE_CLASH_MARK) open = n as Comment;
+    else if (data === `/${COURSE_CLASH_MARK}` && open) return [open, n as Comment];
+  }
+  return null;
+}
+
+/**
+ * Brings the open detail up to a new timetable (a drawing, the refresh the clash check asked for).
+ * The clash note is the only part that reads the timetable: it alone is drawn again, and only when
+ * its text changed, so the sheet keeps its nodes, its scroll position and the focus.
+ */
+export function redrawCourseClash(): void {
   const b = box();
-  if (!b || !state.detailId || !state.detail) return;
-  const top = b.scrollTop;
-  b.innerHTML = detailHtml(state.detail);
-  // Restoring a position lays the new content out at once; at the top there is none to restore,
-  // and the drawing is laid out with the next frame.
-  if (top) b.scrollTop = top;
+  const item = state.detail;
+  if (!b || !state.detailId || !item) return;
+  const clashHtml = courseClashPanel(item);
+  if (clashHtml === clashDrawn) return;
+  const marks = clashMarks(b);
+  if (!marks) {
+    const top = b.scrollTop;
+    drawDetail(b, item);
+    if (top) b.scrollTop = top;
+    return;
+  }
+  const [open, close] = marks;
+  while (open.nextSibling && open.nextSibling !== close) open.nextSibling.remove();
+  const t = document.createElement('template');
+  t.innerHTML = clashHtml;
+  close.before(t.content);
+  clashDrawn = clashHtml;
 }
 
 /**
@@ -76,7 +113,8 @@ export async function openDetail(id: string, opts: { silent?: boolean } = {}): P
     if (gen !== session.gen || state.detailId !== id) return;
     const item = reply?.item && typeof reply.item === 'object' ? reply.item : null;
     state.detail = item;
-    b.innerHTML = item ? detailHtml(item) : '<p class="act-loading">这场活动没有可显示的内容。</p>';
+    if (item) drawDetail(b, item);
+    else b.innerHTML = '<p class="act-loading">这场活动没有可显示的内容。</p>';
     syncDetailButtons();
     void ensureCourseDataForDetail(id);
   } catch (e) {
@@ -98,6 +136,7 @@ export function closeDetail(): void {
   const id = state.detailId;
   state.detailId = '';
   state.detail = null;
+  clashDrawn = '';
   setDetailOpen(false);
   syncDetailButtons();
   if (id) giveFocusBack(id);
@@ -123,7 +162,7 @@ export async function ensureCourseDataForDetail(id: string): Promise<void> {
   state.jwCourseAttempted = true;
   try {
     await peer('Core')?.refresh('jw');
-    if (state.detailId === id && state.detail && jwHasData()) redrawDetail();
+    if (state.detailId === id && state.detail && jwHasData()) redrawCourseClash();
   } catch {
     // the refresh task shows its own failure
   } finally {

@@ -1,12 +1,12 @@
 // The browse page's list: loading (with its modes and its queue), the cards, the quick chips, the
 // count line, the empty card and the hero entries.
 import { esc } from '../lib/esc';
-import { itemCard } from './card';
+import { itemCard, LATER_CARD } from './card';
 import { $, api, failureOf, show, toast, txt } from './frame';
 import { applyProfile } from './profile';
 import type { ActivityItem, ActivityPage } from './records';
 import { listOf, queryString } from './rules';
-import { EMPTY_QUERY, session, state, type LoadOptions } from './state';
+import { cleanup, EMPTY_QUERY, session, state, type LoadOptions } from './state';
 import { EMPTY, QUICK_MODE, QUICK_STATE, type EmptyKind } from './vocab';
 
 /**
@@ -83,18 +83,85 @@ export function syncDetailButtons(): void {
   }
 }
 
+/** How far outside the view a card still counts as near it, in pixels. */
+const NEAR_PX = 96;
+/** How many held cards one idle slice shows: one card is about a quarter frame of layout on a slow phone. */
+const REVEAL_PER_SLICE = 1;
+
+/**
+ * Shows a held card: its content, and its cover picture. A data address is read as soon as it is
+ * set, lazy or not, so a held card gets it only now.
+ */
+function reveal(card: HTMLElement): void {
+  for (const img of card.querySelectorAll<HTMLImageElement>('img[data-src]')) {
+    img.src = img.dataset.src ?? '';
+    img.removeAttribute('data-src');
+  }
+  card.classList.remove(LATER_CARD);
+}
+
+/** The held cards not shown yet, in list order, and the pending idle slice that shows them. */
+let held: HTMLElement[] = [];
+let revealHandle = 0;
+
+function stopReveal(): void {
+  held = [];
+  if (!revealHandle) return;
+  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(revealHandle);
+  else clearTimeout(revealHandle);
+  revealHandle = 0;
+}
+
+function scheduleReveal(): void {
+  cleanup.add(stopReveal);
+  const slice = () => {
+    revealHandle = 0;
+    for (const card of held.splice(0, REVEAL_PER_SLICE)) reveal(card);
+    if (held.length) scheduleReveal();
+  };
+  revealHandle =
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(slice, { timeout: 500 })
+      : (setTimeout(slice, 50) as unknown as number);
+}
+
+/**
+ * Shows the held cards in or near the view at once, and the others in idle slices after it. The
+ * browser lays out a card that is merely near the view (within about one and a half screens) in
+ * the frame that shows the list; holding those back keeps that frame to the cards one can see,
+ * and the rest follow a few at a time before anyone could scroll to them.
+ */
+function revealNear(list: HTMLElement): void {
+  stopReveal();
+  const cards = [...list.querySelectorAll<HTMLElement>(`.${LATER_CARD}`)];
+  if (!cards.length) return;
+  const h = window.innerHeight || document.documentElement.clientHeight;
+  // All readings first: the first lays out the list with the held cards at their placeholder
+  // height, and a class changed between two readings would lay it out again.
+  const near = cards.map((card) => {
+    const r = card.getBoundingClientRect();
+    return r.bottom > -NEAR_PX && r.top < h + NEAR_PX;
+  });
+  cards.forEach((card, i) => {
+    if (near[i]) reveal(card);
+    else held.push(card);
+  });
+  if (held.length) scheduleReveal();
+}
+
 /** Redraws the cards, the load-more bar and the count line from the state. */
 export function renderList(): void {
   const list = $('campus-list');
   if (list) {
     list.innerHTML = state.items
-      .map((item, i) => itemCard(item, { featured: i === 0, openId: state.detailId }))
+      .map((item, i) => itemCard(item, { featured: i === 0, later: i > 0, openId: state.detailId }))
       .join('');
     show(list, state.items.length > 0);
   }
   show($('campus-more'), state.items.length > 0 && state.query.page < state.pages);
   txt($('campus-more-hint'), state.pages > 1 ? `已显示 ${state.items.length} / ${state.total} 条` : '');
   updateCount();
+  if (list) revealNear(list);
 }
 
 const fetchPage = (page: number) =>

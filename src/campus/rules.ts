@@ -119,6 +119,28 @@ export const CLASH_HIT_CAP = 40;
 export const CLASH_DAY_CAP = 400;
 
 /**
+ * The local midnights the clash walk visits for an activity's windows, in walk order, capped like
+ * the walk; a day met by several windows is listed once.
+ */
+export function windowDays(item: ActivityItem | null | undefined): number[] {
+  const out = new Set<number>();
+  let days = 0;
+  for (const w of listOf(item?.windows)) {
+    const from = Number(w?.from);
+    const to = Number(w?.to);
+    if (!from || !to || !Number.isFinite(from) || !Number.isFinite(to)) continue;
+    const start = new Date(from);
+    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate());
+    while (day.getTime() < to && days < CLASH_DAY_CAP) {
+      days++;
+      out.add(day.getTime());
+      day.setDate(day.getDate() + 1);
+    }
+  }
+  return [...out];
+}
+
+/**
  * The student's classes that overlap one of the activity's time windows, walking local calendar
  * days; null when there are no windows to compare. Overlap is strict on both sides; one class is
  * listed once per day whichever windows meet it. The caller tests first that a timetable is held.

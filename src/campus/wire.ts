@@ -3,7 +3,7 @@
 // sub-page, and the page events (timetable redraw, page show, Escape, the masks, pane and sub-tab
 // switches). Everything is bound once, while the script loads; nothing is sent then.
 import { actionOf } from './actions';
-import { closeDetail, redrawDetail } from './detail';
+import { closeDetail, redrawCourseClash } from './detail';
 import { updateFieldCount, updatePublishCounts } from './counters';
 import { forgetDays, warmDays } from './course-days';
 import { $, dialogOpen, jwApi, jwHasData, loggedIn } from './frame';
@@ -13,6 +13,7 @@ import { loadMine } from './mine';
 import { bindMine, enterMineSub, enterQuick } from './mine-wire';
 import { enterPublish } from './post-form';
 import { bindPublish } from './publish';
+import { windowDays } from './rules';
 import { state } from './state';
 
 /** The sub-page entry detail of `pane:change` and `subpane:change`. */
@@ -190,8 +191,11 @@ export function bindEvents(): void {
   window.addEventListener('subpane:change', onPane);
   window.addEventListener('jw:data', () => {
     forgetDays();
-    if (warm.wanted && jwHasData()) warmDays(jwApi);
-    if (state.detailId && state.detail) redrawDetail();
+    // An open detail's clash note is brought up to the new timetable once its days are read in
+    // idle time, not in the drawing's own task.
+    const days = state.detailId && state.detail ? windowDays(state.detail) : [];
+    if (jwHasData() && (warm.wanted || days.length)) warmDays(jwApi, { days, then: redrawCourseClash });
+    else redrawCourseClash();
   });
   window.addEventListener('pageshow', () => {
     if (document.body?.dataset.pane !== 'campus') return;

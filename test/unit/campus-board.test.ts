@@ -13,6 +13,7 @@ interface Board {
   state: Record<string, unknown> & { query: Record<string, unknown>; items: { id: string }[] };
   loadList(o?: object): Promise<void>;
   openDetail(id: string, o?: object): Promise<void>;
+  reset(): void;
 }
 
 const item = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -113,6 +114,54 @@ describe('the list', () => {
       '/api/campus/activities?q=late&page=1&pageSize=12',
     ]);
     expect(t.Campus.state.items.map((x) => x.id)).toEqual(['late']);
+  });
+
+  it('cards out of view are held back and shown a few per idle moment; sign-out drops the rest', async () => {
+    const ids = Array.from({ length: 8 }, (_, i) => `c${i}`);
+    const picture = 'data:image/png;base64,iVBORw0KGgo=';
+    const body = pageOf(ids);
+    body.items = body.items.map((x) => ({ ...x, coverImage: picture }));
+    const t = board(() => ({ body }));
+    const w = t.p.window as unknown as Record<string, unknown> & { HTMLElement: typeof HTMLElement };
+    const slices = new Map<number, () => void>();
+    let next = 0;
+    w.requestIdleCallback = (f: () => void) => {
+      slices.set(++next, f);
+      return next;
+    };
+    w.cancelIdleCallback = (h: number) => slices.delete(h);
+    Object.defineProperty(w, 'innerHeight', { value: 800, configurable: true });
+    // Cards stand 400 px apart from 300 px down: the second card is in view, the third not.
+    w.HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      const top = 300 + [...(this.parentElement?.children ?? [])].indexOf(this) * 400;
+      return { top, bottom: top + 380 } as DOMRect;
+    };
+    const runSlice = () => {
+      const [h, f] = [...slices][0];
+      slices.delete(h);
+      f();
+    };
+    const held = () =>
+      [...t.doc.querySelectorAll<HTMLElement>('#campus-list .act-card--later')].map((c) => c.dataset.id);
+    // A held card reads its cover picture only when it is shown.
+    const cover = (id: string) => t.doc.querySelector<HTMLImageElement>(`.act-card[data-id="${id}"] img`)!;
+    await t.Campus.loadList();
+    expect(held()).toEqual(['c2', 'c3', 'c4', 'c5', 'c6', 'c7']);
+    expect(cover('c1').getAttribute('src')).toBe(picture);
+    expect([cover('c2').getAttribute('src'), cover('c2').dataset.src]).toEqual([null, picture]);
+    runSlice();
+    expect(held()).toEqual(['c3', 'c4', 'c5', 'c6', 'c7']);
+    expect([cover('c2').getAttribute('src'), cover('c2').dataset.src]).toEqual([picture, undefined]);
+    // A new drawing starts over, and the slice of the old one is dropped.
+    await t.Campus.loadList();
+    expect(slices.size).toBe(1);
+    expect(held()).toEqual(['c2', 'c3', 'c4', 'c5', 'c6', 'c7']);
+    while (slices.size) runSlice();
+    expect(held()).toEqual([]);
+    await t.Campus.loadList();
+    runSlice();
+    t.Campus.reset();
+    expect(slices.size).toBe(0);
   });
 
   it('load more asks for the next page and moves the page only when it arrived', async () => {
@@ -224,6 +273,56 @@ describe('the detail', () => {
       '/api/campus/activities/b2',
     ]);
     expect(t.doc.querySelector('#campus-detail .act-detail-title')?.textContent).toBe('活动 b2');
+  });
+
+  it('a new timetable redraws only the clash note, in place, after its days are read at idle time', async () => {
+    const at = (h: number, m: number) => new Date(2027, 0, 4, h, m).getTime();
+    const t = board((url) =>
+      url.startsWith('/api/campus/activities/')
+        ? { body: { ok: true, item: item('c1', { windows: [{ from: at(8, 30), to: at(9, 0) }] }) } }
+        : { body: pageOf(['c1']) },
+    );
+    let courses = [{ name: '高等数学', room: 'A101' }];
+    (t.p.window as unknown as { JW: object }).JW = {
+      hasData: () => true,
+      coursesOn: () => courses,
+      periodRange: () => ({ start: '08:00', end: '09:40' }),
+    };
+    // Idle slices run when the test says so.
+    const idle: ((d: { timeRemaining(): number }) => void)[] = [];
+    Object.assign(t.p.window, {
+      requestIdleCallback: (f: (typeof idle)[number]) => idle.push(f),
+      cancelIdleCallback: (h: number) => delete idle[h - 1],
+    });
+    await t.Campus.openDetail('c1');
+    const sheet = t.doc.getElementById('campus-detail')!;
+    const title = sheet.querySelector('.act-detail-title');
+    const fav = sheet.querySelector<HTMLElement>('.act-aside-actions [data-ca="fav"]')!;
+    fav.focus();
+    const note = () => sheet.querySelector('.act-signup-card .act-note--warn')?.textContent ?? '';
+    const drawn = (next: typeof courses) => {
+      courses = next;
+      t.p.window.dispatchEvent(new t.p.window.Event('jw:data'));
+      // The note waits for the first idle slice, which reads the detail's day before any other.
+      expect(note()).toContain(prev);
+      idle.splice(0).find(Boolean)?.({ timeRemaining: () => 0 });
+      prev = next[0]?.name ?? '';
+    };
+    let prev = '高等数学';
+    expect(note()).toContain('《高等数学》08:00–09:40（A101）');
+    const kept = sheet.querySelector('.act-signup-card .act-note--warn');
+    drawn([{ name: '高等数学', room: 'A101' }]);
+    expect(sheet.querySelector('.act-signup-card .act-note--warn')).toBe(kept);
+    drawn([{ name: '线性代数', room: '' }]);
+    expect(note()).toContain('《线性代数》08:00–09:40');
+    expect(note()).not.toContain('高等数学');
+    drawn([]);
+    expect(sheet.textContent).not.toContain('与你的上课时间有重合');
+    drawn([{ name: '大学物理', room: 'B2' }]);
+    expect(note()).toContain('《大学物理》');
+    expect(sheet.querySelectorAll('.act-signup-card .act-note--warn')).toHaveLength(1);
+    expect(sheet.querySelector('.act-detail-title')).toBe(title);
+    expect(t.doc.activeElement).toBe(fav);
   });
 
   it('Escape while a dialog stands above answers the dialog only', async () => {

@@ -10,6 +10,7 @@ import {
   noticePath,
   phoneOk,
   queryString,
+  windowDays,
   type TimetableReader,
 } from '../../src/campus/rules';
 import { EMPTY_QUERY, type ListQuery } from '../../src/campus/state';
@@ -178,6 +179,25 @@ describe('timetable clash walk', () => {
     const reader = term();
     clashWalk({ windows: [{ from: at(1, 0), to: new Date(2046, 0, 1).getTime() }] }, reader);
     expect(reader.asked).toBeLessThanOrEqual(400);
+  });
+});
+
+describe('the days of an activity', () => {
+  it('are the days the clash walk reads, each once, capped like the walk', () => {
+    const asked: number[] = [];
+    const reader = { coursesOn: (d: Date) => (asked.push(d.getTime()), []), periodRange: () => null };
+    const windows = [
+      { from: at(7, 22), to: at(8, 9) },
+      { from: at(8, 10), to: at(8, 11) },
+      { from: 0, to: at(9, 1) },
+    ];
+    clashWalk({ windows }, reader);
+    expect(windowDays({ windows })).toEqual([...new Set(asked)]);
+    expect(windowDays({ windows })).toEqual([new Date(2026, 8, 7).getTime(), new Date(2026, 8, 8).getTime()]);
+    expect(windowDays({ windows: [{ from: at(1, 0), to: new Date(2046, 0, 1).getTime() }] })).toHaveLength(
+      400,
+    );
+    expect(windowDays({})).toEqual([]);
   });
 });
 
