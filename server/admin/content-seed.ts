@@ -1,7 +1,7 @@
 // Review examples for the console: a few students' posts in each AI state and organisation
 // requests waiting, laid into the campus store beside its own seed (again after a campus reset),
 // and the stand-in's AI pre-review, which test mode runs by hand.
-import type { AiState, CampusPost, CampusStore } from '../areas/campus.ts';
+import { blankPost, type AiState, type CampusPost, type CampusStore } from '../areas/campus.ts';
 import type { Store } from '../store.ts';
 import { DAY, HOUR } from '../campus/time.ts';
 import { riskOf } from './content-posts.ts';
@@ -80,35 +80,18 @@ function layExamples(c: CampusStore, store: Store, now: number): void {
         absences: [],
       });
     const at = now - e.hoursAgo * HOUR;
-    c.posts.set(e.id, {
-      id: e.id,
-      ownerKey: key,
-      state: e.state,
-      aiState: e.aiState,
-      aiExpedited: false,
-      aiSuggestion: e.aiSuggestion ?? '',
-      offReason: e.offReason ?? '',
-      versionNo: 1,
-      title: e.title,
-      categoryKey: 'other',
-      descr: e.descr,
-      coverImage: '',
-      images: [],
-      startAt: 0,
-      deadlineAt: 0,
-      timeUnknown: true,
-      place: '',
-      audience: '',
-      grades: [],
-      basis: [],
-      signup: '',
-      requirement: '',
-      signinMode: '',
-      orgId: '',
-      activityId: '',
-      createdAt: at,
-      updatedAt: at,
-    });
+    c.posts.set(
+      e.id,
+      blankPost(e.id, key, at, {
+        state: e.state,
+        aiState: e.aiState,
+        aiSuggestion: e.aiSuggestion ?? '',
+        offReason: e.offReason ?? '',
+        title: e.title,
+        categoryKey: 'other',
+        descr: e.descr,
+      }),
+    );
     if (e.aiReason)
       store.content.findings.set(e.id, {
         aiReason: e.aiReason,

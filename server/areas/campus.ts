@@ -228,10 +228,6 @@ export interface CampusStore {
 }
 
 /**
- * An empty campus store, filled by `seed` when given (server/fixtures/campus.ts lays out about sixty
- * activities over past, current and coming weeks around `now`).
- */
-/**
  * An activity with every field empty: the start of one the console creates or a post publishes.
  * `fields` sets what differs (its source, the review flag, whether it starts off the board, ...).
  */
@@ -282,6 +278,52 @@ export function blankActivity(
   };
 }
 
+/**
+ * A post with every field empty, waiting for review: the start of one a scene route or the seed
+ * lays out. `fields` sets what differs; `updatedAt` is `createdAt` unless given.
+ */
+export function blankPost(
+  id: string,
+  ownerKey: string,
+  createdAt: number,
+  fields: Partial<CampusPost> = {},
+): CampusPost {
+  return {
+    id,
+    ownerKey,
+    state: 'pending',
+    aiState: 'pending',
+    aiExpedited: false,
+    aiSuggestion: '',
+    offReason: '',
+    versionNo: 1,
+    title: '',
+    categoryKey: '',
+    descr: '',
+    coverImage: '',
+    images: [],
+    startAt: 0,
+    deadlineAt: 0,
+    timeUnknown: true,
+    place: '',
+    audience: '',
+    grades: [],
+    basis: [],
+    signup: '',
+    requirement: '',
+    signinMode: '',
+    orgId: '',
+    activityId: '',
+    createdAt,
+    updatedAt: createdAt,
+    ...fields,
+  };
+}
+
+/**
+ * An empty campus store, filled by `seed` when given (server/fixtures/campus.ts lays out about sixty
+ * activities over past, current and coming weeks around `now`).
+ */
 export function newCampusStore(
   seed?: (store: CampusStore, now: number) => void,
   now = Date.now(),

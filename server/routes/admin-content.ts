@@ -1,7 +1,7 @@
 // The console's content tab (`/api/admin/campus/...`: dictionaries, activities, posts,
 // organisations) and the board's organisation review, all for administrators only. Each write
 // notes its own audit entry.
-import type { AiState } from '../areas/campus.ts';
+import { blankPost, type AiState } from '../areas/campus.ts';
 import { noteAudit } from '../admin/audit.ts';
 import {
   createActivity,
@@ -143,35 +143,18 @@ function registerContentScenes(r: Router): void {
     const id = nextId(ctx.store, 'post');
     const now = ctx.store.now();
     const aiState = AI_STATES.includes(b.aiState as AiState) ? (b.aiState as AiState) : 'manual';
-    ctx.store.campus.posts.set(id, {
+    ctx.store.campus.posts.set(
       id,
-      ownerKey: account.id,
-      state: 'pending',
-      aiState,
-      aiExpedited: false,
-      aiSuggestion: cut(b.aiSuggestion, 500),
-      offReason: '',
-      versionNo: 1,
-      title: cut(b.title, 200) || '测试发布',
-      categoryKey: cut(b.categoryKey, 32) || 'other',
-      descr: cut(b.descr, 12000),
-      coverImage: cut(b.coverImage, 100_000),
-      images: [],
-      startAt: 0,
-      deadlineAt: 0,
-      timeUnknown: true,
-      place: cut(b.place, 60),
-      audience: '',
-      grades: [],
-      basis: [],
-      signup: '',
-      requirement: '',
-      signinMode: '',
-      orgId: '',
-      activityId: '',
-      createdAt: now,
-      updatedAt: now,
-    });
+      blankPost(id, account.id, now, {
+        aiState,
+        aiSuggestion: cut(b.aiSuggestion, 500),
+        title: cut(b.title, 200) || '测试发布',
+        categoryKey: cut(b.categoryKey, 32) || 'other',
+        descr: cut(b.descr, 12000),
+        coverImage: cut(b.coverImage, 100_000),
+        place: cut(b.place, 60),
+      }),
+    );
     ctx.store.content.findings.set(id, {
       aiReason: cut(b.aiReason, 500),
       aiModel: cut(b.aiModel, 60),

@@ -16,7 +16,7 @@ import {
   settingsReply,
   siteRecord,
 } from '../admin/settings.ts';
-import type { CampusPost } from '../areas/campus.ts';
+import { blankPost } from '../areas/campus.ts';
 import { freshScope } from '../areas/platform.ts';
 import { nextId } from '../campus/notify.ts';
 import { DEFAULT_SITE } from '../fixtures/accounts.ts';
@@ -162,35 +162,15 @@ export function registerAdminSettings(router: Router, env: { testMode: boolean }
     const descr = typeof ctx.body.descr === 'string' ? ctx.body.descr : '';
     const now = ctx.store.now();
     const id = nextId(ctx.store, 'post');
-    const post: CampusPost = {
-      id,
-      ownerKey: '@2023010101',
-      state: 'pending',
-      aiState: 'pending',
-      aiExpedited: false,
-      aiSuggestion: '',
-      offReason: '',
-      versionNo: 1,
+    const post = blankPost(id, '@2023010101', now, {
       title,
       categoryKey: 'volunteer',
       descr,
-      coverImage: '',
-      images: [],
       startAt: now + 86_400_000,
       deadlineAt: now + 43_200_000,
       timeUnknown: false,
       place: '图书馆',
-      audience: '',
-      grades: [],
-      basis: [],
-      signup: '',
-      requirement: '',
-      signinMode: '',
-      orgId: '',
-      activityId: '',
-      createdAt: now,
-      updatedAt: now,
-    };
+    });
     ctx.store.campus.posts.set(id, post);
     return { id };
   });

@@ -3,6 +3,7 @@
 // class its clock lookup; so each day's classes (with their clock times) are read once per
 // timetable drawing and kept here. Idle time after a drawing fills the weeks around today in
 // advance, and the next drawing (`jw:data`) or a sign-out empties the store.
+import { whenIdle, type IdleTime } from '../lib/idle';
 import type { TimetableReader } from './rules';
 
 /** One class of a day with its clock range, read once. */
@@ -16,7 +17,7 @@ const days = new Map<number, DayClass[]>();
 /** Days warmed in advance: two weeks back and a term ahead. */
 const WARM_BACK = 14;
 const WARM_AHEAD = 140;
-let warmHandle = 0;
+let stopWarm: (() => void) | null = null;
 
 function readDay(jw: TimetableReader, midnight: number): DayClass[] {
   let held = days.get(midnight);
@@ -56,10 +57,8 @@ export function forgetDays(): void {
 }
 
 function stopWarming(): void {
-  if (!warmHandle) return;
-  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(warmHandle);
-  else clearTimeout(warmHandle);
-  warmHandle = 0;
+  stopWarm?.();
+  stopWarm = null;
 }
 
 /** What a warm-up reads before the weeks around today, and what it does once that is read. */
@@ -98,8 +97,8 @@ export function warmDays(jwNow: () => TimetableReader | null, first?: WarmFirst)
     read++;
     return ahead.length > 0 || offset <= WARM_AHEAD;
   };
-  const slice = (deadline?: { timeRemaining(): number }) => {
-    warmHandle = 0;
+  const slice = (deadline?: IdleTime) => {
+    stopWarm = null;
     const jw = jwNow();
     if (!jw) return;
     let more: boolean;
@@ -108,10 +107,7 @@ export function warmDays(jwNow: () => TimetableReader | null, first?: WarmFirst)
     if (more) schedule();
   };
   const schedule = () => {
-    warmHandle =
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(slice, { timeout: 2000 })
-        : (setTimeout(slice, 16) as unknown as number);
+    stopWarm = whenIdle(slice, 2000, 16);
   };
   schedule();
 }

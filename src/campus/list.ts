@@ -1,6 +1,7 @@
 // The browse page's list: loading (with its modes and its queue), the cards, the quick chips, the
 // count line, the empty card and the hero entries.
 import { esc } from '../lib/esc';
+import { whenIdle } from '../lib/idle';
 import { itemCard, LATER_CARD } from './card';
 import { $, api, failureOf, show, toast, txt } from './frame';
 import { applyProfile } from './profile';
@@ -102,27 +103,22 @@ function reveal(card: HTMLElement): void {
 
 /** The held cards not shown yet, in list order, and the pending idle slice that shows them. */
 let held: HTMLElement[] = [];
-let revealHandle = 0;
+let stopSlice: (() => void) | null = null;
 
 function stopReveal(): void {
   held = [];
-  if (!revealHandle) return;
-  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(revealHandle);
-  else clearTimeout(revealHandle);
-  revealHandle = 0;
+  stopSlice?.();
+  stopSlice = null;
 }
 
 function scheduleReveal(): void {
   cleanup.add(stopReveal);
   const slice = () => {
-    revealHandle = 0;
+    stopSlice = null;
     for (const card of held.splice(0, REVEAL_PER_SLICE)) reveal(card);
     if (held.length) scheduleReveal();
   };
-  revealHandle =
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(slice, { timeout: 500 })
-      : (setTimeout(slice, 50) as unknown as number);
+  stopSlice = whenIdle(slice, 500, 50);
 }
 
 /**

@@ -118,12 +118,19 @@ export const CLASH_HIT_CAP = 40;
  */
 export const CLASH_DAY_CAP = 400;
 
+/** One day of one window, as the clash walk visits them. */
+interface WindowDay {
+  /** The day's local midnight (a fresh date for each step). */
+  day: Date;
+  from: number;
+  to: number;
+}
+
 /**
- * The local midnights the clash walk visits for an activity's windows, in walk order, capped like
- * the walk; a day met by several windows is listed once.
+ * The local calendar days an activity's time windows touch, window by window, at most
+ * `CLASH_DAY_CAP` days over all of them; windows without a usable start and end are skipped.
  */
-export function windowDays(item: ActivityItem | null | undefined): number[] {
-  const out = new Set<number>();
+function* windowWalk(item: ActivityItem | null | undefined): Generator<WindowDay> {
   let days = 0;
   for (const w of listOf(item?.windows)) {
     const from = Number(w?.from);
@@ -133,10 +140,19 @@ export function windowDays(item: ActivityItem | null | undefined): number[] {
     const day = new Date(start.getFullYear(), start.getMonth(), start.getDate());
     while (day.getTime() < to && days < CLASH_DAY_CAP) {
       days++;
-      out.add(day.getTime());
+      yield { day: new Date(day), from, to };
       day.setDate(day.getDate() + 1);
     }
   }
+}
+
+/**
+ * The local midnights the clash walk visits for an activity's windows, in walk order, capped like
+ * the walk; a day met by several windows is listed once.
+ */
+export function windowDays(item: ActivityItem | null | undefined): number[] {
+  const out = new Set<number>();
+  for (const { day } of windowWalk(item)) out.add(day.getTime());
   return [...out];
 }
 
@@ -153,44 +169,35 @@ export function clashWalk(
   if (!windows.length) return null;
   const hits: CourseClashHit[] = [];
   const seen = new Set<string>();
-  let days = 0;
-  for (const w of windows) {
-    const from = Number(w?.from);
-    const to = Number(w?.to);
-    if (!from || !to || !Number.isFinite(from) || !Number.isFinite(to)) continue;
-    const start = new Date(from);
-    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate());
-    while (day.getTime() < to && hits.length < CLASH_HIT_CAP && days < CLASH_DAY_CAP) {
-      days++;
-      const midnight = day.getTime();
-      let courses: { name?: string; room?: string }[] = [];
+  for (const { day, from, to } of windowWalk(item)) {
+    if (hits.length >= CLASH_HIT_CAP) break;
+    const midnight = day.getTime();
+    let courses: { name?: string; room?: string }[] = [];
+    try {
+      courses = listOf(jw.coursesOn(new Date(midnight)));
+    } catch {
+      courses = [];
+    }
+    for (const course of courses) {
+      let range: { start?: string; end?: string } | null | undefined;
       try {
-        courses = listOf(jw.coursesOn(new Date(midnight)));
+        range = jw.periodRange(course);
       } catch {
-        courses = [];
+        range = null;
       }
-      for (const course of courses) {
-        let range: { start?: string; end?: string } | null | undefined;
-        try {
-          range = jw.periodRange(course);
-        } catch {
-          range = null;
-        }
-        if (!range || !range.start || !range.end) continue;
-        const s = clockAt(day, range.start);
-        const e = clockAt(day, range.end);
-        if (!s || !e || !(s < to && e > from)) continue;
-        const key = `${midnight}|${course?.name ?? ''}|${range.start}`;
-        if (seen.has(key)) continue;
-        seen.add(key);
-        hits.push({
-          name: str(course?.name) || '课程',
-          room: str(course?.room),
-          start: range.start,
-          end: range.end,
-        });
-      }
-      day.setDate(day.getDate() + 1);
+      if (!range || !range.start || !range.end) continue;
+      const s = clockAt(day, range.start);
+      const e = clockAt(day, range.end);
+      if (!s || !e || !(s < to && e > from)) continue;
+      const key = `${midnight}|${course?.name ?? ''}|${range.start}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      hits.push({
+        name: str(course?.name) || '课程',
+        room: str(course?.room),
+        start: range.start,
+        end: range.end,
+      });
     }
   }
   return hits;

@@ -21,6 +21,28 @@ async function reloadAfter(aid: string): Promise<void> {
   await loadMine({ silent: true });
 }
 
+/** What one request gave: the reply, or a refusal (already said) or a reply for another student. */
+type Sent<T> = { ok: true; reply: T } | { ok: false; stale: boolean };
+
+/**
+ * Sends one of the organiser's check-in requests. A refusal is said here (the certification
+ * notice, else `failTitle` with the reason); a reply that comes after a sign-out is `stale` and
+ * says nothing.
+ */
+async function send<T>(path: string, body: object, failTitle: string): Promise<Sent<T>> {
+  const gen = session.gen;
+  try {
+    const reply = await api<T>(path, { method: 'POST', body });
+    return gen === session.gen ? { ok: true, reply } : { ok: false, stale: true };
+  } catch (e) {
+    if (gen !== session.gen) return { ok: false, stale: true };
+    const f = failureOf(e);
+    if (f.data.needOrg) needOrgToast(f.message);
+    else toast(failTitle, f.message, 'err');
+    return { ok: false, stale: false };
+  }
+}
+
 /** Generates the check-in code, or replaces the current one, after asking. Never rejects. */
 export async function genSigninCode(aid: string): Promise<void> {
   if (!aid) return;
@@ -34,21 +56,13 @@ export async function genSigninCode(aid: string): Promise<void> {
     okText: '生成口令',
   });
   if (!ok) return;
-  const gen = session.gen;
-  let reply: { code?: string };
-  try {
-    reply = await api<{ code?: string }>('/api/campus/signin/code', {
-      method: 'POST',
-      body: { activityId: aid },
-    });
-  } catch (e) {
-    if (gen !== session.gen) return;
-    const f = failureOf(e);
-    if (f.data.needOrg) needOrgToast(f.message);
-    else toast('生成口令没能完成', f.message, 'err');
-    return;
-  }
-  if (gen !== session.gen) return;
+  const sent = await send<{ code?: string }>(
+    '/api/campus/signin/code',
+    { activityId: aid },
+    '生成口令没能完成',
+  );
+  if (!sent.ok) return;
+  const reply = sent.reply;
   toast('口令已生成', `说给现场的同学：${str(reply?.code)}`, 'ok', 9000);
   await reloadAfter(aid);
 }
@@ -70,21 +84,13 @@ export async function finishSignin(aid: string): Promise<void> {
     danger: true,
   });
   if (!ok) return;
-  const gen = session.gen;
-  let reply: { message?: string };
-  try {
-    reply = await api<{ message?: string }>('/api/campus/signin/close', {
-      method: 'POST',
-      body: { activityId: aid },
-    });
-  } catch (e) {
-    if (gen !== session.gen) return;
-    const f = failureOf(e);
-    if (f.data.needOrg) needOrgToast(f.message);
-    else toast('没能完成统计', f.message, 'err');
-    return;
-  }
-  if (gen !== session.gen) return;
+  const sent = await send<{ message?: string }>(
+    '/api/campus/signin/close',
+    { activityId: aid },
+    '没能完成统计',
+  );
+  if (!sent.ok) return;
+  const reply = sent.reply;
   toast('签到统计已完成', str(reply?.message));
   await reloadAfter(aid);
 }
@@ -99,22 +105,17 @@ interface AttendReply {
 /** Marks or clears one person's attendance; a refusal ends with the roster read again. Never rejects. */
 export async function toggleAttend(aid: string, uid: string, attended: boolean): Promise<void> {
   if (!aid || !uid) return;
-  const gen = session.gen;
-  let reply: AttendReply;
-  try {
-    reply = await api<AttendReply>(`/api/campus/signups/${seg(aid)}/attend`, {
-      method: 'POST',
-      body: { userId: uid, attended },
-    });
-  } catch (e) {
-    if (gen !== session.gen) return;
-    const f = failureOf(e);
-    if (f.data.needOrg) needOrgToast(f.message);
-    else toast(attended ? '登记没能完成' : '没能取消', f.message, 'err');
-    await loadRoster(aid);
+  const sent = await send<AttendReply>(
+    `/api/campus/signups/${seg(aid)}/attend`,
+    { userId: uid, attended },
+    attended ? '登记没能完成' : '没能取消',
+  );
+  if (!sent.ok) {
+    // A refusal: the roster shows again what the backend holds.
+    if (!sent.stale) await loadRoster(aid);
     return;
   }
-  if (gen !== session.gen) return;
+  const reply = sent.reply;
   if (Array.isArray(reply?.items)) {
     state.rosters.set(aid, reply.items);
     renderRoster(aid);
