@@ -84,9 +84,15 @@ async function time(
       g.fetch = async (url: string, init?: unknown) => {
         if (!String(url).startsWith('/api/campus/activities')) return real(url, init);
         await nextFrame();
+        // Making the reply from a string (encoding it) is the mock's own work: a reply from the
+        // network reaches the page as bytes. Its reading and parsing are timed.
+        const reply = new g.Response(replyText, {
+          status: 200,
+          headers: { 'Content-Type': 'application/json' },
+        });
         performance.mark(start);
         replyAt = performance.now();
-        return new g.Response(replyText, { status: 200, headers: { 'Content-Type': 'application/json' } });
+        return reply;
       };
       const times: number[] = [];
       try {
@@ -157,13 +163,14 @@ export async function benchCampus(browser: Browser, base: string): Promise<[stri
   if (!login.ok()) throw new Error(`test login failed: ${login.status()}`);
   const page = await ctx.newPage();
   await page.addInitScript('window.__name = (f) => f;');
-  await page.goto(`${base}/#campus`);
+  // The timetable pane first: its refresh after the login draws the timetable that the clash
+  // check reads (opened on the campus pane, the page would put that refresh off).
+  await page.goto(`${base}/`);
+  await page.waitForSelector('#jw-grid .tt-card');
+  await page.click('#nav-campus');
   await page.waitForSelector('#campus-list .act-card');
-  // The timetable is drawn by the refresh that follows the login (`JW` is not a page property).
-  for (let i = 0; i < 200; i++) {
-    if (await page.evaluate(() => ((0, eval)('JW') as { hasData(): boolean }).hasData())) break;
-    await page.waitForTimeout(50);
-  }
+  const hasTimetable = () => page.evaluate(() => ((0, eval)('JW') as { hasData(): boolean }).hasData());
+  if (!(await hasTimetable())) throw new Error('the campus bench needs a drawn timetable');
 
   const listText = await (await ctx.request.get(`${base}/api/campus/activities?page=1&pageSize=12`)).text();
   // A detail whose windows run every evening of a whole term: the clash walk visits every day.

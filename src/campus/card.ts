@@ -14,15 +14,8 @@ export interface PostCover {
   coverImage?: string;
 }
 
-/**
- * The cover: the picture when it is a usable data address, else the drawn category cover. A
- * `held` cover keeps the picture's address in `data-src` until its card is shown.
- */
-export function coverArt(
-  item: ActivityItem | null | undefined,
-  post?: PostCover | null,
-  held = false,
-): string {
+/** The cover: the picture when it is a usable data address, else the drawn category cover. */
+export function coverArt(item: ActivityItem | null | undefined, post?: PostCover | null): string {
   const title = str(item?.title) || str(post?.title) || '校园活动';
   const category = str(item?.categoryLabel) || '校园机会';
   const source = str(item?.orgName) || str(item?.sourceInfo?.label) || str(post?.orgName) || '澜屿校园';
@@ -30,7 +23,7 @@ export function coverArt(
   const linesHtml = `<span class="act-cover-cat"><b>${esc(category)}</b></span><small class="act-cover-src">${esc(source)}</small>`;
   if (isPictureDataUrl(picture)) {
     return (
-      `<div class="act-cover act-cover--pic" aria-hidden="true"><img ${held ? 'data-src' : 'src'}="${esc(picture.trim())}" alt="" loading="lazy" decoding="async">` +
+      `<div class="act-cover act-cover--pic" aria-hidden="true"><img src="${esc(picture.trim())}" alt="" loading="lazy" decoding="async">` +
       `<span class="act-cover-shade"></span><span class="act-cover-lines">${linesHtml}</span></div>`
     );
   }
@@ -135,13 +128,19 @@ export function signupBtn(item: ActivityItem | null | undefined): string {
   );
 }
 
-/** The class of a card drawn with its content held back; the style sheet skips its drawing. */
+/** The class of a card whose content is held back; the style sheet skips its drawing. */
 export const LATER_CARD = 'act-card--later';
+
+/**
+ * An empty card box that keeps a card's place until the list shows it: its markup is built and
+ * read only then, and its cover picture (a data address, which is read as soon as it is set) too.
+ */
+export function heldCard(item: ActivityItem): string {
+  return `<article class="act-card ${LATER_CARD}" data-id="${esc(item?.id)}"></article>`;
+}
 
 export interface CardOptions {
   featured?: boolean;
-  /** Drawn with its content and its cover picture held back until the list shows it. */
-  later?: boolean;
   /** The id of the open detail: its card's button reads "收起详情". */
   openId?: string;
 }
@@ -157,8 +156,8 @@ export function itemCard(item: ActivityItem, options?: CardOptions): string {
   const org = str(item?.orgName) || str(item?.sourceInfo?.label) || '同学自发';
   const open = Boolean(opts.openId) && opts.openId === item?.id;
   return (
-    `<article class="act-card${opts.featured ? ' act-card--featured' : ''}${opts.later ? ` ${LATER_CARD}` : ''}" data-id="${esc(item?.id)}">` +
-    `<div class="act-card-media">${coverArt(item, null, opts.later)}` +
+    `<article class="act-card${opts.featured ? ' act-card--featured' : ''}" data-id="${esc(item?.id)}">` +
+    `<div class="act-card-media">${coverArt(item)}` +
     `<span class="act-badge act-badge--${toneOf(st.tone)} act-card-status">${esc(str(st.label) || '校园机会')}</span>` +
     `${signupMark(item)}</div>` +
     '<div class="act-card-body">' +

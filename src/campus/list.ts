@@ -2,9 +2,9 @@
 // count line, the empty card and the hero entries.
 import { esc } from '../lib/esc';
 import { whenIdle } from '../lib/idle';
-import { itemCard, LATER_CARD } from './card';
+import { heldCard, itemCard, LATER_CARD } from './card';
 import { $, api, failureOf, show, toast, txt } from './frame';
-import { applyProfile } from './profile';
+import { takeListProfile } from './profile';
 import type { ActivityItem, ActivityPage } from './records';
 import { listOf, queryString } from './rules';
 import { cleanup, EMPTY_QUERY, session, state, type LoadOptions } from './state';
@@ -89,20 +89,22 @@ const NEAR_PX = 96;
 /** How many held cards one idle slice shows: one card is about a quarter frame of layout on a slow phone. */
 const REVEAL_PER_SLICE = 1;
 
-/**
- * Shows a held card: its content, and its cover picture. A data address is read as soon as it is
- * set, lazy or not, so a held card gets it only now.
- */
-function reveal(card: HTMLElement): void {
-  for (const img of card.querySelectorAll<HTMLImageElement>('img[data-src]')) {
-    img.src = img.dataset.src ?? '';
-    img.removeAttribute('data-src');
-  }
-  card.classList.remove(LATER_CARD);
+/** A card box drawn empty, and the activity it shows once it is filled. */
+interface HeldCard {
+  box: HTMLElement;
+  item: ActivityItem;
+}
+
+/** Fills a held card box with its card, drawn from the state of this moment (the open detail). */
+function reveal({ box, item }: HeldCard): void {
+  if (!box.isConnected) return;
+  const tpl = document.createElement('template');
+  tpl.innerHTML = itemCard(item, { openId: state.detailId });
+  box.replaceWith(tpl.content);
 }
 
 /** The held cards not shown yet, in list order, and the pending idle slice that shows them. */
-let held: HTMLElement[] = [];
+let held: HeldCard[] = [];
 let stopSlice: (() => void) | null = null;
 
 function stopReveal(): void {
@@ -122,23 +124,29 @@ function scheduleReveal(): void {
 }
 
 /**
- * Shows the held cards in or near the view at once, and the others in idle slices after it. The
- * browser lays out a card that is merely near the view (within about one and a half screens) in
- * the frame that shows the list; holding those back keeps that frame to the cards one can see,
- * and the rest follow a few at a time before anyone could scroll to them.
+ * Fills the held card boxes in or near the view at once, and the others in idle slices after it.
+ * The browser lays out a card that is merely near the view (within about one and a half screens)
+ * in the frame that shows the list, and reading the markup of cards nobody sees yet costs as much
+ * as drawing the first one; holding those back keeps that frame to the cards one can see, and the
+ * rest follow one at a time before anyone could scroll to them.
  */
-function revealNear(list: HTMLElement): void {
+function revealNear(list: HTMLElement, items: ActivityItem[]): void {
   stopReveal();
-  const cards = [...list.querySelectorAll<HTMLElement>(`.${LATER_CARD}`)];
-  if (!cards.length) return;
+  // The list holds one card or box per activity, in order.
+  const boxes: HeldCard[] = [];
+  [...list.children].forEach((box, i) => {
+    if (box instanceof HTMLElement && box.classList.contains(LATER_CARD) && items[i])
+      boxes.push({ box, item: items[i] });
+  });
+  if (!boxes.length) return;
   const h = window.innerHeight || document.documentElement.clientHeight;
-  // All readings first: the first lays out the list with the held cards at their placeholder
-  // height, and a class changed between two readings would lay it out again.
-  const near = cards.map((card) => {
-    const r = card.getBoundingClientRect();
+  // All readings first: the first lays out the list with the boxes at their placeholder height,
+  // and a card filled between two readings would lay it out again.
+  const near = boxes.map(({ box }) => {
+    const r = box.getBoundingClientRect();
     return r.bottom > -NEAR_PX && r.top < h + NEAR_PX;
   });
-  cards.forEach((card, i) => {
+  boxes.forEach((card, i) => {
     if (near[i]) reveal(card);
     else held.push(card);
   });
@@ -148,16 +156,19 @@ function revealNear(list: HTMLElement): void {
 /** Redraws the cards, the load-more bar and the count line from the state. */
 export function renderList(): void {
   const list = $('campus-list');
+  const items = state.items;
   if (list) {
-    list.innerHTML = state.items
-      .map((item, i) => itemCard(item, { featured: i === 0, later: i > 0, openId: state.detailId }))
+    list.innerHTML = items
+      .map((item, i) =>
+        i === 0 ? itemCard(item, { featured: true, openId: state.detailId }) : heldCard(item),
+      )
       .join('');
-    show(list, state.items.length > 0);
+    show(list, items.length > 0);
   }
-  show($('campus-more'), state.items.length > 0 && state.query.page < state.pages);
-  txt($('campus-more-hint'), state.pages > 1 ? `已显示 ${state.items.length} / ${state.total} 条` : '');
+  show($('campus-more'), items.length > 0 && state.query.page < state.pages);
+  txt($('campus-more-hint'), state.pages > 1 ? `已显示 ${items.length} / ${state.total} 条` : '');
   updateCount();
-  if (list) revealNear(list);
+  if (list) revealNear(list, items);
 }
 
 const fetchPage = (page: number) =>
@@ -231,7 +242,7 @@ async function runLoad(opts: LoadOptions, gen: number): Promise<void> {
   state.pages = Math.max(1, Number(reply?.pages) || 1);
   state.query.page = Math.max(1, Number(reply?.page) || 1);
   state.items = opts.append ? state.items.concat(items) : items;
-  if (reply?.profile) applyProfile(reply.profile);
+  if (reply?.profile) takeListProfile(reply.profile);
   renderQuick();
   updateCount();
   if (!state.items.length) {

@@ -64,11 +64,27 @@ export function pickedChips(groupId: string): string[] {
     .filter(Boolean);
 }
 
+/** The profile as the backend sent it, for telling whether a reply changed it. */
+const profileKey = (profile: CampusProfile | null | undefined): string => JSON.stringify(profile ?? null);
+
+/**
+ * Takes a profile that comes with a list reply: every list reply carries it, mostly unchanged,
+ * and then the form is not filled again (which would also drop the student's unsaved edits).
+ */
+export function takeListProfile(profile: CampusProfile): void {
+  applyProfile(profile, undefined, profileKey(profile) !== profileKey(state.profile));
+}
+
 /**
  * Stores and draws the profile. `ready` is the backend's completeness flag; without one the
- * profile counts as complete with a grade and at least one ability.
+ * profile counts as complete with a grade and at least one ability. `fill` false leaves the
+ * profile form as it stands.
  */
-export function applyProfile(profile: CampusProfile | null | undefined, ready?: boolean | null): void {
+export function applyProfile(
+  profile: CampusProfile | null | undefined,
+  ready?: boolean | null,
+  fill = true,
+): void {
   const p: CampusProfile = profile && typeof profile === 'object' ? { ...profile } : { ...EMPTY_PROFILE };
   state.profile = p;
   state.profileReady =
@@ -76,6 +92,17 @@ export function applyProfile(profile: CampusProfile | null | undefined, ready?: 
   const folded = state.profileReady && !state.profileEditing;
   show($('mine-profile-card'), !folded);
   show($('cp-edit'), folded);
+  if (fill) fillProfileForm(p);
+  show($('campus-fit-wrap'), state.profileReady);
+  if (!state.profileReady) {
+    state.query.fit = false;
+    const box = $<HTMLInputElement>('campus-fit');
+    if (box) box.checked = false;
+  }
+}
+
+/** Fills the profile form of the 我的 sub-page from a profile. */
+function fillProfileForm(p: CampusProfile): void {
   const grade = $<HTMLSelectElement>('cp-grade');
   if (grade) grade.value = str(p.grade);
   txt(
@@ -92,12 +119,6 @@ export function applyProfile(profile: CampusProfile | null | undefined, ready?: 
     listOf(p.basis as string[]),
   );
   renderHoursBox(p);
-  show($('campus-fit-wrap'), state.profileReady);
-  if (!state.profileReady) {
-    state.query.fit = false;
-    const box = $<HTMLInputElement>('campus-fit');
-    if (box) box.checked = false;
-  }
 }
 
 function busy(btn: HTMLButtonElement | null, on: boolean): void {

@@ -104,6 +104,25 @@ export function clockAt(day: Date, clock: unknown): number {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), Number(m[1]), Number(m[2])).getTime();
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * `clockAt` for one day, as the clash walk asks it for every class of every day: on a day of 24
+ * hours (no clock change) the clock times of that day are plain offsets from its midnight, and
+ * only other days build a date for each.
+ */
+function clockOfDay(day: Date): (clock: unknown) => number {
+  const midnight = day.getTime();
+  const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
+  if (next - midnight !== DAY_MS) return (clock) => clockAt(day, clock);
+  return (clock) => {
+    const m = /^(\d{1,2}):(\d{2})$/.exec(str(clock));
+    if (!m) return 0;
+    const minutes = Number(m[1]) * 60 + Number(m[2]);
+    return minutes < 24 * 60 ? midnight + minutes * 60_000 : clockAt(day, clock);
+  };
+}
+
 /** What the clash walk needs of the timetable. */
 export interface TimetableReader {
   coursesOn(date: Date): { name?: string; room?: string }[];
@@ -172,6 +191,7 @@ export function clashWalk(
   for (const { day, from, to } of windowWalk(item)) {
     if (hits.length >= CLASH_HIT_CAP) break;
     const midnight = day.getTime();
+    const at = clockOfDay(day);
     let courses: { name?: string; room?: string }[] = [];
     try {
       courses = listOf(jw.coursesOn(new Date(midnight)));
@@ -186,8 +206,8 @@ export function clashWalk(
         range = null;
       }
       if (!range || !range.start || !range.end) continue;
-      const s = clockAt(day, range.start);
-      const e = clockAt(day, range.end);
+      const s = at(range.start);
+      const e = at(range.end);
       if (!s || !e || !(s < to && e > from)) continue;
       const key = `${midnight}|${course?.name ?? ''}|${range.start}`;
       if (seen.has(key)) continue;

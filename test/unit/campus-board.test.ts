@@ -143,15 +143,19 @@ describe('the list', () => {
     };
     const held = () =>
       [...t.doc.querySelectorAll<HTMLElement>('#campus-list .act-card--later')].map((c) => c.dataset.id);
-    // A held card reads its cover picture only when it is shown.
-    const cover = (id: string) => t.doc.querySelector<HTMLImageElement>(`.act-card[data-id="${id}"] img`)!;
+    // A held card is an empty box: its markup and its cover picture come only when it is shown.
+    const card = (id: string) => t.doc.querySelector<HTMLElement>(`#campus-list .act-card[data-id="${id}"]`)!;
     await t.Campus.loadList();
     expect(held()).toEqual(['c2', 'c3', 'c4', 'c5', 'c6', 'c7']);
-    expect(cover('c1').getAttribute('src')).toBe(picture);
-    expect([cover('c2').getAttribute('src'), cover('c2').dataset.src]).toEqual([null, picture]);
+    expect(card('c1').querySelector('img')?.getAttribute('src')).toBe(picture);
+    expect(card('c2').childElementCount).toBe(0);
+    expect(
+      [...t.doc.querySelectorAll('#campus-list .act-card')].map((c) => c.getAttribute('data-id')),
+    ).toEqual(ids);
     runSlice();
     expect(held()).toEqual(['c3', 'c4', 'c5', 'c6', 'c7']);
-    expect([cover('c2').getAttribute('src'), cover('c2').dataset.src]).toEqual([picture, undefined]);
+    expect(card('c2').querySelector('img')?.getAttribute('src')).toBe(picture);
+    expect(card('c2').querySelector('.act-title')?.textContent).toBe(body.items[2].title);
     // A new drawing starts over, and the slice of the old one is dropped.
     await t.Campus.loadList();
     expect(slices.size).toBe(1);
@@ -162,6 +166,20 @@ describe('the list', () => {
     runSlice();
     t.Campus.reset();
     expect(slices.size).toBe(0);
+  });
+
+  it('a list reply fills the profile form again only when the profile changed', async () => {
+    let profile: Record<string, unknown> = { grade: '2023', basis: [] };
+    const t = board(() => ({ body: { ...pageOf(['a']), profile } }));
+    await t.Campus.loadList();
+    const chip = () => t.doc.querySelector<HTMLElement>('#cp-basis .act-chip')!;
+    // A tick the student has not saved yet survives a reload that brings the same profile.
+    chip().classList.add('active');
+    await t.Campus.loadList();
+    expect(chip().classList.contains('active')).toBe(true);
+    profile = { grade: '2024', basis: [] };
+    await t.Campus.loadList();
+    expect(chip().classList.contains('active')).toBe(false);
   });
 
   it('load more asks for the next page and moves the page only when it arrived', async () => {

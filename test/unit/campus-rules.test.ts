@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   clashWalk,
   cleanCode,
@@ -179,6 +179,24 @@ describe('timetable clash walk', () => {
     const reader = term();
     clashWalk({ windows: [{ from: at(1, 0), to: new Date(2046, 0, 1).getTime() }] }, reader);
     expect(reader.asked).toBeLessThanOrEqual(400);
+  });
+});
+
+describe('the clash walk on a day the clocks change', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+  it('reads a class time as the calendar counts it, not as an offset from midnight', () => {
+    process.env.TZ = 'Europe/Berlin';
+    // 28 March 2027: 02:00 becomes 03:00. The class runs 01:30 (00:30 UTC) to 03:30 (01:30 UTC).
+    const reader = {
+      coursesOn: (d: Date) => (d.getDate() === 28 ? [{ name: '夜课' }] : []),
+      periodRange: () => ({ start: '01:30', end: '03:30' }),
+    };
+    const walk = (from: number, to: number) => clashWalk({ windows: [{ from, to }] }, reader)?.length;
+    expect(walk(Date.UTC(2027, 2, 28, 1, 0), Date.UTC(2027, 2, 28, 1, 15))).toBe(1);
+    expect(walk(Date.UTC(2027, 2, 28, 1, 45), Date.UTC(2027, 2, 28, 2, 0))).toBe(0);
   });
 });
 

@@ -29,6 +29,18 @@ interface Item {
 }
 const items = (r: Reply) => r.json.items as Item[];
 
+/**
+ * Whether the activity starts later on this calendar day. Its status may say something else
+ * (full, sign-up stopped or closed come first), so the quick filter is checked by the time.
+ */
+function startsLaterToday(i: Item): boolean {
+  const at = (i.times as { kind: string; at: string | null }[]).find((t) => t.kind === 'start')?.at;
+  // "YYYY-MM-DD HH:MM", local time.
+  const start = at ? new Date(at.replace(' ', 'T')) : null;
+  const now = new Date();
+  return start !== null && start > now && start.toDateString() === now.toDateString();
+}
+
 /** A fresh student, signed in, verified unless told otherwise. */
 async function student(verified = true): Promise<Browser> {
   const b = new Browser(srv.port);
@@ -75,7 +87,7 @@ describe('activity list', () => {
     ['cat=sports', (i: Item) => i.categoryKey === 'sports'],
     ['src=student', (i: Item) => i.sourceKey === 'student'],
     ['quick=stock', (i: Item) => i.sourceKey === 'student'],
-    ['quick=today', (i: Item) => ['live', 'today'].includes(i.status.key)],
+    ['quick=today', (i: Item) => i.status.key === 'live' || startsLaterToday(i)],
     ['quick=trust', (i: Item) => i.trust.level === 'high'],
     ['q=+%E5%BC%80%E6%BA%90+', (i: Item) => `${i.title}${i.raw}`.includes('开源')],
   ])('%s keeps only matching activities', async (query, keep) => {
