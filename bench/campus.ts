@@ -34,8 +34,11 @@ interface Timed {
  * from memory, with the style and layout time per call from the trace. The mocked reply comes
  * after a frame, as a real one comes after a wait on the network in which the page paints what
  * the request showed (the loading card or line); the time runs from the reply's arrival: reading
- * it, the markup, its parse into the page, style and the forced layout. `cold` first announces a
- * timetable drawing; the time the page spends on that announcement counts too.
+ * it, the markup, its parse into the page, style and the forced layout. `cold` announces a
+ * timetable drawing just before the request and answers at once, so that no idle time reads the
+ * days ahead and the opening walks them through the timetable's own answers; the announcement
+ * belongs to the drawing (every module's handler of it runs in the drawing's task) and is not
+ * timed.
  */
 async function time(
   page: Page,
@@ -83,7 +86,7 @@ async function time(
       let replyAt = 0;
       g.fetch = async (url: string, init?: unknown) => {
         if (!String(url).startsWith('/api/campus/activities')) return real(url, init);
-        await nextFrame();
+        if (what !== 'cold') await nextFrame();
         // Making the reply from a string (encoding it) is the mock's own work: a reply from the
         // network reaches the page as bytes. Its reading and parsing are timed.
         const reply = new g.Response(replyText, {
@@ -97,15 +100,8 @@ async function time(
       const times: number[] = [];
       try {
         for (let i = 0; i < runs; i++) {
-          let before = 0;
-          if (what === 'cold') {
-            // The first opening after a timetable drawing: the days are not read yet.
-            performance.mark(start);
-            const t0 = performance.now();
-            g.dispatchEvent(new Event('jw:data'));
-            before = performance.now() - t0;
-            performance.mark(end);
-          }
+          // The first opening after a timetable drawing: the days are not read yet.
+          if (what === 'cold') g.dispatchEvent(new Event('jw:data'));
           if (what === 'list') {
             await board.loadList();
             void g.document.getElementById('campus-list').offsetHeight;
@@ -113,7 +109,7 @@ async function time(
             await board.openDetail('bench-term', { silent: true });
             void g.document.getElementById('campus-detail').offsetHeight;
           }
-          times.push(before + performance.now() - replyAt);
+          times.push(performance.now() - replyAt);
           performance.mark(end);
           await nextFrame();
           performance.mark(frameEnd);

@@ -26,6 +26,23 @@ let keptStamp: Stamp | null = null;
 /** The stamp when the outermost running drawing began. */
 let drawingStamp: Stamp | null = null;
 
+/** Today's date text and the local midnights around it, worked out again only past them. */
+let today = '';
+let todayFrom = 0;
+let todayUntil = 0;
+
+/** Today's date text: the stamp is taken at every query, and the day rarely changes between two. */
+function todayText(): string {
+  const now = Date.now();
+  if (now < todayFrom || now >= todayUntil) {
+    const d = new Date(now);
+    today = ymd(d);
+    todayFrom = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+    todayUntil = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+  }
+  return today;
+}
+
 /** The stamp of what the kept answers depend on; null when the settings store counts no writes. */
 function stampNow(): Stamp | null {
   let revision: unknown;
@@ -35,7 +52,7 @@ function stampNow(): Stamp | null {
     revision = undefined;
   }
   if (typeof revision !== 'number') return null;
-  return { model: state.model, term: state.term, revision, day: ymd(new Date()) };
+  return { model: state.model, term: state.term, revision, day: todayText() };
 }
 
 function sameStamp(a: Stamp | null, b: Stamp | null): boolean {

@@ -17,12 +17,21 @@ export function clockMinutes(text: unknown): number | null {
   return h * 60 + min;
 }
 
+/** Sums made by `addMinutes`, by clock text and minutes. */
+const sums = new Map<string, string>();
+
 /** The clock text n minutes later, both parts two digits, wrapping past midnight; '' when unreadable. */
 export function addMinutes(text: unknown, n: number): string {
+  const key = typeof text === 'string' ? `${text}|${n}` : '';
+  const held = key ? sums.get(key) : undefined;
+  if (held !== undefined) return held;
   const base = clockMinutes(text);
   if (base === null || !Number.isFinite(n)) return '';
   const t = (((base + Math.round(n)) % 1440) + 1440) % 1440;
-  return `${pad2(Math.floor(t / 60))}:${pad2(t % 60)}`;
+  const sum = `${pad2(Math.floor(t / 60))}:${pad2(t % 60)}`;
+  // A timetable has a few dozen clock times; each class end is asked for on every day it is read.
+  if (key && sums.size < 512) sums.set(key, sum);
+  return sum;
 }
 
 /** The first part of a label before any comma, trimmed, at most 4 characters. */

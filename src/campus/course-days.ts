@@ -45,7 +45,10 @@ function readDay(jw: TimetableReader, midnight: number): DayClass[] {
 /** A reader over the store: the same answers as the timetable, each day asked for once. */
 export function dayReader(jw: TimetableReader): TimetableReader {
   return {
-    coursesOn: (date) => readDay(jw, new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime()),
+    // The clash walk asks with local midnights: those are found without working the day out.
+    coursesOn: (date) =>
+      days.get(date.getTime()) ??
+      readDay(jw, new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime()),
     periodRange: (entry) => (entry as DayClass).range,
   };
 }

@@ -107,13 +107,12 @@ export function clockAt(day: Date, clock: unknown): number {
 const DAY_MS = 86_400_000;
 
 /**
- * `clockAt` for one day, as the clash walk asks it for every class of every day: on a day of 24
- * hours (no clock change) the clock times of that day are plain offsets from its midnight, and
- * only other days build a date for each.
+ * `clockAt` for one day (from its midnight to the next), as the clash walk asks it for every class
+ * of every day: on a day of 24 hours (no clock change) the clock times of that day are plain
+ * offsets from its midnight, and only other days build a date for each.
  */
-function clockOfDay(day: Date): (clock: unknown) => number {
+function clockOfDay(day: Date, next: number): (clock: unknown) => number {
   const midnight = day.getTime();
-  const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
   if (next - midnight !== DAY_MS) return (clock) => clockAt(day, clock);
   return (clock) => {
     const m = /^(\d{1,2}):(\d{2})$/.exec(str(clock));
@@ -141,6 +140,8 @@ export const CLASH_DAY_CAP = 400;
 interface WindowDay {
   /** The day's local midnight (a fresh date for each step). */
   day: Date;
+  /** The next day's local midnight. */
+  next: number;
   from: number;
   to: number;
 }
@@ -159,8 +160,9 @@ function* windowWalk(item: ActivityItem | null | undefined): Generator<WindowDay
     const day = new Date(start.getFullYear(), start.getMonth(), start.getDate());
     while (day.getTime() < to && days < CLASH_DAY_CAP) {
       days++;
-      yield { day: new Date(day), from, to };
+      const midnight = day.getTime();
       day.setDate(day.getDate() + 1);
+      yield { day: new Date(midnight), next: day.getTime(), from, to };
     }
   }
 }
@@ -188,10 +190,10 @@ export function clashWalk(
   if (!windows.length) return null;
   const hits: CourseClashHit[] = [];
   const seen = new Set<string>();
-  for (const { day, from, to } of windowWalk(item)) {
+  for (const { day, next, from, to } of windowWalk(item)) {
     if (hits.length >= CLASH_HIT_CAP) break;
     const midnight = day.getTime();
-    const at = clockOfDay(day);
+    const at = clockOfDay(day, next);
     let courses: { name?: string; room?: string }[] = [];
     try {
       courses = listOf(jw.coursesOn(new Date(midnight)));
