@@ -35,10 +35,9 @@ interface Timed {
  * after a frame, as a real one comes after a wait on the network in which the page paints what
  * the request showed (the loading card or line); the time runs from the reply's arrival: reading
  * it, the markup, its parse into the page, style and the forced layout. `cold` announces a
- * timetable drawing just before the request and answers at once, so that no idle time reads the
- * days ahead and the opening walks them through the timetable's own answers; the announcement
- * belongs to the drawing (every module's handler of it runs in the drawing's task) and is not
- * timed.
+ * timetable drawing in the task before the reply, so that no idle time reads the days ahead and the
+ * opening walks them through the timetable's own answers; the announcement belongs to the drawing
+ * (every module's handler of it runs in the drawing's task) and is not timed.
  */
 async function time(
   page: Page,
@@ -71,7 +70,7 @@ async function time(
       const g = globalThis as unknown as {
         fetch: (url: string, init?: unknown) => Promise<unknown>;
         Response: new (body: string, init: unknown) => unknown;
-        document: { getElementById(id: string): { offsetHeight: number } };
+        document: { getElementById(id: string): { offsetHeight: number }; body: { offsetHeight: number } };
         requestAnimationFrame(f: () => void): number;
         dispatchEvent(e: Event): void;
       };
@@ -82,11 +81,24 @@ async function time(
       };
       const [start, end, frameEnd] = marks;
       const nextFrame = () => new Promise((ok) => g.requestAnimationFrame(() => setTimeout(ok, 0)));
+      // The next task, without a frame or idle time in between.
+      const nextTask = () =>
+        new Promise<void>((ok) => {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => ok();
+          c.port2.postMessage(0);
+        });
       const real = g.fetch;
       let replyAt = 0;
       g.fetch = async (url: string, init?: unknown) => {
         if (!String(url).startsWith('/api/campus/activities')) return real(url, init);
-        if (what !== 'cold') await nextFrame();
+        await nextFrame();
+        if (what === 'cold') {
+          g.dispatchEvent(new Event('jw:data'));
+          // What the drawing changed elsewhere is laid out in its own frame.
+          void g.document.body.offsetHeight;
+          await nextTask();
+        }
         // Making the reply from a string (encoding it) is the mock's own work: a reply from the
         // network reaches the page as bytes. Its reading and parsing are timed.
         const reply = new g.Response(replyText, {
@@ -100,8 +112,6 @@ async function time(
       const times: number[] = [];
       try {
         for (let i = 0; i < runs; i++) {
-          // The first opening after a timetable drawing: the days are not read yet.
-          if (what === 'cold') g.dispatchEvent(new Event('jw:data'));
           if (what === 'list') {
             await board.loadList();
             void g.document.getElementById('campus-list').offsetHeight;
