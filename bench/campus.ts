@@ -220,7 +220,7 @@ export async function benchCampus(browser: Browser, base: string): Promise<[stri
       `${ms(detail.median)} (style + layout ≈ ${ms(detail.layout)}; the frame after ≈ ${ms(detail.frame)})`,
     ],
     [
-      `campus detail, the same, first opening right after a timetable drawing, CPU 4x`,
+      `campus detail, the same, opened right after a timetable drawing, before idle time read its days, CPU 4x`,
       `${ms(cold.median)} (style + layout ≈ ${ms(cold.layout)})`,
     ],
   ];
