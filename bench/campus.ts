@@ -73,6 +73,10 @@ async function time(
         document: { getElementById(id: string): { offsetHeight: number }; body: { offsetHeight: number } };
         requestAnimationFrame(f: () => void): number;
         dispatchEvent(e: Event): void;
+        MessageChannel: new () => {
+          port1: { onmessage: (() => void) | null };
+          port2: { postMessage(message: unknown): void };
+        };
       };
       const board = (0, eval)('Campus') as {
         loadList(): Promise<void>;
@@ -84,7 +88,7 @@ async function time(
       // The next task, without a frame or idle time in between.
       const nextTask = () =>
         new Promise<void>((ok) => {
-          const c = new MessageChannel();
+          const c = new g.MessageChannel();
           c.port1.onmessage = () => ok();
           c.port2.postMessage(0);
         });
