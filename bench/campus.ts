@@ -179,8 +179,8 @@ export async function benchCampus(browser: Browser, base: string): Promise<[stri
   await page.waitForSelector('#jw-grid .tt-card');
   await page.click('#nav-campus');
   await page.waitForSelector('#campus-list .act-card');
-  const hasTimetable = () => page.evaluate(() => ((0, eval)('JW') as { hasData(): boolean }).hasData());
-  if (!(await hasTimetable())) throw new Error('the campus bench needs a drawn timetable');
+  if (!(await page.evaluate(() => ((0, eval)('JW') as { hasData(): boolean }).hasData())))
+    throw new Error('the campus bench needs a drawn timetable');
 
   const listText = await (await ctx.request.get(`${base}/api/campus/activities?page=1&pageSize=12`)).text();
   // A detail whose windows run every evening of a whole term: the clash walk visits every day.

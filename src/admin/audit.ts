@@ -1,6 +1,7 @@
 // The audit tab: the list of one page of the log, its toolbar, pager and the CSV export.
 import { byId, setHtml, setText } from '../lib/dom';
 import { errorText } from '../lib/errors';
+import { startDownload } from '../lib/save-file';
 import {
   auditQuery,
   auditRow,
@@ -133,15 +134,7 @@ export async function exportAudit(refresh: () => Promise<unknown>): Promise<void
     const exported = Number(res.headers.get('X-Audit-Exported')) || 0;
     const cut = res.headers.get('X-Audit-Truncated') === '1';
     const name = exportFileName(res.headers.get('Content-Disposition'));
-    const href = URL.createObjectURL(blob);
-    const a = document.createElement('a');
-    a.href = href;
-    a.download = name;
-    a.hidden = true;
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(href), 5000);
+    setTimeout(startDownload(blob, name), 5000);
     if (cut) {
       toast(
         '导出已到上限',

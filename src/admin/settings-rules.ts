@@ -4,14 +4,9 @@
 // count as empty: the password only when its field is empty (spaces may be part of one), the key
 // when its trimmed text is empty (a key never holds spaces).
 import { fmtTime } from '../lib/time-text';
+import type { SiteSettings } from '../types/records';
 
-export interface SiteSettings {
-  platformName?: string;
-  tagline?: string;
-  icpNo?: string;
-  gaNo?: string;
-  footerNote?: string;
-}
+export type { SiteSettings };
 
 export interface MailSettings {
   smtpHost?: string;

@@ -2,6 +2,7 @@
 // (outside the request wrapper, so that a refusal is never saved as a file and the name header
 // can be read) and saves it through the browser's download, or inside the Android shell through
 // the system's save panel, reporting only what it can know of where the file went.
+import { startDownload } from '../lib/save-file';
 import { failureOf, toast } from './frame';
 import {
   DEFAULT_FILE_NAME,
@@ -85,17 +86,9 @@ export function abortNativeSave(): void {
   endWaiting?.('已退出登录');
 }
 
-/** Starts the browser's download of the bytes under the name. */
+/** Starts the browser's download of the bytes under the name; the address goes later or at sign-out. */
 function download(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.hidden = true;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  const release = () => URL.revokeObjectURL(url);
+  const release = startDownload(blob, name);
   cleanup.add(release);
   cleanup.timeout(release, RELEASE_MS);
 }

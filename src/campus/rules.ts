@@ -99,9 +99,15 @@ export function markOf(title: unknown): string {
  * counts.
  */
 export function clockAt(day: Date, clock: unknown): number {
+  const hm = clockParts(clock);
+  if (!hm) return 0;
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hm[0], hm[1]).getTime();
+}
+
+/** Hour and minute of a clock text as `clockAt` reads it, or null. */
+function clockParts(clock: unknown): [number, number] | null {
   const m = /^(\d{1,2}):(\d{2})$/.exec(str(clock));
-  if (!m) return 0;
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), Number(m[1]), Number(m[2])).getTime();
+  return m ? [Number(m[1]), Number(m[2])] : null;
 }
 
 const DAY_MS = 86_400_000;
@@ -115,9 +121,9 @@ function clockOfDay(day: Date, next: number): (clock: unknown) => number {
   const midnight = day.getTime();
   if (next - midnight !== DAY_MS) return (clock) => clockAt(day, clock);
   return (clock) => {
-    const m = /^(\d{1,2}):(\d{2})$/.exec(str(clock));
-    if (!m) return 0;
-    const minutes = Number(m[1]) * 60 + Number(m[2]);
+    const hm = clockParts(clock);
+    if (!hm) return 0;
+    const minutes = hm[0] * 60 + hm[1];
     return minutes < 24 * 60 ? midnight + minutes * 60_000 : clockAt(day, clock);
   };
 }

@@ -1,5 +1,6 @@
 // Handing exports to the student: a file through a download link, or text on the clipboard.
 import { pad2 } from '../lib/dates';
+import { startDownload } from '../lib/save-file';
 
 /** How long an object address stays alive after its download started (some browsers lose the data when it goes at once). */
 export const RELEASE_MS = 4000;
@@ -13,15 +14,7 @@ export function stamp(moment: Date = new Date()): string {
 /** Saves the data under the file name through a download link; false when that could not start. */
 export function saveBlob(name: string, blob: Blob): boolean {
   try {
-    const url = URL.createObjectURL(blob);
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = name;
-    a.hidden = true;
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), RELEASE_MS);
+    setTimeout(startDownload(blob, name), RELEASE_MS);
     return true;
   } catch {
     return false;
