@@ -45,7 +45,9 @@ let watched: HTMLElement | null = null;
 function watchEditor(editor: HTMLElement): void {
   if (watch || typeof MutationObserver !== 'function') return;
   watched = editor;
-  watch = new MutationObserver(() => {});
+  // Changes reach the callback when no conversion took them first (a composition converts only
+  // when it ends), so both ways drop the entries.
+  watch = new MutationObserver((records) => dropChanged(editor, records));
   watch.observe(editor, { subtree: true, childList: true, characterData: true, attributes: true });
 }
 
@@ -56,7 +58,11 @@ function forgetChanged(editor: HTMLElement): void {
     memo = new WeakMap();
     return;
   }
-  for (const r of watch.takeRecords()) {
+  dropChanged(editor, watch.takeRecords());
+}
+
+function dropChanged(editor: HTMLElement, records: MutationRecord[]): void {
+  for (const r of records) {
     let n: Node | null = r.target;
     while (n && n.parentNode !== editor) n = n.parentNode;
     if (n) memo.delete(n);

@@ -13,7 +13,7 @@ import {
   PICTURE_HARD_CHARS,
   QUALITY_STEPS,
 } from './rules-publish';
-import { state } from './state';
+import { session, state } from './state';
 
 const TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 
@@ -182,10 +182,15 @@ export async function choosePublishCover(
     txt(hint, '正在处理图片…');
     const taken = picked.slice(0, room);
     let failed = '';
+    // A sign-out while the pictures are made empties the form: nothing goes into the next one.
+    const gen = session.gen;
     for (const file of taken) {
       try {
-        state.publishImages.push(await compressPublishImage(file, env));
+        const picture = await compressPublishImage(file, env);
+        if (gen !== session.gen) return;
+        state.publishImages.push(picture);
       } catch (e) {
+        if (gen !== session.gen) return;
         failed = (e instanceof Error && e.message) || '部分图片处理失败';
       }
     }

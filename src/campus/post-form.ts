@@ -311,6 +311,8 @@ export async function submitPost(): Promise<void> {
 
 /** At sign-out: the form, the identity choice and the wallet of the student who left go. */
 export function forgetPublishPage(): void {
+  // A submission that was running when the student left drops its reply: the button is free again.
+  setBusy(false);
   resetPost();
   forgetIdentity();
   clearWallet();

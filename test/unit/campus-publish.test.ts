@@ -20,7 +20,7 @@ import {
   reviewCardTime,
   type PostDraft,
 } from '../../src/campus/rules-publish';
-import { state } from '../../src/campus/state';
+import { session, state } from '../../src/campus/state';
 import { stepOfReport } from '../../src/campus/steps';
 import { renderReviewCards } from '../../src/campus/wallet';
 
@@ -320,6 +320,29 @@ describe('pictures', () => {
     expect($('pub-cover-hint').textContent).toBe('请选择 JPG、PNG 或 WebP 图片');
     expect(document.querySelector('.pub-image-add')?.textContent).toContain('1 / 9');
   });
+
+  it('frees the send button at sign-out, whatever submission was running', async () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<button id="pub-submit" disabled aria-busy="true"></button>',
+    );
+    const { forgetPublishPage } = await import('../../src/campus/post-form');
+    forgetPublishPage();
+    expect([$<HTMLButtonElement>('pub-submit').disabled, $('pub-submit').getAttribute('aria-busy')]).toEqual([
+      false,
+      'false',
+    ]);
+  });
+
+  it('puts nothing into the form once the student signed out while pictures were made', async () => {
+    state.publishImages = [];
+    const small = env(Array(4).fill(1000)).e;
+    const running = choosePublishCover([file('image/jpeg') as File, file('image/jpeg') as File], small);
+    session.gen++;
+    state.publishImages = [];
+    await running;
+    expect(state.publishImages).toEqual([]);
+  });
 });
 
 describe('the wallet', () => {
@@ -398,6 +421,11 @@ describe('the editor reuses the Markdown of blocks an input did not touch', () =
     p2!.firstChild!.nodeValue = '回来了';
     editor().append(p2!);
     expect(syncRawFromRich()).toBe('第一段\n\n- 甲**粗**\n- 乙\n\n回来了');
+    // A change the watch reports before any conversion (a composition converts when it ends).
+    p1!.firstChild!.nodeValue = '第一段改';
+    await Promise.resolve();
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(syncRawFromRich()).toBe('第一段改\n\n- 甲**粗**\n- 乙\n\n回来了');
   });
 });
 
