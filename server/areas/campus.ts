@@ -7,6 +7,8 @@
 // (server/campus/users.ts), so a seeded organiser owns their activities from then on, while a
 // fresh test student with another number owns nothing.
 export type SignupState = 'reviewing' | 'signed' | 'rejected' | 'waitlist';
+/** Every sign-up state, as the test scenes accept them. */
+export const SIGNUP_STATES: readonly SignupState[] = ['reviewing', 'signed', 'rejected', 'waitlist'];
 export type SigninMode = 'code' | 'manual' | '';
 export type TimeKind = 'start' | 'deadline' | 'end' | 'replay' | 'longterm' | 'unknown';
 

@@ -1,12 +1,10 @@
 // Test mode only: scenes for the organiser's tools, set without an administrator or a classmate.
-import type { CampusOrg, SignupState } from '../areas/campus.ts';
+import { SIGNUP_STATES, type CampusOrg, type SignupState } from '../areas/campus.ts';
 import { HttpError, type Router } from '../http.ts';
 import { findActivity, studentOf } from './access.ts';
 import { nextId } from './notify.ts';
 import { quietOrgs } from './quiet.ts';
 import { signupsOf } from './view.ts';
-
-const STATES: SignupState[] = ['reviewing', 'signed', 'rejected', 'waitlist'];
 
 export function registerOrganiserScenes(r: Router): void {
   /**
@@ -38,7 +36,7 @@ export function registerOrganiserScenes(r: Router): void {
   r.post('/__test/campus/guest', (ctx) => {
     const a = findActivity(ctx, ctx.body.activityId);
     const state = (ctx.body.state ?? 'reviewing') as SignupState;
-    if (!STATES.includes(state)) throw new HttpError(400, '未知的报名状态');
+    if (!SIGNUP_STATES.includes(state)) throw new HttpError(400, '未知的报名状态');
     const text = (key: string, fallback: string) =>
       typeof ctx.body[key] === 'string' ? String(ctx.body[key]) : fallback;
     const userKey = `seed-${nextId(ctx.store, 'guest')}`;

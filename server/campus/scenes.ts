@@ -1,6 +1,5 @@
 // Test mode only: the campus scenes e2e tests set without going through an organiser.
-import { newCampusStore } from '../areas/campus.ts';
-import type { SignupState } from '../areas/campus.ts';
+import { newCampusStore, SIGNUP_STATES, type SignupState } from '../areas/campus.ts';
 import { seedCampus } from '../fixtures/campus.ts';
 import { HttpError, type Router } from '../http.ts';
 import { randomInt } from 'node:crypto';
@@ -8,8 +7,6 @@ import { findActivity, studentOf } from './access.ts';
 import { normEmail } from './personal.ts';
 import { publish } from './publish.ts';
 import { signupsOf } from './view.ts';
-
-const STATES: SignupState[] = ['reviewing', 'signed', 'rejected', 'waitlist'];
 
 export function registerCampusScenes(r: Router): void {
   /** Lays the campus seed out afresh around the server's clock (as moved by /__test/clock). */
@@ -48,7 +45,7 @@ export function registerCampusScenes(r: Router): void {
     const v = studentOf(ctx);
     const a = findActivity(ctx, ctx.body.activityId);
     const state = ctx.body.state as SignupState;
-    if (!STATES.includes(state)) throw new HttpError(400, '未知的报名状态');
+    if (!SIGNUP_STATES.includes(state)) throw new HttpError(400, '未知的报名状态');
     const list = signupsOf(ctx.store, a);
     const held = list.get(v.account.id);
     const note = typeof ctx.body.note === 'string' ? ctx.body.note : '';

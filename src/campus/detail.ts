@@ -72,13 +72,10 @@ export function redrawCourseClash(): void {
   if (!b || !state.detailId || !item) return;
   const clashHtml = courseClashPanel(item);
   if (clashHtml === clashDrawn) return;
+  // Without the marks the box shows the loading line or the failure of another opening, not the
+  // held record: the drawing that comes with that opening brings its own note.
   const marks = clashMarks(b);
-  if (!marks) {
-    const top = b.scrollTop;
-    drawDetail(b, item);
-    if (top) b.scrollTop = top;
-    return;
-  }
+  if (!marks) return;
   const [open, close] = marks;
   while (open.nextSibling && open.nextSibling !== close) open.nextSibling.remove();
   const t = document.createElement('template');

@@ -2,6 +2,7 @@
 // then the action table), the direct listeners of the browse page, the loads on entering each
 // sub-page, and the page events (timetable redraw, page show, Escape, the masks, pane and sub-tab
 // switches). Everything is bound once, while the script loads; nothing is sent then.
+import { wrapTab } from '../lib/focus-trap';
 import { actionOf } from './actions';
 import { closeDetail, redrawCourseClash } from './detail';
 import { updateFieldCount, updatePublishCounts } from './counters';
@@ -147,30 +148,6 @@ export function closeOverlays(): void {
   if (state.detailId) closeDetail();
 }
 
-/** Keeps Tab inside an open overlay: from the last control to the first and back. */
-function trapTab(ev: KeyboardEvent, box: HTMLElement): void {
-  const focusable = [
-    ...box.querySelectorAll<HTMLElement>(
-      'button:not([disabled]), a[href], input, select, textarea, summary, [tabindex]:not([tabindex="-1"])',
-    ),
-  ].filter((el) => el.offsetParent !== null || el === document.activeElement);
-  if (!focusable.length) {
-    ev.preventDefault();
-    box.focus();
-    return;
-  }
-  const first = focusable[0];
-  const last = focusable[focusable.length - 1];
-  const active = document.activeElement;
-  if (ev.shiftKey && (active === first || active === box)) {
-    ev.preventDefault();
-    last.focus();
-  } else if (!ev.shiftKey && (active === last || !box.contains(active))) {
-    ev.preventDefault();
-    first.focus();
-  }
-}
-
 function onKey(ev: KeyboardEvent): void {
   // A dialog above an overlay answers its own keys: Escape cancels the dialog only.
   if (dialogOpen()) return;
@@ -181,7 +158,7 @@ function onKey(ev: KeyboardEvent): void {
     ev.stopPropagation();
     if (state.rosterId) rosterHooks.close();
     else closeDetail();
-  } else if (ev.key === 'Tab') trapTab(ev, box);
+  } else if (ev.key === 'Tab') wrapTab(ev, box);
 }
 
 /** Binds the window and document listeners. Called once, after `bind`. */

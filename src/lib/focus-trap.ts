@@ -1,6 +1,6 @@
 // Keeping the keyboard inside an open sheet: what can take the focus, and Tab that wraps around.
 
-const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE = 'button, input, select, textarea, a[href], summary, [tabindex]:not([tabindex="-1"])';
 
 /** The elements inside `root` that Tab reaches, in page order (disabled and hidden ones left out). */
 export function focusablesIn(root: Element): HTMLElement[] {

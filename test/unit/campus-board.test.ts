@@ -293,6 +293,33 @@ describe('the detail', () => {
     expect(t.doc.querySelector('#campus-detail .act-detail-title')?.textContent).toBe('活动 b2');
   });
 
+  it('a new timetable while another detail loads leaves its loading line alone', async () => {
+    const at = (h: number, m: number) => new Date(2027, 0, 4, h, m).getTime();
+    const t = board((url) =>
+      url.endsWith('/c2')
+        ? new Promise<Reply>(() => {})
+        : { body: { ok: true, item: item('c1', { windows: [{ from: at(8, 30), to: at(9, 0) }] }) } },
+    );
+    let courses = [{ name: '高等数学', room: 'A101' }];
+    (t.p.window as unknown as { JW: object }).JW = {
+      hasData: () => true,
+      coursesOn: () => courses,
+      periodRange: () => ({ start: '08:00', end: '09:40' }),
+    };
+    const idle: ((d: { timeRemaining(): number }) => void)[] = [];
+    Object.assign(t.p.window, { requestIdleCallback: (f: (typeof idle)[number]) => idle.push(f) });
+    await t.Campus.openDetail('c1');
+    void t.Campus.openDetail('c2');
+    const sheet = t.doc.getElementById('campus-detail')!;
+    expect(sheet.querySelector('.act-loading')).not.toBeNull();
+    // The timetable changes, so the note of the record still held would read otherwise.
+    courses = [{ name: '线性代数', room: '' }];
+    t.p.window.dispatchEvent(new t.p.window.Event('jw:data'));
+    while (idle.length) idle.shift()!({ timeRemaining: () => 50 });
+    expect(sheet.querySelector('.act-loading')).not.toBeNull();
+    expect(sheet.querySelector('.act-detail-title')).toBeNull();
+  });
+
   it('a new timetable redraws only the clash note, in place, after its days are read at idle time', async () => {
     const at = (h: number, m: number) => new Date(2027, 0, 4, h, m).getTime();
     const t = board((url) =>
