@@ -6,11 +6,8 @@ import { actBody, keptTimes, matches, SLOTS, slotEntry, type AdminActivity, type
 import { state, type DictEntry } from './state';
 
 export const ACT_PAGE_SIZE = 20;
-export const ACT_PUB_CHIPS = [
-  { id: 'cact-pub-all', text: '全部', pub: '' },
-  { id: 'cact-pub-on', text: '在架', pub: 'on' },
-  { id: 'cact-pub-off', text: '未发布', pub: 'off' },
-] as const;
+/** The ids of the publish-state chips (their texts and values stand in the page). */
+export const ACT_PUB_CHIPS = ['cact-pub-all', 'cact-pub-on', 'cact-pub-off'] as const;
 
 interface ActivityPage {
   items?: AdminActivity[];
@@ -131,15 +128,9 @@ function fillSelect(
 }
 
 export function fillActSelects(): void {
-  const { dict, filled, act } = state;
-  if (!filled.cat) {
-    fillSelect('cact-cat', '全部分类', dict.cats, (e) => e.label, act.cat);
-    filled.cat = true;
-  }
-  if (!filled.src) {
-    fillSelect('cact-src-sel', '全部来源', dict.srcs, (e) => `${e.label}（L${e.level ?? ''}）`, act.src);
-    filled.src = true;
-  }
+  const { dict, act } = state;
+  fillSelect('cact-cat', '全部分类', dict.cats, (e) => e.label, act.cat);
+  fillSelect('cact-src-sel', '全部来源', dict.srcs, (e) => `${e.label}（L${e.level ?? ''}）`, act.src);
 }
 
 /** A list of dictionary entries; a key the dictionary lacks stays chosen as "(<key>)". */

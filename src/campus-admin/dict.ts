@@ -25,8 +25,6 @@ export async function loadDict(onLoaded: () => void): Promise<void> {
     d.risks = list(r.riskRules);
     d.riskRulesBroken = list(r.riskRulesBroken);
     d.loaded = true;
-    state.filled.cat = false;
-    state.filled.src = false;
     onLoaded();
     renderDict();
   } catch (e) {

@@ -2,6 +2,7 @@
 // four sub-tabs share.
 import type { AdminApi } from '../admin/api';
 import { byId } from '../lib/dom';
+import { peer } from '../lib/peer';
 import { state } from './state';
 import type { Tone } from './rules';
 
@@ -75,5 +76,5 @@ export async function withBusy<T>(btn: HTMLElement | null | undefined, run: () =
   }
 }
 
-export const dialog = () => window.LYUTDialog;
+export const dialog = () => peer('LYUTDialog');
 export const enc = encodeURIComponent;

@@ -5,12 +5,8 @@ import { admin, dialog, emptyRow, enc, esc, icon, noteBox, stateBadge } from './
 import { matches, orgKindOf, orgStateOf } from './rules';
 import { state, type OrgRecord } from './state';
 
-export const ORG_CHIPS = [
-  { id: 'corg-st-pending', text: '待审核', state: 'pending' },
-  { id: 'corg-st-approved', text: '已通过', state: 'approved' },
-  { id: 'corg-st-rejected', text: '已退回', state: 'rejected' },
-  { id: 'corg-st-all', text: '全部', state: '' },
-] as const;
+/** The ids of the state chips (their texts and values stand in the page). */
+export const ORG_CHIPS = ['corg-st-pending', 'corg-st-approved', 'corg-st-rejected', 'corg-st-all'] as const;
 
 export async function loadOrgs(onLoaded: () => void): Promise<void> {
   const s = state.org;

@@ -2,16 +2,14 @@
 // changes (pass, send back, take down with a drafted reason) and deleting.
 import { setHtml, setText } from '../lib/dom';
 import { errorText } from '../lib/errors';
+import { peer } from '../lib/peer';
+import { isImageDataUrl } from '../lib/url';
 import { admin, catLabel, dialog, emptyRow, enc, esc, icon, noteBox, stateBadge } from './helpers';
-import { aiStateOf, isCover, matches, postStateOf, RISK_TONE } from './rules';
+import { aiStateOf, matches, postStateOf, RISK_TONE } from './rules';
 import { state, type PostRecord } from './state';
 
-export const POST_CHIPS = [
-  { id: 'cpost-st-pending', text: '待核查', state: 'pending' },
-  { id: 'cpost-st-on', text: '在架', state: 'on' },
-  { id: 'cpost-st-off', text: '已下架', state: 'off' },
-  { id: 'cpost-st-all', text: '全部', state: '' },
-] as const;
+/** The ids of the state chips (their texts and values stand in the page). */
+export const POST_CHIPS = ['cpost-st-pending', 'cpost-st-on', 'cpost-st-off', 'cpost-st-all'] as const;
 
 export async function loadPosts(onLoaded: () => void): Promise<void> {
   const s = state.post;
@@ -64,7 +62,7 @@ export function postRow(p: PostRecord): string {
   const st = postStateOf(p.state);
   const ai = aiStateOf(p.aiState);
   const svc = admin();
-  const cover = isCover(p.coverImage)
+  const cover = isImageDataUrl(p.coverImage)
     ? `<img class="ca-thumb" src="${esc(p.coverImage)}" alt="活动封面" />`
     : '';
   const btn = (act: string, text: string, cls = 'btn btn-sm') =>
@@ -113,7 +111,7 @@ export function renderPosts(): void {
 const findPost = (id: string) => state.post.all.find((p) => p.id === id);
 
 function bodyHtml(descr: string | undefined): string {
-  const md = window.LYUTMarkdown;
+  const md = peer('LYUTMarkdown');
   if (md && typeof md.render === 'function') return md.render(descr ?? '');
   return `<p>${esc(descr || '未填写活动正文')}</p>`;
 }
@@ -139,7 +137,7 @@ export function openPostDetail(id: string): void {
   const note = (tone: string, title: string, text: string | undefined) =>
     text ? noteBox(tone, `<b>${esc(title)}</b><br />${esc(text)}`) : '';
   const html = `<div class="ca-detail">
-${isCover(p.coverImage) ? `<img class="ca-cover" src="${esc(p.coverImage)}" alt="活动封面" />` : ''}
+${isImageDataUrl(p.coverImage) ? `<img class="ca-cover" src="${esc(p.coverImage)}" alt="活动封面" />` : ''}
 <div class="ca-row-title">${stateBadge(st.tone, st.label)}<h3>${esc(p.title)}</h3></div>
 <dl class="ca-grid">${pairs.map(([k, v]) => `<div><dt>${esc(k)}</dt><dd>${esc(v)}</dd></div>`).join('')}</dl>
 ${note('mid', 'AI 审核结论', p.aiReason)}${note('low', '给发布者的修改建议', p.aiSuggestion)}${note('high', '下架 / 退回理由', p.offReason)}

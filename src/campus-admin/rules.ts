@@ -54,10 +54,6 @@ export function orgKindOf(kind: unknown): string {
   return own(ORG_KIND, k) ? ORG_KIND[k]! : k;
 }
 
-/** A cover counts only as a Base64 data address of a JPEG, PNG or WebP picture. */
-export const isCover = (v: unknown): v is string =>
-  typeof v === 'string' && /^data:image\/(jpeg|png|webp);base64,/i.test(v);
-
 /** Whether a keyword (trimmed, lowercased) is found in the given texts; an empty one always is. */
 export function matches(q: string, texts: unknown[]): boolean {
   const k = q.trim().toLowerCase();

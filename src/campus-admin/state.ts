@@ -85,8 +85,6 @@ export interface ContentState {
     loaded: boolean;
   };
   edit: { id: string; extras: TimeEntry[]; grades: string[] | null };
-  /** The two activity filter selects hold the current dictionaries. */
-  filled: { cat: boolean; src: boolean };
 }
 
 function fresh(): Omit<ContentState, 'wired'> {
@@ -98,7 +96,6 @@ function fresh(): Omit<ContentState, 'wired'> {
     org: { state: 'pending', q: '', all: [], busy: false },
     dict: { cats: [], srcs: [], risks: [], riskRulesBroken: [], loaded: false },
     edit: { id: '', extras: [], grades: null },
-    filled: { cat: false, src: false },
   };
 }
 

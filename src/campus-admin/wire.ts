@@ -44,12 +44,11 @@ export const SUB_LOAD: Record<Sub, () => Promise<void> | void> = {
 export function showSub(name: string): void {
   const sub: Sub = isSub(name) ? name : 'act';
   state.sub = sub;
+  selectChip(
+    SUBS.map((s) => `cseg-btn-${s}`),
+    `cseg-btn-${sub}`,
+  );
   for (const s of SUBS) {
-    const btn = byId(`cseg-btn-${s}`);
-    if (btn) {
-      btn.classList.toggle('is-on', s === sub);
-      btn.setAttribute('aria-pressed', String(s === sub));
-    }
     const sec = byId(`cseg-${s}`);
     if (sec) sec.hidden = s !== sub;
   }
@@ -110,13 +109,7 @@ export function wireOnce(): void {
   onInput('cact-q', 'input', (v) => (state.act.q = v), renderActs);
   onInput('cact-cat', 'change', (v) => (state.act.cat = v), renderActs);
   onInput('cact-src-sel', 'change', (v) => (state.act.src = v), renderActs);
-  onChips(
-    'cact-chips',
-    'data-pub',
-    ACT_PUB_CHIPS.map((c) => c.id),
-    (v) => (state.act.pub = v),
-    renderActs,
-  );
+  onChips('cact-chips', 'data-pub', ACT_PUB_CHIPS, (v) => (state.act.pub = v), renderActs);
   byId('cact-prev')?.addEventListener('click', () => pageActs(-1));
   byId('cact-next')?.addEventListener('click', () => pageActs(1));
   onList('cact-list', (act, id) => {
@@ -126,13 +119,7 @@ export function wireOnce(): void {
   });
 
   onInput('cpost-q', 'input', (v) => (state.post.q = v), renderPosts);
-  onChips(
-    'cpost-chips',
-    'data-state',
-    POST_CHIPS.map((c) => c.id),
-    (v) => (state.post.state = v),
-    renderPosts,
-  );
+  onChips('cpost-chips', 'data-state', POST_CHIPS, (v) => (state.post.state = v), renderPosts);
   onList('cpost-list', (act, id) => {
     if (act === 'del') void deletePost(id, reloadPosts);
     else if (act === 'detail') openPostDetail(id);
@@ -140,13 +127,7 @@ export function wireOnce(): void {
   });
 
   onInput('corg-q', 'input', (v) => (state.org.q = v), renderOrgs);
-  onChips(
-    'corg-chips',
-    'data-state',
-    ORG_CHIPS.map((c) => c.id),
-    (v) => (state.org.state = v),
-    renderOrgs,
-  );
+  onChips('corg-chips', 'data-state', ORG_CHIPS, (v) => (state.org.state = v), renderOrgs);
   onList('corg-list', (act, id) => void reviewOrg(id, act === 'ok', reloadOrgs));
 
   wireDictSaves(reloadDict);
@@ -183,18 +164,9 @@ export function wipeDrawn(first: Map<string, string>): void {
     const el = byId<HTMLInputElement>(id);
     if (el) el.value = '';
   }
-  selectChip(
-    ACT_PUB_CHIPS.map((c) => c.id),
-    'cact-pub-all',
-  );
-  selectChip(
-    POST_CHIPS.map((c) => c.id),
-    'cpost-st-pending',
-  );
-  selectChip(
-    ORG_CHIPS.map((c) => c.id),
-    'corg-st-pending',
-  );
+  selectChip(ACT_PUB_CHIPS, 'cact-pub-all');
+  selectChip(POST_CHIPS, 'cpost-st-pending');
+  selectChip(ORG_CHIPS, 'corg-st-pending');
   setText('content-kpi-act', '—');
   setBadge('cseg-post-n', 0);
   setBadge('cseg-org-n', 0);

@@ -4,6 +4,7 @@
 // the system's save panel, reporting only what it can know of where the file went.
 import { startDownload } from '../lib/save-file';
 import { failureOf, toast } from './frame';
+import { readDataUrl } from './images';
 import {
   DEFAULT_FILE_NAME,
   fileNameFromHeader,
@@ -28,19 +29,6 @@ function nativeSaver(): NativeSaver | null {
   return typeof fn === 'function' ? (fn as NativeSaver).bind(n) : null;
 }
 
-function readDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result ?? ''));
-    reader.onerror = () => reject(new Error('导出文件读取失败'));
-    try {
-      reader.readAsDataURL(blob);
-    } catch {
-      reject(new Error('导出文件读取失败'));
-    }
-  });
-}
-
 /** Ends the save that waits for the shell, if one does; set while one waits. */
 let endWaiting: ((failure: string) => void) | null = null;
 
@@ -52,7 +40,7 @@ let endWaiting: ((failure: string) => void) | null = null;
 export async function saveBlobWithNative(blob: Blob, name: string, type: string): Promise<NativeSaveAnswer> {
   const save = nativeSaver();
   if (!save) throw new Error('系统保存器当前不可用');
-  const dataUrl = await readDataUrl(blob);
+  const dataUrl = await readDataUrl(blob, '导出文件读取失败');
   const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
   return new Promise<NativeSaveAnswer>((resolve, reject) => {
     let done = false;

@@ -36,12 +36,18 @@ export interface PictureEnv {
   surface(): PictureSurface | null;
 }
 
-function readDataUrl(file: Blob): Promise<string> {
+/** The file's content as a data address; fails with `failure` as its message when it cannot be read. */
+export function readDataUrl(file: Blob, failure = ''): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error()));
-    reader.onerror = () => reject(new Error());
-    reader.readAsDataURL(file);
+    reader.onload = () =>
+      typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error(failure));
+    reader.onerror = () => reject(new Error(failure));
+    try {
+      reader.readAsDataURL(file);
+    } catch {
+      reject(new Error(failure));
+    }
   });
 }
 
@@ -69,7 +75,7 @@ function surface(): PictureSurface | null {
   }
 }
 
-export const pageEnv: PictureEnv = { readDataUrl, decode, surface };
+export const pageEnv: PictureEnv = { readDataUrl: (file) => readDataUrl(file), decode, surface };
 
 /** Checks the type and size of a picked file, reads and decodes it. Rejects with the student's text. */
 export async function readImageFile(

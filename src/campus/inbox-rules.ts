@@ -158,6 +158,14 @@ export interface SeenRecord {
 
 export const SEEN_LIMIT = 200;
 
+/** The ids of the unread notifications of the list, in its order. */
+export function unreadIds(list: readonly (NotificationItem | null | undefined)[]): string[] {
+  return list
+    .filter((n) => n?.read !== true)
+    .map((n) => str(n?.id))
+    .filter(Boolean);
+}
+
 /** Reads a stored record; anything unreadable, or another student's, is an empty unseeded one. */
 export function parseSeen(text: string | null | undefined, user: string): SeenRecord {
   const empty: SeenRecord = { ids: [], seeded: false, user };

@@ -35,9 +35,6 @@ export function notifyCard(n: NotificationItem): string {
   );
 }
 
-/** The heading of one notification's day (see the day rules). */
-export { notifyGroupLabel } from './inbox-rules';
-
 /** The whole stream: one section per run of neighbouring notifications of the same day. */
 export function notifyStream(list: NotificationItem[] | null | undefined, now: number = Date.now()): string {
   return dayRuns(list, now)

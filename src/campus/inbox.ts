@@ -2,15 +2,16 @@
 // the two red dots of the sub-navigation. Notifications are marked read only while the student is
 // looking at the page, and only those that were drawn.
 import { $, api, dialog, failureOf, loggedIn, show, toast, txt } from './frame';
+import { showEmptyCard, type EmptyCardText } from './empty-card';
 import type { NotificationItem, PendingSignup } from './inbox-rules';
-import { notifySpec } from './inbox-rules';
+import { notifySpec, unreadIds } from './inbox-rules';
 import { notifyStream } from './inbox-view';
 import { todoCard } from './roster-view';
 import { listOf, seg, str } from './rules';
 import { session, state } from './state';
 
 /** The texts of the notification page's empty card. */
-export const NOTIFY_EMPTY: Readonly<Record<string, { title: string; text: string }>> = {
+export const NOTIFY_EMPTY: Readonly<Record<string, EmptyCardText>> = {
   loading: { title: '正在读取…', text: '正在读取你的通知。' },
   notlogin: { title: '还没有登录', text: '登录后才能收到报名与审核结果的通知。' },
   failed: { title: '读取失败', text: '没能读到你的通知。' },
@@ -108,23 +109,14 @@ export function notifyPageVisible(): boolean {
 
 /** Shows the empty card in one of its states (a name outside the table shows `failed`). */
 export function showNotifyEmpty(kind: string, hint = ''): void {
-  const row = Object.prototype.hasOwnProperty.call(NOTIFY_EMPTY, kind)
-    ? NOTIFY_EMPTY[kind]
-    : NOTIFY_EMPTY.failed;
-  show($('notify-empty'), true);
-  show($('notify-body'), false);
-  txt($('notify-empty-title'), row.title);
-  const h = $('notify-empty-hint');
-  txt(h, hint);
-  show(h, Boolean(hint));
-  txt($('notify-empty-text'), row.text);
+  showEmptyCard('notify-', NOTIFY_EMPTY, kind, hint);
 }
 
 /** Draws the notification page when it is shown, then marks what it drew read. */
 export function renderNotifyPage(): void {
+  renderNotifyBadge();
   const list = $('notify-list');
   if (!list) return;
-  renderNotifyBadge();
   if (!notifyPageVisible()) return;
   if (!loggedIn()) return showNotifyEmpty('notlogin');
   if (!state.notifyLoaded) return showNotifyEmpty('loading');
@@ -160,10 +152,7 @@ export function renderNotifyPage(): void {
   );
   // Only what was drawn has been in front of the student's eyes: the marking names the unread
   // notifications of the drawn cards, so one that arrived since the load stays unread.
-  drawnIds = kept
-    .filter((n) => n?.read !== true)
-    .map((n) => str(n?.id))
-    .filter(Boolean);
+  drawnIds = unreadIds(kept);
   if (state.unread !== 0 && drawnIds.length) void markNotifyRead();
 }
 
@@ -173,13 +162,7 @@ export function renderNotifyPage(): void {
  * A failure changes nothing.
  */
 export async function markNotifyRead(scope: 'drawn' | 'loaded' = 'drawn'): Promise<void> {
-  const ids =
-    scope === 'loaded'
-      ? notifications()
-          .filter((n) => n?.read !== true)
-          .map((n) => str(n?.id))
-          .filter(Boolean)
-      : [...drawnIds];
+  const ids = scope === 'loaded' ? unreadIds(notifications()) : [...drawnIds];
   if (!ids.length) return;
   const gen = session.gen;
   try {
@@ -196,7 +179,6 @@ export async function markNotifyRead(scope: 'drawn' | 'loaded' = 'drawn'): Promi
   }
   state.unread = left;
   renderNotifyPage();
-  renderNotifyBadge();
 }
 
 /** Deletes one notification by its own id; gone already counts as done. Never rejects. */
@@ -256,7 +238,6 @@ export async function clearNotify(): Promise<void> {
     state.unread = 0;
     drawnIds = [];
     renderNotifyPage();
-    renderNotifyBadge();
     toast('已清空', `删掉了 ${n} 条通知`, 'info');
   } catch (e) {
     if (gen !== session.gen) return;

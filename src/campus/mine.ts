@@ -1,8 +1,10 @@
 // The personal page ("我的机会"): counters, favourites, sign-ups and own posts, with the to-do list
 // of the inbox; and the publish page's identity select and system sign-in option, which the same
 // personal data fills.
+import { emit } from '../lib/dom';
 import { esc } from '../lib/esc';
 import { itemCard } from './card';
+import { showEmptyCard, type EmptyCardText } from './empty-card';
 import { $, api, failureOf, loggedIn, show, txt } from './frame';
 import { renderTodo } from './inbox';
 import { noteMineOwner } from './native';
@@ -19,7 +21,7 @@ export interface MineLoadOptions {
 }
 
 /** The texts of the personal page's empty card. */
-export const MINE_EMPTY: Readonly<Record<string, { title: string; text: string }>> = {
+export const MINE_EMPTY: Readonly<Record<string, EmptyCardText>> = {
   loading: { title: '正在读取…', text: '正在读取你的收藏与报名记录。' },
   notlogin: { title: '还没有登录', text: '登录后可以看到自己的收藏、报名与我发布的内容。' },
   failed: { title: '读取失败', text: '没能读到你的数据。' },
@@ -31,14 +33,7 @@ export const MINE_EMPTY: Readonly<Record<string, { title: string; text: string }
 
 /** Shows the empty card (a kind outside the table shows `failed`) and hides the body. */
 export function showMineEmpty(kind: string, detail = ''): void {
-  const row = Object.prototype.hasOwnProperty.call(MINE_EMPTY, kind) ? MINE_EMPTY[kind] : MINE_EMPTY.failed;
-  show($('mine-empty'), true);
-  show($('mine-body'), false);
-  txt($('mine-empty-title'), row.title);
-  const hint = $('mine-empty-hint');
-  txt(hint, detail);
-  show(hint, Boolean(detail));
-  txt($('mine-empty-text'), row.text);
+  showEmptyCard('mine-', MINE_EMPTY, kind, detail);
 }
 
 /** Loads the personal data and draws every block that reads it. Never rejects. */
@@ -58,7 +53,7 @@ export async function loadMine(opts: MineLoadOptions = {}): Promise<void> {
     applyVerify(state.mine.verified, state.mine.profile ?? null);
     renderMine();
     // The shell's alarm list follows the sign-ups.
-    window.dispatchEvent(new CustomEvent('campus:alarms'));
+    emit('campus:alarms');
   } catch (e) {
     if (gen !== session.gen) return;
     showMineEmpty('failed', failureOf(e).message);
@@ -82,7 +77,6 @@ export function renderMine(): void {
   txt($('mine-overview-fav'), favorites.length);
   txt($('mine-overview-signup'), signups.length);
   txt($('mine-overview-post'), posts.length);
-  txt($('mine-overview-todo'), listOf(state.todo).length);
   group(
     'mine-fav-wrap',
     'mine-fav-n',
@@ -109,7 +103,6 @@ export function renderMine(): void {
     show($('mine-body'), true);
   }
   renderOrg();
-  syncSigninWrap();
   fillIdentity(m);
 }
 

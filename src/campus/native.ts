@@ -3,9 +3,10 @@
 // and check-in starts once, and the notice paths a tapped notice hands back. In a browser none of
 // it sends anything.
 import { peer } from '../lib/peer';
+import { readText, writeJson } from '../lib/storage';
 import type { CampusAlarm } from './inbox-rules';
 import { campusAlarms, parseSeen, pollPass, type NotificationItem, type SeenRecord } from './inbox-rules';
-import { api, itemOf, loggedIn } from './frame';
+import { api, itemOf } from './frame';
 import { listOf, noticePath } from './rules';
 import { cleanup, state } from './state';
 
@@ -46,37 +47,20 @@ export function alertEvents(now?: number): CampusAlarm[] | null {
 }
 
 export function readSeen(user = userKey()): SeenRecord {
-  try {
-    return parseSeen(localStorage.getItem(SEEN_KEY), user);
-  } catch {
-    return parseSeen(null, user);
-  }
+  return parseSeen(readText(SEEN_KEY), user);
 }
 
 export function writeSeen(record: SeenRecord): void {
-  try {
-    localStorage.setItem(
-      SEEN_KEY,
-      JSON.stringify({ ids: record.ids, seeded: record.seeded === true, user: record.user }),
-    );
-  } catch {
-    // At worst a notice fires once more.
-  }
-}
-
-function bridge(): { isNative?: boolean; sendAt?: (...a: string[]) => unknown } | null {
-  const b = (window as unknown as { LyutBridge?: unknown }).LyutBridge;
-  return b && typeof b === 'object'
-    ? (b as { isNative?: boolean; sendAt?: (...a: string[]) => unknown })
-    : null;
+  // At worst, when storage refuses it, a notice fires once more.
+  writeJson(SEEN_KEY, { ids: record.ids, seeded: record.seeded === true, user: record.user });
 }
 
 /** One poll pass: silent on every failure, and the record is stored only after a good reply. */
 export async function pollNativeAlerts(): Promise<void> {
-  const b = bridge();
+  const b = peer('LyutBridge');
   if (b?.isNative !== true) return;
   const user = userKey();
-  if (!user || !loggedIn() || document.hidden) return;
+  if (!user || document.hidden) return;
   if (state.nativeAlertBusy) return;
   state.nativeAlertBusy = true;
   try {

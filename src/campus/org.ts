@@ -15,7 +15,7 @@ import {
 } from './frame';
 import { reloads } from './hooks';
 import { isEmail, listOf, normEmail, str } from './rules';
-import { state } from './state';
+import { cleanup, state } from './state';
 
 interface OrgRecord {
   id?: string;
@@ -125,11 +125,14 @@ export function startOrgCodeTimer(sec: unknown): void {
   state.codeStale = false;
   paintOrgCode();
   if (state.codeLeft <= 0) return;
-  state.codeTimer = window.setInterval(() => {
-    state.codeLeft = Math.max(0, state.codeLeft - 1);
-    if (state.codeLeft === 0) stopOrgCodeTimer();
-    paintOrgCode();
-  }, 1000);
+  // In the cleanup list too, so that a sign-out stops it; `stopOrgCodeTimer` stops it earlier.
+  state.codeTimer = Number(
+    cleanup.interval(() => {
+      state.codeLeft = Math.max(0, state.codeLeft - 1);
+      if (state.codeLeft === 0) stopOrgCodeTimer();
+      paintOrgCode();
+    }, 1000),
+  );
 }
 
 /** Marks the code row stale while the typed address differs from the one the code went to. */
@@ -151,6 +154,18 @@ export function cleanOrgCodeBox(box: HTMLInputElement): void {
   if (clean !== box.value) box.value = clean;
 }
 
+/**
+ * Whether the typed contact address can be used; an empty or malformed one is reported (`empty`
+ * is the toast of an empty box, `again` says what to do after checking) and gets the focus.
+ */
+function mailUsable(email: string, empty: [title: string, text: string], again: string): boolean {
+  if (email && isEmail(email)) return true;
+  if (!email) toast(empty[0], empty[1], 'warn');
+  else toast('邮箱格式不正确', `请核对后${again}，例如 ${EXAMPLE_MAIL}`, 'warn');
+  $('org-contact')?.focus();
+  return false;
+}
+
 /** Asks the backend to mail a code to the typed address. Never rejects. */
 export async function sendOrgCode(): Promise<void> {
   if (state.codeSending || (state.codeLeft > 0 && !state.codeStale)) return;
@@ -165,16 +180,7 @@ export async function sendOrgCode(): Promise<void> {
     );
     return;
   }
-  if (!email) {
-    toast('请先填写联系邮箱', '验证码将发送至该邮箱', 'warn');
-    $('org-contact')?.focus();
-    return;
-  }
-  if (!isEmail(email)) {
-    toast('邮箱格式不正确', `请核对后重新获取，例如 ${EXAMPLE_MAIL}`, 'warn');
-    $('org-contact')?.focus();
-    return;
-  }
+  if (!mailUsable(email, ['请先填写联系邮箱', '验证码将发送至该邮箱'], '重新获取')) return;
   state.codeSending = true;
   paintOrgCode();
   try {
@@ -210,16 +216,8 @@ export async function applyOrg(): Promise<void> {
     nameBox?.focus();
     return;
   }
-  if (!email) {
-    toast('请填写联系邮箱', '该邮箱用于接收验证码，并供审核人员联系负责人', 'warn');
-    $('org-contact')?.focus();
+  if (!mailUsable(email, ['请填写联系邮箱', '该邮箱用于接收验证码，并供审核人员联系负责人'], '重新提交'))
     return;
-  }
-  if (!isEmail(email)) {
-    toast('邮箱格式不正确', `请核对后重新提交，例如 ${EXAMPLE_MAIL}`, 'warn');
-    $('org-contact')?.focus();
-    return;
-  }
   if (email !== state.codeSentTo) {
     toast(
       '该邮箱尚未获取验证码',

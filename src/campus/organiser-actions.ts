@@ -1,7 +1,7 @@
 // The organiser's rows of the board's action table (roster, review, check-in control, export and
 // own-activity management), and what a sign-out clears of the organiser's tools.
 import { abortNativeSave, doExport } from './export';
-import { $, toast } from './frame';
+import { $, failureOf, toast } from './frame';
 import { organiserStart } from './organiser-state';
 import { deletePost, setRetired, setSignupStop, softDeleteActivity } from './own-activity';
 import { cancelReview, closeRoster, doReview, openReview, reasonBeside, toggleRoster } from './roster';
@@ -23,8 +23,11 @@ async function openRoster({ id, el }: Press): Promise<void> {
     if (state.rosterId !== id) await toggleRoster(id);
     if (toSignin) $('campus-roster')?.querySelector('.act-signin')?.scrollIntoView?.({ block: 'start' });
   } catch (e) {
-    const message = e && typeof e === 'object' && 'message' in e ? String((e as Error).message) : '';
-    toast(toSignin ? '打开签到设置失败' : '打开报名名单失败', message || '请刷新页面后重试', 'err');
+    toast(
+      toSignin ? '打开签到设置失败' : '打开报名名单失败',
+      failureOf(e).message || '请刷新页面后重试',
+      'err',
+    );
   }
 }
 
@@ -46,7 +49,7 @@ export const ORGANISER_ACTIONS: Record<string, (press: Press) => void | Promise<
     return doReview(id, el.dataset.uid ?? '', false, text, input);
   },
   'close-signup': ({ id }) => setSignupStop(id),
-  retire: ({ id }) => setRetired(id, true),
+  retire: ({ id }) => setRetired(id),
   'delete-act': ({ id }) => softDeleteActivity(id),
   'post-del': ({ id }) => deletePost(id),
 };

@@ -118,10 +118,8 @@ async function runEnding(kind: keyof typeof ENDINGS, aid: string): Promise<void>
 /** Closes the activity's sign-up for good, after asking. Never rejects. */
 export const setSignupStop = (aid: string): Promise<void> => runEnding('close-signup', aid);
 
-/** Ends the activity for good, after a danger confirmation; `on` other than true does nothing. */
-export function setRetired(aid: string, on: boolean): Promise<void> {
-  return on === true ? runEnding('retire', aid) : Promise.resolve();
-}
+/** Ends the activity for good, after a danger confirmation. Never rejects. */
+export const setRetired = (aid: string): Promise<void> => runEnding('retire', aid);
 
 /** Deletes an ended activity from every list, after a danger confirmation. Never rejects. */
 export const softDeleteActivity = (aid: string): Promise<void> => runEnding('delete', aid);

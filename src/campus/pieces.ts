@@ -4,6 +4,7 @@
 import { esc } from '../lib/esc';
 import { peer } from '../lib/peer';
 import type { ActivityItem, ActivitySignin, ActivityStatus } from './records';
+import { signinViewOf } from './roster-rules';
 import { listOf, str } from './rules';
 
 export interface BadgeEntry {
@@ -124,12 +125,8 @@ export function deleteBtnOf(
 export function signinBadge(view: PostCardView | null | undefined): BadgeEntry | null {
   const s = view?.signin ?? {};
   if (!s.mode && !s.hasCode) return null;
-  if (s.closed)
-    return s.closedReason === 'ended'
-      ? { text: '活动已结束', tone: 'muted' }
-      : { text: '签到已结束', tone: 'muted' };
-  if (s.hasCode) return { text: '签到进行中', tone: 'live' };
-  return { text: '签到未开始', tone: 'soft' };
+  const { badge, tone } = signinViewOf(s);
+  return { text: badge, tone };
 }
 
 /** The check-in button of a card. */

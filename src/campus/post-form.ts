@@ -10,7 +10,7 @@ import { fillIdentity, forgetIdentity, loadMine, syncSigninWrap } from './mine';
 import { pickedChips, renderChips } from './profile';
 import { isPictureDataUrl, listOf, seg, str } from './rules';
 import { datetimeInputValue, MAX_PICTURES, postCheck, type PostDraft } from './rules-publish';
-import { session, state } from './state';
+import { cleanup, session, state } from './state';
 import { goVerify } from './student';
 import { cardBalance, clearWallet, loadReviewCards } from './wallet';
 
@@ -148,7 +148,6 @@ export function resetPost(): void {
   updatePublishCounts();
   setMsg('');
   setWarn('');
-  syncSigninWrap();
 }
 
 /** Loads one's own post into the form and opens the publish page. Never rejects. */
@@ -210,9 +209,9 @@ export async function beginEditPost(id: string): Promise<void> {
     updatePublishCounts();
     setWarn('保存后旧版本仍可从活动详情查看；新版本需重新通过 AI 审核。');
     setMsg('请检查修改内容，并重新确认发布承诺。');
-    const tab = document.getElementById('subtab-publish');
+    const tab = $('subtab-publish');
     if (tab && !tab.classList.contains('active')) tab.click();
-    setTimeout(() => $('pub-form-card')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' }), 0);
+    cleanup.timeout(() => $('pub-form-card')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' }), 0);
   } catch (e) {
     if (gen !== session.gen) return;
     toast('无法编辑活动', failureOf(e).message || '请稍后再试', 'err');

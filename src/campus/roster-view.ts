@@ -180,6 +180,14 @@ export function rosterRowsHtml(
   });
 }
 
+/** The overlay's content from its drawn parts: the head, the top block and the rows' markup. */
+export function rosterFrameHtml(title: string, topHtml: string, rowsHtml: string[]): string {
+  return (
+    `${rosterHeadHtml(title)}<div class="act-roster-body">${topHtml}` +
+    `${rowsHtml.length ? `<ul class="act-signup-list">${rowsHtml.join('')}</ul>` : ''}</div>`
+  );
+}
+
 /** The overlay's content for a loaded roster. */
 export function rosterHtml(
   aid: string,
@@ -187,12 +195,10 @@ export function rosterHtml(
   meta: RosterMeta | null | undefined,
   title = '',
 ): string {
-  const rowsHtml = rosterRowsHtml(aid, rows, meta)
-    .map((r) => r.html)
-    .join('');
-  return (
-    `${rosterHeadHtml(title)}<div class="act-roster-body">${rosterTopHtml(aid, rows, meta)}` +
-    `${rows.length ? `<ul class="act-signup-list">${rowsHtml}</ul>` : ''}</div>`
+  return rosterFrameHtml(
+    title,
+    rosterTopHtml(aid, rows, meta),
+    rosterRowsHtml(aid, rows, meta).map((r) => r.html),
   );
 }
 

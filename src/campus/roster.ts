@@ -6,7 +6,7 @@ import { loadTodo, renderTodo } from './inbox';
 import { loadMine } from './mine';
 import type { RosterReply } from './organiser-state';
 import { rosterMetaOf, rowKey } from './roster-rules';
-import { rosterErrorHtml, rosterHeadHtml, rosterRowsHtml, rosterTopHtml } from './roster-view';
+import { rosterErrorHtml, rosterFrameHtml, rosterRowsHtml, rosterTopHtml } from './roster-view';
 import { listOf, seg, str } from './rules';
 import { session, state } from './state';
 
@@ -121,8 +121,14 @@ export function renderRoster(aid: string): void {
   const topHtml = rosterTopHtml(aid, rows, meta);
   const items = rosterRowsHtml(aid, rows, meta);
   if (rows.length && patchRoster(box, aid, topHtml, items)) return;
-  const listHtml = rows.length ? `<ul class="act-signup-list">${items.map((r) => r.html).join('')}</ul>` : '';
-  redraw(box, `${rosterHeadHtml(titleOf(aid))}<div class="act-roster-body">${topHtml}${listHtml}</div>`);
+  redraw(
+    box,
+    rosterFrameHtml(
+      titleOf(aid),
+      topHtml,
+      items.map((r) => r.html),
+    ),
+  );
   box.dataset.drawn = aid;
   const top = box.querySelector('.act-roster-top');
   if (top) drawnFrom.set(top, topHtml);

@@ -3,6 +3,7 @@
 import { esc } from '../lib/esc';
 import { $, api, failureOf, loggedIn, show, toast, txt } from './frame';
 import { reviewCardTime } from './rules-publish';
+import { str } from './rules';
 import { session, state, type ReviewCards, type ReviewCardUse } from './state';
 
 const SLOT_MARKS = 6;
@@ -25,14 +26,14 @@ function historyHtml(used: ReviewCardUse[]): string {
   if (!used.length) return '<li class="pub-card-empty">还没有使用记录。</li>';
   return used
     .map((u) => {
-      const title = String(u?.title ?? '').trim() || '活动';
+      const title = str(u?.title) || '活动';
       const at = Number(u?.usedAt);
       const iso =
         Number.isFinite(at) && at > 0 && !Number.isNaN(new Date(at).getTime())
           ? new Date(at).toISOString()
           : '';
       const version = Number(u?.versionNo) > 1 ? `第 ${esc(u.versionNo)} 版重新送审` : '首次发布';
-      const post = String(u?.postId ?? '').trim();
+      const post = str(u?.postId);
       return (
         `<li class="pub-card-use"><b title="${esc(title)}">${esc(title)}</b>` +
         `<time datetime="${esc(iso)}">${esc(reviewCardTime(u?.usedAt))}</time>` +
@@ -104,7 +105,7 @@ export function clearWallet(): void {
   if (slots) slots.innerHTML = '';
   txt($('pub-card-used-count'), '0 张已使用');
   const history = $('pub-card-history');
-  if (history) history.innerHTML = '<li class="pub-card-empty">还没有使用记录。</li>';
+  if (history) history.innerHTML = historyHtml([]);
   txt($('pub-expedite-hint'), '读取余额中…');
   const box = $<HTMLInputElement>('pub-expedite');
   if (box) {

@@ -3,7 +3,6 @@ import {
   actBody,
   aiStateOf,
   badgeCounts,
-  isCover,
   keptTimes,
   orgKindOf,
   orgStateOf,
@@ -123,16 +122,6 @@ it('counts waiting work from the whole lists', () => {
   const orgs = [{ state: 'pending' }, { state: 'approved' }];
   expect(badgeCounts(posts, orgs)).toEqual({ posts: 2, orgs: 1, total: 3 });
   expect(badgeCounts([], [])).toEqual({ posts: 0, orgs: 0, total: 0 });
-});
-
-it.each([
-  ['data:image/png;base64,AAA', true],
-  ['DATA:IMAGE/WEBP;BASE64,AAA', true],
-  ['data:image/svg+xml;base64,AAA', false],
-  ['https://x.example/a.png', false],
-  ['javascript:alert(1)', false],
-])('a cover %s counts: %s', (v, ok) => {
-  expect(isCover(v)).toBe(ok);
 });
 
 describe('risk rules', () => {
