@@ -7,7 +7,7 @@ import { choosePublishCover, paintPublishCover } from './images';
 import { loadList } from './list';
 import { loadMeta } from './meta';
 import { fillIdentity, forgetIdentity, loadMine, syncSigninWrap } from './mine';
-import { pickedChips, renderChips } from './profile';
+import { busy, paintPublishGate, pickedChips, renderChips } from './profile';
 import { isPictureDataUrl, listOf, seg, str } from './rules';
 import { datetimeInputValue, MAX_PICTURES, postCheck, type PostDraft } from './rules-publish';
 import { cleanup, session, state } from './state';
@@ -119,12 +119,6 @@ function setWarn(text: string): void {
 }
 
 const setMsg = (text: string): void => txt($('pub-msg'), text);
-
-/** Unverified students see the verification card in place of the form. */
-export function paintPublishGate(): void {
-  show($('pub-gate'), !state.verified);
-  show($('pub-form-card'), state.verified);
-}
 
 /** Clears the form and returns to new mode; the category and identity keep their choice. */
 export function resetPost(): void {
@@ -245,11 +239,7 @@ export function readPost(): PostSubmission & { agreedBox: boolean } {
 }
 
 function setBusy(on: boolean): void {
-  const btn = $<HTMLButtonElement>('pub-submit');
-  if (!btn) return;
-  btn.disabled = on;
-  btn.classList.toggle('loading', on);
-  btn.setAttribute('aria-busy', String(on));
+  busy($<HTMLButtonElement>('pub-submit'), on);
 }
 
 /** Checks and sends the form. Never rejects. */

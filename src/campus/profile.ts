@@ -121,11 +121,18 @@ function fillProfileForm(p: CampusProfile): void {
   renderHoursBox(p);
 }
 
-function busy(btn: HTMLButtonElement | null, on: boolean): void {
+/** Marks a send button busy (disabled, spinning, announced) or free again. */
+export function busy(btn: HTMLButtonElement | null, on: boolean): void {
   if (!btn) return;
   btn.disabled = on;
   btn.classList.toggle('loading', on);
   btn.setAttribute('aria-busy', String(on));
+}
+
+/** The publish page shows its form only to a verified student, else the real-name gate. */
+export function paintPublishGate(): void {
+  show($('pub-gate'), !state.verified);
+  show($('pub-form-card'), state.verified);
 }
 
 /** Saves grade and abilities; the backend's merged profile replaces the form. Never rejects. */
@@ -174,8 +181,7 @@ export function applyVerify(verified: unknown, profile?: CampusProfile | null): 
   show($('campus-rn-card'), !done);
   show($('campus-rn-form'), !done);
   if (!done) txt($('campus-rn-hint'), '发布活动与报名参加需要先完成认证');
-  show($('pub-gate'), !done);
-  show($('pub-form-card'), done);
+  paintPublishGate();
   const who = $('campus-rn-who');
   if (who) {
     const number = str(peer('Core')?.state?.me?.user?.username);
