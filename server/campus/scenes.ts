@@ -6,6 +6,7 @@ import { randomInt } from 'node:crypto';
 import { findActivity, studentOf } from './access.ts';
 import { normEmail } from './personal.ts';
 import { publish } from './publish.ts';
+import { quietAccounts } from './quiet.ts';
 import { signupsOf } from './view.ts';
 
 export function registerCampusScenes(r: Router): void {
@@ -71,6 +72,12 @@ export function registerCampusScenes(r: Router): void {
     const held = ctx.store.campus.emailCodes.get(normEmail(ctx.body.email));
     if (!held) throw new HttpError(404, '这个地址没有验证码');
     return { code: held.code };
+  });
+
+  /** What the signed-in student publishes from now on is listed for them alone, and counts nowhere. */
+  r.post('/__test/campus/quiet', (ctx) => {
+    quietAccounts.add(studentOf(ctx).account);
+    return {};
   });
 
   /** Keeps an activity out of the list and its counts (a test's own publication): body `activityId`. */

@@ -13,6 +13,8 @@ const raw = (page: Page) =>
 async function openForm(page: Page, opts: { hold?: boolean; theme?: string } = {}): Promise<void> {
   await loginAs(page);
   expect((await page.request.post('/__test/campus/verify', { data: {} })).ok()).toBeTruthy();
+  // What this student publishes stays out of the lists and counts that tests beside this one read.
+  expect((await page.request.post('/__test/campus/quiet', { data: {} })).ok()).toBeTruthy();
   if (opts.hold) await setFlags(page.request, { 'campus.holdReview': true });
   await page.goto(`/${opts.theme ? `?theme=${opts.theme}` : ''}#campus`);
   await page.locator('#subtab-publish').click();
