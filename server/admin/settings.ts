@@ -37,6 +37,7 @@ const MAIL_KEYS: [key: MailKey, label: string, max: number][] = [
   ['smtpStarttls', 'STARTTLS 升级', 1],
 ];
 
+/** The reply's `site` record: exactly the site fields, each a text. */
 export function siteRecord(site: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k] of SITE_KEYS) out[k] = typeof site[k] === 'string' ? site[k] : '';
