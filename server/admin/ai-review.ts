@@ -7,6 +7,7 @@ import type { CampusPost } from '../areas/campus.ts';
 import type { AiStored } from '../areas/platform.ts';
 import { appendAudit } from './audit.ts';
 import { riskOf } from './content-posts.ts';
+import { liveRules } from './risk.ts';
 import { flag, type Ctx } from '../http.ts';
 
 const MODEL = 'lyut-review-1';
@@ -54,6 +55,7 @@ export function reviewWaiting(ctx: Ctx): AiRunResult {
   const out: AiRunResult = { message: '', approved: 0, manual: 0, failed: 0 };
   const now = ctx.store.now();
   const findings = ctx.store.content.findings;
+  const live = liveRules(ctx.store.content.riskRules);
   for (const post of posts) {
     let action: string;
     let detail: string;
@@ -78,7 +80,7 @@ export function reviewWaiting(ctx: Ctx): AiRunResult {
         out.approved++;
         action = 'campus.aiApprove';
         // A post a risk rule matches stays waiting for an administrator although the AI passed it.
-        const held = riskOf(ctx.store, post);
+        const held = riskOf(ctx.store, post, live);
         if (held) detail = `「${post.title}」：AI 未发现风险，${held.note}，等待人工处理`;
         else {
           post.state = 'on';

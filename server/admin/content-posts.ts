@@ -6,7 +6,7 @@ import { notify } from '../campus/notify.ts';
 import { isPicture } from '../campus/view.ts';
 import { HttpError, type Ctx } from '../http.ts';
 import type { Account, Store } from '../store.ts';
-import { findRisk, takedownDraft, type RiskFinding } from './risk.ts';
+import { findRisk, liveRules, takedownDraft, type LiveRule, type RiskFinding } from './risk.ts';
 
 const POST_LABEL = { on: '在架', pending: '待核查', off: '已下架' } as const;
 type PostState = keyof typeof POST_LABEL;
@@ -24,14 +24,19 @@ export function personOf(store: Store, key: string): { name: string; studentId: 
   return { name: user?.realName || account?.displayName || '', studentId };
 }
 
-export function riskOf(store: Store, p: CampusPost): RiskFinding | null {
-  return findRisk(store.content.riskRules, [p.title, p.descr, p.requirement].join('\n'));
+/** What the risk rules find in a post; pass `live` to compile the rules once for many posts. */
+export function riskOf(
+  store: Store,
+  p: CampusPost,
+  live: LiveRule[] = liveRules(store.content.riskRules),
+): RiskFinding | null {
+  return findRisk(live, [p.title, p.descr, p.requirement].join('\n'));
 }
 
-export function adminPost(store: Store, p: CampusPost): Record<string, unknown> {
+export function adminPost(store: Store, p: CampusPost, live?: LiveRule[]): Record<string, unknown> {
   const who = personOf(store, p.ownerKey);
   const f = store.content.findings.get(p.id);
-  const risk = riskOf(store, p);
+  const risk = riskOf(store, p, live);
   return {
     id: p.id,
     title: p.title,
@@ -60,10 +65,11 @@ export function adminPost(store: Store, p: CampusPost): Record<string, unknown> 
 
 export function listPosts(ctx: Ctx): Record<string, unknown> {
   const limit = Math.min(Math.max(Math.floor(Number(ctx.url.searchParams.get('limit')) || 200), 1), 200);
+  const live = liveRules(ctx.store.content.riskRules);
   const posts = [...ctx.store.campus.posts.values()]
     .sort((x, y) => y.updatedAt - x.updatedAt || x.id.localeCompare(y.id))
     .slice(0, limit)
-    .map((p) => adminPost(ctx.store, p));
+    .map((p) => adminPost(ctx.store, p, live));
   return { posts };
 }
 
