@@ -2,7 +2,7 @@
 // and the bodies of the account and device modals. Every outside value passes `esc`.
 import type { AuditEntry } from './audit-rules';
 import { auditRow } from './audit-rules';
-import { ago, esc, fmt, kv, svg } from './format';
+import { ago, esc, fmt, kv, kvGroups, svg } from './format';
 import { ICONS } from './icons';
 import {
   bindingOf,
@@ -194,7 +194,7 @@ export function historyHtml(rows: AuditEntry[]): string {
 export function accountModalHtml(u: AdminUser): string {
   const withAgo = (ts: number | null | undefined) => `${fmt(ts)}（${ago(ts)}）`;
   return (
-    `<dl class="um-facts">${kv([
+    `<dl class="um-facts">${kvGroups([
       ['首次登录', fmt(u.createdAt)],
       ['最后登录', withAgo(u.lastLoginAt)],
       ['最后刷新数据', u.lastRefreshAt ? withAgo(u.lastRefreshAt) : '—'],
