@@ -4,7 +4,7 @@
 import type { CampusOrg, CampusPost } from '../areas/campus.ts';
 import { notify } from '../campus/notify.ts';
 import { isPicture } from '../campus/view.ts';
-import { HttpError, type Ctx } from '../http.ts';
+import { HttpError, str, type Ctx } from '../http.ts';
 import type { Account, Store } from '../store.ts';
 import { findRisk, liveRules, takedownDraft, type LiveRule, type RiskFinding } from './risk.ts';
 
@@ -95,7 +95,7 @@ export function setPostState(ctx: Ctx): { post: CampusPost; label: string } {
   const post = postOf(ctx);
   const state = ctx.body.state as PostState;
   if (!(state in POST_LABEL)) throw new HttpError(400, '未知的状态');
-  const raw = typeof ctx.body.reason === 'string' ? ctx.body.reason.trim() : '';
+  const raw = str(ctx.body, 'reason');
   if (raw.length > 300) throw new HttpError(400, '理由不能超过 300 个字');
   const c = ctx.store.campus;
   post.state = state;
@@ -163,7 +163,7 @@ export function reviewOrg(ctx: Ctx, reviewer: Account): CampusOrg {
   if (o.ownerKey === reviewer.id || o.ownerKey === `@${reviewer.username}`)
     throw new HttpError(403, '不能审核自己提交的认证申请');
   if (typeof ctx.body.ok !== 'boolean') throw new HttpError(400, '缺少审核结论');
-  const note = typeof ctx.body.note === 'string' ? ctx.body.note.trim() : '';
+  const note = str(ctx.body, 'note');
   if (!ctx.body.ok && !note) throw new HttpError(400, '请写明退回原因');
   if (note.length > 200) throw new HttpError(400, '退回原因不能超过 200 个字');
   o.state = ctx.body.ok ? 'approved' : 'rejected';
