@@ -17,6 +17,9 @@ export function scopeOf(ctx: Ctx): PlatformScope {
   return ctx.store.platform.sandboxes.get(ctx.deviceId) ?? ctx.store.platform.live;
 }
 
+/** A mail address as the mail settings take it: something@domain.tld, no blanks. */
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
 /** The site fields: key, the name the change list uses, the longest text. */
 export const SITE_KEYS: [key: string, label: string, max: number][] = [
   ['platformName', '平台名称', 20],
@@ -166,15 +169,11 @@ function readMail(body: Record<string, unknown>): Partial<MailStored> {
       if (v && !hostAllowed(v)) throw new HttpError(400, `邮件服务器地址${HOST_REFUSED}`);
       out.smtpHost = v;
     } else if (k === 'smtpUser') {
-      if (v && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v)) throw new HttpError(400, '发件邮箱账号须为邮箱地址');
+      if (v && !EMAIL.test(v)) throw new HttpError(400, '发件邮箱账号须为邮箱地址');
       out.smtpUser = v;
     } else out[k] = v;
   }
   return out;
-}
-
-export interface SaveResult {
-  changed: string[];
 }
 
 /** Applies a PUT of the site and/or mail keys; only keys present change, all or nothing. */

@@ -6,6 +6,7 @@ import { adminRoutes } from '../admin/router.ts';
 import { adminScene } from '../admin/scene.ts';
 import {
   aiRecord,
+  EMAIL,
   mailInForce,
   mailRecord,
   mailServerText,
@@ -23,7 +24,6 @@ import { DEFAULT_SITE } from '../fixtures/accounts.ts';
 import { requireAdmin } from '../guards.ts';
 import { HttpError, str, takeFlag, type Ctx, type Router } from '../http.ts';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const joined = (names: string[]) => names.join('、');
 
 function betaReply(ctx: Ctx): Record<string, unknown> {
