@@ -11,15 +11,10 @@ import { findRisk, liveRules, takedownDraft, type LiveRule, type RiskFinding } f
 const POST_LABEL = { on: '在架', pending: '待核查', off: '已下架' } as const;
 type PostState = keyof typeof POST_LABEL;
 
-/** The account behind a user key, if it has one yet. */
-function accountOf(store: Store, key: string): Account | undefined {
-  return store.accounts.get(key);
-}
-
 /** Name and student number of whoever a user key stands for. */
 export function personOf(store: Store, key: string): { name: string; studentId: string } {
   const user = store.campus.users.get(key);
-  const account = accountOf(store, key);
+  const account = store.accounts.get(key);
   const studentId = account?.username ?? (key.startsWith('@') ? key.slice(1) : '');
   return { name: user?.realName || account?.displayName || '', studentId };
 }

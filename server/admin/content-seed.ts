@@ -3,6 +3,7 @@
 import { blankPost, type AiState, type CampusPost, type CampusStore } from '../areas/campus.ts';
 import type { Store } from '../store.ts';
 import { DAY, HOUR } from '../campus/time.ts';
+import { blankUser } from '../campus/users.ts';
 
 interface Example {
   id: string;
@@ -66,17 +67,7 @@ function layExamples(c: CampusStore, store: Store, now: number): void {
   for (const e of EXAMPLES) {
     const [key, name] = e.owner;
     if (!c.users.has(key))
-      c.users.set(key, {
-        key,
-        verified: true,
-        realName: name,
-        grade: '',
-        basis: [],
-        lastContact: '',
-        reviewCards: 0,
-        reviewCardsUsed: [],
-        absences: [],
-      });
+      c.users.set(key, { ...blankUser(key), verified: true, realName: name, reviewCards: 0 });
     const at = now - e.hoursAgo * HOUR;
     c.posts.set(
       e.id,
