@@ -1,6 +1,6 @@
 // The mail card: its fill from a settings record, the ready badge with its notes, the save, and
 // the test mail to an address the administrator types.
-import { byId } from '../lib/dom';
+import { setText, showText } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { api } from './request';
 import { fieldText, paintBadge, setFields, setPlaceholder, withBusy } from './settings-dom';
@@ -14,23 +14,16 @@ export function fillMailForm(mail: MailSettings | null | undefined): void {
   const f = mailFill(mail);
   setFields(f.values);
   setPlaceholder('mail-pass', f.passPlaceholder);
-  const tip = byId('mail-pass-tip');
-  if (tip) tip.textContent = f.passTip;
+  setText('mail-pass-tip', f.passTip);
 }
 
 /** Paints the badge and the why and source notes. */
 export function paintMailState(mail: MailSettings | null | undefined): void {
   const s = mailState(mail);
   paintBadge('mail-state', s.badge);
-  for (const [id, text] of [
-    ['mail-why', s.why],
-    ['mail-source', s.source],
-  ] as const) {
-    const el = byId(id);
-    if (!el) continue;
-    el.textContent = text ?? '';
-    el.hidden = text === null;
-  }
+  // Each note is null or a text, never empty: hidden exactly when there is nothing to say.
+  showText('mail-why', s.why ?? '');
+  showText('mail-source', s.source ?? '');
 }
 
 export function saveMail(): Promise<void> {

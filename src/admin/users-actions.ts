@@ -3,6 +3,7 @@
 // display excepted). Showing a stored school password asks for the administrator's own password.
 import { errorText } from '../lib/errors';
 import { byId } from '../lib/dom';
+import { peer } from '../lib/peer';
 import type { DialogApi } from '../types/units';
 import { closeModal, openModal, type ModalOptions } from './modal';
 import { api } from './request';
@@ -31,7 +32,7 @@ interface Reply {
 }
 
 function dialog(): DialogApi {
-  const d = window.LYUTDialog;
+  const d = peer('LYUTDialog');
   if (!d) throw new Error('页面里的弹层组件没有加载出来，请刷新页面后重试');
   return d;
 }
