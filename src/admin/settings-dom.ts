@@ -21,10 +21,10 @@ export function setPlaceholder(id: string, text: string): void {
   if (el) el.placeholder = text;
 }
 
-export function paintBadge(id: string, badge: Badge | null, text = badge?.text ?? ''): void {
+export function paintBadge(id: string, badge: Badge | null): void {
   const el = byId(id);
   if (!el) return;
-  el.textContent = text;
+  el.textContent = badge?.text ?? '';
   if (badge) el.dataset.tone = badge.tone;
   else delete el.dataset.tone;
 }
