@@ -7,7 +7,7 @@ import { errorText } from '../lib/errors';
 import { auditReload } from './audit';
 import type { AuditEntry } from './audit-rules';
 import { api } from './request';
-import { state } from './state';
+import { listedUsers, state } from './state';
 import { showTab } from './tabs';
 import { devAllText, historyHint, type AdminUser, type BindKind } from './users-rules';
 import { DETAIL_PLACEHOLDER_HTML, detailHtml, emptyLineHtml, historyHtml, MASK } from './users-views';
@@ -98,8 +98,6 @@ export function paintHistory(n: number): void {
 /** Asks for the account's latest audit entries and draws them, if this drawing still stands. */
 export async function renderUserHistory(username: string): Promise<void> {
   const mine = drawNo;
-  HIST_CACHE.rows = [];
-  HIST_CACHE.total = 0;
   try {
     const reply = await api<{ items?: AuditEntry[]; total?: number }>(
       `/api/admin/audit?user=${encodeURIComponent(username)}&limit=${HIST_FETCH}`,
@@ -221,7 +219,7 @@ export function hidePassword(kind: BindKind): void {
   const { row, value, button } = revealParts(kind);
   if (!row || !value || !drawn) return;
   const id = drawn.id;
-  const current = (state.users as unknown as AdminUser[]).find((x) => x.id === id);
+  const current = listedUsers().find((x) => x.id === id);
   value.textContent =
     current?.bindings?.[kind]?.passwordMasked || drawn.bindings?.[kind]?.passwordMasked || MASK;
   row.classList.remove('is-revealed');
