@@ -10,7 +10,7 @@ import { api } from './request';
 import { listedUsers, state } from './state';
 import { showTab } from './tabs';
 import { devAllText, historyHint, type AdminUser, type BindKind } from './users-rules';
-import { DETAIL_PLACEHOLDER_HTML, detailHtml, emptyLineHtml, historyHtml, MASK } from './users-views';
+import { detailHtml, emptyLineHtml, historyHtml, MASK } from './users-views';
 
 export const HIST_FETCH = 20;
 export const HIST_ROWS = 5;
@@ -63,7 +63,14 @@ function nextDrawing(u: AdminUser | null): void {
   HIST_CACHE.total = 0;
 }
 
-const box = () => byId('detail');
+/** The detail area as the page first draws it (nothing chosen), kept before anything replaces it. */
+let placeholderHtml: string | null = null;
+
+function box(): HTMLElement | null {
+  const el = byId('detail');
+  if (el && placeholderHtml === null) placeholderHtml = el.innerHTML;
+  return el;
+}
 
 /** Draws the detail of one account in place of whatever was there. */
 export function renderDetail(u: AdminUser): void {
@@ -80,7 +87,7 @@ export function renderDetail(u: AdminUser): void {
 export function clearDetail(): void {
   nextDrawing(null);
   const el = box();
-  if (el) el.innerHTML = DETAIL_PLACEHOLDER_HTML;
+  if (el) el.innerHTML = placeholderHtml ?? '';
 }
 
 /** Sign-out: replies still on their way are dropped and nothing stays shown or ticking. */

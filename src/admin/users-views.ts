@@ -64,13 +64,6 @@ export function emptyLineHtml(text: string, icon: 'info' | 'alert' = 'info'): st
   return `<div class="empty-line">${svg(ICONS[icon])}<span>${esc(text)}</span></div>`;
 }
 
-/** The detail area before an account is chosen. */
-export const DETAIL_PLACEHOLDER_HTML =
-  '<section class="card ud-empty"><header class="adm-card-head"><h2 class="card-title">用户详情</h2>' +
-  '<span class="adm-hint">从上方选一个用户</span></header>' +
-  emptyLineHtml('还没有选中用户') +
-  '</section>';
-
 const dash = (v: unknown): string => (v === null || v === undefined || v === '' ? '—' : String(v));
 
 function snapshotRows(kind: BindKind, b: BindingView): string {
