@@ -1,11 +1,16 @@
 // The stand-in's AI pre-review of waiting student posts. It calls no AI service: a post whose text
 // holds one of the risk words goes to manual review with the word as the suggestion, any other is
-// approved and shown; the scene switch `admin.aiDown` makes every call fail, so the posts wait
-// for the next run in the state `error`.
+// approved, and shown unless one of the administrator's risk rules holds it back; the scene
+// switch `admin.aiDown` makes every call fail, so the posts wait for the next run in the state
+// `error`. Each verdict leaves its findings for the console and one audit entry.
 import type { CampusPost } from '../areas/campus.ts';
 import type { AiStored } from '../areas/platform.ts';
 import { appendAudit } from './audit.ts';
+import { riskOf } from './content-posts.ts';
+import { liveRules } from './risk.ts';
 import { flag, type Ctx } from '../http.ts';
+
+const MODEL = 'lyut-review-1';
 
 /** Words that send a post to a person: paid-work and money schemes, cheating. */
 export const RISK_WORDS = ['刷单', '返利', '兼职日结', '贷款', '代考', '代写', '博彩'];
@@ -19,7 +24,7 @@ export interface AiRunResult {
 }
 
 /** The verdict on one post's text: the risk word found, or '' for none. */
-export function riskOf(post: Pick<CampusPost, 'title' | 'descr' | 'place' | 'requirement'>): string {
+export function riskWordOf(post: Pick<CampusPost, 'title' | 'descr' | 'place' | 'requirement'>): string {
   const all = `${post.title}\n${post.descr}\n${post.place}\n${post.requirement}`;
   return RISK_WORDS.find((w) => all.includes(w)) ?? '';
 }
@@ -34,18 +39,24 @@ export function aiBlocked(ai: AiStored): string {
   return '';
 }
 
-/** Runs the review over every waiting post now, oldest first, and writes one audit entry per verdict. */
+/** Runs the review when the settings allow it (see `reviewWaiting`). */
 export function runAiReview(ctx: Ctx, ai: AiStored): AiRunResult {
   const why = aiBlocked(ai);
   if (why) return { disabled: true, message: why, approved: 0, manual: 0, failed: 0 };
+  return reviewWaiting(ctx);
+}
+
+/** Reviews every waiting post now, oldest first, and writes one audit entry per verdict. */
+export function reviewWaiting(ctx: Ctx): AiRunResult {
   const down = flag(ctx, 'admin.aiDown');
   const posts = [...ctx.store.campus.posts.values()]
     .filter(waiting)
     .sort((a, b) => a.createdAt - b.createdAt);
   const out: AiRunResult = { message: '', approved: 0, manual: 0, failed: 0 };
   const now = ctx.store.now();
+  const findings = ctx.store.content.findings;
+  const live = liveRules(ctx.store.content.riskRules);
   for (const post of posts) {
-    post.aiState = 'checking';
     let action: string;
     let detail: string;
     if (down) {
@@ -54,20 +65,27 @@ export function runAiReview(ctx: Ctx, ai: AiStored): AiRunResult {
       action = 'campus.aiError';
       detail = `「${post.title}」：AI 服务没有应答，下次再试`;
     } else {
-      const word = riskOf(post);
+      const word = riskWordOf(post);
       if (word) {
         post.aiState = 'manual';
         post.aiSuggestion = `内容里出现「${word}」，请人工确认`;
+        findings.set(post.id, { aiReason: '发现疑点，转人工复审', aiModel: MODEL, aiCategories: [word] });
         out.manual++;
         action = 'campus.aiManual';
         detail = `「${post.title}」：${post.aiSuggestion}`;
       } else {
         post.aiState = 'approved';
-        post.state = 'on';
         post.aiSuggestion = '';
+        findings.set(post.id, { aiReason: '未发现违规内容', aiModel: MODEL, aiCategories: [] });
         out.approved++;
         action = 'campus.aiApprove';
-        detail = `「${post.title}」：未发现风险，自动上架`;
+        // A post a risk rule matches stays waiting for an administrator although the AI passed it.
+        const held = riskOf(ctx.store, post, live);
+        if (held) detail = `「${post.title}」：AI 未发现风险，${held.note}，等待人工处理`;
+        else {
+          post.state = 'on';
+          detail = `「${post.title}」：未发现风险，自动上架`;
+        }
       }
     }
     post.updatedAt = now;

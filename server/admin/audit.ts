@@ -3,7 +3,7 @@
 // with filters and pages, and exports it as CSV.
 import type { AuditEntry } from '../areas/admin.ts';
 import { ACTION_CATALOG, AUDIT_KEEP_DAYS } from '../fixtures/admin.ts';
-import { HttpError, type Ctx } from '../http.ts';
+import { HttpError, str, type Ctx } from '../http.ts';
 import type { Store } from '../store.ts';
 import { clientIp } from '../throttle.ts';
 
@@ -132,7 +132,7 @@ export function beginAudit(ctx: Ctx, method: string, path: string): AuditTurn {
     },
     failed(err) {
       if (!isLogin || !(err instanceof HttpError) || (err.status !== 401 && err.status !== 429)) return;
-      const name = typeof ctx.body.username === 'string' ? ctx.body.username.trim() : '';
+      const name = str(ctx.body, 'username');
       write('auth.fail', err.message, { username: name });
     },
   };

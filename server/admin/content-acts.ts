@@ -2,31 +2,23 @@
 // created, replaced, put on or taken off the board, deleted. The board reads the same records.
 import { blankActivity, type CampusActivity, type StoredTime, type TimeKind } from '../areas/campus.ts';
 import { nextId } from '../campus/notify.ts';
-import { HOUR, timeText } from '../campus/time.ts';
+import { atText, localInstant, timeText } from '../campus/time.ts';
 import { GRADES } from '../fixtures/campus.ts';
 import { HttpError, type Ctx } from '../http.ts';
-import { schoolDate } from '../school/seed.ts';
 
 export const ACT_PAGE_MAX = 50;
 const KINDS: TimeKind[] = ['start', 'deadline', 'end', 'replay', 'longterm', 'unknown'];
-const SCHOOL_OFFSET = 8 * HOUR;
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** An instant as the local date-time text of a form field ("2027-01-05T19:00"). */
 export function localAt(at: number): string {
-  const c = schoolDate(at);
-  return `${c.y}-${pad(c.m)}-${pad(c.d)}T${pad(c.hh)}:${pad(c.mm)}`;
+  return atText(at).replace(' ', 'T');
 }
 
 /** The instant of a local date-time text on the school's clock; null for an empty text. */
 export function parseLocalAt(text: string): number | null {
   if (!text) return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})$/.exec(text);
-  if (!m) throw new HttpError(400, `时间格式不对：${text.slice(0, 20)}`);
-  const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number];
-  const at = Date.UTC(y, mo - 1, d, h, mi) - SCHOOL_OFFSET;
-  if (!Number.isFinite(at) || mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59)
-    throw new HttpError(400, `时间格式不对：${text}`);
+  const at = localInstant(text, true);
+  if (!Number.isFinite(at)) throw new HttpError(400, `时间格式不对：${text.slice(0, 20)}`);
   return at;
 }
 

@@ -1,21 +1,19 @@
 // The console's dictionaries: categories, sources and risk rules (`/api/admin/campus/dict`).
 import { BUILTIN_SOURCES, type RiskLevel } from '../areas/content.ts';
-import { HttpError, type Ctx } from '../http.ts';
+import { HttpError, str, type Ctx } from '../http.ts';
 import { brokenRules, patternProblem, RISK_LEVELS } from './risk.ts';
 
 const KEY_OK = /^[a-z0-9_]{1,32}$/;
 const LABEL_MAX = 20;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-
 function keyOf(ctx: Ctx): string {
-  const k = text(ctx.body.k);
+  const k = str(ctx.body, 'k');
   if (!KEY_OK.test(k)) throw new HttpError(400, '标识只能用小写字母、数字和下划线（1–32 位）');
   return k;
 }
 
 function labelOf(ctx: Ctx): string {
-  const label = text(ctx.body.label);
+  const label = str(ctx.body, 'label');
   if (!label || label.length > LABEL_MAX)
     throw new HttpError(400, `请填写显示名称（不超过 ${LABEL_MAX} 个字）`);
   return label;
@@ -55,10 +53,10 @@ export function saveSource(ctx: Ctx): string {
 }
 
 export function saveRiskRule(ctx: Ctx): string {
-  const pattern = text(ctx.body.pattern);
+  const pattern = str(ctx.body, 'pattern');
   const problem = patternProblem(pattern);
   if (problem) throw new HttpError(400, problem);
-  const level = (text(ctx.body.level) || 'mid') as RiskLevel;
+  const level = (str(ctx.body, 'level') || 'mid') as RiskLevel;
   if (!RISK_LEVELS.includes(level)) throw new HttpError(400, '级别只能是 high、mid 或 low');
   const c = ctx.store.content;
   const held = c.riskRules.find((x) => x.pattern === pattern);

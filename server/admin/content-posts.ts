@@ -4,34 +4,34 @@
 import type { CampusOrg, CampusPost } from '../areas/campus.ts';
 import { notify } from '../campus/notify.ts';
 import { isPicture } from '../campus/view.ts';
-import { HttpError, type Ctx } from '../http.ts';
+import { HttpError, str, type Ctx } from '../http.ts';
 import type { Account, Store } from '../store.ts';
-import { findRisk, takedownDraft, type RiskFinding } from './risk.ts';
+import { findRisk, liveRules, takedownDraft, type LiveRule, type RiskFinding } from './risk.ts';
 
 const POST_LABEL = { on: '在架', pending: '待核查', off: '已下架' } as const;
 type PostState = keyof typeof POST_LABEL;
 
-/** The account behind a user key, if it has one yet. */
-function accountOf(store: Store, key: string): Account | undefined {
-  return store.accounts.get(key);
-}
-
 /** Name and student number of whoever a user key stands for. */
 export function personOf(store: Store, key: string): { name: string; studentId: string } {
   const user = store.campus.users.get(key);
-  const account = accountOf(store, key);
+  const account = store.accounts.get(key);
   const studentId = account?.username ?? (key.startsWith('@') ? key.slice(1) : '');
   return { name: user?.realName || account?.displayName || '', studentId };
 }
 
-export function riskOf(store: Store, p: CampusPost): RiskFinding | null {
-  return findRisk(store.content.riskRules, [p.title, p.descr, p.requirement].join('\n'));
+/** What the risk rules find in a post; pass `live` to compile the rules once for many posts. */
+export function riskOf(
+  store: Store,
+  p: CampusPost,
+  live: LiveRule[] = liveRules(store.content.riskRules),
+): RiskFinding | null {
+  return findRisk(live, [p.title, p.descr, p.requirement].join('\n'));
 }
 
-export function adminPost(store: Store, p: CampusPost): Record<string, unknown> {
+export function adminPost(store: Store, p: CampusPost, live?: LiveRule[]): Record<string, unknown> {
   const who = personOf(store, p.ownerKey);
   const f = store.content.findings.get(p.id);
-  const risk = riskOf(store, p);
+  const risk = riskOf(store, p, live);
   return {
     id: p.id,
     title: p.title,
@@ -60,10 +60,11 @@ export function adminPost(store: Store, p: CampusPost): Record<string, unknown> 
 
 export function listPosts(ctx: Ctx): Record<string, unknown> {
   const limit = Math.min(Math.max(Math.floor(Number(ctx.url.searchParams.get('limit')) || 200), 1), 200);
+  const live = liveRules(ctx.store.content.riskRules);
   const posts = [...ctx.store.campus.posts.values()]
     .sort((x, y) => y.updatedAt - x.updatedAt || x.id.localeCompare(y.id))
     .slice(0, limit)
-    .map((p) => adminPost(ctx.store, p));
+    .map((p) => adminPost(ctx.store, p, live));
   return { posts };
 }
 
@@ -89,7 +90,7 @@ export function setPostState(ctx: Ctx): { post: CampusPost; label: string } {
   const post = postOf(ctx);
   const state = ctx.body.state as PostState;
   if (!(state in POST_LABEL)) throw new HttpError(400, '未知的状态');
-  const raw = typeof ctx.body.reason === 'string' ? ctx.body.reason.trim() : '';
+  const raw = str(ctx.body, 'reason');
   if (raw.length > 300) throw new HttpError(400, '理由不能超过 300 个字');
   const c = ctx.store.campus;
   post.state = state;
@@ -157,7 +158,7 @@ export function reviewOrg(ctx: Ctx, reviewer: Account): CampusOrg {
   if (o.ownerKey === reviewer.id || o.ownerKey === `@${reviewer.username}`)
     throw new HttpError(403, '不能审核自己提交的认证申请');
   if (typeof ctx.body.ok !== 'boolean') throw new HttpError(400, '缺少审核结论');
-  const note = typeof ctx.body.note === 'string' ? ctx.body.note.trim() : '';
+  const note = str(ctx.body, 'note');
   if (!ctx.body.ok && !note) throw new HttpError(400, '请写明退回原因');
   if (note.length > 200) throw new HttpError(400, '退回原因不能超过 200 个字');
   o.state = ctx.body.ok ? 'approved' : 'rejected';

@@ -1,10 +1,9 @@
 // Review examples for the console: a few students' posts in each AI state and organisation
-// requests waiting, laid into the campus store beside its own seed (again after a campus reset),
-// and the stand-in's AI pre-review, which test mode runs by hand.
+// requests waiting, laid into the campus store beside its own seed (again after a campus reset).
 import { blankPost, type AiState, type CampusPost, type CampusStore } from '../areas/campus.ts';
 import type { Store } from '../store.ts';
 import { DAY, HOUR } from '../campus/time.ts';
-import { riskOf } from './content-posts.ts';
+import { blankUser } from '../campus/users.ts';
 
 interface Example {
   id: string;
@@ -68,17 +67,7 @@ function layExamples(c: CampusStore, store: Store, now: number): void {
   for (const e of EXAMPLES) {
     const [key, name] = e.owner;
     if (!c.users.has(key))
-      c.users.set(key, {
-        key,
-        verified: true,
-        realName: name,
-        grade: '',
-        basis: [],
-        lastContact: '',
-        reviewCards: 0,
-        reviewCardsUsed: [],
-        absences: [],
-      });
+      c.users.set(key, { ...blankUser(key), verified: true, realName: name, reviewCards: 0 });
     const at = now - e.hoursAgo * HOUR;
     c.posts.set(
       e.id,
@@ -117,25 +106,4 @@ export function ensureExamples(store: Store): void {
   if (store.content.seededFor === c.seededAt) return;
   store.content.seededFor = c.seededAt;
   layExamples(c, store, c.seededAt);
-}
-
-/**
- * The stand-in's AI pre-review over the posts waiting for it: a post the risk rules flag goes to a
- * human (`manual`), any other passes. Answers the counts.
- */
-export function runAiReview(store: Store): { approved: number; manual: number; failed: number } {
-  const out = { approved: 0, manual: 0, failed: 0 };
-  for (const p of store.campus.posts.values()) {
-    if (p.aiState !== 'pending' && p.aiState !== 'error') continue;
-    const risk = riskOf(store, p);
-    p.aiState = risk ? 'manual' : 'approved';
-    store.content.findings.set(p.id, {
-      aiReason: risk ? `命中风险特征，转人工复审：${risk.labels.join('、')}` : '未发现违规内容',
-      aiModel: 'lyut-review-1',
-      aiCategories: risk ? risk.labels : [],
-    });
-    if (risk) out.manual++;
-    else out.approved++;
-  }
-  return out;
 }

@@ -35,17 +35,33 @@ export interface RiskFinding {
 
 const RANK: Record<RiskLevel, number> = { high: 3, mid: 2, low: 1 };
 
-/** What the rules in effect find in a text; null when none matches. Broken rules are skipped. */
-export function findRisk(rules: StoredRiskRule[], text: string): RiskFinding | null {
+/** A rule in effect with its pattern compiled. */
+export interface LiveRule {
+  rule: StoredRiskRule;
+  re: RegExp;
+}
+
+/** The rules in effect, compiled once for a batch of texts. Broken rules are left out. */
+export function liveRules(rules: StoredRiskRule[]): LiveRule[] {
+  return rules
+    .filter((rule) => !patternProblem(rule.pattern))
+    .map((rule) => ({ rule, re: new RegExp(rule.pattern, 'iu') }));
+}
+
+/** The longest piece of a matched text a finding keeps. */
+const HIT_MAX = 40;
+
+/** What the rules in effect find in a text; null when none matches. */
+export function findRisk(live: LiveRule[], text: string): RiskFinding | null {
   const body = text.slice(0, RISK_TEXT_MAX);
   let level: RiskLevel | null = null;
   const hits: string[] = [];
   const labels: string[] = [];
-  for (const rule of rules) {
-    if (patternProblem(rule.pattern)) continue;
-    const m = new RegExp(rule.pattern, 'iu').exec(body);
+  for (const { rule, re } of live) {
+    const m = re.exec(body);
     if (!m) continue;
-    if (m[0] && !hits.includes(m[0])) hits.push(m[0].slice(0, 40));
+    const hit = m[0].slice(0, HIT_MAX);
+    if (hit && !hits.includes(hit)) hits.push(hit);
     labels.push(rule.label || rule.pattern);
     if (!level || RANK[rule.level] > RANK[level]) level = rule.level;
   }

@@ -17,6 +17,9 @@ export function scopeOf(ctx: Ctx): PlatformScope {
   return ctx.store.platform.sandboxes.get(ctx.deviceId) ?? ctx.store.platform.live;
 }
 
+/** A mail address as the mail settings take it: something@domain.tld, no blanks. */
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
 /** The site fields: key, the name the change list uses, the longest text. */
 export const SITE_KEYS: [key: string, label: string, max: number][] = [
   ['platformName', '平台名称', 20],
@@ -37,6 +40,7 @@ const MAIL_KEYS: [key: MailKey, label: string, max: number][] = [
   ['smtpStarttls', 'STARTTLS 升级', 1],
 ];
 
+/** The reply's `site` record: exactly the site fields, each a text. */
 export function siteRecord(site: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k] of SITE_KEYS) out[k] = typeof site[k] === 'string' ? site[k] : '';
@@ -165,15 +169,11 @@ function readMail(body: Record<string, unknown>): Partial<MailStored> {
       if (v && !hostAllowed(v)) throw new HttpError(400, `邮件服务器地址${HOST_REFUSED}`);
       out.smtpHost = v;
     } else if (k === 'smtpUser') {
-      if (v && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v)) throw new HttpError(400, '发件邮箱账号须为邮箱地址');
+      if (v && !EMAIL.test(v)) throw new HttpError(400, '发件邮箱账号须为邮箱地址');
       out.smtpUser = v;
     } else out[k] = v;
   }
   return out;
-}
-
-export interface SaveResult {
-  changed: string[];
 }
 
 /** Applies a PUT of the site and/or mail keys; only keys present change, all or nothing. */

@@ -14,14 +14,13 @@ import { BASIS, CATEGORIES, GRADES } from '../fixtures/campus.ts';
 import { flag, HttpError, str, type Ctx } from '../http.ts';
 import { requireVerified, studentOf } from './access.ts';
 import { nextId } from './notify.ts';
-import { HOUR } from './time.ts';
+import { localInstant } from './time.ts';
 import type { Viewer } from './view.ts';
 
 const MAX_IMAGES = 9;
 /** One picture as a data address; the page compresses to well below this. */
 const MAX_IMAGE_CHARS = 2 * 1024 * 1024;
 const PICTURE = /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/]+=*$/i;
-const SCHOOL_OFFSET = 8 * HOUR;
 
 interface Submission {
   title: string;
@@ -45,8 +44,7 @@ interface Submission {
 /** "YYYY-MM-DDTHH:MM" on the school's clock → an instant; '' → 0; anything else is refused. */
 function localTime(text: string, what: string): number {
   if (!text) return 0;
-  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})$/.exec(text);
-  const at = m ? Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!) - SCHOOL_OFFSET : NaN;
+  const at = localInstant(text);
   if (!Number.isFinite(at)) throw new HttpError(400, `${what}的格式不对`);
   return at;
 }

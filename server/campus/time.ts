@@ -36,6 +36,19 @@ export function atText(at: number): string {
   return `${c.y}-${pad(c.m)}-${pad(c.d)} ${pad(c.hh)}:${pad(c.mm)}`;
 }
 
+/**
+ * The instant of a form's local date-time text ("2027-01-05T19:00", a space may stand for the T)
+ * on the school's clock; NaN for any other shape, and with `strict` also for a month, day, hour
+ * or minute out of range (without it an overflowing field rolls into the next unit).
+ */
+export function localInstant(text: string, strict = false): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})$/.exec(text);
+  if (!m) return NaN;
+  const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number];
+  if (strict && (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59)) return NaN;
+  return Date.UTC(y, mo - 1, d, h, mi) - SCHOOL_OFFSET;
+}
+
 /** "1月5日（周二）19:00–21:00", or both ends in full when the span crosses a day. */
 export function spanText(from: number, to: number): string {
   if (!to || to <= from) return timeText(from);

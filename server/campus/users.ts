@@ -6,7 +6,7 @@ import { GRADES } from '../fixtures/campus.ts';
 import { schoolDate } from '../school/seed.ts';
 
 /** A new student's campus record: not verified, empty profile. */
-function blankUser(key: string): CampusUser {
+export function blankUser(key: string): CampusUser {
   return {
     key,
     verified: false,

@@ -19,7 +19,8 @@ import {
   reviewOrg,
   setPostState,
 } from '../admin/content-posts.ts';
-import { ensureExamples, runAiReview } from '../admin/content-seed.ts';
+import { reviewWaiting } from '../admin/ai-review.ts';
+import { ensureExamples } from '../admin/content-seed.ts';
 import { adminRoutes } from '../admin/router.ts';
 import { nextId } from '../campus/notify.ts';
 import { campusUser } from '../campus/users.ts';
@@ -184,6 +185,6 @@ function registerContentScenes(r: Router): void {
 
   r.post('/__test/content/ai-run', (ctx) => {
     ensureExamples(ctx.store);
-    return runAiReview(ctx.store);
+    return reviewWaiting(ctx);
   });
 }

@@ -6,6 +6,7 @@ import { adminRoutes } from '../admin/router.ts';
 import { adminScene } from '../admin/scene.ts';
 import {
   aiRecord,
+  EMAIL,
   mailInForce,
   mailRecord,
   mailServerText,
@@ -21,9 +22,8 @@ import { freshScope } from '../areas/platform.ts';
 import { nextId } from '../campus/notify.ts';
 import { DEFAULT_SITE } from '../fixtures/accounts.ts';
 import { requireAdmin } from '../guards.ts';
-import { HttpError, takeFlag, type Ctx, type Router } from '../http.ts';
+import { HttpError, str, takeFlag, type Ctx, type Router } from '../http.ts';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const joined = (names: string[]) => names.join('、');
 
 function betaReply(ctx: Ctx): Record<string, unknown> {
@@ -66,7 +66,7 @@ export function registerAdminSettings(router: Router, env: { testMode: boolean }
 
   r.post('/api/admin/site/mail-test', async (ctx) => {
     await adminScene(ctx, 'mailTest');
-    const to = typeof ctx.body.to === 'string' ? ctx.body.to.trim() : '';
+    const to = str(ctx.body, 'to');
     if (!to) throw new HttpError(400, '请先填写一个收件邮箱');
     if (to.length > 160 || !EMAIL.test(to)) throw new HttpError(400, '收件邮箱的格式不对');
     const scope = scopeOf(ctx);

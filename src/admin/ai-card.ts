@@ -1,9 +1,8 @@
 // The AI pre-review card: its fill, the save, and the manual run over the waiting posts.
 import { errorText } from '../lib/errors';
 import { api } from './request';
-import { fieldText, paintBadge, setFields, setPlaceholder, withBusy } from './settings-dom';
-import { aiBody, aiFill, aiRunText, changedNames, type AiReviewSettings } from './settings-rules';
-import { settingsState } from './settings-state';
+import { fieldText, paintBadge, saveCard, setFields, setPlaceholder, withBusy } from './settings-dom';
+import { aiBody, aiFill, aiRunText, type AiReviewSettings } from './settings-rules';
 import { session } from './state';
 import { toast } from './toast';
 
@@ -16,25 +15,15 @@ export function fillAiForm(ai: AiReviewSettings | null | undefined): void {
 }
 
 export function saveAi(): Promise<void> {
-  const epoch = session.epoch;
-  return withBusy(
-    'ai-save',
-    async () => {
-      try {
-        const r = await api<{ ai?: AiReviewSettings; changed?: unknown }>('/api/admin/site/ai', {
-          method: 'PUT',
-          body: aiBody(fieldText),
-        });
-        if (epoch !== session.epoch) return;
-        fillAiForm(r.ai);
-        const names = changedNames(r.changed);
-        toast('AI 审核设置已保存', names.length ? `改动：${names.join('、')}` : '没有改动', 'ok');
-      } catch (e) {
-        if (epoch === session.epoch) toast('AI 审核设置保存失败', errorText(e), 'err', 8000);
-      }
-    },
-    () => settingsState().siteLoaded,
-  );
+  return saveCard<{ ai?: AiReviewSettings; changed?: unknown }>({
+    button: 'ai-save',
+    path: '/api/admin/site/ai',
+    body: () => aiBody(fieldText),
+    refill: (r) => fillAiForm(r.ai),
+    saved: (names) =>
+      toast('AI 审核设置已保存', names.length ? `改动：${names.join('、')}` : '没有改动', 'ok'),
+    failTitle: 'AI 审核设置保存失败',
+  });
 }
 
 interface RunReply {

@@ -43,13 +43,12 @@ export async function loadBetaUpdate(): Promise<void> {
           .map((u) => ({ ...u, id: String(u.id) }))
       : [];
     st.betaSelected = ids(r.selected);
-    st.betaHasBuild = Boolean(r.beta);
     st.betaLoaded = true;
     setText('stable-version', channelVersion(r.stable));
     setText('stable-built', channelBuilt(r.stable));
     setText('beta-version', channelVersion(r.beta));
     setText('beta-built', channelBuilt(r.beta));
-    paintBadge('beta-update-state', betaBadge(st.betaHasBuild, st.betaSelected.size));
+    paintBadge('beta-update-state', betaBadge(Boolean(r.beta), st.betaSelected.size));
     renderBetaUsers();
     allow(['beta-users-save'], true);
   } catch (e) {

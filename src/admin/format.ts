@@ -26,10 +26,19 @@ export function svg(pathHtml: string, w = 2): string {
 /** One row of a key-value list: label, value, and an optional class for the value cell. */
 export type KvRow = [label: string, value: unknown, cls?: string];
 
+const shownRows = (rows: KvRow[]) => rows.filter(([, v]) => v !== '' && v !== null && v !== undefined);
+
+const pairHtml = ([k, v, cls]: KvRow) =>
+  `<dt>${esc(k)}</dt><dd${cls ? ` class="${esc(cls)}"` : ''}>${esc(v)}</dd>`;
+
 /** The inner markup of a key-value list; rows with an empty or missing value are left out (0 stays). */
 export function kv(rows: KvRow[]): string {
-  return rows
-    .filter(([, v]) => v !== '' && v !== null && v !== undefined)
-    .map(([k, v, cls]) => `<dt>${esc(k)}</dt><dd${cls ? ` class="${esc(cls)}"` : ''}>${esc(v)}</dd>`)
+  return shownRows(rows).map(pairHtml).join('');
+}
+
+/** The same list with each label–value pair in a `<div>` of its own, so a grid lays out whole pairs. */
+export function kvGroups(rows: KvRow[]): string {
+  return shownRows(rows)
+    .map((row) => `<div>${pairHtml(row)}</div>`)
     .join('');
 }

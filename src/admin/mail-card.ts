@@ -1,11 +1,10 @@
 // The mail card: its fill from a settings record, the ready badge with its notes, the save, and
 // the test mail to an address the administrator types.
-import { byId } from '../lib/dom';
+import { setText, showText } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { api } from './request';
-import { fieldText, paintBadge, setFields, setPlaceholder, withBusy } from './settings-dom';
-import { changedNames, mailBody, mailFill, mailState, type MailSettings } from './settings-rules';
-import { settingsState } from './settings-state';
+import { fieldText, paintBadge, saveCard, setFields, setPlaceholder, withBusy } from './settings-dom';
+import { mailBody, mailFill, mailState, type MailSettings } from './settings-rules';
 import { session } from './state';
 import { toast } from './toast';
 
@@ -14,47 +13,33 @@ export function fillMailForm(mail: MailSettings | null | undefined): void {
   const f = mailFill(mail);
   setFields(f.values);
   setPlaceholder('mail-pass', f.passPlaceholder);
-  const tip = byId('mail-pass-tip');
-  if (tip) tip.textContent = f.passTip;
+  setText('mail-pass-tip', f.passTip);
 }
 
 /** Paints the badge and the why and source notes. */
 export function paintMailState(mail: MailSettings | null | undefined): void {
   const s = mailState(mail);
   paintBadge('mail-state', s.badge);
-  for (const [id, text] of [
-    ['mail-why', s.why],
-    ['mail-source', s.source],
-  ] as const) {
-    const el = byId(id);
-    if (!el) continue;
-    el.textContent = text ?? '';
-    el.hidden = text === null;
-  }
+  // Each note is null or a text, never empty: hidden exactly when there is nothing to say.
+  showText('mail-why', s.why ?? '');
+  showText('mail-source', s.source ?? '');
 }
 
 export function saveMail(): Promise<void> {
-  const epoch = session.epoch;
-  return withBusy(
-    'mail-save',
-    async () => {
-      try {
-        const r = await api<{ mail?: MailSettings; changed?: unknown }>('/api/admin/site', {
-          method: 'PUT',
-          body: mailBody(fieldText),
-        });
-        if (epoch !== session.epoch) return;
-        fillMailForm(r.mail);
-        paintMailState(r.mail);
-        const names = changedNames(r.changed);
-        if (names.length) toast('邮件服务已保存', `改动：${names.join('、')}`, 'ok');
-        else toast('邮件服务', '没有改动', 'info');
-      } catch (e) {
-        if (epoch === session.epoch) toast('邮件服务保存失败', errorText(e), 'err', 8000);
-      }
+  return saveCard<{ mail?: MailSettings; changed?: unknown }>({
+    button: 'mail-save',
+    path: '/api/admin/site',
+    body: () => mailBody(fieldText),
+    refill: (r) => {
+      fillMailForm(r.mail);
+      paintMailState(r.mail);
     },
-    () => settingsState().siteLoaded,
-  );
+    saved: (names) => {
+      if (names.length) toast('邮件服务已保存', `改动：${names.join('、')}`, 'ok');
+      else toast('邮件服务', '没有改动', 'info');
+    },
+    failTitle: '邮件服务保存失败',
+  });
 }
 
 /** Sends a test mail to the typed address; `onSent` reloads the tab (the badge may have turned ready). */

@@ -12,7 +12,6 @@ export interface SettingsState {
   betaLoaded: boolean;
   betaUsers: BetaUser[];
   betaSelected: Set<string>;
-  betaHasBuild: boolean;
 }
 
 let held: SettingsState | null = null;
@@ -26,7 +25,6 @@ export function settingsState(): SettingsState {
       betaLoaded: false,
       betaUsers: [],
       betaSelected: new Set(),
-      betaHasBuild: false,
     };
   return held;
 }

@@ -8,9 +8,8 @@ import { loadBetaUpdate } from './beta-card';
 import { fmt } from './format';
 import { fillMailForm, paintMailState } from './mail-card';
 import { api } from './request';
-import { allow, fieldText, setFields, withBusy } from './settings-dom';
+import { allow, fieldText, saveCard, setFields } from './settings-dom';
 import {
-  changedNames,
   siteBody,
   siteValues,
   titleFor,
@@ -74,27 +73,20 @@ export async function loadSite(): Promise<void> {
 }
 
 export function saveSite(): Promise<void> {
-  const epoch = session.epoch;
-  return withBusy(
-    'site-save',
-    async () => {
-      try {
-        const r = await api<{ site?: SiteSettings; changed?: unknown }>('/api/admin/site', {
-          method: 'PUT',
-          body: siteBody(fieldText),
-        });
-        if (epoch !== session.epoch) return;
-        fillSiteForm(r.site);
-        applyTitle(r.site?.platformName);
-        const names = changedNames(r.changed);
-        if (names.length) {
-          toast('平台设置已保存', `改动：${names.join('、')}（刷新前台页面即生效）`, 'ok');
-          setText('site-hint', `上次修改：${fmt(Date.now())}`);
-        } else toast('平台设置', '没有改动', 'info');
-      } catch (e) {
-        if (epoch === session.epoch) toast('平台设置保存失败', errorText(e), 'err', 8000);
-      }
+  return saveCard<{ site?: SiteSettings; changed?: unknown }>({
+    button: 'site-save',
+    path: '/api/admin/site',
+    body: () => siteBody(fieldText),
+    refill: (r) => {
+      fillSiteForm(r.site);
+      applyTitle(r.site?.platformName);
     },
-    () => settingsState().siteLoaded,
-  );
+    saved: (names) => {
+      if (names.length) {
+        toast('平台设置已保存', `改动：${names.join('、')}（刷新前台页面即生效）`, 'ok');
+        setText('site-hint', `上次修改：${fmt(Date.now())}`);
+      } else toast('平台设置', '没有改动', 'info');
+    },
+    failTitle: '平台设置保存失败',
+  });
 }

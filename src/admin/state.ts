@@ -2,6 +2,7 @@
 // write the fields directly; the record itself is never replaced.
 import type { UserRecord } from '../types/records';
 import type { AuditEntry, AuditQuery, CatalogEntry, Retention } from './audit-rules';
+import type { AdminUser } from './users-rules';
 
 export interface AdminState {
   me: UserRecord | null;
@@ -40,6 +41,11 @@ function fresh(): AdminState {
 }
 
 export const state: AdminState = fresh();
+
+/** The loaded list as the console reads it. */
+export function listedUsers(): AdminUser[] {
+  return state.users as unknown as AdminUser[];
+}
 
 /** What has been fetched, or whose first fetch has started. */
 export const loaded = {

@@ -3,9 +3,10 @@
 // display excepted). Showing a stored school password asks for the administrator's own password.
 import { errorText } from '../lib/errors';
 import { byId } from '../lib/dom';
+import { peer } from '../lib/peer';
 import type { DialogApi } from '../types/units';
 import { closeModal, openModal, type ModalOptions } from './modal';
-import { api } from './request';
+import { api, type RequestOptions } from './request';
 import { state } from './state';
 import { refresh } from './tabs';
 import { toast } from './toast';
@@ -31,7 +32,7 @@ interface Reply {
 }
 
 function dialog(): DialogApi {
-  const d = window.LYUTDialog;
+  const d = peer('LYUTDialog');
   if (!d) throw new Error('页面里的弹层组件没有加载出来，请刷新页面后重试');
   return d;
 }
@@ -88,6 +89,106 @@ async function confirmed(opts: Parameters<DialogApi['confirm']>[0]): Promise<boo
   return (await dialog().confirm(opts)) === true;
 }
 
+interface ActCtx {
+  a: ActionRecord;
+  u: AdminUser;
+  id: string;
+  path: string;
+  name: string;
+}
+
+/** An action that asks, calls the backend once, tells the outcome and reloads the tab. */
+interface PlainAct {
+  ask: Parameters<DialogApi['confirm']>[0];
+  url: string;
+  init: RequestOptions;
+  /** The outcome's toast from the reply. */
+  told: (r: Reply) => Parameters<typeof toast>;
+  /** Steps before the reload. */
+  before?: () => void;
+  /** Steps after the reload. */
+  after?: () => void;
+}
+
+const PLAIN_ACTS: Record<string, (c: ActCtx) => PlainAct> = {
+  unbind: ({ a, path, name }) => {
+    const kind = kindOf(a);
+    return {
+      ask: { title: `解绑 ${name} 的${KIND_TEXT[kind]}账号？`, okText: '解绑', danger: true },
+      url: `${path}/unbind`,
+      init: { method: 'POST', body: { kind } },
+      told: (r) => [r.ok === true ? '已解绑' : '无需解绑', r.message ?? '', 'ok'],
+    };
+  },
+  devremove: ({ a, path }) => ({
+    ask: {
+      title: `移除设备 ${a.dev ?? ''}？`,
+      body: '该设备的登录会话会立即失效。',
+      okText: '移除',
+      danger: true,
+    },
+    url: `${path}/devices/remove`,
+    init: { method: 'POST', body: { deviceId: a.dev } },
+    told: (r) => ['已移除设备', r.message ?? '', 'ok'],
+  }),
+  clearpwd: ({ path, name }) => ({
+    ask: {
+      title: `清除 ${name} 的本地登录密码？`,
+      body: '学校账号绑定不受影响；该用户下次登录会重新走「我的澜屿」统一登录。',
+      okText: '清除',
+      danger: true,
+    },
+    url: `${path}/password`,
+    init: { method: 'POST', body: {} },
+    told: (r) => ['已清除', r.message ?? '', 'warn', 7000],
+  }),
+  role: ({ u, path, name }) => {
+    const promote = u.role !== 'admin';
+    return {
+      ask: {
+        title: promote ? `把 ${name} 设为管理员？` : `把 ${name} 设为普通用户？`,
+        body: promote
+          ? '管理员可查看并解密其他用户的学校账号密码，请确认此人合适。'
+          : '改为普通用户后，该账号将无法再进入此后台。',
+        okText: '确认',
+        danger: promote,
+      },
+      url: `${path}/role`,
+      init: { method: 'POST', body: { role: promote ? 'admin' : 'user' } },
+      told: (r) => ['已更新角色', r.message ?? '', 'ok'],
+    };
+  },
+  delete: ({ id, path, name }) => ({
+    ask: {
+      title: `删除用户 ${name}？`,
+      body: '其绑定、设备、会话都会一并删除，不可恢复。',
+      okText: '删除',
+      danger: true,
+    },
+    url: path,
+    init: { method: 'DELETE' },
+    told: (r) => ['已删除', r.message ?? '', 'warn'],
+    // The deleted account's detail goes at once, also when it was the administrator's own.
+    before: () => {
+      state.sel = '';
+      clearDetail();
+    },
+    // The own account just deleted is not drawn again from a list that could not be reloaded.
+    after: () => {
+      if (state.me && state.me.id !== id) selectUser(state.me.id);
+    },
+  }),
+};
+
+async function runPlain(p: PlainAct): Promise<void> {
+  if (!(await confirmed(p.ask))) return;
+  const r = await api<Reply>(p.url, p.init);
+  toast(...p.told(r));
+  p.before?.();
+  await refresh();
+  p.after?.();
+}
+
 /** Runs one action on an account; every failure ends in one toast. */
 export async function handleAction(a: ActionRecord, u: AdminUser): Promise<void> {
   const id = a.id || u.id;
@@ -114,86 +215,11 @@ export async function handleAction(a: ActionRecord, u: AdminUser): Promise<void>
       case 'reveal':
         await reveal(a, u, id, path);
         return;
-      case 'unbind': {
-        const kind = kindOf(a);
-        if (
-          !(await confirmed({
-            title: `解绑 ${name} 的${KIND_TEXT[kind]}账号？`,
-            okText: '解绑',
-            danger: true,
-          }))
-        )
-          return;
-        const r = await api<Reply>(`${path}/unbind`, { method: 'POST', body: { kind } });
-        toast(r.ok === true ? '已解绑' : '无需解绑', r.message ?? '', 'ok');
-        await refresh();
+      default: {
+        const plain = PLAIN_ACTS[a.act]?.({ a, u, id, path, name });
+        if (plain) await runPlain(plain);
         return;
       }
-      case 'devremove': {
-        const ok = await confirmed({
-          title: `移除设备 ${a.dev ?? ''}？`,
-          body: '该设备的登录会话会立即失效。',
-          okText: '移除',
-          danger: true,
-        });
-        if (!ok) return;
-        const r = await api<Reply>(`${path}/devices/remove`, { method: 'POST', body: { deviceId: a.dev } });
-        toast('已移除设备', r.message ?? '', 'ok');
-        await refresh();
-        return;
-      }
-      case 'clearpwd': {
-        const ok = await confirmed({
-          title: `清除 ${name} 的本地登录密码？`,
-          body: '学校账号绑定不受影响；该用户下次登录会重新走「我的澜屿」统一登录。',
-          okText: '清除',
-          danger: true,
-        });
-        if (!ok) return;
-        const r = await api<Reply>(`${path}/password`, { method: 'POST', body: {} });
-        toast('已清除', r.message ?? '', 'warn', 7000);
-        await refresh();
-        return;
-      }
-      case 'role': {
-        const promote = u.role !== 'admin';
-        const ok = await confirmed({
-          title: promote ? `把 ${name} 设为管理员？` : `把 ${name} 设为普通用户？`,
-          body: promote
-            ? '管理员可查看并解密其他用户的学校账号密码，请确认此人合适。'
-            : '改为普通用户后，该账号将无法再进入此后台。',
-          okText: '确认',
-          danger: promote,
-        });
-        if (!ok) return;
-        const r = await api<Reply>(`${path}/role`, {
-          method: 'POST',
-          body: { role: promote ? 'admin' : 'user' },
-        });
-        toast('已更新角色', r.message ?? '', 'ok');
-        await refresh();
-        return;
-      }
-      case 'delete': {
-        const ok = await confirmed({
-          title: `删除用户 ${name}？`,
-          body: '其绑定、设备、会话都会一并删除，不可恢复。',
-          okText: '删除',
-          danger: true,
-        });
-        if (!ok) return;
-        const r = await api<Reply>(path, { method: 'DELETE' });
-        toast('已删除', r.message ?? '', 'warn');
-        // The deleted account's detail goes at once, also when it was the administrator's own.
-        state.sel = '';
-        clearDetail();
-        await refresh();
-        // The own account just deleted is not drawn again from a list that could not be reloaded.
-        if (state.me && state.me.id !== id) selectUser(state.me.id);
-        return;
-      }
-      default:
-        return;
     }
   } catch (e) {
     toast('操作失败', errorText(e), 'err', 9000);

@@ -7,10 +7,10 @@ import { errorText } from '../lib/errors';
 import { auditReload } from './audit';
 import type { AuditEntry } from './audit-rules';
 import { api } from './request';
-import { state } from './state';
+import { listedUsers, state } from './state';
 import { showTab } from './tabs';
 import { devAllText, historyHint, type AdminUser, type BindKind } from './users-rules';
-import { DETAIL_PLACEHOLDER_HTML, detailHtml, emptyLineHtml, historyHtml, MASK } from './users-views';
+import { detailHtml, emptyLineHtml, historyHtml, MASK } from './users-views';
 
 export const HIST_FETCH = 20;
 export const HIST_ROWS = 5;
@@ -63,7 +63,14 @@ function nextDrawing(u: AdminUser | null): void {
   HIST_CACHE.total = 0;
 }
 
-const box = () => byId('detail');
+/** The detail area as the page first draws it (nothing chosen), kept before anything replaces it. */
+let placeholderHtml: string | null = null;
+
+function box(): HTMLElement | null {
+  const el = byId('detail');
+  if (el && placeholderHtml === null) placeholderHtml = el.innerHTML;
+  return el;
+}
 
 /** Draws the detail of one account in place of whatever was there. */
 export function renderDetail(u: AdminUser): void {
@@ -80,7 +87,7 @@ export function renderDetail(u: AdminUser): void {
 export function clearDetail(): void {
   nextDrawing(null);
   const el = box();
-  if (el) el.innerHTML = DETAIL_PLACEHOLDER_HTML;
+  if (el) el.innerHTML = placeholderHtml ?? '';
 }
 
 /** Sign-out: replies still on their way are dropped and nothing stays shown or ticking. */
@@ -98,8 +105,6 @@ export function paintHistory(n: number): void {
 /** Asks for the account's latest audit entries and draws them, if this drawing still stands. */
 export async function renderUserHistory(username: string): Promise<void> {
   const mine = drawNo;
-  HIST_CACHE.rows = [];
-  HIST_CACHE.total = 0;
   try {
     const reply = await api<{ items?: AuditEntry[]; total?: number }>(
       `/api/admin/audit?user=${encodeURIComponent(username)}&limit=${HIST_FETCH}`,
@@ -221,7 +226,7 @@ export function hidePassword(kind: BindKind): void {
   const { row, value, button } = revealParts(kind);
   if (!row || !value || !drawn) return;
   const id = drawn.id;
-  const current = (state.users as unknown as AdminUser[]).find((x) => x.id === id);
+  const current = listedUsers().find((x) => x.id === id);
   value.textContent =
     current?.bindings?.[kind]?.passwordMasked || drawn.bindings?.[kind]?.passwordMasked || MASK;
   row.classList.remove('is-revealed');

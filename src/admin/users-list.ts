@@ -6,7 +6,7 @@ import { byId, setText } from '../lib/dom';
 import type { UserRecord } from '../types/records';
 import { setTabCount } from './frame';
 import { api } from './request';
-import { session, state } from './state';
+import { listedUsers, session, state } from './state';
 import { clearDetail, renderDetail } from './users-detail';
 import {
   bannerText,
@@ -39,11 +39,6 @@ let windowFrame = 0;
 const padTop = document.createElement('div');
 const padBottom = document.createElement('div');
 padTop.className = padBottom.className = 'u-pad';
-
-/** The loaded list as the console reads it. */
-export function listedUsers(): AdminUser[] {
-  return state.users as unknown as AdminUser[];
-}
 
 function mark(el: HTMLElement, on: boolean): void {
   el.classList.toggle('is-sel', on);
@@ -185,8 +180,8 @@ export function renderUsers(): void {
   markedId = state.sel;
 }
 
-function renderBanner(): void {
-  const text = bannerText(listedUsers());
+/** Shows the banner with its text, or hides it when the text is empty (the default: the list's). */
+function renderBanner(text = bannerText(listedUsers())): void {
   setText('cred-banner-text', text);
   const banner = byId('cred-banner');
   if (banner) banner.hidden = !text;
@@ -235,7 +230,5 @@ export function resetList(): void {
   shown = [];
   hits = null;
   markedId = '';
-  setText('cred-banner-text', '');
-  const banner = byId('cred-banner');
-  if (banner) banner.hidden = true;
+  renderBanner('');
 }

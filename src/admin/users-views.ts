@@ -2,7 +2,7 @@
 // and the bodies of the account and device modals. Every outside value passes `esc`.
 import type { AuditEntry } from './audit-rules';
 import { auditRow } from './audit-rules';
-import { ago, esc, fmt, kv, svg } from './format';
+import { ago, esc, fmt, kv, kvGroups, svg } from './format';
 import { ICONS } from './icons';
 import {
   bindingOf,
@@ -63,13 +63,6 @@ export function rowInnerHtml(u: AdminUser): string {
 export function emptyLineHtml(text: string, icon: 'info' | 'alert' = 'info'): string {
   return `<div class="empty-line">${svg(ICONS[icon])}<span>${esc(text)}</span></div>`;
 }
-
-/** The detail area before an account is chosen. */
-export const DETAIL_PLACEHOLDER_HTML =
-  '<section class="card ud-empty"><header class="adm-card-head"><h2 class="card-title">用户详情</h2>' +
-  '<span class="adm-hint">从上方选一个用户</span></header>' +
-  emptyLineHtml('还没有选中用户') +
-  '</section>';
 
 const dash = (v: unknown): string => (v === null || v === undefined || v === '' ? '—' : String(v));
 
@@ -194,7 +187,7 @@ export function historyHtml(rows: AuditEntry[]): string {
 export function accountModalHtml(u: AdminUser): string {
   const withAgo = (ts: number | null | undefined) => `${fmt(ts)}（${ago(ts)}）`;
   return (
-    `<dl class="um-facts">${kv([
+    `<dl class="um-facts">${kvGroups([
       ['首次登录', fmt(u.createdAt)],
       ['最后登录', withAgo(u.lastLoginAt)],
       ['最后刷新数据', u.lastRefreshAt ? withAgo(u.lastRefreshAt) : '—'],

@@ -269,6 +269,13 @@ test.describe('account actions', () => {
 
     await page.locator('#acct-open').click();
     await expect(page.locator('#modal-title')).toHaveText('账号数据与操作');
+    // Each fact keeps its label above its value, three to a line.
+    const facts = page.locator('#modal-body .um-facts > div');
+    await expect(facts.first().locator('dt')).toHaveText('首次登录');
+    const [a, b, c, d] = await Promise.all([0, 1, 2, 3].map((i) => facts.nth(i).boundingBox()));
+    expect(a!.y).toBe(b!.y);
+    expect(b!.y).toBe(c!.y);
+    expect(d!.y).toBeGreaterThan(a!.y);
     await page.locator('#modal-body [data-act="clearpwd"]').click();
     await expect(page.locator('#modal')).toBeHidden();
     await expect(dialog(page)).toContainText(`清除 ${sn} 的本地登录密码？`);

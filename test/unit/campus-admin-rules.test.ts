@@ -12,7 +12,7 @@ import {
   type ActFields,
   type AdminActivity,
 } from '../../src/campus-admin/rules';
-import { findRisk, patternProblem, takedownDraft } from '../../server/admin/risk';
+import { findRisk, liveRules, patternProblem, takedownDraft } from '../../server/admin/risk';
 
 /** The fields as the editor fills them from an activity, untouched by the operator. */
 function fieldsOf(a: AdminActivity): ActFields {
@@ -147,10 +147,19 @@ describe('risk rules', () => {
       { id: '2', pattern: '日结', label: '兼职', note: '', level: 'high' as const },
       { id: '3', pattern: '(', label: '坏的', note: '', level: 'high' as const },
     ];
-    const risk = findRisk(rules, '先交押金，日结');
+    const live = liveRules(rules);
+    const risk = findRisk(live, '先交押金，日结');
     expect(risk).toMatchObject({ level: 'high', hits: ['押金', '日结'], labels: ['收押金', '兼职'] });
     expect(takedownDraft('招募', risk)).toContain('收押金、兼职');
-    expect(findRisk(rules, '正常活动')).toBeNull();
+    expect(findRisk(live, '正常活动')).toBeNull();
     expect(takedownDraft('招募', null)).toBe('');
+  });
+
+  it('keeps a long hit once, cut, when two rules match it', () => {
+    const rules = [
+      { id: '1', pattern: 'a{45}', label: '长', note: '', level: 'low' as const },
+      { id: '2', pattern: 'a{41}', label: '也长', note: '', level: 'low' as const },
+    ];
+    expect(findRisk(liveRules(rules), 'a'.repeat(50))?.hits).toEqual(['a'.repeat(40)]);
   });
 });

@@ -132,6 +132,25 @@ describe('settings routes', () => {
     expect((audit.json.items as unknown[]).length).toBe(1);
   });
 
+  it('a run passes a clean post, sends a risk word to a person and keeps a rule-matched pass off the board', async () => {
+    await put('/api/admin/site/ai', { aiEnabled: '1' });
+    const make = async (data: Record<string, string>) =>
+      (await admin.post('/__test/admin/waiting-post', data)).json.id as string;
+    const clean = await make({ title: '周末读书会' });
+    const word = await make({ title: '暑期兼职', descr: '轻松刷单' });
+    const rule = await make({ title: '登山活动', descr: '报名先交押金 50 元' });
+    expect((await admin.post('/api/admin/campus/ai-review/run', {})).json).toMatchObject({
+      approved: 2,
+      manual: 1,
+      failed: 0,
+    });
+    const posts = (await admin.send('/api/admin/campus/posts')).json.posts as Record<string, unknown>[];
+    const byId = (id: string) => posts.find((p) => p.id === id);
+    expect(byId(clean)).toMatchObject({ state: 'on', aiState: 'approved', aiReason: '未发现违规内容' });
+    expect(byId(word)).toMatchObject({ state: 'pending', aiState: 'manual', aiCategories: ['刷单'] });
+    expect(byId(rule)).toMatchObject({ state: 'pending', aiState: 'approved', risk: { level: 'high' } });
+  });
+
   it('the beta list keeps only existing student accounts', async () => {
     const beta = await admin.send('/api/admin/update/beta');
     const users = beta.json.users as { id: string }[];
