@@ -3,6 +3,7 @@ import { byId } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { wireEye } from '../lib/eye';
 import { pageScriptsRan } from '../lib/page-ready';
+import { peer } from '../lib/peer';
 import type { LoginResult, SessionInfo } from '../types/records';
 import { busy, gateError, show } from './frame';
 import { api } from './request';
@@ -52,7 +53,7 @@ async function login(e: Event): Promise<void> {
 }
 
 async function signOut(): Promise<void> {
-  const ok = await window.LYUTDialog?.confirm({
+  const ok = await peer('LYUTDialog')?.confirm({
     title: '退出后台登录？',
     body: '退出后回到登录页，需要重新用管理员学号登录。',
     okText: '退出',

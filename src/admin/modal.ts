@@ -3,6 +3,8 @@
 // after its modal was closed (or replaced) touches neither the modal open then nor its OK button.
 import { byId } from '../lib/dom';
 import { errorText } from '../lib/errors';
+import { wrapTab } from '../lib/focus-trap';
+import { peer } from '../lib/peer';
 
 export type ModalHandler = (value: string, body: HTMLElement) => unknown;
 
@@ -10,9 +12,6 @@ export interface ModalOptions {
   okText?: string;
   wide?: boolean;
 }
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 let pending: ModalHandler | null = null;
 /** The current opening; a handler's end acts only while its own opening is still this one. */
@@ -114,26 +113,6 @@ async function pressOk(): Promise<void> {
   }
 }
 
-function trapTab(e: KeyboardEvent): void {
-  const box = el.box();
-  if (!box) return;
-  const items = Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (x) => !x.closest('[hidden]'),
-  );
-  if (!items.length) return;
-  const first = items[0]!;
-  const last = items[items.length - 1]!;
-  const active = document.activeElement;
-  const inside = active instanceof Node && box.contains(active) && active !== box;
-  if (e.shiftKey && (!inside || active === first)) {
-    e.preventDefault();
-    last.focus();
-  } else if (!e.shiftKey && (!inside || active === last)) {
-    e.preventDefault();
-    first.focus();
-  }
-}
-
 /** Binds the modal's buttons, its backdrop and the keys while it is shown. */
 export function wireModal(): void {
   el.ok()?.addEventListener('click', () => void pressOk());
@@ -145,10 +124,13 @@ export function wireModal(): void {
   document.addEventListener('keydown', (e) => {
     if (!isModalOpen()) return;
     // A question of the dialog service stands above the modal and answers its own keys.
-    if (window.LYUTDialog?.open) return;
+    if (peer('LYUTDialog')?.open) return;
     if (e.key === 'Escape' || e.key === 'Esc') {
       e.preventDefault();
       closeModal();
-    } else if (e.key === 'Tab') trapTab(e);
+    } else if (e.key === 'Tab') {
+      const box = el.box();
+      if (box) wrapTab(e, box);
+    }
   });
 }
