@@ -31,6 +31,33 @@ const pageOf = (ids: string[], page = 1, pages = 1) => ({
   stats: { total: 30 },
 });
 
+/** The detail of `c1`, whose one window runs from 08:30 to 09:00 on 4 January 2027. */
+const morningDetail = (): Reply => {
+  const at = (h: number, m: number) => new Date(2027, 0, 4, h, m).getTime();
+  return { body: { ok: true, item: item('c1', { windows: [{ from: at(8, 30), to: at(9, 0) }] }) } };
+};
+
+/**
+ * A timetable whose classes (08:00–09:40 every day) the test sets, and the idle slices the board
+ * asks for, which run when the test says so.
+ */
+function withTimetable(
+  t: { p: { window: Window } },
+  classes: () => { name: string; room: string }[],
+): ((d: { timeRemaining(): number }) => void)[] {
+  (t.p.window as unknown as { JW: object }).JW = {
+    hasData: () => true,
+    coursesOn: classes,
+    periodRange: () => ({ start: '08:00', end: '09:40' }),
+  };
+  const idle: ((d: { timeRemaining(): number }) => void)[] = [];
+  Object.assign(t.p.window, {
+    requestIdleCallback: (f: (typeof idle)[number]) => idle.push(f),
+    cancelIdleCallback: (h: number) => delete idle[h - 1],
+  });
+  return idle;
+}
+
 let open: Page | null = null;
 afterEach(() => open?.close());
 
@@ -294,20 +321,9 @@ describe('the detail', () => {
   });
 
   it('a new timetable while another detail loads leaves its loading line alone', async () => {
-    const at = (h: number, m: number) => new Date(2027, 0, 4, h, m).getTime();
-    const t = board((url) =>
-      url.endsWith('/c2')
-        ? new Promise<Reply>(() => {})
-        : { body: { ok: true, item: item('c1', { windows: [{ from: at(8, 30), to: at(9, 0) }] }) } },
-    );
+    const t = board((url) => (url.endsWith('/c2') ? new Promise<Reply>(() => {}) : morningDetail()));
     let courses = [{ name: '高等数学', room: 'A101' }];
-    (t.p.window as unknown as { JW: object }).JW = {
-      hasData: () => true,
-      coursesOn: () => courses,
-      periodRange: () => ({ start: '08:00', end: '09:40' }),
-    };
-    const idle: ((d: { timeRemaining(): number }) => void)[] = [];
-    Object.assign(t.p.window, { requestIdleCallback: (f: (typeof idle)[number]) => idle.push(f) });
+    const idle = withTimetable(t, () => courses);
     await t.Campus.openDetail('c1');
     void t.Campus.openDetail('c2');
     const sheet = t.doc.getElementById('campus-detail')!;
@@ -321,24 +337,11 @@ describe('the detail', () => {
   });
 
   it('a new timetable redraws only the clash note, in place, after its days are read at idle time', async () => {
-    const at = (h: number, m: number) => new Date(2027, 0, 4, h, m).getTime();
     const t = board((url) =>
-      url.startsWith('/api/campus/activities/')
-        ? { body: { ok: true, item: item('c1', { windows: [{ from: at(8, 30), to: at(9, 0) }] }) } }
-        : { body: pageOf(['c1']) },
+      url.startsWith('/api/campus/activities/') ? morningDetail() : { body: pageOf(['c1']) },
     );
     let courses = [{ name: '高等数学', room: 'A101' }];
-    (t.p.window as unknown as { JW: object }).JW = {
-      hasData: () => true,
-      coursesOn: () => courses,
-      periodRange: () => ({ start: '08:00', end: '09:40' }),
-    };
-    // Idle slices run when the test says so.
-    const idle: ((d: { timeRemaining(): number }) => void)[] = [];
-    Object.assign(t.p.window, {
-      requestIdleCallback: (f: (typeof idle)[number]) => idle.push(f),
-      cancelIdleCallback: (h: number) => delete idle[h - 1],
-    });
+    const idle = withTimetable(t, () => courses);
     await t.Campus.openDetail('c1');
     const sheet = t.doc.getElementById('campus-detail')!;
     const title = sheet.querySelector('.act-detail-title');
