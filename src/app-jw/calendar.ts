@@ -107,11 +107,6 @@ export function isThisWeekView(): boolean {
   return ref === null || ref === (state.currentWeek || 1);
 }
 
-/** The current week and today's weekday, as "5|3". */
-export function dayKey(): string {
-  return `${state.currentWeek || 1}|${todayIndex()}`;
-}
-
 /**
  * What the minute tick compares to notice a new day: the week counted from the date itself and
  * the local day, so a suspension of whole weeks is noticed too.

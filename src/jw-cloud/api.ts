@@ -4,8 +4,6 @@ import type { SliceSet } from '../types/jw-slices';
 /** The six slices that follow the account, in the order every loop and list of the sync uses. */
 export type SyncedSlice = 'bell' | 'edit' | 'adjust' | 'tables' | 'alert' | 'appearance';
 
-export type CloudMode = SyncStatus['mode'];
-
 /** The sync's status, handed to listeners as a fresh copy on every update. */
 export interface CloudStatus extends SyncStatus {
   /** The cloud revision as last known. */

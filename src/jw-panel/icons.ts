@@ -37,5 +37,3 @@ export function toolIcon(name: string): string {
     `stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${inner}</svg>`
   );
 }
-
-export const ICON_NAMES = Object.keys(PATHS);

@@ -11,10 +11,3 @@ export function roundHalf(x: number, digits = 0): number {
   const shifted = Math.round(Number(`${text}e${digits}`));
   return sign * Number(`${shifted}e-${digits}`);
 }
-
-/** A finite number from a number or a numeric text, else null. */
-export function numOrNull(v: unknown): number | null {
-  if (v === null || v === undefined || v === '') return null;
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : null;
-}

@@ -36,11 +36,6 @@ export function hexColor(value: unknown, fallback: string): string {
   return typeof value === 'string' && /^#[0-9a-fA-F]{6}$/.test(value) ? value.toLowerCase() : fallback;
 }
 
-/** `value` as a boolean: only true counts as true. */
-export function flagOn(value: unknown): boolean {
-  return value === true;
-}
-
 /** `value` when it is a list of whole weekday numbers 1–7 (distinct, ascending), else `fallback`. */
 export function weekdaysOf(value: unknown, fallback: number[]): number[] {
   if (!Array.isArray(value)) return [...fallback];

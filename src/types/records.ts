@@ -74,12 +74,6 @@ export interface OverviewReply {
   sessionCount?: number;
 }
 
-export interface LoginStep {
-  title: string;
-  detail?: string;
-  ok?: boolean;
-}
-
 export interface LoginResult {
   user: UserRecord;
   device?: DeviceRecord | null;
