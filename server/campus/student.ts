@@ -3,7 +3,16 @@ import type { CampusActivity, SignupState } from '../areas/campus.ts';
 import { HttpError, type Ctx } from '../http.ts';
 import { findActivity, requireVerified, studentOf } from './access.ts';
 import { notify } from './notify.ts';
-import { ACTIVE_STATES, clashOf, isEnded, isFull, signupsOf, statusOf } from './view.ts';
+import {
+  ACTIVE_STATES,
+  clashOf,
+  deadlineOf,
+  deadlineText,
+  isEnded,
+  isFull,
+  pastDeadline,
+  signupsOf,
+} from './view.ts';
 
 /** The mobile number rule: eleven digits, a 1, then 3 to 9. */
 export const PHONE_OK = /^1[3-9]\d{9}$/;
@@ -29,10 +38,9 @@ export function setFavorite(ctx: Ctx, on: boolean): Record<string, unknown> {
   return { favorited: on };
 }
 
-/** The state a new sign-up gets: the waitlist when full or past the deadline, else by review. */
+/** The state a new sign-up gets: the waitlist when full, else by review. */
 function arrivalState(ctx: Ctx, a: CampusActivity): SignupState {
-  const key = statusOf(ctx.store, a, ctx.store.now()).key;
-  if (isFull(ctx.store, a) || key === 'closed') return 'waitlist';
+  if (isFull(ctx.store, a)) return 'waitlist';
   return a.review ? 'reviewing' : 'signed';
 }
 
@@ -54,6 +62,8 @@ export function signUp(ctx: Ctx): Record<string, unknown> {
   if (isEnded(a, now)) throw new HttpError(400, '活动已结束，不能再报名');
   if (a.signupStopped) throw new HttpError(400, '发布者已结束报名');
   if (a.statusOverride) throw new HttpError(400, a.statusOverride.detail || '这场活动现在不接受报名');
+  // Checked by the deadline itself: an activity under way shows as live, whatever its deadline.
+  if (pastDeadline(a, now)) throw new HttpError(400, `${deadlineText(deadlineOf(a))}，不能再报名`);
   if (a.ownerKey === v.account.id) throw new HttpError(400, '不能报名自己发起的活动');
   const contact = cleanPhone(ctx.body.contact);
   if (!contact) throw new HttpError(400, '请留下手机号，方便发起人联系你', { needContact: true });
