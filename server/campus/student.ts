@@ -1,6 +1,7 @@
 // A student's own actions on an activity: favourite, sign-up and withdrawal, check-in by code.
 import type { CampusActivity, SignupState } from '../areas/campus.ts';
 import { HttpError, type Ctx } from '../http.ts';
+import { beginCodeGuess } from '../throttle.ts';
 import { findActivity, requireVerified, studentOf } from './access.ts';
 import { notify } from './notify.ts';
 import {
@@ -139,6 +140,28 @@ export function promoteWaitlist(ctx: Ctx, a: CampusActivity): void {
   }
 }
 
+/** Wrong check-in codes one student may type (over every activity) before each further one waits. */
+export const WRONG_CODES_FREE = 5;
+/**
+ * Wrong codes typed against one live code, by every student together, before it is void: the
+ * accounts of a group cannot share out the guessing of one code.
+ */
+export const CODE_MISSES_VOID = 30;
+
+/** Voids the live check-in code after too many wrong ones and asks the organiser for a new one. */
+function voidCode(ctx: Ctx, a: CampusActivity): void {
+  a.signin.code = '';
+  a.signin.misses = 0;
+  notify(
+    ctx.store,
+    a.ownerKey,
+    'signin.void',
+    a,
+    '签到口令已作废',
+    `「${a.title}」的签到口令被输错太多次，已经作废；请在报名名单里生成新口令再公布。`,
+  );
+}
+
 export function checkIn(ctx: Ctx): Record<string, unknown> {
   const v = studentOf(ctx);
   const a = findActivity(ctx, ctx.body.activityId);
@@ -150,7 +173,13 @@ export function checkIn(ctx: Ctx): Record<string, unknown> {
   if (!a.signin.code) throw new HttpError(400, '发起人还没有生成签到口令');
   const code = cleanCode(ctx.body.code);
   if (!code) throw new HttpError(400, '签到口令是 6 位数字');
-  if (code !== a.signin.code) throw new HttpError(400, '签到口令不对，请向发起人核对');
+  const guess = beginCodeGuess(ctx, `code:signin:${v.account.id}`, WRONG_CODES_FREE);
+  if (code !== a.signin.code) {
+    guess.wrong();
+    if (++a.signin.misses >= CODE_MISSES_VOID) voidCode(ctx, a);
+    throw new HttpError(400, '签到口令不对，请向发起人核对');
+  }
+  guess.right();
   s.attended = true;
   s.attendedAt = ctx.store.now();
   s.selfSigned = true;
