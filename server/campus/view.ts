@@ -268,8 +268,8 @@ export function activityView(store: Store, a: CampusActivity, v: Viewer | null):
     sourceKey: a.sourceKey,
     orgName: a.orgName,
     sourceInfo: sourceOf(a),
+    // A list item carries the cover alone; the other pictures come with the detail.
     coverImage: a.coverImage,
-    images: [...a.images],
     status: statusOf(store, a, now),
     trust: trustOf(a),
     times: timesView(a.times),
@@ -300,13 +300,14 @@ export function activityView(store: Store, a: CampusActivity, v: Viewer | null):
   return item;
 }
 
-/** The detail: the view plus changes, related entries and earlier versions. */
+/** The detail: the view plus every picture, changes, related entries and earlier versions. */
 export function detailView(store: Store, a: CampusActivity, v: Viewer | null): Record<string, unknown> {
   const related = a.relatedIds
     .map((id) => store.campus.activities.get(id))
     .filter((r): r is CampusActivity => Boolean(r && !r.deleted));
   return {
     ...activityView(store, a, v),
+    images: [...a.images],
     relatedInfo: {
       changes: a.changes.map((c) => ({ ...c })),
       list: related.map((r) => ({ id: r.id, code: r.code, title: r.title })),
