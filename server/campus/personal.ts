@@ -8,7 +8,7 @@ import { randomInt } from 'node:crypto';
 import { beginCodeGuess } from '../throttle.ts';
 import { studentOf } from './access.ts';
 import { inboxOf, KEEP_DAYS, nextId } from './notify.ts';
-import { organiserSignin } from './organiser.ts';
+import { applicantOf, organiserSignin } from './organiser.ts';
 import { profileView } from './profile.ts';
 import { WRONG_CODES_FREE } from './student.ts';
 import { atText, MINUTE, spanText, timeText } from './time.ts';
@@ -133,9 +133,7 @@ export function pending(ctx: Ctx): Record<string, unknown> {
       if (s.state === 'reviewing')
         items.push({
           activityId: a.id,
-          userId: s.userKey,
-          account: s.account,
-          name: s.name,
+          ...applicantOf(ctx.store, a, s),
           title: a.title,
           at: s.at,
           atText: timeText(s.at),

@@ -432,6 +432,31 @@ describe('organiser tools', () => {
     });
   });
 
+  it.each([
+    ['a certified organisation', true],
+    ['an uncertified organiser', false],
+  ])('%s: the to-do list, the roster and the export name applicants alike', async (_name, certified) => {
+    const organiser = new Browser(srv.port);
+    if (certified) await organiser.post('/__test/login', { username: '2023010101' });
+    else {
+      // The activity is published under an organisation that is not theirs.
+      await organiser.loginAs();
+      await organiser.post('/__test/campus/own', { activityId: 'act-two-day' });
+    }
+    const todo = items(await organiser.send('/api/campus/pending')).filter(
+      (x) => x.activityId === 'act-two-day',
+    );
+    const rows = items(await organiser.send('/api/campus/signups/act-two-day/list'));
+    expect(todo.length).toBeGreaterThan(0);
+    for (const row of [...todo, ...rows]) {
+      expect(row.name).toEqual(expect.any(String));
+      if (certified) expect(row.account).toMatch(/^\d{10}$/);
+      else expect(row).not.toHaveProperty('account');
+    }
+    const csv = await organiser.send('/api/campus/signups/act-two-day/export');
+    expect(csv.text.split('\r\n')[0]?.includes('学号')).toBe(certified);
+  });
+
   it('the export is a CSV whose formula-like cells are defused', async () => {
     const organiser = new Browser(srv.port);
     await organiser.post('/__test/login', { username: '2023010101' });
