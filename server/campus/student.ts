@@ -140,7 +140,7 @@ export function promoteWaitlist(ctx: Ctx, a: CampusActivity): void {
   }
 }
 
-/** Wrong check-in codes one student may type (over every activity) before each further one waits. */
+/** Wrong codes one student may type (check-in codes over every activity; e-mail codes) before each further one waits. */
 export const WRONG_CODES_FREE = 5;
 /**
  * Wrong codes typed against one live code, by every student together, before it is void: the

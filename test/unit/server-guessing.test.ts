@@ -285,7 +285,7 @@ describe('typed six-digit codes', () => {
     });
     const gen = await organiser.post('/api/campus/signin/code', { activityId: 'act-live-code' });
     expect(gen.json.message).toBe('已换成新口令，旧口令不再有效');
-    // The new code has its own count: the students who just checked in are not notified again.
+    // The code after a void one is not a first code: the start is not announced again.
     const news = (await late.send('/api/campus/notifications')).json.items as Record<string, unknown>[];
     expect(news.filter((n) => n.kind === 'signin.start')).toEqual([]);
     expect((await checkIn(late, String(gen.json.code))).json.message).toBe('签到成功');
