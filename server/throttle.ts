@@ -104,3 +104,34 @@ export function pruneThrottle(store: Store): void {
     if (!a.inFlight && a.lockedUntil <= now && quiet) store.throttle.byKey.delete(key);
   }
 }
+
+/** The outcome of one typed code, begun with `beginCodeGuess`. */
+export interface CodeGuess {
+  right(): void;
+  wrong(): void;
+}
+
+/**
+ * Begins the check of a typed code (a check-in code, an e-mail code) under `key` alone, with the
+ * password throttle's waits: past `free` wrong codes the key is locked, 1 min and doubling, and a
+ * locked key is answered 429 before the code is compared. The address is left out: a whole
+ * lecture hall checks in from one campus address. The check runs in one go, so no guess of the
+ * same key can be under way beside it.
+ */
+export function beginCodeGuess(ctx: Ctx, key: string, free: number): CodeGuess {
+  const { store } = ctx;
+  const a = entry(store, key);
+  const now = store.now();
+  if (a.lockedUntil > now) throw refusal(ctx, a.lockedUntil - now);
+  return {
+    right: () => {
+      a.failures = 0;
+      a.lockedUntil = 0;
+    },
+    wrong: () => {
+      a.failures++;
+      a.lastFailAt = store.now();
+      if (a.failures >= free) a.lockedUntil = a.lastFailAt + lockFor(store.throttleLimits, a.failures - free);
+    },
+  };
+}

@@ -1,6 +1,8 @@
-// The overview's counters and the trend's daily points, computed from the accounts and the audit
-// log at the store's clock, in the server's time zone.
+// The overview's counters and the trend's daily points, computed from the accounts, the campus
+// records and the audit log at the store's clock, in the server's time zone.
 import type { AuditEntry } from '../areas/admin.ts';
+import type { AiState } from '../areas/campus.ts';
+import { stats as boardStats } from '../campus/list.ts';
 import type { Store } from '../store.ts';
 
 /** Local midnight of the day `daysAgo` days before the day of `now`. */
@@ -81,8 +83,70 @@ function actorsSince(log: AuditEntry[], since: number): Set<string> {
   return out;
 }
 
+export interface CampusCounters {
+  activitiesOn: number;
+  activities: number;
+  posts: number;
+  postsOn: number;
+  signups: number;
+  favorites: number;
+  orgs: number;
+  orgsPending: number;
+  aiWaiting: number;
+  aiManual: number;
+  aiApproved: number;
+  aiRejected: number;
+  expeditedUsed: number;
+}
+
+/** AI states of a waiting post that is still in the AI queue (a failed call is tried again). */
+const QUEUED: readonly AiState[] = ['pending', 'checking', 'error'];
+
+/**
+ * The campus service and AI review figures. "On the board" is what the board's own list counts;
+ * the approved and rejected figures take the review's verdicts whoever gave them, since the
+ * stand-in's AI never rejects by itself but hands a doubtful post to a person.
+ */
+export function campusCounters(store: Store): CampusCounters {
+  const c = store.campus;
+  const out: CampusCounters = {
+    activitiesOn: boardStats(store).total,
+    activities: 0,
+    posts: c.posts.size,
+    postsOn: 0,
+    signups: 0,
+    favorites: 0,
+    orgs: 0,
+    orgsPending: 0,
+    aiWaiting: 0,
+    aiManual: 0,
+    aiApproved: 0,
+    aiRejected: 0,
+    expeditedUsed: 0,
+  };
+  for (const a of c.activities.values()) {
+    if (a.deleted) continue;
+    out.activities++;
+    out.signups += c.signups.get(a.id)?.size ?? 0;
+  }
+  for (const favs of c.favorites.values()) out.favorites += favs.size;
+  for (const o of c.orgs.values()) {
+    if (o.state === 'approved') out.orgs++;
+    else if (o.state === 'pending') out.orgsPending++;
+  }
+  for (const p of c.posts.values()) {
+    if (p.state === 'on') out.postsOn++;
+    if (p.state === 'pending' && QUEUED.includes(p.aiState)) out.aiWaiting++;
+    else if (p.aiState === 'manual') out.aiManual++;
+    else if (p.aiState === 'approved' || p.aiState === 'manual_approved') out.aiApproved++;
+    else if (p.aiState === 'manual_rejected') out.aiRejected++;
+  }
+  for (const u of c.users.values()) out.expeditedUsed += u.reviewCardsUsed.length;
+  return out;
+}
+
 /** The overview's account and activity counters. */
-export function overviewStats(store: Store): Record<string, number> {
+export function overviewStats(store: Store): Record<string, number | CampusCounters> {
   const today = dayStart(store.now());
   const log = store.admin.audit;
   const actors = actorsSince(log, today);
@@ -101,5 +165,13 @@ export function overviewStats(store: Store): Record<string, number> {
   }
   let auditToday = 0;
   for (let i = log.length - 1; i >= 0 && log[i]!.at >= today; i--) auditToday++;
-  return { users: store.accounts.size, activeToday, feeBound, jwBound, errorCount, auditToday };
+  return {
+    users: store.accounts.size,
+    activeToday,
+    feeBound,
+    jwBound,
+    errorCount,
+    auditToday,
+    campus: campusCounters(store),
+  };
 }

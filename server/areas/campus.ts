@@ -46,6 +46,8 @@ export interface SigninControl {
   /** The live six-digit code, '' while none was made; a new code replaces the old one. */
   code: string;
   codeAt: number;
+  /** Wrong codes typed against the live code, by anyone; too many void it. */
+  misses: number;
   closed: boolean;
   closedReason: '' | 'ended' | 'settled';
   closedAt: number;
@@ -190,6 +192,8 @@ export interface CampusOrg {
 export interface EmailCode {
   code: string;
   userKey: string;
+  /** Wrong codes typed against this one; too many void it. */
+  misses: number;
   sentAt: number;
   expiresAt: number;
 }
@@ -263,7 +267,16 @@ export function blankActivity(
     basis: [],
     tags: [],
     review: false,
-    signin: { mode: '', code: '', codeAt: 0, closed: false, closedReason: '', closedAt: 0, settled: false },
+    signin: {
+      mode: '',
+      code: '',
+      codeAt: 0,
+      misses: 0,
+      closed: false,
+      closedReason: '',
+      closedAt: 0,
+      settled: false,
+    },
     coverImage: '',
     images: [],
     changes: [],

@@ -32,7 +32,10 @@ export interface Attempts {
 }
 
 export interface ThrottleStore {
-  /** By key: `acct:<name>` for a student number or console name, `addr:<ip>` for an address. */
+  /**
+   * By key: `acct:<name>` for a student number or console name, `addr:<ip>` for an address, and
+   * `code:<what>:<account id>` for the typed codes of one account (server/throttle.ts).
+   */
   byKey: Map<string, Attempts>;
 }
 

@@ -24,6 +24,18 @@ export function canSignin(store: Store, a: CampusActivity): boolean {
   return Boolean(org && org.state === 'approved' && org.ownerKey === a.ownerKey);
 }
 
+/**
+ * Who signed up, as every reply to an organiser names them (roster, export, to-do list): the full
+ * student number only when the activity is a certified organisation's.
+ */
+export function applicantOf(
+  store: Store,
+  a: CampusActivity,
+  s: CampusSignup,
+): { userId: string; name: string; account?: string } {
+  return { userId: s.userKey, name: s.name, ...(canSignin(store, a) ? { account: s.account } : {}) };
+}
+
 function requireOrg(store: Store, a: CampusActivity): void {
   if (!canSignin(store, a)) throw new HttpError(403, '系统签到只对已认证的协会或部门开放', { needOrg: true });
 }
@@ -46,15 +58,11 @@ export function organiserSignin(a: CampusActivity, now: number): Record<string, 
 }
 
 function rosterRows(store: Store, a: CampusActivity): Record<string, unknown>[] {
-  const full = canSignin(store, a);
   return [...signupsOf(store, a).values()]
     .sort((x, y) => STATE_ORDER.indexOf(x.state) - STATE_ORDER.indexOf(y.state) || x.at - y.at)
     .map((s) => ({
-      userId: s.userKey,
+      ...applicantOf(store, a, s),
       state: s.state,
-      name: s.name,
-      // Full student numbers only for certified organisations.
-      ...(full ? { account: s.account } : {}),
       at: s.at,
       atText: timeText(s.at),
       note: s.note,
@@ -112,12 +120,14 @@ export function genCode(ctx: Ctx): Record<string, unknown> {
       400,
       a.signin.settled ? '签到统计已完成，不能再生成口令' : '活动已结束，不能再生成口令',
     );
-  const first = !a.signin.code;
+  // The first code of the activity: one voided by wrong guesses was announced already.
+  const first = !a.signin.codeAt;
   let code = a.signin.code;
   while (code === a.signin.code) code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   a.signin.mode = 'code';
   a.signin.code = code;
   a.signin.codeAt = ctx.store.now();
+  a.signin.misses = 0;
   if (first)
     for (const s of signupsOf(ctx.store, a).values())
       if (s.state === 'signed' && !s.attended)
@@ -192,7 +202,8 @@ export function exportRoster(ctx: Ctx): void {
     .map((s) =>
       [
         s.name,
-        ...(full ? [s.account] : []),
+        // The number column follows the same rule as every other reply that names an applicant.
+        ...(full ? [applicantOf(ctx.store, a, s).account ?? ''] : []),
         STATE_TEXT[s.state],
         s.contact,
         timeText(s.at),

@@ -5,10 +5,12 @@ import type { CampusActivity, CampusPost } from '../areas/campus.ts';
 import { BASIS, BASIS_NONE, GRADES } from '../fixtures/campus.ts';
 import { flag, HttpError, str, type Ctx } from '../http.ts';
 import { randomInt } from 'node:crypto';
+import { beginCodeGuess } from '../throttle.ts';
 import { studentOf } from './access.ts';
 import { inboxOf, KEEP_DAYS, nextId } from './notify.ts';
-import { organiserSignin } from './organiser.ts';
+import { applicantOf, organiserSignin } from './organiser.ts';
 import { profileView } from './profile.ts';
+import { WRONG_CODES_FREE } from './student.ts';
 import { atText, MINUTE, spanText, timeText } from './time.ts';
 import { absenceOf, activityView, profileReady, startOf, statusOf, windowsOf, type Viewer } from './view.ts';
 
@@ -131,9 +133,7 @@ export function pending(ctx: Ctx): Record<string, unknown> {
       if (s.state === 'reviewing')
         items.push({
           activityId: a.id,
-          userId: s.userKey,
-          account: s.account,
-          name: s.name,
+          ...applicantOf(ctx.store, a, s),
           title: a.title,
           at: s.at,
           atText: timeText(s.at),
@@ -203,6 +203,8 @@ export function isEmail(value: unknown): boolean {
 }
 
 const CODE_TTL = 10 * MINUTE;
+/** Wrong tries one e-mail code takes before it is void; a new one comes a minute later at best. */
+const EMAIL_MISSES_VOID = 5;
 const RESEND_AFTER = 60;
 
 export function sendOrgCode(ctx: Ctx): Record<string, unknown> {
@@ -220,6 +222,7 @@ export function sendOrgCode(ctx: Ctx): Record<string, unknown> {
   ctx.store.campus.emailCodes.set(email, {
     code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
     userKey: v.account.id,
+    misses: 0,
     sentAt: now,
     expiresAt: now + CODE_TTL,
   });
@@ -236,10 +239,19 @@ export function applyOrg(ctx: Ctx): Record<string, unknown> {
   if (!kind) throw new HttpError(400, '请选择组织类型');
   if (!isEmail(email)) throw new HttpError(400, '邮箱地址格式不对');
   const c = ctx.store.campus;
+  const guess = beginCodeGuess(ctx, `code:email:${v.account.id}`, WRONG_CODES_FREE);
   const held = c.emailCodes.get(email);
   const code = str(ctx.body, 'emailCode');
-  if (!held || held.userKey !== v.account.id || held.expiresAt < ctx.store.now() || held.code !== code)
+  const mine = held && held.userKey === v.account.id && held.expiresAt >= ctx.store.now() ? held : null;
+  if (!mine || mine.code !== code) {
+    guess.wrong();
+    if (mine && ++mine.misses >= EMAIL_MISSES_VOID) {
+      c.emailCodes.delete(email);
+      throw new HttpError(400, '邮箱验证码输错太多次，已经作废，请重新获取');
+    }
     throw new HttpError(400, '邮箱验证码不对或已过期');
+  }
+  guess.right();
   if ([...c.orgs.values()].some((o) => o.ownerKey === v.account.id && o.state === 'pending'))
     throw new HttpError(400, '你已有一份认证申请在审核中');
   c.emailCodes.delete(email);

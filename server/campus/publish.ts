@@ -21,6 +21,10 @@ const MAX_IMAGES = 9;
 /** One picture as a data address; the page compresses to well below this. */
 const MAX_IMAGE_CHARS = 2 * 1024 * 1024;
 const PICTURE = /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/]+=*$/i;
+/** Posts of one student waiting for review at one time. */
+export const MAX_WAITING_POSTS = 3;
+/** The pictures of all of one student's posts together, in characters of their data addresses. */
+export const PICTURE_BUDGET_CHARS = 32 * 1024 * 1024;
 
 interface Submission {
   title: string;
@@ -113,6 +117,38 @@ function readSubmission(ctx: Ctx, v: Viewer): Submission {
   };
 }
 
+/** What the pictures of a post hold: each picture, and the cover when it is not one of them. */
+function pictureChars(p: { coverImage: string; images: string[] }): number {
+  const own = p.images.reduce((n, img) => n + img.length, 0);
+  return own + (p.coverImage && !p.images.includes(p.coverImage) ? p.coverImage.length : 0);
+}
+
+/**
+ * Refuses a submission past the student's budget: posts waiting for review, and the pictures of
+ * all their posts. `replacing` is the post an edit replaces, whose own share gives way to it.
+ */
+function checkBudget(
+  ctx: Ctx,
+  v: Viewer,
+  s: { coverImage: string; images: string[] },
+  replacing: CampusPost | null,
+): void {
+  let waiting = 0;
+  let chars = pictureChars(s);
+  for (const p of ctx.store.campus.posts.values()) {
+    if (p.ownerKey !== v.account.id || p === replacing) continue;
+    if (p.state === 'pending') waiting++;
+    chars += pictureChars(p);
+  }
+  if (waiting >= MAX_WAITING_POSTS)
+    throw new HttpError(400, `你已有 ${waiting} 条发布在等待审核，审核完成后再提交新的`);
+  if (chars > PICTURE_BUDGET_CHARS)
+    throw new HttpError(
+      400,
+      `你所有发布的图片合计不能超过 ${PICTURE_BUDGET_CHARS / 1024 / 1024}MB：请少放几张图片，或先删除不再需要的发布`,
+    );
+}
+
 function timesOf(s: { startAt: number; deadlineAt: number }): StoredTime[] {
   if (!s.startAt) return [{ kind: 'unknown', label: '活动时间', at: null }];
   const out: StoredTime[] = [];
@@ -178,6 +214,7 @@ export function submitPost(ctx: Ctx): Record<string, unknown> {
   const v = studentOf(ctx);
   requireVerified(v, '发布活动');
   const { useReviewCard, ...s } = readSubmission(ctx, v);
+  checkBudget(ctx, v, s, null);
   const now = ctx.store.now();
   const id = nextId(ctx.store, 'post');
   const post: CampusPost = {
@@ -212,6 +249,7 @@ export function updatePost(ctx: Ctx): Record<string, unknown> {
   const { useReviewCard, ...s } = readSubmission(ctx, v);
   // The identity of a published post does not change.
   if (post.activityId && s.orgId !== post.orgId) throw new HttpError(400, '已发布的活动不能更换发布身份');
+  checkBudget(ctx, v, s, post);
   const now = ctx.store.now();
   const held = post.activityId ? ctx.store.campus.activities.get(post.activityId) : undefined;
   if (held && !held.deleted) {

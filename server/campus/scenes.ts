@@ -34,6 +34,7 @@ export function registerCampusScenes(r: Router): void {
     if (!a.signin.code) {
       a.signin.code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       a.signin.codeAt = ctx.store.now();
+      a.signin.misses = 0;
     }
     return { code: a.signin.code };
   });

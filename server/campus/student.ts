@@ -1,9 +1,19 @@
 // A student's own actions on an activity: favourite, sign-up and withdrawal, check-in by code.
 import type { CampusActivity, SignupState } from '../areas/campus.ts';
 import { HttpError, type Ctx } from '../http.ts';
+import { beginCodeGuess } from '../throttle.ts';
 import { findActivity, requireVerified, studentOf } from './access.ts';
 import { notify } from './notify.ts';
-import { ACTIVE_STATES, clashOf, isEnded, isFull, signupsOf, statusOf } from './view.ts';
+import {
+  ACTIVE_STATES,
+  clashOf,
+  deadlineOf,
+  deadlineText,
+  isEnded,
+  isFull,
+  pastDeadline,
+  signupsOf,
+} from './view.ts';
 
 /** The mobile number rule: eleven digits, a 1, then 3 to 9. */
 export const PHONE_OK = /^1[3-9]\d{9}$/;
@@ -29,10 +39,9 @@ export function setFavorite(ctx: Ctx, on: boolean): Record<string, unknown> {
   return { favorited: on };
 }
 
-/** The state a new sign-up gets: the waitlist when full or past the deadline, else by review. */
+/** The state a new sign-up gets: the waitlist when full, else by review. */
 function arrivalState(ctx: Ctx, a: CampusActivity): SignupState {
-  const key = statusOf(ctx.store, a, ctx.store.now()).key;
-  if (isFull(ctx.store, a) || key === 'closed') return 'waitlist';
+  if (isFull(ctx.store, a)) return 'waitlist';
   return a.review ? 'reviewing' : 'signed';
 }
 
@@ -54,6 +63,8 @@ export function signUp(ctx: Ctx): Record<string, unknown> {
   if (isEnded(a, now)) throw new HttpError(400, '活动已结束，不能再报名');
   if (a.signupStopped) throw new HttpError(400, '发布者已结束报名');
   if (a.statusOverride) throw new HttpError(400, a.statusOverride.detail || '这场活动现在不接受报名');
+  // Checked by the deadline itself: an activity under way shows as live, whatever its deadline.
+  if (pastDeadline(a, now)) throw new HttpError(400, `${deadlineText(deadlineOf(a))}，不能再报名`);
   if (a.ownerKey === v.account.id) throw new HttpError(400, '不能报名自己发起的活动');
   const contact = cleanPhone(ctx.body.contact);
   if (!contact) throw new HttpError(400, '请留下手机号，方便发起人联系你', { needContact: true });
@@ -129,6 +140,28 @@ export function promoteWaitlist(ctx: Ctx, a: CampusActivity): void {
   }
 }
 
+/** Wrong codes one student may type (check-in codes over every activity; e-mail codes) before each further one waits. */
+export const WRONG_CODES_FREE = 5;
+/**
+ * Wrong codes typed against one live code, by every student together, before it is void: the
+ * accounts of a group cannot share out the guessing of one code.
+ */
+export const CODE_MISSES_VOID = 30;
+
+/** Voids the live check-in code after too many wrong ones and asks the organiser for a new one. */
+function voidCode(ctx: Ctx, a: CampusActivity): void {
+  a.signin.code = '';
+  a.signin.misses = 0;
+  notify(
+    ctx.store,
+    a.ownerKey,
+    'signin.void',
+    a,
+    '签到口令已作废',
+    `「${a.title}」的签到口令被输错太多次，已经作废；请在报名名单里生成新口令再公布。`,
+  );
+}
+
 export function checkIn(ctx: Ctx): Record<string, unknown> {
   const v = studentOf(ctx);
   const a = findActivity(ctx, ctx.body.activityId);
@@ -140,7 +173,13 @@ export function checkIn(ctx: Ctx): Record<string, unknown> {
   if (!a.signin.code) throw new HttpError(400, '发起人还没有生成签到口令');
   const code = cleanCode(ctx.body.code);
   if (!code) throw new HttpError(400, '签到口令是 6 位数字');
-  if (code !== a.signin.code) throw new HttpError(400, '签到口令不对，请向发起人核对');
+  const guess = beginCodeGuess(ctx, `code:signin:${v.account.id}`, WRONG_CODES_FREE);
+  if (code !== a.signin.code) {
+    guess.wrong();
+    if (++a.signin.misses >= CODE_MISSES_VOID) voidCode(ctx, a);
+    throw new HttpError(400, '签到口令不对，请向发起人核对');
+  }
+  guess.right();
   s.attended = true;
   s.attendedAt = ctx.store.now();
   s.selfSigned = true;

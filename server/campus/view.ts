@@ -75,6 +75,15 @@ export interface Status {
   retired: boolean;
 }
 
+/** The deadline's sentence: the status detail and the refusal of a late sign-up. */
+export const deadlineText = (deadline: number): string => `报名已于 ${timeText(deadline)} 截止`;
+
+/** Whether the sign-up deadline of the activity has passed; false without a deadline. */
+export function pastDeadline(a: CampusActivity, now: number): boolean {
+  const deadline = deadlineOf(a);
+  return deadline > 0 && now >= deadline;
+}
+
 export function statusOf(store: Store, a: CampusActivity, now: number): Status {
   const base = { override: false, signupStopped: a.signupStopped, retired: a.retired };
   const s = (key: string, label: string, tone: string, detail: string): Status => ({
@@ -93,9 +102,9 @@ export function statusOf(store: Store, a: CampusActivity, now: number): Status {
   if (start && now >= start) return s('live', '进行中', 'live', `正在进行，预计 ${timeText(end)} 结束。`);
   if (!start) return s('tbd', '时间待定', 'soft', '时间还没定下来，定了会通知报名的同学。');
   if (a.signupStopped) return s('stopped', '报名已结束', 'muted', '发布者已结束报名，活动照常进行。');
+  // Past the deadline nobody new gets in, not even onto the waitlist of a full activity.
+  if (deadline && now >= deadline) return s('closed', '报名截止', 'muted', `${deadlineText(deadline)}。`);
   if (isFull(store, a)) return s('waitlist', '可候补', 'urgent', '名额已满，现在报名会进入候补。');
-  if (deadline && now >= deadline)
-    return s('closed', '报名截止', 'muted', `报名已于 ${timeText(deadline)} 截止，仍可登记候补。`);
   if (dayStart(start) === dayStart(now)) return s('today', '今天', 'today', `今天 ${timeText(start)} 开始。`);
   if (deadline && deadline - now <= SOON)
     return s('soon', '即将截止', 'urgent', `报名将于 ${timeText(deadline)} 截止。`);
@@ -259,8 +268,8 @@ export function activityView(store: Store, a: CampusActivity, v: Viewer | null):
     sourceKey: a.sourceKey,
     orgName: a.orgName,
     sourceInfo: sourceOf(a),
+    // A list item carries the cover alone; the other pictures come with the detail.
     coverImage: a.coverImage,
-    images: [...a.images],
     status: statusOf(store, a, now),
     trust: trustOf(a),
     times: timesView(a.times),
@@ -291,13 +300,14 @@ export function activityView(store: Store, a: CampusActivity, v: Viewer | null):
   return item;
 }
 
-/** The detail: the view plus changes, related entries and earlier versions. */
+/** The detail: the view plus every picture, changes, related entries and earlier versions. */
 export function detailView(store: Store, a: CampusActivity, v: Viewer | null): Record<string, unknown> {
   const related = a.relatedIds
     .map((id) => store.campus.activities.get(id))
     .filter((r): r is CampusActivity => Boolean(r && !r.deleted));
   return {
     ...activityView(store, a, v),
+    images: [...a.images],
     relatedInfo: {
       changes: a.changes.map((c) => ({ ...c })),
       list: related.map((r) => ({ id: r.id, code: r.code, title: r.title })),

@@ -184,9 +184,12 @@ test.describe('overview and trend', () => {
   test('the trend follows the range; a failed trend is drawn in the chart', async ({ page }) => {
     await adminLogin(page);
     await page.goto('/admin');
-    await expect(page.locator('#ov-campus-health')).toHaveText('运行正常');
     await expect(page.locator('#ov-campus-metrics .metric')).toHaveCount(5);
-    await expect(page.locator('#ov-ai-health')).toHaveText('队列已清空');
+    // The figures come from the board's records: the seeded board is not empty, and each badge
+    // reads the waiting items (other tests may add some meanwhile, so only the form is fixed).
+    await expect(page.locator('#ov-campus-metrics .metric-value').first()).not.toHaveText('0');
+    await expect(page.locator('#ov-campus-health')).toHaveText(/^(\d+ 项待办|运行正常)$/);
+    await expect(page.locator('#ov-ai-health')).toHaveText(/^(\d+ 条处理中|队列已清空)$/);
     for (const days of [14, 30, 7]) {
       const reply = page.waitForResponse((r) => r.url().includes(`/api/admin/trends?days=${days}`));
       await page.locator(`#trend-days [data-days="${days}"]`).click();

@@ -275,6 +275,19 @@ test.describe('a student acts', () => {
     await expect(pottery.locator('[data-ca="signup"]')).toHaveText('取消候补');
   });
 
+  test('a sign-up after the deadline is refused in the backend’s words and changes nothing', async ({
+    page,
+  }) => {
+    await openBoard(page, { verified: true });
+    await search(page, '英语演讲');
+    const late = card(page, 'act-deadline-passed');
+    await late.locator('[data-ca="signup"]').click();
+    await answerPrompt(page, '13912345678');
+    await expect(toasts(page)).toContainText('报名没能完成');
+    await expect(toasts(page)).toContainText(/报名已于 .+ 截止，不能再报名/);
+    await expect(late.locator('.act-ribbon')).toHaveCount(0);
+  });
+
   test('Escape in the contact prompt cancels only the prompt, not the detail below', async ({ page }) => {
     await openBoard(page, { verified: true });
     await search(page, '陶艺');

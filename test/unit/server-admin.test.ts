@@ -2,6 +2,15 @@
 // and the audit log that every state-changing call writes to.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { csvCell } from '../../server/admin/audit';
+import {
+  blankActivity,
+  blankPost,
+  newCampusStore,
+  type AiState,
+  type CampusPost,
+  type CampusSignup,
+} from '../../server/areas/campus';
+import { blankUser } from '../../server/campus/users';
 import { ADMIN_ROUTES } from '../../server/admin/router';
 import { seedDay } from '../../server/fixtures/admin';
 import { Browser, startServer, type Server } from './server-harness';
@@ -93,6 +102,97 @@ describe('overview and trend', () => {
     expect(a.activeToday).toBe(b!.activeToday! + 1);
     expect([a.feeBound, a.jwBound]).toEqual([b!.feeBound! + 1, b!.jwBound! + 1]);
     expect(a.auditToday).toBeGreaterThanOrEqual(seedDay(0).logins);
+  });
+});
+
+describe('overview campus counters', () => {
+  it('count the board, posts, sign-ups, favourites, organisations and the AI queue', async () => {
+    const store = server.app.store();
+    const held = store.campus;
+    const now = store.now();
+    const c = newCampusStore(undefined, now);
+    const act = (id: string, fields = {}) =>
+      c.activities.set(
+        id,
+        blankActivity(id, id, now, {
+          title: id,
+          times: [{ kind: 'start', label: '活动开始', at: now + 86_400_000 }],
+          ...fields,
+        }),
+      );
+    act('on-1');
+    act('on-2');
+    act('retired', { retired: true });
+    act('offline', { offline: true });
+    act('deleted', { deleted: true });
+    const signup = (activityId: string, userKey: string, state: CampusSignup['state']) =>
+      [userKey, { activityId, userKey, state } as CampusSignup] as const;
+    c.signups.set('on-1', new Map([signup('on-1', 'u1', 'signed'), signup('on-1', 'u2', 'waitlist')]));
+    c.signups.set('retired', new Map([signup('retired', 'u1', 'rejected')]));
+    // A deleted activity's sign-ups are gone with it.
+    c.signups.set('deleted', new Map([signup('deleted', 'u1', 'signed')]));
+    c.favorites.set('u1', new Set(['on-1', 'on-2']));
+    c.favorites.set('u2', new Set(['on-1']));
+    const post = (id: string, state: CampusPost['state'], aiState: AiState) =>
+      c.posts.set(id, blankPost(id, 'u1', now, { state, aiState }));
+    post('p1', 'pending', 'pending');
+    post('p2', 'pending', 'error');
+    post('p3', 'pending', 'checking');
+    post('p4', 'pending', 'manual');
+    post('p5', 'on', 'approved');
+    post('p6', 'on', 'manual_approved');
+    post('p7', 'off', 'manual_rejected');
+    // Held back by a risk rule after the AI passed it: no longer in the AI queue.
+    post('p8', 'pending', 'approved');
+    const org = (id: string, state: 'pending' | 'approved' | 'rejected') =>
+      c.orgs.set(id, {
+        id,
+        ownerKey: 'u1',
+        name: id,
+        kind: 'association',
+        contact: '',
+        state,
+        note: '',
+        at: now,
+      });
+    org('o1', 'approved');
+    org('o2', 'approved');
+    org('o3', 'pending');
+    org('o4', 'rejected');
+    const used = { title: 't', usedAt: now, versionNo: 1, postId: 'p1' };
+    c.users.set('u1', { ...blankUser('u1'), reviewCardsUsed: [used, used] });
+    c.users.set('@2023010101', { ...blankUser('@2023010101'), reviewCardsUsed: [used] });
+    store.campus = c;
+    try {
+      const r = await admin.send('/api/admin/overview');
+      expect(r.status).toBe(200);
+      expect((r.json.stats as Record<string, unknown>).campus).toEqual({
+        activitiesOn: 2,
+        activities: 4,
+        posts: 8,
+        postsOn: 2,
+        signups: 3,
+        favorites: 3,
+        orgs: 2,
+        orgsPending: 1,
+        aiWaiting: 3,
+        aiManual: 1,
+        aiApproved: 3,
+        aiRejected: 1,
+        expeditedUsed: 3,
+      });
+    } finally {
+      store.campus = held;
+    }
+  });
+
+  it('read the seeded board as the board counts it', async () => {
+    const list = await new Browser(server.port).send('/api/campus/activities?pageSize=1');
+    const campus = ((await admin.send('/api/admin/overview')).json.stats as Record<string, unknown>)
+      .campus as Record<string, number>;
+    expect(campus.activitiesOn).toBe(list.json.total);
+    expect(campus.activitiesOn).toBeGreaterThan(50);
+    expect(campus.signups).toBeGreaterThan(0);
   });
 });
 

@@ -238,3 +238,89 @@ describe('publishing under review', () => {
     }
   });
 });
+
+describe("one student's budget", () => {
+  const picture = (chars: number, mark = 'A') => `data:image/jpeg;base64,${mark.repeat(chars - 23)}`;
+  const nine = (mark: string) => Array.from({ length: 9 }, () => picture(1_150_000, mark));
+
+  async function publisher(): Promise<Browser> {
+    const b = await student();
+    await b.post('/__test/campus/verify', {});
+    // What this student publishes stays out of the other tests' lists.
+    await b.post('/__test/campus/quiet', {});
+    return b;
+  }
+
+  it('at most three posts wait for review; an edit of a waiting one takes its own place', async () => {
+    const b = await publisher();
+    await b.post('/__test/flags', { 'campus.holdReview': true });
+    try {
+      const ids: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        const r = await b.post('/api/campus/posts', { ...POST, title: `待审的第 ${i + 1} 场` });
+        expect(r.status).toBe(200);
+        ids.push(String(r.json.postId));
+      }
+      const fourth = await b.post('/api/campus/posts', POST);
+      expect(fourth.status).toBe(400);
+      expect(fourth.json.error).toBe('你已有 3 条发布在等待审核，审核完成后再提交新的');
+      expect(
+        (await send(b, 'PUT', `/api/campus/posts/${ids[0]}`, { ...POST, title: '改过的一场' })).status,
+      ).toBe(200);
+      // Another student is not held back by this one's queue.
+      const other = await publisher();
+      expect((await other.post('/api/campus/posts', POST)).status).toBe(200);
+      // Approval frees a place; an edit of a published post waits again and needs one.
+      await b.post('/__test/campus/approve', { postId: ids[0] });
+      expect((await b.post('/api/campus/posts', POST)).status).toBe(200);
+      expect((await send(b, 'PUT', `/api/campus/posts/${ids[0]}`, POST)).status).toBe(400);
+    } finally {
+      await b.post('/__test/flags', { 'campus.holdReview': false });
+    }
+  });
+
+  it('the pictures of all posts share 32 MB; a deleted post gives its share back', async () => {
+    const b = await publisher();
+    const ids: string[] = [];
+    for (const mark of ['A', 'B', 'C']) {
+      const r = await b.post('/api/campus/posts', { ...POST, images: nine(mark), coverImage: '' });
+      expect(r.status).toBe(200);
+      ids.push(String(r.json.postId));
+    }
+    const over = await b.post('/api/campus/posts', { ...POST, images: nine('D'), coverImage: '' });
+    expect(over.status).toBe(400);
+    expect(over.json.error).toMatch(/^你所有发布的图片合计不能超过 32MB/);
+    // A cover apart from the pictures counts too; a post without pictures still goes.
+    const cover = await b.post('/api/campus/posts', { ...POST, coverImage: picture(3_000_000) });
+    expect(cover.status).toBe(400);
+    expect((await b.post('/api/campus/posts', POST)).status).toBe(200);
+    // An edit replaces its own post's share.
+    expect((await send(b, 'PUT', `/api/campus/posts/${ids[0]}`, { ...POST, images: nine('E') })).status).toBe(
+      200,
+    );
+    expect((await send(b, 'DELETE', `/api/campus/posts/${ids[1]}`)).status).toBe(200);
+    expect((await b.post('/api/campus/posts', { ...POST, images: nine('D'), coverImage: '' })).status).toBe(
+      200,
+    );
+  });
+
+  it('list items carry the cover alone, the detail every picture', async () => {
+    const b = await publisher();
+    const images = nine('A').map((img, i) => img.slice(0, -1) + String.fromCharCode(65 + i));
+    const r = await b.post('/api/campus/posts', { ...POST, title: '九张图的桌游局', images, coverImage: '' });
+    const id = String(r.json.activityId);
+    await b.post(`/api/campus/favorites/${id}`);
+    const list = await b.send('/api/campus/activities?q=%E4%B9%9D%E5%BC%A0%E5%9B%BE&pageSize=12');
+    const mine = await b.send('/api/campus/mine');
+    for (const item of [
+      ...(list.json.items as Record<string, unknown>[]),
+      ...(mine.json.favorites as Record<string, unknown>[]),
+    ]) {
+      expect(item).toMatchObject({ id, coverImage: images[0] });
+      expect(item).not.toHaveProperty('images');
+    }
+    expect(list.text.length).toBeLessThan(2 * 1_150_000);
+    const detail = (await b.send(`/api/campus/activities/${id}`)).json.item as Record<string, unknown>;
+    expect(detail).toMatchObject({ coverImage: images[0], images });
+  });
+});

@@ -35,11 +35,16 @@ const items = (r: Reply) => r.json.items as Item[];
  */
 function startsLaterToday(i: Item): boolean {
   const at = (i.times as { kind: string; at: string | null }[]).find((t) => t.kind === 'start')?.at;
-  // "YYYY-MM-DD HH:MM", local time.
-  const start = at ? new Date(at.replace(' ', 'T')) : null;
-  const now = new Date();
-  return start !== null && start > now && start.toDateString() === now.toDateString();
+  if (!at) return false;
+  const start = schoolInstant(at);
+  const now = Date.now();
+  return start > now && schoolDay(start) === schoolDay(now);
 }
+
+const SCHOOL_OFFSET = 8 * 3_600_000;
+/** The instant of a reply's "YYYY-MM-DD HH:MM", written on the school's clock (UTC+8). */
+const schoolInstant = (at: string) => Date.parse(`${at.replace(' ', 'T')}:00Z`) - SCHOOL_OFFSET;
+const schoolDay = (instant: number) => Math.floor((instant + SCHOOL_OFFSET) / 86_400_000);
 
 /** A fresh student, signed in, verified unless told otherwise. */
 async function student(verified = true): Promise<Browser> {
@@ -190,11 +195,8 @@ describe('sign-up', () => {
     const a = await student();
     const r = await a.post('/api/campus/signups/act-full-wait', { contact: '13800138000' });
     expect(r.json.state).toBe('waitlist');
+    expect(r.json.message).toBe('名额已满，已为你登记候补');
     expect((await detail(a, 'act-full-wait')).signupCounts).toMatchObject({ signed: 3, waitlist: 2 });
-    // Past the deadline, a sign-up is a waitlist entry too.
-    expect((await detail(a, 'act-deadline-passed')).status.key).toBe('closed');
-    const late = await a.post('/api/campus/signups/act-deadline-passed', { contact: '13800138000' });
-    expect(late.json.state).toBe('waitlist');
 
     // The organiser turns one accepted sign-up down: the earliest waitlisted one (seeded) moves up.
     const organiser = new Browser(srv.port);
@@ -230,6 +232,43 @@ describe('sign-up', () => {
     expect((await del(a, '/api/campus/signups/act-sat-volunteer')).json).toMatchObject({ state: '' });
     expect((await detail(a, 'act-sat-talk')).clash).toBeUndefined();
     expect((await a.post('/api/campus/signups/act-sat-talk', { contact: '13800138000' })).status).toBe(200);
+  });
+
+  it.each([
+    // Free places, deadline passed.
+    ['a passed deadline', 'act-deadline-passed', 'closed'],
+    // Under way: its status reads live, yet its deadline passed the day before.
+    ['a passed deadline of an activity under way', 'act-live-code', 'live'],
+  ])('refuses a sign-up after %s, waitlist included', async (_name, id, key) => {
+    const a = await student();
+    const before = await detail(a, id);
+    expect(before.status.key).toBe(key);
+    const r = await a.post(`/api/campus/signups/${id}`, { contact: '13800138000' });
+    expect(r.status).toBe(400);
+    expect(r.json.error).toMatch(/^报名已于 \d+月\d+日（周.）\d\d:\d\d 截止，不能再报名$/);
+    expect(await detail(a, id)).toMatchObject({
+      signupState: '',
+      signupCounts: before.signupCounts,
+    });
+  });
+
+  it('a full activity past its deadline reads closed, not waitlist, and takes nobody', async () => {
+    const a = await student();
+    // act-full-wait is full and its deadline lies a day before its start: move past the deadline.
+    const times = (await detail(a, 'act-full-wait')).times as { kind: string; at: string }[];
+    const at = times.find((t) => t.kind === 'deadline')?.at ?? '';
+    const deadline = schoolInstant(at);
+    await a.post('/__test/clock', { offsetMs: deadline - Date.now() + 60_000 });
+    try {
+      expect((await detail(a, 'act-full-wait')).status).toMatchObject({
+        key: 'closed',
+        detail: expect.stringMatching(/^报名已于 .+ 截止。$/),
+      });
+      const r = await a.post('/api/campus/signups/act-full-wait', { contact: '13800138000' });
+      expect(r.status).toBe(400);
+    } finally {
+      await a.post('/__test/clock', { offsetMs: 0 });
+    }
   });
 
   it.each([
@@ -288,7 +327,7 @@ describe('sign-up', () => {
 describe('check-in', () => {
   it('takes the right code from an accepted sign-up only; the code never reaches a student', async () => {
     const a = await student();
-    await a.post('/api/campus/signups/act-live-code', { contact: '13800138000' });
+    await a.post('/__test/campus/signup', { activityId: 'act-live-code', state: 'reviewing' });
     const early = await a.post('/api/campus/signin', { activityId: 'act-live-code', code: '123456' });
     expect(early.status).toBe(400);
 
@@ -348,7 +387,7 @@ describe('check-in', () => {
 
   it('a pending sign-up or another activity cannot check in', async () => {
     const a = await student();
-    await a.post('/api/campus/signups/act-live-code', { contact: '13800138000' });
+    await a.post('/__test/campus/signup', { activityId: 'act-live-code', state: 'reviewing' });
     const { json } = await a.post('/__test/campus/code', { activityId: 'act-live-code' });
     const r = await a.post('/api/campus/signin', { activityId: 'act-live-code', code: json.code });
     expect(r.status).toBe(400);
@@ -391,6 +430,31 @@ describe('organiser tools', () => {
       retired: false,
       signupStopped: false,
     });
+  });
+
+  it.each([
+    ['a certified organisation', true],
+    ['an uncertified organiser', false],
+  ])('%s: the to-do list, the roster and the export name applicants alike', async (_name, certified) => {
+    const organiser = new Browser(srv.port);
+    if (certified) await organiser.post('/__test/login', { username: '2023010101' });
+    else {
+      // The activity is published under an organisation that is not theirs.
+      await organiser.loginAs();
+      await organiser.post('/__test/campus/own', { activityId: 'act-two-day' });
+    }
+    const todo = items(await organiser.send('/api/campus/pending')).filter(
+      (x) => x.activityId === 'act-two-day',
+    );
+    const rows = items(await organiser.send('/api/campus/signups/act-two-day/list'));
+    expect(todo.length).toBeGreaterThan(0);
+    for (const row of [...todo, ...rows]) {
+      expect(row.name).toEqual(expect.any(String));
+      if (certified) expect(row.account).toMatch(/^\d{10}$/);
+      else expect(row).not.toHaveProperty('account');
+    }
+    const csv = await organiser.send('/api/campus/signups/act-two-day/export');
+    expect(csv.text.split('\r\n')[0]?.includes('学号')).toBe(certified);
   });
 
   it('the export is a CSV whose formula-like cells are defused', async () => {

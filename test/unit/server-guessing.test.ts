@@ -227,3 +227,88 @@ describe('the origin check', () => {
     expect(r.status).toBe(status);
   });
 });
+
+describe('typed six-digit codes', () => {
+  const other = (code: string, k = 1) => String((Number(code) + k) % 1_000_000).padStart(6, '0');
+
+  /** A fresh verified student with an accepted sign-up for the live activity. */
+  async function attendee(): Promise<Browser> {
+    const b = new Browser(srv.port);
+    await b.loginAs();
+    await b.post('/__test/campus/verify', {});
+    await b.post('/__test/campus/signup', { activityId: 'act-live-code', state: 'signed' });
+    return b;
+  }
+  const checkIn = (b: Browser, code: string) =>
+    b.post('/api/campus/signin', { activityId: 'act-live-code', code });
+  const liveCode = async () =>
+    String(
+      (await new Browser(srv.port).post('/__test/campus/code', { activityId: 'act-live-code' })).json.code,
+    );
+
+  it('a student gets five wrong check-in codes, then waits (the right code too), and is in after it', async () => {
+    const code = await liveCode();
+    const a = await attendee();
+    for (let i = 1; i <= 5; i++)
+      expect((await checkIn(a, other(code, i))).json.error).toBe('签到口令不对，请向发起人核对');
+    const locked = await checkIn(a, code);
+    expect(shape(locked)).toEqual({
+      status: 429,
+      json: { ok: false, error: '尝试次数过多，请 1 分钟后再试', retryAfter: 60 },
+    });
+    expect(locked.headers['retry-after']).toBe('60');
+    // Another student's check-in is not held up.
+    expect((await checkIn(await attendee(), code)).json).toMatchObject({ ok: true, message: '签到成功' });
+    moveClock(61_000);
+    // One more wrong one past the free ones doubles the wait.
+    expect((await checkIn(a, other(code, 9))).status).toBe(400);
+    expect((await checkIn(a, code)).json.error).toBe('尝试次数过多，请 2 分钟后再试');
+    moveClock(121_000);
+    expect((await checkIn(a, code)).json).toMatchObject({ ok: true, message: '签到成功' });
+  });
+
+  it('thirty wrong codes from many students void the code; the organiser is told and makes a new one', async () => {
+    const code = await liveCode();
+    for (let s = 0; s < 6; s++) {
+      const b = await attendee();
+      for (let i = 0; i < 5; i++) expect((await checkIn(b, other(code, 1 + s * 5 + i))).status).toBe(400);
+    }
+    const late = await attendee();
+    expect((await checkIn(late, code)).json.error).toBe('发起人还没有生成签到口令');
+    const organiser = new Browser(srv.port);
+    await organiser.post('/__test/login', { username: '2023010101' });
+    const inbox = (await organiser.send('/api/campus/notifications')).json.items as Record<string, unknown>[];
+    expect(inbox[0]).toMatchObject({
+      kind: 'signin.void',
+      activityId: 'act-live-code',
+      title: '签到口令已作废',
+    });
+    const gen = await organiser.post('/api/campus/signin/code', { activityId: 'act-live-code' });
+    expect(gen.json.message).toBe('已换成新口令，旧口令不再有效');
+    // The code after a void one is not a first code: the start is not announced again.
+    const news = (await late.send('/api/campus/notifications')).json.items as Record<string, unknown>[];
+    expect(news.filter((n) => n.kind === 'signin.start')).toEqual([]);
+    expect((await checkIn(late, String(gen.json.code))).json.message).toBe('签到成功');
+  });
+
+  it('an e-mail code is void after five wrong tries, and the account waits before the next try', async () => {
+    const b = new Browser(srv.port);
+    await b.loginAs();
+    const email = 'chess@club.lyut.edu.cn';
+    await b.post('/api/campus/orgs/email-code', { email });
+    const { code } = (await b.post('/__test/campus/email-code', { email })).json as { code: string };
+    const form = { name: '澜屿棋牌协会', contact: email, kind: 'association' };
+    const apply = (emailCode: string) => b.post('/api/campus/orgs', { ...form, emailCode });
+    for (let i = 1; i <= 4; i++)
+      expect((await apply(other(code, i))).json.error).toBe('邮箱验证码不对或已过期');
+    expect((await apply(other(code, 5))).json.error).toBe('邮箱验证码输错太多次，已经作废，请重新获取');
+    expect((await apply(code)).status).toBe(429);
+    moveClock(61_000);
+    // The wait is over, yet the code stays void.
+    expect((await apply(code)).json.error).toBe('邮箱验证码不对或已过期');
+    moveClock(121_000);
+    await b.post('/api/campus/orgs/email-code', { email });
+    const fresh = (await b.post('/__test/campus/email-code', { email })).json.code as string;
+    expect((await apply(fresh)).json).toMatchObject({ ok: true });
+  });
+});
