@@ -1,8 +1,9 @@
 import type { ClockRange, CourseEntry, JwPayload, JwTerm, ScheduleContext } from '../types/jw';
+import type { LaneItem } from './layout';
 import type { JwState, ViewName } from './state';
 
 export type JwEmptyKind = 'loading' | 'unbound' | 'failed';
-export type { JwState, ViewName };
+export type { JwState, LaneItem, ViewName };
 
 /** The timetable pane `JW`: its view state, drawing, and the rules other modules share. */
 export interface JwApi {
@@ -54,6 +55,14 @@ export interface JwApi {
   todayIndex(): number;
 
   hueFor(entry: CourseEntry): number;
+  /**
+   * The grid's lanes for the entries of one weekday: one item per slot head, side by side where
+   * their periods overlap; `lanes` is the day's largest overlap cluster.
+   */
+  assignLanes(
+    entries: CourseEntry[],
+    hueOf: (entry: CourseEntry) => number,
+  ): { lanes: number; items: LaneItem[] };
   periodRange(entry: CourseEntry): ClockRange;
   periodSegments(entry: CourseEntry): ClockRange[];
   coursePhase(entry: CourseEntry): 'before' | 'soon' | 'now' | 'done' | '';

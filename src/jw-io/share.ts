@@ -35,6 +35,7 @@ export function buildShareSvg(): string {
       dates: [1, 2, 3, 4, 5, 6, 7].map((d) => pane.headerDate(d)),
       today,
       hue: (e) => pane.hueFor(e),
+      lanes: (list) => pane.assignLanes(list, (e) => pane.hueFor(e)).items,
       footDate: new Date().toLocaleDateString('zh-CN'),
     },
     { textW, fit },

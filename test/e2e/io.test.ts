@@ -32,7 +32,10 @@ test('the share sheet shows the week and saves a PNG at twice the size and an SV
   // The picture loads as an image: an SVG that a browser will not draw has no width.
   const preview = sheet.locator('#io-preview');
   await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(882);
-  const cards = await page.evaluate(() => (0, eval)('JW').displayCourses().length as number);
+  // One card per entry taught in the week; the entries marked off for it are left out.
+  const cards = await page.evaluate(
+    () => ((0, eval)('JW').displayCourses() as { off?: boolean }[]).filter((c) => !c.off).length,
+  );
   expect(cards).toBeGreaterThan(0);
   await expect(sheet.locator('#io-text')).toHaveValue(new RegExp(`\\n—— 由「随行澜屿」生成$`));
 
