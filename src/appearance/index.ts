@@ -13,6 +13,7 @@ import {
 import { isPlainObject } from '../lib/obj';
 import { peer } from '../lib/peer';
 import { coreToast } from '../lib/core-toast';
+import { STORE_REFUSED } from '../lib/storage';
 import type { JwPrefsApi } from '../jw-prefs/api';
 import type { ThemeApi } from '../types/units';
 import { compressBackground } from './compress';
@@ -128,7 +129,7 @@ function commit(write: (store: JwPrefsApi) => unknown): boolean {
     if (!(typeof store.canPersist === 'function' && store.canPersist())) throw new Error('not kept');
     return true;
   } catch {
-    toast('主题没有保存', '本机存储暂时不可用', 'err');
+    toast('主题没有保存', STORE_REFUSED, 'err');
     return false;
   }
 }
