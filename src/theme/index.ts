@@ -1,5 +1,6 @@
 // LYUTTheme: the page's light or dark look, the display-mode switches, the automatic day and night
 // check, and the account's accent, surface, radius and timetable background as style variables.
+import { byId } from '../lib/dom';
 import type { ThemeApi, ThemeMode } from '../types/units';
 import {
   ACCENT_PRESETS,
@@ -95,7 +96,7 @@ function applyAppearance(value?: unknown): AppearanceRecord {
   for (const [name, v] of Object.entries(vars)) root.style.setProperty(name, v);
   root.setAttribute('data-surface', surfaceOf(record));
   root.setAttribute('data-radius', radiusOf(record));
-  const pane = document.getElementById('pane-jw');
+  const pane = byId('pane-jw');
   if (pane) {
     const bg = backgroundOf(record);
     pane.classList.toggle('has-theme-bg', Boolean(bg));
