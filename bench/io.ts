@@ -4,6 +4,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 const PNG_RUNS = 15;
+const TAP_RUNS = 9;
 const ICS_RUNS = 50;
 const BACKUP_RUNS = 30;
 /** About the largest background the appearance editor keeps. */
@@ -69,6 +70,33 @@ const BACKUP_TIMES = (runs: number) => `(() => {
   return { open: (${MEDIAN})(open), check: (${MEDIAN})(check), bytes };
 })()`;
 
+// From the press on 生成并下载课表图 to the file handed to the browser's download (the link the
+// save adds to the page), in page time; the next press waits until the button is no longer busy.
+const TAP_MARKS = `(() => {
+  window.__tap = { down: NaN, saved: NaN };
+  document.addEventListener('pointerdown', () => { window.__tap = { down: performance.now(), saved: NaN }; }, true);
+  new MutationObserver((list) => {
+    for (const m of list)
+      for (const n of m.addedNodes)
+        if (n instanceof HTMLAnchorElement && n.download.endsWith('.png') && Number.isNaN(window.__tap.saved))
+          window.__tap.saved = performance.now();
+  }).observe(document.body, { childList: true });
+})()`;
+
+async function tapToFile(page: Page, runs: number): Promise<number> {
+  await page.evaluate('JwIo.openShare()');
+  await page.waitForSelector('#io-img');
+  await page.evaluate(TAP_MARKS);
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await Promise.all([page.waitForEvent('download'), page.click('#io-img')]);
+    await page.waitForSelector('#io-img:not([aria-busy])');
+    times.push(await page.evaluate<number>('window.__tap.saved - window.__tap.down'));
+  }
+  await page.evaluate('JW.closeModal()');
+  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+}
+
 async function throttled<T>(page: Page, rate: number, run: () => Promise<T>): Promise<T> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -99,6 +127,12 @@ export async function ioRows(
     rows.push([
       `share picture of the dense week, SVG built + PNG encoded, CPU 4x (median of ${PNG_RUNS})`,
       `${ms(png.median)} (PNG ${(png.bytes / 1024).toFixed(0)} KB)`,
+    ]);
+    const tap = await tapToFile(dense, TAP_RUNS);
+    const tapSlow = await throttled(dense, 4, () => tapToFile(dense, TAP_RUNS));
+    rows.push([
+      `share picture, tap to file (SVG built, PNG encoded, saved), dense week (median of ${TAP_RUNS})`,
+      `${ms(tap)}, aim ≤ 400 ms (CPU 4x: ${ms(tapSlow)})`,
     ]);
     await dense.context().close();
 

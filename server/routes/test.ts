@@ -4,6 +4,9 @@ import { registerCampusScenes } from '../campus/scenes.ts';
 import { HttpError, setCookie, str, type Router } from '../http.ts';
 import { appendAudit } from '../admin/audit.ts';
 import { addBulkDirectory, ensureDirectory } from '../admin/users.ts';
+import { feePayload } from '../school/fee.ts';
+import { jwPayload } from '../school/jw.ts';
+import { keepScores, scorePayload } from '../school/score.ts';
 import { hashPassword, randomId } from '../secret.ts';
 import { createAccount, findAccountByUsername, newBinding, openSession, SESSION_TTL } from '../store.ts';
 import type { RouteEnv } from './index.ts';
@@ -179,7 +182,69 @@ export function registerTest(r: Router, env: RouteEnv): void {
     return { latencyMs: ctx.store.latencyMs };
   });
 
+  /**
+   * Gives the signed-in student replies whose display texts are one unbroken run of `length`
+   * characters (20,000 unless given): the device label, and the timetable, utility and grade
+   * snapshots, freshly stored so that the page's first refresh reuses them.
+   */
+  r.post('/__test/long-texts', (ctx) => {
+    const account = ctx.session ? ctx.store.accounts.get(ctx.session.accountId) : undefined;
+    if (!account) throw new HttpError(401, '请先登录');
+    const length = Math.max(1, Math.min(100_000, Math.floor(Number(ctx.body.length) || 20_000)));
+    const long = 'W'.repeat(length);
+    const device = ctx.store.devices.get(ctx.session!.deviceId);
+    if (device) device.label = long;
+    const now = ctx.store.now();
+    for (const kind of ['jw', 'fee'] as const) {
+      const b = account.bindings[kind];
+      const person = b ? ctx.store.school.get(b.username) : undefined;
+      if (!b || !person) continue;
+      b.snapshot = stretchTexts(
+        kind === 'jw' ? jwPayload(ctx.store, person) : feePayload(ctx.store, person),
+        long,
+      );
+      b.snapshotAt = now;
+      b.error = null;
+      if (kind === 'jw')
+        keepScores(ctx.store, account.id, stretchTexts(scorePayload(ctx.store, person), long));
+    }
+    return { length };
+  });
+
   // Campus scenes: /__test/campus/{reset,verify,code,signup,own,email-code,unlist,approve} (server/campus/scenes.ts).
   registerCampusScenes(r);
   registerOrganiserScenes(r);
+}
+
+/** The texts a student reads in the timetable, utility and grade replies (names, rooms, units…). */
+const DISPLAY_KEYS = new Set([
+  'name',
+  'room',
+  'teacher',
+  'category',
+  'credit',
+  'weekText',
+  'className',
+  'label',
+  'meterLabel',
+  'unit',
+  'weekday',
+  'score',
+  'remark',
+  'XM',
+  'BJMC',
+]);
+
+/** A copy of the reply with every display text (string or number) replaced by `long`. */
+function stretchTexts<T>(value: T, long: string): T {
+  if (Array.isArray(value)) return value.map((v) => stretchTexts(v, long)) as T;
+  if (!value || typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] =
+      DISPLAY_KEYS.has(k) && (typeof v === 'string' || typeof v === 'number') && v !== ''
+        ? long
+        : stretchTexts(v, long);
+  }
+  return out as T;
 }

@@ -5,9 +5,7 @@
 // a success toast of that same turn from claiming what is lost.
 import { byId } from '../lib/dom';
 import { peer } from '../lib/peer';
-
-/** The description the appearance editor already gives for the same failure. */
-export const STORE_REFUSED = '本机存储暂时不可用';
+import { STORE_REFUSED } from '../lib/storage';
 
 let refusing = false;
 /** Set for the turn of a refused write: the toasts of that turn see it. */

@@ -1,10 +1,11 @@
 import type { ClockRange, CourseEntry, JwPayload, JwTerm, ScheduleContext } from '../types/jw';
+import type { LaneItem } from './layout';
 import type { JwState, ViewName } from './state';
 
 /** The empty-state cards of the pane: waiting for data, no account bound, the query failed. */
 export type JwEmptyKind = 'loading' | 'unbound' | 'failed';
-// The view state record and the view names, declared beside the state itself.
-export type { JwState, ViewName };
+// The view state record and the view names, declared beside the state itself; a lane of the grid.
+export type { JwState, LaneItem, ViewName };
 
 /** The timetable pane `JW`: its view state, drawing, and the rules other modules share. */
 export interface JwApi {
@@ -90,6 +91,14 @@ export interface JwApi {
 
   /** The entry's colour hue 0–359, shared by every entry of its course. */
   hueFor(entry: CourseEntry): number;
+  /**
+   * The grid's lanes for the entries of one weekday: one item per slot head, side by side where
+   * their periods overlap; `lanes` is the day's largest overlap cluster.
+   */
+  assignLanes(
+    entries: CourseEntry[],
+    hueOf: (entry: CourseEntry) => number,
+  ): { lanes: number; items: LaneItem[] };
   /**
    * The entry's clock span `HH:MM`: the custom bell when on, else the entry's own times, else the
    * school's period table; '' for a side that cannot be told.

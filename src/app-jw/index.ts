@@ -3,6 +3,7 @@ import type { JwApi } from './api';
 import { byId } from '../lib/dom';
 import { dateOfSlot, headerDate, isThisWeekView, termStartDate, todayIndex, weekOfDate } from './calendar';
 import { hueFor } from './colors';
+import { assignLanes } from './layout';
 import { hasData, jwFresh, previewHue, render, reset, setView, showEmpty } from './controller';
 import { drawing } from './memo';
 import { peer } from '../lib/peer';
@@ -63,6 +64,7 @@ const JW: JwApi = {
   isThisWeekView,
   todayIndex,
   hueFor,
+  assignLanes,
   periodRange: once(periodRange),
   periodSegments: once(periodSegments),
   coursePhase: once(coursePhase),

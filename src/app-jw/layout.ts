@@ -27,6 +27,8 @@ export interface LaneItem {
   stackKey: string;
   stackSize: number;
   stackHues: number[];
+  /** Every entry of the slot in stack order, the head among them. */
+  stack: CourseEntry[];
   isHead: true;
 }
 
@@ -138,6 +140,7 @@ export function assignLanes(
         stackKey: h.key,
         stackSize: h.group.length,
         stackHues: h.group.map(hueOf),
+        stack: h.group,
         isHead: true,
       });
     }

@@ -1,5 +1,6 @@
 // The appearance editor in the account pane ("主题与外观"): edits the `appearance` slice, has the
 // theme apply it and tells the Android shell to re-read it. It publishes nothing.
+import { byId } from '../lib/dom';
 import { isImageDataUrl } from '../lib/url';
 import {
   bgOpacityPercent,
@@ -13,6 +14,7 @@ import {
 import { isPlainObject } from '../lib/obj';
 import { peer } from '../lib/peer';
 import { coreToast } from '../lib/core-toast';
+import { STORE_REFUSED } from '../lib/storage';
 import type { JwPrefsApi } from '../jw-prefs/api';
 import type { ThemeApi } from '../types/units';
 import { compressBackground } from './compress';
@@ -57,7 +59,8 @@ function mark(root: HTMLElement, attr: string, value: string): void {
   });
 }
 
-function setText(el: HTMLElement | null, text: string): void {
+/** Sets an editor element's text, only when it differs. */
+function putText(el: HTMLElement | null, text: string): void {
   if (el && el.textContent !== text) el.textContent = text;
 }
 
@@ -69,13 +72,13 @@ function renderCloud(): void {
   } catch {
     label = null;
   }
-  setText(field('appearance-cloud'), cloudNote(label));
+  putText(field('appearance-cloud'), cloudNote(label));
 }
 
 function renderRow(record: AppearanceRecord): void {
-  const row = document.getElementById('mev-appearance');
+  const row = byId('mev-appearance');
   if (!row) return;
-  setText(row, rowValue(record, shownMode(record.mode, theme()?.mode)));
+  putText(row, rowValue(record, shownMode(record.mode, theme()?.mode)));
   row.hidden = false;
 }
 
@@ -95,11 +98,11 @@ function render(value?: AppearanceRecord): void {
     const n = bgOpacityPercent(record.timetableBgOpacity);
     const slider = field<HTMLInputElement>('appearance-bg-opacity');
     if (slider) slider.value = String(n);
-    setText(field('appearance-bg-value'), `${n}%`);
+    putText(field('appearance-bg-value'), `${n}%`);
     // Only a well-formed image counts as set: a value that arrived by sync or backup and fails the
     // check is never drawn, so the panel does not claim it either.
     const hasBg = isImageDataUrl(record.timetableBg);
-    setText(field('appearance-bg-state'), hasBg ? '已设置 · 自动裁切填满' : '未设置');
+    putText(field('appearance-bg-state'), hasBg ? '已设置 · 自动裁切填满' : '未设置');
     const remove = field('appearance-bg-remove');
     if (remove) remove.hidden = !hasBg;
   }
@@ -128,7 +131,7 @@ function commit(write: (store: JwPrefsApi) => unknown): boolean {
     if (!(typeof store.canPersist === 'function' && store.canPersist())) throw new Error('not kept');
     return true;
   } catch {
-    toast('主题没有保存', '本机存储暂时不可用', 'err');
+    toast('主题没有保存', STORE_REFUSED, 'err');
     return false;
   }
 }
@@ -156,7 +159,7 @@ async function chooseBackground(input: HTMLInputElement): Promise<void> {
   input.value = '';
   if (!file) return;
   const choice = ++bgChoice;
-  setText(field('appearance-bg-state'), '正在压缩图片…');
+  putText(field('appearance-bg-state'), '正在压缩图片…');
   let image: string;
   try {
     image = await compressBackground(file);
@@ -174,8 +177,8 @@ async function chooseBackground(input: HTMLInputElement): Promise<void> {
 
 function previewOpacity(slider: HTMLInputElement): void {
   const n = bgOpacityPercent(slider.value);
-  setText(field('appearance-bg-value'), `${n}%`);
-  document.getElementById('pane-jw')?.style.setProperty('--jw-theme-bg-opacity', String(n / 100));
+  putText(field('appearance-bg-value'), `${n}%`);
+  byId('pane-jw')?.style.setProperty('--jw-theme-bg-opacity', String(n / 100));
 }
 
 function onClick(e: Event): void {
@@ -263,7 +266,7 @@ function hookCloud(): void {
 // The panel and its row are fixed parts of the main page's markup (the account pane only folds
 // them open and shut), so the editor is built once, at start.
 function start(): void {
-  const panel = document.getElementById(PANEL_ID);
+  const panel = byId(PANEL_ID);
   if (!panel) return;
   editor = fill(panel);
   hookCloud();

@@ -1,6 +1,7 @@
 // The two things the engine draws outside its sheets: the next-class bar `jw-next` above the
 // today card, and a chip under the value of every balance card whose rule is hit. Neither reads
 // the layout, so the 30 s check stays cheap.
+import { byId } from '../lib/dom';
 import { esc } from '../lib/esc';
 import type { FeeAlertHit, NextCourse } from './api';
 import { feeWhy } from './texts';
@@ -36,7 +37,7 @@ let lastHtml = '';
 
 /** Draws the bar into `jw-next`; nothing when the page has no such element. */
 export function drawBar(bar: { html: string; warn: boolean } | null): void {
-  const el = document.getElementById('jw-next');
+  const el = byId('jw-next');
   if (!el) return;
   if (!bar) {
     el.hidden = true;

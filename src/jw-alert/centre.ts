@@ -1,6 +1,7 @@
 // The alert centre "预警中心": the class alert's lead time and second alert, the notification
 // permission with a test notice, and one rule per dorm utility. Every control writes the `alert`
 // slice at once and redraws the body; there is no save step.
+import { byId } from '../lib/dom';
 import type { FeeSummary } from '../types/fee';
 import { esc } from '../lib/esc';
 import { peer } from '../lib/peer';
@@ -179,7 +180,7 @@ function focusKey(body: HTMLElement): string {
 }
 
 export function repaint(): void {
-  const body = document.getElementById('al-body');
+  const body = byId('al-body');
   if (!body) return;
   const again = focusKey(body);
   body.innerHTML = bodyHtml();
@@ -243,7 +244,7 @@ export function openAlert(): void {
     `<div class="modal-body" id="al-body">${bodyHtml()}</div>` +
     '<div class="modal-foot"><span class="hint">跟着账号走，换设备也在 · 早起闹钟在面板上单独一项</span></div></div>';
   if (!openSheet(html, CARD_ID)) return;
-  const body = document.getElementById('al-body');
+  const body = byId('al-body');
   if (body) bindAlert(body);
 }
 

@@ -1,5 +1,6 @@
 // The wake alarm sheet "早起闹钟": a time and its weekdays. The days picked are a working list
 // that is written only by "保存" or "关闭闹钟"; closing the sheet otherwise keeps what was stored.
+import { byId } from '../lib/dom';
 import { dayLabel } from '../lib/dates';
 import { esc } from '../lib/esc';
 import { peer } from '../lib/peer';
@@ -55,7 +56,7 @@ export function openWake(): void {
   const cfg = p.cfg();
   let days = cfg.wakeDays.filter((d) => Number.isFinite(d));
   if (!openSheet(sheetHtml(cfg.wake, days), CARD_ID)) return;
-  const card = document.getElementById(CARD_ID);
+  const card = byId(CARD_ID);
   if (!card) return;
 
   const redrawChips = () => {
@@ -86,7 +87,7 @@ export function openWake(): void {
       p.toast('闹钟已关', '', 'ok', 2200);
       closeSheet(CARD_ID);
     } else if (btn.id === 'wk-save') {
-      const t = (document.getElementById('wk-time') as HTMLInputElement | null)?.value.trim() ?? '';
+      const t = byId<HTMLInputElement>('wk-time')?.value.trim() ?? '';
       if (t && !days.length) {
         p.toast('一天都没选', '请至少选择一个星期，否则闹钟不会触发', 'err', 3200);
         return;

@@ -4,6 +4,22 @@
 export type PngResult = { ok: true; blob: Blob } | { ok: false; why: 'load' | 'draw' | 'encode' };
 
 /**
+ * The canvas as PNG bytes, encoded at once; null when the browser gives no PNG. `toBlob` would keep
+ * the main thread free, but Chromium runs its encoding in idle slices and starts it up to a second
+ * later while the page is drawing (the sheet, the toast), so the file came 0.2–1.1 s after the
+ * tap; encoding here takes a few tens of milliseconds.
+ */
+function encodePng(canvas: HTMLCanvasElement): Blob | null {
+  const url = canvas.toDataURL('image/png');
+  const head = 'data:image/png;base64,';
+  if (!url.startsWith(head)) return null;
+  const bin = atob(url.slice(head.length));
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return new Blob([bytes], { type: 'image/png' });
+}
+
+/**
  * The SVG text as a PNG of twice its size on white. Never rejects: a failure names its step (the
  * image did not load, drawing raised, or the browser produced no PNG).
  */
@@ -30,14 +46,8 @@ export function svgToPng(svg: string): Promise<PngResult> {
           ctx.fillRect(0, 0, canvas.width, canvas.height);
           ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
           release();
-          if (typeof canvas.toBlob !== 'function') {
-            resolve({ ok: false, why: 'encode' });
-            return;
-          }
-          canvas.toBlob(
-            (blob) => resolve(blob ? { ok: true, blob } : { ok: false, why: 'encode' }),
-            'image/png',
-          );
+          const blob = encodePng(canvas);
+          resolve(blob ? { ok: true, blob } : { ok: false, why: 'encode' });
         } catch {
           release();
           resolve({ ok: false, why: 'draw' });

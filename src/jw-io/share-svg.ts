@@ -19,11 +19,19 @@ export interface Measure {
   fit(text: unknown, width: number, size: number, weight?: number): string;
 }
 
+/** One slot of a weekday as the grid lays it out: its lane of its cluster's lanes, and its entries. */
+export interface ShareLane {
+  lane: number;
+  lanes: number;
+  stack: CourseEntry[];
+}
+
 /** What the picture shows, as the timetable answers it. */
 export interface ShareView {
   head: string;
   /** The student's name and class line. */
   student: string;
+  /** The displayed entries of the selected week (those marked off are not drawn). */
   entries: CourseEntry[];
   /** Start time of each period, period 1 first. */
   starts: string[];
@@ -32,6 +40,8 @@ export interface ShareView {
   /** The weekday drawn as today, 0 for none. */
   today: number;
   hue(entry: CourseEntry): number;
+  /** The grid's lanes of one weekday's entries (`assignLanes` of the timetable). */
+  lanes(entries: CourseEntry[]): ShareLane[];
   /** Today's date as the foot writes it. */
   footDate: string;
 }
@@ -40,6 +50,15 @@ const num = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
+
+/**
+ * The entries that take place in the selected week. The displayed list also holds the entries
+ * marked off for it, which the grid shows only greyed behind the taught entry of their slot; the
+ * picture and the text tell other people where the student is, so they leave them out.
+ */
+export function taught(entries: CourseEntry[]): CourseEntry[] {
+  return entries.filter((c) => !c.off);
+}
 
 /** Period rows: the largest end among the entries (capped at 12), 8 when none. */
 export function shareRows(entries: CourseEntry[]): number {
@@ -66,51 +85,67 @@ function label(
   return `<text x="${x}" y="${y}" font-size="${size}"${extra} fill="${fill}">${textHtml}</text>`;
 }
 
+function card(
+  e: CourseEntry,
+  x: number,
+  top: number,
+  w: number,
+  h: number,
+  v: ShareView,
+  m: Measure,
+): string[] {
+  const hue = num(v.hue(e));
+  const tx = (x + 7).toFixed(1);
+  const room = e.room === null || e.room === undefined ? '' : String(e.room);
+  const teacher = e.teacher === null || e.teacher === undefined ? '' : String(e.teacher);
+  // 7 px inset on the left, 4 on the right; a card too narrow for that still writes one character.
+  const inner = Math.max(1, w - 11);
+  const out = [
+    `<rect x="${x.toFixed(1)}" y="${top}" width="${w.toFixed(1)}" height="${h}" rx="8"` +
+      ` fill="hsl(${hue} 62% 58% / 0.14)" stroke="hsl(${hue} 62% 58%)" stroke-width="1.2"/>`,
+    label(tx, top + 18, 12, '#101828', esc(m.fit(e.name, inner, 12, 600)), ' font-weight="600"'),
+  ];
+  if (h > 52 && room) out.push(label(tx, top + 36, 11, '#475467', esc(m.fit(room, inner, 11))));
+  if (teacher && h > 74) out.push(label(tx, top + 52, 11, '#667085', esc(m.fit(teacher, inner, 11))));
+  else if (teacher && h > 58)
+    out.push(label(tx, top + 51, 10.5, '#667085', esc(m.fit(teacher, inner, 10.5))));
+  const tag = tagOf(e);
+  if (tag) out.push(label(tx, top + h - 6, 10, TAG_FILL[tag] ?? '#475467', esc(tag)));
+  return out;
+}
+
+/**
+ * The cards of every weekday in the grid's lanes. A lane is an equal share of the column for its
+ * overlap cluster; a slot taught by more than one entry that week splits its lane between them,
+ * each card ending 3 px before the next, so every card stays inside its column.
+ */
 function cards(entries: CourseEntry[], v: ShareView, m: Measure, out: string[]): void {
-  const groups = new Map<string, CourseEntry[]>();
-  for (const e of entries) {
-    const key = `${num(e.day)}|${num(e.start)}`;
-    const g = groups.get(key);
-    if (g) g.push(e);
-    else groups.set(key, [e]);
-  }
-  for (const group of groups.values()) {
-    const c0 = group[0];
-    const day = num(c0.day);
-    if (!Number.isInteger(day) || day < 1 || day > 7) continue;
-    const s0 = Math.max(1, num(c0.start) || 1);
-    const e0 = Math.min(12, num(c0.end) || 1);
-    const periods = Math.max(1, e0 - s0 + 1);
-    const top = HEAD + (s0 - 1) * ROW + 4;
-    const h = periods * ROW - 8;
+  for (let day = 1; day <= 7; day++) {
+    const mine = entries.filter((e) => num(e.day) === day);
+    if (!mine.length) continue;
     const x0 = AXIS + (day - 1) * COL + 3;
-    const n = group.length;
-    const w = n > 1 ? Math.max(24, CARD_W / n - 3) : CARD_W;
-    group.forEach((e, i) => {
-      const x = x0 + i * (w + 3);
-      const hue = num(v.hue(e));
-      const tx = (x + 7).toFixed(1);
-      const room = e.room === null || e.room === undefined ? '' : String(e.room);
-      const teacher = e.teacher === null || e.teacher === undefined ? '' : String(e.teacher);
-      const inner = w - 11;
-      out.push(
-        `<rect x="${x.toFixed(1)}" y="${top}" width="${w.toFixed(1)}" height="${h}" rx="8"` +
-          ` fill="hsl(${hue} 62% 58% / 0.14)" stroke="hsl(${hue} 62% 58%)" stroke-width="1.2"/>`,
-        label(tx, top + 18, 12, '#101828', esc(m.fit(e.name, inner, 12, 600)), ' font-weight="600"'),
-      );
-      if (h > 52 && room) out.push(label(tx, top + 36, 11, '#475467', esc(m.fit(room, inner, 11))));
-      if (teacher && h > 74) out.push(label(tx, top + 52, 11, '#667085', esc(m.fit(teacher, inner, 11))));
-      else if (teacher && h > 58)
-        out.push(label(tx, top + 51, 10.5, '#667085', esc(m.fit(teacher, inner, 10.5))));
-      const tag = tagOf(e);
-      if (tag) out.push(label(tx, top + h - 6, 10, TAG_FILL[tag] ?? '#475467', esc(tag)));
-    });
+    for (const slot of v.lanes(mine)) {
+      const c0 = slot.stack[0];
+      if (!c0) continue;
+      const s0 = Math.max(1, num(c0.start) || 1);
+      const e0 = Math.min(12, num(c0.end) || 1);
+      const periods = Math.max(1, e0 - s0 + 1);
+      const top = HEAD + (s0 - 1) * ROW + 4;
+      const h = periods * ROW - 8;
+      const lanes = Math.max(1, slot.lanes);
+      const share = CARD_W / lanes;
+      const n = slot.stack.length;
+      const step = share / n;
+      const w = lanes * n > 1 ? step - 3 : CARD_W;
+      slot.stack.forEach((e, i) => out.push(...card(e, x0 + slot.lane * share + i * step, top, w, h, v, m)));
+    }
   }
 }
 
 /** The picture as SVG text (no XML declaration: it is loaded as an image or saved as a file). */
 export function shareSvg(v: ShareView, m: Measure): string {
-  const rows = shareRows(v.entries);
+  const entries = taught(v.entries);
+  const rows = shareRows(entries);
   const H = HEAD + ROW * rows + FOOT;
   const W = WIDTH;
   const out: string[] = [
@@ -150,8 +185,8 @@ export function shareSvg(v: ShareView, m: Measure): string {
       out.push(label(AXIS - 12, top + 36, 9.5, '#98a2b3', esc(start), ' text-anchor="end"'));
   }
   out.push(`<rect x="0" y="${HEAD + rows * ROW}" width="${W}" height="1" fill="#eaecf0"/>`);
-  cards(v.entries, v, m, out);
-  const right = `${v.entries.length} 条安排`;
+  cards(entries, v, m, out);
+  const right = `${entries.length} 条安排`;
   const leftWidth = W - 40 - m.textW(right, 12) - 12;
   out.push(
     label(20, H - 26, 12, '#475467', esc(m.fit(`由「随行澜屿」生成 · ${v.footDate}`, leftWidth, 12))),

@@ -1,5 +1,6 @@
 // The share feature: the picture and the text of the selected week, and the share sheet.
 import type { CourseEntry } from '../types/jw';
+import { nextFrame } from '../lib/dom';
 import { copyText, download, saveBlob, stamp } from './files';
 import { headText } from './head';
 import { showSheet } from './host';
@@ -35,6 +36,7 @@ export function buildShareSvg(): string {
       dates: [1, 2, 3, 4, 5, 6, 7].map((d) => pane.headerDate(d)),
       today,
       hue: (e) => pane.hueFor(e),
+      lanes: (list) => pane.assignLanes(list, (e) => pane.hueFor(e)).items,
       footDate: new Date().toLocaleDateString('zh-CN'),
     },
     { textW, fit },
@@ -86,13 +88,34 @@ export async function saveShareImage(): Promise<void> {
   else saveFailed();
 }
 
+/** Resolves after the page has painted what changed (the frame, then the task after it). */
+const painted = () => new Promise<void>((resolve) => nextFrame(() => setTimeout(resolve, 0)));
+
+/**
+ * The picture button's press: busy until the file is handed over. The encoding holds the main
+ * thread for a moment, so the busy look is painted first; presses meanwhile are ignored.
+ */
+async function pressImage(button: HTMLButtonElement): Promise<void> {
+  if (button.getAttribute('aria-busy') === 'true') return;
+  button.setAttribute('aria-busy', 'true');
+  button.setAttribute('aria-disabled', 'true');
+  try {
+    await painted();
+    await saveShareImage();
+  } finally {
+    button.removeAttribute('aria-busy');
+    button.removeAttribute('aria-disabled');
+  }
+}
+
 /** Opens the share sheet; the text is built once, so the copy button copies what the sheet shows. */
 export function openShare(): void {
   const svg = buildShareSvg();
   const text = buildShareText();
   const preview = svg ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}` : '';
   showSheet(shareSheet(headText(), preview, text), (card) => {
-    card.querySelector('#io-img')?.addEventListener('click', () => void saveShareImage());
+    const image = card.querySelector<HTMLButtonElement>('#io-img');
+    image?.addEventListener('click', () => void pressImage(image));
     card.querySelector('#io-svg')?.addEventListener('click', () => {
       const now = buildShareSvg();
       if (now) saveSvg(now, '矢量图，放到哪儿都不糊', 3000);

@@ -1,5 +1,6 @@
 // The twenty tiles of the tools panel, their badges and dimming, and the two actions the panel
 // does itself: back to this week, and leading the student to the view switch.
+import { byId } from '../lib/dom';
 import type { ToolItem } from './api';
 import { esc } from '../lib/esc';
 import { openGridStyle, openNumbering, openPalette, openSettings } from './display';
@@ -28,7 +29,7 @@ export function goThisWeek(): void {
     return;
   }
   peer('JW')?.applyWeek?.('now', { silent: true });
-  document.getElementById('jw-grid-card')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+  byId('jw-grid-card')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
   toast('已回到本周', `第 ${peer('JW')?.state?.currentWeek ?? 1} 周`, 'ok', 2200);
 }
 
@@ -36,8 +37,8 @@ let flashTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** Shows the week grid and points at the view switch with a short ring; a second click restarts it. */
 export function goView(): void {
-  const seg = document.getElementById('jw-view-seg');
-  const card = document.getElementById('jw-grid-card');
+  const seg = byId('jw-view-seg');
+  const card = byId('jw-grid-card');
   if (!seg || !card) return;
   if (card.hidden) peer('JW')?.setView?.('grid');
   card.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
@@ -152,7 +153,7 @@ let drawn: { grid: HTMLElement; html: string } | null = null;
 
 /** Draws the grid; nothing when the page has no grid element. Unchanged tiles are not rewritten. */
 export function render(): void {
-  const grid = document.getElementById('jw-tools-grid');
+  const grid = byId('jw-tools-grid');
   if (!grid) return;
   const html = tilesHtml(hasData());
   // The timetable redraws the panel with every drawing; most of the time nothing on it changed.
@@ -165,7 +166,7 @@ let bound: HTMLElement | null = null;
 
 /** The grid's one delegated click handler. */
 export function bind(): void {
-  const grid = document.getElementById('jw-tools-grid');
+  const grid = byId('jw-tools-grid');
   if (!grid || bound === grid) return;
   bound = grid;
   grid.addEventListener('click', (ev) => {

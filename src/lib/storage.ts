@@ -2,6 +2,9 @@
 // without an origin) and a stored value may be anything, so reads and writes never throw.
 import { isPlainObject } from './obj';
 
+/** What the page says when the storage refuses a write: the change holds only until a reload. */
+export const STORE_REFUSED = '本机存储暂时不可用';
+
 /** The text stored under `key`; '' when it is absent or storage cannot be read. */
 export function readText(key: string): string {
   try {

@@ -1,5 +1,6 @@
 // LYUTTheme: the page's light or dark look, the display-mode switches, the automatic day and night
 // check, and the account's accent, surface, radius and timetable background as style variables.
+import { byId } from '../lib/dom';
 import type { ThemeApi, ThemeMode } from '../types/units';
 import {
   ACCENT_PRESETS,
@@ -25,6 +26,7 @@ import {
 import { isPlainObject } from '../lib/obj';
 import { peer } from '../lib/peer';
 import { readText, writeText } from '../lib/storage';
+import { STORE_REFUSED } from '../lib/storage';
 import { createSwitch, paintSwitch } from './switch';
 import { showNotice } from './notice';
 import { watchTopBar } from './toast-top';
@@ -36,6 +38,8 @@ const root = document.documentElement;
 
 /** The address parameter's mode; it holds until the student chooses a mode on this page. */
 let held: ThemeMode | null = null;
+/** A mode chosen on this page that the storage refused to keep: it holds for this visit. */
+let unkept: ThemeMode | null = null;
 let autoTimer: ReturnType<typeof setInterval> | null = null;
 /** One long-lived preference object: only a held object reports changes. */
 let darkQuery: MediaQueryList | null = null;
@@ -45,25 +49,32 @@ function storedMode(): ThemeMode | null {
   return isMode(v) ? v : null;
 }
 
-function storeLocal(mode: ThemeMode): void {
-  // Storage blocked: the mode still applies to the open page.
-  writeText(STORE_KEY, mode);
+/** Stores the device's mode; false when the storage refused it (the mode then holds for this visit). */
+function storeLocal(mode: ThemeMode): boolean {
+  const kept = writeText(STORE_KEY, mode);
+  unkept = kept ? null : mode;
+  return kept;
 }
 
-/** The mode in force: the address parameter while it holds, else the stored mode, else system. */
+/**
+ * The mode in force: the address parameter while it holds, else a mode the storage refused on
+ * this page, else the stored mode, else system.
+ */
 function readMode(): ThemeMode {
-  return held ?? storedMode() ?? DEFAULT_MODE;
+  return held ?? unkept ?? storedMode() ?? DEFAULT_MODE;
 }
 
-function persistMode(mode: ThemeMode): void {
-  storeLocal(mode);
+/** Stores the mode on the device and in the settings; false when the device could not keep it. */
+function persistMode(mode: ThemeMode): boolean {
+  const kept = storeLocal(mode);
   const store = peer('JwPrefs');
-  if (!store || typeof store.patch !== 'function') return;
+  if (!store || typeof store.patch !== 'function') return kept;
   try {
     store.patch('appearance', { mode });
   } catch {
     // The settings store failed: the device keeps its own choice.
   }
+  return kept;
 }
 
 function prefersDark(): boolean {
@@ -85,7 +96,7 @@ function applyAppearance(value?: unknown): AppearanceRecord {
   for (const [name, v] of Object.entries(vars)) root.style.setProperty(name, v);
   root.setAttribute('data-surface', surfaceOf(record));
   root.setAttribute('data-radius', radiusOf(record));
-  const pane = document.getElementById('pane-jw');
+  const pane = byId('pane-jw');
   if (pane) {
     const bg = backgroundOf(record);
     pane.classList.toggle('has-theme-bg', Boolean(bg));
@@ -133,18 +144,26 @@ function startAuto(): void {
   }, TICK);
 }
 
-function notify(mode: ThemeMode, theme: Theme): void {
+function notify(mode: ThemeMode, theme: Theme, kept: boolean): void {
   const text = noticeText(mode, theme, prefersDark());
-  showNotice(text.title, text.desc);
+  if (kept) {
+    showNotice(text.title, text.desc);
+    return;
+  }
+  // The choice holds for this visit only. Through Core's toast where the page has it, so that the
+  // notice stands for the one "not saved" toast of the refused settings write.
+  const core = peer('Core');
+  if (core && typeof core.toast === 'function') core.toast(text.title, STORE_REFUSED, 'warn', 4200);
+  else showNotice(text.title, STORE_REFUSED);
 }
 
 function cycle(): void {
   held = null;
   const mode = nextMode(readMode());
-  persistMode(mode);
+  const kept = persistMode(mode);
   const theme = apply();
   startAuto();
-  notify(mode, theme);
+  notify(mode, theme, kept);
 }
 
 function set(mode: unknown): Theme {

@@ -32,7 +32,10 @@ test('the share sheet shows the week and saves a PNG at twice the size and an SV
   // The picture loads as an image: an SVG that a browser will not draw has no width.
   const preview = sheet.locator('#io-preview');
   await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(882);
-  const cards = await page.evaluate(() => (0, eval)('JW').displayCourses().length as number);
+  // One card per entry taught in the week; the entries marked off for it are left out.
+  const cards = await page.evaluate(
+    () => ((0, eval)('JW').displayCourses() as { off?: boolean }[]).filter((c) => !c.off).length,
+  );
   expect(cards).toBeGreaterThan(0);
   await expect(sheet.locator('#io-text')).toHaveValue(new RegExp(`\\n—— 由「随行澜屿」生成$`));
 
@@ -44,6 +47,8 @@ test('the share sheet shows the week and saves a PNG at twice the size and an SV
   expect(png.bytes.readUInt32BE(16)).toBe(1764);
   expect((height / 2 - 144) % 78).toBe(0);
   await expect(page.locator('#toasts')).toContainText(`在下载里找 ${png.name}`);
+  // Busy only while it works.
+  await expect(sheet.locator('#io-img')).not.toHaveAttribute('aria-busy');
 
   const svg = await saved(page, '#io-svg');
   expect(svg.name).toMatch(STAMPED('svg'));
@@ -64,7 +69,7 @@ test('each way the PNG fails still gives the SVG, with its own toast', async ({ 
   // Each failure comes one step earlier than the one before, so the stubs can pile up.
   const cases: [string, string][] = [
     [
-      'HTMLCanvasElement.prototype.toBlob = function (cb) { cb(null); }',
+      "HTMLCanvasElement.prototype.toDataURL = function () { return 'data:,'; }",
       '当前浏览器不支持 PNG 转换，已改用 SVG 格式',
     ],
     [

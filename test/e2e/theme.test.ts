@@ -110,3 +110,33 @@ test.describe('display modes', () => {
     });
   }
 });
+
+test.describe('with the storage refusing every write', () => {
+  for (const where of ['/', '/admin']) {
+    test(`${where}: the look follows each tap for this visit, and the switch says the choice is not kept`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        Storage.prototype.setItem = () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      });
+      await page.emulateMedia({ colorScheme: 'light' });
+      await page.goto(where);
+      const btn = page.locator('.theme-btn:visible').first();
+      await expect(btn).toHaveAttribute('data-mode', 'system');
+      await btn.click();
+      await expect(btn).toHaveAttribute('data-mode', 'light');
+      await btn.click();
+      await expect(btn).toHaveAttribute('data-mode', 'dark');
+      expect(await rootTheme(page)).toBe('dark');
+      const toasts = page.locator('#toasts .toast');
+      await expect(toasts.first()).toContainText('已切到「黑夜」模式');
+      await expect(toasts.first()).toContainText('本机存储暂时不可用');
+      await expect(page.locator('#toasts')).not.toContainText('已锁定');
+      // The switch's notice is the one that tells: no second "not saved" toast for the same tap.
+      await expect(page.locator('#toasts .toast', { hasText: '改动没有保存' })).toHaveCount(0);
+      expect(await stored(page)).toBeNull();
+    });
+  }
+});
