@@ -16,6 +16,7 @@ import {
   PUSH_DELAY,
   RETRY_MAX,
   retryDelay,
+  same,
   SLICES,
   TEXT,
 } from './rules';
@@ -294,17 +295,37 @@ export function makeStart(core: CloudCore): CloudStart {
     startBeats();
   }
 
+  /**
+   * The student chose the cloud copy. After an account switch it stands for the whole synced state
+   * (a slice it lacks goes back to its default). In a conflict it settles only the slices that
+   * conflicted: the device's held values are dropped, while every slice that only this device
+   * changed (kept by the merge, never yet uploaded) stays and goes up on the cloud's revision.
+   */
   async function takeCloud(): Promise<SyncResult> {
     const st = core.status();
     if (!st.cloud) return { ok: false };
-    const strict = Boolean(st.switchFrom);
     scanned = true;
     core.decided = true;
     pushTimer.stop();
-    core.apply(st.cloud, strict);
-    meta.write({ rev: st.rev, at: st.at, dirty: false, seen: true, uid: uidNow, hold: null });
-    meta.recordSnap(core.snapshot());
-    core.set({ mode: 'ready', dirty: false, msg: '', cloud: null });
+    if (st.switchFrom) {
+      core.apply(st.cloud, true);
+      meta.write({ rev: st.rev, at: st.at, dirty: false, seen: true, uid: uidNow, hold: null });
+      meta.recordSnap(core.snapshot());
+      core.set({ mode: 'ready', dirty: false, msg: '', cloud: null });
+      return { ok: true };
+    }
+    const m = meta.read();
+    const d = core.defaults();
+    const { merged } = merge3(core.snapshot(), st.cloud, m.seen ? m.snap : null, d);
+    core.apply(merged, false);
+    // What device and cloud now agree on: the cloud copy, and the device's slices where it has none.
+    const now = core.snapshot();
+    const base = { ...now, ...st.cloud };
+    const ahead = SLICES.some((s) => !same(now[s], base[s]));
+    if (ahead) core.changes += 1;
+    meta.recordSnap(base, { rev: st.rev, at: st.at, dirty: ahead, seen: true, uid: uidNow, hold: null });
+    core.set({ mode: ahead ? 'dirty' : 'ready', dirty: ahead, msg: '', cloud: null });
+    if (ahead) await core.push();
     return { ok: true };
   }
 

@@ -166,4 +166,65 @@ test.describe('cloud sync of the timetable settings', () => {
     expect(await preset(page)).toBe('jade');
     expect(await page.evaluate(() => window.JwCloud?.readMeta().uid)).toBe(second);
   });
+
+  test('a conflict answered with the cloud copy keeps the change only this device made, and it reaches the other', async ({
+    page,
+    browser,
+  }) => {
+    const errors: string[] = [];
+    const username = await loginAs(page);
+    await page.goto('/');
+    await expect(page.locator('body')).toHaveAttribute('data-stage', 'app');
+    await expect.poll(() => mode(page)).toBe('ready');
+    const ctx = await browser.newContext();
+    const other = await ctx.newPage();
+    other.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+    await loginAs(other, { username, fresh: false });
+    await other.goto('/');
+    await expect(other.locator('body')).toHaveAttribute('data-stage', 'app');
+    await expect.poll(() => mode(other)).toBe('ready');
+    const bell = (p2: string) => [
+      { start: '08:00', end: '08:45' },
+      { start: p2, end: '09:45' },
+    ];
+    const dayOff = { date: '2099-10-08', label: '运动会' };
+
+    // This device changes period 2 and uploads; the other, before it hears of that, changes the
+    // same period and adds a day off: its upload is refused, merged, and its period 2 held.
+    await page.evaluate((rows) => JwSchedule.saveBell(rows), bell('08:58'));
+    await expect.poll(async () => (await cloudCopy(page)).rev).toBeGreaterThan(0);
+    await other.evaluate(
+      ([rows, off]) => {
+        JwSchedule.saveBell(rows);
+        JwSchedule.addAdjust('off', off);
+      },
+      [bell('09:00'), dayOff] as const,
+    );
+    await expect.poll(() => mode(other)).toBe('conflict');
+    expect(await other.evaluate(() => Object.keys(window.JwCloud?.readMeta().hold ?? {}))).toEqual(['bell']);
+
+    await other.locator('#jw-sync-bar-go').click();
+    const sheet = other.getByRole('dialog', { name: '备份还原' });
+    await expect(sheet).toBeVisible();
+    await sheet.locator('#io-cl-take').click();
+    await expect(other.locator('#toasts')).toContainText('已用云端那份覆盖本机');
+    await expect.poll(() => mode(other)).toBe('ready');
+
+    const offDays = (p: Page) =>
+      p.evaluate(() =>
+        JwPrefs.read('adjust')
+          .off.filter((o) => !o.auto)
+          .map((o) => [o.date, o.label]),
+      );
+    const secondStart = (p: Page) => p.evaluate(() => JwPrefs.read('bell').rows[1]?.start);
+    expect(await secondStart(other)).toBe('08:58');
+    expect(await offDays(other)).toEqual([[dayOff.date, dayOff.label]]);
+    const copy = await cloudCopy(page);
+    expect((copy.data?.adjust as { off: { date: string }[] }).off.map((o) => o.date)).toContain(dayOff.date);
+    await beat(page);
+    await expect.poll(() => offDays(page)).toEqual([[dayOff.date, dayOff.label]]);
+    expect(await secondStart(page)).toBe('08:58');
+    await ctx.close();
+    expect(errors).toEqual([]);
+  });
 });
