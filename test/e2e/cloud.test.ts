@@ -206,6 +206,11 @@ test.describe('cloud sync of the timetable settings', () => {
     await other.locator('#jw-sync-bar-go').click();
     const sheet = other.getByRole('dialog', { name: '备份还原' });
     await expect(sheet).toBeVisible();
+    // The two copies differ where they do: the device's copy is its held period 2, and its day off.
+    const copies = sheet.locator('#io-cloud .io-rows');
+    await expect(copies.nth(0)).toContainText('作息时间 自定义过 · 第 2 节 08:58–09:45');
+    await expect(copies.nth(1)).toContainText('作息时间 自定义过 · 第 2 节 09:00–09:45');
+    await expect(copies.nth(1)).toContainText(`只在这份：${dayOff.date} 停课「${dayOff.label}」`);
     await sheet.locator('#io-cl-take').click();
     await expect(other.locator('#toasts')).toContainText('已用云端那份覆盖本机');
     await expect.poll(() => mode(other)).toBe('ready');
