@@ -21,7 +21,7 @@ export function backupSheet(v: BackupSheetView): string {
   const warnHtml = v.canPersist
     ? ''
     : `<p class="io-warn">${esc(
-        '当前浏览器禁用了本机存储（无痕模式或站点设置）， 以下设置仅在本次会话中有效，关闭页面后失效。',
+        '当前浏览器禁用了本机存储（无痕模式或站点设置），以下设置仅在本次会话中有效，关闭页面后失效。',
       )}</p>`;
   const body =
     warnHtml +

@@ -21,7 +21,7 @@ const INTRO_HTML =
   ) +
   '<br><b>显示设置</b>' +
   esc(
-    '（格子样式 / 配色 / PC 端课表）仅保存于本机 —— 手机上关闭 PC 端课表、 电脑上开启，同步会造成互相干扰。',
+    '（格子样式 / 配色 / PC 端课表）仅保存于本机 —— 手机上关闭 PC 端课表、电脑上开启，同步会造成互相干扰。',
   ) +
   '</p>';
 
@@ -55,7 +55,7 @@ function choiceHtml(st: CloudStatus, local: unknown): string {
     '<button type="button" class="btn btn-primary" id="io-cl-take">以云端版本覆盖本机</button>' +
     '<button type="button" class="btn" id="io-cl-keep">上传本机版本</button></div>' +
     `<p class="io-note">${esc(
-      '无法判断时，建议先「以云端版本覆盖本机」，再核对手工修改过的条目； 差异较大时，建议先在下方导出一份备份留底。',
+      '无法判断时，建议先「以云端版本覆盖本机」，再核对手工修改过的条目；差异较大时，建议先在下方导出一份备份留底。',
     )}</p>`
   );
 }

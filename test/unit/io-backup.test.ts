@@ -12,6 +12,7 @@ import {
 import { syncBarText } from '../../src/jw-io/sync-rules';
 import { cloudSection } from '../../src/jw-io/cloud-view';
 import { compareSummary } from '../../src/jw-io/cloud-compare';
+import { backupSheet } from '../../src/jw-io/backup-view';
 import type { CloudStatus } from '../../src/jw-cloud/api';
 import { prefsRig } from './jw-prefs-fakes';
 
@@ -364,6 +365,16 @@ describe('cloudSection', () => {
     const html = cloudSection(st({ mode }), 'label', {});
     expect(ids(html)).toEqual(buttons);
     expect(html).toContain(text);
+  });
+
+  it('has no space after a full-width mark in any mode, nor in the sheet around it', () => {
+    const pages = [
+      ...(['off', 'firsttouch', 'conflict', 'ready', 'error'] as const).map((mode) =>
+        cloudSection(st({ mode, msg: '' }), '', {}),
+      ),
+      backupSheet({ canPersist: false, cloudHtml: '', size: '1 KB', lines: [], text: '' }),
+    ];
+    for (const html of pages) expect(html.replace(/<[^>]+>/g, '')).not.toMatch(/[、；，。：！？] /);
   });
 
   it('while syncing both buttons wait, the first one saying so', () => {
