@@ -372,7 +372,7 @@ describe('cloudSection', () => {
       ...(['off', 'firsttouch', 'conflict', 'ready', 'error'] as const).map((mode) =>
         cloudSection(st({ mode, msg: '' }), '', {}),
       ),
-      backupSheet({ canPersist: false, cloudHtml: '', size: '1 KB', lines: [], text: '' }),
+      backupSheet({ canPersist: false, cloudHtml: '', size: '1 KB', lines: [] }),
     ];
     for (const html of pages) expect(html.replace(/<[^>]+>/g, '')).not.toMatch(/[、；，。：！？] /);
   });
