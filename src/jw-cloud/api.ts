@@ -1,8 +1,10 @@
 import type { SyncStatus } from '../types/records';
 import type { SliceSet } from '../types/jw-slices';
 
-/** The six slices that follow the account, in the order every loop and list of the sync uses. */
-export type SyncedSlice = 'bell' | 'edit' | 'adjust' | 'tables' | 'alert' | 'appearance';
+import type { SyncedSlice } from '../types/slices';
+
+/** The six slices that follow the account (src/types/slices.ts). */
+export type { SyncedSlice };
 
 export type CloudMode = SyncStatus['mode'];
 

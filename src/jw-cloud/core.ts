@@ -6,17 +6,8 @@ import type { CloudStatus, SyncMeta, SyncResult } from './api';
 import type { MetaStore } from './meta';
 import { fresh, type SyncState } from './state';
 import { isPlainObject } from '../lib/obj';
-import {
-  checkSet,
-  droppedMsg,
-  humanError,
-  isLoginMissing,
-  merge3,
-  pendingMsg,
-  same,
-  SLICES,
-  TEXT,
-} from './rules';
+import { checkSet, droppedMsg, humanError, isLoginMissing, merge3, pendingMsg, same, TEXT } from './rules';
+import { SYNCED_SLICES } from '../types/slices';
 
 export const DATA_URL = '/api/jw/data';
 
@@ -99,21 +90,21 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
   function snapshot(): SliceSet {
     const p = store();
     const out: SliceSet = {};
-    for (const s of SLICES) out[s] = p.read(s);
+    for (const s of SYNCED_SLICES) out[s] = p.read(s);
     return out;
   }
 
   function isPristine(): boolean {
     const d = defaults();
     const snap = snapshot();
-    return SLICES.every((s) => same(snap[s], d[s]));
+    return SYNCED_SLICES.every((s) => same(snap[s], d[s]));
   }
 
   function apply(data: SliceSet, strict: boolean): void {
     const p = store();
     const all = p.all() as unknown as SliceSet;
     const d = defaults();
-    for (const s of SLICES) {
+    for (const s of SYNCED_SLICES) {
       if (isPlainObject(data) && data[s] !== undefined) all[s] = data[s];
       else if (strict) all[s] = JSON.parse(JSON.stringify(d[s] ?? {})) as unknown;
     }
@@ -223,7 +214,7 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
     }
     apply(merged, true);
     const base: SliceSet = {};
-    for (const s of SLICES) {
+    for (const s of SYNCED_SLICES) {
       if (cloud[s] !== undefined) base[s] = cloud[s];
       else if (m.snap && m.snap[s] !== undefined) base[s] = m.snap[s];
     }

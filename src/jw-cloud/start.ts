@@ -17,9 +17,9 @@ import {
   RETRY_MAX,
   retryDelay,
   same,
-  SLICES,
   TEXT,
 } from './rules';
+import { SYNCED_SLICES } from '../types/slices';
 import { DATA_URL } from './core';
 import { resetState } from './state';
 
@@ -298,7 +298,7 @@ export function makeStart(core: CloudCore): CloudStart {
     // What device and cloud now agree on: the cloud copy, and the device's slices where it has none.
     const now = core.snapshot();
     const base = { ...now, ...st.cloud };
-    const ahead = SLICES.some((s) => !same(now[s], base[s]));
+    const ahead = SYNCED_SLICES.some((s) => !same(now[s], base[s]));
     if (ahead) state.changes += 1;
     meta.recordSnap(base, {
       rev: st.rev,
@@ -318,7 +318,7 @@ export function makeStart(core: CloudCore): CloudStart {
     const p = env.prefs();
     if (m.hold && p) {
       const all = p.all() as unknown as Record<string, unknown>;
-      for (const s of SLICES) if (m.hold[s] !== undefined) all[s] = m.hold[s];
+      for (const s of SYNCED_SLICES) if (m.hold[s] !== undefined) all[s] = m.hold[s];
       core.apply(all, false);
     }
     const st = core.status();

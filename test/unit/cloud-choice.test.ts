@@ -2,11 +2,12 @@
 // slices that both sides changed; a slice that one device alone changed is never thrown away, and
 // it reaches the cloud and the other device.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SYNCED_SLICES, type SyncedSlice } from '../../src/types/slices';
 import { DEFAULTS } from '../../src/jw-prefs/defaults';
 import { device, edit, FakeCloud, type Device } from './cloud-fakes';
 
-type Slice = 'bell' | 'edit' | 'adjust' | 'tables' | 'alert' | 'appearance';
-const SIX: Slice[] = ['bell', 'edit', 'adjust', 'tables', 'alert', 'appearance'];
+type Slice = SyncedSlice;
+const SIX = SYNCED_SLICES;
 const text = (v: unknown) => JSON.stringify(v);
 
 let cloud: FakeCloud;

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SYNCED_SLICES } from '../../src/types/slices';
 import { DEFAULTS } from '../../src/jw-prefs/defaults';
 import { apiError, device, edit, FakeCloud, type Device } from './cloud-fakes';
 import { fresh, PAGE_LIFE } from '../../src/jw-cloud/state';
 
-const SIX = ['bell', 'edit', 'adjust', 'tables', 'alert', 'appearance'] as const;
+const SIX = SYNCED_SLICES;
 const D = DEFAULTS as unknown as Record<string, unknown>;
 const bellA = { on: true, rows: [{ start: '08:00', end: '08:45' }] };
 const bellB = { on: true, rows: [{ start: '08:20', end: '09:05' }] };
