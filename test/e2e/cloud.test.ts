@@ -1,4 +1,4 @@
-import { test, expect, loginAs } from './fixtures';
+import { test, expect, afterPageRequests, loginAs } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 
 type Status = { mode: string; rev: number; msg: string; switchFrom: string; dirty: boolean };
@@ -11,6 +11,18 @@ const preset = (page: Page) =>
   );
 /** What the page does on a heartbeat, without waiting 45 s: the visibility step runs it at once. */
 const beat = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+/** A beat, and the mode of the first status update after it: its silent download's end. */
+const beatDone = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string>((done) => {
+        const off = window.JwCloud?.on((s) => {
+          off?.();
+          done(s.mode);
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }),
+  );
 const cloudCopy = async (page: Page) =>
   (await (await page.request.get('/api/jw/data')).json()) as {
     rev: number;
@@ -107,13 +119,14 @@ test.describe('cloud sync of the timetable settings', () => {
     const puts: string[] = [];
     for (const p of [page, other])
       p.on('request', (r) => r.method() === 'PUT' && r.url().endsWith('/api/jw/data') && puts.push(r.url()));
-    await beat(page);
-    await beat(other);
-    await expect.poll(() => mode(other)).toBe('ready');
+    // Each beat's download ends with a status update: 'ready', where an upload would say 'syncing'.
+    expect(await beatDone(page)).toBe('ready');
+    expect(await beatDone(other)).toBe('ready');
     await other.reload();
     await expect.poll(() => mode(other)).toBe('ready');
-    await beat(other);
-    await page.waitForTimeout(300);
+    expect(await beatDone(other)).toBe('ready');
+    await afterPageRequests(page);
+    await afterPageRequests(other);
     expect(puts).toEqual([]);
     expect((await cloudCopy(page)).data).toBeNull();
     // Both devices keep their look, and the next real change goes up.
