@@ -83,7 +83,11 @@ export interface JwCloudApi {
   syncNow(): Promise<CloudStatus | SyncResult>;
   /** Back to `off` at sign-out; the slices and the record stay. */
   reset(): void;
-  /** The student chose the cloud copy. */
+  /**
+   * The student chose the cloud copy. After an account switch it replaces all six slices; in a
+   * conflict it settles only the slices that conflicted, and a slice only this device changed
+   * stays and is uploaded. `ok` false when no cloud copy is held for the choice.
+   */
   takeCloud(): Promise<SyncResult>;
   /** The student chose the device's copy. */
   keepLocal(): Promise<SyncResult>;
