@@ -89,7 +89,10 @@ export interface JwCloudApi {
    * stays and is uploaded. `ok` false when no cloud copy is held for the choice.
    */
   takeCloud(): Promise<SyncResult>;
-  /** The student chose the device's copy. */
+  /**
+   * The student chose the device's copy: the conflicting slices take the device's values (a slice
+   * only the cloud changed keeps the cloud's), and the result goes up on the cloud's revision.
+   */
   keepLocal(): Promise<SyncResult>;
   /** Clears the cloud copy; the device keeps its data. */
   forget(): Promise<SyncResult>;

@@ -313,15 +313,26 @@ export function makeStart(core: CloudCore): CloudStart {
     return { ok: true };
   }
 
+  /**
+   * The student chose the device's copy. After an account switch the device's data go up whole.
+   * In a conflict only the slices that conflicted take the device's values: the held ones come
+   * back, and at the first contact (nothing held, nothing merged yet) a slice only the cloud
+   * changed is taken from the cloud before the upload, so that no other device's work is lost.
+   */
   async function keepLocal(): Promise<SyncResult> {
     const m = meta.read();
     const p = env.prefs();
+    const st = core.status();
     if (m.hold && p) {
       const all = p.all() as unknown as Record<string, unknown>;
       for (const s of SYNCED_SLICES) if (m.hold[s] !== undefined) all[s] = m.hold[s];
       core.apply(all, false);
+    } else if (st.cloud && !st.switchFrom) {
+      const local = core.snapshot();
+      const { merged, conflicts } = merge3(local, st.cloud, m.seen ? m.snap : null, core.defaults());
+      for (const s of conflicts) merged[s] = local[s];
+      if (SYNCED_SLICES.some((s) => !same(merged[s], local[s]))) core.apply(merged, false);
     }
-    const st = core.status();
     meta.write({ rev: st.rev, dirty: true, seen: true, uid: state.uidNow, hold: null });
     core.set({ mode: 'dirty', dirty: true, cloud: null, msg: '' });
     pushTimer.stop();

@@ -122,6 +122,27 @@ describe('answering a conflict of the refusal path', () => {
 });
 
 describe('answering the first contact', () => {
+  it('keeping the device’s copy keeps its value of the slice changed on both sides, and the cloud’s change of another', async () => {
+    const other = await synced();
+    edit(other, 'bell', 1);
+    edit(other, 'tables', 4);
+    await vi.advanceTimersByTimeAsync(1200);
+    const tables = text(other.prefs.read('tables'));
+    const d = device(cloud, { user: 's1' });
+    edit(d, 'bell', 2);
+    edit(d, 'adjust', 3);
+    const mine = values(d);
+    await d.start.boot();
+    expect(d.core.status().mode).toBe('conflict');
+    expect(await d.start.keepLocal()).toMatchObject({ ok: true });
+    const want = { ...mine, tables };
+    expect(values(d)).toEqual(want);
+    const copy = cloud.data('s1') as Record<string, unknown>;
+    expect(Object.fromEntries(SIX.map((s) => [s, text(copy[s])]))).toEqual(want);
+    await other.start.beatStep();
+    expect(values(other)).toEqual(want);
+  });
+
   it('taking the cloud settles the slice changed on both sides and keeps the device’s own', async () => {
     const other = await synced();
     edit(other, 'bell', 1);
