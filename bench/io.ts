@@ -48,26 +48,34 @@ const ICS_TIMES = (runs: number) => `(() => {
   return { median: (${MEDIAN})(times), events: text.split('BEGIN:VEVENT').length - 1 };
 })()`;
 
-// The sheet is drawn and closed each run: the backup text built twice (the size and the text
-// area), the summary, the cloud section; then the text read back and judged as a restore does.
+// The sheet is drawn and closed each run: the backup text built once (the size and the text
+// area), the summary, the cloud section, with the layout the sheet's focus forces. The text area
+// is filled once the page is idle; that step is timed on its own, as it runs, with its layout.
+// Then the text is read back and judged as a restore does.
 const BACKUP_TIMES = (runs: number) => `(() => {
   JwPrefs.patch('appearance', { timetableBg: 'data:image/jpeg;base64,' + 'A'.repeat(${BG_CHARS}) });
   const open = [];
+  const fill = [];
   const check = [];
   let bytes = 0;
   for (let i = 0; i < ${runs}; i++) {
     const t0 = performance.now();
     JwIo.openBackup();
     open.push(performance.now() - t0);
-    JW.closeModal();
     const text = JwIo.buildBackup();
+    const area = document.getElementById('io-bk-text');
+    const t2 = performance.now();
+    area.value = text;
+    void area.offsetHeight;
+    fill.push(performance.now() - t2);
+    JW.closeModal();
     bytes = new TextEncoder().encode(text).length;
     const t1 = performance.now();
     JwIo.validate(JSON.parse(text));
     check.push(performance.now() - t1);
   }
   JwPrefs.patch('appearance', { timetableBg: '' });
-  return { open: (${MEDIAN})(open), check: (${MEDIAN})(check), bytes };
+  return { open: (${MEDIAN})(open), fill: (${MEDIAN})(fill), check: (${MEDIAN})(check), bytes };
 })()`;
 
 // From the press on 生成并下载课表图 to the file handed to the browser's download (the link the
@@ -147,11 +155,11 @@ export async function ioRows(
       `${ms(plain.median)} (CPU 4x: ${ms(slow.median)})`,
     ]);
     const backup = await throttled(term, 4, () =>
-      term.evaluate<{ open: number; check: number; bytes: number }>(BACKUP_TIMES(BACKUP_RUNS)),
+      term.evaluate<{ open: number; fill: number; check: number; bytes: number }>(BACKUP_TIMES(BACKUP_RUNS)),
     );
     rows.push([
-      `backup sheet opened / file parsed and validated, ${(backup.bytes / 1024).toFixed(0)} KB backup, CPU 4x (median of ${BACKUP_RUNS})`,
-      `${ms(backup.open)} / ${ms(backup.check)}`,
+      `backup sheet opened (aim ≤ 33 ms) / its text area filled when idle / file parsed and validated, ${(backup.bytes / 1024).toFixed(0)} KB backup, CPU 4x (median of ${BACKUP_RUNS})`,
+      `${ms(backup.open)} / ${ms(backup.fill)} / ${ms(backup.check)}`,
     ]);
     await term.context().close();
   } finally {

@@ -1,11 +1,9 @@
 // The cloud copy of a student's synced timetable settings: GET gives it, PUT replaces it when the
 // uploader built on the stored revision (else 409 with the stored copy), DELETE clears it.
 import { Buffer } from 'node:buffer';
+import { SYNCED_SLICES } from '../../src/types/slices.ts';
 import { requireAccount } from '../guards.ts';
 import { flag, HttpError, SYNC_BODY_CAP, takeFlag, type Ctx, type Router } from '../http.ts';
-
-/** The six slices a copy holds; the backend accepts exactly these names. */
-const SLICES = ['bell', 'edit', 'adjust', 'tables', 'alert', 'appearance'];
 
 /** The largest data text kept (a background image rides in `appearance` as a data address). */
 export const MAX_SYNC_BYTES = 6 * 1024 * 1024;
@@ -41,7 +39,8 @@ export function registerSync(r: Router): void {
     const { data, baseRev } = ctx.body;
     if (!isRecord(data)) throw new HttpError(400, '同步数据须为对象');
     const keys = Object.keys(data);
-    if (keys.length !== SLICES.length || !SLICES.every((s) => isRecord(data[s])))
+    // A copy holds the six synced slices and nothing else.
+    if (keys.length !== SYNCED_SLICES.length || !SYNCED_SLICES.every((s) => isRecord(data[s])))
       throw new HttpError(400, '同步数据须包含六个课表数据片');
     const text = JSON.stringify(data);
     if (Buffer.byteLength(text) > MAX_SYNC_BYTES)

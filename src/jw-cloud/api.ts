@@ -1,8 +1,10 @@
 import type { SyncStatus } from '../types/records';
 import type { SliceSet } from '../types/jw-slices';
 
-/** The six slices that follow the account, in the order every loop and list of the sync uses. */
-export type SyncedSlice = 'bell' | 'edit' | 'adjust' | 'tables' | 'alert' | 'appearance';
+import type { SyncedSlice } from '../types/slices';
+
+/** The six slices that follow the account (src/types/slices.ts). */
+export type { SyncedSlice };
 
 /** The sync's status, handed to listeners as a fresh copy on every update. */
 export interface CloudStatus extends SyncStatus {
@@ -79,9 +81,16 @@ export interface JwCloudApi {
   syncNow(): Promise<CloudStatus | SyncResult>;
   /** Back to `off` at sign-out; the slices and the record stay. */
   reset(): void;
-  /** The student chose the cloud copy. */
+  /**
+   * The student chose the cloud copy. After an account switch it replaces all six slices; in a
+   * conflict it settles only the slices that conflicted, and a slice only this device changed
+   * stays and is uploaded. `ok` false when no cloud copy is held for the choice.
+   */
   takeCloud(): Promise<SyncResult>;
-  /** The student chose the device's copy. */
+  /**
+   * The student chose the device's copy: the conflicting slices take the device's values (a slice
+   * only the cloud changed keeps the cloud's), and the result goes up on the cloud's revision.
+   */
   keepLocal(): Promise<SyncResult>;
   /** Clears the cloud copy; the device keeps its data. */
   forget(): Promise<SyncResult>;

@@ -4,18 +4,10 @@ import type { SliceSet } from '../types/jw-slices';
 import type { JwPrefsApi } from '../jw-prefs/api';
 import type { CloudStatus, SyncMeta, SyncResult } from './api';
 import type { MetaStore } from './meta';
+import { fresh, type SyncState } from './state';
 import { isPlainObject } from '../lib/obj';
-import {
-  checkSet,
-  droppedMsg,
-  humanError,
-  isLoginMissing,
-  merge3,
-  pendingMsg,
-  same,
-  SLICES,
-  TEXT,
-} from './rules';
+import { checkSet, droppedMsg, humanError, isLoginMissing, merge3, pendingMsg, same, TEXT } from './rules';
+import { SYNCED_SLICES } from '../types/slices';
 
 export const DATA_URL = '/api/jw/data';
 
@@ -35,6 +27,8 @@ export interface CloudEnv {
 export interface CloudCore {
   env: CloudEnv;
   meta: MetaStore;
+  /** The sync's one state record, which the start-up part reads and writes too. */
+  state: SyncState;
   status(): CloudStatus;
   set(fields: Partial<CloudStatus>): void;
   on(listener: (s: CloudStatus) => void): () => void;
@@ -43,15 +37,6 @@ export interface CloudCore {
   isPristine(): boolean;
   /** Writes a slice set into the store (all eight slices at once), ignoring its own change events. */
   apply(data: SliceSet, strict: boolean): void;
-  /** True while the sync writes into the store itself. */
-  readonly applying: boolean;
-  /** Counts the student's changes, so that a step can tell whether one came in while it ran. */
-  changes: number;
-  /** Bumped by `reset`: steps of an older generation no longer touch the status. */
-  gen: number;
-  /** True once the start-up decision has been taken for this page and account. */
-  decided: boolean;
-  readonly running: boolean;
   /** Runs `step` as the one upload or download, or answers with the running one. */
   exclusive(step: () => Promise<SyncResult>): Promise<SyncResult>;
   push(): Promise<SyncResult>;
@@ -59,8 +44,6 @@ export interface CloudCore {
   resolveConflict(body: Record<string, unknown>, reupload: boolean): Promise<SyncResult>;
   /** Asks for an upload after a change; wired by the start-up part (the debounce). */
   onLaterPush: () => void;
-  /** The login went missing: the next start-up checks the account again. */
-  onLoginLost: () => void;
 }
 
 function num(v: unknown): number {
@@ -76,22 +59,10 @@ function refusalBody(e: unknown): Record<string, unknown> | null {
   return 'rev' in f.data || 'data' in f.data ? f.data : null;
 }
 
-const INITIAL: CloudStatus = {
-  mode: 'off',
-  rev: 0,
-  at: 0,
-  bytes: 0,
-  dirty: false,
-  msg: '',
-  cloud: null,
-  switchFrom: '',
-};
-
 export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
-  let status: CloudStatus = { ...INITIAL };
+  const state = fresh();
+  /** Subscriptions belong to the page (the banner, the open sheet): a sign-out keeps them. */
   const listeners = new Set<(s: CloudStatus) => void>();
-  let applying = false;
-  let inflight: Promise<SyncResult> | null = null;
 
   function store(): JwPrefsApi {
     const p = env.prefs();
@@ -100,8 +71,9 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
   }
 
   function set(fields: Partial<CloudStatus>): void {
-    status = { ...status, ...fields };
+    const status = { ...state.status, ...fields };
     if (status.mode !== 'firsttouch') status.switchFrom = '';
+    state.status = status;
     for (const fn of [...listeners]) {
       try {
         fn({ ...status });
@@ -118,34 +90,34 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
   function snapshot(): SliceSet {
     const p = store();
     const out: SliceSet = {};
-    for (const s of SLICES) out[s] = p.read(s);
+    for (const s of SYNCED_SLICES) out[s] = p.read(s);
     return out;
   }
 
   function isPristine(): boolean {
     const d = defaults();
     const snap = snapshot();
-    return SLICES.every((s) => same(snap[s], d[s]));
+    return SYNCED_SLICES.every((s) => same(snap[s], d[s]));
   }
 
   function apply(data: SliceSet, strict: boolean): void {
     const p = store();
     const all = p.all() as unknown as SliceSet;
     const d = defaults();
-    for (const s of SLICES) {
+    for (const s of SYNCED_SLICES) {
       if (isPlainObject(data) && data[s] !== undefined) all[s] = data[s];
       else if (strict) all[s] = JSON.parse(JSON.stringify(d[s] ?? {})) as unknown;
     }
-    applying = true;
+    state.applying = true;
     try {
       p.replaceAll(all);
     } finally {
-      applying = false;
+      state.applying = false;
     }
   }
 
   function exclusive(step: () => Promise<SyncResult>): Promise<SyncResult> {
-    if (inflight) return inflight;
+    if (state.inflight) return state.inflight;
     const run = (async (): Promise<SyncResult> => {
       try {
         return await step();
@@ -154,11 +126,17 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
         set({ mode: 'error', msg: humanError(e) });
         return { ok: false, error: e };
       } finally {
-        inflight = null;
+        state.inflight = null;
       }
     })();
-    inflight = run;
+    state.inflight = run;
     return run;
+  }
+
+  /** The login went missing: whoever signs in next is checked again before anything goes up or down. */
+  function loginLost(): void {
+    state.scanned = false;
+    state.decided = false;
   }
 
   /**
@@ -166,8 +144,8 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
    * the request runs keeps the record dirty and asks for another upload, since what went up lacks it.
    */
   async function upload(reupload: boolean): Promise<SyncResult> {
-    const g = core.gen;
-    const upd = (f: Partial<CloudStatus>) => g === core.gen && set(f);
+    const g = state.gen;
+    const upd = (f: Partial<CloudStatus>) => g === state.gen && set(f);
     let m = meta.read();
     let baseRev = m.rev;
     if (!m.seen) {
@@ -175,7 +153,7 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
       baseRev = 0;
     }
     const data = snapshot();
-    const mark = core.changes;
+    const mark = state.changes;
     upd({ mode: 'syncing', msg: '' });
     let reply: Record<string, unknown>;
     try {
@@ -186,7 +164,7 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
       meta.write({ dirty: true });
       if (isLoginMissing(e)) {
         upd({ mode: 'off', msg: TEXT.expired, dirty: true });
-        if (g === core.gen) core.onLoginLost();
+        if (g === state.gen) loginLost();
         return { ok: false };
       }
       upd({ mode: 'error', dirty: true, msg: humanError(e) });
@@ -194,7 +172,7 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
     }
     const rev = num(reply.rev);
     const at = num(reply.updatedAt);
-    const moved = core.changes !== mark;
+    const moved = state.changes !== mark;
     // An upload never clears a hold that waits for the student.
     const pending = meta.read().hold;
     meta.recordSnap(data, { rev, at, dirty: moved, seen: true, hold: pending });
@@ -211,7 +189,7 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
         cloud: null,
         msg: dropped > 0 ? droppedMsg(dropped) : '',
       });
-    if (moved && g === core.gen) core.onLaterPush();
+    if (moved && g === state.gen) core.onLaterPush();
     return { ok: true, rev };
   }
 
@@ -222,8 +200,8 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
    * second refusal must still see them as changes.
    */
   async function resolveConflict(body: Record<string, unknown>, reupload: boolean): Promise<SyncResult> {
-    const g = core.gen;
-    const upd = (f: Partial<CloudStatus>) => g === core.gen && set(f);
+    const g = state.gen;
+    const upd = (f: Partial<CloudStatus>) => g === state.gen && set(f);
     const m = meta.read();
     const local = snapshot();
     const d = defaults();
@@ -236,7 +214,7 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
     }
     apply(merged, true);
     const base: SliceSet = {};
-    for (const s of SLICES) {
+    for (const s of SYNCED_SLICES) {
       if (cloud[s] !== undefined) base[s] = cloud[s];
       else if (m.snap && m.snap[s] !== undefined) base[s] = m.snap[s];
     }
@@ -257,8 +235,8 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
   }
 
   async function download(silent: boolean): Promise<SyncResult> {
-    const g = core.gen;
-    const upd = (f: Partial<CloudStatus>) => g === core.gen && set(f);
+    const g = state.gen;
+    const upd = (f: Partial<CloudStatus>) => g === state.gen && set(f);
     if (!silent) upd({ mode: 'syncing', msg: '' });
     let reply: Record<string, unknown>;
     try {
@@ -266,7 +244,7 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
     } catch (e) {
       if (isLoginMissing(e)) {
         upd({ mode: 'off', msg: TEXT.expired });
-        if (g === core.gen) core.onLoginLost();
+        if (g === state.gen) loginLost();
         return { ok: false };
       }
       upd({ mode: 'error', msg: humanError(e) });
@@ -318,7 +296,8 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
   const core: CloudCore = {
     env,
     meta,
-    status: () => ({ ...status }),
+    state,
+    status: () => ({ ...state.status }),
     set,
     on(listener) {
       listeners.add(listener);
@@ -330,27 +309,17 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
     snapshot,
     isPristine,
     apply,
-    get applying() {
-      return applying;
-    },
-    changes: 0,
-    gen: 0,
-    decided: false,
-    get running() {
-      return inflight !== null;
-    },
     exclusive,
     push: () =>
-      core.decided && status.mode !== 'firsttouch'
+      state.decided && state.status.mode !== 'firsttouch'
         ? exclusive(() => upload(false))
         : Promise.resolve({ ok: false }),
     pull: (opts = {}) =>
-      core.decided && status.mode !== 'firsttouch'
+      state.decided && state.status.mode !== 'firsttouch'
         ? exclusive(() => download(Boolean(opts.silent)))
         : Promise.resolve({ ok: false }),
     resolveConflict,
     onLaterPush: () => {},
-    onLoginLost: () => {},
   };
   return core;
 }

@@ -6,7 +6,8 @@ import type { PaneChangeDetail } from '../types/records';
 import { peer } from '../lib/peer';
 import { makeCore, type CloudEnv } from './core';
 import { metaStore } from './meta';
-import { isDemoPath, SLICES } from './rules';
+import { isDemoPath } from './rules';
+import { SYNCED_SLICES } from '../types/slices';
 import { makeStart } from './start';
 
 const env: CloudEnv = {
@@ -29,7 +30,7 @@ const core = makeCore(
 const start = makeStart(core);
 
 const JwCloud: JwCloudApi = {
-  SLICES,
+  SLICES: SYNCED_SLICES,
   IS_DEMO: env.isDemo,
   status: () => core.status(),
   on: (fn) => core.on(fn),

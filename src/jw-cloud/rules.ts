@@ -4,10 +4,9 @@ import type { SliceSet } from '../types/jw-slices';
 import type { CloudStatus, SyncedSlice, SyncMeta } from './api';
 import { isPlainObject } from '../lib/obj';
 import { checkSlice } from '../lib/slice-check';
+import { SYNCED_SLICES } from '../types/slices';
 
 export { checkSlice };
-
-export const SLICES: readonly SyncedSlice[] = ['bell', 'edit', 'adjust', 'tables', 'alert', 'appearance'];
 
 export const SLICE_NAMES: Record<string, string> = {
   bell: '作息时间',
@@ -115,7 +114,7 @@ export function merge3(
 ): { merged: SliceSet; conflicts: SyncedSlice[] } {
   const merged: SliceSet = {};
   const conflicts: SyncedSlice[] = [];
-  for (const s of SLICES) {
+  for (const s of SYNCED_SLICES) {
     const l = local[s];
     if (!has(cloud, s)) {
       merged[s] = l;
@@ -182,7 +181,7 @@ export function parseMeta(text: string | null | undefined): SyncMeta {
 export function checkSet(set: unknown, defaults: Record<string, unknown>): SliceSet | null {
   if (!isPlainObject(set)) return null;
   const out: SliceSet = {};
-  for (const s of SLICES) if (has(set, s)) out[s] = checkSlice(s, set[s], defaults);
+  for (const s of SYNCED_SLICES) if (has(set, s)) out[s] = checkSlice(s, set[s], defaults);
   return out;
 }
 

@@ -16,10 +16,12 @@ import {
   PUSH_DELAY,
   RETRY_MAX,
   retryDelay,
-  SLICES,
+  same,
   TEXT,
 } from './rules';
+import { SYNCED_SLICES } from '../types/slices';
 import { DATA_URL } from './core';
+import { resetState } from './state';
 
 type Step = CloudStatus | SyncResult;
 
@@ -72,17 +74,11 @@ function timerSlot(list: ReturnType<typeof cleanupList>) {
 }
 
 export function makeStart(core: CloudCore): CloudStart {
-  const { env, meta } = core;
+  const { env, meta, state } = core;
   const cleanup = cleanupList();
   const pushTimer = timerSlot(cleanup);
   const retryTimer = timerSlot(cleanup);
   const beatTimer = timerSlot(cleanup);
-  let scanned = false;
-  let attempts = 0;
-  let uidNow = '';
-  let autoFails = 0;
-  /** The last start-up read failed (counts against the heartbeat's back-off). */
-  let bootFailed = false;
 
   const mode = () => core.status().mode;
 
@@ -90,29 +86,23 @@ export function makeStart(core: CloudCore): CloudStart {
     pushTimer.start(() => void core.push(), PUSH_DELAY);
   }
   core.onLaterPush = schedulePush;
-  // Whoever signs in next may be another account: the decision is taken again before anything
-  // goes up or down, never on the strength of the expired login's check.
-  core.onLoginLost = () => {
-    scanned = false;
-    core.decided = false;
-  };
 
   function scheduleRetry(): void {
-    if (retryTimer.pending || scanned) return;
-    attempts += 1;
-    if (attempts > RETRY_MAX) {
+    if (retryTimer.pending || state.scanned) return;
+    state.attempts += 1;
+    if (state.attempts > RETRY_MAX) {
       core.set({ mode: 'off', msg: TEXT.gaveUp });
       return;
     }
-    retryTimer.start(() => void boot(), retryDelay(attempts));
+    retryTimer.start(() => void boot(), retryDelay(state.attempts));
   }
 
   async function boot(): Promise<Step> {
-    if (scanned) return core.status();
-    bootFailed = false;
+    if (state.scanned) return core.status();
+    state.bootFailed = false;
     if (env.isDemo) {
-      scanned = true;
-      core.decided = true;
+      state.scanned = true;
+      state.decided = true;
       core.set({ mode: 'off', msg: TEXT.demo });
       return core.status();
     }
@@ -121,25 +111,25 @@ export function makeStart(core: CloudCore): CloudStart {
       scheduleRetry();
       return core.status();
     }
-    scanned = true;
+    state.scanned = true;
     retryTimer.stop();
-    const g = core.gen;
+    const g = state.gen;
     const id = identityOf(user);
     core.set({ mode: 'syncing' });
     let reply: Record<string, unknown>;
     try {
       reply = await env.api(DATA_URL);
     } catch (e) {
-      if (g !== core.gen) return core.status();
+      if (g !== state.gen) return core.status();
       // The decision stays untaken: the next beat, pane visit or manual sync starts up again, and
       // until then nothing goes up or down for an account that was never checked.
-      scanned = false;
-      bootFailed = true;
+      state.scanned = false;
+      state.bootFailed = true;
       if (isLoginMissing(e)) core.set({ mode: 'off', msg: TEXT.loggedOut });
       else core.set({ mode: 'error', msg: humanError(e) });
       return core.status();
     }
-    if (g !== core.gen) return core.status();
+    if (g !== state.gen) return core.status();
     try {
       return await decide(reply, id);
     } catch (e) {
@@ -149,15 +139,15 @@ export function makeStart(core: CloudCore): CloudStart {
   }
 
   async function decide(reply: Record<string, unknown>, id: string): Promise<Step> {
-    uidNow = id;
+    state.uidNow = id;
     const rev = num(reply.rev);
     const at = num(reply.updatedAt);
     const bytes = num(reply.bytes);
     const data = checkSet(reply.data, core.defaults());
     let m = meta.read();
-    if (!m.uid) m = meta.write({ uid: uidNow });
-    core.decided = true;
-    if (m.uid !== uidNow) {
+    if (!m.uid) m = meta.write({ uid: state.uidNow });
+    state.decided = true;
+    if (m.uid !== state.uidNow) {
       core.set({
         mode: 'firsttouch',
         rev,
@@ -200,8 +190,8 @@ export function makeStart(core: CloudCore): CloudStart {
   }
 
   function touch(): void {
-    if (core.applying) return;
-    core.changes += 1;
+    if (state.applying) return;
+    state.changes += 1;
     meta.write({ dirty: true });
     if (!core.status().dirty) core.set({ dirty: true });
     const m = mode();
@@ -216,13 +206,13 @@ export function makeStart(core: CloudCore): CloudStart {
 
   async function beatStep(): Promise<boolean> {
     if (env.hidden()) return true;
-    if (core.running) return true;
-    if (!scanned) {
+    if (state.inflight) return true;
+    if (!state.scanned) {
       const r = await boot();
-      return !bootFailed && ok(r);
+      return !state.bootFailed && ok(r);
     }
     // The start-up's own read is still on its way.
-    if (!core.decided) return true;
+    if (!state.decided) return true;
     if (env.isDemo) return true;
     const m = mode();
     if (m === 'firsttouch') return true;
@@ -238,20 +228,20 @@ export function makeStart(core: CloudCore): CloudStart {
     } catch {
       fine = false;
     }
-    autoFails = fine ? 0 : autoFails + 1;
-    beatTimer.start(() => void runAuto(), beatDelay(autoFails));
+    state.autoFails = fine ? 0 : state.autoFails + 1;
+    beatTimer.start(() => void runAuto(), beatDelay(state.autoFails));
   }
 
   function startBeats(): void {
-    autoFails = 0;
+    state.autoFails = 0;
     beatTimer.start(() => void runAuto(), beatDelay(0));
   }
 
   async function online(): Promise<unknown> {
-    autoFails = 0;
+    state.autoFails = 0;
     if (env.isDemo) return core.status();
-    if (!scanned) return boot();
-    if (!core.decided) return core.status();
+    if (!state.scanned) return boot();
+    if (!state.decided) return core.status();
     const m = mode();
     if (m === 'firsttouch') return core.status();
     if (m === 'error' || meta.read().dirty) return core.push();
@@ -259,11 +249,11 @@ export function makeStart(core: CloudCore): CloudStart {
   }
 
   async function syncNow(): Promise<Step> {
-    if (!scanned) {
+    if (!state.scanned) {
       // A manual sync always tries again, also after the login wait gave up.
       return boot();
     }
-    if (!core.decided || env.isDemo || mode() === 'firsttouch') return core.status();
+    if (!state.decided || env.isDemo || mode() === 'firsttouch') return core.status();
     if (meta.read().dirty) return core.push();
     return core.pull({ silent: false });
   }
@@ -274,57 +264,83 @@ export function makeStart(core: CloudCore): CloudStart {
     } catch {
       // every timer was still cleared
     }
-    attempts = 0;
-    uidNow = '';
-    core.gen += 1;
-    core.set({
-      mode: 'off',
-      rev: 0,
-      at: 0,
-      bytes: 0,
-      dirty: false,
-      msg: TEXT.loggedOut,
-      cloud: null,
-    });
-    scanned = false;
-    core.decided = false;
-    bootFailed = false;
+    // The record and the slices stay: signing out never deletes the student's data on this device.
+    resetState(state);
+    core.set({ msg: TEXT.loggedOut });
     // The heartbeat belongs to the page, not to the student: it starts over, with no back-off
     // carried from the previous account.
     startBeats();
   }
 
+  /**
+   * The student chose the cloud copy. After an account switch it stands for the whole synced state
+   * (a slice it lacks goes back to its default). In a conflict it settles only the slices that
+   * conflicted: the device's held values are dropped, while every slice that only this device
+   * changed (kept by the merge, never yet uploaded) stays and goes up on the cloud's revision.
+   */
   async function takeCloud(): Promise<SyncResult> {
     const st = core.status();
     if (!st.cloud) return { ok: false };
-    const strict = Boolean(st.switchFrom);
-    scanned = true;
-    core.decided = true;
+    state.scanned = true;
+    state.decided = true;
     pushTimer.stop();
-    core.apply(st.cloud, strict);
-    meta.write({ rev: st.rev, at: st.at, dirty: false, seen: true, uid: uidNow, hold: null });
-    meta.recordSnap(core.snapshot());
-    core.set({ mode: 'ready', dirty: false, msg: '', cloud: null });
+    if (st.switchFrom) {
+      core.apply(st.cloud, true);
+      meta.write({ rev: st.rev, at: st.at, dirty: false, seen: true, uid: state.uidNow, hold: null });
+      meta.recordSnap(core.snapshot());
+      core.set({ mode: 'ready', dirty: false, msg: '', cloud: null });
+      return { ok: true };
+    }
+    const m = meta.read();
+    const d = core.defaults();
+    const { merged } = merge3(core.snapshot(), st.cloud, m.seen ? m.snap : null, d);
+    core.apply(merged, false);
+    // What device and cloud now agree on: the cloud copy, and the device's slices where it has none.
+    const now = core.snapshot();
+    const base = { ...now, ...st.cloud };
+    const ahead = SYNCED_SLICES.some((s) => !same(now[s], base[s]));
+    if (ahead) state.changes += 1;
+    meta.recordSnap(base, {
+      rev: st.rev,
+      at: st.at,
+      dirty: ahead,
+      seen: true,
+      uid: state.uidNow,
+      hold: null,
+    });
+    core.set({ mode: ahead ? 'dirty' : 'ready', dirty: ahead, msg: '', cloud: null });
+    if (ahead) await core.push();
     return { ok: true };
   }
 
+  /**
+   * The student chose the device's copy. After an account switch the device's data go up whole.
+   * In a conflict only the slices that conflicted take the device's values: the held ones come
+   * back, and at the first contact (nothing held, nothing merged yet) a slice only the cloud
+   * changed is taken from the cloud before the upload, so that no other device's work is lost.
+   */
   async function keepLocal(): Promise<SyncResult> {
     const m = meta.read();
     const p = env.prefs();
+    const st = core.status();
     if (m.hold && p) {
       const all = p.all() as unknown as Record<string, unknown>;
-      for (const s of SLICES) if (m.hold[s] !== undefined) all[s] = m.hold[s];
+      for (const s of SYNCED_SLICES) if (m.hold[s] !== undefined) all[s] = m.hold[s];
       core.apply(all, false);
+    } else if (st.cloud && !st.switchFrom) {
+      const local = core.snapshot();
+      const { merged, conflicts } = merge3(local, st.cloud, m.seen ? m.snap : null, core.defaults());
+      for (const s of conflicts) merged[s] = local[s];
+      if (SYNCED_SLICES.some((s) => !same(merged[s], local[s]))) core.apply(merged, false);
     }
-    const st = core.status();
-    meta.write({ rev: st.rev, dirty: true, seen: true, uid: uidNow, hold: null });
+    meta.write({ rev: st.rev, dirty: true, seen: true, uid: state.uidNow, hold: null });
     core.set({ mode: 'dirty', dirty: true, cloud: null, msg: '' });
     pushTimer.stop();
     return core.push();
   }
 
   async function forget(): Promise<SyncResult> {
-    const mark = core.changes;
+    const mark = state.changes;
     core.set({ mode: 'syncing', msg: '' });
     try {
       await env.api(DATA_URL, { method: 'DELETE' });
@@ -332,10 +348,10 @@ export function makeStart(core: CloudCore): CloudStart {
       core.set({ mode: 'error', msg: humanError(e) });
       return { ok: false, error: e };
     }
-    const moved = core.changes !== mark;
+    const moved = state.changes !== mark;
     // Read as seen at revision 0: the next download finds nothing moved, and nothing goes up
     // again until a real change.
-    meta.write({ rev: 0, at: 0, dirty: moved, seen: true, uid: uidNow, snap: null, hold: null });
+    meta.write({ rev: 0, at: 0, dirty: moved, seen: true, uid: state.uidNow, snap: null, hold: null });
     core.set({ mode: 'ready', rev: 0, at: 0, bytes: 0, dirty: moved, msg: TEXT.cleared, cloud: null });
     if (moved) schedulePush();
     return { ok: true };
@@ -356,12 +372,12 @@ export function makeStart(core: CloudCore): CloudStart {
     label: () => labelOf(core.status()),
     beatStep,
     visible() {
-      autoFails = 0;
+      state.autoFails = 0;
       void beatStep().catch(() => undefined);
     },
     online,
     paneShown(pane) {
-      if (!scanned && (pane === 'jw' || pane === 'study' || !pane)) void boot().catch(() => undefined);
+      if (!state.scanned && (pane === 'jw' || pane === 'study' || !pane)) void boot().catch(() => undefined);
     },
     startBeats,
   };

@@ -1,25 +1,17 @@
 // The backup file's rules: building its text, reading one back, the verdict on a parsed file, and
 // the summaries and size text the backup sheet shows. No DOM, no globals.
 import { isPlainObject } from '../lib/obj';
+import { ALL_SLICES, type SliceName } from '../types/slices';
 import { isImageDataUrl } from '../lib/url';
 
 export const FORMAT = 'lyut-jw-backup';
 export const FORMAT_V = 1;
 
-/** The eight settings slices, in the order the file holds them. */
-export const BACKUP_SLICES = [
-  'prefs',
-  'appearance',
-  'alert',
-  'bell',
-  'edit',
-  'adjust',
-  'holiday',
-  'tables',
-] as const;
+/** The eight settings slices, in the order the file holds them (slice order). */
+export const BACKUP_SLICES = ALL_SLICES;
 
 /** What a slice is called where the student reads about it (the sync's and the wipe dialog's words). */
-export const SLICE_TITLES: Record<(typeof BACKUP_SLICES)[number], string> = {
+export const SLICE_TITLES: Record<SliceName, string> = {
   prefs: '显示设置',
   appearance: '主题与外观',
   alert: '提醒与预警',

@@ -13,15 +13,13 @@ export interface BackupSheetView {
   size: string;
   /** The four summary lines of the device's slices. */
   lines: readonly string[];
-  /** A backup text built now. */
-  text: string;
 }
 
 export function backupSheet(v: BackupSheetView): string {
   const warnHtml = v.canPersist
     ? ''
     : `<p class="io-warn">${esc(
-        '当前浏览器禁用了本机存储（无痕模式或站点设置）， 以下设置仅在本次会话中有效，关闭页面后失效。',
+        '当前浏览器禁用了本机存储（无痕模式或站点设置），以下设置仅在本次会话中有效，关闭页面后失效。',
       )}</p>`;
   const body =
     warnHtml +
@@ -33,7 +31,8 @@ export function backupSheet(v: BackupSheetView): string {
       '<div class="io-btns">' +
         '<button type="button" class="btn btn-primary" id="io-bk-down">下载备份文件</button>' +
         '<button type="button" class="btn" id="io-bk-copy">复制备份内容</button></div>' +
-        `<textarea class="io-text" id="io-bk-text" rows="6" wrap="off" readonly aria-label="备份内容">${esc(v.text)}</textarea>`,
+        // Filled once the sheet is drawn (see `openBackup`).
+        '<textarea class="io-text" id="io-bk-text" rows="6" wrap="off" readonly aria-label="备份内容"></textarea>',
     ) +
     section(
       '还原',

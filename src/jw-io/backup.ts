@@ -4,6 +4,8 @@
 // store's own shape checks on the way in.
 import type { SliceName } from '../types/jw-slices';
 import { askDialog } from '../lib/ask';
+import { byId } from '../lib/dom';
+import { whenIdle } from '../lib/idle';
 import {
   BACKUP_SLICES,
   backupText,
@@ -172,8 +174,19 @@ export function openBackup(): void {
     cloudHtml: cloudHtml(),
     size: fmtBytes(utf8Bytes(text)),
     lines: describe({ data: prefs()?.all() ?? {} }),
-    text,
   });
   showSheet(html, wire);
   subscribeCloud();
+  // The text area holds the whole backup, a background picture included: one line of a few hundred
+  // thousand characters, whose text layout alone takes several frames on a phone. The sheet is
+  // answered at once and the text follows when the page is next idle.
+  const area = byId<HTMLTextAreaElement>('io-bk-text');
+  if (area)
+    whenIdle(
+      () => {
+        if (area.isConnected && !area.value) area.value = text;
+      },
+      200,
+      16,
+    );
 }

@@ -2,7 +2,7 @@
 // status's `msg` and `switchFrom` come from the backend and the device's record: both pass `esc`.
 import type { CloudStatus } from '../jw-cloud/api';
 import { esc } from '../lib/esc';
-import { cloudSummary } from './backup-rules';
+import { compareSummary } from './cloud-compare';
 
 /** Summary lines as the rows of a list. */
 export function cloudRows(lines: readonly string[]): string {
@@ -21,7 +21,7 @@ const INTRO_HTML =
   ) +
   '<br><b>显示设置</b>' +
   esc(
-    '（格子样式 / 配色 / PC 端课表）仅保存于本机 —— 手机上关闭 PC 端课表、 电脑上开启，同步会造成互相干扰。',
+    '（格子样式 / 配色 / PC 端课表）仅保存于本机 —— 手机上关闭 PC 端课表、电脑上开启，同步会造成互相干扰。',
   ) +
   '</p>';
 
@@ -33,6 +33,7 @@ function subHead(title: string, hint: string): string {
 
 function choiceHtml(st: CloudStatus, local: unknown): string {
   const msg = st.msg || '';
+  const lines = compareSummary(st.cloud ?? {}, local);
   const note =
     st.mode === 'firsttouch'
       ? `<b>${esc(st.switchFrom ? `本机存有账号「${st.switchFrom}」的数据` : '本机与云端各存有一份数据')}</b><br>` +
@@ -47,14 +48,14 @@ function choiceHtml(st: CloudStatus, local: unknown): string {
   return (
     warn(note) +
     subHead('云端那份', st.rev ? `第 ${st.rev} 版` : '') +
-    cloudRows(cloudSummary(st.cloud ?? {})) +
+    cloudRows(lines.cloud) +
     subHead('本机这份', '') +
-    cloudRows(cloudSummary(local)) +
+    cloudRows(lines.local) +
     '<div class="io-btns">' +
     '<button type="button" class="btn btn-primary" id="io-cl-take">以云端版本覆盖本机</button>' +
     '<button type="button" class="btn" id="io-cl-keep">上传本机版本</button></div>' +
     `<p class="io-note">${esc(
-      '无法判断时，建议先「以云端版本覆盖本机」，再核对手工修改过的条目； 差异较大时，建议先在下方导出一份备份留底。',
+      '无法判断时，建议先「以云端版本覆盖本机」，再核对手工修改过的条目；差异较大时，建议先在下方导出一份备份留底。',
     )}</p>`
   );
 }
@@ -73,7 +74,10 @@ function runningHtml(st: CloudStatus): string {
   );
 }
 
-/** The cloud section for a status, its `label` and the device's synced slices (`snapshot`). */
+/**
+ * The cloud section for a status, its `label` and the device's own copy of the synced slices: the
+ * store with the values held for the choice laid over it (`localCopy`).
+ */
 export function cloudSection(st: CloudStatus, label: string, local: unknown): string {
   let bodyHtml: string;
   if (st.mode === 'off') bodyHtml = warn(esc(st.msg || '当前没登录，课表数据只存在这台设备上。'));

@@ -1,6 +1,7 @@
 // The backup sheet's cloud section: drawing it from the sync's status, its buttons, and its redraw
 // on every status change while the sheet is open.
-import type { CloudStatus } from '../jw-cloud/api';
+import type { CloudStatus, JwCloudApi } from '../jw-cloud/api';
+import type { SliceSet } from '../types/jw-slices';
 import { askDialog } from '../lib/ask';
 import { byId } from '../lib/dom';
 import { cloudSection } from './cloud-view';
@@ -10,13 +11,25 @@ import { cloud, jw, toast } from './partners';
 /** Whether the section's redraw already follows the sync's status. */
 let cloudSubscribed = false;
 
+/**
+ * The device's own copy of the synced slices: the store, which in a conflict already follows the
+ * cloud, with the device's held values of the conflicting slices laid over it.
+ */
+export function localCopy(c: JwCloudApi): SliceSet {
+  const held = c.readMeta().hold ?? {};
+  const out = c.snapshot();
+  for (const s of c.SLICES) if (held[s] !== undefined) out[s] = held[s];
+  return out;
+}
+
 /** The section's markup for the current status; the signed-out note when the sync is not there. */
 export function cloudHtml(): string {
   const c = cloud();
   const st: CloudStatus = c
     ? c.status()
     : { mode: 'off', rev: 0, at: 0, bytes: 0, dirty: false, msg: '', cloud: null, switchFrom: '' };
-  return cloudSection(st, c ? c.label() : '', c ? c.snapshot() : {});
+  const choosing = st.mode === 'firsttouch' || st.mode === 'conflict';
+  return cloudSection(st, c ? c.label() : '', c && choosing ? localCopy(c) : {});
 }
 
 async function settle<T>(run: () => Promise<T> | undefined): Promise<T | { ok: false }> {

@@ -1,17 +1,5 @@
-import type { SliceName, SliceValues } from '../types/jw-slices';
+import type { SliceValues } from '../types/jw-slices';
 import { APPEARANCE_DEFAULTS, PREFS_DEFAULTS } from '../lib/slice-defaults';
-
-/** Slice order: `all`, `replaceAll`, `resetAll` and the error message follow it. */
-export const SLICES: readonly SliceName[] = [
-  'prefs',
-  'appearance',
-  'alert',
-  'bell',
-  'edit',
-  'adjust',
-  'holiday',
-  'tables',
-];
 
 export const KEY_PREFIX = 'lyut.jw.';
 export const PROBE_KEY = `${KEY_PREFIX}__probe`;

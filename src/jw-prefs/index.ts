@@ -1,6 +1,7 @@
 import type { PrefsChangeDetail } from '../types/records';
 import { emit } from '../lib/dom';
-import { KEY_PREFIX, SLICES } from './defaults';
+import { KEY_PREFIX } from './defaults';
+import { ALL_SLICES } from '../types/slices';
 import { makePrefs } from './store';
 
 const JwPrefs = makePrefs({
@@ -10,7 +11,8 @@ const JwPrefs = makePrefs({
   // `storage` event; the store's probe writes are no change.
   watch: (changed) =>
     window.addEventListener('storage', (e) => {
-      if (e.key === null || (SLICES as readonly string[]).some((s) => e.key === KEY_PREFIX + s)) changed();
+      if (e.key === null || (ALL_SLICES as readonly string[]).some((s) => e.key === KEY_PREFIX + s))
+        changed();
     }),
 });
 export default JwPrefs;

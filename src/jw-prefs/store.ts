@@ -3,7 +3,8 @@
 import type { AlertSlice, PrefsSlice, SliceName, SliceValues } from '../types/jw-slices';
 import type { JwPrefsApi } from './api';
 import { clipTexts, TEXT_MAX } from '../lib/clip';
-import { DEFAULTS, KEY_PREFIX, PROBE_KEY, SLICES } from './defaults';
+import { DEFAULTS, KEY_PREFIX, PROBE_KEY } from './defaults';
+import { ALL_SLICES } from '../types/slices';
 import { deepCopy, isPlainObject, merge } from './merge';
 import { checkSlice } from '../lib/slice-check';
 
@@ -46,10 +47,11 @@ export function makePrefs(env: PrefsEnv): JwPrefsApi {
   }
 
   function isSlice(name: unknown): name is SliceName {
-    return typeof name === 'string' && (SLICES as readonly string[]).includes(name);
+    return typeof name === 'string' && (ALL_SLICES as readonly string[]).includes(name);
   }
   function checkRead(name: unknown): SliceName {
-    if (!isSlice(name)) throw new Error(`未知的课表数据片：${String(name)}（可用：${SLICES.join(' / ')}）`);
+    if (!isSlice(name))
+      throw new Error(`未知的课表数据片：${String(name)}（可用：${ALL_SLICES.join(' / ')}）`);
     return name;
   }
   function checkWrite(name: unknown): SliceName {
@@ -185,15 +187,15 @@ export function makePrefs(env: PrefsEnv): JwPrefsApi {
 
   function all(): SliceValues {
     const out: Record<string, unknown> = {};
-    for (const s of SLICES) out[s] = read(s);
+    for (const s of ALL_SLICES) out[s] = read(s);
     return out as SliceValues;
   }
 
   function replaceAll(set: unknown): { written: string[]; skipped: string[] } {
-    if (!isPlainObject(set)) return { written: [], skipped: [...SLICES] };
+    if (!isPlainObject(set)) return { written: [], skipped: [...ALL_SLICES] };
     const written: string[] = [];
     const skipped: string[] = [];
-    for (const s of SLICES) {
+    for (const s of ALL_SLICES) {
       if (Object.prototype.hasOwnProperty.call(set, s)) {
         const entry = set[s];
         write(s, merge(deepCopy(DEFAULTS[s]), isPlainObject(entry) ? clipTexts(entry) : null));
@@ -214,7 +216,7 @@ export function makePrefs(env: PrefsEnv): JwPrefsApi {
     replace,
     reset,
     resetAll: () => {
-      for (const s of SLICES) reset(s);
+      for (const s of ALL_SLICES) reset(s);
     },
     all,
     replaceAll,

@@ -91,7 +91,7 @@ function bindAdjustDeletes(redraw: () => void): void {
 const WEEKDAYS = [1, 2, 3, 4, 5, 6, 7];
 
 function field(id: string): string {
-  const el = document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
+  const el = byId<HTMLInputElement | HTMLSelectElement>(id);
   return el ? el.value.trim() : '';
 }
 
@@ -215,7 +215,7 @@ export function openAdjust(_kind?: unknown): void {
     redraw();
     revealLast(kind);
   };
-  const on = (id: string, fn: () => void) => document.getElementById(id)?.addEventListener('click', fn);
+  const on = (id: string, fn: () => void) => byId(id)?.addEventListener('click', fn);
 
   on('adj-off-add', () => {
     const date = field('adj-off-date');

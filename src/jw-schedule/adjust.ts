@@ -28,6 +28,26 @@ function newAdjustId(): string {
   }
 }
 
+/**
+ * The id of a generated item follows from what it is: its source, its list and its date
+ * ("holiday-off-2026-10-01"). Two devices that generate the same days therefore hold equal lists,
+ * and the settings sync sees no change where there is none. A second item of one date in one write
+ * (the data named a day twice) takes a count ("…-2"). Items stored with older, random ids keep them.
+ */
+function autoIdOf(kind: 'off' | 'makeup', date: string, taken: Set<string>): string {
+  const root = `${AUTO_HOLIDAY}-${kind}-${date}`;
+  let id = root;
+  for (let n = 2; taken.has(id); n++) id = `${root}-${n}`;
+  taken.add(id);
+  return id;
+}
+
+/** The generated items with the ids that follow from them, in the given order. */
+function withAutoIds<T extends { date: string }>(kind: 'off' | 'makeup', items: T[]): (T & { id: string })[] {
+  const taken = new Set<string>();
+  return items.map((d) => ({ id: autoIdOf(kind, d.date, taken), ...d }));
+}
+
 function readLists(): AdjustSlice {
   return listsOf(JwPrefs.read('adjust'));
 }
@@ -154,11 +174,11 @@ export function replaceAuto(
 
   const off: OffDay[] = [
     ...lists.off.filter((x) => !mine(x)),
-    ...offs.map((d) => ({ id: newAdjustId(), ...d, auto: AUTO_HOLIDAY })),
+    ...withAutoIds('off', [...offs].sort(byDate)).map((d) => ({ ...d, auto: AUTO_HOLIDAY })),
   ].sort(byDate);
   const makeup: MakeupDay[] = [
     ...lists.makeup.filter((x) => !mine(x)),
-    ...mks.map((d) => ({ id: newAdjustId(), ...d, auto: AUTO_HOLIDAY })),
+    ...withAutoIds('makeup', [...mks].sort(byDate)).map((d) => ({ ...d, auto: AUTO_HOLIDAY })),
   ].sort(byDate);
   JwPrefs.patch('adjust', { off, makeup });
   return offs.length + mks.length;

@@ -4,6 +4,7 @@ import { esc } from '../lib/esc';
 import { saneBell } from '../lib/valid';
 import { sheetHead } from '../lib/sheet';
 import { addMin, bellRowsToSave, minutesOf, PERIOD_COUNT, rowsIn, validateBell } from './bell';
+import { byId, setText } from '../lib/dom';
 import { peer } from '../lib/peer';
 import { coreToast as toast } from '../lib/core-toast';
 
@@ -29,7 +30,7 @@ function subtitle(on: boolean): string {
   return `${on ? '正在用自定义作息' : '当前跟随教务下发的作息（未自定义）'} · 与另一个入口共用同一份数据`;
 }
 
-const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
+const input = (id: string) => byId<HTMLInputElement>(id);
 
 /** The two fields of period p as they stand now. */
 const fieldsOf = (p: number): Partial<ClockRange> => ({
@@ -38,8 +39,7 @@ const fieldsOf = (p: number): Partial<ClockRange> => ({
 });
 
 function showLength(p: number, text: string): void {
-  const len = document.getElementById(`jwb-len-${p}`);
-  if (len) len.textContent = text;
+  setText(`jwb-len-${p}`, text);
 }
 
 /** Stores the first twelve rows (trimmed) and switches the custom schedule on; no checks. */
@@ -66,7 +66,7 @@ function collect(): ClockRange[] {
 }
 
 function say(msg: string, error: boolean): void {
-  const el = document.getElementById('jwb-msg');
+  const el = byId('jwb-msg');
   if (!el) return;
   el.textContent = msg;
   el.classList.toggle('is-error', error);
@@ -131,7 +131,7 @@ export function openBell(mode: BellMode = 'time'): void {
     }
   }
 
-  document.getElementById('jwb-shift-go')?.addEventListener('click', () => {
+  byId('jwb-shift-go')?.addEventListener('click', () => {
     const n = Number(input('jwb-shift')?.value || 0) || 0;
     if (!n) return say('挪 0 分钟等于没改', false);
     for (let p = 1; p <= PERIOD_COUNT; p++) {
@@ -144,14 +144,13 @@ export function openBell(mode: BellMode = 'time'): void {
     say(`所有节次已${n > 0 ? '顺延' : '提前'} ${Math.abs(n)} 分钟，点保存生效`, false);
   });
 
-  document.getElementById('jwb-save')?.addEventListener('click', () => {
+  byId('jwb-save')?.addEventListener('click', () => {
     const list = collect();
     const msgs = validateBell(list);
     if (msgs.length) return say(msgs[0] as string, true);
     if (!list.some((r) => r.start)) {
       followSchool();
-      const sub = document.getElementById('jwb-sub');
-      if (sub) sub.textContent = subtitle(false);
+      setText('jwb-sub', subtitle(false));
       return toast('已改为跟随教务作息', '没有填任何自定义时间', 'ok', 2800);
     }
     saveBell(list);
@@ -159,7 +158,7 @@ export function openBell(mode: BellMode = 'time'): void {
     peer('JW')?.closeModal?.();
   });
 
-  document.getElementById('jwb-restore')?.addEventListener('click', () => {
+  byId('jwb-restore')?.addEventListener('click', () => {
     followSchool();
     toast('已恢复教务作息', '现在完全跟随教务下发的时间表', 'ok', 2800);
     openBell(m);

@@ -3,9 +3,10 @@
 // from storage, another device or a backup file, so a field may still hold null or a wrong kind:
 // readers that put a value into a class name or a style check it first (src/lib/valid.ts).
 import type { ClockRange } from './jw';
+import type { SliceName } from './slices';
 
-/** The eight slices, in slice order. */
-export type SliceName = 'prefs' | 'appearance' | 'alert' | 'bell' | 'edit' | 'adjust' | 'holiday' | 'tables';
+/** The eight slices (their table, with which of them sync, is src/types/slices.ts). */
+export type { SliceName } from './slices';
 
 /** Display settings of this device (never synced). */
 export type PrefsSlice = {

@@ -75,6 +75,7 @@ test('a saved backup comes back through the file input and through pasted text',
   expect(parsed).toMatchObject({ format: 'lyut-jw-backup', version: 1, app: '随行澜屿' });
   expect(parsed.data.tables).toEqual({ names: { '2026-1': '大二上 · 主课表' } });
   await expect(page.locator('#toasts')).toContainText('已导出备份');
+  await expect(page.locator('#io-bk-text')).not.toHaveValue(''); // filled once the sheet is drawn
   const shown = await page.locator('#io-bk-text').inputValue();
   const noStamp = (t: string) => t.replace(/"exportedAt": "[^"]+"/, '');
   expect(noStamp(shown)).toBe(noStamp(saved.text));
@@ -114,6 +115,7 @@ test('broken, foreign, hostile and huge files are refused and write nothing', as
   await patch(page, 'appearance', { preset: 'ocean' });
   const before = await slices(page);
   await openSheet(page);
+  await expect(page.locator('#io-bk-text')).not.toHaveValue(''); // filled once the sheet is drawn
   const good = await page.locator('#io-bk-text').inputValue();
   const hostile = JSON.stringify({
     format: 'lyut-jw-backup',

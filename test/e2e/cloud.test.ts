@@ -1,4 +1,4 @@
-import { test, expect, loginAs } from './fixtures';
+import { test, expect, afterPageRequests, loginAs } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 
 type Status = { mode: string; rev: number; msg: string; switchFrom: string; dirty: boolean };
@@ -11,6 +11,18 @@ const preset = (page: Page) =>
   );
 /** What the page does on a heartbeat, without waiting 45 s: the visibility step runs it at once. */
 const beat = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+/** A beat, and the mode of the first status update after it: its silent download's end. */
+const beatDone = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string>((done) => {
+        const off = window.JwCloud?.on((s) => {
+          off?.();
+          done(s.mode);
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }),
+  );
 const cloudCopy = async (page: Page) =>
   (await (await page.request.get('/api/jw/data')).json()) as {
     rev: number;
@@ -107,13 +119,14 @@ test.describe('cloud sync of the timetable settings', () => {
     const puts: string[] = [];
     for (const p of [page, other])
       p.on('request', (r) => r.method() === 'PUT' && r.url().endsWith('/api/jw/data') && puts.push(r.url()));
-    await beat(page);
-    await beat(other);
-    await expect.poll(() => mode(other)).toBe('ready');
+    // Each beat's download ends with a status update: 'ready', where an upload would say 'syncing'.
+    expect(await beatDone(page)).toBe('ready');
+    expect(await beatDone(other)).toBe('ready');
     await other.reload();
     await expect.poll(() => mode(other)).toBe('ready');
-    await beat(other);
-    await page.waitForTimeout(300);
+    expect(await beatDone(other)).toBe('ready');
+    await afterPageRequests(page);
+    await afterPageRequests(other);
     expect(puts).toEqual([]);
     expect((await cloudCopy(page)).data).toBeNull();
     // Both devices keep their look, and the next real change goes up.
@@ -165,5 +178,71 @@ test.describe('cloud sync of the timetable settings', () => {
     expect(await page.evaluate(() => window.JwCloud?.takeCloud())).toEqual({ ok: true });
     expect(await preset(page)).toBe('jade');
     expect(await page.evaluate(() => window.JwCloud?.readMeta().uid)).toBe(second);
+  });
+
+  test('a conflict answered with the cloud copy keeps the change only this device made, and it reaches the other', async ({
+    page,
+    browser,
+  }) => {
+    const errors: string[] = [];
+    const username = await loginAs(page);
+    await page.goto('/');
+    await expect(page.locator('body')).toHaveAttribute('data-stage', 'app');
+    await expect.poll(() => mode(page)).toBe('ready');
+    const ctx = await browser.newContext();
+    const other = await ctx.newPage();
+    other.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+    await loginAs(other, { username, fresh: false });
+    await other.goto('/');
+    await expect(other.locator('body')).toHaveAttribute('data-stage', 'app');
+    await expect.poll(() => mode(other)).toBe('ready');
+    const bell = (p2: string) => [
+      { start: '08:00', end: '08:45' },
+      { start: p2, end: '09:45' },
+    ];
+    const dayOff = { date: '2099-10-08', label: '运动会' };
+
+    // This device changes period 2 and uploads; the other, before it hears of that, changes the
+    // same period and adds a day off: its upload is refused, merged, and its period 2 held.
+    await page.evaluate((rows) => JwSchedule.saveBell(rows), bell('08:58'));
+    await expect.poll(async () => (await cloudCopy(page)).rev).toBeGreaterThan(0);
+    await other.evaluate(
+      ([rows, off]) => {
+        JwSchedule.saveBell(rows);
+        JwSchedule.addAdjust('off', off);
+      },
+      [bell('09:00'), dayOff] as const,
+    );
+    await expect.poll(() => mode(other)).toBe('conflict');
+    expect(await other.evaluate(() => Object.keys(window.JwCloud?.readMeta().hold ?? {}))).toEqual(['bell']);
+
+    await other.locator('#jw-sync-bar-go').click();
+    const sheet = other.getByRole('dialog', { name: '备份还原' });
+    await expect(sheet).toBeVisible();
+    // The two copies differ where they do: the device's copy is its held period 2, and its day off.
+    const copies = sheet.locator('#io-cloud .io-rows');
+    await expect(copies.nth(0)).toContainText('作息时间 自定义过 · 第 2 节 08:58–09:45');
+    await expect(copies.nth(1)).toContainText('作息时间 自定义过 · 第 2 节 09:00–09:45');
+    await expect(copies.nth(1)).toContainText(`只在这份：${dayOff.date} 停课「${dayOff.label}」`);
+    await sheet.locator('#io-cl-take').click();
+    await expect(other.locator('#toasts')).toContainText('已用云端那份覆盖本机');
+    await expect.poll(() => mode(other)).toBe('ready');
+
+    const offDays = (p: Page) =>
+      p.evaluate(() =>
+        JwPrefs.read('adjust')
+          .off.filter((o) => !o.auto)
+          .map((o) => [o.date, o.label]),
+      );
+    const secondStart = (p: Page) => p.evaluate(() => JwPrefs.read('bell').rows[1]?.start);
+    expect(await secondStart(other)).toBe('08:58');
+    expect(await offDays(other)).toEqual([[dayOff.date, dayOff.label]]);
+    const copy = await cloudCopy(page);
+    expect((copy.data?.adjust as { off: { date: string }[] }).off.map((o) => o.date)).toContain(dayOff.date);
+    await beat(page);
+    await expect.poll(() => offDays(page)).toEqual([[dayOff.date, dayOff.label]]);
+    expect(await secondStart(page)).toBe('08:58');
+    await ctx.close();
+    expect(errors).toEqual([]);
   });
 });

@@ -2,9 +2,10 @@
 // revisions, delays, refusals and failures; afterwards they all hold the cloud copy, and no edit
 // is lost. The seed is in each case's name and in every failure message.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SYNCED_SLICES } from '../../src/types/slices';
 import { apiError, device, edit, FakeCloud, type Device } from './cloud-fakes';
 
-const SIX = ['bell', 'edit', 'adjust', 'tables', 'alert', 'appearance'];
+const SIX = [...SYNCED_SLICES];
 
 function mulberry32(seed: number): () => number {
   let a = seed >>> 0;

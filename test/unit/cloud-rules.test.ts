@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULTS } from '../../src/jw-prefs/defaults';
+import { SYNCED_SLICES } from '../../src/types/slices';
 import {
   beatDelay,
   checkSet,
@@ -22,7 +23,7 @@ const tablesA = { names: { '2025-3': '大三上' } };
 
 function local(over: Record<string, unknown> = {}): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const s of ['bell', 'edit', 'adjust', 'tables', 'alert', 'appearance']) out[s] = D[s];
+  for (const s of SYNCED_SLICES) out[s] = D[s];
   return { ...out, ...over };
 }
 

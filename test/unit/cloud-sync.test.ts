@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SYNCED_SLICES } from '../../src/types/slices';
 import { DEFAULTS } from '../../src/jw-prefs/defaults';
 import { apiError, device, edit, FakeCloud, type Device } from './cloud-fakes';
+import { fresh, PAGE_LIFE } from '../../src/jw-cloud/state';
 
-const SIX = ['bell', 'edit', 'adjust', 'tables', 'alert', 'appearance'] as const;
+const SIX = SYNCED_SLICES;
 const D = DEFAULTS as unknown as Record<string, unknown>;
 const bellA = { on: true, rows: [{ start: '08:00', end: '08:45' }] };
 const bellB = { on: true, rows: [{ start: '08:20', end: '09:05' }] };
@@ -506,6 +508,52 @@ describe('heartbeat and reset', () => {
     expect(d.start.readMeta().dirty).toBe(true);
     expect(await d.start.boot()).toMatchObject({ ok: true });
     expect(cloud.data('s1')?.bell).toEqual(d.prefs.read('bell'));
+  });
+
+  it.each([
+    ['a conflict waiting for the choice', 'conflict'],
+    ['another account’s data (firsttouch)', 'firsttouch'],
+    ['the login wait still running', 'waiting'],
+    ['failed beats in a row', 'error'],
+  ])('after sign-out in %s the sync state is fresh() but for the page-life fields', async (_n, scene) => {
+    const d = device(cloud, { user: 's1' });
+    if (scene === 'waiting') {
+      d.user = '';
+      await d.start.boot();
+      await vi.advanceTimersByTimeAsync(1000);
+    } else if (scene === 'firsttouch') {
+      await d.start.boot();
+      edit(d, 'bell', 1);
+      await vi.advanceTimersByTimeAsync(1200);
+      d.start.reset();
+      d.user = 's2';
+      await d.start.boot();
+      expect(d.core.status().mode).toBe('firsttouch');
+    } else if (scene === 'conflict') {
+      const other = device(cloud, { user: 's1' });
+      await other.start.boot();
+      await d.start.boot();
+      edit(other, 'bell', 1);
+      await vi.advanceTimersByTimeAsync(1200);
+      edit(d, 'bell', 2);
+      await vi.advanceTimersByTimeAsync(1200);
+      expect(d.core.status().mode).toBe('conflict');
+    } else {
+      await d.start.boot();
+      d.start.startBeats();
+      cloud.failNext.set('*', apiError(503));
+      await vi.advanceTimersByTimeAsync(45_000);
+      expect(d.core.state.autoFails).toBe(1);
+    }
+    const gen = d.core.state.gen;
+    d.start.reset();
+    const kept = Object.fromEntries(PAGE_LIFE.map((k) => [k, d.core.state[k]]));
+    expect(d.core.state).toEqual({
+      ...fresh(),
+      ...kept,
+      gen: gen + 1,
+      status: { ...fresh().status, msg: '未登录，课表数据仅保存于本机' },
+    });
   });
 
   it('listeners get copies, one that raises is skipped, subscribing twice keeps one', async () => {

@@ -7,6 +7,8 @@ import { noteHolidayWrite } from '../../src/jw-holiday/sync';
 import type { HolidayDay } from '../../src/types/jw-slices';
 import { prefsRig, type PrefsRig } from './jw-prefs-fakes';
 import { holidayDays } from '../../server/fixtures/holidays';
+import { merge3 } from '../../src/jw-cloud/rules';
+import { DEFAULTS } from '../../src/jw-prefs/defaults';
 
 const off = (date: string, name: string): HolidayDay => ({ date, name, off: true });
 const work = (date: string, name: string): HolidayDay => ({ date, name, off: false });
@@ -266,5 +268,66 @@ describe('sync into the week plan', () => {
     expect(redraws).toBe(1);
     expect(await Promise.all(nested)).toEqual([null]);
     expect(calls).toEqual([]);
+  });
+
+  describe('two devices generating the same days', () => {
+    /** Runs a sync as the device of `r`, at its own moment. */
+    async function syncOn(r: PrefsRig, at: Date): Promise<void> {
+      vi.setSystemTime(at);
+      vi.stubGlobal('JwPrefs', r.prefs);
+      await sync();
+    }
+    const adjustOf = (r: PrefsRig) => JSON.stringify(r.prefs.read('adjust'));
+    const noConflict = (a: PrefsRig, b: PrefsRig) =>
+      merge3({ adjust: a.prefs.read('adjust') }, { adjust: b.prefs.read('adjust') }, null, {
+        ...DEFAULTS,
+      } as unknown as Record<string, unknown>).conflicts;
+
+    it('hold equal lists, so the sync sees no conflict; also after the data change', async () => {
+      const other = prefsRig({}, false);
+      await syncOn(rig, new Date(2026, 8, 1, 9, 0));
+      await syncOn(other, new Date(2026, 8, 1, 9, 7));
+      expect(adjustOf(other)).toBe(adjustOf(rig));
+      expect(noConflict(rig, other)).toEqual([]);
+      expect(rig.prefs.read('adjust').off[0]?.id).toBe('holiday-off-2026-10-01');
+      expect(rig.prefs.read('adjust').makeup.map((m) => m.id)).toEqual([
+        'holiday-makeup-2026-09-20',
+        'holiday-makeup-2026-10-10',
+      ]);
+
+      // The year's data change while both are open: both recompute to the same lists.
+      replies[2026] = {
+        body: { ok: true, days: [...NATIONAL, off('2026-12-31', '跨年')], source: 'builtin' },
+      };
+      await syncOn(other, new Date(2026, 8, 2, 8, 0));
+      await syncOn(rig, new Date(2026, 8, 2, 8, 30));
+      expect(adjustOf(other)).toBe(adjustOf(rig));
+      expect(rig.prefs.read('adjust').off.map((o) => o.id)).toContain('holiday-off-2026-12-31');
+    });
+
+    it('a date the data name twice gets two ids; items stored with random ids still load and stay', async () => {
+      replies[2026] = {
+        body: { ok: true, days: [off('2026-10-01', '国庆节'), off('2026-10-01', '中秋节')] },
+      };
+      replies[2027] = { body: { ok: true, days: [] } };
+      await sync();
+      expect(rig.prefs.read('adjust').off.map((o) => o.id)).toEqual([
+        'holiday-off-2026-10-01',
+        'holiday-off-2026-10-01-2',
+      ]);
+
+      const old = prefsRig({
+        'lyut.jw.adjust': JSON.stringify({
+          off: [{ id: 'almx3k2f9q1', date: '2026-10-01', label: '国庆节', auto: 'holiday' }],
+          makeup: [],
+          swap: [],
+        }),
+      });
+      expect(old.prefs.read('adjust').off[0]?.id).toBe('almx3k2f9q1');
+      expect(JwSchedule.replaceAuto(2026, [{ date: '2026-10-01', name: '国庆节' }], [], '')).toBe(0);
+      expect(old.prefs.read('adjust').off[0]?.id).toBe('almx3k2f9q1');
+      JwSchedule.removeAdjust('off', 'almx3k2f9q1');
+      expect(old.prefs.read('adjust').off).toEqual([]);
+    });
   });
 });

@@ -11,6 +11,8 @@ import {
 } from '../../src/jw-io/backup-rules';
 import { syncBarText } from '../../src/jw-io/sync-rules';
 import { cloudSection } from '../../src/jw-io/cloud-view';
+import { compareSummary } from '../../src/jw-io/cloud-compare';
+import { backupSheet } from '../../src/jw-io/backup-view';
 import type { CloudStatus } from '../../src/jw-cloud/api';
 import { prefsRig } from './jw-prefs-fakes';
 
@@ -262,6 +264,83 @@ describe('buildBackup and applyBackup', () => {
   });
 });
 
+describe('compareSummary: the two copies of a choice', () => {
+  const rows = (p2: string, more: { start: string; end: string }[] = []) => ({
+    on: true,
+    rows: [{ start: '08:00', end: '08:45' }, { start: p2, end: '09:45' }, ...more],
+  });
+  const base = {
+    edit: { terms: {}, active: false },
+    adjust: { off: [{ id: 'a1', date: '2026-10-01', label: '国庆节' }], makeup: [], swap: [] },
+    bell: rows('08:58'),
+    tables: { names: { t: '主课表' } },
+    alert: { notify: 10, twice: false },
+    appearance: { preset: 'jade', timetableBg: '' },
+  };
+  const day = { id: 'z', date: '2099-10-08', label: '运动会' };
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string[], string[]]>([
+    ['equal copies read as the plain summary', base, { ...base }, [], []],
+    [
+      'the bell: the periods whose times differ, each copy with its own times',
+      base,
+      { ...base, bell: rows('09:00', [{ start: '10:00', end: '10:45' }]) },
+      ['作息时间 自定义过 · 第 2 节 08:58–09:45、第 3 节 —'],
+      ['作息时间 自定义过 · 第 2 节 09:00–09:45、第 3 节 10:00–10:45'],
+    ],
+    [
+      'a day off only one copy holds',
+      base,
+      { ...base, adjust: { ...base.adjust, off: [...base.adjust.off, day] } },
+      ['调课 / 停课 / 补课 1 条'],
+      ['调课 / 停课 / 补课 2 条 · 只在这份：2099-10-08 停课「运动会」'],
+    ],
+    [
+      'the same days under other ids differ only in their ids',
+      base,
+      { ...base, adjust: { ...base.adjust, off: [{ ...base.adjust.off[0], id: 'holiday-off-2026-10-01' }] } },
+      ['调课 / 停课 / 补课 1 条 · 内容与另一份不同'],
+      ['调课 / 停课 / 补课 1 条 · 内容与另一份不同'],
+    ],
+    [
+      'a table renamed, edits of the same count, reminders and the look',
+      base,
+      {
+        ...base,
+        tables: { names: { t: '大二上' } },
+        edit: { terms: { k: { added: [], removed: ['c1'], patched: {} } }, active: false },
+        alert: { notify: 30, twice: false },
+        appearance: { preset: 'ocean', timetableBg: '' },
+      },
+      [
+        '本地编辑 0 处（0 个学期）',
+        '课表名字 1 个 · 只在这份：「主课表」',
+        '提醒与预警 课前提醒与另一份不同',
+        '主题与外观 主题色与另一份不同',
+      ],
+      [
+        '本地编辑 1 处（1 个学期）',
+        '课表名字 1 个 · 只在这份：「大二上」',
+        '提醒与预警 课前提醒与另一份不同',
+        '主题与外观 主题色与另一份不同',
+      ],
+    ],
+  ])('%s', (_name, cloud, local, cloudHas, localHas) => {
+    const r = compareSummary(cloud, local);
+    for (const line of cloudHas) expect(r.cloud).toContain(line);
+    for (const line of localHas) expect(r.local).toContain(line);
+    if (!cloudHas.length) expect(r.cloud).toEqual(cloudSummary(cloud));
+    if (!localHas.length) expect(r.local).toEqual(cloudSummary(local));
+  });
+
+  it('a slice one copy lacks shows "—" there and no difference', () => {
+    const { bell: _bell, ...noBell } = base;
+    const r = compareSummary(noBell, { ...base, bell: rows('09:00') });
+    expect(r.cloud).toContain('作息时间 —');
+    expect(r.local).toContain('作息时间 自定义过');
+  });
+});
+
 describe('cloudSection', () => {
   const st = (over: Partial<CloudStatus>): CloudStatus => ({
     mode: 'ready',
@@ -286,6 +365,16 @@ describe('cloudSection', () => {
     const html = cloudSection(st({ mode }), 'label', {});
     expect(ids(html)).toEqual(buttons);
     expect(html).toContain(text);
+  });
+
+  it('has no space after a full-width mark in any mode, nor in the sheet around it', () => {
+    const pages = [
+      ...(['off', 'firsttouch', 'conflict', 'ready', 'error'] as const).map((mode) =>
+        cloudSection(st({ mode, msg: '' }), '', {}),
+      ),
+      backupSheet({ canPersist: false, cloudHtml: '', size: '1 KB', lines: [] }),
+    ];
+    for (const html of pages) expect(html.replace(/<[^>]+>/g, '')).not.toMatch(/[、；，。：！？] /);
   });
 
   it('while syncing both buttons wait, the first one saying so', () => {
@@ -314,7 +403,7 @@ describe('cloudSection', () => {
       { tables: { names: {} } },
     );
     expect(html).toContain('第 4 版');
-    expect(html).toContain('<li>课表名字 1 个</li>');
+    expect(html).toContain('<li>课表名字 1 个 · 只在这份：「x」</li>');
     expect(html).toContain('<li>课表名字 0 个</li>');
     expect(cloudSection(st({ mode: 'firsttouch' }), '', {})).not.toContain('第 0 版');
     expect(cloudSection(st({ mode: 'firsttouch' }), '', {})).toContain('<li>作息时间 —</li>');

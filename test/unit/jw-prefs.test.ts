@@ -1,10 +1,28 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
 import { prefsRig } from './jw-prefs-fakes';
+import { ALL_SLICES, SLICE_TABLE, SYNCED_SLICES } from '../../src/types/slices';
 
 afterEach(() => vi.unstubAllGlobals());
 
-const SLICES = ['prefs', 'appearance', 'alert', 'bell', 'edit', 'adjust', 'holiday', 'tables'];
+const SLICES = ALL_SLICES;
+
+describe('the slice table', () => {
+  it('holds the store’s order, and the sync’s order of the six that follow the account', () => {
+    expect(ALL_SLICES).toEqual([
+      'prefs',
+      'appearance',
+      'alert',
+      'bell',
+      'edit',
+      'adjust',
+      'holiday',
+      'tables',
+    ]);
+    expect(SYNCED_SLICES).toEqual(['bell', 'edit', 'adjust', 'tables', 'alert', 'appearance']);
+    expect(SLICE_TABLE.filter((r) => !r.sync).map((r) => r.name)).toEqual(['prefs', 'holiday']);
+  });
+});
 
 describe('JwPrefs reads', () => {
   it('gives the defaults on a fresh device, alert with notify 10 and v 1', () => {
