@@ -29,6 +29,31 @@ describe('host check', () => {
     ['0xfeed.example.com', false],
     ['intranet', true],
     ['printer.local', true],
+    // IPv6 literals are judged by their value, whatever the spelling.
+    ['[0:0:0:0:0:0:0:1]', true],
+    ['[::0:1]', true],
+    ['[0::]', true],
+    ['[::ffff:7f00:1]', true],
+    ['[0:0:0:0:0:ffff:7f00:1]', true],
+    ['[::ffff:127.0.0.1]', true],
+    ['[::ffff:a9fe:a9fe]', true],
+    ['[::ffff:0a00:0001]', true],
+    ['[::ffff:0:c0a8:1]', true],
+    ['[::7f00:1]', true],
+    ['[::ffff:808:808]', false],
+    ['[fec0::1]', true],
+    ['[FEBF::1]', true],
+    ['[fc12::1]', true],
+    ['[ff02::1]', true],
+    ['[2001:db8::1:ffff:7f00:1]', false],
+    // Names the resolver reads as another: trailing dots, empty labels, a port or a login.
+    ['localhost..', true],
+    ['localhost.', true],
+    ['smtp..qq.com', true],
+    ['smtp.qq.com:25', true],
+    ['u@smtp.qq.com', true],
+    ['%6c%6fcalhost', true],
+    ['1.2.3.4.5', true],
   ])('%s internal: %s', (host, internal) => expect(isInternalHost(host)).toBe(internal));
 
   it('lets a development host through when the setting names it', () => {
@@ -84,6 +109,8 @@ describe('settings routes', () => {
       [{ tagline: 'ok', footerNote: 'x'.repeat(121) }, /页脚说明最多 120 个字符/],
       [{ smtpSecure: '0', smtpStarttls: '0', smtpPort: '25' }, /明文经过网络/],
       [{ smtpHost: '169.254.169.254' }, /不能指向本机、内网或链路本地地址/],
+      [{ smtpHost: '[::ffff:a9fe:a9fe]' }, /不能指向本机、内网或链路本地地址/],
+      [{ smtpHost: 'localhost..' }, /不能指向本机、内网或链路本地地址/],
       [{ smtpPort: '70000' }, /1 到 65535/],
       [{ smtpFromName: '澜屿\r\nBcc: x@evil.example' }, /不能包含换行或控制字符/],
     ];
@@ -94,6 +121,9 @@ describe('settings routes', () => {
     const ai: [unknown, RegExp][] = [
       [{ aiBaseUrl: 'http://api.example.com' }, /https:\/\//],
       [{ aiBaseUrl: 'https://127.0.0.1:8080' }, /内网/],
+      [{ aiBaseUrl: 'https://[::ffff:127.0.0.1]/v1' }, /内网/],
+      [{ aiBaseUrl: 'https://[0:0:0:0:0:0:0:1]' }, /内网/],
+      [{ aiBaseUrl: 'https://2130706433' }, /内网/],
       [{ aiBaseUrl: 'https://user:pw@api.example.com' }, /账号或密码/],
       [{ aiIntervalMinutes: '0' }, /1 到 1440/],
       [{ aiIntervalMinutes: '2.5' }, /1 到 1440/],
