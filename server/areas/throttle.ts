@@ -11,6 +11,8 @@ export interface ThrottleLimits {
   maxLockMs: number;
   /** Failures older than this (since the last one) are forgotten. */
   windowMs: number;
+  /** QR login tickets one address may hold live at once (a page shows one). */
+  qrPerAddress: number;
 }
 
 export const THROTTLE_LIMITS: ThrottleLimits = {
@@ -19,6 +21,7 @@ export const THROTTLE_LIMITS: ThrottleLimits = {
   firstLockMs: 60_000,
   maxLockMs: 30 * 60_000,
   windowMs: 30 * 60_000,
+  qrPerAddress: 20,
 };
 
 export interface Attempts {
