@@ -38,7 +38,7 @@ function adminCount(ctx: Ctx): number {
 
 /**
  * Shows a stored school password only against a fresh proof: the administrator's own password,
- * checked (and throttled) like a login, at most `REVEAL_LIMIT` times in `REVEAL_WINDOW_MS`; the
+ * checked and throttled apart from the login, at most `REVEAL_LIMIT` times in `REVEAL_WINDOW_MS`; the
  * display and every refused try are audited.
  */
 async function reveal(ctx: Ctx): Promise<Record<string, unknown>> {
@@ -62,7 +62,8 @@ async function reveal(ctx: Ctx): Promise<Record<string, unknown>> {
   store.admin.reveals.set(me.id, recent);
   let shown = false;
   try {
-    const attempt = beginAttempt(ctx, me.username);
+    // Counted apart from the administrator's login: a mistyped confirmation never locks it.
+    const attempt = beginAttempt(ctx, me.username, 'reveal');
     if (!(await checkPassword(password, me.passwordHash))) {
       attempt.failed();
       appendAudit(store, {

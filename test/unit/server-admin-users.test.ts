@@ -116,6 +116,21 @@ describe('password display', () => {
     expect(statuses).toEqual([...Array<number>(REVEAL_LIMIT).fill(200), 429]);
   });
 
+  it('mistyped confirmations are throttled on their own and never lock the administrator’s login', async () => {
+    const other = new Browser(server.port);
+    const me = await other.post('/__test/admin/login', { fresh: true, password: 'typo-admin' });
+    const { id } = await student();
+    const reveal = (password: string) =>
+      other.post(`/api/admin/users/${id}/reveal`, { kind: 'fee', password });
+    for (let i = 0; i < 5; i++) expect((await reveal(`typo-${i}`)).status).toBe(403);
+    expect((await reveal('typo-admin')).status).toBe(429);
+    const login = await new Browser(server.port).post('/api/auth/login', {
+      username: String(me.json.username),
+      password: 'typo-admin',
+    });
+    expect(login.status).toBe(200);
+  });
+
   it('holds its limit against a parallel burst, and a refused try gives its place back', async () => {
     const other = new Browser(server.port);
     await other.post('/__test/admin/login', { fresh: true, password: 'burst-admin' });
