@@ -2,6 +2,8 @@
 // saves, the refusals, and that neither secret leaves it, in a reply or in the audit log.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostAllowed, isInternalHost } from '../../server/admin/hosts';
+import { fromHeader } from '../../server/admin/settings';
+import type { MailStored } from '../../server/areas/platform';
 import { Browser, startServer, type Server } from './server-harness';
 
 describe('host check', () => {
@@ -60,6 +62,37 @@ describe('host check', () => {
     expect(hostAllowed('localhost', new Set(['localhost']))).toBe(true);
     expect(hostAllowed('127.0.0.1', new Set(['localhost']))).toBe(false);
   });
+});
+
+describe('the From: header', () => {
+  const from = (smtpFromName: string) =>
+    fromHeader({ smtpUser: 'a@example.com', smtpFromName } as MailStored);
+  /** The mailboxes a header names: addresses in angle brackets outside quoted strings and encoded words. */
+  const mailboxes = (header: string) =>
+    header
+      .replace(/"(?:[^"\\]|\\.)*"/g, '')
+      .replace(/=\?UTF-8\?B\?[A-Za-z0-9+/=]*\?=/g, '')
+      .match(/<[^>]*>/g);
+
+  it.each([
+    ['', 'a@example.com'],
+    ['Lanyu', '"Lanyu" <a@example.com>'],
+    ['Boss <boss@evil.example>, Lanyu', '"Boss <boss@evil.example>, Lanyu" <a@example.com>'],
+    ['a "quoted" \\ name', '"a \\"quoted\\" \\\\ name" <a@example.com>'],
+    ['澜屿', '=?UTF-8?B?5r6c5bG/?= <a@example.com>'],
+  ])('%j → %s', (name, header) => expect(from(name)).toBe(header));
+
+  it.each(['澜屿 <boss@evil.example>, 管理员', '"x" <b@evil.example>', '澜'.repeat(40)])(
+    '%j names one mailbox, the sender',
+    (name) => {
+      const header = from(name);
+      expect(mailboxes(header)).toEqual(['<a@example.com>']);
+      const words = header.match(/=\?UTF-8\?B\?([A-Za-z0-9+/=]*)\?=/g) ?? [];
+      for (const w of words) expect(w.length).toBeLessThanOrEqual(75);
+      const decoded = words.map((w) => Buffer.from(w.slice(10, -2), 'base64').toString('utf8')).join('');
+      if (words.length) expect(decoded).toBe(name);
+    },
+  );
 });
 
 describe('settings routes', () => {
@@ -134,6 +167,26 @@ describe('settings routes', () => {
       expect([r.status, String(r.json.error)]).toEqual([400, expect.stringMatching(msg)]);
     }
     expect((await admin.send('/api/admin/site')).json).toEqual(before);
+  });
+
+  it('a test mail goes from the sender alone, whatever the display name holds', async () => {
+    const own = new Browser(server.port);
+    await own.post('/api/auth/login', { username: 'admin', password: 'admin-lanyu' });
+    await own.post('/__test/admin/settings-sandbox');
+    const saved = await own.send('/api/admin/site', {
+      method: 'PUT',
+      body: {
+        smtpHost: 'smtp.example.com',
+        smtpPort: '465',
+        smtpUser: 'a@example.com',
+        smtpPass: 'secret',
+        smtpFromName: 'Boss <boss@evil.example>, Lanyu',
+      },
+    });
+    expect(saved.status).toBe(200);
+    expect((await own.post('/api/admin/site/mail-test', { to: 'b@example.com' })).status).toBe(200);
+    const sent = (await own.send('/__test/admin/outbox')).json.items as { from: string }[];
+    expect(sent.map((m) => m.from)).toEqual(['"Boss <boss@evil.example>, Lanyu" <a@example.com>']);
   });
 
   it('a key is kept through saves without one; neither secret is in a reply or the audit log', async () => {
