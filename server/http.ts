@@ -249,16 +249,40 @@ export function readJsonBody(
     if (!buf.length) return {};
     const type = String(req.headers['content-type'] ?? '');
     if (!/^application\/json\b/i.test(type)) throw new HttpError(415, '请求须为 JSON');
+    if (nestingDepth(buf) > JSON_DEPTH_MAX) throw new HttpError(400, '请求内容嵌套过深');
     let value: unknown;
     try {
       value = JSON.parse(buf.toString('utf8'));
     } catch {
-      // A body nested deeper than the parser's stack is as unreadable as a broken one.
       throw new HttpError(400, '请求内容不是有效的 JSON 对象');
     }
     if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
     throw new HttpError(400, '请求内容不是有效的 JSON 对象');
   });
+}
+
+/**
+ * The deepest nesting a body may have. Every form and data set of the page stays far below it;
+ * what is deeper would overflow the stack of whatever walks it later (copying, measuring, storing).
+ */
+export const JSON_DEPTH_MAX = 100;
+
+/** How deep the arrays and objects of a JSON text nest, brackets inside strings not counted. */
+export function nestingDepth(buf: Buffer): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < buf.length; i++) {
+    const c = buf[i];
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash: the next byte is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) max = Math.max(max, ++depth);
+    else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return max;
 }
 
 /** How many body bytes may be in flight at once: per account (or address) and over the server. */

@@ -79,6 +79,25 @@ describe('request bodies', () => {
     expect(over.status).toBe(413);
   });
 
+  it('a body nested deeper than any form is refused with 400, on every route, before it is walked', async () => {
+    const b = new Browser(srv.port);
+    await b.loginAs();
+    const nest = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+    const slices = (inner: string) =>
+      `{"data":{"bell":{"x":${inner}},"edit":{},"adjust":{},"tables":{},"alert":{},"appearance":{}},"baseRev":0}`;
+    const send = (path: string, body: string, method = 'POST') =>
+      b.send(path, { method, body, headers: { 'content-type': 'application/json' } });
+    for (const [label, reply] of [
+      ['sync upload', await send('/api/jw/data', slices(nest(200_000)), 'PUT')],
+      ['upload probe', await send('/api/upload-probe', `{"a":${nest(200_000)}}`)],
+    ] as const)
+      expect([label, reply.status, reply.json.error]).toEqual([label, 400, '请求内容嵌套过深']);
+    // Brackets inside a text are no nesting; a body at the limit is read.
+    expect((await send('/api/upload-probe', JSON.stringify({ a: '['.repeat(5000) }))).status).toBe(200);
+    const atLimit = await send('/api/upload-probe', `{"a":${nest(99)}}`);
+    expect(atLimit.status).toBe(200);
+  });
+
   it('a body that stalls is given up with 408 and the connection closed', async () => {
     const r = await slowRequest(srv.port, head('/api/auth/login', { 'Content-Length': 100 }), ['{"user']);
     expect(r.status).toBe(408);
