@@ -29,7 +29,13 @@ function compile(pattern: string): RE2JS | string {
     return `这条正则编译不过：${message(e)}`;
   }
   try {
-    return RE2JS.compile(RE2JS.translateRegExp(js));
+    // The engine names a script or category bare (`\p{Han}`) where JavaScript also takes
+    // `\p{Script=Han}`, `\p{sc=Han}` or `\p{gc=L}`.
+    const re2 = RE2JS.translateRegExp(js).replace(
+      /(?<!\\)\\([pP])\{(?:Script|sc|General_Category|gc)=(\w+)\}/g,
+      '\\$1{$2}',
+    );
+    return RE2JS.compile(re2);
   } catch (e) {
     return `这条正则用了匹配引擎不支持的写法（反向引用、前瞻或后顾断言等），请改写：${message(e)}`;
   }

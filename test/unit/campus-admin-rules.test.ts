@@ -178,5 +178,7 @@ describe('risk rules', () => {
     expect(hits('加\\s信', '加\u3000信')).toEqual(['加\u3000信']);
     expect(hits('^押金', '先交押金')).toEqual([]);
     expect(hits('\\u62bc金', '押金')).toEqual(['押金']);
+    expect(hits('\\p{Script=Han}{2}', 'ab押金c')).toEqual(['押金']);
+    expect(hits('\\p{sc=Han}+', 'ab押金c')).toEqual(['押金']);
   });
 });
