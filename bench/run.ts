@@ -16,6 +16,7 @@ import { settingsRows } from './settings.ts';
 import { rosterRows } from './roster.ts';
 import { benchPublish } from './publish.ts';
 import { contentRows } from './content.ts';
+import { standinRows } from './standin.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WWW = join(ROOT, 'www');
@@ -256,6 +257,7 @@ async function main(): Promise<void> {
     rows.push(...(await benchCampusMine(browser, base)));
     rows.push(...(await rosterRows(browser, base)));
     rows.push(...(await benchPublish(browser, base)));
+    rows.push(...(await standinRows(base, store)));
 
     for (const p of PAGES) {
       try {

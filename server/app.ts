@@ -2,8 +2,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import {
-  BODY_IDLE_MS,
+  BODY_BUDGET,
+  BODY_PACE,
+  BodiesInFlight,
+  bodyBooking,
   bodyPending,
+  type BodyBudget,
   checkJsonType,
   checkSameOrigin,
   HttpError,
@@ -21,7 +25,7 @@ import { randomId } from './secret.ts';
 import { createStore, DEVICE_TTL, SESSION_TTL, type Store } from './store.ts';
 import { serveStatic } from './static.ts';
 import { pruneTasks, PRUNE_EVERY_MS } from './tasks.ts';
-import { pruneThrottle, THROTTLE_LIMITS, type ThrottleLimits } from './throttle.ts';
+import { clientIp, pruneThrottle, THROTTLE_LIMITS, type ThrottleLimits } from './throttle.ts';
 
 export interface AppOptions {
   www?: string;
@@ -29,6 +33,8 @@ export interface AppOptions {
   latencyMs?: number;
   /** Limits on a request's arrival; the defaults suit the page and are lowered by tests. */
   timeouts?: Partial<Timeouts>;
+  /** The body bytes in flight per account (or address) and in all; tests lower them. */
+  bodies?: Partial<BodyBudget>;
   /** The throttle on password guessing; tests and the e2e runs change its limits. */
   throttle?: Partial<ThrottleLimits>;
   /** More routes after the built-in ones (tests declare a route of their own with it). */
@@ -42,9 +48,18 @@ export interface Timeouts {
   requestMs: number;
   /** A body may pause this long between two pieces. */
   bodyIdleMs: number;
+  /** Past `bodyGraceMs`, a body must have come at this many bytes a second on average. */
+  bodyMinBytesPerSec: number;
+  bodyGraceMs: number;
 }
 
-const TIMEOUTS: Timeouts = { headersMs: 20_000, requestMs: 120_000, bodyIdleMs: BODY_IDLE_MS };
+const TIMEOUTS: Timeouts = {
+  headersMs: 20_000,
+  requestMs: 120_000,
+  bodyIdleMs: BODY_PACE.idleMs,
+  bodyMinBytesPerSec: BODY_PACE.minBytesPerSec,
+  bodyGraceMs: BODY_PACE.graceMs,
+};
 
 export interface App {
   server: Server;
@@ -56,6 +71,12 @@ export function createApp(opts: AppOptions = {}): App {
   const www = resolve(opts.www ?? 'www');
   const timeouts = { ...TIMEOUTS, ...opts.timeouts };
   const throttleLimits = { ...THROTTLE_LIMITS, ...opts.throttle };
+  const pace = {
+    idleMs: timeouts.bodyIdleMs,
+    minBytesPerSec: timeouts.bodyMinBytesPerSec,
+    graceMs: timeouts.bodyGraceMs,
+  };
+  const inFlight = new BodiesInFlight({ ...BODY_BUDGET, ...opts.bodies });
   let store = createStore({ latencyMs: opts.latencyMs, throttleLimits });
   const router = new Router();
   registerAll(router, {
@@ -114,7 +135,18 @@ export function createApp(opts: AppOptions = {}): App {
     const ctx: Ctx = { req, res, url, params: found.params, body: {}, store, session, deviceId, cookies };
     // The login first: a body is read only for a visitor allowed to send it.
     found.guard?.(ctx);
-    if (withBody) ctx.body = await readJsonBody(req, found.maxBody ?? JSON_BODY_CAP, timeouts.bodyIdleMs);
+    if (withBody) {
+      // Bodies being read hold memory until they end: each sender (an account, else an address)
+      // and the server as a whole may have only so many bytes of them under way.
+      const cap = found.maxBody ?? JSON_BODY_CAP;
+      const sender = session ? `acct:${session.accountId}` : `addr:${clientIp(ctx)}`;
+      const release = inFlight.book(sender, bodyBooking(req, cap));
+      try {
+        ctx.body = await readJsonBody(req, cap, pace);
+      } finally {
+        release();
+      }
+    }
     // Every state-changing call of the stand-in lands in the audit log, in this one place.
     const audit =
       withBody && !url.pathname.startsWith('/__test/') ? beginAudit(ctx, method, url.pathname) : null;

@@ -168,15 +168,32 @@ export function sendJson(res: ServerResponse, status: number, data: unknown): vo
 /** How long a body may pause between two pieces before the request is given up. */
 export const BODY_IDLE_MS = 15_000;
 
+/** How a body must keep arriving while it is read. */
+export interface BodyPace {
+  /** The longest pause between two pieces. */
+  idleMs: number;
+  /** The slowest average rate a body may come at, in bytes a second, once `graceMs` has passed. */
+  minBytesPerSec: number;
+  graceMs: number;
+}
+
+/**
+ * The default pace: no pause over 15 s, and past the first 10 s at least 2 KB a second on average,
+ * which a phone on a poor line still sends; a body dripping a byte at a time cannot hold its
+ * memory for the whole request time.
+ */
+export const BODY_PACE: BodyPace = { idleMs: BODY_IDLE_MS, minBytesPerSec: 2048, graceMs: 10_000 };
+
 /**
  * Reads a JSON object body of at most `cap` bytes; an empty body is an empty object. A declared
  * length over the cap is refused before anything is read; a body without a length is cut off at
- * the cap; a body that pauses longer than `idleMs` is given up (408).
+ * the cap; a body that pauses longer than the pace allows, or comes slower than its floor rate,
+ * is given up (408).
  */
 export function readJsonBody(
   req: IncomingMessage,
   cap = JSON_BODY_CAP,
-  idleMs = BODY_IDLE_MS,
+  pace: BodyPace = BODY_PACE,
 ): Promise<Record<string, unknown>> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > cap) return Promise.reject(tooLarge(cap));
@@ -184,8 +201,19 @@ export function readJsonBody(
     const chunks: Buffer[] = [];
     let size = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const started = Date.now();
+    // The rate is looked at once the grace has passed, and again every second after that.
+    const rateCheck = setInterval(
+      () => {
+        const elapsed = Date.now() - started;
+        if (elapsed >= pace.graceMs && size < (pace.minBytesPerSec * elapsed) / 1000)
+          stop(new HttpError(408, '请求内容传送过慢，请换个网络后重试'));
+      },
+      Math.max(10, Math.min(1000, pace.graceMs)),
+    );
     const stop = (err: HttpError | null) => {
       clearTimeout(timer);
+      clearInterval(rateCheck);
       req.off('data', onData);
       req.off('end', onEnd);
       req.off('error', onError);
@@ -198,7 +226,7 @@ export function readJsonBody(
     };
     const idle = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => stop(new HttpError(408, '请求内容传送超时，请重试')), idleMs);
+      timer = setTimeout(() => stop(new HttpError(408, '请求内容传送超时，请重试')), pace.idleMs);
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
@@ -221,15 +249,92 @@ export function readJsonBody(
     if (!buf.length) return {};
     const type = String(req.headers['content-type'] ?? '');
     if (!/^application\/json\b/i.test(type)) throw new HttpError(415, '请求须为 JSON');
+    if (nestingDepth(buf) > JSON_DEPTH_MAX) throw new HttpError(400, '请求内容嵌套过深');
+    let value: unknown;
     try {
-      const value: unknown = JSON.parse(buf.toString('utf8'));
-      if (value && typeof value === 'object' && !Array.isArray(value))
-        return value as Record<string, unknown>;
+      value = JSON.parse(buf.toString('utf8'));
     } catch {
-      // fall through
+      throw new HttpError(400, '请求内容不是有效的 JSON 对象');
     }
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
     throw new HttpError(400, '请求内容不是有效的 JSON 对象');
   });
+}
+
+/**
+ * The deepest nesting a body may have. Every form and data set of the page stays far below it;
+ * what is deeper would overflow the stack of whatever walks it later (copying, measuring, storing).
+ */
+export const JSON_DEPTH_MAX = 100;
+
+/** How deep the arrays and objects of a JSON text nest, brackets inside strings not counted. */
+export function nestingDepth(buf: Buffer): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < buf.length; i++) {
+    const c = buf[i];
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash: the next byte is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) max = Math.max(max, ++depth);
+    else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return max;
+}
+
+/** How many body bytes may be in flight at once: per account (or address) and over the server. */
+export interface BodyBudget {
+  perSender: number;
+  total: number;
+}
+
+/**
+ * Room for a sync upload and a publish form of one student at once, and for a few dozen students
+ * uploading together, with the server's memory well under a gigabyte.
+ */
+export const BODY_BUDGET: BodyBudget = { perSender: 24 * MB, total: 256 * MB };
+
+/** The bodies being read now, counted by the bytes each may still bring (its length, else its cap). */
+export class BodiesInFlight {
+  private bySender = new Map<string, number>();
+  private all = 0;
+  constructor(private budget: BodyBudget) {}
+
+  /**
+   * Books room for a body about to be read; the returned function gives it back. Throws 429 when the
+   * sender already has as much in flight as it may, 503 when the server has.
+   */
+  book(sender: string, bytes: number): () => void {
+    const held = this.bySender.get(sender) ?? 0;
+    if (held + bytes > this.budget.perSender)
+      throw new HttpError(429, '同时上传的内容过多，请等前面的上传完成后再试');
+    if (this.all + bytes > this.budget.total) throw new HttpError(503, '服务器正忙，请稍后再试');
+    this.bySender.set(sender, held + bytes);
+    this.all += bytes;
+    let open = true;
+    return () => {
+      if (!open) return;
+      open = false;
+      this.all -= bytes;
+      const left = (this.bySender.get(sender) ?? 0) - bytes;
+      if (left > 0) this.bySender.set(sender, left);
+      else this.bySender.delete(sender);
+    };
+  }
+}
+
+/**
+ * The bytes a body may bring: its declared length, else (sent in chunks) the route's whole cap;
+ * nothing for a body declared over the cap, which is refused unread.
+ */
+export function bodyBooking(req: IncomingMessage, cap: number): number {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && req.headers['content-length'] !== undefined)
+    return declared > cap ? 0 : Math.max(0, declared);
+  return req.headers['transfer-encoding'] !== undefined ? cap : 0;
 }
 
 /** Whether the request carries a body that has not been read to its end. */

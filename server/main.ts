@@ -12,8 +12,9 @@ const { server } = createApp({
   testMode,
   latencyMs: process.env.LYUT_LATENCY_MS && latency >= 0 ? latency : testMode ? 40 : 350,
   // Every e2e suite of a run comes from 127.0.0.1 and shares one store: the address alone would
-  // soon count as a guesser. Each name keeps its own limit; /__test/reset clears the counts.
-  ...(testMode ? { throttle: { addressFree: 1000 } } : {}),
+  // soon count as a guesser, and hold more QR codes than one visitor would. Each name keeps its
+  // own limit; /__test/reset clears the counts.
+  ...(testMode ? { throttle: { addressFree: 1000, qrPerAddress: 1000 } } : {}),
 });
 
 // Failing to listen (the port is taken, say) ends the process: there is nothing to serve.

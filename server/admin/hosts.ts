@@ -3,20 +3,43 @@
 // let a console login probe or call internal services (and send the stored key there). Names are
 // judged as written: a host name that resolves to such an address is the real backend's to catch
 // at connect time, the stand-in connects nowhere.
+//
+// A host is read once, by the same URL parser a connection would use (which turns "2130706433"
+// into 127.0.0.1 and "[::ffff:127.0.0.1]" into "[::ffff:7f00:1]"), and only that form is judged;
+// an IPv6 literal is judged by its value, never by how it is spelt.
 import { isIP } from 'node:net';
 
-/** Host names a development setup may allow (`LYUT_DEV_HOSTS`, comma-separated), lower-cased. */
+/**
+ * The host as a connection would read it: lower-case, IPv4 in dotted decimal, IPv6 in brackets,
+ * trailing dots dropped; '' when the text is no bare host (a port, a path, a login or an empty
+ * label in it, or nothing the parser accepts). An IPv6 literal may come with or without brackets.
+ */
+export function parseHost(host: string): string {
+  let h = host.trim();
+  if (isIP(h) === 6) h = `[${h}]`;
+  if (!h || /[/?#@\\\s]/.test(h) || /:(?![^[]*\])/.test(h)) return '';
+  let parsed: string;
+  try {
+    parsed = new URL(`http://${h}/`).hostname;
+  } catch {
+    return '';
+  }
+  const name = parsed.replace(/\.+$/, '');
+  return !name || name.split('.').includes('') ? '' : name;
+}
+
+/** Host names a development setup may allow (`LYUT_DEV_HOSTS`, comma-separated), as parsed. */
 export function devHosts(env: NodeJS.ProcessEnv = process.env): Set<string> {
   return new Set(
     String(env.LYUT_DEV_HOSTS ?? '')
       .split(',')
-      .map((h) => h.trim().toLowerCase())
+      .map(parseHost)
       .filter(Boolean),
   );
 }
 
-function v4Internal(ip: string): boolean {
-  const [a = 0, b = 0] = ip.split('.').map(Number);
+/** This network, private, loopback, shared (carrier NAT), link-local, multicast and reserved. */
+function v4Internal(a: number, b: number): boolean {
   return (
     a === 0 ||
     a === 10 ||
@@ -29,32 +52,48 @@ function v4Internal(ip: string): boolean {
   );
 }
 
-function v6Internal(ip: string): boolean {
-  const low = ip.toLowerCase();
-  const mapped = /^(?:0*:)*:?(?:0*:)?ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(low);
-  if (mapped) return v4Internal(mapped[1]!);
-  if (low === '::' || low === '::1') return true;
-  const head = parseInt(low.split(':')[0] || '0', 16);
-  // fc00::/7 unique local, fe80::/10 link-local, ff00::/8 multicast
-  return (head & 0xfe00) === 0xfc00 || (head & 0xffc0) === 0xfe80 || (head & 0xff00) === 0xff00;
+/** The eight 16-bit words of an IPv6 literal (no brackets; a dotted IPv4 tail is read too). */
+export function v6Words(ip: string): number[] {
+  let text = ip;
+  const tail = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (tail) {
+    const [a, b, c, d] = tail.slice(1).map(Number) as [number, number, number, number];
+    text = `${text.slice(0, tail.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head = '', rest] = text.split('::');
+  const words = (part: string) => (part ? part.split(':').map((w) => parseInt(w, 16)) : []);
+  const front = words(head);
+  const back = rest === undefined ? [] : words(rest);
+  return [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
 }
 
-/**
- * True when the host (a name or an address literal, IPv6 with or without brackets) is this
- * machine, a private, shared or link-local network, or otherwise not a public host.
- */
-export function isInternalHost(host: string): boolean {
-  const h = host
-    .trim()
-    .toLowerCase()
-    .replace(/^\[|\]$/g, '')
-    .replace(/\.$/, '');
+function v6Internal(ip: string): boolean {
+  const w = v6Words(ip);
+  const zero = (from: number, to: number) => w.slice(from, to).every((x) => x === 0);
+  // IPv4-compatible (::a.b.c.d, which also holds :: and ::1), IPv4-mapped (::ffff:a.b.c.d) and
+  // IPv4-translated (::ffff:0:a.b.c.d): judged as the IPv4 address they carry.
+  const carried = zero(0, 5) ? w[5] === 0 || w[5] === 0xffff : zero(0, 4) && w[4] === 0xffff && w[5] === 0;
+  if (carried) {
+    const hi = w[6] ?? 0;
+    return v4Internal(hi >> 8, hi & 0xff);
+  }
+  const head = w[0] ?? 0;
+  return (
+    (head & 0xfe00) === 0xfc00 || // fc00::/7 unique local
+    (head & 0xffc0) === 0xfe80 || // fe80::/10 link-local
+    (head & 0xffc0) === 0xfec0 || // fec0::/10 site-local (retired, still routed inside some sites)
+    (head & 0xff00) === 0xff00 // ff00::/8 multicast
+  );
+}
+
+/** Whether a parsed host (see `parseHost`) is internal. */
+function parsedInternal(h: string): boolean {
   if (!h) return true;
-  const kind = isIP(h);
-  if (kind === 4) return v4Internal(h);
-  if (kind === 6) return v6Internal(h);
-  // Numeric forms the resolver would still read as an address ("2130706433", "0x7f.1").
-  if (/^(0x[0-9a-f]*|\d+)(\.(0x[0-9a-f]*|\d+))*$/.test(h)) return true;
+  if (h.startsWith('[')) return v6Internal(h.slice(1, -1));
+  if (isIP(h) === 4) {
+    const [a = 0, b = 0] = h.split('.').map(Number);
+    return v4Internal(a, b);
+  }
   return (
     h === 'localhost' ||
     h.endsWith('.localhost') ||
@@ -64,11 +103,17 @@ export function isInternalHost(host: string): boolean {
   );
 }
 
+/**
+ * True when the host (a name or an address literal, IPv6 with or without brackets) is this
+ * machine, a private, shared or link-local network, or otherwise not a public host. A text that
+ * is no bare host counts as internal.
+ */
+export function isInternalHost(host: string): boolean {
+  return parsedInternal(parseHost(host));
+}
+
 /** Whether the backend may connect to this host: a public one, or one the development setting allows. */
 export function hostAllowed(host: string, allowed: Set<string> = devHosts()): boolean {
-  const h = host
-    .trim()
-    .toLowerCase()
-    .replace(/^\[|\]$/g, '');
-  return allowed.has(h) || !isInternalHost(h);
+  const h = parseHost(host);
+  return (h !== '' && allowed.has(h)) || !parsedInternal(h);
 }

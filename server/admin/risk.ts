@@ -1,7 +1,10 @@
-// Risk rules: the administrator's regular expressions, matched against every student post. A rule
-// is refused at save when it is too long, does not compile, or repeats a group that itself repeats
-// or offers alternatives (the shapes that make a backtracking engine stall), and a post's text is cut before matching, so one rule
-// can never hold post handling up.
+// Risk rules: the administrator's regular expressions, matched against every student post. Rules
+// run on an automaton engine without backtracking, whose time grows with the text and never with
+// the shape of the pattern, so no rule can hold the stand-in up. The check at save compiles the
+// rule on that same engine: a rule that saves always runs. A pattern is written as a JavaScript
+// expression and read case-insensitively; what the engine cannot do (backreferences, lookahead and
+// lookbehind) is refused at save.
+import { RE2JS } from 're2js';
 import type { RiskLevel, StoredRiskRule } from '../areas/content.ts';
 
 export const RISK_PATTERN_MAX = 100;
@@ -9,21 +12,39 @@ export const RISK_PATTERN_MAX = 100;
 export const RISK_TEXT_MAX = 20_000;
 export const RISK_LEVELS: RiskLevel[] = ['high', 'mid', 'low'];
 
-/** A repeated group that holds a repetition or alternatives: `(a+)+`, `(x*y)*`, `(a|aa){1,99}`. */
-const NESTED_REPEAT = /\((?:[^()\\]|\\.)*[+*}|](?:[^()\\]|\\.)*\)\s*(?:[+*]|\{\d+,\d*\})/;
+const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/**
+ * The rule compiled on the linear engine, or the reason it cannot be. The pattern is first read as
+ * the JavaScript expression the administrator wrote (case-insensitive, Unicode), then carried over
+ * to the engine's syntax, which keeps the meaning of `.`, `\s` and the flags.
+ */
+function compile(pattern: string): RE2JS | string {
+  if (!pattern) return '请填写正则';
+  if (pattern.length > RISK_PATTERN_MAX) return `正则不能超过 ${RISK_PATTERN_MAX} 个字符`;
+  let js: RegExp;
+  try {
+    js = new RegExp(pattern, 'iu');
+  } catch (e) {
+    return `这条正则编译不过：${message(e)}`;
+  }
+  try {
+    // The engine names a script or category bare (`\p{Han}`) where JavaScript also takes
+    // `\p{Script=Han}`, `\p{sc=Han}` or `\p{gc=L}`.
+    const re2 = RE2JS.translateRegExp(js).replace(
+      /(?<!\\)\\([pP])\{(?:Script|sc|General_Category|gc)=(\w+)\}/g,
+      '\\$1{$2}',
+    );
+    return RE2JS.compile(re2);
+  } catch (e) {
+    return `这条正则用了匹配引擎不支持的写法（反向引用、前瞻或后顾断言等），请改写：${message(e)}`;
+  }
+}
 
 /** The reason a pattern is refused, or '' when it may be saved. */
 export function patternProblem(pattern: string): string {
-  if (!pattern) return '请填写正则';
-  if (pattern.length > RISK_PATTERN_MAX) return `正则不能超过 ${RISK_PATTERN_MAX} 个字符`;
-  try {
-    new RegExp(pattern, 'iu');
-  } catch (e) {
-    return `这条正则编译不过：${e instanceof Error ? e.message : String(e)}`;
-  }
-  if (NESTED_REPEAT.test(pattern))
-    return '这条正则里有被重复的分组（内含重复或多选），可能让匹配卡住，请改写';
-  return '';
+  const re = compile(pattern);
+  return typeof re === 'string' ? re : '';
 }
 
 export interface RiskFinding {
@@ -38,14 +59,17 @@ const RANK: Record<RiskLevel, number> = { high: 3, mid: 2, low: 1 };
 /** A rule in effect with its pattern compiled. */
 export interface LiveRule {
   rule: StoredRiskRule;
-  re: RegExp;
+  re: RE2JS;
 }
 
 /** The rules in effect, compiled once for a batch of texts. Broken rules are left out. */
 export function liveRules(rules: StoredRiskRule[]): LiveRule[] {
-  return rules
-    .filter((rule) => !patternProblem(rule.pattern))
-    .map((rule) => ({ rule, re: new RegExp(rule.pattern, 'iu') }));
+  const live: LiveRule[] = [];
+  for (const rule of rules) {
+    const re = compile(rule.pattern);
+    if (typeof re !== 'string') live.push({ rule, re });
+  }
+  return live;
 }
 
 /** The longest piece of a matched text a finding keeps. */
@@ -58,9 +82,10 @@ export function findRisk(live: LiveRule[], text: string): RiskFinding | null {
   const hits: string[] = [];
   const labels: string[] = [];
   for (const { rule, re } of live) {
+    // The yes-or-no test runs on the engine's fastest path; only a match is asked for its text.
+    if (!re.test(body)) continue;
     const m = re.exec(body);
-    if (!m) continue;
-    const hit = m[0].slice(0, HIT_MAX);
+    const hit = String(m?.[0] ?? '').slice(0, HIT_MAX);
     if (hit && !hits.includes(hit)) hits.push(hit);
     labels.push(rule.label || rule.pattern);
     if (!level || RANK[rule.level] > RANK[level]) level = rule.level;

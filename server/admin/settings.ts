@@ -257,3 +257,32 @@ export function mailServerText(m: MailStored): string {
   const how = link.implicit ? '隐式 SSL' : link.upgrade === '1' ? 'STARTTLS（必须升级）' : 'STARTTLS';
   return `${m.smtpHost}:${link.port}（${how}）`;
 }
+
+/**
+ * The From: header of a mail: the display name can never add a mailbox of its own. A name in plain
+ * ASCII goes as one quoted string (its quotes and backslashes escaped), any other as UTF-8
+ * encoded words, whose base64 holds none of the characters that end a name or start an address.
+ */
+export function fromHeader(m: MailStored): string {
+  const name = m.smtpFromName;
+  if (!name) return m.smtpUser;
+  const phrase = /^[\x20-\x7e]*$/.test(name) ? `"${name.replace(/[\\"]/g, '\\$&')}"` : encodedWords(name);
+  return `${phrase} <${m.smtpUser}>`;
+}
+
+/** UTF-8 "B" encoded words of at most 75 characters each, never splitting a character. */
+function encodedWords(text: string): string {
+  const words: string[] = [];
+  let piece = '';
+  const flush = () => {
+    if (piece) words.push(`=?UTF-8?B?${Buffer.from(piece, 'utf8').toString('base64')}?=`);
+    piece = '';
+  };
+  // 45 bytes of UTF-8 give 60 characters of base64: with "=?UTF-8?B?" and "?=", 72 in all.
+  for (const ch of text) {
+    if (Buffer.byteLength(piece + ch, 'utf8') > 45) flush();
+    piece += ch;
+  }
+  flush();
+  return words.join(' ');
+}

@@ -26,9 +26,12 @@ export interface QrTicketRecord {
 }
 
 export interface QrStore {
+  /** By ticket id, in the order they were started. */
   tickets: Map<string, QrTicketRecord>;
+  /** The ids of the tickets each address started (`ip` of the requester). */
+  byAddress: Map<string, Set<string>>;
 }
 
 export function newQrStore(): QrStore {
-  return { tickets: new Map() };
+  return { tickets: new Map(), byAddress: new Map() };
 }

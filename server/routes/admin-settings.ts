@@ -7,6 +7,7 @@ import { adminScene } from '../admin/scene.ts';
 import {
   aiRecord,
   EMAIL,
+  fromHeader,
   mailInForce,
   mailRecord,
   mailServerText,
@@ -80,9 +81,7 @@ export function registerAdminSettings(router: Router, env: { testMode: boolean }
         502,
         `${server} 拒绝了发信：${typeof refusal === 'string' ? refusal : '535 Authentication failed'}`,
       );
-    const from = force.mail.smtpFromName
-      ? `${force.mail.smtpFromName} <${force.mail.smtpUser}>`
-      : force.mail.smtpUser;
+    const from = fromHeader(force.mail);
     ctx.store.platform.outbox.push({
       at: ctx.store.now(),
       scope: ctx.store.platform.sandboxes.has(ctx.deviceId) ? ctx.deviceId : '',

@@ -38,7 +38,7 @@ function adminCount(ctx: Ctx): number {
 
 /**
  * Shows a stored school password only against a fresh proof: the administrator's own password,
- * checked (and throttled) like a login, at most `REVEAL_LIMIT` times in `REVEAL_WINDOW_MS`; the
+ * checked and throttled apart from the login, at most `REVEAL_LIMIT` times in `REVEAL_WINDOW_MS`; the
  * display and every refused try are audited.
  */
 async function reveal(ctx: Ctx): Promise<Record<string, unknown>> {
@@ -55,25 +55,43 @@ async function reveal(ctx: Ctx): Promise<Record<string, unknown>> {
     const wait = Math.max(1, Math.ceil((REVEAL_WINDOW_MS - (now - recent[0]!)) / 60_000));
     throw new HttpError(429, `查看明文过于频繁，请 ${wait} 分钟后再试`);
   }
-  const attempt = beginAttempt(ctx, me.username);
-  if (!(await checkPassword(password, me.passwordHash))) {
-    attempt.failed();
-    appendAudit(store, {
-      action: 'admin.revealDenied',
-      username: me.username,
-      target: user.username,
-      ip: clientIp(ctx),
-      detail: `查看${KIND_NAME[kind]}明文被拒：确认密码不正确`,
-    });
-    throw new HttpError(403, '登录密码不正确，未显示明文');
-  }
-  attempt.succeeded();
-  const b = user.bindings[kind];
-  if (!b?.password) throw new HttpError(404, `该账号没有保存${KIND_NAME[kind]}的密码`);
-  recent.push(now);
+  // The display is counted before the password is checked, so tries sent in parallel all see it;
+  // a try that shows nothing gives its place back once it has been checked.
+  const slot = now;
+  recent.push(slot);
   store.admin.reveals.set(me.id, recent);
-  noteAudit(ctx, { action: 'admin.reveal', target: user.username, detail: `查看${KIND_NAME[kind]}明文密码` });
-  return { password: b.password };
+  let shown = false;
+  try {
+    // Counted apart from the administrator's login: a mistyped confirmation never locks it.
+    const attempt = beginAttempt(ctx, me.username, 'reveal');
+    if (!(await checkPassword(password, me.passwordHash))) {
+      attempt.failed();
+      appendAudit(store, {
+        action: 'admin.revealDenied',
+        username: me.username,
+        target: user.username,
+        ip: clientIp(ctx),
+        detail: `查看${KIND_NAME[kind]}明文被拒：确认密码不正确`,
+      });
+      throw new HttpError(403, '登录密码不正确，未显示明文');
+    }
+    attempt.succeeded();
+    const b = user.bindings[kind];
+    if (!b?.password) throw new HttpError(404, `该账号没有保存${KIND_NAME[kind]}的密码`);
+    shown = true;
+    noteAudit(ctx, {
+      action: 'admin.reveal',
+      target: user.username,
+      detail: `查看${KIND_NAME[kind]}明文密码`,
+    });
+    return { password: b.password };
+  } finally {
+    if (!shown) {
+      const held = store.admin.reveals.get(me.id) ?? [];
+      const at = held.indexOf(slot);
+      if (at >= 0) held.splice(at, 1);
+    }
+  }
 }
 
 export function registerAdminUsers(router: Router): void {

@@ -155,28 +155,37 @@ async function checkLogin(ctx: Ctx, username: string, password: string): Promise
   account.bindings.fee.snapshot = feeData;
   account.bindings.fee.snapshotAt = store.now();
 
-  // The same password is tried once on the academic system, which usually has its own. An
-  // academic account bound earlier with its own password is left as it is: the page fetches
-  // the timetable through it after this reply.
+  // The academic system is tried once with the portal password, which some students share with
+  // it; an academic account bound earlier with its own password logs in with that one instead.
   let jwData: Record<string, unknown> | null = null;
   let jwError = '';
   const jwDown = takeFlag(ctx, 'failNext.jw');
+  const held = account.bindings.jw;
+  const heldPerson = held?.password ? store.school.get(held.username) : undefined;
   if (jwDown) jwError = String(jwDown);
-  else if (!sameSecret(password, person.jwPassword))
-    jwError = '教务系统未接受「统一验证平台」的密码（两套密码不同）';
-  else {
+  else if (sameSecret(password, person.jwPassword)) {
     jwData = jwPayload(store, person);
-    const prev = account.bindings.jw;
     account.bindings.jw = {
       username,
       password,
-      boundAt: prev?.boundAt ?? store.now(),
+      boundAt: held?.boundAt ?? store.now(),
       error: null,
       snapshot: jwData,
       snapshotAt: store.now(),
       termLabel: termLabel(currentTerm(store.now())),
     };
-  }
+  } else if (held && heldPerson && sameSecret(held.password, heldPerson.jwPassword)) {
+    jwData = jwPayload(store, heldPerson);
+    Object.assign(held, {
+      error: null,
+      snapshot: jwData,
+      snapshotAt: store.now(),
+      termLabel: termLabel(currentTerm(store.now())),
+    });
+  } else if (held?.password) {
+    jwError = '教务系统未接受绑定时保存的教务密码（可能已修改）';
+    held.error = '教务系统密码已变更，请重新绑定';
+  } else jwError = '教务系统未接受「统一验证平台」的密码（两套密码不同）';
   account.lastRefreshAt = store.now();
 
   const device = openLogin(ctx, account);

@@ -42,37 +42,74 @@ export function describeRequester(ua: string, ip: string, at: number): QrRequest
   return { kind, kindText, browser, os, ip, at };
 }
 
+function dropTicket(ctx: Ctx, t: QrTicketRecord): void {
+  const { tickets, byAddress } = ctx.store.qr;
+  tickets.delete(t.ticket);
+  const own = byAddress.get(t.requester.ip);
+  own?.delete(t.ticket);
+  if (own && !own.size) byAddress.delete(t.requester.ip);
+}
+
 /** The live ticket of that id; unknown and run-out tickets are one and the same to the caller. */
 function liveTicket(ctx: Ctx, id: string): QrTicketRecord | null {
   const t = id ? ctx.store.qr.tickets.get(id) : undefined;
   if (!t) return null;
   if (t.expiresAt <= ctx.store.now()) {
-    ctx.store.qr.tickets.delete(id);
+    dropTicket(ctx, t);
     return null;
   }
   return t;
 }
 
+/**
+ * Drops run-out tickets from the oldest on, up to the first live one: tickets are kept in the
+ * order they started and mostly live alike, so a start never walks every ticket. One that
+ * outlives a shorter one after it (a test's own lifetime) only keeps that one a little longer;
+ * it counts for nothing once run out.
+ */
 function pruneTickets(ctx: Ctx): void {
   const now = ctx.store.now();
-  for (const [id, t] of ctx.store.qr.tickets) if (t.expiresAt <= now) ctx.store.qr.tickets.delete(id);
+  for (const t of ctx.store.qr.tickets.values()) {
+    if (t.expiresAt > now) break;
+    dropTicket(ctx, t);
+  }
+}
+
+/** The live tickets that address started, run-out ones dropped on the way. */
+function liveOf(ctx: Ctx, ip: string): QrTicketRecord[] {
+  const live: QrTicketRecord[] = [];
+  for (const id of [...(ctx.store.qr.byAddress.get(ip) ?? [])]) {
+    const t = liveTicket(ctx, id);
+    if (t) live.push(t);
+  }
+  return live;
 }
 
 function start(ctx: Ctx): Record<string, unknown> {
   pruneTickets(ctx);
+  const ip = clientIp(ctx);
+  const now = ctx.store.now();
+  const own = liveOf(ctx, ip);
+  if (own.length >= ctx.store.throttleLimits.qrPerAddress) {
+    const wait = Math.max(1, Math.ceil((Math.min(...own.map((t) => t.expiresAt)) - now) / 1000));
+    ctx.res.setHeader('Retry-After', String(wait));
+    throw new HttpError(429, '这台设备所在网络生成的二维码过多，请稍后再试', { retryAfter: wait });
+  }
   const lifetime = Number(flag(ctx, 'qr.lifetimeMs'));
   const ms = Number.isFinite(lifetime) && lifetime > 0 ? lifetime : LIFETIME_MS;
   const ticket = randomId(18);
   const secret = randomId(32);
-  const now = ctx.store.now();
   ctx.store.qr.tickets.set(ticket, {
     ticket,
     secretHash: hashSecret(secret),
     status: 'pending',
     expiresAt: now + ms,
-    requester: describeRequester(String(ctx.req.headers['user-agent'] ?? ''), clientIp(ctx), now),
+    requester: describeRequester(String(ctx.req.headers['user-agent'] ?? ''), ip, now),
     scannedBy: null,
   });
+  const mine = ctx.store.qr.byAddress.get(ip) ?? new Set<string>();
+  mine.add(ticket);
+  ctx.store.qr.byAddress.set(ip, mine);
   const host = publicHosts(ctx)[0] ?? '127.0.0.1';
   const scheme = 'encrypted' in ctx.req.socket && ctx.req.socket.encrypted ? 'https' : 'http';
   return {
@@ -137,7 +174,7 @@ function claim(ctx: Ctx): Record<string, unknown> {
     throw new HttpError(403, '登录凭据不匹配，请重新扫码');
   if (t.status !== 'approved') throw new HttpError(409, '手机上还没有确认这次登录');
   // Single use: the ticket is gone before the login opens.
-  ctx.store.qr.tickets.delete(t.ticket);
+  dropTicket(ctx, t);
   const account = t.scannedBy ? ctx.store.accounts.get(t.scannedBy) : undefined;
   if (!account) throw new HttpError(410, '扫码的账号已不存在，请重新扫码');
   const device = openLogin(ctx, account);

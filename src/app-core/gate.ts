@@ -67,8 +67,11 @@ export interface ToastText {
   ms: number;
 }
 
-/** The one toast that a finished login shows. */
-export function loginToast(reply: LoginResult, via: 'pwd' | 'qr'): ToastText {
+/**
+ * The one toast that a finished login shows. `jwBound` tells whether the account as loaded holds
+ * an academic binding: a bound student is never asked to bind again, whatever this login tried.
+ */
+export function loginToast(reply: LoginResult, via: 'pwd' | 'qr', jwBound = false): ToastText {
   if (via === 'qr') {
     const name = String(reply.user?.username ?? '');
     return {
@@ -79,7 +82,7 @@ export function loginToast(reply: LoginResult, via: 'pwd' | 'qr'): ToastText {
   }
   const title = reply.created ? '登录成功 · 学号已存入本机' : '登录成功';
   let desc: string;
-  if (reply.jw) desc = '水电与教务都已绑定到本机，之后打开页面会自动刷新';
+  if (reply.jw || (reply.fee && jwBound)) desc = '水电与教务都已绑定到本机，之后打开页面会自动刷新';
   else if (!reply.fee) desc = '账号已绑定到本机';
   else {
     // Cut by characters, not UTF-16 units, so that no half of a surrogate pair is shown.

@@ -140,19 +140,28 @@ export async function afterLogin(reply: LoginResult, via: 'pwd' | 'qr' = 'pwd'):
   if (pass) pass.value = '';
   drawPayload('fee', reply.fee);
   drawPayload('jw', reply.jw);
-  const t = loginToast(reply, via);
-  if (via === 'pwd') toast(t.title, t.desc, 'ok', t.ms);
-  await loadOverview();
-  // A QR login is told as done only once the account has loaded: its caller shows a failure.
-  if (via === 'qr') toast(t.title, t.desc, 'ok', t.ms);
+  // The toast is chosen from the account as loaded (its academic binding). A QR login is told as
+  // done only once the account has loaded: its caller shows a failure; a password login is told
+  // what its reply says even when the load fails.
+  const tell = () => {
+    const t = loginToast(reply, via, Boolean(state.overview?.bindings?.jw?.bound));
+    toast(t.title, t.desc, 'ok', t.ms);
+  };
+  try {
+    await loadOverview();
+  } catch (e) {
+    if (via === 'pwd') tell();
+    throw e;
+  }
+  tell();
   sessionChanged();
   if (!reply.fee) {
     await enterApp();
     return;
   }
   void enterApp({ skipRefresh: true });
-  // The academic account was bound before with its own password, which this login did not try:
-  // fetch the timetable now instead of leaving the pane without one.
+  // The academic account is bound but this login brought no timetable (the system was down, or
+  // the stored password no longer works): fetch it now, so the pane gets one or tells why.
   if (!reply.jw && state.overview?.bindings?.jw?.bound) {
     const jw = peer('JW');
     if (jw && !jw.hasData()) jw.showEmpty('loading');

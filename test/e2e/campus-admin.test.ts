@@ -78,10 +78,10 @@ test('the dictionaries are edited, refused in the system words, and reach the bo
   await page.locator('#cdict-src-save').click();
   await expect(page.locator(`#cdict-srcs [data-key="${key}"]`)).toContainText('L2');
 
-  // Rules that do not compile, or that could stall the matcher, are refused with the reason.
+  // Rules that do not compile, or that the linear matcher cannot run, are refused with the reason.
   for (const [pattern, why] of [
     ['押金(', '编译不过'],
-    ['(a+)+$', '被重复的分组'],
+    ['押金(?!退还)', '不支持的写法'],
     ['x'.repeat(101), '不能超过 100'],
   ]) {
     await page.locator('#cdict-risk-pattern').fill(pattern);

@@ -212,7 +212,7 @@ test.describe('login gate', () => {
   });
 });
 
-test('a password login of a student whose academic account is bound fetches the timetable once', async ({
+test('a password login of a student whose academic account is bound brings the timetable and says both are bound', async ({
   page,
 }) => {
   // A fresh copy with its academic account bound earlier; its portal password differs from it.
@@ -226,11 +226,17 @@ test('a password login of a student whose academic account is bound fetches the 
   await openGate(page);
   await page.check('#gate-agree');
   await fill(page, username, 'lanyu2023');
+  const replyP = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/login');
   await page.click('#gate-submit');
+  const reply = (await (await replyP).json()) as { jw?: unknown; jwError?: string };
+  expect([Boolean(reply.jw), reply.jwError]).toEqual([true, undefined]);
   await expect(page.locator('body')).toHaveAttribute('data-stage', 'app');
-  await expect.poll(() => page.evaluate(() => JW.hasData())).toBe(true);
-  await expect(toast(page, '数据已刷新')).toContainText('课表');
-  expect(refreshes).toEqual([{ kind: 'jw' }]);
+  await expect(toast(page, '登录成功')).toContainText('水电与教务都已绑定到本机，之后打开页面会自动刷新');
+  await expect(page.locator('#toasts')).not.toContainText('补绑');
+  expect(await page.evaluate(() => JW.hasData())).toBe(true);
+  // The login brought the timetable through the stored academic password: no second fetch.
+  await afterPageRequests(page);
+  expect(refreshes).toEqual([]);
   await expect(page.locator('#gate-submit')).toBeEnabled();
   expect(await page.evaluate(() => Core.state.busy)).toBe(false);
 });

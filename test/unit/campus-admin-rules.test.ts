@@ -130,11 +130,17 @@ describe('risk rules', () => {
     ['', '请填写正则'],
     ['a'.repeat(101), '正则不能超过 100 个字符'],
     ['(', '这条正则编译不过'],
-    ['(a+)+', '被重复的分组'],
-    ['(x*y)*z', '被重复的分组'],
-    ['(a|aa){1,50}b', '被重复的分组'],
+    // Shapes that stall a backtracking engine save: the matching engine runs them in linear time.
+    ['(a+)+', ''],
+    ['(x*y)*z', ''],
+    ['(a|aa){1,50}b', ''],
     ['(押金|保证金)', ''],
     ['(ab){2,}', ''],
+    // What the linear engine cannot express is refused at save, so a saved rule always runs.
+    ['(押)\\1', '不支持的写法'],
+    ['(?<m>押)\\k<m>', '不支持的写法'],
+    ['押金(?!退还)', '不支持的写法'],
+    ['(?<=先交)押金', '不支持的写法'],
   ])('%s', (pattern, problem) => {
     const got = patternProblem(pattern);
     if (problem) expect(got).toContain(problem);
@@ -161,5 +167,18 @@ describe('risk rules', () => {
       { id: '2', pattern: 'a{41}', label: '也长', note: '', level: 'low' as const },
     ];
     expect(findRisk(liveRules(rules), 'a'.repeat(50))?.hits).toEqual(['a'.repeat(40)]);
+  });
+
+  it('keeps the meaning of case, `.` and `\\s` that a JavaScript pattern has', () => {
+    const rule = (pattern: string) => liveRules([{ id: '1', pattern, label: '', note: '', level: 'low' }]);
+    const hits = (pattern: string, text: string) => findRisk(rule(pattern), text)?.hits ?? [];
+    expect(hits('wechat', '加 WeChat 群')).toEqual(['WeChat']);
+    expect(hits('加.信', '加\n信')).toEqual([]);
+    expect(hits('加.信', '加\r信')).toEqual([]);
+    expect(hits('加\\s信', '加\u3000信')).toEqual(['加\u3000信']);
+    expect(hits('^押金', '先交押金')).toEqual([]);
+    expect(hits('\\u62bc金', '押金')).toEqual(['押金']);
+    expect(hits('\\p{Script=Han}{2}', 'ab押金c')).toEqual(['押金']);
+    expect(hits('\\p{sc=Han}+', 'ab押金c')).toEqual(['押金']);
   });
 });

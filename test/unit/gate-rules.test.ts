@@ -119,6 +119,16 @@ describe('login toast', () => {
     expect(loginToast({ user, ...extra } as LoginResult, via)).toEqual({ title, desc, ms });
   });
 
+  it('never asks a student whose academic account is bound to bind it again', () => {
+    const reply = {
+      user,
+      fee,
+      jwError: '教务系统未接受「统一验证平台」的密码（两套密码不同）',
+    } as LoginResult;
+    expect(loginToast(reply, 'pwd', true).desc).toBe('水电与教务都已绑定到本机，之后打开页面会自动刷新');
+    expect(loginToast(reply, 'pwd', false).desc).toContain('请在课表页补绑一次。');
+  });
+
   it('cuts a long academic reason to 60 characters', () => {
     const reason = '原'.repeat(100);
     const t = loginToast({ user, fee, jwError: reason } as LoginResult, 'pwd');

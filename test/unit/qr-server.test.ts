@@ -124,3 +124,42 @@ describe('QR login on the stand-in', () => {
     expect((await computer.post('/api/qr/claim', { ticket: t.ticket, secret: t.secret })).status).toBe(409);
   });
 });
+
+describe('QR tickets per address', () => {
+  let small: Server;
+  beforeAll(async () => {
+    small = await startServer(true, { throttle: { qrPerAddress: 3 } });
+  });
+  afterAll(() => small.close());
+
+  it('holds only so many live tickets per address; a claimed or run-out one makes room', async () => {
+    const start = (b: Browser) => b.post('/api/qr/start');
+    const computers = [new Browser(small.port), new Browser(small.port), new Browser(small.port)];
+    const tickets = await Promise.all(computers.map(async (c) => (await start(c)).json as unknown as Ticket));
+    const over = await start(new Browser(small.port));
+    expect([over.status, over.json.error]).toEqual([429, '这台设备所在网络生成的二维码过多，请稍后再试']);
+    expect(Number(over.headers['retry-after'])).toBeGreaterThan(100);
+    expect(small.app.store().qr.tickets.size).toBe(3);
+
+    // A claimed ticket is gone, and with it its place.
+    const phone = new Browser(small.port);
+    await phone.loginAs();
+    const host = `127.0.0.1:${small.port}`;
+    const first = tickets[0]!;
+    await phone.post('/api/qr/scan', { ticket: first.ticket, host });
+    await phone.post('/api/qr/confirm', { ticket: first.ticket, host });
+    expect((await computers[0]!.post('/api/qr/claim', first)).status).toBe(200);
+    expect((await start(computers[0]!)).status).toBe(200);
+    expect((await start(computers[0]!)).status).toBe(429);
+
+    // Once they run out, the address may start afresh, and nothing of the old ones is kept.
+    await phone.post('/__test/clock', { offsetMs: 121_000 });
+    try {
+      expect((await start(computers[1]!)).status).toBe(200);
+      expect(small.app.store().qr.tickets.size).toBe(1);
+      expect([...small.app.store().qr.byAddress.values()].map((s) => s.size)).toEqual([1]);
+    } finally {
+      await phone.post('/__test/clock', { offsetMs: 0 });
+    }
+  });
+});

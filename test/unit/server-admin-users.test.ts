@@ -115,6 +115,35 @@ describe('password display', () => {
       );
     expect(statuses).toEqual([...Array<number>(REVEAL_LIMIT).fill(200), 429]);
   });
+
+  it('mistyped confirmations are throttled on their own and never lock the administrator’s login', async () => {
+    const other = new Browser(server.port);
+    const me = await other.post('/__test/admin/login', { fresh: true, password: 'typo-admin' });
+    const { id } = await student();
+    const reveal = (password: string) =>
+      other.post(`/api/admin/users/${id}/reveal`, { kind: 'fee', password });
+    for (let i = 0; i < 5; i++) expect((await reveal(`typo-${i}`)).status).toBe(403);
+    expect((await reveal('typo-admin')).status).toBe(429);
+    const login = await new Browser(server.port).post('/api/auth/login', {
+      username: String(me.json.username),
+      password: 'typo-admin',
+    });
+    expect(login.status).toBe(200);
+  });
+
+  it('holds its limit against a parallel burst, and a refused try gives its place back', async () => {
+    const other = new Browser(server.port);
+    await other.post('/__test/admin/login', { fresh: true, password: 'burst-admin' });
+    const { id } = await student();
+    const reveal = (password: string) =>
+      other.post(`/api/admin/users/${id}/reveal`, { kind: 'fee', password });
+    expect((await reveal('wrong-once')).status).toBe(403);
+    for (let i = 0; i < REVEAL_LIMIT - 1; i++) expect((await reveal('burst-admin')).status).toBe(200);
+    const burst = await Promise.all(Array.from({ length: 8 }, () => reveal('burst-admin')));
+    const shown = burst.filter((r) => r.json.password !== undefined);
+    expect(shown).toHaveLength(1);
+    expect(burst.filter((r) => r.status === 429)).toHaveLength(7);
+  });
 });
 
 describe('account actions', () => {

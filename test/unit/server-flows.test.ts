@@ -80,17 +80,30 @@ describe('secrets', () => {
 });
 
 describe('login with an academic account bound on its own', () => {
-  it('tells why the academic system refused and leaves the binding for the page to refresh through', async () => {
+  it('logs into the academic system with the stored password and answers its timetable', async () => {
     const a = new Browser(srv.port);
     const username = await a.loginAs();
     await a.runTask('/api/bind', { jw: { username, password: JW } });
     await a.post('/api/auth/logout');
     const again = await a.post('/api/auth/login', { username, password: PORTAL });
-    expect(again.json).toMatchObject({ jwError: '教务系统未接受「统一验证平台」的密码（两套密码不同）' });
+    expect(again.json.jwError).toBeUndefined();
+    expect(again.json).toMatchObject({
+      jw: { model: { courses: expect.any(Array) } },
+      fee: expect.anything(),
+    });
+    expectNoSecret(again, [PORTAL, JW]);
+  });
+
+  it('tells why when the stored academic password no longer works, and marks the binding', async () => {
+    const a = new Browser(srv.port);
+    const username = await a.loginAs();
+    await a.runTask('/api/bind', { jw: { username, password: JW } });
+    const account = [...srv.app.store().accounts.values()].find((x) => x.username === username)!;
+    account.bindings.jw!.password = 'changed-since';
+    const again = await a.post('/api/auth/login', { username, password: PORTAL });
+    expect(again.json).toMatchObject({ jwError: '教务系统未接受绑定时保存的教务密码（可能已修改）' });
     expect(again.json.jw).toBeUndefined();
-    expect(again.json.fee).toBeTruthy();
-    const refreshed = await a.runTask('/api/refresh', { kind: 'jw' });
-    expect(refreshed.at(-1)).toMatchObject({ event: 'done', data: { targets: 'jw', errors: {} } });
+    expect(account.bindings.jw).toMatchObject({ error: '教务系统密码已变更，请重新绑定' });
   });
 });
 

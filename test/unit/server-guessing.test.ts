@@ -100,10 +100,33 @@ describe('failed logins', () => {
     for (let i = 0; i < 5; i++) await login(b, '2099999999', 'x');
     const store = srv.app.store();
     pruneThrottle(store);
-    expect([...store.throttle.byKey.keys()].sort()).toEqual(['acct:2099999999', 'addr:127.0.0.1']);
+    expect([...store.throttle.byKey.keys()].sort()).toEqual([
+      'acct:2099999999',
+      'addr:127.0.0.1',
+      'pair:2099999999@127.0.0.1',
+    ]);
     moveClock(31 * 60_000);
     pruneThrottle(store);
     expect(store.throttle.byKey.size).toBe(0);
+  });
+
+  it('a stranger’s guesses lock the name from the stranger’s address, not from the student’s', async () => {
+    const stranger = new Browser(srv.port, '127.0.0.2');
+    for (let i = 0; i < 5; i++) expect((await login(stranger, STUDENT.username, `s-${i}`)).status).toBe(401);
+    expect((await login(stranger, STUDENT.username, STUDENT.portal)).status).toBe(429);
+    const student = new Browser(srv.port, '127.0.0.1');
+    expect((await login(student, STUDENT.username, STUDENT.portal)).status).toBe(200);
+    // The student's own login does not lift the stranger's lock.
+    expect((await login(stranger, STUDENT.username, STUDENT.portal)).status).toBe(429);
+  });
+
+  it('guesses from many addresses lock the name for everyone', async () => {
+    for (let n = 2; n < 7; n++)
+      expect((await login(new Browser(srv.port, `127.0.0.${n}`), STUDENT.username, 'x')).status).toBe(401);
+    const elsewhere = new Browser(srv.port, '127.0.0.9');
+    expect((await login(elsewhere, STUDENT.username, STUDENT.portal)).status).toBe(429);
+    moveClock(61_000);
+    expect((await login(elsewhere, STUDENT.username, STUDENT.portal)).status).toBe(200);
   });
 
   it('only failures count, and a test reset forgets them', async () => {

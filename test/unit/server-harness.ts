@@ -43,7 +43,11 @@ export interface SendOptions {
 /** One browser: keeps the cookies the server sets and sends them back. */
 export class Browser {
   jar = new Map<string, string>();
-  constructor(private port: number) {}
+  /** `from`: the loopback address it connects from (127.0.0.2 …), to stand for another network. */
+  constructor(
+    private port: number,
+    private from?: string,
+  ) {}
 
   async send(path: string, opts: SendOptions = {}): Promise<Reply> {
     const headers: Record<string, string> = { ...opts.headers };
@@ -62,6 +66,7 @@ export class Browser {
       opts.method ?? (payload ? 'POST' : 'GET'),
       headers,
       payload,
+      this.from,
     );
     for (const c of reply.cookies) {
       const [pair = '', ...attrs] = c.split(';');
@@ -109,9 +114,10 @@ export function rawRequest(
   method = 'GET',
   headers: Record<string, string> = {},
   body?: string,
+  localAddress?: string,
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, method, headers, localAddress }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {

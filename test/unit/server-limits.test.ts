@@ -1,5 +1,6 @@
 // What a hostile sender cannot make the stand-in hold: bodies without the route's login, bodies over
 // the route's cap, bodies and headers that stall.
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requireAccount } from '../../server/guards';
 import { MB } from '../../server/http';
@@ -78,6 +79,25 @@ describe('request bodies', () => {
     expect(over.status).toBe(413);
   });
 
+  it('a body nested deeper than any form is refused with 400, on every route, before it is walked', async () => {
+    const b = new Browser(srv.port);
+    await b.loginAs();
+    const nest = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+    const slices = (inner: string) =>
+      `{"data":{"bell":{"x":${inner}},"edit":{},"adjust":{},"tables":{},"alert":{},"appearance":{}},"baseRev":0}`;
+    const send = (path: string, body: string, method = 'POST') =>
+      b.send(path, { method, body, headers: { 'content-type': 'application/json' } });
+    for (const [label, reply] of [
+      ['sync upload', await send('/api/jw/data', slices(nest(200_000)), 'PUT')],
+      ['upload probe', await send('/api/upload-probe', `{"a":${nest(200_000)}}`)],
+    ] as const)
+      expect([label, reply.status, reply.json.error]).toEqual([label, 400, '请求内容嵌套过深']);
+    // Brackets inside a text are no nesting; a body at the limit is read.
+    expect((await send('/api/upload-probe', JSON.stringify({ a: '['.repeat(5000) }))).status).toBe(200);
+    const atLimit = await send('/api/upload-probe', `{"a":${nest(99)}}`);
+    expect(atLimit.status).toBe(200);
+  });
+
   it('a body that stalls is given up with 408 and the connection closed', async () => {
     const r = await slowRequest(srv.port, head('/api/auth/login', { 'Content-Length': 100 }), ['{"user']);
     expect(r.status).toBe(408);
@@ -89,5 +109,73 @@ describe('request bodies', () => {
     const r = await slowRequest(srv.port, `POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
     expect(r.closed).toBe(true);
     expect(r.status).toBe(408);
+  });
+});
+
+describe('bodies in flight', () => {
+  // Small budgets: two 1,400-byte bodies fill one sender's room, three and a half the server's.
+  let tight: Server;
+  beforeAll(async () => {
+    tight = await startServer(true, {
+      bodies: { perSender: 3000, total: 5000 },
+      timeouts: { headersMs: 2000, bodyIdleMs: 3000, bodyGraceMs: 1500, bodyMinBytesPerSec: 400 },
+      extraRoutes: (r) =>
+        r.post('/api/upload-probe', { guard: requireAccount, maxBody: MB }, (ctx) => ({
+          got: JSON.stringify(ctx.body).length,
+        })),
+    });
+  });
+  afterAll(() => tight.close());
+
+  const headOf = (b: Browser, length: number) =>
+    `POST /api/upload-probe HTTP/1.1\r\nHost: 127.0.0.1:${tight.port}\r\nContent-Type: application/json\r\n` +
+    `Content-Length: ${length}\r\nCookie: ${cookieOf(b)}\r\n\r\n`;
+  /** A body that sends its first bytes and then stalls until the server gives it up. */
+  const stalled = (b: Browser) => slowRequest(tight.port, headOf(b, 1400), ['{"pad":"'], 5000);
+  const whole = (b: Browser) => b.post('/api/upload-probe', { pad: 'x'.repeat(1400 - 12) });
+  const settle = () => new Promise((r) => setTimeout(r, 150));
+  const student = async () => {
+    const b = new Browser(tight.port);
+    await b.loginAs();
+    return b;
+  };
+
+  it('are capped per sender and in all, answered at once, and their room comes back when they end', async () => {
+    const [a, b, c] = [await student(), await student(), await student()];
+    const held = [stalled(a), stalled(a)];
+    await settle();
+    const third = await whole(a);
+    expect([third.status, third.headers.connection]).toEqual([429, 'close']);
+    expect(third.text).toContain('同时上传的内容过多');
+    // Another student still gets through, until the server's own room is full.
+    expect((await whole(b)).status).toBe(200);
+    held.push(stalled(b));
+    await settle();
+    const full = await whole(c);
+    expect([full.status, full.text]).toEqual([503, expect.stringContaining('服务器正忙')]);
+    // The stalled bodies are given up (too slow, then idle) and give their room back.
+    const ended = await Promise.all(held);
+    expect(ended.map((r) => r.status)).toEqual([408, 408, 408]);
+    expect((await whole(a)).status).toBe(200);
+    expect((await whole(c)).status).toBe(200);
+  });
+
+  it('a body that trickles below the floor rate is given up before it pauses long enough to be idle', async () => {
+    const b = await student();
+    const r = await new Promise<{ text: string }>((resolve, reject) => {
+      const sock = connect(tight.port, '127.0.0.1');
+      let text = '';
+      const drip = setInterval(() => sock.write('x'), 100);
+      sock.on('error', reject);
+      sock.on('data', (d: Buffer) => (text += d.toString('utf8')));
+      sock.on('close', () => {
+        clearInterval(drip);
+        resolve({ text });
+      });
+      sock.write(headOf(b, 1400));
+    });
+    expect(r.text).toMatch(/^HTTP\/1\.1 408/);
+    // Never idle (a byte every 100 ms), yet given up for its rate long before the request time.
+    expect(r.text).toContain('请求内容传送过慢');
   });
 });

@@ -2,6 +2,8 @@
 // saves, the refusals, and that neither secret leaves it, in a reply or in the audit log.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostAllowed, isInternalHost } from '../../server/admin/hosts';
+import { fromHeader } from '../../server/admin/settings';
+import type { MailStored } from '../../server/areas/platform';
 import { Browser, startServer, type Server } from './server-harness';
 
 describe('host check', () => {
@@ -29,12 +31,68 @@ describe('host check', () => {
     ['0xfeed.example.com', false],
     ['intranet', true],
     ['printer.local', true],
+    // IPv6 literals are judged by their value, whatever the spelling.
+    ['[0:0:0:0:0:0:0:1]', true],
+    ['[::0:1]', true],
+    ['[0::]', true],
+    ['[::ffff:7f00:1]', true],
+    ['[0:0:0:0:0:ffff:7f00:1]', true],
+    ['[::ffff:127.0.0.1]', true],
+    ['[::ffff:a9fe:a9fe]', true],
+    ['[::ffff:0a00:0001]', true],
+    ['[::ffff:0:c0a8:1]', true],
+    ['[::7f00:1]', true],
+    ['[::ffff:808:808]', false],
+    ['[fec0::1]', true],
+    ['[FEBF::1]', true],
+    ['[fc12::1]', true],
+    ['[ff02::1]', true],
+    ['[2001:db8::1:ffff:7f00:1]', false],
+    // Names the resolver reads as another: trailing dots, empty labels, a port or a login.
+    ['localhost..', true],
+    ['localhost.', true],
+    ['smtp..qq.com', true],
+    ['smtp.qq.com:25', true],
+    ['u@smtp.qq.com', true],
+    ['%6c%6fcalhost', true],
+    ['1.2.3.4.5', true],
   ])('%s internal: %s', (host, internal) => expect(isInternalHost(host)).toBe(internal));
 
   it('lets a development host through when the setting names it', () => {
     expect(hostAllowed('localhost', new Set(['localhost']))).toBe(true);
     expect(hostAllowed('127.0.0.1', new Set(['localhost']))).toBe(false);
   });
+});
+
+describe('the From: header', () => {
+  const from = (smtpFromName: string) =>
+    fromHeader({ smtpUser: 'a@example.com', smtpFromName } as MailStored);
+  /** The mailboxes a header names: addresses in angle brackets outside quoted strings and encoded words. */
+  const mailboxes = (header: string) =>
+    header
+      .replace(/"(?:[^"\\]|\\.)*"/g, '')
+      .replace(/=\?UTF-8\?B\?[A-Za-z0-9+/=]*\?=/g, '')
+      .match(/<[^>]*>/g);
+
+  it.each([
+    ['', 'a@example.com'],
+    ['Lanyu', '"Lanyu" <a@example.com>'],
+    ['Boss <boss@evil.example>, Lanyu', '"Boss <boss@evil.example>, Lanyu" <a@example.com>'],
+    ['a "quoted" \\ name', '"a \\"quoted\\" \\\\ name" <a@example.com>'],
+    ['澜屿', '=?UTF-8?B?5r6c5bG/?= <a@example.com>'],
+  ])('%j → %s', (name, header) => expect(from(name)).toBe(header));
+
+  it.each(['澜屿 <boss@evil.example>, 管理员', '"x" <b@evil.example>', '澜'.repeat(40)])(
+    '%j names one mailbox, the sender',
+    (name) => {
+      const header = from(name);
+      expect(mailboxes(header)).toEqual(['<a@example.com>']);
+      const words = header.match(/=\?UTF-8\?B\?([A-Za-z0-9+/=]*)\?=/g) ?? [];
+      for (const w of words) expect(w.length).toBeLessThanOrEqual(75);
+      const decoded = words.map((w) => Buffer.from(w.slice(10, -2), 'base64').toString('utf8')).join('');
+      if (words.length) expect(decoded).toBe(name);
+    },
+  );
 });
 
 describe('settings routes', () => {
@@ -84,6 +142,8 @@ describe('settings routes', () => {
       [{ tagline: 'ok', footerNote: 'x'.repeat(121) }, /页脚说明最多 120 个字符/],
       [{ smtpSecure: '0', smtpStarttls: '0', smtpPort: '25' }, /明文经过网络/],
       [{ smtpHost: '169.254.169.254' }, /不能指向本机、内网或链路本地地址/],
+      [{ smtpHost: '[::ffff:a9fe:a9fe]' }, /不能指向本机、内网或链路本地地址/],
+      [{ smtpHost: 'localhost..' }, /不能指向本机、内网或链路本地地址/],
       [{ smtpPort: '70000' }, /1 到 65535/],
       [{ smtpFromName: '澜屿\r\nBcc: x@evil.example' }, /不能包含换行或控制字符/],
     ];
@@ -94,6 +154,9 @@ describe('settings routes', () => {
     const ai: [unknown, RegExp][] = [
       [{ aiBaseUrl: 'http://api.example.com' }, /https:\/\//],
       [{ aiBaseUrl: 'https://127.0.0.1:8080' }, /内网/],
+      [{ aiBaseUrl: 'https://[::ffff:127.0.0.1]/v1' }, /内网/],
+      [{ aiBaseUrl: 'https://[0:0:0:0:0:0:0:1]' }, /内网/],
+      [{ aiBaseUrl: 'https://2130706433' }, /内网/],
       [{ aiBaseUrl: 'https://user:pw@api.example.com' }, /账号或密码/],
       [{ aiIntervalMinutes: '0' }, /1 到 1440/],
       [{ aiIntervalMinutes: '2.5' }, /1 到 1440/],
@@ -104,6 +167,26 @@ describe('settings routes', () => {
       expect([r.status, String(r.json.error)]).toEqual([400, expect.stringMatching(msg)]);
     }
     expect((await admin.send('/api/admin/site')).json).toEqual(before);
+  });
+
+  it('a test mail goes from the sender alone, whatever the display name holds', async () => {
+    const own = new Browser(server.port);
+    await own.post('/api/auth/login', { username: 'admin', password: 'admin-lanyu' });
+    await own.post('/__test/admin/settings-sandbox');
+    const saved = await own.send('/api/admin/site', {
+      method: 'PUT',
+      body: {
+        smtpHost: 'smtp.example.com',
+        smtpPort: '465',
+        smtpUser: 'a@example.com',
+        smtpPass: 'secret',
+        smtpFromName: 'Boss <boss@evil.example>, Lanyu',
+      },
+    });
+    expect(saved.status).toBe(200);
+    expect((await own.post('/api/admin/site/mail-test', { to: 'b@example.com' })).status).toBe(200);
+    const sent = (await own.send('/__test/admin/outbox')).json.items as { from: string }[];
+    expect(sent.map((m) => m.from)).toEqual(['"Boss <boss@evil.example>, Lanyu" <a@example.com>']);
   });
 
   it('a key is kept through saves without one; neither secret is in a reply or the audit log', async () => {
