@@ -109,16 +109,43 @@ async function bundle(name: string, moduleName: string | null): Promise<void> {
     // The wrapper opens on the first line so that the source map's line numbers stay true.
     js = `const ${moduleName} = (() => { ${js.trimEnd()}\nreturn ${MODULE_VAR}.default;\n})();\n`;
   }
-  if (/^\s*(import|export)\b/m.test(js)) {
+  // A statement, not a property or method of that name (`export: () => ...` starts a line unminified).
+  if (/^\s*(import|export)\b(?!\s*[:(])/m.test(js)) {
     throw new Error(`www/${name}.js would contain an import or export statement`);
   }
   writeFileSync(join(www, `${name}.js`), `${js}//# sourceMappingURL=${name}.js.map\n`);
   writeFileSync(join(www, `${name}.js.map`), map);
 }
 
-async function styleSheets(): Promise<void> {
-  for (const name of readdirSync(styles).filter((f) => f.endsWith('.css'))) {
-    const css = readFileSync(join(styles, name), 'utf8');
+/**
+ * The served sheets and their readable sources: `x.css` is one file, or a folder `x/` whose parts
+ * (one per page or shared concern) join in name order. That order is the cascade: a later part wins
+ * ties over an earlier one, so the parts carry number prefixes and a part never moves to look neater.
+ */
+function sheetSources(): Map<string, string> {
+  const sheets = new Map<string, string>();
+  for (const entry of readdirSync(styles, { withFileTypes: true })) {
+    const name = entry.isDirectory() ? `${entry.name}.css` : entry.name;
+    if (!name.endsWith('.css')) continue;
+    if (sheets.has(name)) throw new Error(`src/styles/ holds ${name} both as a file and as a folder`);
+    if (!entry.isDirectory()) {
+      sheets.set(name, readFileSync(join(styles, name), 'utf8'));
+      continue;
+    }
+    const dir = join(styles, entry.name);
+    const parts = readdirSync(dir)
+      .filter((f) => f.endsWith('.css'))
+      .sort()
+      .map((f) => readFileSync(join(dir, f), 'utf8'));
+    if (parts.length === 0) throw new Error(`src/styles/${entry.name}/ holds no style sheet parts`);
+    // Each part ends with its newline; the blank line between parts is the one between sections.
+    sheets.set(name, parts.join('\n'));
+  }
+  return sheets;
+}
+
+async function styleSheets(sheets: Map<string, string>): Promise<void> {
+  for (const [name, css] of sheets) {
     const out = minify
       ? (await transform(css, { loader: 'css', minify: true, legalComments: 'none', logLevel: 'silent' }))
           .code
@@ -180,7 +207,8 @@ export async function precompress(dir = www): Promise<void> {
 
 export async function buildAll(): Promise<void> {
   const names = Object.keys(SCRIPTS).filter((n) => entryOf(n));
-  await Promise.all([...names.map((n) => bundle(n, SCRIPTS[n] ?? null)), styleSheets(), qrEncoder()]);
+  const sheets = sheetSources();
+  await Promise.all([...names.map((n) => bundle(n, SCRIPTS[n] ?? null)), styleSheets(sheets), qrEncoder()]);
   for (const page of readdirSync(www).filter((f) => f.endsWith('.html'))) {
     const html = readFileSync(join(www, page), 'utf8');
     // Every script a page names must exist after the build.
@@ -193,7 +221,7 @@ export async function buildAll(): Promise<void> {
     // Every style sheet a page names is built from its source (www/*.css are build outputs).
     for (const m of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"?]+)/g)) {
       const href = m[1] ?? '';
-      if (!/^[a-z0-9-]+\.css$/.test(href) || !existsSync(join(styles, href))) {
+      if (!/^[a-z0-9-]+\.css$/.test(href) || !sheets.has(href)) {
         throw new Error(`${page} links ${href}, which has no source in src/styles/`);
       }
     }
