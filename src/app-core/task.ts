@@ -234,15 +234,18 @@ function follow(run: Run, taskId: string): void {
   /**
    * Whether a named event is new to this task. The backend numbers a task's events; a stream that
    * reconnects names the last one it got and is sent only what came after, and an event that comes
-   * again all the same is skipped here, so steps are never listed twice.
+   * again all the same is skipped here, so steps are never listed twice. Only a new event counts as
+   * a sign of life: a stream that replays its first events and closes, again and again, is as dead
+   * as a silent one.
    */
   const fresh = (e: Event): boolean => {
     if (!live()) return false;
-    listenFor();
     const id = Number((e as MessageEvent).lastEventId);
-    if (!Number.isInteger(id) || id <= 0) return true;
-    if (id <= run.lastId) return false;
-    run.lastId = id;
+    if (Number.isInteger(id) && id > 0) {
+      if (id <= run.lastId) return false;
+      run.lastId = id;
+    }
+    listenFor();
     return true;
   };
   listenFor();
