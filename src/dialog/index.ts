@@ -3,13 +3,13 @@
 // loopback address the app is served from.
 import type { DialogApi, DialogOptions } from '../types/units';
 import { esc } from '../lib/esc';
+import { focusablesIn, wrapTab } from '../lib/focus-trap';
 import { bodyHtml } from './body';
 
 type Kind = 'confirm' | 'prompt' | 'alert';
 type Answer = boolean | string | null;
 
 const DEFAULT_MAX_LENGTH = 24;
-const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
 // One press for mouse, pen and touch alike; the mouse press only where pointer events are missing.
 const PRESS = typeof PointerEvent === 'function' ? 'pointerdown' : 'mousedown';
 const RELEASE = PRESS === 'pointerdown' ? 'pointerup' : 'mouseup';
@@ -150,32 +150,6 @@ function openDialog(kind: Kind, o: DialogOptions): Promise<Answer> {
       else resolve(answered);
     };
 
-    const focusables = (): HTMLElement[] =>
-      Array.from(card.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-        (el) => !(el as HTMLButtonElement).disabled && !el.closest('[hidden]'),
-      );
-
-    // Tab and Shift+Tab wrap around inside the card so the page behind stays out of reach.
-    const trapTab = (e: KeyboardEvent): void => {
-      const items = focusables();
-      if (!items.length) {
-        e.preventDefault();
-        card.focus();
-        return;
-      }
-      const first = items[0] as HTMLElement;
-      const last = items[items.length - 1] as HTMLElement;
-      const active = document.activeElement;
-      const inside = active instanceof Node && card.contains(active) && active !== card;
-      if (e.shiftKey && (!inside || active === first)) {
-        e.preventDefault();
-        last.focus();
-      } else if (!e.shiftKey && (!inside || active === last)) {
-        e.preventDefault();
-        first.focus();
-      }
-    };
-
     function onKey(e: KeyboardEvent): void {
       // Enter also commits a candidate of a pinyin input method; that is not an answer.
       if (e.isComposing || e.keyCode === 229) return;
@@ -195,14 +169,15 @@ function openDialog(kind: Kind, o: DialogOptions): Promise<Answer> {
           close(!(danger && cancel && active === cancel));
         }
       } else if (e.key === 'Tab') {
-        trapTab(e);
+        // Tab and Shift+Tab wrap around inside the card so the page behind stays out of reach.
+        wrapTab(e, card);
       }
     }
 
     function onFocusIn(e: FocusEvent): void {
       const target = e.target;
       if (target instanceof Node && mask.contains(target)) return;
-      (focusables()[0] ?? card).focus();
+      (focusablesIn(card)[0] ?? card).focus();
     }
 
     ok.addEventListener('click', () => close(true));
