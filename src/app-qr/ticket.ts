@@ -47,6 +47,15 @@ const pollSlot = timers.slot();
 /** A failed claim's overview is retried once after this. */
 const ENTRY_RETRY_MS = 1200;
 
+/**
+ * The poll period (2 s) and the wait before a failed entry is retried (1.2 s). A test may set one
+ * shorter wait for both on the page before it loads.
+ */
+function waitMs(normal: number): number {
+  const t = typeof window !== 'undefined' ? Number(window.__lyutQrWaitMs) : NaN;
+  return Number.isFinite(t) && t > 0 ? t : normal;
+}
+
 const EXPIRED_NOTE = '二维码有效期为 2 分钟，过期失效属正常现象。';
 const REFRESH = '重新生成二维码';
 
@@ -93,7 +102,7 @@ export function resumePoll(): void {
   tickLeft();
   if (!state.ticket || Date.now() >= state.expiresAt) return;
   tickSlot.interval(tickLeft, 1000);
-  pollSlot.interval(() => void poll(), POLL_MS);
+  pollSlot.interval(() => void poll(), waitMs(POLL_MS));
 }
 
 /** Stops both timers; the ticket and the panel stay as they are. */
@@ -142,7 +151,7 @@ async function enter(reply: LoginResult): Promise<void> {
     if (document.body.dataset.stage !== 'gate') throw first;
     // A wait of the claim itself, not a timer of the panel: a new code asked for meanwhile must not
     // leave the claim waiting for ever, so it stays out of `timers`.
-    await new Promise((r) => setTimeout(r, ENTRY_RETRY_MS));
+    await new Promise((r) => setTimeout(r, waitMs(ENTRY_RETRY_MS)));
     await core.afterLogin(reply, 'qr');
   }
 }
