@@ -18,10 +18,8 @@ async function confirmDanger(opts: DialogOptions): Promise<boolean> {
   return answer === true;
 }
 
-let unbinding = false;
-
 export async function unbind(kind: BindKind, btn: HTMLButtonElement | null): Promise<void> {
-  if (unbinding) return;
+  if (state.unbinding) return;
   const name = SYSTEM_NAME[kind];
   const ok = await confirmDanger({
     title: `解绑${name}账号？`,
@@ -29,7 +27,7 @@ export async function unbind(kind: BindKind, btn: HTMLButtonElement | null): Pro
     okText: '解绑',
   });
   if (!ok) return;
-  unbinding = true;
+  state.unbinding = true;
   if (btn) btn.disabled = true;
   try {
     const reply = await api<{ bindings?: Bindings }>('/api/unbind', { method: 'POST', body: { kind } });
@@ -42,34 +40,32 @@ export async function unbind(kind: BindKind, btn: HTMLButtonElement | null): Pro
     if (btn) btn.disabled = false;
     toast('解绑失败', errorText(e), 'err');
   } finally {
-    unbinding = false;
+    state.unbinding = false;
   }
 }
 
-let removing = false;
-
 export async function removeDevice(id: string, btn: HTMLButtonElement | null): Promise<void> {
-  if (removing) return;
+  if (state.removing) return;
   const ok = await confirmDanger({
     title: '移除该设备？',
     body: '该设备上的登录会话会立即失效。',
     okText: '移除',
   });
   if (!ok) return;
-  removing = true;
+  state.removing = true;
   if (btn) btn.disabled = true;
   try {
     await api(`/api/devices/${encodeURIComponent(id)}/remove`, { method: 'POST' });
   } catch (e) {
     if (btn) btn.disabled = false;
-    removing = false;
+    state.removing = false;
     toast('移除失败', errorText(e), 'err');
     return;
   }
   // The removal stands even when the reload fails: the list then loses the device locally.
   await reloadOverview();
   if (state.overview) state.overview.devices = state.overview.devices.filter((d) => d.id !== id);
-  removing = false;
+  state.removing = false;
   sessionChanged();
   toast('已移除设备', '该设备的会话已失效', 'ok');
 }
@@ -81,11 +77,9 @@ function pwdMessage(text: string, kind: 'err' | 'warn' | '' = ''): void {
   el?.classList.toggle('is-warn', kind === 'warn');
 }
 
-let changingPwd = false;
-
 export async function onPasswordSubmit(e: Event): Promise<void> {
   e.preventDefault();
-  if (changingPwd) return;
+  if (state.changingPwd) return;
   const a = byId<HTMLInputElement>('acc-new');
   const b = byId<HTMLInputElement>('acc-new2');
   const next = a?.value ?? '';
@@ -95,7 +89,7 @@ export async function onPasswordSubmit(e: Event): Promise<void> {
     return;
   }
   const btn = byId<HTMLButtonElement>('acc-pwd-submit');
-  changingPwd = true;
+  state.changingPwd = true;
   btn?.classList.add('loading');
   if (btn) btn.disabled = true;
   pwdMessage('正在验证新密码，请稍候…', 'warn');
@@ -116,7 +110,7 @@ export async function onPasswordSubmit(e: Event): Promise<void> {
     await reloadOverview();
     sessionChanged();
   } finally {
-    changingPwd = false;
+    state.changingPwd = false;
     btn?.classList.remove('loading');
     if (btn) btn.disabled = false;
   }

@@ -5,7 +5,7 @@ import { esc } from '../lib/esc';
 import { wireEye } from '../lib/eye';
 import { enterApp } from './entry';
 import { bindVerdict } from './outcome';
-import { state } from './session';
+import { cleanup, state } from './session';
 import { show } from './stage';
 import { runTask, type TaskReport } from './task';
 import { toast } from './toast';
@@ -136,7 +136,8 @@ export function clearBindPassword(): void {
   byId('bind-eye')?.setAttribute('aria-pressed', 'false');
 }
 
-let focusTimer: ReturnType<typeof setTimeout> | undefined;
+/** The focus move after the gate opens; a gate opened again restarts it. */
+const focusLater = cleanup.slot();
 
 /**
  * Opens the bind gate for `fee` (the portal account) or, for any other kind, the academic account,
@@ -165,8 +166,7 @@ export function openBindGate(kind?: BindKind | string, prefill?: string | BindPr
   const row = byId('bind-sync-row');
   if (row) row.hidden = !copy.fillSame;
   show('bindgate');
-  clearTimeout(focusTimer);
-  focusTimer = setTimeout(focusNumberField, 40);
+  focusLater.timeout(focusNumberField, 40);
 }
 
 /**
@@ -200,23 +200,21 @@ function fillSame(): void {
   );
 }
 
-/** The latest bind task: only it may speak in the bind gate or leave it. */
-let lastBind = 0;
-
 /**
  * How a bind task is told: in the gate's error line, and on success by entering the app. The
  * system is taken when the task starts, because the gate may be reopened for the other meanwhile.
  */
 function bindReport(kind: BindKind): TaskReport {
   const copy = BIND_COPY[kind];
-  const id = ++lastBind;
+  // Only the latest bind task may speak in the bind gate or leave it.
+  const id = ++state.bindSeq;
   return {
     busyText: copy.busy,
     failed: (message) => bindError(message),
     verdict: (result) => bindVerdict(result, kind, copy),
     ended(v) {
       // A bind submitted again meanwhile owns the gate: this one only told its toast.
-      if (id !== lastBind) return;
+      if (id !== state.bindSeq) return;
       if (v.ok) void enterApp({ skipRefresh: true });
       else bindError(v.bindError ?? '');
     },

@@ -21,12 +21,10 @@ import { wireStatus } from './status';
 import { wireTaskbar } from './taskbar';
 import { whenStreamLost } from './task';
 
-let booted = false;
-
 /** Runs once, from the last statement of the script. */
 export async function boot(): Promise<void> {
-  if (booted) return;
-  booted = true;
+  if (state.booted) return;
+  state.booted = true;
   wireAppButtons();
   wireTaskbar();
   wireConsent();
@@ -71,13 +69,11 @@ async function startUp(): Promise<void> {
   void enterApp();
 }
 
-let retrying = false;
-
 /** The gate's retry after a failed start-up: the same check again, the button busy meanwhile. */
 async function retryStartUp(): Promise<void> {
   const btn = byId<HTMLButtonElement>('gate-retry');
-  if (retrying || state.busy) return;
-  retrying = true;
+  if (state.retrying || state.busy) return;
+  state.retrying = true;
   if (btn) {
     btn.disabled = true;
     btn.classList.add('loading');
@@ -85,7 +81,7 @@ async function retryStartUp(): Promise<void> {
   try {
     await startUp();
   } finally {
-    retrying = false;
+    state.retrying = false;
     if (btn) {
       btn.disabled = false;
       btn.classList.remove('loading');

@@ -4,6 +4,7 @@ import { byId, showText } from '../lib/dom';
 import { peer } from '../lib/peer';
 import { readText, removeKey, writeJson } from '../lib/storage';
 import { AGREEMENT_VERSION, parseAgreement, type AgreementRecord } from './gate';
+import { cleanup } from './session';
 
 /** Local storage key of the consent record. */
 const AGREEMENT_KEY = 'lyut.agreement';
@@ -26,15 +27,15 @@ function saveAgreement(on: boolean): void {
   else removeKey(AGREEMENT_KEY);
 }
 
-let flashTimer: ReturnType<typeof setTimeout> | undefined;
+/** The warning mark of the consent row, taken off after a while. */
+const flash = cleanup.slot();
 
 /** Marks the consent row as a warning for a while and scrolls it into view. */
 function flashAgreement(): void {
   const row = byId('gate-agree-row');
   if (!row) return;
-  clearTimeout(flashTimer);
   row.classList.add('is-warn');
-  flashTimer = setTimeout(() => row.classList.remove('is-warn'), FLASH_MS);
+  flash.timeout(() => row.classList.remove('is-warn'), FLASH_MS);
   try {
     row.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   } catch {
@@ -43,7 +44,7 @@ function flashAgreement(): void {
 }
 
 function unflashAgreement(): void {
-  clearTimeout(flashTimer);
+  flash.clear();
   byId('gate-agree-row')?.classList.remove('is-warn');
 }
 

@@ -6,34 +6,29 @@ import { refreshAll } from './refresh';
 import { cleanup, hasAnyBinding, state } from './session';
 import { toast } from './toast';
 
-/** The day taken as today; set when the watch starts. */
-let bootDay = '';
-
 /** Takes a new local day once the page is visible and idle; with a binding it refreshes everything. */
 function checkDayRollover(): void {
   const today = todayYmd();
-  if (today === bootDay) return;
+  if (today === state.bootDay) return;
   if (document.visibilityState === 'hidden') return;
   if (state.busy) return;
-  bootDay = today;
+  state.bootDay = today;
   if (!state.me || !hasAnyBinding()) return;
   toast('新的一天', '课表按天缓存，正在自动更新…', 'info', 4200);
   void refreshAll();
 }
-
-let watching = false;
 
 /**
  * Checks the day every 30 s and on every visibility change, from today on; once per login (the
  * sign-out reset stops it). A day that turned while nobody was signed in is so taken silently.
  */
 export function watchDayRollover(): void {
-  if (watching) return;
-  watching = true;
-  bootDay = todayYmd();
+  if (state.watching) return;
+  state.watching = true;
+  state.bootDay = todayYmd();
   cleanup.interval(checkDayRollover, 30000);
   cleanup.listen(document, 'visibilitychange', checkDayRollover);
   cleanup.add(() => {
-    watching = false;
+    state.watching = false;
   });
 }

@@ -4,16 +4,13 @@ import { currentPane, syncCampusChrome } from './campus-chrome';
 import { watchDayRollover } from './day-watch';
 import { enterPartners } from './partners';
 import { refreshAll } from './refresh';
-import { hasAnyBinding, sessionChanged } from './session';
+import { hasAnyBinding, sessionChanged, state } from './session';
 import { show } from './stage';
-
-/** The first refresh waits for the first visit of the timetable or utility pane. */
-let pendingFirstRefresh = false;
 
 /** The deferred first refresh, spent by the first visit of the timetable or utility pane. */
 function catchUpFirstRefresh(pane: string): void {
-  if (!pendingFirstRefresh || (pane !== 'jw' && pane !== 'fee')) return;
-  pendingFirstRefresh = false;
+  if (!state.pendingFirstRefresh || (pane !== 'jw' && pane !== 'fee')) return;
+  state.pendingFirstRefresh = false;
   if (hasAnyBinding()) void refreshAll();
 }
 
@@ -25,7 +22,7 @@ function catchUpFirstRefresh(pane: string): void {
 export async function enterApp(opts: { skipRefresh?: boolean } = {}): Promise<void> {
   // An entry with its refresh decides afresh whether that refresh waits (a chance left over from an
   // earlier entry must not add a second one); an entry without keeps a pending one.
-  if (!opts.skipRefresh) pendingFirstRefresh = false;
+  if (!opts.skipRefresh) state.pendingFirstRefresh = false;
   show('app');
   watchDayRollover();
   sessionChanged();
@@ -33,7 +30,7 @@ export async function enterApp(opts: { skipRefresh?: boolean } = {}): Promise<vo
   enterPartners({ refreshDue });
   syncCampusChrome();
   if (!opts.skipRefresh && currentPane() === 'campus') {
-    pendingFirstRefresh = true;
+    state.pendingFirstRefresh = true;
     return;
   }
   if (refreshDue) await refreshAll();

@@ -9,20 +9,143 @@ import { guarded } from '../lib/guarded';
 import type { CoreState } from './api';
 import { api, replyWaitMs } from './request';
 
-/** The one state record of `Core`. Other modules read only `me`. */
-export const state: CoreState = {
-  me: null,
-  overview: null,
-  busy: false,
-  stream: null,
-  steps: [],
-  stepOpen: false,
-  bindKind: 'jw',
-};
+/** How the device list stands: not read yet, read, or its last reading failed (with why). */
+export type DeviceListState = { read: 'waiting' | 'ok' } | { read: 'failed'; message: string };
+
+/** The task whose stream is open, as the task runner keeps it (its stream is `stream`). */
+export interface TaskRecord {
+  readonly id: number;
+}
+
+/** What a storage refusal has told so far (the settings store refuses for the page's life). */
+export interface StoreRefusal {
+  /** The storage refuses now; the app stage shows its notice. */
+  refusing: boolean;
+  /** Set for the turn of a refused write: the toasts of that turn see it. */
+  refusedThisTurn: boolean;
+  /** A toast of this turn already said that the storage refused (the appearance editor says so). */
+  toldThisTurn: boolean;
+  /** The first refusal is told at the end of its turn, unless a toast of that turn told it. */
+  tellAtTurnEnd: boolean;
+}
+
+/** Everything `Core` holds: the public state (`CoreState`) and what its parts keep beside it. */
+export interface CoreRecord extends CoreState {
+  /** How the device list of this login stands. */
+  deviceList: DeviceListState;
+  /** The first refresh waits for the first visit of the timetable or utility pane. */
+  pendingFirstRefresh: boolean;
+  /** The day taken as today by the day watch; set when the watch starts. */
+  bootDay: string;
+  /** The day watch runs (it is started once per login). */
+  watching: boolean;
+  /** The task whose stream is open. */
+  task: TaskRecord | null;
+  /** The task that last reset the task bar: only it may end the bar. */
+  barOwner: number;
+
+  // Page life: kept by the sign-out reset (see `PAGE_LIFE`).
+  /** Numbers the tasks of the page. */
+  taskSeq: number;
+  /** Raised by each sign-out: a task start still waiting for its task id then follows nothing. */
+  epoch: number;
+  /** Task starts still waiting for their task id (each counts itself down, also after a sign-out). */
+  starting: number;
+  /** Numbers the bind tasks: only the latest may speak in the bind gate or leave it. */
+  bindSeq: number;
+  /** Numbers the device list readings: only the latest counts. */
+  deviceAsk: number;
+  /** Called once each time a task's stream is lost for good (set by the wiring). */
+  onStreamLost: () => void;
+  /** The subscribers of `sessionChanged` (the status redraw). */
+  sessionListeners: (() => void)[];
+  /** Start-up ran. */
+  booted: boolean;
+  /** The first stage was signalled to the Android shell. */
+  painted: boolean;
+  /** A retry of the start-up is under way. */
+  retrying: boolean;
+  /** A sign-out is under way. */
+  signingOut: boolean;
+  /** An unbinding, a device removal or a password change is under way. */
+  unbinding: boolean;
+  removing: boolean;
+  changingPwd: boolean;
+  /** What a storage refusal has told. */
+  store: StoreRefusal;
+}
+
+/** A new, empty record: the page as it loads. */
+export function fresh(): CoreRecord {
+  return {
+    me: null,
+    overview: null,
+    busy: false,
+    stream: null,
+    steps: [],
+    stepOpen: false,
+    bindKind: 'jw',
+    deviceList: { read: 'waiting' },
+    pendingFirstRefresh: false,
+    bootDay: '',
+    watching: false,
+    task: null,
+    barOwner: 0,
+    taskSeq: 0,
+    epoch: 0,
+    starting: 0,
+    bindSeq: 0,
+    deviceAsk: 0,
+    onStreamLost: () => {},
+    sessionListeners: [],
+    booted: false,
+    painted: false,
+    retrying: false,
+    signingOut: false,
+    unbinding: false,
+    removing: false,
+    changingPwd: false,
+    store: { refusing: false, refusedThisTurn: false, toldThisTurn: false, tellAtTurnEnd: false },
+  };
+}
 
 /**
- * What `Core` starts for the signed-in student (the day watch): released by the sign-out reset, so
- * that nothing of one student runs on for the next.
+ * What lives for the page rather than for one login, kept by the sign-out reset: the bar's folding,
+ * the counters that tell stale replies and tasks apart (they never go back), the wiring, the
+ * once-per-page marks, the guards of requests still under way (each clears its own), and what the
+ * storage said (it is this device's, not the student's).
+ */
+export const PAGE_LIFE = [
+  'stepOpen',
+  'taskSeq',
+  'epoch',
+  'starting',
+  'bindSeq',
+  'deviceAsk',
+  'onStreamLost',
+  'sessionListeners',
+  'booted',
+  'painted',
+  'retrying',
+  'signingOut',
+  'unbinding',
+  'removing',
+  'changingPwd',
+  'store',
+] as const satisfies readonly (keyof CoreRecord)[];
+
+/** The one state record of `Core`. Other modules read only `me`. */
+export const state: CoreRecord = fresh();
+
+/** Forgets the student: every field back to `fresh()`, but for those of `PAGE_LIFE`. */
+export function resetState(): void {
+  const kept = Object.fromEntries(PAGE_LIFE.map((k) => [k, state[k]]));
+  Object.assign(state, fresh(), kept);
+}
+
+/**
+ * What `Core` starts for the signed-in student (the day watch, the task bar's hold): released by
+ * the sign-out reset, so that nothing of one student runs on for the next.
  */
 export const cleanup = cleanupList();
 
@@ -34,11 +157,9 @@ export function hasAnyBinding(): boolean {
   return bound('fee') || bound('jw');
 }
 
-const listeners: (() => void)[] = [];
-
 /** Subscribes to `sessionChanged`; the wiring subscribes the status redraw. */
 export function onSessionChange(listener: () => void): void {
-  listeners.push(listener);
+  state.sessionListeners.push(listener);
 }
 
 /**
@@ -46,18 +167,12 @@ export function onSessionChange(listener: () => void): void {
  * redraw). A subscriber's failure reaches the caller, as a direct call would.
  */
 export function sessionChanged(): void {
-  for (const listener of listeners) listener();
+  for (const listener of state.sessionListeners) listener();
 }
-
-/** How the device list stands: not read yet, read, or its last reading failed (with why). */
-export type DeviceListState = { read: 'waiting' | 'ok' } | { read: 'failed'; message: string };
-
-let deviceList: DeviceListState = { read: 'waiting' };
-let deviceAsk = 0;
 
 /** Whether the device list was read, is awaited, or could not be read. */
 export function deviceListState(): DeviceListState {
-  return deviceList;
+  return state.deviceList;
 }
 
 /**
@@ -68,22 +183,22 @@ export function deviceListState(): DeviceListState {
 export async function loadDevices(): Promise<void> {
   const overview = state.overview;
   if (!overview) return;
-  const ask = ++deviceAsk;
-  if (deviceList.read === 'failed') {
-    deviceList = { read: 'waiting' };
+  const ask = ++state.deviceAsk;
+  if (state.deviceList.read === 'failed') {
+    state.deviceList = { read: 'waiting' };
     guarded(sessionChanged);
   }
   let next: DeviceListState;
   try {
     const d = await api<{ devices?: Overview['devices'] }>('/api/devices', { timeoutMs: replyWaitMs() });
-    if (ask !== deviceAsk || state.overview !== overview) return;
+    if (ask !== state.deviceAsk || state.overview !== overview) return;
     overview.devices = Array.isArray(d.devices) ? d.devices : [];
     next = { read: 'ok' };
   } catch (e) {
-    if (ask !== deviceAsk || state.overview !== overview) return;
+    if (ask !== state.deviceAsk || state.overview !== overview) return;
     next = { read: 'failed', message: errorText(e) };
   }
-  deviceList = next;
+  state.deviceList = next;
   guarded(sessionChanged);
 }
 
@@ -97,7 +212,7 @@ export async function loadOverview(): Promise<Overview> {
   // A reply that comes back after sign-out must not bring the account back into the page.
   if (signedIn && state.me === null) throw new Error('已退出登录');
   // A new login starts without a device list of its own.
-  if (!state.overview) deviceList = { read: 'waiting' };
+  if (!state.overview) state.deviceList = { read: 'waiting' };
   const overview: Overview = { bindings: reply.bindings ?? {}, devices: state.overview?.devices ?? [] };
   state.overview = overview;
   if (reply.user) {

@@ -10,7 +10,7 @@ import { clearBindPassword } from './bind';
 import { bootGate, gateError } from './login';
 import { signOutPartners } from './partners';
 import { api, replyWaitMs } from './request';
-import { cleanup, sessionChanged, state } from './session';
+import { cleanup, resetState, sessionChanged, state } from './session';
 import { show } from './stage';
 import { endTask } from './task';
 import { toast } from './toast';
@@ -33,6 +33,20 @@ const SIGN_OUT_QUESTION: DialogOptions = {
 function stopForSignOut(): void {
   endTask();
   guarded(() => cleanup.run());
+}
+
+/**
+ * The second half of the sign-out reset: `Core` forgets the student (its state back to fresh but
+ * for what lives for the page), every partner of the lifecycle table forgets them too, and no
+ * password stays in a field.
+ */
+function forgetStudent(): void {
+  // A task begun while the logout was asked ends as well: no stream is left open unheld.
+  endTask();
+  resetState();
+  signOutPartners();
+  clearSecrets();
+  guarded(sessionChanged);
 }
 
 /** The goodbye page's warning that the backend did not confirm the logout (empty hides it). */
@@ -68,8 +82,6 @@ async function postLogout(): Promise<string> {
   }
 }
 
-let signingOut = false;
-
 /**
  * Signs out: ends a running task and stops what `Core` runs for the student first, ends the
  * session on the backend, forgets the login, resets the views and shows the goodbye page. Nothing
@@ -77,23 +89,18 @@ let signingOut = false;
  * that the session may be live and offers to try again.
  */
 async function doSignOut(): Promise<void> {
-  if (signingOut) return;
-  signingOut = true;
+  if (state.signingOut) return;
+  state.signingOut = true;
   try {
     stopForSignOut();
     const failed = await postLogout();
-    state.me = null;
-    state.overview = null;
-    // The second half: every partner of the lifecycle table forgets the student.
-    signOutPartners();
-    clearSecrets();
-    guarded(sessionChanged);
+    forgetStudent();
     byeWarning(failed);
     showBye();
     if (failed) toast('服务器未确认退出', '登录可能仍然有效，请在本页重试退出', 'warn', 9000);
     else toastSignedOut();
   } finally {
-    signingOut = false;
+    state.signingOut = false;
   }
 }
 
@@ -116,20 +123,16 @@ export const LOGIN_LOST = '登录已失效，请重新登录';
  * and opens the login gate with the reason. When the backend cannot be reached the page stays.
  */
 export async function recheckLogin(): Promise<void> {
-  if (!state.me || signingOut) return;
+  if (!state.me || state.signingOut) return;
   let me: SessionInfo;
   try {
     me = await api<SessionInfo>('/api/auth/me', { timeoutMs: replyWaitMs() });
   } catch {
     return;
   }
-  if (me.loggedIn || !state.me || signingOut) return;
+  if (me.loggedIn || !state.me || state.signingOut) return;
   stopForSignOut();
-  state.me = null;
-  state.overview = null;
-  signOutPartners();
-  clearSecrets();
-  guarded(sessionChanged);
+  forgetStudent();
   await bootGate();
   gateError(LOGIN_LOST);
 }

@@ -2,6 +2,7 @@
 import { emit, nextFrame, show as showElement } from '../lib/dom';
 import { peer } from '../lib/peer';
 import type { PaneChangeDetail } from '../types/records';
+import { state } from './session';
 
 export type StageName = 'gate' | 'bindgate' | 'app' | 'bye';
 const STAGES: StageName[] = ['gate', 'bindgate', 'app', 'bye'];
@@ -33,8 +34,6 @@ export function show(name: StageName): void {
   }
 }
 
-let painted = false;
-
 const frame = () => new Promise<void>((resolve) => nextFrame(resolve));
 
 /**
@@ -42,8 +41,8 @@ const frame = () => new Promise<void>((resolve) => nextFrame(resolve));
  * so that the shell drops its splash screen after the stage was painted, not merely switched.
  */
 function signalPainted(): void {
-  if (painted) return;
-  painted = true;
+  if (state.painted) return;
+  state.painted = true;
   void frame()
     .then(frame)
     .then(() => {

@@ -6,23 +6,19 @@
 import { byId } from '../lib/dom';
 import { peer } from '../lib/peer';
 import { STORE_REFUSED } from '../lib/storage';
+import { state } from './session';
 
-let refusing = false;
-/** Set for the turn of a refused write: the toasts of that turn see it. */
-let refusedThisTurn = false;
-/** A toast of this turn already said that the storage refused (the appearance editor says so itself). */
-let toldThisTurn = false;
-/** The first refusal is told at the end of its turn, unless a toast of that turn told it already. */
-let tellAtTurnEnd = false;
+/** What a refusal has told so far: the storage refuses for the page's life. */
+const told = state.store;
 
 /** Whether a write of the current turn was refused by the storage. */
 export function writeRefusedNow(): boolean {
-  return refusedThisTurn;
+  return told.refusedThisTurn;
 }
 
 /** Seen by the toast: a toast that names the refusal stands for the generic one. */
 export function toastShown(desc: string): void {
-  if (desc === STORE_REFUSED) toldThisTurn = true;
+  if (desc === STORE_REFUSED) told.toldThisTurn = true;
 }
 
 function showNotice(on: boolean): void {
@@ -42,22 +38,22 @@ function onWrite(warn: (title: string, desc: string) => void): void {
   if (kept) {
     // The storage answers again (and the store has written what it kept): a later refusal is told
     // afresh.
-    if (refusing) showNotice(false);
-    refusing = false;
+    if (told.refusing) showNotice(false);
+    told.refusing = false;
     return;
   }
-  if (!refusing) {
-    refusing = true;
-    tellAtTurnEnd = true;
+  if (!told.refusing) {
+    told.refusing = true;
+    told.tellAtTurnEnd = true;
     showNotice(true);
   }
-  if (refusedThisTurn) return;
-  refusedThisTurn = true;
+  if (told.refusedThisTurn) return;
+  told.refusedThisTurn = true;
   setTimeout(() => {
-    if (tellAtTurnEnd && !toldThisTurn) warn('改动没有保存', STORE_REFUSED);
-    refusedThisTurn = false;
-    toldThisTurn = false;
-    tellAtTurnEnd = false;
+    if (told.tellAtTurnEnd && !told.toldThisTurn) warn('改动没有保存', STORE_REFUSED);
+    told.refusedThisTurn = false;
+    told.toldThisTurn = false;
+    told.tellAtTurnEnd = false;
   }, 0);
 }
 

@@ -10,7 +10,7 @@ import { syncCampusChrome } from './campus-chrome';
 import { drawPayload, jwEmptyIfNeeded, scoreFailed, type PayloadKind, type Payloads } from './partners';
 import { scoreFailure, type Verdict } from './outcome';
 import { api, replyWaitMs } from './request';
-import { reloadOverview, sessionChanged, state } from './session';
+import { reloadOverview, sessionChanged, state, type TaskRecord } from './session';
 import { tbClear, tbDone, tbReset, tbStep } from './taskbar';
 import { toast } from './toast';
 
@@ -36,11 +36,9 @@ export interface TaskReport {
   ended?(verdict: Verdict): void;
 }
 
-interface Run {
-  id: number;
+interface Run extends TaskRecord {
   epoch: number;
   report: TaskReport;
-  es: EventSource | null;
   drawn: Set<string>;
   ended: boolean;
   settle: (result: TaskResult | null) => void;
@@ -60,25 +58,16 @@ export const STREAM_LOST = '与服务的连接中断，请稍后重试';
  */
 const silenceMs = (): number => replyWaitMs() * 4;
 
-let onLost: () => void = () => {};
-
 /**
  * Called once each time a task's stream is lost for good: the wiring checks the login again then,
  * because a backend that restarted or a session that ended takes the task with it.
  */
 export function whenStreamLost(fn: () => void): void {
-  onLost = fn;
+  state.onStreamLost = fn;
 }
 
-let seq = 0;
-/** The task whose stream is open. */
-let running: Run | null = null;
-/** The task that last reset the bar: only it may end the bar. */
-let barOwner = 0;
-/** Posts still waiting for their task id. */
-let starting = 0;
-/** Raised by `endTask`: a start still waiting for its task id then follows nothing. */
-let epoch = 0;
+/** The task whose stream is open (`stream`). */
+const running = (): Run | null => state.task as Run | null;
 
 /**
  * Puts or takes the page-wide busy mark: the stripe under the top bar, and the spinner and disabled
@@ -111,7 +100,7 @@ function parse<T>(e: Event): T | null {
 }
 
 function idle(): boolean {
-  return !state.stream && starting === 0;
+  return !state.stream && state.starting === 0;
 }
 
 /** Takes the busy mark off once no task is followed and no start is pending. */
@@ -125,13 +114,15 @@ function releaseIfIdle(): void {
 function finish(run: Run): void {
   run.ended = true;
   clearTimeout(run.silence);
-  try {
-    run.es?.close();
-  } catch {
-    // a stream that cannot be closed is dropped all the same
+  if (running() === run) {
+    try {
+      state.stream?.close();
+    } catch {
+      // a stream that cannot be closed is dropped all the same
+    }
+    state.stream = null;
+    state.task = null;
   }
-  if (state.stream === run.es) state.stream = null;
-  if (running === run) running = null;
   releaseIfIdle();
 }
 
@@ -150,10 +141,9 @@ function settle(run: Run, result: TaskResult | null): void {
 export function runTask(url: string, body: object, report: TaskReport): Promise<TaskResult | null> {
   return new Promise((resolve) => {
     const run: Run = {
-      id: ++seq,
-      epoch,
+      id: ++state.taskSeq,
+      epoch: state.epoch,
       report,
-      es: null,
       drawn: new Set(),
       ended: false,
       settle: resolve,
@@ -161,7 +151,7 @@ export function runTask(url: string, body: object, report: TaskReport): Promise<
     };
     start(run, url, body).catch((e) => {
       // A fault in the page's own code: the task still ends, so that no caller waits for ever.
-      if (running === run) finish(run);
+      if (running() === run) finish(run);
       else releaseIfIdle();
       settle(run, null);
       reportLater(e);
@@ -177,29 +167,30 @@ async function start(run: Run, url: string, body: object): Promise<void> {
   setGlobalBusy(true);
   if (alone) {
     tbReset(run.report.busyText);
-    barOwner = run.id;
+    state.barOwner = run.id;
   }
-  starting++;
+  state.starting++;
   let taskId = '';
   try {
     const reply = await api<{ taskId?: unknown }>(url, { method: 'POST', body, timeoutMs: replyWaitMs() });
     taskId = typeof reply.taskId === 'string' ? reply.taskId : String(reply.taskId ?? '');
   } catch (e) {
-    starting--;
-    if (run.epoch !== epoch) settle(run, null);
+    state.starting--;
+    if (run.epoch !== state.epoch) settle(run, null);
     else startFailed(run, errorText(e));
     return;
   }
-  starting--;
-  if (run.epoch !== epoch) {
+  state.starting--;
+  if (run.epoch !== state.epoch) {
     // Signed out meanwhile: the task of the previous login is not followed.
     settle(run, null);
     return;
   }
-  if (running) replace(running);
-  if (barOwner !== run.id) {
+  const before = running();
+  if (before) replace(before);
+  if (state.barOwner !== run.id) {
     tbReset(run.report.busyText);
-    barOwner = run.id;
+    state.barOwner = run.id;
   }
   follow(run, taskId);
 }
@@ -208,7 +199,7 @@ function startFailed(run: Run, message: string): void {
   // While another task goes on, the timetable's card waits for that task's own outcome.
   const others = !idle();
   releaseIfIdle();
-  if (barOwner === run.id && !state.stream) tbDone(false, `发起失败：${message}`);
+  if (state.barOwner === run.id && !state.stream) tbDone(false, `发起失败：${message}`);
   run.report.failed(message, { title: '刷新失败', ms: 9000, emptyCard: !others });
   settle(run, null);
 }
@@ -221,10 +212,9 @@ function replace(old: Run): void {
 
 function follow(run: Run, taskId: string): void {
   const es = new EventSource(`/api/task/${encodeURIComponent(taskId)}/stream`);
-  run.es = es;
   state.stream = es;
-  running = run;
-  const live = () => running === run && !run.ended;
+  state.task = run;
+  const live = () => running() === run && !run.ended;
   const listenFor = () => {
     clearTimeout(run.silence);
     run.silence = setTimeout(() => {
@@ -234,15 +224,18 @@ function follow(run: Run, taskId: string): void {
   /**
    * Whether a named event is new to this task. The backend numbers a task's events; a stream that
    * reconnects names the last one it got and is sent only what came after, and an event that comes
-   * again all the same is skipped here, so steps are never listed twice.
+   * again all the same is skipped here, so steps are never listed twice. Only a new event counts as
+   * a sign of life: a stream that replays its first events and closes, again and again, is as dead
+   * as a silent one.
    */
   const fresh = (e: Event): boolean => {
     if (!live()) return false;
-    listenFor();
     const id = Number((e as MessageEvent).lastEventId);
-    if (!Number.isInteger(id) || id <= 0) return true;
-    if (id <= run.lastId) return false;
-    run.lastId = id;
+    if (Number.isInteger(id) && id > 0) {
+      if (id <= run.lastId) return false;
+      run.lastId = id;
+    }
+    listenFor();
     return true;
   };
   listenFor();
@@ -282,7 +275,7 @@ function follow(run: Run, taskId: string): void {
 
 function onFailed(run: Run, message: string): void {
   finish(run);
-  if (barOwner === run.id) tbDone(false, `失败：${message}`);
+  if (state.barOwner === run.id) tbDone(false, `失败：${message}`);
   run.report.failed(message, { title: '操作失败', ms: 12000, emptyCard: true });
   settle(run, null);
 }
@@ -293,10 +286,10 @@ function onFailed(run: Run, message: string): void {
  */
 function onDropped(run: Run): void {
   finish(run);
-  if (barOwner === run.id) tbDone(false, STREAM_LOST);
+  if (state.barOwner === run.id) tbDone(false, STREAM_LOST);
   run.report.failed(STREAM_LOST, { title: '刷新失败', ms: 9000, emptyCard: idle() });
   settle(run, null);
-  guarded(onLost);
+  guarded(state.onStreamLost);
 }
 
 async function onDone(run: Run, result: TaskResult): Promise<void> {
@@ -309,7 +302,7 @@ async function onDone(run: Run, result: TaskResult): Promise<void> {
   if (scoreError) scoreFailed(scoreError);
   // When the reload fails the task still ends, draws its verdict and settles.
   await reloadOverview();
-  if (run.epoch !== epoch) {
+  if (run.epoch !== state.epoch) {
     // Signed out while the overview reloaded: no verdict, and above all no way back into the app.
     settle(run, null);
     return;
@@ -322,7 +315,7 @@ async function onDone(run: Run, result: TaskResult): Promise<void> {
   syncCampusChrome();
   // A task that began while this one reloaded the overview owns the bar now.
   const v = run.report.verdict(result);
-  if (barOwner === run.id) tbDone(v.ok, v.barText);
+  if (state.barOwner === run.id) tbDone(v.ok, v.barText);
   if (v.toast) toast(v.toast.title, v.toast.desc, v.toast.type, v.toast.ms);
   run.report.ended?.(v);
   settle(run, result);
@@ -333,9 +326,10 @@ async function onDone(run: Run, result: TaskResult): Promise<void> {
  * settles with null, busy is cleared and the bar is hidden at once.
  */
 export function endTask(): void {
-  if (running) replace(running);
-  epoch++;
-  barOwner = 0;
+  const run = running();
+  if (run) replace(run);
+  state.epoch++;
+  state.barOwner = 0;
   state.busy = false;
   setGlobalBusy(false);
   tbClear();

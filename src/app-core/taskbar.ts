@@ -2,7 +2,7 @@
 // Its height is measured on every change, never fixed, because the open list makes it much taller.
 import { byId, setText } from '../lib/dom';
 import type { TaskStep } from '../types/records';
-import { state } from './session';
+import { cleanup, state } from './session';
 
 /** The bar's fade and collapse time; equal to the length of its transitions in the style sheet. */
 const TB_FADE_MS = 260;
@@ -10,16 +10,14 @@ const TB_FADE_MS = 260;
 const TB_HOLD_OK_MS = 4000;
 const TB_HOLD_FAIL_MS = 12000;
 
-let holdTimer: ReturnType<typeof setTimeout> | undefined;
-let fadeTimer: ReturnType<typeof setTimeout> | undefined;
+/** The hold of an ended bar, then its fade: one after the other in one slot. */
+const hiding = cleanup.slot();
 
 const bar = () => byId('taskbar');
 const list = () => byId('tb-steps');
 
 function cancelHide(): void {
-  clearTimeout(holdTimer);
-  clearTimeout(fadeTimer);
-  holdTimer = fadeTimer = undefined;
+  hiding.clear();
 }
 
 /**
@@ -126,14 +124,14 @@ export function tbDone(ok: boolean, text: string): void {
 /** After a delay, collapses an ended bar and hides it once the fade has run. */
 function tbHide(delay: number): void {
   cancelHide();
-  holdTimer = setTimeout(() => {
+  hiding.timeout(() => {
     const b = bar();
     if (!b || !(b.classList.contains('done') || b.classList.contains('fail'))) return;
     b.style.maxHeight = `${b.scrollHeight}px`;
     void b.offsetHeight;
     b.classList.remove('show');
     b.style.maxHeight = '0px';
-    fadeTimer = setTimeout(() => {
+    hiding.timeout(() => {
       if (b.classList.contains('show')) return;
       b.hidden = true;
       b.style.maxHeight = '';

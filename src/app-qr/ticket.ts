@@ -3,6 +3,7 @@
 // stopped state. The ticket and its secret live in this module's memory only: the secret is never
 // shown, put into the code, stored or logged.
 import type { LoginResult } from '../types/records';
+import { cleanupList } from '../lib/cleanup';
 import { errorText } from '../lib/errors';
 import { peer } from '../lib/peer';
 import { qrSvg } from './draw';
@@ -38,19 +39,28 @@ export const state = {
   claiming: false,
 };
 
-let pollTimer: ReturnType<typeof setInterval> | undefined;
-let tickTimer: ReturnType<typeof setInterval> | undefined;
+/** The countdown and the poll of the held ticket: each restarted in its slot, both stopped at once. */
+const timers = cleanupList();
+const tickSlot = timers.slot();
+const pollSlot = timers.slot();
 
 /** A failed claim's overview is retried once after this. */
 const ENTRY_RETRY_MS = 1200;
+
+/**
+ * The poll period (2 s) and the wait before a failed entry is retried (1.2 s). A test may set one
+ * shorter wait for both on the page before it loads.
+ */
+function waitMs(normal: number): number {
+  const t = typeof window !== 'undefined' ? Number(window.__lyutQrWaitMs) : NaN;
+  return Number.isFinite(t) && t > 0 ? t : normal;
+}
 
 const EXPIRED_NOTE = '二维码有效期为 2 分钟，过期失效属正常现象。';
 const REFRESH = '重新生成二维码';
 
 function stopTimers(): void {
-  clearInterval(pollTimer);
-  clearInterval(tickTimer);
-  pollTimer = tickTimer = undefined;
+  timers.run();
 }
 
 function dropTicket(): void {
@@ -91,8 +101,8 @@ export function resumePoll(): void {
   stopTimers();
   tickLeft();
   if (!state.ticket || Date.now() >= state.expiresAt) return;
-  tickTimer = setInterval(tickLeft, 1000);
-  pollTimer = setInterval(() => void poll(), POLL_MS);
+  tickSlot.interval(tickLeft, 1000);
+  pollSlot.interval(() => void poll(), waitMs(POLL_MS));
 }
 
 /** Stops both timers; the ticket and the panel stay as they are. */
@@ -139,7 +149,9 @@ async function enter(reply: LoginResult): Promise<void> {
     await core.afterLogin(reply, 'qr');
   } catch (first) {
     if (document.body.dataset.stage !== 'gate') throw first;
-    await new Promise((r) => setTimeout(r, ENTRY_RETRY_MS));
+    // A wait of the claim itself, not a timer of the panel: a new code asked for meanwhile must not
+    // leave the claim waiting for ever, so it stays out of `timers`.
+    await new Promise((r) => setTimeout(r, waitMs(ENTRY_RETRY_MS)));
     await core.afterLogin(reply, 'qr');
   }
 }

@@ -1,5 +1,6 @@
 // The account pane's row "扫一扫": shown inside the Android shell when the device can scan, it
 // opens the native scanner and waits for its result, at most `WAIT_MS`.
+import { cleanupList } from '../lib/cleanup';
 import { byId } from '../lib/dom';
 import { peer } from '../lib/peer';
 import { WAIT_MS } from './rules';
@@ -8,15 +9,15 @@ const row = () => byId<HTMLButtonElement>('me-scan');
 const desc = () => row()?.querySelector('.me-row-desc') ?? null;
 
 let waiting = false;
-let guard: ReturnType<typeof setTimeout> | undefined;
+/** Ends a wait that no result ends; restarted with each wait. */
+const guard = cleanupList().slot();
 let bound = false;
 let descIdle = '';
 
 /** Enters or leaves the waiting state; the guard ends a wait that no result ends. */
 export function setWaiting(on: boolean): void {
   waiting = on;
-  clearTimeout(guard);
-  guard = undefined;
+  guard.clear();
   // A result can come while the row was never wired (a scan begun before a reload): the row's
   // description is then left as the markup has it.
   if (!bound) return;
@@ -24,7 +25,7 @@ export function setWaiting(on: boolean): void {
   const d = desc();
   if (d) d.textContent = on ? '正在扫描…请对准电脑屏幕上的二维码' : descIdle;
   if (!on) return;
-  guard = setTimeout(() => {
+  guard.timeout(() => {
     setWaiting(false);
     peer('Core')?.toast('没等到扫码结果', '可以再点一次「扫一扫」重试', 'err', 7000);
   }, WAIT_MS);

@@ -3,19 +3,21 @@
 // loopback address the app is served from.
 import type { DialogApi, DialogOptions } from '../types/units';
 import { esc } from '../lib/esc';
+import { focusablesIn, wrapTab } from '../lib/focus-trap';
 import { bodyHtml } from './body';
 
 type Kind = 'confirm' | 'prompt' | 'alert';
 type Answer = boolean | string | null;
 
 const DEFAULT_MAX_LENGTH = 24;
-const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
 // One press for mouse, pen and touch alike; the mouse press only where pointer events are missing.
 const PRESS = typeof PointerEvent === 'function' ? 'pointerdown' : 'mousedown';
-const RELEASES = PRESS === 'pointerdown' ? ['pointerup', 'pointercancel'] : ['mouseup'];
+const RELEASE = PRESS === 'pointerdown' ? 'pointerup' : 'mouseup';
 // A tap's click follows its release after a short delay; after this long it belongs to no press.
 const CLICK_AFTER_RELEASE_MS = 500;
-const CLICK_CAP_MS = 3000;
+// The double-tap interval of touch platforms: a press on the background this soon after the dialog
+// opened is the second tap on the button that opened it, not a wish to dismiss it.
+const DOUBLE_TAP_MS = 300;
 
 /** Requests wait on this chain, so exactly one dialog is on the page at a time. */
 let chain: Promise<unknown> = Promise.resolve();
@@ -36,30 +38,24 @@ function maxLengthOf(value: unknown): number {
 }
 
 /**
- * Drops the click that ends a press which dismissed a dialog. The dialog is gone by then, so a tap's
- * click (and its late mouse events) would land on the page behind, or on the dialog queued next.
+ * Drops the click that follows the release which dismissed a dialog. The dialog is gone by then, so
+ * a tap's click would land on the page behind, or on the dialog queued next. A new press is a new
+ * gesture and ends the watch.
  */
-function swallowClickOfPress(): void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+function swallowClickOfRelease(): void {
   const done = (): void => {
     clearTimeout(timer);
     window.removeEventListener('click', stop, true);
     window.removeEventListener(PRESS, done, true);
-    for (const type of RELEASES) window.removeEventListener(type, released, true);
   };
   const stop = (e: Event): void => {
     e.preventDefault();
     e.stopImmediatePropagation();
     done();
   };
-  const released = (): void => {
-    clearTimeout(timer);
-    timer = setTimeout(done, CLICK_AFTER_RELEASE_MS);
-  };
   window.addEventListener('click', stop, true);
   window.addEventListener(PRESS, done, true);
-  for (const type of RELEASES) window.addEventListener(type, released, true);
-  timer = setTimeout(done, CLICK_CAP_MS);
+  const timer = setTimeout(done, CLICK_AFTER_RELEASE_MS);
 }
 
 function request<T extends Answer>(kind: Kind, opts: DialogOptions | undefined): Promise<T> {
@@ -135,6 +131,7 @@ function openDialog(kind: Kind, o: DialogOptions): Promise<Answer> {
 
   return new Promise<Answer>((resolve) => {
     let closed = false;
+    let openedAt = 0;
 
     const close = (answered: boolean): void => {
       if (closed) return;
@@ -151,32 +148,6 @@ function openDialog(kind: Kind, o: DialogOptions): Promise<Answer> {
       }
       if (kind === 'prompt') resolve(answered ? (input as HTMLInputElement).value : null);
       else resolve(answered);
-    };
-
-    const focusables = (): HTMLElement[] =>
-      Array.from(card.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-        (el) => !(el as HTMLButtonElement).disabled && !el.closest('[hidden]'),
-      );
-
-    // Tab and Shift+Tab wrap around inside the card so the page behind stays out of reach.
-    const trapTab = (e: KeyboardEvent): void => {
-      const items = focusables();
-      if (!items.length) {
-        e.preventDefault();
-        card.focus();
-        return;
-      }
-      const first = items[0] as HTMLElement;
-      const last = items[items.length - 1] as HTMLElement;
-      const active = document.activeElement;
-      const inside = active instanceof Node && card.contains(active) && active !== card;
-      if (e.shiftKey && (!inside || active === first)) {
-        e.preventDefault();
-        last.focus();
-      } else if (!e.shiftKey && (!inside || active === last)) {
-        e.preventDefault();
-        first.focus();
-      }
     };
 
     function onKey(e: KeyboardEvent): void {
@@ -198,33 +169,50 @@ function openDialog(kind: Kind, o: DialogOptions): Promise<Answer> {
           close(!(danger && cancel && active === cancel));
         }
       } else if (e.key === 'Tab') {
-        trapTab(e);
+        // Tab and Shift+Tab wrap around inside the card so the page behind stays out of reach.
+        wrapTab(e, card);
       }
     }
 
     function onFocusIn(e: FocusEvent): void {
       const target = e.target;
       if (target instanceof Node && mask.contains(target)) return;
-      (focusables()[0] ?? card).focus();
+      (focusablesIn(card)[0] ?? card).focus();
     }
 
     ok.addEventListener('click', () => close(true));
     cancel?.addEventListener('click', () => close(false));
     if (!full) {
-      // The press decides, so a drag that starts in the card and ends outside it keeps the dialog.
-      // Only the press itself: a tap also sends a late mousedown, which would hit the next dialog.
+      // A press dismisses only when it starts and ends on the background itself: a drag between the
+      // card and the background keeps the dialog either way.
+      let pressed = false;
       mask.addEventListener(PRESS, (e: Event): void => {
+        pressed = false;
         if (e.target !== mask) return;
+        // No page behaviour (focus, compatibility mouse events) belongs to a press on the background.
         e.preventDefault();
-        swallowClickOfPress();
+        if (performance.now() - openedAt < DOUBLE_TAP_MS) return;
+        // A touch is held by the element it started on; letting it go makes its release land where
+        // the finger is lifted.
+        const id = (e as PointerEvent).pointerId;
+        if (id !== undefined && mask.hasPointerCapture?.(id)) mask.releasePointerCapture(id);
+        pressed = true;
+      });
+      mask.addEventListener(RELEASE, (e: Event): void => {
+        const started = pressed;
+        pressed = false;
+        if (!started || e.target !== mask) return;
+        swallowClickOfRelease();
         close(false);
       });
+      mask.addEventListener('pointercancel', () => (pressed = false));
     }
     document.addEventListener('keydown', onKey, true);
 
     page.appendChild(mask);
     document.documentElement.classList.add('dlg-open');
     isOpen = true;
+    openedAt = performance.now();
 
     // A destructive notice has only its OK button, so its focus rests on the card, not on OK.
     // Without preventScroll the focus on a button at the end of a tall full-page dialog would

@@ -2,7 +2,23 @@
 
 const FOCUSABLE = 'button, input, select, textarea, a[href], summary, [tabindex]:not([tabindex="-1"])';
 
-/** The elements inside `root` that Tab reaches, in page order (disabled and hidden ones left out). */
+/**
+ * True when `el` lies in the hidden part of a closed `<details>`: anywhere in it but its own
+ * summary. The browser leaves such content laid out, so its boxes alone do not tell.
+ */
+function inClosedDetails(el: Element): boolean {
+  for (let d = el.closest('details'); d; d = d.parentElement?.closest('details') ?? null) {
+    if ((d as HTMLDetailsElement).open) continue;
+    const summary = Array.from(d.children).find((c) => c.tagName === 'SUMMARY');
+    if (!summary?.contains(el)) return true;
+  }
+  return false;
+}
+
+/**
+ * The elements inside `root` that Tab reaches, in page order: disabled and hidden ones left out,
+ * and those folded away in a closed `<details>`.
+ */
 export function focusablesIn(root: Element): HTMLElement[] {
   // Where the page is laid out, controls that the style sheet hides are skipped as well.
   const laidOut = root.getClientRects().length > 0;
@@ -10,6 +26,7 @@ export function focusablesIn(root: Element): HTMLElement[] {
     (el) =>
       !(el as HTMLButtonElement).disabled &&
       !el.closest('[hidden]') &&
+      !inClosedDetails(el) &&
       (!laidOut || el.getClientRects().length > 0),
   );
 }

@@ -36,6 +36,8 @@ interface Window {
   LyutNative?: Record<string, unknown>;
   /** How long, in ms, the page waits for a hung reply before it gives up; set only by tests. */
   __lyutReplyWaitMs?: number;
+  /** The QR login's poll period and entry retry wait, in ms; set only by tests. */
+  __lyutQrWaitMs?: number;
   /** Called by the shell once its bridge is ready (set by the bridge script). */
   __lyutNativeReady?: () => void;
   /** Called by the shell with the notice path of a tapped notice (set by the bridge script). */

@@ -1,11 +1,9 @@
 // Automated accessibility checks (axe, WCAG 2.1 A and AA) of every stage and page, in both looks.
 // A rule is switched off only for the page where it must be, with the reason beside it.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, loginAs } from './fixtures';
 import { installNative } from './native';
-
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+import { violationLines } from './axe';
 
 /** Lets finite animations (panes fading in, tips) end, so colours are measured at rest. */
 async function settle(page: Page): Promise<void> {
@@ -42,13 +40,7 @@ async function expectNoViolations(page: Page, disable: string[] = []): Promise<v
   await expect(page.locator('body')).not.toHaveClass(/is-busy/);
   await page.addStyleTag({ content: SCAN_STYLE });
   await settle(page);
-  const builder = new AxeBuilder({ page }).withTags(TAGS);
-  if (disable.length) builder.disableRules(disable);
-  const { violations } = await builder.analyze();
-  const lines = violations.flatMap((v) =>
-    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
-  );
-  expect(lines).toEqual([]);
+  expect(await violationLines(page, { disable })).toEqual([]);
 }
 
 for (const theme of ['dark', 'light'] as const) {

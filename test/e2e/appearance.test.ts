@@ -1,4 +1,4 @@
-import { test, expect, loginAs } from './fixtures';
+import { test, expect, afterPageRequests, loginAs } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const rootVar = (page: Page, name: string) =>
@@ -111,7 +111,9 @@ test.describe('appearance editor', () => {
       'none',
     );
     await page.locator('[data-me="jw"], .tab-btn[data-pane="jw"]').first().click();
-    await page.waitForTimeout(200);
+    // Two frames: the timetable pane has been styled (and would have asked for its background).
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await afterPageRequests(page);
     expect(beacons).toEqual([]);
   });
 

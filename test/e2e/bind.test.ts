@@ -159,7 +159,7 @@ test.describe('bind gate', () => {
     await page.fill('#bind-password', 'typed-but-not-sent');
     await page.click('#bind-skip');
     await expect(page.locator('body')).toHaveAttribute('data-stage', 'app');
-    await page.waitForTimeout(300);
+    await afterPageRequests(page);
     expect(sent).toEqual([]);
     await expect(page.locator('#bind-password')).toHaveValue('');
   });

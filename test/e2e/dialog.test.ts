@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, loginAs } from './fixtures';
+import { test, expect, afterPageRequests, loginAs } from './fixtures';
 
 type Kind = 'confirm' | 'prompt' | 'alert';
 
@@ -70,14 +70,20 @@ for (const touch of [false, true]) {
     test('dismissing by the background neither clicks the page behind nor the next dialog', async ({
       page,
     }) => {
+      await page.clock.install();
       await loginAs(page, { bind: ['jw', 'fee'] });
       await page.goto('/');
       await expect(page.locator('#app')).toBeVisible();
       const tab = await page.locator('#nav [data-pane="account"]').boundingBox();
       if (!tab) throw new Error('no tab');
       await page.evaluate(() => {
-        const w = window as unknown as { __log: string[] };
+        const w = window as unknown as { __log: string[]; __clicked: Promise<void> };
         w.__log = [];
+        // A tap's click comes late, after the first dialog is gone; it is seen here before the dialog
+        // service drops it. (A mouse click on the removed background sends none.)
+        w.__clicked = new Promise((resolve) =>
+          window.addEventListener('click', () => resolve(), { capture: true, once: true }),
+        );
         const D = window.LYUTDialog;
         void D?.confirm({ title: '第一个' }).then((v) => {
           w.__log.push(`A:${v}`);
@@ -87,12 +93,14 @@ for (const touch of [false, true]) {
         void D?.confirm({ title: '第二个' }).then((v) => w.__log.push(`B:${v}`));
       });
       await expect(page.getByRole('dialog', { name: '第一个' })).toBeVisible();
+      // Past the double-tap interval: this press is meant for the background.
+      await page.clock.fastForward(1000);
       const x = tab.x + tab.width / 2;
       const y = tab.y + tab.height / 2;
       if (touch) await page.touchscreen.tap(x, y);
       else await page.mouse.click(x, y);
       await expect(page.getByRole('dialog', { name: '第二个' })).toBeVisible();
-      await page.waitForTimeout(600);
+      if (touch) await page.evaluate(() => (window as unknown as { __clicked: Promise<void> }).__clicked);
       await expect(page.getByRole('dialog', { name: '第二个' })).toBeVisible();
       await expect(page.locator('body')).toHaveAttribute('data-pane', 'jw');
       await page.getByRole('button', { name: '确定' }).click();
@@ -104,6 +112,33 @@ for (const touch of [false, true]) {
         'B:true',
         'C:false',
       ]);
+    });
+
+    test('a double tap on a button that opens a dialog leaves the dialog open', async ({ page }) => {
+      await loginAs(page, { bind: ['jw', 'fee'] });
+      await page.goto('/');
+      await expect(page.locator('#app')).toBeVisible();
+      await page.locator('#nav [data-pane="account"]').click();
+      const button = page.locator('#btn-signout');
+      await button.scrollIntoViewIfNeeded();
+      const box = await button.boundingBox();
+      if (!box) throw new Error('no sign-out button');
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      if (touch) {
+        await page.touchscreen.tap(x, y);
+        await page.touchscreen.tap(x, y);
+      } else {
+        await page.mouse.dblclick(x, y);
+      }
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toBeVisible();
+      await afterPageRequests(page);
+      await expect(dialog).toBeVisible();
+      await expect(page.locator('#lyut-dialog')).toHaveCount(1);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#lyut-dialog')).toHaveCount(0);
+      await expect(page.locator('body')).toHaveAttribute('data-stage', 'app');
     });
   });
 }

@@ -44,6 +44,31 @@ test.describe('on a touch phone', () => {
     await expect(page.locator('#jw-week')).toHaveValue('9');
   });
 
+  test('a swipe that starts on the "已切换周次" toast steps the week again', async ({ page }) => {
+    await openTimetable(page);
+    const cdp = await page.context().newCDPSession(page);
+    // The grid's top under the toasts, as after a scroll down the week.
+    await page.evaluate(() => {
+      const card = document.getElementById('jw-grid-card') as HTMLElement;
+      scrollBy(0, card.getBoundingClientRect().top - 40);
+    });
+    const grid = (await page.locator('#jw-grid-card').boundingBox())!;
+    await drag(cdp, [grid.x + grid.width - 40, 300], [-200, 6]);
+    await expect(page.locator('#jw-week')).toHaveValue('9');
+    const toast = page.locator('.toast', { hasText: '已切换周次' });
+    await expect(toast).toBeVisible();
+    const box = (await toast.boundingBox())!;
+    const from: [number, number] = [box.x + box.width - 30, box.y + box.height / 2];
+    expect(
+      await page.evaluate(
+        ([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('#jw-grid-card')),
+        from,
+      ),
+    ).toBe(true);
+    await drag(cdp, from, [-200, 6]);
+    await expect(page.locator('#jw-week')).toHaveValue('10');
+  });
+
   test('no pane is wider than the screen, and a pane opens at its top or where it was left', async ({
     page,
   }) => {

@@ -5,6 +5,11 @@ import jsQR from 'jsqr';
 import { test, expect, afterPageRequests, loginAs, setFlags } from './fixtures';
 import { installNative } from './native';
 
+// The gate polls every 2 s and retries a failed entry after 1.2 s; here both come after 100 ms.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => Object.assign(window, { __lyutQrWaitMs: 100 }));
+});
+
 const toast = (page: Page, title: string) =>
   page.locator('#toasts .toast').filter({ has: page.locator('.toast-title', { hasText: title }) });
 

@@ -1,6 +1,7 @@
 // The spine in the built page: the day watch, the timetable's first paint and the pane event on entry.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openPage, type FakeEventSource, type Page } from './harness';
+import { fresh, PAGE_LIFE, type CoreRecord } from '../../src/app-core/session';
 
 let page: Page | null = null;
 afterEach(() => {
@@ -196,5 +197,38 @@ describe('sign-out', () => {
     await t.p.flush();
     expect(doc.body.dataset.stage).toBe('app');
     expect(timers.dayWatches()).toBe(1);
+  });
+
+  it("leaves Core's state as fresh as at load, but for what lives for the page", async () => {
+    const t = open({ fee: bound(), jw: bound() });
+    await t.p.flush();
+    const doc = t.p.document;
+    const state = t.p.get<{ state: CoreRecord }>('Core').state;
+    const core = t.p.get<{ openBindGate(kind: string): void }>('Core');
+    // A login in full course: a task running with a step, the gate opened for the other system,
+    // the bar folded open, and the deferred first refresh waiting on the campus pane.
+    t.sources[0]!.emit('step', { title: '查询课表' });
+    core.openBindGate('fee');
+    doc.getElementById('bind-skip')?.click();
+    doc.getElementById('tb-toggle')?.click();
+    doc.body.dataset.pane = 'campus';
+    t.p.window.dispatchEvent(new t.p.window.CustomEvent('pane:change', { detail: { pane: 'campus' } }));
+    await t.p.flush();
+    expect(state.me).not.toBeNull();
+    expect(state.busy).toBe(true);
+    expect(state.steps).toHaveLength(1);
+    expect(state.bindKind).toBe('fee');
+    doc.getElementById('btn-signout')!.click();
+    await t.p.flush();
+    doc.querySelector<HTMLElement>('#lyut-dialog [data-role="ok"]')!.click();
+    await t.p.flush();
+    expect(doc.body.dataset.stage).toBe('bye');
+    const omit = (r: CoreRecord) =>
+      Object.fromEntries(Object.entries(r).filter(([k]) => !(PAGE_LIFE as readonly string[]).includes(k)));
+    expect(omit(state)).toEqual(omit(fresh()));
+    // What lives for the page stays: the bar's folding, and counters that never go back.
+    expect(state.stepOpen).toBe(true);
+    expect(state.taskSeq).toBe(1);
+    expect(state.epoch).toBeGreaterThan(0);
   });
 });

@@ -259,6 +259,39 @@ describe('endings without done', () => {
     expect(t.page.document.querySelectorAll('#tb-steps li')).toHaveLength(3);
   });
 
+  it('a stream that only replays its first events and closes ends as lost after the silence', async () => {
+    const t = openApp();
+    await t.page.flush();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const es = t.sources[0]!;
+      const send = (id: string) =>
+        es.dispatchEvent(
+          new t.page.window.MessageEvent('step', {
+            data: JSON.stringify({ title: '登录门户' }),
+            lastEventId: id,
+          }),
+        );
+      send('1');
+      // Every few seconds the connection closes and comes back, and the backend replays event 1.
+      for (let s = 0; s < 59; s += 5) {
+        vi.advanceTimersByTime(5000);
+        es.readyState = 0;
+        es.dispatchEvent(new t.page.window.Event('error'));
+        send('1');
+        if (s < 55) expect(t.core.state.busy, `${s + 5} s`).toBe(true);
+      }
+      // A minute after the last new event (four times the reply wait of 15 s).
+      expect(t.core.state.busy).toBe(false);
+      expect(t.core.state.stream).toBeNull();
+      expect(t.text('tb-text')).toBe(LOST);
+      expect(t.toasts()).toEqual([{ type: 'err', title: '刷新失败', desc: LOST }]);
+    } finally {
+      vi.useRealTimers();
+    }
+    await t.page.flush();
+  });
+
   it('a newer task replaces the running one, which settles with null and draws nothing more', async () => {
     const t = openApp();
     await t.page.flush();

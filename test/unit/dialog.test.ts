@@ -5,9 +5,15 @@ import type { DialogApi, DialogOptions } from '../../src/types/units';
 let page: Page;
 afterEach(() => page?.close());
 
+// The page's clock, moved by hand: a press on the background counts only after the double-tap interval.
+let clock = 0;
+const later = (ms = 1000) => (clock += ms);
+
 function open(): { D: DialogApi; doc: Document; w: Page['window'] } {
   page = openPage({ only: ['dialog.js'] });
   expect(page.errors).toEqual([]);
+  clock = 10_000;
+  Object.defineProperty(page.window.performance, 'now', { value: () => clock, configurable: true });
   return { D: page.window.LYUTDialog as DialogApi, doc: page.document, w: page.window };
 }
 
@@ -22,9 +28,16 @@ function key(name: string, init: KeyboardEventInit = {}, target?: Element | null
   return e;
 }
 
-function press(target: Element): PointerEvent {
-  const e = new page.window.PointerEvent('pointerdown', { bubbles: true, cancelable: true });
+function pointer(type: 'pointerdown' | 'pointerup', target: Element): PointerEvent {
+  const e = new page.window.PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 1 });
   target.dispatchEvent(e);
+  return e;
+}
+
+/** A press that starts on `down` and is released over `up` (the same element by default). */
+function press(down: Element, up: Element = down): PointerEvent {
+  const e = pointer('pointerdown', down);
+  pointer('pointerup', up);
   return e;
 }
 
@@ -89,7 +102,10 @@ describe('answers', () => {
     if (how === 'ok' || how === 'cancel') button(how)?.click();
     else if (how === 'escape') key('Escape');
     else if (how === 'enter') key('Enter');
-    else press(mask());
+    else {
+      later();
+      press(mask());
+    }
   };
   it.each<[keyof DialogApi, Act, string | undefined, unknown]>([
     ['confirm', 'ok', undefined, true],
@@ -195,13 +211,30 @@ describe('Escape and the background', () => {
     expect(heard).toEqual([true]);
   });
 
-  it('a press inside the card does not cancel a plain dialog', async () => {
+  it('only a press that starts and ends on the background, after the double-tap interval, cancels', async () => {
     const { D } = open();
-    void D.confirm({ title: 'x', body: '正文' });
+    const answer = D.confirm({ title: 'x', body: '正文' });
     await page.flush();
-    press(mask().querySelector('.dlg-body') as Element);
-    press(mask().querySelector('.dlg') as Element);
+    const body = mask().querySelector('.dlg-body') as Element;
+    const card = mask().querySelector('.dlg') as Element;
+    // The second tap of the double tap that opened the dialog.
+    later(200);
+    expect(press(mask()).defaultPrevented).toBe(true);
+    later();
+    for (const [down, up] of [
+      [body, body],
+      [card, card],
+      [card, mask()],
+      [mask(), card],
+    ]) {
+      press(down as Element, up as Element);
+      expect(dialogs()).toHaveLength(1);
+    }
+    // A release with no press of its own does nothing either.
+    pointer('pointerup', mask());
     expect(dialogs()).toHaveLength(1);
+    press(mask());
+    await expect(answer).resolves.toBe(false);
   });
 
   it('the click that ends a background press reaches neither the page behind nor the next dialog', async () => {
@@ -213,6 +246,7 @@ describe('Escape and the background', () => {
     const first = D.confirm({ title: 'A' });
     const second = D.confirm({ title: 'B' });
     await page.flush();
+    later();
     expect(press(mask()).defaultPrevented).toBe(true);
     await expect(first).resolves.toBe(false);
     await page.flush();
@@ -236,6 +270,7 @@ describe('Escape and the background', () => {
     await page.flush();
     expect(mask().classList.contains('dlg-mask--page')).toBe(true);
     expect(mask().querySelector('.dlg')?.classList.contains('dlg--page')).toBe(true);
+    later();
     press(mask());
     await page.flush();
     expect(dialogs()).toHaveLength(1);

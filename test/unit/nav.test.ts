@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openPage, type Page } from './harness';
 import { hashName, isPane } from '../../src/nav/panes';
 import type { PaneChangeDetail } from '../../src/types/records';
@@ -177,10 +177,17 @@ describe('switching', () => {
       b.getAttribute('aria-selected'),
     );
     expect(selected).toEqual(['false', 'false', 'false', 'true']);
-    await frame();
-    expect(doc().getElementById('sub-notify')?.classList.contains('view-enter')).toBe(true);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(doc().getElementById('sub-notify')?.classList.contains('view-enter')).toBe(false);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await frame();
+      expect(doc().getElementById('sub-notify')?.classList.contains('view-enter')).toBe(true);
+      vi.advanceTimersByTime(239);
+      expect(doc().getElementById('sub-notify')?.classList.contains('view-enter')).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(doc().getElementById('sub-notify')?.classList.contains('view-enter')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sub-tab buttons added later work without wiring, and a button without a container hides them all', () => {
