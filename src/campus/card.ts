@@ -16,7 +16,9 @@ export interface PostCover {
 
 /** The cover: the picture when it is a usable data address, else the drawn category cover. */
 export function coverArt(item: ActivityItem | null | undefined, post?: PostCover | null): string {
-  const title = str(item?.title) || str(post?.title) || '校园活动';
+  // The mark is read from the trimmed title: a blank one draws "✦", not the first letter of a
+  // fallback name.
+  const title = str(item?.title) || str(post?.title);
   const category = str(item?.categoryLabel) || '校园机会';
   const source = str(item?.orgName) || str(item?.sourceInfo?.label) || str(post?.orgName) || '澜屿校园';
   const picture = item?.coverImage || post?.coverImage || '';
