@@ -83,7 +83,7 @@ for (const [theme, accents] of [
     await loginAs(page);
     await page.goto(`/?theme=${theme}#campus`);
     await expect(page.locator('#campus-list .act-card')).toHaveCount(12);
-    await expect(page.locator('#campus-list .act-card--later')).toHaveCount(0);
+    await expect(page.locator('#campus-list .is-held')).toHaveCount(0);
     const names = page.locator('#campus-list .act-cover:not(.act-cover--pic) .act-cover-src');
     const n = await names.count();
     expect(n).toBeGreaterThan(3);
