@@ -69,6 +69,8 @@ ${replyWatch('/list', first)}
 const TAP = `(async () => {
   const box = document.getElementById('campus-roster');
   const label = box.querySelector('.act-attend');
+  label.scrollIntoView({ block: 'center' });
+  await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
   const uid = label.dataset.uid;
   const was = label.querySelector('input').checked;
 ${replyWatch('/attend', true)}
@@ -146,6 +148,8 @@ export async function rosterRows(browser: Browser, base: string): Promise<[strin
       if (i < RUNS - 1) await page.keyboard.press('Escape');
     }
   });
+  // The rows far down are filled in idle slices; the tapped row is one the organiser sees.
+  await page.waitForSelector('#campus-roster .is-held', { state: 'detached' });
   const tapped = await traceSpans(cdp, async () => {
     for (let i = 0; i < RUNS; i++) taps.push(await page.evaluate<number>(TAP));
   });

@@ -27,10 +27,14 @@ export const TODO_SHOWN = 50;
 
 /** How the to-do list is drawn: the roster's redraw, once wired, keeps typed reasons and the focus. */
 export const todoHooks = {
-  draw: (host: HTMLElement, html: string): void => {
+  draw: (host: HTMLElement, html: string, drawn?: () => void): void => {
     host.innerHTML = html;
+    drawn?.();
   },
 };
+
+/** The to-do cards held back, one a slice (each card is a roster row under a title). */
+const todoHeld = heldQueue(2);
 
 const notifications = (): NotificationItem[] => (state.notify ?? []) as NotificationItem[];
 
@@ -47,6 +51,7 @@ let drawnIds: string[] = [];
 export function forgetInbox(): void {
   drawnIds = [];
   inboxHeld.stop();
+  todoHeld.stop();
   const list = $('notify-list');
   if (list) list.innerHTML = '';
   const todo = $('mine-todo');
@@ -91,7 +96,13 @@ export function renderTodo(): void {
   show($('mine-todo-wrap'), items.length > 0);
   const shown = items.slice(0, TODO_SHOWN);
   const list = $('mine-todo');
-  if (list) todoHooks.draw(list, shown.map(todoCard).join(''));
+  // Every card starts as a held box; those near the view are filled before the focus goes back.
+  if (list)
+    todoHooks.draw(
+      list,
+      shown.map((_, i) => heldBoxHtml('article', 'act-card act-card--todo', i)).join(''),
+      () => todoHeld.show(heldBoxes(list, (i) => todoCard(shown[i]))),
+    );
   txt(
     $('mine-todo-n'),
     !items.length

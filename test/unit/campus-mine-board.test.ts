@@ -71,6 +71,24 @@ const mineReply = (extra: Record<string, unknown> = {}): Reply => ({
   body: { favorites: [], signups: [signup], posts: [], verified: true, ...extra },
 });
 
+describe('the personal page', () => {
+  it('fills the cards near the view at once and the others in idle slices, which sign-out stops', async () => {
+    const favorites = Array.from({ length: 5 }, (_, i) => ({ ...signup, id: `f${i}`, title: `收藏 ${i}` }));
+    const t = board(() => mineReply({ favorites, signups: [] }));
+    // Cards stand 500 px apart in each list: the first two of a list are near the view.
+    const { slices, runSlice } = heldLayout(t.p.window, { from: 0, gap: 500, height: 400 });
+    await t.Campus.loadMine();
+    const titles = () => [...t.doc.querySelectorAll('#mine-fav .act-title')].map((el) => el.textContent);
+    expect(t.doc.querySelectorAll('#mine-fav .act-card')).toHaveLength(5);
+    expect(titles()).toEqual(['收藏 0', '收藏 1']);
+    runSlice();
+    expect(titles()).toEqual(['收藏 0', '收藏 1', '收藏 2']);
+    t.Campus.reset();
+    expect(slices.size).toBe(0);
+    expect(t.doc.querySelectorAll('#mine-fav .act-card')).toHaveLength(0);
+  });
+});
+
 describe('the publish identity select', () => {
   it('keeps the choice made before a refill, the personal one included; the first organisation is only the first default', async () => {
     const orgs = [
