@@ -1,7 +1,8 @@
 // The student's own campus pages for `npm run bench`, with the CPU throttled 4x like the other
 // figures: the personal page drawn from a full reply (favourites, sign-ups, own posts and the
 // to-do list), and the notification page drawn from 200 notifications over many days.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { costText, SPAN_END, SPAN_START, traceSpans, type SpanCost } from './campus-trace.ts';
 
 /** The little of the page's document the waits read (the bench is compiled without the DOM types). */
 interface PageDoc {
@@ -11,59 +12,87 @@ interface PageDoc {
 const RUNS = 30;
 const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(2)} ms` : 'n/a');
 
-/** Median time, in the page, from asking for one page's data to its drawing laid out. */
-async function time(page: Page, what: 'mine' | 'notify', replies: Record<string, string>): Promise<number> {
-  return page.evaluate(
-    async ({ what, runs, replies }: { what: string; runs: number; replies: Record<string, string> }) => {
-      const g = globalThis as unknown as {
-        fetch: (url: string, init?: unknown) => Promise<unknown>;
-        Response: new (body: string, init: unknown) => unknown;
-        document: { getElementById(id: string): { offsetHeight: number } };
-        dispatchEvent(e: Event): void;
-        MutationObserver: new (fn: () => void) => {
-          observe(el: unknown, o: object): void;
-          disconnect(): void;
+/**
+ * Median time, in the page, from asking for one page's data to its drawing laid out, and where the
+ * time went.
+ */
+async function time(
+  page: Page,
+  cdp: CDPSession,
+  what: 'mine' | 'notify',
+  replies: Record<string, string>,
+): Promise<{ value: number; cost: SpanCost }> {
+  return traceSpans(cdp, () =>
+    page.evaluate(
+      async ({
+        what,
+        runs,
+        replies,
+        marks,
+      }: {
+        what: string;
+        runs: number;
+        replies: Record<string, string>;
+        marks: string[];
+      }) => {
+        const g = globalThis as unknown as {
+          fetch: (url: string, init?: unknown) => Promise<unknown>;
+          Response: new (body: string, init: unknown) => unknown;
+          document: { getElementById(id: string): { offsetHeight: number } };
+          dispatchEvent(e: Event): void;
+          MutationObserver: new (fn: () => void) => {
+            observe(el: unknown, o: object): void;
+            disconnect(): void;
+          };
+          CustomEvent: new (type: string, init: object) => Event;
         };
-        CustomEvent: new (type: string, init: object) => Event;
-      };
-      const board = (0, eval)('Campus') as { loadMine(): Promise<void> };
-      const real = g.fetch;
-      g.fetch = async (url: string, init?: unknown) => {
-        const path = String(url).split('?')[0] ?? '';
-        const body = replies[path];
-        return body
-          ? new g.Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } })
-          : real(url, init);
-      };
-      const list = g.document.getElementById(what === 'mine' ? 'mine-posts' : 'notify-list');
-      const times: number[] = [];
-      try {
-        for (let i = 0; i < runs; i++) {
-          const t0 = performance.now();
-          if (what === 'mine') await board.loadMine();
-          else {
-            const drawn = new Promise<void>((ok) => {
-              const mo = new g.MutationObserver(() => {
-                mo.disconnect();
-                ok();
+        const board = (0, eval)('Campus') as { loadMine(): Promise<void> };
+        const real = g.fetch;
+        g.fetch = async (url: string, init?: unknown) => {
+          const path = String(url).split('?')[0] ?? '';
+          const body = replies[path];
+          return body
+            ? new g.Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } })
+            : real(url, init);
+        };
+        const list = g.document.getElementById(what === 'mine' ? 'mine-posts' : 'notify-list');
+        const times: number[] = [];
+        try {
+          for (let i = 0; i < runs; i++) {
+            performance.mark(marks[0]);
+            const t0 = performance.now();
+            if (what === 'mine') await board.loadMine();
+            else {
+              const drawn = new Promise<void>((ok) => {
+                const mo = new g.MutationObserver(() => {
+                  mo.disconnect();
+                  ok();
+                });
+                mo.observe(list, { childList: true });
               });
-              mo.observe(list, { childList: true });
-            });
-            g.dispatchEvent(
-              new g.CustomEvent('subpane:change', { detail: { pane: 'campus', sub: 'notify' } }),
+              g.dispatchEvent(
+                new g.CustomEvent('subpane:change', { detail: { pane: 'campus', sub: 'notify' } }),
+              );
+              await drawn;
+            }
+            void list.offsetHeight;
+            times.push(performance.now() - t0);
+            performance.mark(marks[1]);
+            // The frame in between, as a student's next tap comes after one.
+            await new Promise((ok) =>
+              (globalThis as unknown as { requestAnimationFrame(f: () => void): void }).requestAnimationFrame(
+                () => setTimeout(ok, 0),
+              ),
             );
-            await drawn;
           }
-          void list.offsetHeight;
-          times.push(performance.now() - t0);
+        } finally {
+          g.fetch = real;
         }
-      } finally {
-        g.fetch = real;
-      }
-      times.sort((a, b) => a - b);
-      return times[Math.floor(times.length / 2)] ?? NaN;
-    },
-    { what, runs: RUNS, replies },
+        times.sort((a, b) => a - b);
+        return times[Math.floor(times.length / 2)] ?? NaN;
+      },
+      { what, runs: RUNS, replies, marks: [SPAN_START, SPAN_END] },
+    ),
   );
 }
 
@@ -130,7 +159,7 @@ export async function benchCampusMine(browser: Browser, base: string): Promise<[
   );
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const inbox = await time(page, 'notify', replies);
+  const inbox = await time(page, cdp, 'notify', replies);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.locator('#campus-subnav [data-sub="mine"]').click();
   await page.waitForFunction(() => {
@@ -141,14 +170,17 @@ export async function benchCampusMine(browser: Browser, base: string): Promise<[
     );
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const mine = await time(page, 'mine', replies);
+  const mine = await time(page, cdp, 'mine', replies);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await ctx.close();
   return [
     [
-      `campus inbox: 200 notifications over 25 days drawn after both replies, CPU 4x (median of ${RUNS})`,
-      ms(inbox),
+      `campus inbox: 200 notifications over 25 days drawn after both replies, CPU 4x (median of ${RUNS}; aim ≤ 33 ms)`,
+      `${ms(inbox.value)} (${costText(inbox.cost)})`,
     ],
-    [`campus personal page: 20 favourites, 20 sign-ups, 10 own posts, 50 to-do cards, CPU 4x`, ms(mine)],
+    [
+      `campus personal page: 20 favourites, 20 sign-ups, 10 own posts, 50 to-do cards, CPU 4x (aim ≤ 33 ms)`,
+      `${ms(mine.value)} (${costText(mine.cost)})`,
+    ],
   ];
 }

@@ -2,29 +2,30 @@
 // the first page of twelve cards drawn from a reply that has arrived, and the detail of an
 // activity whose time windows cover a whole term, opened with its timetable clash check.
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import {
+  costText,
+  SPAN_END,
+  SPAN_START,
+  traceSpans,
+  type SpanCost,
+  type TraceEvent,
+} from './campus-trace.ts';
 
 const RUNS = 40;
 const TERM_DAYS = 18 * 7;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts?: number;
-  dur?: number;
-}
-
 const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(2)} ms` : 'n/a');
 
 /** The marks the page sets around each timed span and the frame after it, read back from the trace. */
-const SPAN_MARKS = ['campus-span-start', 'campus-span-end', 'campus-frame-end'];
+const SPAN_MARKS = [SPAN_START, SPAN_END, 'campus-frame-end'];
 /** What a frame costs the main thread: style, layout and painting. */
 const FRAME_WORK = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize']);
 
 interface Timed {
   /** Median time of one operation, in the page. */
   median: number;
-  /** Style and layout per operation inside the timed spans. */
-  layout: number;
+  /** Where the time of an operation went, inside the timed spans. */
+  cost: SpanCost;
   /** Style, layout and painting per operation in the frame that follows it. */
   frame: number;
 }
@@ -45,102 +46,92 @@ async function time(
   what: 'list' | 'detail' | 'cold',
   replyText: string,
 ): Promise<Timed> {
-  const events: TraceEvent[] = [];
-  const onData = (e: { value: object[] }): void => {
-    events.push(...(e.value as TraceEvent[]));
-  };
-  cdp.on('Tracing.dataCollected', onData);
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,blink.user_timing',
-    transferMode: 'ReportEvents',
-  });
-  const median = await page.evaluate(
-    async ({
-      what,
-      runs,
-      replyText,
-      marks,
-    }: {
-      what: string;
-      runs: number;
-      replyText: string;
-      marks: string[];
-    }) => {
-      // Runs in the page; typed here without the DOM library of the page project.
-      const g = globalThis as unknown as {
-        fetch: (url: string, init?: unknown) => Promise<unknown>;
-        Response: new (body: string, init: unknown) => unknown;
-        document: { getElementById(id: string): { offsetHeight: number }; body: { offsetHeight: number } };
-        requestAnimationFrame(f: () => void): number;
-        dispatchEvent(e: Event): void;
-        MessageChannel: new () => {
-          port1: { onmessage: (() => void) | null };
-          port2: { postMessage(message: unknown): void };
+  const traced = await traceSpans(cdp, () =>
+    page.evaluate(
+      async ({
+        what,
+        runs,
+        replyText,
+        marks,
+      }: {
+        what: string;
+        runs: number;
+        replyText: string;
+        marks: string[];
+      }) => {
+        // Runs in the page; typed here without the DOM library of the page project.
+        const g = globalThis as unknown as {
+          fetch: (url: string, init?: unknown) => Promise<unknown>;
+          Response: new (body: string, init: unknown) => unknown;
+          document: { getElementById(id: string): { offsetHeight: number }; body: { offsetHeight: number } };
+          requestAnimationFrame(f: () => void): number;
+          dispatchEvent(e: Event): void;
+          MessageChannel: new () => {
+            port1: { onmessage: (() => void) | null };
+            port2: { postMessage(message: unknown): void };
+          };
         };
-      };
-      const board = (0, eval)('Campus') as {
-        loadList(): Promise<void>;
-        openDetail(id: string, o?: { silent?: boolean }): Promise<void>;
-        closeDetail(): void;
-      };
-      const [start, end, frameEnd] = marks;
-      const nextFrame = () => new Promise((ok) => g.requestAnimationFrame(() => setTimeout(ok, 0)));
-      // The next task, without a frame or idle time in between.
-      const nextTask = () =>
-        new Promise<void>((ok) => {
-          const c = new g.MessageChannel();
-          c.port1.onmessage = () => ok();
-          c.port2.postMessage(0);
-        });
-      const real = g.fetch;
-      let replyAt = 0;
-      g.fetch = async (url: string, init?: unknown) => {
-        if (!String(url).startsWith('/api/campus/activities')) return real(url, init);
-        await nextFrame();
-        if (what === 'cold') {
-          g.dispatchEvent(new Event('jw:data'));
-          // What the drawing changed elsewhere is laid out in its own frame.
-          void g.document.body.offsetHeight;
-          await nextTask();
-        }
-        // Making the reply from a string (encoding it) is the mock's own work: a reply from the
-        // network reaches the page as bytes. Its reading and parsing are timed.
-        const reply = new g.Response(replyText, {
-          status: 200,
-          headers: { 'Content-Type': 'application/json' },
-        });
-        performance.mark(start);
-        replyAt = performance.now();
-        return reply;
-      };
-      const times: number[] = [];
-      try {
-        for (let i = 0; i < runs; i++) {
-          if (what === 'list') {
-            await board.loadList();
-            void g.document.getElementById('campus-list').offsetHeight;
-          } else {
-            await board.openDetail('bench-term', { silent: true });
-            void g.document.getElementById('campus-detail').offsetHeight;
-          }
-          times.push(performance.now() - replyAt);
-          performance.mark(end);
+        const board = (0, eval)('Campus') as {
+          loadList(): Promise<void>;
+          openDetail(id: string, o?: { silent?: boolean }): Promise<void>;
+          closeDetail(): void;
+        };
+        const [start, end, frameEnd] = marks;
+        const nextFrame = () => new Promise((ok) => g.requestAnimationFrame(() => setTimeout(ok, 0)));
+        // The next task, without a frame or idle time in between.
+        const nextTask = () =>
+          new Promise<void>((ok) => {
+            const c = new g.MessageChannel();
+            c.port1.onmessage = () => ok();
+            c.port2.postMessage(0);
+          });
+        const real = g.fetch;
+        let replyAt = 0;
+        g.fetch = async (url: string, init?: unknown) => {
+          if (!String(url).startsWith('/api/campus/activities')) return real(url, init);
           await nextFrame();
-          performance.mark(frameEnd);
+          if (what === 'cold') {
+            g.dispatchEvent(new Event('jw:data'));
+            // What the drawing changed elsewhere is laid out in its own frame.
+            void g.document.body.offsetHeight;
+            await nextTask();
+          }
+          // Making the reply from a string (encoding it) is the mock's own work: a reply from the
+          // network reaches the page as bytes. Its reading and parsing are timed.
+          const reply = new g.Response(replyText, {
+            status: 200,
+            headers: { 'Content-Type': 'application/json' },
+          });
+          performance.mark(start);
+          replyAt = performance.now();
+          return reply;
+        };
+        const times: number[] = [];
+        try {
+          for (let i = 0; i < runs; i++) {
+            if (what === 'list') {
+              await board.loadList();
+              void g.document.getElementById('campus-list').offsetHeight;
+            } else {
+              await board.openDetail('bench-term', { silent: true });
+              void g.document.getElementById('campus-detail').offsetHeight;
+            }
+            times.push(performance.now() - replyAt);
+            performance.mark(end);
+            await nextFrame();
+            performance.mark(frameEnd);
+          }
+        } finally {
+          g.fetch = real;
+          if (what !== 'list') board.closeDetail();
         }
-      } finally {
-        g.fetch = real;
-        if (what !== 'list') board.closeDetail();
-      }
-      times.sort((a, b) => a - b);
-      return times[Math.floor(times.length / 2)];
-    },
-    { what, runs: RUNS, replyText, marks: SPAN_MARKS },
+        times.sort((a, b) => a - b);
+        return times[Math.floor(times.length / 2)];
+      },
+      { what, runs: RUNS, replyText, marks: SPAN_MARKS },
+    ),
   );
-  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', onData);
+  const { events, cost } = traced;
   const marks = events
     .filter((e) => SPAN_MARKS.includes(e.name) && (e.ts ?? NaN) >= 0)
     .sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0));
@@ -153,15 +144,10 @@ async function time(
   };
   const within = (list: [number, number][]) => (e: TraceEvent) =>
     list.some(([a, b]) => (e.ts ?? 0) >= a && (e.ts ?? 0) <= b);
-  const timed = within(spans(SPAN_MARKS[0], SPAN_MARKS[1]));
   const after = within(spans(SPAN_MARKS[1], SPAN_MARKS[2]));
   const work = events.filter((e) => e.ph === 'X' && FRAME_WORK.has(e.name));
   const sum = (list: TraceEvent[]) => list.reduce((n, e) => n + (e.dur ?? 0), 0) / 1000 / RUNS;
-  return {
-    median,
-    layout: sum(work.filter((e) => timed(e) && (e.name === 'Layout' || e.name === 'UpdateLayoutTree'))),
-    frame: sum(work.filter(after)),
-  };
+  return { median: traced.value, cost, frame: sum(work.filter(after)) };
 }
 
 /** Rows for the bench table: a signed-in student with the demo timetable on the campus pane. */
@@ -213,7 +199,7 @@ export async function benchCampus(browser: Browser, base: string): Promise<[stri
   return [
     [
       `campus list: first 12 cards drawn after the reply, CPU 4x (median of ${RUNS})`,
-      `${ms(list.median)} (style + layout ≈ ${ms(list.layout)})`,
+      `${ms(list.median)} (${costText(list.cost)})`,
     ],
     [
       `campus list: the frame after it, which draws the cards near the view, CPU 4x`,
@@ -221,11 +207,11 @@ export async function benchCampus(browser: Browser, base: string): Promise<[stri
     ],
     [
       `campus detail with the clash check over ${TERM_DAYS} days, days read ahead, CPU 4x`,
-      `${ms(detail.median)} (style + layout ≈ ${ms(detail.layout)}; the frame after ≈ ${ms(detail.frame)})`,
+      `${ms(detail.median)} (${costText(detail.cost)}; the frame after ≈ ${ms(detail.frame)})`,
     ],
     [
-      `campus detail, the same, opened right after a timetable drawing, before idle time read its days, CPU 4x`,
-      `${ms(cold.median)} (style + layout ≈ ${ms(cold.layout)})`,
+      `campus detail, the same, opened right after a timetable drawing, before idle time read its days, CPU 4x (aim ≤ 16 ms)`,
+      `${ms(cold.median)} (${costText(cold.cost)})`,
     ],
   ];
 }

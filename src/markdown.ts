@@ -347,6 +347,9 @@ const BLOCK_TAGS = new Set([
   'HR',
 ]);
 
+const isBlockTag = (el: Element) => BLOCK_TAGS.has(el.tagName);
+const isQuoteBlock = (el: Element) => el.tagName === 'P' || el.tagName === 'DIV';
+
 function escText(s: string): string {
   return s.replace(/\u0000/g, '').replace(/[\\`*_~[\]]/g, '\\$&');
 }
@@ -473,19 +476,11 @@ function blockMd(node: Node, cv: Conv): string {
         const table = node.querySelector('table');
         return table ? `${tableMd(table, cv)}\n\n` : '';
       }
-      const hasBlocks = Array.from(node.children).some((c) => BLOCK_TAGS.has(c.tagName));
-      if (hasBlocks) {
-        let s = '';
-        node.childNodes.forEach((c) => (s += blockMd(c, cv)));
-        return s;
-      }
+      if (Array.from(node.children).some(isBlockTag)) return blocksMd(node, isBlockTag, '\n\n', cv);
       return `${childrenInline(node, cv)}\n\n`;
     }
     case 'BLOCKQUOTE': {
-      let s = '';
-      node.childNodes.forEach((c) => {
-        s += isElement(c) && (c.tagName === 'P' || c.tagName === 'DIV') ? blockMd(c, cv) : inlineMd(c, cv);
-      });
+      const s = blocksMd(node, isQuoteBlock, '\n', cv);
       const lines = unstash(s, cv).trim().split('\n');
       return `${lines.map((l) => `> ${l}`).join('\n')}\n\n`;
     }
@@ -507,29 +502,79 @@ function blockMd(node: Node, cv: Conv): string {
   return `${childrenInline(node, cv)}\n\n`;
 }
 
+/**
+ * The child nodes of a container that holds blocks: those `isBlock` names as blocks, the others
+ * inline. A run of inline nodes right before a block ends with `gap`: an editor that starts
+ * outside any paragraph keeps the first line as bare text and wraps each following line in a
+ * `div` of its own, and that first line must not run into the second.
+ */
+function blocksMd(
+  parent: Node,
+  isBlock: (el: Element) => boolean,
+  gap: string,
+  cv: Conv,
+  memo?: WeakMap<Node, string>,
+): string {
+  let s = '';
+  let inRun = false;
+  parent.childNodes.forEach((c) => {
+    const block = isElement(c) && isBlock(c);
+    if (block && inRun) s += gap;
+    let piece = memo?.get(c);
+    if (piece === undefined) {
+      const stashed = cv.code.length;
+      piece = block ? blockMd(c, cv) : inlineMd(c, cv);
+      // A piece that stashed code holds placeholders numbered for this call only.
+      if (memo && cv.code.length === stashed) memo.set(c, piece);
+    }
+    s += piece;
+    if (block) inRun = false;
+    else if (piece) inRun = true;
+  });
+  return s;
+}
+
+/** A list item's own text (null for a list that stands where an item should) and its deeper lists. */
+interface ListItem {
+  own: string | null;
+  nested: Element[];
+}
+
+const isListTag = (el: Element) => el.tagName === 'UL' || el.tagName === 'OL';
+
 function listMd(list: Element, ordered: boolean, depth: number, cv: Conv): string {
-  const items: string[] = [];
-  let k = 0;
-  for (const li of Array.from(list.children)) {
-    if (li.tagName !== 'LI') continue;
-    k += 1;
-    const nested: Element[] = [];
+  const items: ListItem[] = [];
+  for (const child of Array.from(list.children)) {
+    // The browser's own indenting puts the deeper list straight into the list, after the item it
+    // belongs to, rather than inside that item.
+    if (isListTag(child)) {
+      // With no item before it, its items stand in this list.
+      if (items.length) items[items.length - 1].nested.push(child);
+      else items.push({ own: null, nested: [child] });
+    }
+    if (child.tagName !== 'LI') continue;
     let own = '';
-    li.childNodes.forEach((c) => {
-      if (isElement(c) && (c.tagName === 'UL' || c.tagName === 'OL')) nested.push(c);
+    const nested: Element[] = [];
+    child.childNodes.forEach((c) => {
+      if (isElement(c) && isListTag(c)) nested.push(c);
       else own += inlineMd(c, cv);
     });
-    let item = `${'  '.repeat(depth)}${ordered ? `${k}. ` : '- '}${own.trim()}`;
-    for (const sub of nested) {
-      const inner = listMd(sub, sub.tagName === 'OL', depth + 1, cv);
-      item += `\n${inner
-        .split('\n')
-        .map((l) => (l ? `  ${l}` : l))
-        .join('\n')}`;
-    }
-    items.push(item);
+    items.push({ own, nested });
   }
-  return items.join('\n');
+  return items
+    .map(({ own, nested }, i) => {
+      if (own === null) return nested.map((sub) => listMd(sub, sub.tagName === 'OL', depth, cv)).join('\n');
+      let item = `${'  '.repeat(depth)}${ordered ? `${i + 1}. ` : '- '}${own.trim()}`;
+      for (const sub of nested) {
+        const inner = listMd(sub, sub.tagName === 'OL', depth + 1, cv);
+        item += `\n${inner
+          .split('\n')
+          .map((l) => (l ? `  ${l}` : l))
+          .join('\n')}`;
+      }
+      return item;
+    })
+    .join('\n');
 }
 
 function tableMd(table: Element, cv: Conv): string {
@@ -567,19 +612,7 @@ export function toMarkdown(source: unknown, memo?: WeakMap<Node, string>): strin
   } else if (source && typeof source === 'object' && 'childNodes' in source) root = source as Node;
   if (!root || !root.childNodes.length) return '';
   const cv: Conv = { code: [] };
-  let s = '';
-  root.childNodes.forEach((c) => {
-    const kept = memo?.get(c);
-    if (kept !== undefined) {
-      s += kept;
-      return;
-    }
-    const stashed = cv.code.length;
-    const piece = isElement(c) && BLOCK_TAGS.has(c.tagName) ? blockMd(c, cv) : inlineMd(c, cv);
-    // A piece that stashed code holds placeholders numbered for this call only.
-    if (memo && cv.code.length === stashed) memo.set(c, piece);
-    s += piece;
-  });
+  let s = blocksMd(root, isBlockTag, '\n\n', cv, memo);
   s = trimLineEnds(s)
     .replace(/\n{3,}/g, '\n\n')
     .trim();

@@ -7,7 +7,7 @@ import { randomInt } from 'node:crypto';
 import { ownActivity, requireVerified } from './access.ts';
 import { notify } from './notify.ts';
 import { promoteWaitlist } from './student.ts';
-import { timeText } from './time.ts';
+import { atText, timeText } from './time.ts';
 import { countsOf, isEnded, signupsOf } from './view.ts';
 
 const STATE_ORDER: SignupState[] = ['reviewing', 'signed', 'waitlist', 'rejected'];
@@ -206,7 +206,8 @@ export function exportRoster(ctx: Ctx): void {
         ...(full ? [applicantOf(ctx.store, a, s).account ?? ''] : []),
         STATE_TEXT[s.state],
         s.contact,
-        timeText(s.at),
+        // A file outlives the term it was taken in: the time carries its year.
+        atText(s.at),
         s.attended ? '已到场' : '',
       ]
         .map(cell)

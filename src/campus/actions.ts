@@ -4,7 +4,6 @@
 // and publishing add their rows here.
 import { closeDetail, openDetail, openPicture } from './detail';
 import { $, toast } from './frame';
-import { removePublishImage } from './images';
 import { ORGANISER_ACTIONS } from './organiser-actions';
 import { beginEditPost } from './post-form';
 import { state } from './state';
@@ -36,7 +35,6 @@ export const ACTIONS: Record<string, Action> = {
   ...ORGANISER_ACTIONS,
   'post-edit': ({ id }) => beginEditPost(id),
   'pub-image-add': () => $('pub-cover')?.click(),
-  'pub-image-del': ({ el }) => removePublishImage(el.dataset.idx),
   ...MINE_ACTIONS,
 };
 

@@ -1,6 +1,7 @@
 // The activity card and its pieces: cover art, sign-up ribbon, meta row, flags row and the
 // sign-up button. A button's action is fixed when it is drawn, from the same record as its text.
 import { esc } from '../lib/esc';
+import { heldBoxHtml } from './held';
 import type { ActivityItem } from './records';
 import { badges, deadlineText, startText } from './pieces';
 import { isPictureDataUrl, listOf, markOf, str, toneOf } from './rules';
@@ -16,7 +17,9 @@ export interface PostCover {
 
 /** The cover: the picture when it is a usable data address, else the drawn category cover. */
 export function coverArt(item: ActivityItem | null | undefined, post?: PostCover | null): string {
-  const title = str(item?.title) || str(post?.title) || '校园活动';
+  // The mark is read from the trimmed title: a blank one draws "✦", not the first letter of a
+  // fallback name.
+  const title = str(item?.title) || str(post?.title);
   const category = str(item?.categoryLabel) || '校园机会';
   const source = str(item?.orgName) || str(item?.sourceInfo?.label) || str(post?.orgName) || '澜屿校园';
   const picture = item?.coverImage || post?.coverImage || '';
@@ -128,15 +131,12 @@ export function signupBtn(item: ActivityItem | null | undefined): string {
   );
 }
 
-/** The class of a card whose content is held back; the style sheet skips its drawing. */
-export const LATER_CARD = 'act-card--later';
-
 /**
  * An empty card box that keeps a card's place until the list shows it: its markup is built and
  * read only then, and its cover picture (a data address, which is read as soon as it is set) too.
  */
-export function heldCard(item: ActivityItem): string {
-  return `<article class="act-card ${LATER_CARD}" data-id="${esc(item?.id)}"></article>`;
+export function heldCard(item: ActivityItem, i: number): string {
+  return heldBoxHtml('article', 'act-card', i, ` data-id="${esc(item?.id)}"`);
 }
 
 export interface CardOptions {

@@ -140,7 +140,7 @@ export function paintPublishCover(): void {
           `<figure class="pub-image${i === 0 ? ' is-cover' : ''}">` +
           `<img src="${esc(src)}" alt="活动图片 ${i + 1}" />` +
           (i === 0 ? '<figcaption>封面</figcaption>' : '') +
-          `<button type="button" class="pub-image-del" data-ca="pub-image-del" data-idx="${i}" aria-label="移除第 ${i + 1} 张图片">×</button>` +
+          `<button type="button" class="pub-image-del" data-remove-publish-image="${i}" aria-label="移除第 ${i + 1} 张图片">×</button>` +
           '</figure>',
       )
       .join('');
@@ -164,6 +164,12 @@ export function removePublishImage(index: unknown): void {
   if (!Number.isInteger(i) || i < 0 || i >= state.publishImages.length) return;
   state.publishImages.splice(i, 1);
   paintPublishCover();
+}
+
+/** The grid's click: the nearest remove button names the picture by its position. */
+export function onImageGridClick(ev: Event): void {
+  const btn = (ev.target as Element | null)?.closest?.<HTMLElement>('[data-remove-publish-image]');
+  if (btn) removePublishImage(btn.dataset.removePublishImage);
 }
 
 function emptyPicker(): void {

@@ -35,15 +35,17 @@ export function notifyCard(n: NotificationItem): string {
   );
 }
 
+/** One run of neighbouring notifications of the same day, as its section. */
+export function notifyDay(run: { label: string; items: NotificationItem[] }): string {
+  return (
+    `<section class="notify-day"><h3 class="notify-day-head"><span>${esc(run.label)}</span>` +
+    `<span class="notify-day-line" aria-hidden="true"></span><small>${run.items.length} 条</small></h3>` +
+    run.items.map(notifyCard).join('') +
+    '</section>'
+  );
+}
+
 /** The whole stream: one section per run of neighbouring notifications of the same day. */
 export function notifyStream(list: NotificationItem[] | null | undefined, now: number = Date.now()): string {
-  return dayRuns(list, now)
-    .map(
-      (run) =>
-        `<section class="notify-day"><h3 class="notify-day-head"><span>${esc(run.label)}</span>` +
-        `<span class="notify-day-line" aria-hidden="true"></span><small>${run.items.length} 条</small></h3>` +
-        run.items.map(notifyCard).join('') +
-        '</section>',
-    )
-    .join('');
+  return dayRuns(list, now).map(notifyDay).join('');
 }

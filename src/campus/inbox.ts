@@ -4,8 +4,9 @@
 import { $, api, dialog, failureOf, loggedIn, show, toast, txt } from './frame';
 import { showEmptyCard, type EmptyCardText } from './empty-card';
 import type { NotificationItem, PendingSignup } from './inbox-rules';
-import { notifySpec, unreadIds } from './inbox-rules';
-import { notifyStream } from './inbox-view';
+import { dayRuns, notifySpec, unreadIds } from './inbox-rules';
+import { heldBoxes, heldBoxHtml, heldQueue } from './held';
+import { notifyDay } from './inbox-view';
 import { todoCard } from './roster-view';
 import { listOf, seg, str } from './rules';
 import { session, state } from './state';
@@ -26,12 +27,22 @@ export const TODO_SHOWN = 50;
 
 /** How the to-do list is drawn: the roster's redraw, once wired, keeps typed reasons and the focus. */
 export const todoHooks = {
-  draw: (host: HTMLElement, html: string): void => {
+  draw: (host: HTMLElement, html: string, drawn?: () => void): void => {
     host.innerHTML = html;
+    drawn?.();
   },
 };
 
+/** The to-do cards held back, one a slice (each card is a roster row under a title). */
+const todoHeld = heldQueue(2);
+
 const notifications = (): NotificationItem[] => (state.notify ?? []) as NotificationItem[];
+
+/** The days held back; a slice fills one day (its cards are laid out only when near the view). */
+const inboxHeld = heldQueue(1);
+
+/** A held day's place: its heading and its cards at their usual height, so the page hardly moves. */
+const heldDayStyle = (cards: number) => ` style="contain-intrinsic-size: auto ${22 + cards * 118}px"`;
 
 /** The unread notifications the page last drew: only these are marked read. */
 let drawnIds: string[] = [];
@@ -39,6 +50,8 @@ let drawnIds: string[] = [];
 /** Forgets what was drawn (at sign-out). */
 export function forgetInbox(): void {
   drawnIds = [];
+  inboxHeld.stop();
+  todoHeld.stop();
   const list = $('notify-list');
   if (list) list.innerHTML = '';
   const todo = $('mine-todo');
@@ -83,7 +96,13 @@ export function renderTodo(): void {
   show($('mine-todo-wrap'), items.length > 0);
   const shown = items.slice(0, TODO_SHOWN);
   const list = $('mine-todo');
-  if (list) todoHooks.draw(list, shown.map(todoCard).join(''));
+  // Every card starts as a held box; those near the view are filled before the focus goes back.
+  if (list)
+    todoHooks.draw(
+      list,
+      shown.map((_, i) => heldBoxHtml('article', 'act-card act-card--todo', i)).join(''),
+      () => todoHeld.show(heldBoxes(list, (i) => todoCard(shown[i]))),
+    );
   txt(
     $('mine-todo-n'),
     !items.length
@@ -129,8 +148,10 @@ export function renderNotifyPage(): void {
   const kept = filter === 'all' ? all : all.filter((n) => notifySpec(n).group === filter);
   show($('notify-empty'), false);
   show($('notify-body'), true);
+  // Every day starts as a held box of about its height; those near the view are filled at once.
+  const runs = dayRuns(kept);
   list.innerHTML = kept.length
-    ? notifyStream(kept)
+    ? runs.map((run, k) => heldBoxHtml('section', 'notify-day', k, heldDayStyle(run.items.length))).join('')
     : '<div class="notify-none"><b>这一类暂时没有消息</b><p>换一个分类看看其他校园动态。</p></div>';
   txt($('notify-n'), `${all.length} 条`);
   txt($('notify-hint'), state.unread !== 0 ? '还有新动态等你查看' : '消息都看过了');
@@ -150,6 +171,7 @@ export function renderNotifyPage(): void {
       ? `通知只保留 ${state.notifyKeepDays} 天，过期的会自动清理。也可以随时删除单条，或一键清空。`
       : '可以随时删除单条通知，或一键清空。',
   );
+  inboxHeld.show(heldBoxes(list, (k) => notifyDay(runs[k])));
   // Only what was drawn has been in front of the student's eyes: the marking names the unread
   // notifications of the drawn cards, so one that arrived since the load stays unread.
   drawnIds = unreadIds(kept);

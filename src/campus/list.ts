@@ -1,13 +1,13 @@
 // The browse page's list: loading (with its modes and its queue), the cards, the quick chips, the
 // count line, the empty card and the hero entries.
 import { esc } from '../lib/esc';
-import { whenIdle } from '../lib/idle';
-import { heldCard, itemCard, LATER_CARD } from './card';
+import { heldCard, itemCard } from './card';
 import { $, api, failureOf, show, toast, txt } from './frame';
+import { heldBoxes, heldQueue } from './held';
 import { takeListProfile } from './profile';
 import type { ActivityItem, ActivityPage } from './records';
 import { listOf, queryString } from './rules';
-import { cleanup, EMPTY_QUERY, session, state, type LoadOptions } from './state';
+import { EMPTY_QUERY, session, state, type LoadOptions } from './state';
 import { EMPTY, QUICK_MODE, QUICK_STATE, type EmptyKind } from './vocab';
 
 /**
@@ -84,74 +84,8 @@ export function syncDetailButtons(): void {
   }
 }
 
-/** How far outside the view a card still counts as near it, in pixels. */
-const NEAR_PX = 96;
-/** How many held cards one idle slice shows: one card is about a quarter frame of layout on a slow phone. */
-const REVEAL_PER_SLICE = 1;
-
-/** A card box drawn empty, and the activity it shows once it is filled. */
-interface HeldCard {
-  box: HTMLElement;
-  item: ActivityItem;
-}
-
-/** Fills a held card box with its card, drawn from the state of this moment (the open detail). */
-function reveal({ box, item }: HeldCard): void {
-  if (!box.isConnected) return;
-  const tpl = document.createElement('template');
-  tpl.innerHTML = itemCard(item, { openId: state.detailId });
-  box.replaceWith(tpl.content);
-}
-
-/** The held cards not shown yet, in list order, and the pending idle slice that shows them. */
-let held: HeldCard[] = [];
-let stopSlice: (() => void) | null = null;
-
-function stopReveal(): void {
-  held = [];
-  stopSlice?.();
-  stopSlice = null;
-}
-
-function scheduleReveal(): void {
-  cleanup.add(stopReveal);
-  const slice = () => {
-    stopSlice = null;
-    for (const card of held.splice(0, REVEAL_PER_SLICE)) reveal(card);
-    if (held.length) scheduleReveal();
-  };
-  stopSlice = whenIdle(slice, 500, 50);
-}
-
-/**
- * Fills the held card boxes in or near the view at once, and the others in idle slices after it.
- * The browser lays out a card that is merely near the view (within about one and a half screens)
- * in the frame that shows the list, and reading the markup of cards nobody sees yet costs as much
- * as drawing the first one; holding those back keeps that frame to the cards one can see, and the
- * rest follow one at a time before anyone could scroll to them.
- */
-function revealNear(list: HTMLElement, items: ActivityItem[]): void {
-  stopReveal();
-  // The list holds one card or box per activity, in order.
-  const boxes: HeldCard[] = [];
-  [...list.children].forEach((box, i) => {
-    if (box instanceof HTMLElement && box.classList.contains(LATER_CARD) && items[i])
-      boxes.push({ box, item: items[i] });
-  });
-  if (!boxes.length) return;
-  const h = window.innerHeight || document.documentElement.clientHeight;
-  // All readings first: the first lays out the list with the boxes at their placeholder height,
-  // and a card filled between two readings would lay it out again.
-  const near = boxes.map(({ box }) => {
-    const r = box.getBoundingClientRect();
-    return r.bottom > -NEAR_PX && r.top < h + NEAR_PX;
-  });
-  boxes.forEach((card, i) => {
-    if (near[i]) reveal(card);
-    else held.push(card);
-  });
-  if (held.length) scheduleReveal();
-}
+/** The list's held cards: one card is about a quarter frame of layout on a slow phone. */
+const listHeld = heldQueue(1);
 
 /** Redraws the cards, the load-more bar and the count line from the state. */
 export function renderList(): void {
@@ -160,7 +94,7 @@ export function renderList(): void {
   if (list) {
     list.innerHTML = items
       .map((item, i) =>
-        i === 0 ? itemCard(item, { featured: true, openId: state.detailId }) : heldCard(item),
+        i === 0 ? itemCard(item, { featured: true, openId: state.detailId }) : heldCard(item, i),
       )
       .join('');
     show(list, items.length > 0);
@@ -168,7 +102,8 @@ export function renderList(): void {
   show($('campus-more'), items.length > 0 && state.query.page < state.pages);
   txt($('campus-more-hint'), state.pages > 1 ? `已显示 ${items.length} / ${state.total} 条` : '');
   updateCount();
-  if (list) revealNear(list, items);
+  // A held card is drawn from the state of the moment it is filled (the open detail).
+  if (list) listHeld.show(heldBoxes(list, (i) => itemCard(items[i], { openId: state.detailId })));
 }
 
 const fetchPage = (page: number) =>

@@ -3,9 +3,10 @@
 // personal data fills.
 import { emit } from '../lib/dom';
 import { esc } from '../lib/esc';
-import { itemCard } from './card';
+import { heldCard, itemCard } from './card';
 import { showEmptyCard, type EmptyCardText } from './empty-card';
 import { $, api, failureOf, loggedIn, show, txt } from './frame';
+import { heldBoxes, heldBoxHtml, heldQueue, type HeldBox } from './held';
 import { renderTodo } from './inbox';
 import { noteMineOwner } from './native';
 import { renderOrg } from './org';
@@ -60,11 +61,27 @@ export async function loadMine(opts: MineLoadOptions = {}): Promise<void> {
   }
 }
 
-function group(wrap: string, n: string, box: string, cardsHtml: string[]): void {
-  show($(wrap), cardsHtml.length > 0);
-  txt($(n), cardsHtml.length ? cardsHtml.length : '');
+/** The personal page's held cards: one card is about a quarter frame of layout on a slow phone. */
+const mineHeld = heldQueue(1);
+
+/**
+ * Draws one group as held card boxes (`boxHtml` of each place) and gives the boxes, each filled
+ * by `card` of its entry.
+ */
+function group<T>(
+  wrap: string,
+  n: string,
+  box: string,
+  entries: T[],
+  boxHtml: (entry: T, i: number) => string,
+  card: (entry: T) => string,
+): HeldBox[] {
+  show($(wrap), entries.length > 0);
+  txt($(n), entries.length ? entries.length : '');
   const el = $(box);
-  if (el) el.innerHTML = cardsHtml.join('');
+  if (!el) return [];
+  el.innerHTML = entries.map(boxHtml).join('');
+  return heldBoxes(el, (i) => card(entries[i]));
 }
 
 /** Draws the personal page from the held data; nothing before the first load. */
@@ -77,24 +94,15 @@ export function renderMine(): void {
   txt($('mine-overview-fav'), favorites.length);
   txt($('mine-overview-signup'), signups.length);
   txt($('mine-overview-post'), posts.length);
-  group(
-    'mine-fav-wrap',
-    'mine-fav-n',
-    'mine-fav',
-    favorites.map((a) => itemCard(a)),
-  );
-  group(
-    'mine-signup-wrap',
-    'mine-signup-n',
-    'mine-signup',
-    signups.map((a) => itemCard(a)),
-  );
-  group(
-    'mine-posts-wrap',
-    'mine-posts-n',
-    'mine-posts',
-    posts.map((p) => postCard(p)),
-  );
+  const activity = (a: ActivityItem) => itemCard(a);
+  const postBox = (p: PostView, i: number) =>
+    heldBoxHtml('article', 'act-card act-card--post', i, ` data-id="${esc(str(p?.post?.id))}"`);
+  // Every card starts as a held box; those near the view are filled at once, the rest soon after.
+  const boxes = [
+    ...group('mine-fav-wrap', 'mine-fav-n', 'mine-fav', favorites, heldCard, activity),
+    ...group('mine-signup-wrap', 'mine-signup-n', 'mine-signup', signups, heldCard, activity),
+    ...group('mine-posts-wrap', 'mine-posts-n', 'mine-posts', posts, postBox, postCard),
+  ];
   renderTodo();
   if (!favorites.length && !signups.length && !posts.length && !listOf(state.todo).length)
     showMineEmpty('none');
@@ -104,10 +112,12 @@ export function renderMine(): void {
   }
   renderOrg();
   fillIdentity(m);
+  mineHeld.show(boxes);
 }
 
 /** Empties every list of the personal page (at sign-out). */
 export function forgetMine(): void {
+  mineHeld.stop();
   for (const id of ['mine-fav', 'mine-signup', 'mine-posts']) {
     const el = $(id);
     if (el) el.innerHTML = '';

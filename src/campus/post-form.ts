@@ -3,7 +3,7 @@
 import { $, api, failureOf, loggedIn, show, toast, txt } from './frame';
 import { updatePublishCounts } from './counters';
 import { syncRawFromRich, syncRichFromRaw } from './editor';
-import { choosePublishCover, paintPublishCover } from './images';
+import { choosePublishCover, onImageGridClick, paintPublishCover } from './images';
 import { loadList } from './list';
 import { loadMeta } from './meta';
 import { fillIdentity, forgetIdentity, loadMine, syncSigninWrap } from './mine';
@@ -331,6 +331,7 @@ export function bindPublishForm(): void {
   $('pub-cover')?.addEventListener('change', (ev) => {
     void choosePublishCover((ev.target as HTMLInputElement).files);
   });
+  $('pub-image-grid')?.addEventListener('click', onImageGridClick);
   paintPostFormMode();
   paintPublishCover();
 }

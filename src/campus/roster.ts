@@ -57,11 +57,15 @@ function putBack(host: HTMLElement, kept: Kept, fallback: HTMLElement | null): v
   else fallback?.focus({ preventScroll: true });
 }
 
-/** Replaces a host's markup, keeping what the organiser had there (the to-do list draws with it too). */
-export function redraw(host: HTMLElement, html: string): void {
+/**
+ * Replaces a host's markup, keeping what the organiser had there (the to-do list draws with it
+ * too); `drawn` runs before the focus is put back (the entries near the view are filled then).
+ */
+export function redraw(host: HTMLElement, html: string, drawn?: () => void): void {
   const kept = keep(host);
   host.innerHTML = html;
   host.scrollTop = kept.top;
+  drawn?.();
   putBack(host, kept, host.hasAttribute('tabindex') ? host : null);
 }
 

@@ -163,6 +163,27 @@ test('pasted and dropped markup enters as plain text and stays inert', async ({ 
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
 });
 
+test('typed and pasted lines of the description each reach the Markdown', async ({ page }) => {
+  await openForm(page);
+  await editor(page).click();
+  for (const [i, line] of ['赛程', '上午：组队', '下午：编码'].entries()) {
+    if (i) await page.keyboard.press('Enter');
+    await page.keyboard.type(line);
+  }
+  expect(await raw(page)).toBe('赛程\n\n上午：组队\n\n下午：编码');
+
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Delete');
+  await page.evaluate(() => {
+    const paste = new DataTransfer();
+    paste.setData('text/plain', '集合\n签到\n\n出发');
+    document
+      .getElementById('pub-rich-editor')!
+      .dispatchEvent(new ClipboardEvent('paste', { clipboardData: paste, bubbles: true, cancelable: true }));
+  });
+  expect(await raw(page)).toBe('集合\n\n签到\n\n出发');
+});
+
 test('the link question takes a whole address and refuses other schemes', async ({ page }) => {
   await openForm(page);
   await editor(page).click();

@@ -1,7 +1,7 @@
 // The campus board in a page of its own: `Core`, the dialog service and the timetable are fakes,
 // so each test decides every backend reply and every answer typed into a prompt.
 import { afterEach, describe, expect, it } from 'vitest';
-import { openPage, type Page } from './harness';
+import { heldLayout, openPage, type Page } from './harness';
 
 interface Reply {
   status?: number;
@@ -149,27 +149,10 @@ describe('the list', () => {
     const body = pageOf(ids);
     body.items = body.items.map((x) => ({ ...x, coverImage: picture }));
     const t = board(() => ({ body }));
-    const w = t.p.window as unknown as Record<string, unknown> & { HTMLElement: typeof HTMLElement };
-    const slices = new Map<number, () => void>();
-    let next = 0;
-    w.requestIdleCallback = (f: () => void) => {
-      slices.set(++next, f);
-      return next;
-    };
-    w.cancelIdleCallback = (h: number) => slices.delete(h);
-    Object.defineProperty(w, 'innerHeight', { value: 800, configurable: true });
     // Cards stand 400 px apart from 300 px down: the second card is in view, the third not.
-    w.HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
-      const top = 300 + [...(this.parentElement?.children ?? [])].indexOf(this) * 400;
-      return { top, bottom: top + 380 } as DOMRect;
-    };
-    const runSlice = () => {
-      const [h, f] = [...slices][0];
-      slices.delete(h);
-      f();
-    };
+    const { slices, runSlice } = heldLayout(t.p.window, { from: 300, gap: 400, height: 380 });
     const held = () =>
-      [...t.doc.querySelectorAll<HTMLElement>('#campus-list .act-card--later')].map((c) => c.dataset.id);
+      [...t.doc.querySelectorAll<HTMLElement>('#campus-list .is-held')].map((c) => c.dataset.id);
     // A held card is an empty box: its markup and its cover picture come only when it is shown.
     const card = (id: string) => t.doc.querySelector<HTMLElement>(`#campus-list .act-card[data-id="${id}"]`)!;
     await t.Campus.loadList();

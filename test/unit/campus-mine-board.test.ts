@@ -1,7 +1,7 @@
 // The student's own campus pages in a page of their own: `Core`, the dialog service and the
 // Android bridge are fakes, so each test decides the backend's replies and the login.
 import { afterEach, describe, expect, it } from 'vitest';
-import { openPage, type Page } from './harness';
+import { heldLayout, openPage, type Page } from './harness';
 
 interface Reply {
   status?: number;
@@ -69,6 +69,24 @@ function board(route: Route, opts: { native?: boolean } = {}) {
 
 const mineReply = (extra: Record<string, unknown> = {}): Reply => ({
   body: { favorites: [], signups: [signup], posts: [], verified: true, ...extra },
+});
+
+describe('the personal page', () => {
+  it('fills the cards near the view at once and the others in idle slices, which sign-out stops', async () => {
+    const favorites = Array.from({ length: 5 }, (_, i) => ({ ...signup, id: `f${i}`, title: `收藏 ${i}` }));
+    const t = board(() => mineReply({ favorites, signups: [] }));
+    // Cards stand 500 px apart in each list: the first two of a list are near the view.
+    const { slices, runSlice } = heldLayout(t.p.window, { from: 0, gap: 500, height: 400 });
+    await t.Campus.loadMine();
+    const titles = () => [...t.doc.querySelectorAll('#mine-fav .act-title')].map((el) => el.textContent);
+    expect(t.doc.querySelectorAll('#mine-fav .act-card')).toHaveLength(5);
+    expect(titles()).toEqual(['收藏 0', '收藏 1']);
+    runSlice();
+    expect(titles()).toEqual(['收藏 0', '收藏 1', '收藏 2']);
+    t.Campus.reset();
+    expect(slices.size).toBe(0);
+    expect(t.doc.querySelectorAll('#mine-fav .act-card')).toHaveLength(0);
+  });
 });
 
 describe('the publish identity select', () => {
@@ -183,6 +201,35 @@ describe('the inbox', () => {
     title: id,
     read,
     at: Date.now(),
+  });
+
+  it('draws the days near the view at once and the others in idle slices, which sign-out stops', async () => {
+    const day = 86_400_000;
+    // Three notifications a day over five days, newest first.
+    const items = Array.from({ length: 15 }, (_, i) => ({
+      ...note(`n${i}`, 'news', true),
+      at: Date.now() - Math.floor(i / 3) * day,
+    }));
+    const t = board((url) =>
+      url === '/api/campus/notifications' ? { body: { items, unread: 0 } } : { body: { items: [] } },
+    );
+    // Days stand 500 px apart: the first two are near the view.
+    const { slices, runSlice } = heldLayout(t.p.window, { from: 0, gap: 500, height: 400 });
+    t.doc.body.dataset.pane = 'campus';
+    for (const el of t.doc.querySelectorAll<HTMLElement>('#pane-campus .subpane'))
+      el.hidden = el.id !== 'sub-notify';
+    t.p.window.dispatchEvent(
+      new t.p.window.CustomEvent('subpane:change', { detail: { pane: 'campus', sub: 'notify' } }),
+    );
+    await t.p.flush();
+    const titles = () =>
+      [...t.doc.querySelectorAll('#notify-list .notify-title')].map((el) => el.textContent);
+    expect(t.doc.querySelectorAll('#notify-list > section')).toHaveLength(5);
+    expect(titles()).toEqual(['n0', 'n1', 'n2', 'n3', 'n4', 'n5']);
+    runSlice();
+    expect(titles()).toHaveLength(9);
+    t.Campus.reset();
+    expect(slices.size).toBe(0);
   });
 
   it('marks read only what it drew; the button marks every loaded one; a failure leaves the dot lit', async () => {

@@ -7,6 +7,8 @@ import { syncRawFromRich, syncRichFromRaw } from '../../src/campus/editor';
 import {
   choosePublishCover,
   compressPublishImage,
+  onImageGridClick,
+  paintPublishCover,
   readImageFile,
   type PictureEnv,
 } from '../../src/campus/images';
@@ -319,6 +321,27 @@ describe('pictures', () => {
     expect(state.publishImages).toHaveLength(1);
     expect($('pub-cover-hint').textContent).toBe('请选择 JPG、PNG 或 WebP 图片');
     expect(document.querySelector('.pub-image-add')?.textContent).toContain('1 / 9');
+  });
+
+  it('a remove button takes out the picture at its position, the nearest one to the click', () => {
+    const pics = ['AAAA', 'BBBB', 'CCCC'].map((b) => `data:image/png;base64,${b}`);
+    state.publishImages = [...pics];
+    paintPublishCover();
+    const grid = $('pub-image-grid');
+    grid.addEventListener('click', onImageGridClick);
+    const buttons = grid.querySelectorAll<HTMLElement>('[data-remove-publish-image]');
+    expect([...buttons].map((b) => b.dataset.removePublishImage)).toEqual(['0', '1', '2']);
+    // A press on something inside the button counts for the button.
+    buttons[1].innerHTML = '<span>×</span>';
+    buttons[1].querySelector('span')!.click();
+    expect(state.publishImages).toEqual([pics[0], pics[2]]);
+    expect(grid.querySelectorAll('[data-remove-publish-image]')).toHaveLength(2);
+    for (const bad of ['2', '-1', '0.5', 'x']) {
+      grid.insertAdjacentHTML('beforeend', `<button data-remove-publish-image="${bad}"></button>`);
+      (grid.lastElementChild as HTMLElement).click();
+    }
+    grid.querySelector('img')!.click();
+    expect(state.publishImages).toEqual([pics[0], pics[2]]);
   });
 
   it('frees the send button at sign-out, whatever submission was running', async () => {

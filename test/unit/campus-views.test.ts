@@ -2,6 +2,7 @@ import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { coverArt, itemCard, signupBtn, signupBtnSpec } from '../../src/campus/card';
 import { courseClashPanel, detailHtml, trustPanel } from '../../src/campus/detail-view';
+import { postCard } from '../../src/campus/post-card';
 import {
   absencePanel,
   badges,
@@ -16,6 +17,26 @@ import { signinBoxCard, signinPanel } from '../../src/campus/signin-notes';
 
 /** The text of a piece of markup, tags dropped. */
 const text = (html: string) => html.replace(/<[^>]+>/g, '');
+
+describe('cover mark', () => {
+  const mark = (html: string) => /act-cover-mark">([^<]*)</.exec(html)?.[1];
+  const detailMark = (item: ActivityItem) => mark(detailHtml(item));
+  const ownMark = (title: string) => mark(postCard({ post: { id: 'p1', title, state: 'on' } }));
+  it.each([
+    ['  航模社招新', '航'],
+    ['𝒜 写作营', '𝒜'],
+    ['   ', '✦'],
+    ['', '✦'],
+  ])('title %j draws %j on the card, the detail and an own post card', (title, want) => {
+    expect(mark(itemCard({ id: 'a1', title }))).toBe(want);
+    expect(detailMark({ id: 'a1', title })).toBe(want);
+    expect(ownMark(title)).toBe(want);
+  });
+
+  it('a blank activity title falls to the post title', () => {
+    expect(mark(coverArt({ title: ' ' }, { title: '摄影展' }))).toBe('摄');
+  });
+});
 
 describe('sign-up button', () => {
   const clash = { title: '周六志愿', atText: '1月9日 09:00' };

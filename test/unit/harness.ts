@@ -184,3 +184,33 @@ export function makeFakeEventSource(w: Window & typeof globalThis) {
   }
   return FakeES;
 }
+
+/**
+ * Idle callbacks of a page held in a queue that the test runs one at a time, and a layout in
+ * which the host's children stand `gap` pixels apart from `from` down (each `height` tall), in a
+ * view 800 pixels high.
+ */
+export function heldLayout(
+  w: Window & typeof globalThis,
+  { from, gap, height }: { from: number; gap: number; height: number },
+): { slices: Map<number, () => void>; runSlice: () => void } {
+  const slices = new Map<number, () => void>();
+  let next = 0;
+  const g = w as unknown as Record<string, unknown>;
+  g.requestIdleCallback = (f: () => void) => {
+    slices.set(++next, f);
+    return next;
+  };
+  g.cancelIdleCallback = (h: number) => slices.delete(h);
+  Object.defineProperty(w, 'innerHeight', { value: 800, configurable: true });
+  w.HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+    const top = from + [...(this.parentElement?.children ?? [])].indexOf(this) * gap;
+    return { top, bottom: top + height } as DOMRect;
+  };
+  const runSlice = () => {
+    const [h, f] = [...slices][0];
+    slices.delete(h);
+    f();
+  };
+  return { slices, runSlice };
+}

@@ -79,6 +79,88 @@ describe('toMarkdown', () => {
   });
 });
 
+// The editor's content as the browser builds it: typing starts outside any paragraph, so the
+// first line stays bare text and each Enter wraps the next line in a div; pasted lines go the
+// same way, an empty line as a div holding a br; the browser's indenting puts a deeper list
+// straight into the outer list.
+describe('what is typed or pasted keeps every line', () => {
+  it.each([
+    [
+      'typed lines',
+      '赛程<div>上午：组队</div><div>下午：编码</div>',
+      '赛程\n\n上午：组队\n\n下午：编码',
+      '<p>赛程</p><p>上午：组队</p><p>下午：编码</p>',
+    ],
+    [
+      'pasted lines with an empty one',
+      '赛程<div><br></div><div>上午：组队</div><div>下午：编码</div><div><br></div>',
+      '赛程\n\n上午：组队\n\n下午：编码',
+      '<p>赛程</p><p>上午：组队</p><p>下午：编码</p>',
+    ],
+    [
+      'a formatted first line',
+      '<b>赛程</b>：<i>两天</i><div>上午</div>',
+      '**赛程**：*两天*\n\n上午',
+      '<p><strong>赛程</strong>：<em>两天</em></p><p>上午</p>',
+    ],
+    ['a line break in the first run', 'a<br>b<div>c</div>', 'a\nb\n\nc', '<p>a<br>b</p><p>c</p>'],
+    [
+      'a heading after text',
+      '说明<h2>赛程</h2>下午',
+      '说明\n\n## 赛程\n\n下午',
+      '<p>说明</p><h2>赛程</h2><p>下午</p>',
+    ],
+    [
+      'a list after text',
+      '清单<div><ul><li>一</li><li>二</li></ul></div>',
+      '清单\n\n- 一\n- 二',
+      '<p>清单</p><ul><li>一</li><li>二</li></ul>',
+    ],
+    ['text inside a div', '<div>a<div>b</div></div>', 'a\n\nb', '<p>a</p><p>b</p>'],
+    [
+      'text inside a quote',
+      '<blockquote>注意<div>带学生证</div></blockquote>',
+      '> 注意\n> 带学生证',
+      '<blockquote>注意</blockquote><blockquote>带学生证</blockquote>',
+    ],
+    [
+      'a nested list inside its item',
+      '要点<ul><li>a<ul><li>b<ol><li>c</li></ol></li></ul></li><li>d</li></ul>',
+      '要点\n\n- a\n    - b\n        1. c\n- d',
+      '<p>要点</p><ul><li>a<ul><li>b<ol><li>c</li></ol></li></ul></li><li>d</li></ul>',
+    ],
+    [
+      'a list indented by the browser',
+      '<ul><li>a</li><ul><li>b</li></ul><li>c</li></ul>',
+      '- a\n    - b\n- c',
+      '<ul><li>a<ul><li>b</li></ul></li><li>c</li></ul>',
+    ],
+    [
+      'an indented list with no item before it',
+      '<ol><ol><li>b</li></ol><ul><li>c</li></ul></ol>',
+      '1. b\n- c',
+      '<ol><li>b</li></ol><ul><li>c</li></ul>',
+    ],
+  ])('%s', (_, html, markdown, rendered) => {
+    expect(md.toMarkdown(html)).toBe(markdown);
+    expect(md.render(markdown)).toBe(rendered);
+    // Opened in the editor again, the description shows the same and then stays as it is.
+    const again = md.toMarkdown(md.editHtml(markdown));
+    expect(md.render(again)).toBe(rendered);
+    expect(md.toMarkdown(md.editHtml(again))).toBe(again);
+  });
+
+  it('converts the same with the kept pieces of the nodes that did not change', () => {
+    const el = page.document.createElement('div');
+    el.innerHTML = '赛程<div>上午：组队</div>';
+    const memo = new WeakMap<Node, string>();
+    expect(md.toMarkdown(el, memo)).toBe('赛程\n\n上午：组队');
+    el.append(page.document.createElement('div'));
+    el.lastElementChild!.textContent = '下午：编码';
+    expect(md.toMarkdown(el, memo)).toBe('赛程\n\n上午：组队\n\n下午：编码');
+  });
+});
+
 describe('a description through the editor, again and again', () => {
   const texts = [
     'plain line\nsecond line\n\nnew paragraph',

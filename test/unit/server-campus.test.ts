@@ -468,5 +468,25 @@ describe('organiser tools', () => {
     expect(decodeURIComponent(String(r.headers['x-lyut-file-name']))).toMatch(/^报名名单-HD\d+\.csv$/);
     expect(r.text).toContain('"姓名","学号","状态"');
     expect(r.text).not.toMatch(/(^|,)"[=+\-@]/m);
+    // The sign-up time is written with its year, on the school's clock.
+    const rows = (await organiser.send('/api/campus/signups/act-live-code/list')).json.items as {
+      at: number;
+    }[];
+    const p2 = (n: number) => String(n).padStart(2, '0');
+    const full = (at: number) => {
+      // The school keeps UTC+8 all year.
+      const d = new Date(at + 8 * 3_600_000);
+      return `${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())} ${p2(d.getUTCHours())}:${p2(d.getUTCMinutes())}`;
+    };
+    const head = r.text
+      .replace(/^\uFEFF/, '')
+      .split('\r\n')[0]
+      .split(',');
+    const column = head.indexOf('"报名时间"');
+    const written = r.text
+      .split('\r\n')
+      .slice(1, -1)
+      .map((line) => line.split(',')[column]);
+    expect(written).toEqual(rows.map((row) => `"${full(row.at)}"`));
   });
 });
