@@ -275,16 +275,22 @@ test.describe('a student acts', () => {
     await expect(pottery.locator('[data-ca="signup"]')).toHaveText('取消候补');
   });
 
-  test('a sign-up after the deadline is refused in the backend’s words and changes nothing', async ({
+  test('past the deadline the card offers no sign-up, and the backend refuses one in its words', async ({
     page,
   }) => {
     await openBoard(page, { verified: true });
     await search(page, '英语演讲');
     const late = card(page, 'act-deadline-passed');
-    await late.locator('[data-ca="signup"]').click();
-    await answerPrompt(page, '13912345678');
-    await expect(toasts(page)).toContainText('报名没能完成');
-    await expect(toasts(page)).toContainText(/报名已于 .+ 截止，不能再报名/);
+    // The card offers nothing past the deadline; the backend refuses a sign-up sent all the same.
+    const button = late.getByRole('button', { name: '报名已结束' });
+    await expect(button).toBeDisabled();
+    await expect(button).toHaveAttribute('title', /报名已于 .+ 截止/);
+    const reply = await page.request.post('/api/campus/signups/act-deadline-passed', {
+      data: { contact: '13912345678' },
+    });
+    expect(reply.status()).toBe(400);
+    expect((await reply.json()).error).toMatch(/报名已于 .+ 截止，不能再报名/);
+    await search(page, '英语演讲');
     await expect(late.locator('.act-ribbon')).toHaveCount(0);
   });
 

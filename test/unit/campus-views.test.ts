@@ -59,7 +59,19 @@ describe('sign-up button', () => {
       '0',
     ],
     ['a state the board does not know', { signupState: 'frozen' }, '取消报名', '0'],
-    ['full or past the deadline', { status: { key: 'closed' } }, '登记候补', '1'],
+    ['past the deadline', { status: { key: 'closed' } }, '报名已结束', undefined],
+    [
+      'rejected, past the deadline',
+      { signupState: 'rejected', status: { key: 'closed' } },
+      '报名已结束',
+      undefined,
+    ],
+    [
+      'waitlisted, past the deadline',
+      { signupState: 'waitlist', status: { key: 'closed' } },
+      '取消候补',
+      '0',
+    ],
     ['waitlist status', { status: { key: 'waitlist' } }, '登记候补', '1'],
     ['open', { status: { key: 'open' } }, '报名参加', '1'],
   ])('%s', (_name, item, label, on) => {
