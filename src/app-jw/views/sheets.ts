@@ -42,7 +42,7 @@ export function showCourse(c: CourseEntry): void {
     .filter(([, v]) => has(v))
     .map(
       ([k, v]) =>
-        `<div class="jw-kv"><span class="jw-k">${k}</span><span class="jw-v">${esc(v)}</span></div>`,
+        `<div class="jw-kv"><span class="jw-k">${esc(k)}</span><span class="jw-v">${esc(v)}</span></div>`,
     )
     .join('');
   const titleHtml = esc(name) + (off ? ' <span class="tag tag-off">本周不上</span>' : '');
@@ -51,7 +51,7 @@ export function showCourse(c: CourseEntry): void {
     `<div class="modal-card" role="dialog" aria-modal="true" aria-label="${esc(`${name} 课程详情`)}">` +
       sheetHead(titleHtml, subHtml) +
       `<div class="modal-body"><div class="jw-detail${off ? ' is-off' : ''}" style="--h:${hueFor(c)}">${kvHtml}</div></div>` +
-      `<div class="modal-foot">${off ? '这门课在当前选中的周次没有安排（灰色） · ' : ''}${CLOSE_HINT}</div>` +
+      `<div class="modal-foot">${off ? '这门课在当前选中的周次没有安排（灰色） · ' : ''}${esc(CLOSE_HINT)}</div>` +
       '</div>',
   );
 }
@@ -95,6 +95,6 @@ export function showCourseStack(list: CourseEntry[], key: string): void {
         `${esc(head.dayName ?? '')} · ${ordered.length} 门课在不同周次轮换上 · 当前筛选 ${esc(filterLabel())}`,
       ) +
       `<div class="modal-list">${itemsHtml}</div>` +
-      `<div class="modal-foot">${footHtml}${CLOSE_HINT}</div></div>`,
+      `<div class="modal-foot">${footHtml}${esc(CLOSE_HINT)}</div></div>`,
   );
 }

@@ -13,15 +13,15 @@ type Kind = 'new' | 'local' | 'school';
 
 function field(id: string, label: string, value: string, max: number, extraHtml = ''): string {
   return (
-    `<label class="je-field" for="${id}"><span>${esc(label)}</span>` +
-    `<input type="text" id="${id}" value="${esc(value)}" maxlength="${max}"${extraHtml}></label>`
+    `<label class="je-field" for="${esc(id)}"><span>${esc(label)}</span>` +
+    `<input type="text" id="${esc(id)}" value="${esc(value)}" maxlength="${max}"${extraHtml}></label>`
   );
 }
 
 function numberField(id: string, label: string, value: number): string {
   return (
-    `<label class="je-field je-field--num" for="${id}"><span>${esc(label)}</span>` +
-    `<input type="number" id="${id}" value="${esc(value)}" min="1" max="12" step="1" inputmode="numeric"></label>`
+    `<label class="je-field je-field--num" for="${esc(id)}"><span>${esc(label)}</span>` +
+    `<input type="number" id="${esc(id)}" value="${esc(value)}" min="1" max="12" step="1" inputmode="numeric"></label>`
   );
 }
 
