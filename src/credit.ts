@@ -4,6 +4,7 @@
 // the site script on the main page) and are kept in `lyut.site.legal`, so the other pages show
 // them too and a reload shows them at once.
 import type { CreditApi, LegalNumbers } from './types/units';
+import { esc } from './lib/esc';
 import { readRecord, writeJson } from './lib/storage';
 
 const STORAGE_KEY = 'lyut.site.legal';
@@ -16,7 +17,7 @@ const MAKERS = '澜屿码匠坊';
 const ICP_LOOKUP = 'https://beian.miit.gov.cn/';
 const GA_LOOKUP = 'https://beian.mps.gov.cn/';
 
-const STAR =
+const STAR_HTML =
   '<svg class="credit-star" viewBox="0 0 24 24" width="12" height="12" aria-hidden="true" focusable="false">' +
   '<path d="M12 2.6l2.8 6 6.5.7-4.9 4.4 1.4 6.4L12 16.8l-5.8 3.3 1.4-6.4-4.9-4.4 6.5-.7z"/></svg>';
 
@@ -41,10 +42,10 @@ function creditLine(): HTMLElement {
   const line = document.createElement('div');
   line.className = 'credit';
   line.innerHTML =
-    `${STAR}<span class="credit-brand">${BRAND}</span>` +
-    `<span class="credit-maker">${MAKERS}</span>` +
-    `<span class="credit-years" title="${YEAR_FROM} 年至今">` +
-    `<span class="credit-year">${YEAR_FROM}</span><span class="credit-year-to">${YEAR_TO}</span></span>`;
+    `${STAR_HTML}<span class="credit-brand">${esc(BRAND)}</span>` +
+    `<span class="credit-maker">${esc(MAKERS)}</span>` +
+    `<span class="credit-years" title="${esc(YEAR_FROM)} 年至今">` +
+    `<span class="credit-year">${esc(YEAR_FROM)}</span><span class="credit-year-to">${esc(YEAR_TO)}</span></span>`;
   return line;
 }
 

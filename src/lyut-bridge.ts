@@ -94,12 +94,12 @@ const LyutBridge: BridgeApi = {
   syncFeeIslands: (items) => void call('syncFeeIslands', JSON.stringify(items ?? [])),
   scheduleAlarms: (alarms, campus) => scheduleAlarms(alarms ?? [], campus ?? []),
   alertCard: (kind) => {
-    const html = call('alertCard', kind);
-    return typeof html === 'string' ? html : '';
+    const cardHtml = call('alertCard', kind);
+    return typeof cardHtml === 'string' ? cardHtml : '';
   },
   webOnlyNote: (kind) => {
-    const html = call('webOnlyNote', kind);
-    return typeof html === 'string' ? html : '';
+    const noteHtml = call('webOnlyNote', kind);
+    return typeof noteHtml === 'string' ? noteHtml : '';
   },
   canScan: () => call('canScan') === true,
   scan: () => call('scan') === true,

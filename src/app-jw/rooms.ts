@@ -16,11 +16,11 @@ export function roomLabel(text: unknown): string {
   if (!info.full) return '';
   const short = prefs().shortRoom;
   const { bld, no } = splitRoom(short ? info.short : info.full);
-  let html = '';
-  if (bld) html += `<span class="room-name">${esc(bld)}</span>`;
-  if (no) html += `<span class="room-no">${esc(no)}</span>`;
-  if (!short && info.showTag) html += `<span class="room-tag">${esc(info.tag)}</span>`;
-  return html;
+  let labelHtml = '';
+  if (bld) labelHtml += `<span class="room-name">${esc(bld)}</span>`;
+  if (no) labelHtml += `<span class="room-no">${esc(no)}</span>`;
+  if (!short && info.showTag) labelHtml += `<span class="room-tag">${esc(info.tag)}</span>`;
+  return labelHtml;
 }
 
 /** Plain text for the course detail: the full name, with the short building name where it helps. */

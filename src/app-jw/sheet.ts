@@ -104,7 +104,7 @@ function bind(h: HTMLElement): void {
  * into the sheet: onto the control of the same id when a redraw of the same sheet replaced the
  * focused one, else onto the card.
  */
-export function openModal(html: string): void {
+export function openModal(cardHtml: string): void {
   const h = host();
   if (!h) return;
   bind(h);
@@ -114,7 +114,7 @@ export function openModal(html: string): void {
   // A sheet opened from another one gives the focus back to where the first was opened from.
   if (!wasOpen || !opener) opener = finder(inside ? null : active);
   const keepId = inside && active?.id ? active.id : '';
-  h.innerHTML = String(html ?? '');
+  h.innerHTML = String(cardHtml ?? '');
   h.hidden = false;
   const card = sheetCard(h);
   if (!card) return;

@@ -4,6 +4,6 @@ import { icon } from './icons';
 
 export function toast(title: string, desc = '', type = 'info', ms = 5200): void {
   const kind: ToastKind = type === 'ok' || type === 'err' || type === 'warn' ? type : 'info';
-  const ico = kind === 'ok' ? icon('check') : kind === 'err' ? icon('cross') : icon('info');
-  pushToast(kind, ico, title, desc, ms);
+  const iconHtml = kind === 'ok' ? icon('check') : kind === 'err' ? icon('cross') : icon('info');
+  pushToast(kind, iconHtml, title, desc, ms);
 }

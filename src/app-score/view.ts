@@ -83,23 +83,23 @@ export function statsHtml(rows: ScoreRow[]): string {
   bits.push('满绩 5.0');
   if (s.neutral > 0) bits.push(`${s.neutral} 门不计入统计`);
   const fillText = `${roundHalf(fill, 1).toFixed(1)}%`;
-  const main =
+  const mainHtml =
     `<div class="score-main">` +
-    `<div class="score-gpa num">${numText(s.gpa)}</div><div class="score-cap">平均绩点</div>` +
+    `<div class="score-gpa num">${esc(numText(s.gpa))}</div><div class="score-cap">平均绩点</div>` +
     `<div class="score-scale" role="presentation"><span class="score-scale-fill" style="width:${fillText}"></span>` +
     `<span class="score-scale-dot" style="left:${fillText}"></span></div>` +
     `<div class="score-main-bits hint">${esc(bits.join(' · '))}</div></div>`;
-  const side =
+  const sideHtml =
     `<div class="score-side">` +
     fig('课程门数', String(s.total)) +
     fig('已获学分', numText(s.credits)) +
     fig('加权均分', numText(s.avg)) +
     `</div>`;
   const tiers = DIST_TIERS.filter((t) => counts[t.key] > 0);
-  let dist = '';
+  let distHtml = '';
   if (tiers.length) {
     const titles = tiers.map((t) => `${t.label} ${counts[t.key]} 门`);
-    dist =
+    distHtml =
       `<div class="score-dist"><div class="score-dist-head"><span class="score-dist-title">成绩分布</span>` +
       `<span class="score-legend">` +
       tiers
@@ -118,11 +118,11 @@ export function statsHtml(rows: ScoreRow[]): string {
         .join('') +
       `</div></div>`;
   }
-  return `<div class="score-top">${main}${side}</div>${dist}`;
+  return `<div class="score-top">${mainHtml}${sideHtml}</div>${distHtml}`;
 }
 
 function fig(caption: string, value: string): string {
-  return `<div class="score-fig"><div class="score-fig-v num">${esc(value)}</div><div class="score-fig-k">${caption}</div></div>`;
+  return `<div class="score-fig"><div class="score-fig-v num">${esc(value)}</div><div class="score-fig-k">${esc(caption)}</div></div>`;
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -172,13 +172,13 @@ export function listHtml(rows: ScoreRow[], grouped: boolean): string {
   return groupByTerm(rows)
     .map((g) => {
       const s = aggregate(g.rows);
-      const chips = [`<span class="score-chip">${g.rows.length} 条</span>`];
-      if (s.credits !== 0) chips.push(`<span class="score-chip">${numText(s.credits)} 学分</span>`);
-      if (s.gpa !== null) chips.push(`<span class="score-chip">绩点 ${numText(s.gpa)}</span>`);
-      if (s.failed > 0) chips.push(`<span class="score-chip is-err">未通过 ${s.failed} 门</span>`);
+      const chipsHtml = [`<span class="score-chip">${g.rows.length} 条</span>`];
+      if (s.credits !== 0) chipsHtml.push(`<span class="score-chip">${esc(numText(s.credits))} 学分</span>`);
+      if (s.gpa !== null) chipsHtml.push(`<span class="score-chip">绩点 ${esc(numText(s.gpa))}</span>`);
+      if (s.failed > 0) chipsHtml.push(`<span class="score-chip is-err">未通过 ${s.failed} 门</span>`);
       return (
         `<li class="score-term"><div class="score-term-head"><span class="score-term-label">${esc(g.label)}</span>` +
-        `<span class="score-chips">${chips.join('')}</span></div>` +
+        `<span class="score-chips">${chipsHtml.join('')}</span></div>` +
         `<ul class="score-term-rows">${g.rows.map(rowHtml).join('')}</ul></li>`
       );
     })

@@ -1,7 +1,7 @@
 // Line icons on a 24 by 24 grid; they stroke in `currentColor`, so each takes its card's tone.
 
-const svg = (paths: string) =>
-  `<svg class="fee-ico-svg" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${paths}</svg>`;
+const svg = (pathsHtml: string) =>
+  `<svg class="fee-ico-svg" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${pathsHtml}</svg>`;
 
 export const ICONS: Record<string, string> = {
   bolt: svg('<path d="M13 2.5 4.5 13.5H11l-1 8 8.5-11H12l1-8z"/>'),

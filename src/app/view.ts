@@ -14,41 +14,41 @@ import {
   sumUse,
 } from './rules';
 
-const priceText = (m: FeeMeter | undefined, unit: string) => `¥${esc(m?.price)} / ${esc(unit)}`;
+const priceHtml = (m: FeeMeter | undefined, unit: string) => `¥${esc(m?.price)} / ${esc(unit)}`;
 
 function metaBits(balance: FeeBalance, meter: FeeMeter | undefined, unit: string): string[] {
-  const bits: string[] = [];
+  const bitsHtml: string[] = [];
   if (meter && meter.todayUse !== null && meter.todayUse !== undefined) {
-    bits.push(`今日 <b>${esc(meter.todayUse)}</b> ${esc(unit)}`);
+    bitsHtml.push(`今日 <b>${esc(meter.todayUse)}</b> ${esc(unit)}`);
   }
   const days = lastDays(meter);
-  if (days.length) bits.push(`近 6 天 <b>${fix2(sumUse(days))}</b>`);
+  if (days.length) bitsHtml.push(`近 6 天 <b>${esc(fix2(sumUse(days)))}</b>`);
   const f = feeForecast(balance, meter);
   if (f.days !== null) {
     const title = `按最近 ${f.n} 天用量平均推算`;
-    bits.push(
+    bitsHtml.push(
       f.days < 1
         ? `<span title="${esc(title)}">按最近用量，<b>今天可能就用完</b></span>`
-        : `<span title="${esc(title)}">还能用约 <b>${fmtDays(f.days)}</b> 天</span>`,
+        : `<span title="${esc(title)}">还能用约 <b>${esc(fmtDays(f.days))}</b> 天</span>`,
     );
   }
-  return bits;
+  return bitsHtml;
 }
 
 function chartHtml(days: FeeMeterDay[], unit: string): string {
   const { ticks, bars } = chartScale(days);
-  const tickLabels = ticks
+  const tickLabelsHtml = ticks
     .map((t) => `<span class="fee-tick" style="bottom:${t.pct}%">${esc(t.label)}</span>`)
     .join('');
-  const grid = ticks
+  const gridHtml = ticks
     .filter((t) => t.pct > 0)
     .map((t) => `<i class="fee-grid" style="bottom:${t.pct}%"></i>`)
     .join('');
-  const cols = bars
+  const colsHtml = bars
     .map((b, i) => {
       const date = String(b.day?.date ?? '');
       const weekday = String(b.day?.weekday ?? '');
-      const use = esc(b.day?.use ?? 0);
+      const useHtml = esc(b.day?.use ?? 0);
       const cls = ['fee-bar'];
       if (i === 0) cls.push('is-first');
       else if (i === bars.length - 1) cls.push('is-last');
@@ -56,15 +56,15 @@ function chartHtml(days: FeeMeterDay[], unit: string): string {
       return (
         `<div class="fee-col"><div class="fee-plot">` +
         `<button type="button" class="${cls.join(' ')}" data-h="${b.pct}" style="height:0" aria-label="${esc(label)}">` +
-        `<span class="fee-tip">${esc(date.slice(5))} ${esc(weekday)} · <b>${use}</b> ${esc(unit)}</span></button>` +
+        `<span class="fee-tip">${esc(date.slice(5))} ${esc(weekday)} · <b>${useHtml}</b> ${esc(unit)}</span></button>` +
         `</div><span class="fee-day">${esc(date.slice(-2))}</span></div>`
       );
     })
     .join('');
   return (
     `<div class="fee-chart">` +
-    `<div class="fee-ticks"><div class="fee-tick-area">${tickLabels}</div><span class="fee-day">&nbsp;</span></div>` +
-    `<div class="fee-bars"><div class="fee-grids">${grid}</div>${cols}</div>` +
+    `<div class="fee-ticks"><div class="fee-tick-area">${tickLabelsHtml}</div><span class="fee-day">&nbsp;</span></div>` +
+    `<div class="fee-bars"><div class="fee-grids">${gridHtml}</div>${colsHtml}</div>` +
     `</div>`
   );
 }
@@ -72,33 +72,35 @@ function chartHtml(days: FeeMeterDay[], unit: string): string {
 /** One balance card, marked `data-feekey` so the alert centre can put its chip after `.balance-value`. */
 export function balanceCard(balance: FeeBalance, meter: FeeMeter | undefined): string {
   const unit = plainUnit(balance.unit);
-  const price =
-    meter && hasPrice(meter.price) ? `<span class="fee-price">${priceText(meter, unit)}</span>` : '';
-  const value = hasValue(balance)
-    ? `<span class="balance-num">${fix2(Number(balance.value))}</span>`
+  const priceTagHtml =
+    meter && hasPrice(meter.price) ? `<span class="fee-price">${priceHtml(meter, unit)}</span>` : '';
+  const valueHtml = hasValue(balance)
+    ? `<span class="balance-num">${esc(fix2(Number(balance.value)))}</span>`
     : `<span class="balance-num na">—</span>`;
-  const bits = metaBits(balance, meter, unit);
+  const bitsHtml = metaBits(balance, meter, unit);
   const days = lastDays(meter);
   return (
     `<article class="balance ${toneClass(balance.key)}" data-feekey="${esc(balance.key)}">` +
     `<div class="balance-top"><span class="fee-ico">${iconSvg(balance.icon)}</span>` +
-    `<span class="balance-label">${esc(balance.label)}</span>${price}</div>` +
-    `<div class="balance-value">${value}<span class="balance-unit">${esc(balance.unit ?? '')}</span></div>` +
-    (bits.length ? `<div class="balance-meta">${bits.map((b) => `<span>${b}</span>`).join('')}</div>` : '') +
+    `<span class="balance-label">${esc(balance.label)}</span>${priceTagHtml}</div>` +
+    `<div class="balance-value">${valueHtml}<span class="balance-unit">${esc(balance.unit ?? '')}</span></div>` +
+    (bitsHtml.length
+      ? `<div class="balance-meta">${bitsHtml.map((bitHtml) => `<span>${bitHtml}</span>`).join('')}</div>`
+      : '') +
     (days.length ? chartHtml(days, unit) : '') +
     `</article>`
   );
 }
 
-const kvRow = (k: string, v: string, cls = '') =>
-  `<div class="kv-row"><dt>${k}</dt><dd${cls ? ` class="${cls}"` : ''}>${v}</dd></div>`;
+const kvRow = (k: string, valueHtml: string, cls = '') =>
+  `<div class="kv-row"><dt>${esc(k)}</dt><dd${cls ? ` class="${esc(cls)}"` : ''}>${valueHtml}</dd></div>`;
 
 /** One meter with its state badge and the price, today and six-day rows. */
 export function meterItem(meter: FeeMeter): string {
   const unit = plainUnit(meter.unit);
   const status = meter.status;
   const normal = String(status ?? '') === '1';
-  const badge = normal
+  const badgeHtml = normal
     ? `<span class="meter-state on">正常</span>`
     : `<span class="meter-state">状态 ${status === null || status === undefined || status === '' ? '—' : esc(status)}</span>`;
   const days = lastDays(meter);
@@ -106,11 +108,11 @@ export function meterItem(meter: FeeMeter): string {
   return (
     `<li class="meter ${toneClass(meter.key)}">` +
     `<div class="meter-head"><span class="fee-ico">${iconSvg(meter.icon)}</span>` +
-    `<span class="meter-label">${esc(meter.label)}</span>${badge}</div>` +
+    `<span class="meter-label">${esc(meter.label)}</span>${badgeHtml}</div>` +
     `<dl class="meter-kv">` +
-    (hasPrice(meter.price) ? kvRow('单价', priceText(meter, unit), 'mono') : kvEmpty('单价')) +
+    (hasPrice(meter.price) ? kvRow('单价', priceHtml(meter, unit), 'mono') : kvEmpty('单价')) +
     (today ? kvRow('今日用量', `${esc(meter.todayUse)} ${esc(unit)}`) : kvEmpty('今日用量')) +
-    (days.length ? kvRow('近 6 天累计', `${fix2(sumUse(days))} ${esc(unit)}`) : kvEmpty('近 6 天累计')) +
+    (days.length ? kvRow('近 6 天累计', `${esc(fix2(sumUse(days)))} ${esc(unit)}`) : kvEmpty('近 6 天累计')) +
     `</dl></li>`
   );
 }

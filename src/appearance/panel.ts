@@ -11,21 +11,21 @@ function head(title: string, sub: string): string {
 
 /** One button per entry of `names`, in its order. */
 function options(attr: string, names: Record<string, string>, label: string): string {
-  const buttons = Object.entries(names)
+  const buttonsHtml = Object.entries(names)
     .map(
       ([k, name]) =>
-        `<button type="button" class="ap-opt" ${attr}="${esc(k)}" aria-pressed="false">${esc(name)}</button>`,
+        `<button type="button" class="ap-opt" ${esc(attr)}="${esc(k)}" aria-pressed="false">${esc(name)}</button>`,
     )
     .join('');
-  return `<div class="ap-seg" role="group" aria-label="${esc(label)}">${buttons}</div>`;
+  return `<div class="ap-seg" role="group" aria-label="${esc(label)}">${buttonsHtml}</div>`;
 }
 
 /** The whole panel; preset swatches take the colours given (already checked as "#rrggbb"). */
 export function panelHtml(colours: Record<string, string>): string {
-  const presets = Object.keys(ACCENT_PRESETS)
+  const presetsHtml = Object.keys(ACCENT_PRESETS)
     .map(
       (k) =>
-        `<button type="button" class="ap-preset" data-theme-preset="${k}" aria-pressed="false">` +
+        `<button type="button" class="ap-preset" data-theme-preset="${esc(k)}" aria-pressed="false">` +
         `<span class="ap-swatch" data-swatch="${esc(colours[k] ?? '')}"></span>` +
         `<span class="ap-preset-name">${esc(PRESET_NAMES[k] ?? k)}</span></button>`,
     )
@@ -36,7 +36,7 @@ export function panelHtml(colours: Record<string, string>): string {
     options('data-appearance-mode', MODE_NAMES, '显示模式') +
     `</section>` +
     `<section class="ap-block">${head('主题色', '应用到整个客户端')}` +
-    `<div class="ap-presets" role="group" aria-label="主题色">${presets}` +
+    `<div class="ap-presets" role="group" aria-label="主题色">${presetsHtml}` +
     `<label class="ap-preset ap-custom"><input type="color" id="appearance-color" aria-label="自定义主题色" value="#12a18e" />` +
     `<span class="ap-preset-name">自定义</span></label></div>` +
     `</section>` +

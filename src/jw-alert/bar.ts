@@ -24,13 +24,13 @@ export function nextBar(input: BarInput): { html: string; warn: boolean } | null
   const when = [next.range.start, next.range.end].filter(Boolean).join('–');
   const room = next.entry.room ? input.roomOf(next.entry.room) : '';
   const where = [room, next.entry.teacher ?? ''].filter(Boolean).join(' · ');
-  const html =
+  const barHtml =
     `<span class="jw-next-lead">${running ? '正在上' : '下一节'}</span>` +
     `<span class="jw-next-name">${esc(next.entry.name)}</span>` +
     `<span class="jw-next-when">${esc(when)}</span>` +
     `<span class="jw-next-when">${esc(where)}</span>` +
     `<span class="jw-next-left">${esc(left)}</span>`;
-  return { html, warn: !running && lead > 0 && diff > 0 && diff <= lead };
+  return { html: barHtml, warn: !running && lead > 0 && diff > 0 && diff <= lead };
 }
 
 let lastHtml = '';

@@ -71,20 +71,20 @@ export function feeNow(key: string, summary: FeeSummary | null): string {
   return `${head} · 近期无用量记录（房间无人居住），仅按余额判断`;
 }
 
-const sec = (title: string, hint: string, inner = '', attrs = '') =>
-  `<section class="jw-sec"${attrs}><div class="jw-sec-head"><h3>${esc(title)}</h3>` +
-  `<span class="hint">${esc(hint)}</span></div>${inner}</section>`;
+const sec = (title: string, hint: string, innerHtml = '', attrsHtml = '') =>
+  `<section class="jw-sec"${attrsHtml}><div class="jw-sec-head"><h3>${esc(title)}</h3>` +
+  `<span class="hint">${esc(hint)}</span></div>${innerHtml}</section>`;
 
-function switchHtml(label: string, hintHtml: string, inputAttrs: string, on: boolean): string {
+function switchHtml(label: string, hintHtml: string, inputAttrsHtml: string, on: boolean): string {
   return (
     `<label class="jw-switch"><span class="jw-switch-text"><span>${esc(label)}</span>${hintHtml}</span>` +
-    `<input type="checkbox" ${inputAttrs}${on ? ' checked' : ''}>` +
+    `<input type="checkbox" ${inputAttrsHtml}${on ? ' checked' : ''}>` +
     '<span class="jw-switch-ui" aria-hidden="true"></span></label>'
   );
 }
 
 function classBlock(cfg: AlertCfg, perm: string): string {
-  const chips = LEADS.map((m) => {
+  const chipsHtml = LEADS.map((m) => {
     const on = m === cfg.notify;
     return (
       `<button type="button" class="jw-chip${on ? ' on' : ''}" data-al-lead="${m}" aria-pressed="${on}">` +
@@ -99,7 +99,11 @@ function classBlock(cfg: AlertCfg, perm: string): string {
   }
   const granted = perm === 'granted';
   return (
-    sec('课前提醒', '0 = 关闭', `<div class="jw-chips" role="group" aria-label="课前提醒">${chips}</div>`) +
+    sec(
+      '课前提醒',
+      '0 = 关闭',
+      `<div class="jw-chips" role="group" aria-label="课前提醒">${chipsHtml}</div>`,
+    ) +
     switchHtml(
       '上课时再提醒一次',
       '<small class="hint">在首次提醒未留意时补充一次提醒</small>',
@@ -120,31 +124,31 @@ function classBlock(cfg: AlertCfg, perm: string): string {
 
 function feeBlock(cfg: AlertCfg, summary: FeeSummary | null): string {
   const room = summary?.room?.roomnum || summary?.room?.roomname || '—';
-  const rows = FEES.map(({ key, label, unit }) => {
+  const rowsHtml = FEES.map(({ key, label, unit }) => {
     const rule = cfg.fees[key];
     const on = Boolean(rule?.on);
     const min = Number(rule?.min) || 0;
     const days = Number(rule?.days) || 0;
-    const k = esc(key);
-    const row =
-      `<div class="jw-form" data-frow="${k}"${on ? '' : ' hidden'}>` +
-      `<label class="jw-field"><span>余额低于</span><input type="number" min="0" step="1" inputmode="decimal" data-fmin="${k}" value="${min}"></label>` +
+    const keyHtml = esc(key);
+    const rowHtml =
+      `<div class="jw-form" data-frow="${keyHtml}"${on ? '' : ' hidden'}>` +
+      `<label class="jw-field"><span>余额低于</span><input type="number" min="0" step="1" inputmode="decimal" data-fmin="${keyHtml}" value="${min}"></label>` +
       `<span class="hint">${esc(unit)}就提醒</span>` +
-      `<label class="jw-field"><span>还能用不到</span><input type="number" min="0" step="1" inputmode="numeric" data-fdays="${k}" value="${days}"></label>` +
+      `<label class="jw-field"><span>还能用不到</span><input type="number" min="0" step="1" inputmode="numeric" data-fdays="${keyHtml}" value="${days}"></label>` +
       '<span class="hint">天就提醒</span><span class="hint">（都填 0 = 关掉这一项）</span></div>';
     return (
-      `<section class="jw-sec" data-al-fee="${k}">` +
+      `<section class="jw-sec" data-al-fee="${keyHtml}">` +
       switchHtml(
         `${label}提醒`,
-        `<small class="hint" id="al-now-${k}">${esc(feeNow(key, summary))}</small>`,
-        `id="al-sw-${k}" data-fon="${k}"`,
+        `<small class="hint" id="al-now-${keyHtml}">${esc(feeNow(key, summary))}</small>`,
+        `id="al-sw-${keyHtml}" data-fon="${keyHtml}"`,
         on,
       ) +
-      row +
+      rowHtml +
       '</section>'
     );
   }).join('<hr class="jw-sep">');
-  return '<hr class="jw-sep">' + sec('水电费预警', `房号：${room}`) + rows;
+  return '<hr class="jw-sep">' + sec('水电费预警', `房号：${room}`) + rowsHtml;
 }
 
 /** The whole body, rebuilt from the slice, the summary and the permission. */
@@ -152,18 +156,18 @@ export function bodyHtml(): string {
   const cfg = p.cfg();
   const perm = permission();
   const summary = engine.feeSummary;
-  const closing =
+  const closingHtml =
     perm === 'granted'
       ? '<p class="jw-note">到点了会弹系统通知，页面里也会提示一次。</p>'
       : '<p class="jw-note is-warn">还没开系统通知 —— 现在只会出现在页面里（右下角）。切到别的 App 就看不到了。</p>';
-  const card = shellCard();
+  const cardHtml = shellCard();
   return (
     `<p class="jw-note is-warn">${esc(platformNote('course'))}</p>` +
     sec('现在开着', summaryHint(cfg)) +
     classBlock(cfg, perm) +
     feeBlock(cfg, summary) +
-    closing +
-    (card ? `<div class="al-native">${card}</div>` : '')
+    closingHtml +
+    (cardHtml ? `<div class="al-native">${cardHtml}</div>` : '')
   );
 }
 
@@ -238,12 +242,12 @@ export function bindAlert(body: HTMLElement): void {
 }
 
 export function openAlert(): void {
-  const html =
+  const sheetHtml =
     `<div class="modal-card al-sheet" id="${CARD_ID}" role="dialog" aria-modal="true" aria-label="预警中心" tabindex="-1">` +
     sheetHead('预警中心', '课前提醒 · 水电余额预警 · 定时提醒') +
     `<div class="modal-body" id="al-body">${bodyHtml()}</div>` +
     '<div class="modal-foot"><span class="hint">跟着账号走，换设备也在 · 早起闹钟在面板上单独一项</span></div></div>';
-  if (!openSheet(html, CARD_ID)) return;
+  if (!openSheet(sheetHtml, CARD_ID)) return;
   const body = byId('al-body');
   if (body) bindAlert(body);
 }

@@ -4,10 +4,10 @@ import { byId } from '../lib/dom';
 import { peer } from '../lib/peer';
 
 /** Opens a sheet in the timetable's host; `cardId` names its card. False when there is no host. */
-export function openSheet(html: string, cardId: string): boolean {
+export function openSheet(sheetHtml: string, cardId: string): boolean {
   const j = peer('JW');
   if (!j?.openModal) return false;
-  j.openModal(html);
+  j.openModal(sheetHtml);
   return Boolean(byId(cardId) && byId('jw-modal'));
 }
 

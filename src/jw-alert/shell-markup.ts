@@ -37,9 +37,9 @@ const DROP = new Set([
 const STATES = new Set(['ok', 'warn', 'bad', 'note']);
 const CLASS_TOKEN = /^[A-Za-z][\w-]{0,40}$/;
 
-function parse(html: string): DocumentFragment {
+function parse(rawHtml: string): DocumentFragment {
   const t = document.createElement('template');
-  t.innerHTML = html;
+  t.innerHTML = rawHtml;
   return t.content;
 }
 

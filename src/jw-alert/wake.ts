@@ -22,13 +22,13 @@ export function savedText(time: string, days: number[]): string {
 function chipsHtml(days: number[]): string {
   return ALL.map((d) => {
     const on = days.includes(d);
-    return `<button type="button" class="jw-chip${on ? ' on' : ''}" data-wd="${d}" aria-pressed="${on}">${dayLabel(d)}</button>`;
+    return `<button type="button" class="jw-chip${on ? ' on' : ''}" data-wd="${d}" aria-pressed="${on}">${esc(dayLabel(d))}</button>`;
   }).join('');
 }
 
 function sheetHtml(wake: string, days: number[]): string {
-  const sec = (title: string, hint: string, inner: string) =>
-    `<section class="jw-sec"><div class="jw-sec-head"><h3>${esc(title)}</h3><span class="hint">${esc(hint)}</span></div>${inner}</section>`;
+  const sec = (title: string, hint: string, innerHtml: string) =>
+    `<section class="jw-sec"><div class="jw-sec-head"><h3>${esc(title)}</h3><span class="hint">${esc(hint)}</span></div>${innerHtml}</section>`;
   return (
     `<div class="modal-card al-sheet" id="${CARD_ID}" role="dialog" aria-modal="true" aria-label="早起闹钟" tabindex="-1">` +
     sheetHead('早起闹钟', '定时提醒 · 同时显示第一节课程') +

@@ -78,7 +78,7 @@ const SWITCHES = [
 /** Markup of the section, from the slice's current values. */
 export function section(): string {
   const h: Record<string, unknown> = JwPrefs.read('holiday');
-  const rows = SWITCHES.map(
+  const rowsHtml = SWITCHES.map(
     (s) => `<label class="jw-switch-row" for="jwhsw-${s.key}">
       <span class="jw-switch-text"><b>${esc(s.title)}</b><small>${esc(s.desc)}</small></span>
       <input type="checkbox" class="jw-switch" id="jwhsw-${s.key}" data-hsw="${s.key}"${h[s.key] ? ' checked' : ''} />
@@ -86,7 +86,7 @@ export function section(): string {
   ).join('');
   return `<section class="jw-sec jwh">
     <div class="jw-sec-head"><h3>法定节假日</h3><span class="jw-sec-hint">自动停课 · 调休上班日自动补课</span></div>
-    ${rows}
+    ${rowsHtml}
     <div class="jwh-status">
       <div class="jwh-status-text"><b id="jwh-status">${esc(statusText())}</b>
         <small>补课规则由本工具按"假期中被占用的工作日"推断，以教务处通知为准</small></div>

@@ -21,7 +21,7 @@ export function backupSheet(v: BackupSheetView): string {
     : `<p class="io-warn">${esc(
         '当前浏览器禁用了本机存储（无痕模式或站点设置），以下设置仅在本次会话中有效，关闭页面后失效。',
       )}</p>`;
-  const body =
+  const bodyHtml =
     warnHtml +
     `<div class="io-cloud" id="io-cloud" tabindex="-1">${v.cloudHtml}</div>` +
     section('这份备份里有什么', v.size, cloudRows(v.lines)) +
@@ -48,7 +48,7 @@ export function backupSheet(v: BackupSheetView): string {
   return frame(
     '备份还原',
     esc('跟着账号走 · 或导出成文件自己搬'),
-    body,
+    bodyHtml,
     '<div class="io-foot io-foot--wipe">' +
       '<button type="button" class="btn btn-ghost io-wipe" id="io-wipe">清空本机全部课表数据</button></div>',
   );

@@ -169,13 +169,13 @@ function wire(card: HTMLElement): void {
 /** Opens the backup sheet, with the cloud section following the sync's status while it is open. */
 export function openBackup(): void {
   const text = buildBackup();
-  const html = backupSheet({
+  const sheetHtml = backupSheet({
     canPersist: prefs()?.canPersist() ?? false,
     cloudHtml: cloudHtml(),
     size: fmtBytes(utf8Bytes(text)),
     lines: describe({ data: prefs()?.all() ?? {} }),
   });
-  showSheet(html, wire);
+  showSheet(sheetHtml, wire);
   subscribeCloud();
   // The text area holds the whole backup, a background picture included: one line of a few hundred
   // thousand characters, whose text layout alone takes several frames on a phone. The sheet is

@@ -69,13 +69,13 @@ export function openCalendar(): void {
   }
   const ics = buildIcs();
   const a = adjustLists();
-  const html = calendarSheet({
+  const sheetHtml = calendarSheet({
     events: eventCount(ics),
     off: a.off.length,
     swap: a.swap.length,
     makeup: a.makeup.length,
   });
-  showSheet(html, (card) => {
+  showSheet(sheetHtml, (card) => {
     card.querySelector('#io-ics')?.addEventListener('click', () => {
       if (download(`课表-${stamp()}.ics`, ics, 'text/calendar'))
         toast('已导出日历', '打开这个文件选「加入日历」', 'ok', 3600);

@@ -34,7 +34,7 @@ function subHead(title: string, hint: string): string {
 function choiceHtml(st: CloudStatus, local: unknown): string {
   const msg = st.msg || '';
   const lines = compareSummary(st.cloud ?? {}, local);
-  const note =
+  const noteHtml =
     st.mode === 'firsttouch'
       ? `<b>${esc(st.switchFrom ? `本机存有账号「${st.switchFrom}」的数据` : '本机与云端各存有一份数据')}</b><br>` +
         esc(
@@ -46,7 +46,7 @@ function choiceHtml(st: CloudStatus, local: unknown): string {
         )
       : esc(`${msg} 如需以本机版本为准，请对照下方两份内容后选择。`.trim());
   return (
-    warn(note) +
+    warn(noteHtml) +
     subHead('云端那份', st.rev ? `第 ${st.rev} 版` : '') +
     cloudRows(lines.cloud) +
     subHead('本机这份', '') +
@@ -62,14 +62,14 @@ function choiceHtml(st: CloudStatus, local: unknown): string {
 
 function runningHtml(st: CloudStatus): string {
   const busy = st.mode === 'syncing';
-  const off = busy ? ' disabled' : '';
+  const offHtml = busy ? ' disabled' : '';
   return (
     `<p class="io-note">${esc(
       '同步自动进行：本机改动约 1 秒内上传，其他设备的改动约 1 分钟内同步到本机 —— 下方按钮仅在需要立即核对时使用。',
     )}</p>` +
     '<div class="io-btns">' +
-    `<button type="button" class="btn btn-primary" id="io-cl-sync"${off}>${busy ? '同步中…' : '立即同步'}</button>` +
-    `<button type="button" class="btn" id="io-cl-clear"${off}>清空云端</button></div>` +
+    `<button type="button" class="btn btn-primary" id="io-cl-sync"${offHtml}>${busy ? '同步中…' : '立即同步'}</button>` +
+    `<button type="button" class="btn" id="io-cl-clear"${offHtml}>清空云端</button></div>` +
     `<p class="io-hint io-msg" id="io-cl-msg" role="status">${st.mode === 'error' ? esc(st.msg) : ''}</p>`
   );
 }

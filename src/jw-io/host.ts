@@ -18,12 +18,12 @@ export function closeSheet(): void {
  * Opens the sheet's markup (its card carries `data-io-sheet`) and lets `wire` bind its buttons.
  * Nothing happens without the timetable's sheet host.
  */
-export function showSheet(html: string, wire: (card: HTMLElement) => void): void {
+export function showSheet(sheetHtml: string, wire: (card: HTMLElement) => void): void {
   const pane = jw();
   const host = byId('jw-modal');
   if (!pane || !host) return;
   open.run();
-  pane.openModal(html);
+  pane.openModal(sheetHtml);
   const card = host.querySelector<HTMLElement>('[data-io-sheet]');
   if (!card) return;
   wire(card);

@@ -80,9 +80,9 @@ function label(
   size: number,
   fill: string,
   textHtml: string,
-  extra = '',
+  extraHtml = '',
 ): string {
-  return `<text x="${x}" y="${y}" font-size="${size}"${extra} fill="${fill}">${textHtml}</text>`;
+  return `<text x="${x}" y="${y}" font-size="${size}"${extraHtml} fill="${fill}">${textHtml}</text>`;
 }
 
 function card(
@@ -100,18 +100,18 @@ function card(
   const teacher = e.teacher === null || e.teacher === undefined ? '' : String(e.teacher);
   // 7 px inset on the left, 4 on the right; a card too narrow for that still writes one character.
   const inner = Math.max(1, w - 11);
-  const out = [
+  const partsHtml = [
     `<rect x="${x.toFixed(1)}" y="${top}" width="${w.toFixed(1)}" height="${h}" rx="8"` +
       ` fill="hsl(${hue} 62% 58% / 0.14)" stroke="hsl(${hue} 62% 58%)" stroke-width="1.2"/>`,
     label(tx, top + 18, 12, '#101828', esc(m.fit(e.name, inner, 12, 600)), ' font-weight="600"'),
   ];
-  if (h > 52 && room) out.push(label(tx, top + 36, 11, '#475467', esc(m.fit(room, inner, 11))));
-  if (teacher && h > 74) out.push(label(tx, top + 52, 11, '#667085', esc(m.fit(teacher, inner, 11))));
+  if (h > 52 && room) partsHtml.push(label(tx, top + 36, 11, '#475467', esc(m.fit(room, inner, 11))));
+  if (teacher && h > 74) partsHtml.push(label(tx, top + 52, 11, '#667085', esc(m.fit(teacher, inner, 11))));
   else if (teacher && h > 58)
-    out.push(label(tx, top + 51, 10.5, '#667085', esc(m.fit(teacher, inner, 10.5))));
+    partsHtml.push(label(tx, top + 51, 10.5, '#667085', esc(m.fit(teacher, inner, 10.5))));
   const tag = tagOf(e);
-  if (tag) out.push(label(tx, top + h - 6, 10, TAG_FILL[tag] ?? '#475467', esc(tag)));
-  return out;
+  if (tag) partsHtml.push(label(tx, top + h - 6, 10, TAG_FILL[tag] ?? '#475467', esc(tag)));
+  return partsHtml;
 }
 
 /**
@@ -119,7 +119,7 @@ function card(
  * overlap cluster; a slot taught by more than one entry that week splits its lane between them,
  * each card ending 3 px before the next, so every card stays inside its column.
  */
-function cards(entries: CourseEntry[], v: ShareView, m: Measure, out: string[]): void {
+function cards(entries: CourseEntry[], v: ShareView, m: Measure, partsHtml: string[]): void {
   for (let day = 1; day <= 7; day++) {
     const mine = entries.filter((e) => num(e.day) === day);
     if (!mine.length) continue;
@@ -137,7 +137,9 @@ function cards(entries: CourseEntry[], v: ShareView, m: Measure, out: string[]):
       const n = slot.stack.length;
       const step = share / n;
       const w = lanes * n > 1 ? step - 3 : CARD_W;
-      slot.stack.forEach((e, i) => out.push(...card(e, x0 + slot.lane * share + i * step, top, w, h, v, m)));
+      slot.stack.forEach((e, i) =>
+        partsHtml.push(...card(e, x0 + slot.lane * share + i * step, top, w, h, v, m)),
+      );
     }
   }
 }
@@ -148,7 +150,7 @@ export function shareSvg(v: ShareView, m: Measure): string {
   const rows = shareRows(entries);
   const H = HEAD + ROW * rows + FOOT;
   const W = WIDTH;
-  const out: string[] = [
+  const partsHtml: string[] = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}"` +
       ` font-family="${esc(FONT_STACK)}">`,
     `<rect x="0" y="0" width="${W}" height="${H}" fill="#ffffff"/>`,
@@ -161,14 +163,14 @@ export function shareSvg(v: ShareView, m: Measure): string {
     const date = v.dates[d - 1];
     const dateText =
       date && Number.isFinite(date.getTime()) ? `${date.getMonth() + 1}/${date.getDate()}` : '';
-    out.push(
+    partsHtml.push(
       `<rect x="${x}" y="${HEAD - 40}" width="${COL}" height="40" fill="${today ? '#eef4ff' : '#f9fafb'}"/>`,
       label(
         x + 59,
         HEAD - 22,
         13,
         today ? '#2563eb' : '#344054',
-        `周${WEEK_CN[d - 1]}`,
+        esc(`周${WEEK_CN[d - 1]}`),
         ' font-weight="600" text-anchor="middle"',
       ),
       label(x + 59, HEAD - 7, 11, '#98a2b3', esc(dateText), ' text-anchor="middle"'),
@@ -176,22 +178,22 @@ export function shareSvg(v: ShareView, m: Measure): string {
   }
   for (let p = 1; p <= rows; p++) {
     const top = HEAD + (p - 1) * ROW;
-    out.push(
+    partsHtml.push(
       `<rect x="0" y="${top}" width="${W}" height="1" fill="#eaecf0"/>`,
-      label(AXIS - 12, top + 22, 11, '#667085', `第 ${p} 节`, ' text-anchor="end"'),
+      label(AXIS - 12, top + 22, 11, '#667085', esc(`第 ${p} 节`), ' text-anchor="end"'),
     );
     const start = v.starts[p - 1];
     if (typeof start === 'string' && start)
-      out.push(label(AXIS - 12, top + 36, 9.5, '#98a2b3', esc(start), ' text-anchor="end"'));
+      partsHtml.push(label(AXIS - 12, top + 36, 9.5, '#98a2b3', esc(start), ' text-anchor="end"'));
   }
-  out.push(`<rect x="0" y="${HEAD + rows * ROW}" width="${W}" height="1" fill="#eaecf0"/>`);
-  cards(entries, v, m, out);
+  partsHtml.push(`<rect x="0" y="${HEAD + rows * ROW}" width="${W}" height="1" fill="#eaecf0"/>`);
+  cards(entries, v, m, partsHtml);
   const right = `${entries.length} 条安排`;
   const leftWidth = W - 40 - m.textW(right, 12) - 12;
-  out.push(
+  partsHtml.push(
     label(20, H - 26, 12, '#475467', esc(m.fit(`由「随行澜屿」生成 · ${v.footDate}`, leftWidth, 12))),
     label(W - 20, H - 26, 12, '#98a2b3', esc(right), ' text-anchor="end"'),
     '</svg>',
   );
-  return out.join('');
+  return partsHtml.join('');
 }

@@ -4,14 +4,14 @@ import { frame, section } from './sheet-frame';
 
 /** The share sheet: the picture with its two saves, the text with its copy button. */
 export function shareSheet(head: string, previewUrl: string, text: string): string {
-  const picture = previewUrl
+  const pictureHtml = previewUrl
     ? `<img class="io-preview" id="io-preview" src="${esc(previewUrl)}" alt="${esc(`课表图预览：${head}`)}">`
     : '';
-  const body =
+  const bodyHtml =
     section(
       '图片',
       '发给同学最方便 · 2 倍图，微信里不糊',
-      picture +
+      pictureHtml +
         '<div class="io-btns">' +
         '<button type="button" class="btn btn-primary" id="io-img">生成并下载课表图</button>' +
         '<button type="button" class="btn" id="io-svg">导出 SVG</button></div>' +
@@ -26,7 +26,7 @@ export function shareSheet(head: string, previewUrl: string, text: string): stri
   return frame(
     '分享课表',
     esc(`${head} · 图里连调课调休一起带出去`),
-    body,
+    bodyHtml,
     '<div class="modal-foot">图片与文字都是从当前屏幕上的数据生成的，不联网、不上传</div>',
   );
 }
@@ -40,25 +40,25 @@ export interface CalendarCounts {
 
 /** The calendar sheet: what the file holds, how to import it, and the two ways to take it. */
 export function calendarSheet(n: CalendarCounts): string {
-  const what = [
+  const whatHtml = [
     '每门课一条「每周重复」日程（单双周按两周一次表达），外加课前 10 分钟提醒。',
     n.off ? `已把 <b>${esc(n.off)}</b> 个停课日期写成排除项 —— 那些天不会提醒你上课。` : '',
     n.swap ? `另有 <b>${esc(n.swap)}</b> 条调课单独导出成一次性日程（标题带「[调课]」）。` : '',
     n.makeup ? `另有 <b>${esc(n.makeup)}</b> 个补课日的课单独导出成一次性日程（标题带「[补课]」）。` : '',
   ].filter(Boolean);
-  const how = [
+  const howHtml = [
     '手机：下载后点开这个 .ics 文件，选「加入日历」即可。',
     '电脑：双击打开 → 确认导入。',
     '导入后日历是<b>离线</b>的 —— 以后再改课表，需要重新导出一次。',
   ];
-  const lines = (list: string[]) => `<p class="io-note">${list.join('<br>')}</p>`;
-  const body =
-    section('这次会导出什么', `共 ${n.events} 个日程`, lines(what), 'io-ics-count') +
-    section('怎么用', '下完点一下就能导入', lines(how));
+  const lines = (itemsHtml: string[]) => `<p class="io-note">${itemsHtml.join('<br>')}</p>`;
+  const bodyHtml =
+    section('这次会导出什么', `共 ${n.events} 个日程`, lines(whatHtml), 'io-ics-count') +
+    section('怎么用', '下完点一下就能导入', lines(howHtml));
   return frame(
     '课表日历',
     esc('导出 .ics · 手机自带日历 / 电脑日历都能导入'),
-    body,
+    bodyHtml,
     '<div class="io-foot">' +
       '<button type="button" class="btn" id="io-copy-ics">复制 ics 内容</button>' +
       '<button type="button" class="btn btn-primary" id="io-ics">导出 .ics</button></div>',

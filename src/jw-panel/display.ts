@@ -19,12 +19,18 @@ function patch(partial: Prefs): void {
 }
 
 /** A sheet card: head with title, subtitle and close button, a body of that id, and a foot. */
-export function frame(bodyId: string, title: string, sub: string, body: string, foot: string): string {
+export function frame(
+  bodyId: string,
+  title: string,
+  sub: string,
+  bodyHtml: string,
+  footHtml: string,
+): string {
   return (
     `<div class="modal-card" role="dialog" aria-modal="true" aria-label="${esc(title)}">` +
     sheetHead(esc(title), esc(sub)) +
-    `<div class="modal-body jw-set" id="${esc(bodyId)}">${body}</div>` +
-    `<div class="modal-foot">${foot}</div></div>`
+    `<div class="modal-body jw-set" id="${esc(bodyId)}">${bodyHtml}</div>` +
+    `<div class="modal-foot">${footHtml}</div></div>`
   );
 }
 
@@ -52,11 +58,11 @@ export function bindSwitches(scopeId: string): void {
   }
 }
 
-function section(title: string, hint: string, inner: string): string {
+function section(title: string, hint: string, innerHtml: string): string {
   return (
     `<section class="jw-set-sec"><div class="jw-set-head"><h3 class="jw-set-title">${esc(title)}</h3>` +
     (hint ? `<span class="jw-set-hint">${esc(hint)}</span>` : '') +
-    `</div>${inner}</section>`
+    `</div>${innerHtml}</section>`
   );
 }
 
@@ -82,30 +88,30 @@ export function openSettings(): void {
   const manual =
     typeof p.termStart === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(p.termStart) ? p.termStart : '';
   const shown = manual || termDate();
-  const rows =
+  const rowsHtml =
     switchRow('showWeekend', on(p.showWeekend), '显示周六周日', '关掉就是 5 列，手机上每列更宽') +
     switchRow('showTeacher', on(p.showTeacher), '卡片上显示教师') +
     switchRow('showRoom', on(p.showRoom), '卡片上显示教室') +
     switchRow('shortRoom', p.shortRoom !== false, '教室说简称', shortRoomHint()) +
     switchRow('showTimeAxis', on(p.showTimeAxis), '显示左侧时间轴', '关掉课表更宽，但看不到每节几点') +
     switchRow('dimOff', on(p.dimOff), '本周不上课的画灰', '关掉就和正常课一样彩色（不好区分，一般不用关）');
-  const guess = termDate() ? '' : '<br>当前教务<b>没有</b>给出开学日，正在用推算值。';
-  const date =
+  const guessHtml = termDate() ? '' : '<br>当前教务<b>没有</b>给出开学日，正在用推算值。';
+  const dateHtml =
     '<div class="jw-set-date"><label class="jw-field"><span>开学日</span>' +
     `<input type="date" id="st-termstart" value="${esc(shown)}"></label>` +
     '<button type="button" class="btn btn-sm" id="st-termstart-clear">用教务推算的</button></div>' +
     '<p class="jw-set-note">教务有时不下发开学日，前端只能猜（第一学期按 8 月最后一个周一）。' +
     '猜错的话"今天是第几周"和课表上的日期列都会偏 —— 在这里填一次就准了。' +
-    `${guess}</p>`;
-  const body =
-    section('显示什么', '关闭仅影响显示，数据仍会保留', rows) +
-    section('学期开始日', '第 1 周的周一 · 影响"今天是第几周"和日期列', date);
+    `${guessHtml}</p>`;
+  const bodyHtml =
+    section('显示什么', '关闭仅影响显示，数据仍会保留', rowsHtml) +
+    section('学期开始日', '第 1 周的周一 · 影响"今天是第几周"和日期列', dateHtml);
   peer('JW')?.openModal?.(
     frame(
       'jwset',
       '课表设置',
       '改完立刻生效 · 存本机',
-      body,
+      bodyHtml,
       esc('面板上的每一项都是独立开关，没有"保存"按钮'),
     ),
   );
@@ -206,7 +212,7 @@ function wireChips(bodyId: string, after?: (setting: string, value: string) => v
 
 export function openGridStyle(): void {
   const p = prefs();
-  const body =
+  const bodyHtml =
     section(
       '疏密',
       '行高变了，空白时段也跟着变',
@@ -233,7 +239,7 @@ export function openGridStyle(): void {
       'jwgs',
       '格子样式',
       '课表格子的疏密与形状',
-      body,
+      bodyHtml,
       '<button type="button" class="btn btn-sm" id="jwgs-reset">恢复默认</button>',
     ),
   );
@@ -249,12 +255,14 @@ export function openGridStyle(): void {
 
 export function openNumbering(): void {
   const p = prefs();
-  const body =
+  const bodyHtml =
     switchRow('showPeriodNo', on(p.showPeriodNo), '显示节次', '例如「第 3–4 节」') +
     switchRow('showWeekNo', on(p.showWeekNo), '显示周次', '例如「3-17周(单)」—— 关掉后只看颜色认课') +
     '<p class="jw-set-note">课表卡片不高（一节 56px）。两项都开时，一张卡片最多有五行：课名、教室、教师、节次、周次；' +
     '卡片矮的时候只留最要紧的两行，课名永远不会被挤掉。</p>';
-  peer('JW')?.openModal?.(frame('jwnm', '课程序号', '卡片上额外显示一行小字，便于对照时间与周次', body, ''));
+  peer('JW')?.openModal?.(
+    frame('jwnm', '课程序号', '卡片上额外显示一行小字，便于对照时间与周次', bodyHtml, ''),
+  );
   bindSwitches('jwnm');
 }
 
@@ -278,12 +286,12 @@ export function storedHue(v: unknown): number {
 export function openPalette(): void {
   const p = prefs();
   const hue = storedHue(p.accent);
-  const presets = PRESETS.map(
+  const presetsHtml = PRESETS.map(
     ([h, name]) =>
       `<button type="button" class="jw-hue${h === hue ? ' is-on' : ''}" data-hue="${h}" style="--hue:${h}">` +
       `<i></i>${esc(name)}</button>`,
   ).join('');
-  const body =
+  const bodyHtml =
     section(
       '方案',
       '',
@@ -301,14 +309,14 @@ export function openPalette(): void {
         `<input type="range" id="pal-hue" min="0" max="359" step="1" value="${hue}" aria-label="主色色相">` +
         `<span class="jw-hue-dot" id="pal-dot" style="background:hsl(${hue} 62% 58%)"></span>` +
         `<span class="jw-hue-val" id="pal-val">${hue}°</span></div>` +
-        `<div class="jw-hues">${presets}</div>`,
+        `<div class="jw-hues">${presetsHtml}</div>`,
     );
   peer('JW')?.openModal?.(
     frame(
       'jwpal',
       '课表配色',
       '改的是课程色，不影响白天 / 黑夜主题',
-      body,
+      bodyHtml,
       '<button type="button" class="btn btn-sm" id="jwpal-reset">恢复默认</button>',
     ),
   );

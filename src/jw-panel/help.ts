@@ -99,20 +99,20 @@ export const HELP_FOOT =
 
 /** The help sheet's markup. */
 export function helpSheet(): string {
-  const groups = HELP_GROUPS.map(
+  const groupsHtml = HELP_GROUPS.map(
     (g) =>
       `<section class="jw-help-sec"><h3 class="jw-help-title">${esc(g.title)}</h3><ul class="jw-help-list">` +
       g.rows.map(([k, v]) => `<li><b>${esc(k)}</b><span>${esc(v)}</span></li>`).join('') +
       '</ul></section>',
   ).join('');
-  const faq =
+  const faqHtml =
     '<section class="jw-help-sec"><h3 class="jw-help-title">常见问题</h3><ul class="jw-help-list jw-help-faq">' +
     FAQ.map(([q, a]) => `<li><b>${esc(q)}</b><span>${esc(a)}</span></li>`).join('') +
     '</ul></section>';
   return (
     '<div class="modal-card modal-card--wide" role="dialog" aria-modal="true" aria-label="帮助文档">' +
     sheetHead('帮助文档', '课表面板 20 项每一项在做什么 · 以及几个容易被误会的地方') +
-    `<div class="modal-body jw-help">${groups}${faq}</div>` +
+    `<div class="modal-body jw-help">${groupsHtml}${faqHtml}</div>` +
     `<div class="modal-foot">${esc(HELP_FOOT)}</div></div>`
   );
 }

@@ -31,9 +31,9 @@ const PATHS: Record<string, string> = {
 
 /** The drawing of that name; an empty box for a name it does not know. */
 export function toolIcon(name: string): string {
-  const inner = Object.prototype.hasOwnProperty.call(PATHS, name) ? PATHS[name] : '';
+  const innerHtml = Object.prototype.hasOwnProperty.call(PATHS, name) ? PATHS[name] : '';
   return (
     '<svg class="jw-tool-ico" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" ' +
-    `stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${inner}</svg>`
+    `stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${innerHtml}</svg>`
   );
 }

@@ -155,11 +155,11 @@ let drawn: { grid: HTMLElement; html: string } | null = null;
 export function render(): void {
   const grid = byId('jw-tools-grid');
   if (!grid) return;
-  const html = tilesHtml(hasData());
+  const gridHtml = tilesHtml(hasData());
   // The timetable redraws the panel with every drawing; most of the time nothing on it changed.
-  if (drawn && drawn.grid === grid && drawn.html === html && grid.childElementCount) return;
-  grid.innerHTML = html;
-  drawn = { grid, html };
+  if (drawn && drawn.grid === grid && drawn.html === gridHtml && grid.childElementCount) return;
+  grid.innerHTML = gridHtml;
+  drawn = { grid, html: gridHtml };
 }
 
 let bound: HTMLElement | null = null;

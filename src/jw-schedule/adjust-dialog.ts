@@ -158,12 +158,12 @@ export function openAdjust(_kind?: unknown): void {
   const choices = courseChoiceTexts(courses);
   const lists = listsOf(JwPrefs.read('adjust'));
   const h = peer('JwHoliday');
-  const dayRows = [
+  const dayRowsHtml = [
     ...lists.off.map((o) => adjustRow('off', o, courses)),
     ...lists.makeup.map((m) => adjustRow('makeup', m, courses)),
   ];
-  const moveRows = lists.swap.map((s) => adjustRow('swap', s, courses));
-  const html = `<div class="modal-card modal-card--wide jwadj" role="dialog" aria-label="设置调课与调休">
+  const moveRowsHtml = lists.swap.map((s) => adjustRow('swap', s, courses));
+  const cardHtml = `<div class="modal-card modal-card--wide jwadj" role="dialog" aria-label="设置调课与调休">
     ${sheetHead('设置调课 / 调休', '跟着账号走 · 影响周课表、日视图、今日课程与课程列表')}
     <div class="modal-body">
       ${h && typeof h.section === 'function' ? h.section() : ''}
@@ -177,12 +177,12 @@ export function openAdjust(_kind?: unknown): void {
         <div class="jwadj-form">
           <label>日期<input type="date" id="adj-mk-date" /></label>
           <label>按星期<select id="adj-mk-weekday">${WEEKDAYS.map(
-            (d) => `<option value="${d}"${d === 3 ? ' selected' : ''}>${dayLabel(d)}</option>`,
+            (d) => `<option value="${d}"${d === 3 ? ' selected' : ''}>${esc(dayLabel(d))}</option>`,
           ).join('')}</select></label>
           <label>说明（可空）<input type="text" id="adj-mk-label" maxlength="20" placeholder="例如 补周三的课" /></label>
           <button type="button" class="btn" id="adj-mk-add">这天补课</button>
         </div>
-        <div class="jwadj-list">${dayRows.length ? dayRows.join('') : '<p class="jwadj-none">还没有设过停课 / 补课</p>'}</div>
+        <div class="jwadj-list">${dayRowsHtml.length ? dayRowsHtml.join('') : '<p class="jwadj-none">还没有设过停课 / 补课</p>'}</div>
       </section>
       <section class="jw-sec">
         <div class="jw-sec-head"><h3>调课</h3><span class="jw-sec-hint">某一门课的某一次挪到别的日期 / 节次</span></div>
@@ -199,15 +199,15 @@ export function openAdjust(_kind?: unknown): void {
           <label>教室（可空）<input type="text" id="adj-sw-room" maxlength="30" placeholder="不变就留空" /></label>
           <button type="button" class="btn" id="adj-sw-add">加一条调课</button>
         </div>
-        <div class="jwadj-list">${moveRows.length ? moveRows.join('') : '<p class="jwadj-none">还没有设过调课</p>'}</div>
+        <div class="jwadj-list">${moveRowsHtml.length ? moveRowsHtml.join('') : '<p class="jwadj-none">还没有设过调课</p>'}</div>
       </section>
     </div>
     <div class="modal-foot">
-      <span class="jwadj-count">一共 ${dayRows.length + moveRows.length} 条调整 · 跟着账号走，换设备也在</span>
+      <span class="jwadj-count">一共 ${dayRowsHtml.length + moveRowsHtml.length} 条调整 · 跟着账号走，换设备也在</span>
       <button type="button" class="btn btn-danger" id="adj-clear">全部清空</button>
     </div>
   </div>`;
-  peer('JW')?.openModal?.(html);
+  peer('JW')?.openModal?.(cardHtml);
   const card = shownCard();
   if (card && keepTop) card.scrollTop = keepTop;
   const redraw = () => openAdjust();

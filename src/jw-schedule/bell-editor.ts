@@ -78,13 +78,13 @@ export function openBell(mode: BellMode = 'time'): void {
   const title = m === 'time' ? '课表时间' : '作息管理';
   const bell = saneBell(JwPrefs.read('bell'));
   const rows = rowsIn(bell, peer('JW')?.state?.model ?? null);
-  const overview =
+  const overviewHtml =
     m === 'manage'
       ? `<section class="jw-sec">
         <div class="jw-sec-head"><h3>时段总览</h3><span class="jw-sec-hint">上午 / 下午 / 晚上 各占几节</span></div>
         <div class="jwb-parts">${PARTS.map((p) => {
           const s = partSpan(rows, p.from, p.to);
-          return `<div class="jwb-part"><b>${p.name}</b><span>第 ${p.from}–${p.to} 节</span><span>${esc(s.start)} – ${esc(s.end)}</span></div>`;
+          return `<div class="jwb-part"><b>${esc(p.name)}</b><span>第 ${p.from}–${p.to} 节</span><span>${esc(s.start)} – ${esc(s.end)}</span></div>`;
         }).join('')}</div>
       </section>`
       : '';
@@ -95,14 +95,15 @@ export function openBell(mode: BellMode = 'time'): void {
         <input type="time" step="60" id="jwb-start-${i + 1}" data-bell-row="${i + 1}" value="${esc(r.start)}" aria-label="第 ${i + 1} 节开始" />
         <span class="jwb-dash">–</span>
         <input type="time" step="60" id="jwb-end-${i + 1}" data-bell-row="${i + 1}" value="${esc(r.end)}" aria-label="第 ${i + 1} 节结束" />
-        <span class="jwb-len" id="jwb-len-${i + 1}">${lengthText(r)}</span>
+        <span class="jwb-len" id="jwb-len-${i + 1}">${esc(lengthText(r))}</span>
       </div>`,
     )
     .join('');
-  peer('JW')?.openModal?.(`<div class="modal-card modal-card--wide jwb" role="dialog" aria-label="${title}">
-    ${sheetHead(title, `<span id="jwb-sub">${subtitle(bell.on === true)}</span>`)}
+  peer('JW')
+    ?.openModal?.(`<div class="modal-card modal-card--wide jwb" role="dialog" aria-label="${esc(title)}">
+    ${sheetHead(esc(title), `<span id="jwb-sub">${esc(subtitle(bell.on === true))}</span>`)}
     <div class="modal-body">
-      ${overview}
+      ${overviewHtml}
       <section class="jw-sec">
         <div class="jw-sec-head"><h3>每节课时间</h3><span class="jw-sec-hint">留空表示这一节不排课 · 结束时间必须晚于开始时间</span></div>
         <div class="jwb-rows">${rowHtml}</div>

@@ -7,19 +7,19 @@ import { dayText, percent, progressRows, termProgress, type Ranking, type TermSu
 
 const DAY_LABELS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
 
-function frame(title: string, sub: string, body: string, foot: string): string {
+function frame(title: string, sub: string, bodyHtml: string, footHtml: string): string {
   return (
     `<div class="modal-card modal-card--wide" role="dialog" aria-modal="true" aria-label="${esc(title)}">` +
     sheetHead(esc(title), esc(sub)) +
-    `<div class="modal-body st-body">${body}</div>` +
-    `<div class="modal-foot">${foot}</div></div>`
+    `<div class="modal-body st-body">${bodyHtml}</div>` +
+    `<div class="modal-foot">${footHtml}</div></div>`
   );
 }
 
-function section(title: string, note: string, inner: string): string {
+function section(title: string, note: string, innerHtml: string): string {
   return (
     `<section class="st-sec"><div class="st-sec-head"><h3 class="st-sec-title">${esc(title)}</h3>` +
-    `<span class="st-note">${esc(note)}</span></div>${inner}</section>`
+    `<span class="st-note">${esc(note)}</span></div>${innerHtml}</section>`
   );
 }
 
@@ -55,7 +55,7 @@ export function dataSheet(s: TermSummary): string {
   const busiest = s.busiestDay
     ? dayText({ day: s.busiestDay }) + (s.busiestSlots ? ` · ${s.busiestSlots} 节` : '')
     : '—';
-  const figures =
+  const figuresHtml =
     '<div class="st-figs">' +
     figure(String(s.courseCount), '门课') +
     figure(s.credit ? String(s.credit) : '—', '总学分') +
@@ -63,24 +63,24 @@ export function dataSheet(s: TermSummary): string {
     figure(busiest, '最忙的一天') +
     '</div>';
   const dayTop = Math.max(1, ...s.perDay);
-  const days = s.perDay.map((v, i) => barRow(DAY_LABELS[i] ?? '', v, dayTop)).join('');
+  const daysHtml = s.perDay.map((v, i) => barRow(DAY_LABELS[i] ?? '', v, dayTop)).join('');
   const weekVals = s.perWeek.slice(1);
   const weekTop = Math.max(1, ...weekVals);
-  const weeks = weekVals.map((v, i) => barRow(String(i + 1), v, weekTop, i + 1 === s.week)).join('');
-  const body =
-    figures +
-    section('每天的课', '按当天排课节次统计，不按周次累计', `<div class="st-bars">${days}</div>`) +
+  const weeksHtml = weekVals.map((v, i) => barRow(String(i + 1), v, weekTop, i + 1 === s.week)).join('');
+  const bodyHtml =
+    figuresHtml +
+    section('每天的课', '按当天排课节次统计，不按周次累计', `<div class="st-bars">${daysHtml}</div>`) +
     section(
       '每周的课',
       `第 1–${s.maxWeek} 周，含单双周与跳周`,
-      `<div class="st-bars st-bars--weeks">${weeks}</div>`,
+      `<div class="st-bars st-bars--weeks">${weeksHtml}</div>`,
     ) +
     '<div class="st-cols">' +
     section('教师', '带课门数', ranking(s.teachers, '没有教师信息')) +
     section('教室', '用到几次', ranking(s.rooms, '没有教室信息')) +
     '</div>';
   const foot = `${s.localCount ? `其中 ${s.localCount} 门是你自己加的 · ` : ''}统计只读，改不了任何东西`;
-  return frame('课程数据', '整学期全量统计 · 不跟周次筛选走', body, esc(foot));
+  return frame('课程数据', '整学期全量统计 · 不跟周次筛选走', bodyHtml, esc(foot));
 }
 
 /** Markup of the course progress sheet. */
@@ -90,10 +90,10 @@ export function progressSheet(
   rules: Parameters<typeof progressRows>[2],
 ): string {
   const { pct, left } = termProgress(s.week, s.maxWeek);
-  const term =
+  const termHtml =
     `<div class="st-term">${bar(pct, ' st-bar--tall')}<span class="st-term-v">${esc(pct.toFixed(1))}%</span></div>` +
     `<p class="st-line">已完成 ${esc(s.doneSlot)} / ${esc(s.slots)} 节（仅统计已结束的课次）</p>`;
-  const rows = progressRows(list, s.week, rules)
+  const rowsHtml = progressRows(list, s.week, rules)
     .map((r) => {
       const e = r.entry;
       const meta = [e.weekText ? String(e.weekText) : '', dayText(e), e.teacher ? String(e.teacher) : '']
@@ -111,9 +111,13 @@ export function progressSheet(
     })
     .join('');
   const note = `第 ${s.week} 周 / 共 ${s.maxWeek} 周${left > 0 ? ` · 还剩 ${left} 周` : ' · 这是最后一周'}`;
-  const body =
-    section('学期进度', note, term) +
-    section('每门课', '已上节数 / 整学期节数 · 没节次的课只看周次', `<div class="st-courses">${rows}</div>`);
+  const bodyHtml =
+    section('学期进度', note, termHtml) +
+    section(
+      '每门课',
+      '已上节数 / 整学期节数 · 没节次的课只看周次',
+      `<div class="st-courses">${rowsHtml}</div>`,
+    );
   const foot = `看别的周次不会改这些数字 —— 进度按当前周（第 ${s.week} 周）算，且只算到此刻`;
-  return frame('课程进度', '仅统计已结束的课次 · 依据周次与当前时间', body, esc(foot));
+  return frame('课程进度', '仅统计已结束的课次 · 依据周次与当前时间', bodyHtml, esc(foot));
 }

@@ -21,9 +21,9 @@ export function setText(id: string, text: string): void {
 }
 
 /** Sets the element's content as markup; callers escape every outside value first. */
-export function setHtml(id: string, html: string): void {
+export function setHtml(id: string, contentHtml: string): void {
   const el = byId(id);
-  if (el) el.innerHTML = html;
+  if (el) el.innerHTML = contentHtml;
 }
 
 /** Sets the element's content as plain text and hides the element while that text is empty. */

@@ -40,17 +40,17 @@ function item(
   if (now) cls += ' is-now';
   if (c.off && dimOff) cls += ' is-off';
   if (c.canceled) cls += ' is-canceled';
-  let meta = `<span>${Number(c.start)}–${Number(c.end)} 节</span>`;
-  if (c.room && showRoom) meta += `<span>${roomLabel(c.room)}</span>`;
-  if (c.teacher && showTeacher) meta += `<span>${esc(c.teacher)}</span>`;
-  if (showWeekNo && c.weekText) meta += `<span>${esc(c.weekText)}</span>`;
+  let metaHtml = `<span>${Number(c.start)}–${Number(c.end)} 节</span>`;
+  if (c.room && showRoom) metaHtml += `<span>${roomLabel(c.room)}</span>`;
+  if (c.teacher && showTeacher) metaHtml += `<span>${esc(c.teacher)}</span>`;
+  if (showWeekNo && c.weekText) metaHtml += `<span>${esc(c.weekText)}</span>`;
   return (
     `<div class="${cls}" data-id="${esc(c.id)}" role="button" tabindex="0" style="--h:${hueFor(c)}">` +
     `<div class="jw-ag-when"><span>${esc(r.start || '—')}</span><span>${esc(r.end)}</span></div>` +
     `<div class="jw-ag-what"><div class="jw-ag-name">${esc(c.name)}` +
     (now ? '<span class="badge badge-now">进行中</span>' : '') +
     cardTags(c, dimOff) +
-    `</div><div class="jw-ag-meta">${meta}</div></div></div>`
+    `</div><div class="jw-ag-meta">${metaHtml}</div></div></div>`
   );
 }
 
@@ -82,14 +82,14 @@ export function renderAgenda(): void {
   const cols = colCount();
   const today = isThisWeekView() ? todayIndex() : 0;
   const weekdays = Array.isArray(model.weekdays) ? model.weekdays : [];
-  let html = '';
+  let daysHtml = '';
   for (let d = 1; d <= cols; d++) {
     const mine = list
       .filter((c) => Number(c.day) === d)
       .sort((a, b) => a.start - b.start || collator.compare(String(a.name ?? ''), String(b.name ?? '')));
     const held = mine.filter((c) => !c.off && !c.canceled).length;
     const date = headerDate(d);
-    html +=
+    daysHtml +=
       `<section class="jw-ag-day${d === today ? ' is-today' : ''}">` +
       `<div class="jw-ag-head"><span class="jw-ag-wd">${esc(weekdays[d - 1] ?? '')}</span>` +
       `<span class="jw-ag-date">${date.getMonth() + 1}/${date.getDate()}</span>` +
@@ -99,7 +99,7 @@ export function renderAgenda(): void {
         : '') +
       '</section>';
   }
-  putHtml(root, html);
+  putHtml(root, daysHtml);
   drawn = list;
 }
 

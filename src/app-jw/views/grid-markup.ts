@@ -54,9 +54,9 @@ export function headCell(d: number, list: CourseEntry[], weekdays: string[], tod
     tone = ' is-adjust';
   }
   const cls = `tt-hcell${d === today ? ' is-today' : ''}${tone}`;
-  const title = note ? ` title="${esc(note)}"` : '';
+  const titleAttrHtml = note ? ` title="${esc(note)}"` : '';
   return (
-    `<div class="${cls}"${title}><span class="tt-wd">${esc(weekdays[d - 1] ?? '')}</span>` +
+    `<div class="${cls}"${titleAttrHtml}><span class="tt-wd">${esc(weekdays[d - 1] ?? '')}</span>` +
     `<span class="tt-date">${md(headerDate(d))}</span>` +
     (note ? `<span class="tt-note">${esc(note)}</span>` : '') +
     '</div>'
@@ -79,11 +79,11 @@ export function axisCells(rows: Row[], model: JwModel): string {
     ends = starts.map((s) => (s ? addMinutes(s, pm) : ''));
     if (secondSetInUse(model)) second = times(model, 'periodTimesB');
   }
-  let html = '';
+  let cellsHtml = '';
   for (const r of rows) {
     if (r.gap) {
       const label = r.p === r.to ? String(r.p) : `${r.p}–${r.to}`;
-      html += `<div class="tt-ax tt-ax--gap" style="height:${r.h}px"><span class="tt-ax-no">${label}</span><span class="tt-ax-none">无课</span></div>`;
+      cellsHtml += `<div class="tt-ax tt-ax--gap" style="height:${r.h}px"><span class="tt-ax-no">${label}</span><span class="tt-ax-none">无课</span></div>`;
       continue;
     }
     const p = r.p;
@@ -92,7 +92,7 @@ export function axisCells(rows: Row[], model: JwModel): string {
     const b = second[p - 1] ?? '';
     const showB = b !== '' && b !== start;
     const endB = showB ? addMinutes(b, pm) : '';
-    html +=
+    cellsHtml +=
       `<div class="tt-ax" style="height:${r.h}px">` +
       `<span class="tt-ax-t">${esc(start)}</span>` +
       (showB ? `<span class="tt-ax-t tt-ax-b">${esc(b)}</span>` : '') +
@@ -101,7 +101,7 @@ export function axisCells(rows: Row[], model: JwModel): string {
       (showB && endB !== end ? `<span class="tt-ax-t tt-ax-end tt-ax-b">${esc(endB)}</span>` : '') +
       '</div>';
   }
-  return html;
+  return cellsHtml;
 }
 
 /** One card as data: its markup, and the pieces a later drawing compares to change it in place. */
@@ -139,45 +139,48 @@ export function cardView(
   const title = [c.name, c.room ?? '', `${range.start}–${range.end}`, c.weekText ?? '', c.teacher ?? ''].join(
     ' · ',
   );
-  const parts = [`<div class="tt-name">${esc(c.name)}</div>`];
+  const partsHtml = [`<div class="tt-name">${esc(c.name)}</div>`];
   let kinds = 'n';
   if (p.showRoom && c.room) {
-    parts.push(`<div class="tt-room">${roomLabel(c.room)}</div>`);
+    partsHtml.push(`<div class="tt-room">${roomLabel(c.room)}</div>`);
     kinds += 'r';
   }
   if (p.showTeacher) {
-    parts.push(`<div class="tt-teacher">${esc(c.teacher ?? '')}</div>`);
+    partsHtml.push(`<div class="tt-teacher">${esc(c.teacher ?? '')}</div>`);
     kinds += 't';
   }
-  const pno = p.showPeriodNo ? `<span class="tt-pno">第 ${Number(c.start)}–${Number(c.end)} 节</span>` : '';
-  const weeks =
+  const pnoHtml = p.showPeriodNo
+    ? `<span class="tt-pno">第 ${Number(c.start)}–${Number(c.end)} 节</span>`
+    : '';
+  const weeksHtml =
     p.showWeekNo && c.weekText ? `<span class="tt-weeks">${esc(weekFootText(c.weekText))}</span>` : '';
   // The foot's lines stack upwards (tags that do not fit go above the period and week line), so
   // the period and the week text keep their reading order as one block of their own.
-  let foot = pno && weeks ? `<span class="tt-when">${pno}${weeks}</span>` : pno + weeks;
-  if (foot && p.dimOff) {
+  let footHtml =
+    pnoHtml && weeksHtml ? `<span class="tt-when">${pnoHtml}${weeksHtml}</span>` : pnoHtml + weeksHtml;
+  if (footHtml && p.dimOff) {
     // The "无课" tag stays laid out in a drawn foot and the card's is-off class only makes it
     // visible: a week switch that dims or wakes a card repaints it and lays out nothing (showing
     // and hiding it by display would build and shape the tag anew each time). Hidden, it stands
     // after the other tags, so that it leaves no gap before them; when it does not fit beside
     // the week text, its line lies above the foot's text, which stays at the card's bottom.
-    const off = '<span class="tag tag-off">无课</span>';
-    const rest = cardTags({ ...c, off: false }, true);
-    foot += `<span class="tt-tags">${c.off && rest ? off + rest : rest + off}</span>`;
+    const offHtml = '<span class="tag tag-off">无课</span>';
+    const restHtml = cardTags({ ...c, off: false }, true);
+    footHtml += `<span class="tt-tags">${c.off && restHtml ? offHtml + restHtml : restHtml + offHtml}</span>`;
   } else {
-    const tags = cardTags(c, p.dimOff);
-    if (tags) foot += `<span class="tt-tags">${tags}</span>`;
+    const tagsHtml = cardTags(c, p.dimOff);
+    if (tagsHtml) footHtml += `<span class="tt-tags">${tagsHtml}</span>`;
   }
-  if (foot) {
-    parts.push(`<div class="tt-foot">${foot}</div>`);
+  if (footHtml) {
+    partsHtml.push(`<div class="tt-foot">${footHtml}</div>`);
     kinds += 'f';
   }
   const key = String(c.id ?? '');
-  let data = `data-id="${esc(key)}"`;
+  let dataHtml = `data-id="${esc(key)}"`;
   const stacked = stack.size > 1;
   if (stacked) {
-    data += ` data-stack="${esc(stack.key)}" data-size="${stack.size}"`;
-    parts.push(
+    dataHtml += ` data-stack="${esc(stack.key)}" data-size="${stack.size}"`;
+    partsHtml.push(
       `<span class="tt-badge" style="background:${badgeGradient(stack.hues)}" title="本周次还有 ${stack.size - 1} 门课在不同周次上（颜色对应各门课）"></span>`,
     );
     kinds += 'b';
@@ -190,11 +193,11 @@ export function cardView(
     style,
     stack: stacked ? stack.key : '',
     size: stacked ? stack.size : 1,
-    parts,
+    parts: partsHtml,
     kinds,
     html:
-      `<div class="${cls}" ${data} role="button" tabindex="0" title="${esc(title)}" style="${style}">` +
-      `${parts.join('')}</div>`,
+      `<div class="${cls}" ${dataHtml} role="button" tabindex="0" title="${esc(title)}" style="${style}">` +
+      `${partsHtml.join('')}</div>`,
   };
 }
 
@@ -225,9 +228,14 @@ function columnHtml(d: number, col: ColumnView): string {
   return `<div class="${col.cls}" data-day="${d}" style="height:${col.height}px">${col.slots}${col.cards.map((c) => c.html).join('')}</div>`;
 }
 
-export function tableHtml(frameOpen: string, heads: string[], axis: string, cols: ColumnView[]): string {
+export function tableHtml(
+  frameOpenHtml: string,
+  headsHtml: string[],
+  axisHtml: string,
+  cols: ColumnView[],
+): string {
   return (
-    `<div class="tt-head">${heads.join('')}</div>${frameOpen}${axis}` +
+    `<div class="tt-head">${headsHtml.join('')}</div>${frameOpenHtml}${axisHtml}` +
     cols.map((c, i) => columnHtml(i + 1, c)).join('') +
     '</div>'
   );

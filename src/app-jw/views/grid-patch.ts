@@ -66,7 +66,7 @@ function planCard(b: Batch, el: Element, next: CardView): (els: Element[]) => El
       return made;
     };
   }
-  const idx = next.parts.map((part, k) => (prev.parts[k] !== part ? b.add(part) : -1));
+  const idx = next.parts.map((partHtml, k) => (prev.parts[k] !== partHtml ? b.add(partHtml) : -1));
   return (els) => {
     if (prev.cls !== next.cls) el.className = next.cls;
     if (prev.title !== next.title) el.setAttribute('title', next.title);
@@ -122,21 +122,21 @@ function planCards(b: Batch, col: Element, prev: ColumnView, next: ColumnView): 
 }
 
 /** Changes the drawn table into the new one, touching only what differs. */
-function patchTable(l: Drawn, heads: string[], axis: string, cols: ColumnView[]): void {
+function patchTable(l: Drawn, headsHtml: string[], axisHtml: string, cols: ColumnView[]): void {
   const b = makeBatch();
   // Head cells and the axis change a date or a time from week to week: set in place.
-  const replace = (el: Element | undefined, html: string) => {
+  const replace = (el: Element | undefined, cellHtml: string) => {
     if (!el) return;
-    const i = b.add(html);
+    const i = b.add(cellHtml);
     b.then((els) => morphInto(el, els[i]));
   };
   const headKids = Array.from(l.head.children);
-  heads.forEach((h, i) => {
-    if (l.heads[i] !== h) replace(headKids[i], h);
+  headsHtml.forEach((headHtml, i) => {
+    if (l.heads[i] !== headHtml) replace(headKids[i], headHtml);
   });
   const bodyKids = Array.from(l.body.children);
-  const off = axis ? 1 : 0;
-  if (axis && l.axis !== axis) replace(bodyKids[0], axis);
+  const off = axisHtml ? 1 : 0;
+  if (axisHtml && l.axis !== axisHtml) replace(bodyKids[0], axisHtml);
   cols.forEach((next, i) => {
     const prev = l.cols[i];
     const col = bodyKids[off + i] as HTMLElement | undefined;
@@ -150,8 +150,8 @@ function patchTable(l: Drawn, heads: string[], axis: string, cols: ColumnView[])
     } else planCards(b, col, prev, next);
   });
   b.run();
-  l.heads = heads;
-  l.axis = axis;
+  l.heads = headsHtml;
+  l.axis = axisHtml;
   l.cols = cols;
 }
 
@@ -162,26 +162,26 @@ function patchTable(l: Drawn, heads: string[], axis: string, cols: ColumnView[])
 export function paintTable(
   root: HTMLElement,
   frame: string,
-  html: string,
-  heads: string[],
-  axis: string,
+  tableHtml: string,
+  headsHtml: string[],
+  axisHtml: string,
   cols: ColumnView[],
 ): void {
   const kept = stillDrawn(root, frame, cols.length);
   if (kept) {
-    if (kept.html !== html) patchTable(kept, heads, axis, cols);
-    kept.html = html;
+    if (kept.html !== tableHtml) patchTable(kept, headsHtml, axisHtml, cols);
+    kept.html = tableHtml;
     return;
   }
-  root.innerHTML = html;
+  root.innerHTML = tableHtml;
   const head = root.firstElementChild as HTMLElement;
   const body = head.nextElementSibling as HTMLElement;
-  const off = axis ? 1 : 0;
+  const off = axisHtml ? 1 : 0;
   cols.forEach((v, i) => {
     const col = body.children[off + i];
     if (col) recordCards(col, v);
   });
-  last = { root, frame, head, body, heads, axis, cols, html };
+  last = { root, frame, head, body, heads: headsHtml, axis: axisHtml, cols, html: tableHtml };
 }
 
 /** A card changed outside a drawing no longer matches its markup: the next drawing remakes it. */

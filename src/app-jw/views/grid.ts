@@ -58,11 +58,11 @@ export function renderGrid(): void {
     if (h === undefined) hues.set(c, (h = hueFor(c)));
     return h;
   };
-  const slots = rows
+  const slotsHtml = rows
     .map((r) => `<div class="tt-slot${r.gap ? ' tt-slot--gap' : ''}" style="height:${r.h}px"></div>`)
     .join('');
 
-  const heads: string[] = p.showTimeAxis ? ['<div class="tt-corner">节次</div>'] : [];
+  const headsHtml: string[] = p.showTimeAxis ? ['<div class="tt-corner">节次</div>'] : [];
   const byDay = new Map<number, CourseEntry[]>();
   for (const c of list) {
     const d = Number(c.day);
@@ -73,7 +73,7 @@ export function renderGrid(): void {
   const colViews: ColumnView[] = [];
   for (let d = 1; d <= cols; d++) {
     const mine = byDay.get(d) ?? [];
-    heads.push(headCell(d, mine, weekdays, today));
+    headsHtml.push(headCell(d, mine, weekdays, today));
     const cards = assignLanes(mine, hueOf).items.map((it) =>
       cardView(
         it.c,
@@ -89,17 +89,24 @@ export function renderGrid(): void {
       attrs: `${colCls}|${total}`,
       cls: colCls,
       height: total,
-      slots,
+      slots: slotsHtml,
       slotCount: rows.length,
       cards,
     });
   }
-  const axis = p.showTimeAxis
+  const axisHtml = p.showTimeAxis
     ? `<div class="tt-axis" style="height:${total}px">${axisCells(rows, model)}</div>`
     : '';
-  const frameOpen = `<div class="tt-body" style="--rowh:${rh}px">`;
+  const frameOpenHtml = `<div class="tt-body" style="--rowh:${rh}px">`;
   const frame = `${cols}|${p.showTimeAxis}|${rh}`;
-  paintTable(root, frame, tableHtml(frameOpen, heads, axis, colViews), heads, axis, colViews);
+  paintTable(
+    root,
+    frame,
+    tableHtml(frameOpenHtml, headsHtml, axisHtml, colViews),
+    headsHtml,
+    axisHtml,
+    colViews,
+  );
   drawn = list;
   ensureGridFits();
 }

@@ -71,12 +71,12 @@ export const BELL_TWO =
 
 /** Markup of the entry's adjustment tags. */
 export function cardTags(c: CourseEntry, dimOff = prefs().dimOff): string {
-  let s = '';
-  if (c.off && dimOff) s += '<span class="tag tag-off">无课</span>';
-  if (c.canceled && !c.cancelAuto) s += '<span class="tag tag-cancel">停课</span>';
-  if (c.makeup) s += '<span class="tag tag-makeup">补课</span>';
-  if (c.moved) s += '<span class="tag tag-moved">调课</span>';
-  return s;
+  let tagsHtml = '';
+  if (c.off && dimOff) tagsHtml += '<span class="tag tag-off">无课</span>';
+  if (c.canceled && !c.cancelAuto) tagsHtml += '<span class="tag tag-cancel">停课</span>';
+  if (c.makeup) tagsHtml += '<span class="tag tag-makeup">补课</span>';
+  if (c.moved) tagsHtml += '<span class="tag tag-moved">调课</span>';
+  return tagsHtml;
 }
 
 /** Whether the entry is being taught right now in the shown week. */

@@ -37,11 +37,11 @@ export function renderList(): void {
     list
       .map((c) => {
         const sub = c.className || c.courses || '';
-        const room = c.room ? roomLabel(c.room) : '—';
+        const roomHtml = c.room ? roomLabel(c.room) : '—';
         return (
           `<div class="jw-row${c.off ? ' is-off' : ''}" style="--h:${hueFor(c)}"><span class="jw-dot"></span>` +
           `<div class="jw-row-name"><div class="jw-row-title">${esc(c.name)}</div><div class="jw-row-sub">${esc(sub)}</div></div>` +
-          `<div class="jw-row-who"><span>${icon('user')}${esc(c.teacher || '—')}</span><span>${icon('pin')}${room}</span></div>` +
+          `<div class="jw-row-who"><span>${icon('user')}${esc(c.teacher || '—')}</span><span>${icon('pin')}${roomHtml}</span></div>` +
           `<div class="jw-row-when"><div>${esc(c.dayName ?? '')} ${Number(c.start)}–${Number(c.end)} 节</div>` +
           `<div class="jw-row-weeks">${esc(c.weekText ?? '')}${c.credit ? ` · ${esc(c.credit)} 学分` : ''}${cardTags(c, dimOff)}</div></div>` +
           '</div>'

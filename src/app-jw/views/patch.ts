@@ -20,11 +20,16 @@ function intact(el: Element, w: Written): boolean {
  * Sets the element's content to the markup unless it already holds that very markup from the
  * last call (and nobody has replaced its nodes since). Returns whether anything was written.
  */
-export function putHtml(el: Element, html: string): boolean {
+export function putHtml(el: Element, contentHtml: string): boolean {
   const w = written.get(el);
-  if (w && w.html === html && intact(el, w)) return false;
-  el.innerHTML = html;
-  written.set(el, { html, first: el.firstChild, last: el.lastChild, count: el.childNodes.length });
+  if (w && w.html === contentHtml && intact(el, w)) return false;
+  el.innerHTML = contentHtml;
+  written.set(el, {
+    html: contentHtml,
+    first: el.firstChild,
+    last: el.lastChild,
+    count: el.childNodes.length,
+  });
   return true;
 }
 
@@ -94,9 +99,9 @@ export function morphInto(el: Element, next: Element): Element {
 let tpl: HTMLTemplateElement | null = null;
 
 /** The element that a piece of markup for one element makes (not yet in the page). */
-export function elementOf(html: string): Element {
+export function elementOf(elementHtml: string): Element {
   if (!tpl) tpl = document.createElement('template');
-  tpl.innerHTML = html;
+  tpl.innerHTML = elementHtml;
   const el = tpl.content.firstElementChild;
   if (!el) throw new Error('empty markup');
   tpl.content.removeChild(el);
@@ -110,19 +115,19 @@ export function elementOf(html: string): Element {
  */
 export interface Batch {
   /** Registers a piece; its element is `els[index]` in the jobs. */
-  add(html: string): number;
+  add(pieceHtml: string): number;
   /** A change to make once the pieces are parsed, in the order given. */
   then(job: (els: Element[]) => void): void;
   run(): void;
 }
 
 export function makeBatch(): Batch {
-  const pieces: string[] = [];
+  const piecesHtml: string[] = [];
   const jobs: ((els: Element[]) => void)[] = [];
   return {
-    add(html) {
-      pieces.push(html);
-      return pieces.length - 1;
+    add(pieceHtml) {
+      piecesHtml.push(pieceHtml);
+      return piecesHtml.length - 1;
     },
     then(job) {
       jobs.push(job);
@@ -130,12 +135,12 @@ export function makeBatch(): Batch {
     run() {
       if (!jobs.length) return;
       let els: Element[] = [];
-      if (pieces.length) {
+      if (piecesHtml.length) {
         if (!tpl) tpl = document.createElement('template');
-        tpl.innerHTML = pieces.join('');
+        tpl.innerHTML = piecesHtml.join('');
         els = Array.from(tpl.content.children);
         // Each piece is one element; should one ever not be, parse them one by one instead.
-        if (els.length !== pieces.length) els = pieces.map(elementOf);
+        if (els.length !== piecesHtml.length) els = piecesHtml.map(elementOf);
         tpl.innerHTML = '';
       }
       for (const job of jobs) job(els);

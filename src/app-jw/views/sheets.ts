@@ -38,20 +38,20 @@ export function showCourse(c: CourseEntry): void {
     ['总学时', c.hours],
     ['考核方式', c.assess],
   ];
-  const kv = rows
+  const kvHtml = rows
     .filter(([, v]) => has(v))
     .map(
       ([k, v]) =>
-        `<div class="jw-kv"><span class="jw-k">${k}</span><span class="jw-v">${esc(v)}</span></div>`,
+        `<div class="jw-kv"><span class="jw-k">${esc(k)}</span><span class="jw-v">${esc(v)}</span></div>`,
     )
     .join('');
-  const title = esc(name) + (off ? ' <span class="tag tag-off">本周不上</span>' : '');
-  const sub = `${esc(c.dayName ?? '')} · 第 ${esc(c.start)}–${esc(c.end)} 节 · 当前筛选 ${esc(filterLabel())}`;
+  const titleHtml = esc(name) + (off ? ' <span class="tag tag-off">本周不上</span>' : '');
+  const subHtml = `${esc(c.dayName ?? '')} · 第 ${esc(c.start)}–${esc(c.end)} 节 · 当前筛选 ${esc(filterLabel())}`;
   openModal(
     `<div class="modal-card" role="dialog" aria-modal="true" aria-label="${esc(`${name} 课程详情`)}">` +
-      sheetHead(title, sub) +
-      `<div class="modal-body"><div class="jw-detail${off ? ' is-off' : ''}" style="--h:${hueFor(c)}">${kv}</div></div>` +
-      `<div class="modal-foot">${off ? '这门课在当前选中的周次没有安排（灰色） · ' : ''}${CLOSE_HINT}</div>` +
+      sheetHead(titleHtml, subHtml) +
+      `<div class="modal-body"><div class="jw-detail${off ? ' is-off' : ''}" style="--h:${hueFor(c)}">${kvHtml}</div></div>` +
+      `<div class="modal-foot">${off ? '这门课在当前选中的周次没有安排（灰色） · ' : ''}${esc(CLOSE_HINT)}</div>` +
       '</div>',
   );
 }
@@ -68,23 +68,25 @@ export function showCourseStack(list: CourseEntry[], key: string): void {
   const ref = refWeek();
   const offCount = ordered.filter((c) => offForSheet(c)).length;
   const doneCount = ref === null ? 0 : ordered.filter((c) => courseDone(c, ref)).length;
-  const items = ordered
+  const itemsHtml = ordered
     .map((c) => {
       const off = offForSheet(c);
-      const tag = off ? `<span class="tag tag-off">${courseDone(c, ref) ? '已上完' : '本周不上'}</span>` : '';
-      let meta = '';
-      if (c.teacher) meta += `<span>${icon('user')}${esc(c.teacher)}</span>`;
-      if (c.room) meta += `<span>${icon('pin')}${roomLabel(c.room)}</span>`;
-      if (c.weekText) meta += `<span>${icon('calendar')}${esc(c.weekText)}</span>`;
+      const tagHtml = off
+        ? `<span class="tag tag-off">${courseDone(c, ref) ? '已上完' : '本周不上'}</span>`
+        : '';
+      let metaHtml = '';
+      if (c.teacher) metaHtml += `<span>${icon('user')}${esc(c.teacher)}</span>`;
+      if (c.room) metaHtml += `<span>${icon('pin')}${roomLabel(c.room)}</span>`;
+      if (c.weekText) metaHtml += `<span>${icon('calendar')}${esc(c.weekText)}</span>`;
       return (
         `<div class="jw-stack-item${off ? ' is-off' : ''}${c === head ? ' is-head' : ''}" style="--h:${hueFor(c)}">` +
-        `<div class="jw-stack-name">${esc(c.name)}${tag}</div><div class="jw-stack-meta">${meta}</div></div>`
+        `<div class="jw-stack-name">${esc(c.name)}${tagHtml}</div><div class="jw-stack-meta">${metaHtml}</div></div>`
       );
     })
     .join('');
-  let foot = '';
-  if (doneCount > 0) foot += `${doneCount} 门已上完 · `;
-  if (offCount - doneCount > 0) foot += `${offCount - doneCount} 门本周不上（灰色） · `;
+  let footHtml = '';
+  if (doneCount > 0) footHtml += `${doneCount} 门已上完 · `;
+  if (offCount - doneCount > 0) footHtml += `${offCount - doneCount} 门本周不上（灰色） · `;
   const label = `${dayName} 第 ${s}-${e} 节 课程列表`;
   openModal(
     `<div class="modal-card" role="dialog" aria-modal="true" aria-label="${esc(label)}">` +
@@ -92,7 +94,7 @@ export function showCourseStack(list: CourseEntry[], key: string): void {
         `${esc(dayName)} · 第 ${esc(s)}–${esc(e)} 节`,
         `${esc(head.dayName ?? '')} · ${ordered.length} 门课在不同周次轮换上 · 当前筛选 ${esc(filterLabel())}`,
       ) +
-      `<div class="modal-list">${items}</div>` +
-      `<div class="modal-foot">${foot}${CLOSE_HINT}</div></div>`,
+      `<div class="modal-list">${itemsHtml}</div>` +
+      `<div class="modal-foot">${footHtml}${esc(CLOSE_HINT)}</div></div>`,
   );
 }

@@ -34,7 +34,7 @@ export function renderToday(): void {
       .map((c) => {
         const phase = coursePhase(c);
         const r = periodRange(c);
-        const badge =
+        const badgeHtml =
           phase === 'soon'
             ? '<span class="badge badge-soon">即将开始</span>'
             : phase === 'now'
@@ -42,17 +42,17 @@ export function renderToday(): void {
               : phase === 'done'
                 ? `<span class="badge badge-done">${icon('check')}已完成</span>`
                 : '';
-        let meta = '';
-        if (c.room) meta += `<span>${icon('pin')}${roomLabel(c.room)}</span>`;
-        if (c.teacher) meta += `<span>${icon('user')}${esc(c.teacher)}</span>`;
-        if (c.weekText) meta += `<span>${icon('calendar')}${esc(c.weekText)}</span>`;
-        if (r.end) meta += `<span>${icon('clock')}至 ${esc(r.end)}</span>`;
+        let metaHtml = '';
+        if (c.room) metaHtml += `<span>${icon('pin')}${roomLabel(c.room)}</span>`;
+        if (c.teacher) metaHtml += `<span>${icon('user')}${esc(c.teacher)}</span>`;
+        if (c.weekText) metaHtml += `<span>${icon('calendar')}${esc(c.weekText)}</span>`;
+        if (r.end) metaHtml += `<span>${icon('clock')}至 ${esc(r.end)}</span>`;
         return (
           `<div class="jw-today-item${phase ? ` is-${phase}` : ''}" data-id="${esc(c.id)}" style="--h:${hueFor(c)}">` +
           `<div class="jw-today-when"><span class="jw-today-t">${esc(r.start || '—')}</span>` +
           `<span class="jw-today-p">${Number(c.start)}–${Number(c.end)} 节</span></div>` +
-          `<div class="jw-today-what"><div class="jw-today-name">${esc(c.name)}${badge}</div>` +
-          `<div class="jw-today-meta">${meta}</div></div></div>`
+          `<div class="jw-today-what"><div class="jw-today-name">${esc(c.name)}${badgeHtml}</div>` +
+          `<div class="jw-today-meta">${metaHtml}</div></div></div>`
         );
       })
       .join(''),

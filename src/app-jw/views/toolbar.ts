@@ -43,14 +43,14 @@ export function renderWeekPicker(): void {
   if (!el) return;
   const sel = String(state.week);
   const opt = (v: string, label: string) =>
-    `<option value="${v}"${v === sel ? ' selected' : ''}>${label}</option>`;
-  let html = opt('now', `本周 · 第 ${state.currentWeek || 1} 周`) + opt('all', '全部周次');
-  for (let w = 1; w <= maxWeek(); w++) html += opt(String(w), `第 ${w} 周`);
-  el.innerHTML = html;
+    `<option value="${esc(v)}"${v === sel ? ' selected' : ''}>${esc(label)}</option>`;
+  let optionsHtml = opt('now', `本周 · 第 ${state.currentWeek || 1} 周`) + opt('all', '全部周次');
+  for (let w = 1; w <= maxWeek(); w++) optionsHtml += opt(String(w), `第 ${w} 周`);
+  el.innerHTML = optionsHtml;
 }
 
 function tile(ico: string, value: string, label: string): string {
-  return `<div class="jw-stat">${icon(ico)}<div class="jw-stat-v">${esc(value)}</div><div class="jw-stat-l">${label}</div></div>`;
+  return `<div class="jw-stat">${icon(ico)}<div class="jw-stat-v">${esc(value)}</div><div class="jw-stat-l">${esc(label)}</div></div>`;
 }
 
 /** The tiles as last written: their box, their icons and labels, and their figure cells. */
@@ -138,19 +138,19 @@ export function renderUntimed(): void {
   const open = list.filter((c) => !courseDone(c, cur));
   const done = list.filter((c) => courseDone(c, cur));
   const weekdays = state.model?.weekdays ?? [];
-  const rows = [...open, ...done]
+  const rowsHtml = [...open, ...done]
     .map((c) => {
       const fin = done.includes(c);
-      const parts = [c.weekText ? esc(c.weekText) : '周次未定'];
+      const partsHtml = [c.weekText ? esc(c.weekText) : '周次未定'];
       const dn = c.rawDay ? weekdays[Number(c.rawDay) - 1] : '';
-      if (dn) parts.push(`${esc(dn)} · 时间待定`);
-      const teacher = teacherMarkup(c.teacher);
-      if (teacher) parts.push(teacher);
+      if (dn) partsHtml.push(`${esc(dn)} · 时间待定`);
+      const teacherHtml = teacherMarkup(c.teacher);
+      if (teacherHtml) partsHtml.push(teacherHtml);
       return (
         `<div class="jw-ut-row${fin ? ' is-done' : ''}"><div class="jw-ut-main"><div class="jw-ut-name">${esc(c.name)}` +
         (c.category ? `<span class="tag">${esc(c.category)}</span>` : '') +
         (fin ? '<span class="tag tag-off">已完成</span>' : '') +
-        `</div><div class="jw-ut-meta">${parts.join(' · ')}</div></div>` +
+        `</div><div class="jw-ut-meta">${partsHtml.join(' · ')}</div></div>` +
         `<div class="jw-ut-credit">${c.credit ? `${esc(c.credit)} 学分` : '学分未定'}</div></div>`
       );
     })
@@ -159,7 +159,7 @@ export function renderUntimed(): void {
     el,
     `<div class="jw-ut-head">${icon('globe')}<span class="jw-ut-title">公选课</span>` +
       '<span class="card-hint">教务没排固定上课时间 —— 网络课、实践环节也在这一栏 · 学分已计入总学分</span></div>' +
-      rows,
+      rowsHtml,
   );
   putHidden(el, false);
 }

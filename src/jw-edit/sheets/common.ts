@@ -44,13 +44,13 @@ export function card(
   label: string,
   titleHtml: string,
   subHtml: string,
-  body: string,
-  foot: string,
+  bodyHtml: string,
+  footHtml: string,
   wide = false,
 ): string {
   return (
     `<div class="modal-card${wide ? ' modal-card--wide' : ''}" role="dialog" aria-modal="true" aria-label="${esc(label)}">` +
     sheetHead(titleHtml, subHtml) +
-    `${body}<div class="modal-foot je-foot">${foot}</div></div>`
+    `${bodyHtml}<div class="modal-foot je-foot">${footHtml}</div></div>`
   );
 }

@@ -11,17 +11,17 @@ import { readForm, weeksPrefill, type FormInput } from './form';
 
 type Kind = 'new' | 'local' | 'school';
 
-function field(id: string, label: string, value: string, max: number, extra = ''): string {
+function field(id: string, label: string, value: string, max: number, extraHtml = ''): string {
   return (
-    `<label class="je-field" for="${id}"><span>${esc(label)}</span>` +
-    `<input type="text" id="${id}" value="${esc(value)}" maxlength="${max}"${extra}></label>`
+    `<label class="je-field" for="${esc(id)}"><span>${esc(label)}</span>` +
+    `<input type="text" id="${esc(id)}" value="${esc(value)}" maxlength="${max}"${extraHtml}></label>`
   );
 }
 
 function numberField(id: string, label: string, value: number): string {
   return (
-    `<label class="je-field je-field--num" for="${id}"><span>${esc(label)}</span>` +
-    `<input type="number" id="${id}" value="${esc(value)}" min="1" max="12" step="1" inputmode="numeric"></label>`
+    `<label class="je-field je-field--num" for="${esc(id)}"><span>${esc(label)}</span>` +
+    `<input type="number" id="${esc(id)}" value="${esc(value)}" min="1" max="12" step="1" inputmode="numeric"></label>`
   );
 }
 
@@ -88,16 +88,16 @@ export function openCourse(given?: CourseEntry | null): void {
   const top = maxWeek();
   const prefillWeeks = weeksPrefill(e, top);
   const prefillCredit = text(e?.credit);
-  const title = e ? esc(e.name) : '加一门课';
+  const titleHtml = e ? esc(e.name) : '加一门课';
   let sub = kind === 'local' ? '这门课是你自己加的 · 跟着账号走' : '改的是本机副本 · 不会改动教务里的数据';
   if (r.fromCopy) sub += ' · 这一节是调课 / 补课生成的，改的是原来那门课';
   const day = e ? Math.min(7, Math.max(1, Math.round(Number(e.day)) || 1)) : 1;
-  const days = NUMERALS.map(
+  const daysHtml = NUMERALS.map(
     (n, i) => `<option value="${i + 1}"${i + 1 === day ? ' selected' : ''}>周${n}</option>`,
   ).join('');
   const start = e ? periodValue(e.start, 1) : 1;
   const end = e ? periodValue(e.end, 2) : 2;
-  const body =
+  const bodyHtml =
     '<div class="modal-body je-form">' +
     field('je-name', '课程名 *', text(e?.name), 30, ' placeholder="例如 数据结构与算法"') +
     '<div class="je-pair">' +
@@ -106,23 +106,23 @@ export function openCourse(given?: CourseEntry | null): void {
     '</div>' +
     field('je-room', '教室', text(e?.room), 30) +
     '<div class="je-trio">' +
-    `<label class="je-field" for="je-day"><span>星期</span><select id="je-day">${days}</select></label>` +
+    `<label class="je-field" for="je-day"><span>星期</span><select id="je-day">${daysHtml}</select></label>` +
     numberField('je-start', '起节', start) +
     numberField('je-end', '止节', end) +
     '</div>' +
     field('je-weeks', '周次 *', prefillWeeks, 40, ' placeholder="1-17 或 1-17单 或 3,5,7"') +
     '<p class="je-msg" id="je-msg" role="alert" hidden></p></div>';
-  const del =
+  const delHtml =
     kind === 'local'
       ? '<button type="button" class="btn btn-danger" id="je-del">删掉这门课</button>'
       : kind === 'school'
         ? '<button type="button" class="btn btn-danger" id="je-del">从我的课表里移除</button>'
         : '';
-  const foot =
-    del +
+  const footHtml =
+    delHtml +
     '<span class="je-foot-gap"></span><button type="button" class="btn modal-close">取消</button>' +
     '<button type="button" class="btn btn-primary" id="je-save">保存</button>';
-  peer('JW')?.openModal?.(card(e ? '编辑课程' : '加一门课', title, esc(sub), body, foot));
+  peer('JW')?.openModal?.(card(e ? '编辑课程' : '加一门课', titleHtml, esc(sub), bodyHtml, footHtml));
 
   byId('je-save')?.addEventListener('click', () => {
     const res = readForm(inputs(), {

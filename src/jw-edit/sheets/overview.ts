@@ -16,11 +16,18 @@ function schoolName(id: string): string {
   return e && text(e.name) ? text(e.name) : `（课程 ${id}）`;
 }
 
-function row(kind: string, id: string, title: string, tag: string, line: string, buttons: string): string {
+function row(
+  kind: string,
+  id: string,
+  title: string,
+  tag: string,
+  line: string,
+  buttonsHtml: string,
+): string {
   return (
     `<div class="je-row je-row--${kind}" data-edit="${esc(`${kind}:${id}`)}"><div class="je-row-main">` +
     `<div class="je-row-title">${esc(title)}<span class="tag">${esc(tag)}</span></div>` +
-    `<div class="je-row-line">${esc(line)}</div></div><div class="je-row-btns">${buttons}</div></div>`
+    `<div class="je-row-line">${esc(line)}</div></div><div class="je-row-btns">${buttonsHtml}</div></div>`
   );
 }
 
@@ -49,10 +56,10 @@ function changeLine(p: CoursePatch): string {
 
 /** The list of changes: additions in stored order, then removals, then changes. */
 export function listHtml(b: TermEdits): string {
-  const rows: string[] = [];
+  const rowsHtml: string[] = [];
   for (const r of b.added) {
     const id = text(r.id);
-    rows.push(
+    rowsHtml.push(
       row(
         'add',
         id,
@@ -65,7 +72,7 @@ export function listHtml(b: TermEdits): string {
     );
   }
   for (const id of b.removed) {
-    rows.push(
+    rowsHtml.push(
       row(
         'remove',
         id,
@@ -77,7 +84,7 @@ export function listHtml(b: TermEdits): string {
     );
   }
   for (const [id, p] of Object.entries(b.patched)) {
-    rows.push(
+    rowsHtml.push(
       row(
         'patch',
         id,
@@ -88,13 +95,13 @@ export function listHtml(b: TermEdits): string {
       ),
     );
   }
-  return rows.length ? rows.join('') : '<p class="je-empty">该学期尚无修改记录</p>';
+  return rowsHtml.length ? rowsHtml.join('') : '<p class="je-empty">该学期尚无修改记录</p>';
 }
 
-function section(title: string, hint: string, inner: string): string {
+function section(title: string, hint: string, innerHtml: string): string {
   return (
     `<section class="je-sec"><div class="je-sec-head"><h3 class="je-sec-title">${esc(title)}</h3>` +
-    `<span class="je-sec-hint">${esc(hint)}</span></div>${inner}</section>`
+    `<span class="je-sec-hint">${esc(hint)}</span></div>${innerHtml}</section>`
   );
 }
 
@@ -109,7 +116,7 @@ function draw(key: string): void {
   const b = JwEdit.dataFor(key);
   const label = text(peer('JW')?.state?.term?.label) || '当前学期';
   const editing = JwEdit.isEditing();
-  const body =
+  const bodyHtml =
     '<div class="modal-body je-over">' +
     section(
       '自己改过的地方',
@@ -129,14 +136,14 @@ function draw(key: string): void {
         '改完点保存立刻重画。退出编辑模式后，点课程仍然是看详情。</p>',
     ) +
     '</div>';
-  const foot =
+  const footHtml =
     '<button type="button" class="btn btn-danger" id="je-undo-all">撤销这一学期全部改动</button>' +
     `<span class="je-foot-gap"></span><span class="je-mode">编辑模式：${editing ? '开着' : '关着'}</span>` +
     (editing
       ? '<button type="button" class="btn" id="je-mode">退出编辑模式</button>'
       : '<button type="button" class="btn btn-primary" id="je-mode">开启编辑模式</button>');
   peer('JW')?.openModal?.(
-    card('编辑课表', '编辑课表', esc(`${label} · 跟着账号走，不会写回教务`), body, foot, true),
+    card('编辑课表', '编辑课表', esc(`${label} · 跟着账号走，不会写回教务`), bodyHtml, footHtml, true),
   );
   wire(key);
 }

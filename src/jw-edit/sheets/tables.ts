@@ -40,11 +40,11 @@ function draw(): void {
   const shown = JwEdit.termKeyOf();
   const names = storedNames();
   const keys = tableKeys(storedTerms(), Object.keys(names), shown);
-  const rows = keys
+  const rowsHtml = keys
     .map((key) => {
       const b = JwEdit.dataFor(key);
       const n = editCount(b);
-      const tags =
+      const tagsHtml =
         (key === shown ? '<span class="tag tag-now">正在看</span>' : '') +
         (n > 0 ? `<span class="tag">改过 ${n} 处</span>` : '<span class="tag tag-off">没改过</span>');
       const line =
@@ -54,7 +54,7 @@ function draw(): void {
           : '');
       return (
         `<div class="je-row je-table" data-term="${esc(key)}"><div class="je-row-main">` +
-        `<div class="je-row-title"><span class="je-table-name">${esc(names[key] ?? key)}</span>${tags}</div>` +
+        `<div class="je-row-title"><span class="je-table-name">${esc(names[key] ?? key)}</span>${tagsHtml}</div>` +
         `<div class="je-row-line">${esc(line)}</div></div><div class="je-row-btns">` +
         `<button type="button" class="btn btn-sm" data-rename="${esc(key)}">改名</button>` +
         `<button type="button" class="btn btn-sm" data-clear="${esc(key)}"${n > 0 ? '' : ' disabled'}>清空</button>` +
@@ -62,8 +62,8 @@ function draw(): void {
       );
     })
     .join('');
-  const body =
-    `<div class="modal-body je-tables"><div class="je-list" id="je-tables">${rows}</div>` +
+  const bodyHtml =
+    `<div class="modal-body je-tables"><div class="je-list" id="je-tables">${rowsHtml}</div>` +
     '<p class="je-note">改名只是为了在这份清单里好认（例如把 2026-3 叫成「大二上」），' +
     '不会影响课表本身。调课调休不按学期分，所以在「备份还原」里一起管。</p></div>';
   peer('JW')?.openModal?.(
@@ -71,7 +71,7 @@ function draw(): void {
       '课表管理',
       '课表管理',
       esc('按学期看自己改过什么 · 教务课表每次由服务端下发，不占本机存储'),
-      body,
+      bodyHtml,
       `<span class="je-note">${esc(`共 ${keys.length} 个学期留过改动痕迹`)}</span>`,
       true,
     ),
