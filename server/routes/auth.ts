@@ -16,7 +16,7 @@ import {
 } from '../store.ts';
 import { beginAttempt, clientIp } from '../throttle.ts';
 import { deviceRecord, userRecord } from '../views.ts';
-import { requireAccount } from '../guards.ts';
+import { requireAccount, type AccountCtx } from '../guards.ts';
 import { browserOf, osOf } from '../agent.ts';
 import { endSessionTasks } from '../tasks.ts';
 
@@ -206,9 +206,8 @@ function logout(ctx: Ctx): Record<string, unknown> {
   return {};
 }
 
-async function changePassword(ctx: Ctx): Promise<Record<string, unknown>> {
-  const account = requireAccount(ctx);
-  const { store } = ctx;
+async function changePassword(ctx: AccountCtx): Promise<Record<string, unknown>> {
+  const { account, store } = ctx;
   const next = typeof ctx.body.newPassword === 'string' ? ctx.body.newPassword : '';
   if (next.length < MIN_PASSWORD) throw new HttpError(400, `新密码至少 ${MIN_PASSWORD} 位`);
   const person = store.school.get(account.username);

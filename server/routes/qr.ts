@@ -9,7 +9,7 @@
 import { browserOf, osOf } from '../agent.ts';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { flag, HttpError, str, type Ctx, type Router } from '../http.ts';
-import { requireAccount } from '../guards.ts';
+import { requireAccount, type AccountCtx } from '../guards.ts';
 import { randomId } from '../secret.ts';
 import type { Account } from '../store.ts';
 import { openLogin } from './auth.ts';
@@ -127,8 +127,8 @@ function poll(ctx: Ctx): Record<string, unknown> {
 }
 
 /** The ticket a phone's request names, after the host and login checks every phone call makes. */
-function phoneTicket(ctx: Ctx): { account: Account; t: QrTicketRecord } {
-  const account = requireAccount(ctx);
+function phoneTicket(ctx: AccountCtx): { account: Account; t: QrTicketRecord } {
+  const { account } = ctx;
   const host = str(ctx.body, 'host').toLowerCase();
   if (!host || !publicHosts(ctx).includes(host))
     throw new HttpError(403, '这不是本站生成的登录码，请勿在其他网站上确认登录');
@@ -138,14 +138,14 @@ function phoneTicket(ctx: Ctx): { account: Account; t: QrTicketRecord } {
 }
 
 /** The phone that scanned the ticket, on a ticket still waiting for it. */
-function scannedByMe(ctx: Ctx): QrTicketRecord {
+function scannedByMe(ctx: AccountCtx): QrTicketRecord {
   const { account, t } = phoneTicket(ctx);
   if (t.scannedBy !== account.id) throw new HttpError(403, '只有扫码的手机可以确认或取消这次登录');
   if (t.status !== 'scanned') throw new HttpError(409, '这次登录已经确认或取消过了');
   return t;
 }
 
-function scan(ctx: Ctx): Record<string, unknown> {
+function scan(ctx: AccountCtx): Record<string, unknown> {
   const { account, t } = phoneTicket(ctx);
   if (t.status !== 'pending') throw new HttpError(409, '这个二维码已被扫过，请在电脑上刷新后重新扫码');
   t.status = 'scanned';
@@ -156,12 +156,12 @@ function scan(ctx: Ctx): Record<string, unknown> {
   };
 }
 
-function confirm(ctx: Ctx): Record<string, unknown> {
+function confirm(ctx: AccountCtx): Record<string, unknown> {
   scannedByMe(ctx).status = 'approved';
   return {};
 }
 
-function cancel(ctx: Ctx): Record<string, unknown> {
+function cancel(ctx: AccountCtx): Record<string, unknown> {
   scannedByMe(ctx).status = 'canceled';
   return {};
 }

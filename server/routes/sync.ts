@@ -21,7 +21,7 @@ async function scene(ctx: Ctx, method: string): Promise<void> {
 
 export function registerSync(r: Router): void {
   r.get('/api/jw/data', { guard: requireAccount }, async (ctx) => {
-    const account = requireAccount(ctx);
+    const { account } = ctx;
     await scene(ctx, 'get');
     const copy = ctx.store.sync.copies.get(account.id);
     if (!copy) return { rev: 0, updatedAt: 0, bytes: 0, data: null };
@@ -34,7 +34,7 @@ export function registerSync(r: Router): void {
   });
 
   r.put('/api/jw/data', { guard: requireAccount, maxBody: SYNC_BODY_CAP }, async (ctx) => {
-    const account = requireAccount(ctx);
+    const { account } = ctx;
     await scene(ctx, 'put');
     const { data, baseRev } = ctx.body;
     if (!isRecord(data)) throw new HttpError(400, '同步数据须为对象');
@@ -62,7 +62,7 @@ export function registerSync(r: Router): void {
   });
 
   r.delete('/api/jw/data', { guard: requireAccount }, async (ctx) => {
-    const account = requireAccount(ctx);
+    const { account } = ctx;
     await scene(ctx, 'delete');
     ctx.store.sync.copies.delete(account.id);
     return {};
