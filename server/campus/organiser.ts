@@ -1,6 +1,7 @@
 // The organiser's tools on their own activity: the roster, reviews, the check-in code and tally,
 // attendance, the roster export, and ending sign-up or the whole activity.
 import type { CampusActivity, CampusSignup, SignupState } from '../areas/campus.ts';
+import type { AccountCtx } from '../guards.ts';
 import { HttpError, type Ctx } from '../http.ts';
 import type { Store } from '../store.ts';
 import { randomInt } from 'node:crypto';
@@ -72,7 +73,7 @@ function rosterRows(store: Store, a: CampusActivity): Record<string, unknown>[] 
     }));
 }
 
-export function roster(ctx: Ctx): Record<string, unknown> {
+export function roster(ctx: AccountCtx): Record<string, unknown> {
   const { activity: a } = ownActivity(ctx, ctx.params.id);
   const ok = canSignin(ctx.store, a);
   return {
@@ -90,7 +91,7 @@ function signupOf(ctx: Ctx, a: CampusActivity, userId: unknown): CampusSignup {
   return s;
 }
 
-export function review(ctx: Ctx): Record<string, unknown> {
+export function review(ctx: AccountCtx): Record<string, unknown> {
   const { activity: a, viewer } = ownActivity(ctx, ctx.params.id);
   requireVerified(viewer, '审核报名');
   const s = signupOf(ctx, a, ctx.body.userId);
@@ -112,7 +113,7 @@ export function review(ctx: Ctx): Record<string, unknown> {
   return { message: approve ? `${s.name} 的报名已通过` : `已退回 ${s.name} 的报名` };
 }
 
-export function genCode(ctx: Ctx): Record<string, unknown> {
+export function genCode(ctx: AccountCtx): Record<string, unknown> {
   const { activity: a } = ownActivity(ctx, ctx.body.activityId);
   requireOrg(ctx.store, a);
   if (a.signin.closed || isEnded(a, ctx.store.now()))
@@ -142,7 +143,7 @@ export function genCode(ctx: Ctx): Record<string, unknown> {
   return { code, message: first ? '签到口令已生成' : '已换成新口令，旧口令不再有效' };
 }
 
-export function finishSignin(ctx: Ctx): Record<string, unknown> {
+export function finishSignin(ctx: AccountCtx): Record<string, unknown> {
   const { activity: a } = ownActivity(ctx, ctx.body.activityId);
   requireOrg(ctx.store, a);
   if (a.signin.settled) throw new HttpError(400, '签到统计已经完成过了');
@@ -166,7 +167,7 @@ export function finishSignin(ctx: Ctx): Record<string, unknown> {
   return { message: `到场 ${came} 人，未到 ${missed} 人` };
 }
 
-export function attend(ctx: Ctx): Record<string, unknown> {
+export function attend(ctx: AccountCtx): Record<string, unknown> {
   const { activity: a } = ownActivity(ctx, ctx.params.id);
   requireOrg(ctx.store, a);
   const s = signupOf(ctx, a, ctx.body.userId);
@@ -193,7 +194,7 @@ function cell(value: string): string {
   return `"${safe.replace(/"/g, '""')}"`;
 }
 
-export function exportRoster(ctx: Ctx): void {
+export function exportRoster(ctx: AccountCtx): void {
   const { activity: a } = ownActivity(ctx, ctx.params.id);
   const full = canSignin(ctx.store, a);
   const head = ['姓名', ...(full ? ['学号'] : []), '状态', '联系电话', '报名时间', '到场'];
@@ -223,14 +224,14 @@ export function exportRoster(ctx: Ctx): void {
   ctx.res.end(csv);
 }
 
-export function closeSignup(ctx: Ctx): Record<string, unknown> {
+export function closeSignup(ctx: AccountCtx): Record<string, unknown> {
   const { activity: a } = ownActivity(ctx, ctx.params.id);
   if (isEnded(a, ctx.store.now())) throw new HttpError(400, '活动已经结束了');
   a.signupStopped = true;
   return { message: '不再接受新的报名，已报名的同学不受影响' };
 }
 
-export function retire(ctx: Ctx): Record<string, unknown> {
+export function retire(ctx: AccountCtx): Record<string, unknown> {
   const { activity: a } = ownActivity(ctx, ctx.params.id);
   if (a.retired) return { message: '这场活动已经结束了' };
   a.retired = true;
@@ -238,7 +239,7 @@ export function retire(ctx: Ctx): Record<string, unknown> {
   return { message: '活动已结束，不再出现在发现页' };
 }
 
-export function softDelete(ctx: Ctx): Record<string, unknown> {
+export function softDelete(ctx: AccountCtx): Record<string, unknown> {
   const { activity: a } = ownActivity(ctx, ctx.params.id);
   if (!isEnded(a, ctx.store.now())) throw new HttpError(400, '活动结束之后才能删除');
   a.deleted = true;

@@ -1,6 +1,6 @@
 // The student's own pages: the personal summary, the profile, real-name verification, the to-do
 // list of sign-ups to review, the inbox, organisation certification and the review cards.
-import { requireOwner } from '../guards.ts';
+import { requireOwner, type AccountCtx } from '../guards.ts';
 import type { CampusActivity, CampusPost } from '../areas/campus.ts';
 import { BASIS, BASIS_NONE, GRADES } from '../fixtures/campus.ts';
 import { flag, HttpError, str, type Ctx } from '../http.ts';
@@ -65,7 +65,7 @@ function orgsOf(ctx: Ctx, key: string): Record<string, unknown>[] {
     .map((o) => ({ id: o.id, name: o.name, kind: o.kind, state: o.state, note: o.note }));
 }
 
-export function mine(ctx: Ctx): Record<string, unknown> {
+export function mine(ctx: AccountCtx): Record<string, unknown> {
   const v = studentOf(ctx);
   const key = v.account.id;
   const c = ctx.store.campus;
@@ -97,7 +97,7 @@ export function mine(ctx: Ctx): Record<string, unknown> {
   };
 }
 
-export function saveProfile(ctx: Ctx): Record<string, unknown> {
+export function saveProfile(ctx: AccountCtx): Record<string, unknown> {
   const v = studentOf(ctx);
   const grade = str(ctx.body, 'grade');
   if (grade && !GRADES.includes(grade)) throw new HttpError(400, '年级只能是大一到大四');
@@ -114,7 +114,7 @@ export function saveProfile(ctx: Ctx): Record<string, unknown> {
  * Real-name verification. The stand-in keeps no school password for it: the school person of the
  * account is taken as verified; test mode's `campus.eidMismatch` makes it fail.
  */
-export function verifyRealName(ctx: Ctx): Record<string, unknown> {
+export function verifyRealName(ctx: AccountCtx): Record<string, unknown> {
   const v = studentOf(ctx);
   if (flag(ctx, 'campus.eidMismatch'))
     throw new HttpError(400, '学号与统一身份认证信息不一致，认证失败', { code: 'EIDMISMATCH' });
@@ -124,7 +124,7 @@ export function verifyRealName(ctx: Ctx): Record<string, unknown> {
   return { message: '实名认证已完成', realName: v.user.realName };
 }
 
-export function pending(ctx: Ctx): Record<string, unknown> {
+export function pending(ctx: AccountCtx): Record<string, unknown> {
   const v = studentOf(ctx);
   const items: Record<string, unknown>[] = [];
   for (const a of ctx.store.campus.activities.values()) {
@@ -143,7 +143,7 @@ export function pending(ctx: Ctx): Record<string, unknown> {
   return { items: items.slice(0, 100), count: items.length };
 }
 
-export function notifications(ctx: Ctx): Record<string, unknown> {
+export function notifications(ctx: AccountCtx): Record<string, unknown> {
   const v = studentOf(ctx);
   const list = inboxOf(ctx.store, v.account.id);
   return {
@@ -154,14 +154,14 @@ export function notifications(ctx: Ctx): Record<string, unknown> {
 }
 
 /** Marks read what the page drew (`ids`), or everything when it names none. */
-export function markRead(ctx: Ctx): Record<string, unknown> {
+export function markRead(ctx: AccountCtx): Record<string, unknown> {
   const v = studentOf(ctx);
   const ids = Array.isArray(ctx.body.ids) ? new Set(ctx.body.ids.filter((x) => typeof x === 'string')) : null;
   for (const n of inboxOf(ctx.store, v.account.id)) if (!ids || ids.has(n.id)) n.read = true;
   return {};
 }
 
-export function deleteNotification(ctx: Ctx): Record<string, unknown> {
+export function deleteNotification(ctx: AccountCtx): Record<string, unknown> {
   const v = studentOf(ctx);
   const list = inboxOf(ctx.store, v.account.id);
   const i = list.findIndex((n) => n.id === ctx.params.id);
@@ -170,14 +170,14 @@ export function deleteNotification(ctx: Ctx): Record<string, unknown> {
   return {};
 }
 
-export function clearNotifications(ctx: Ctx): Record<string, unknown> {
+export function clearNotifications(ctx: AccountCtx): Record<string, unknown> {
   const v = studentOf(ctx);
   const n = inboxOf(ctx.store, v.account.id).length;
   ctx.store.campus.notifications.set(v.account.id, []);
   return { removed: n };
 }
 
-export function reviewCards(ctx: Ctx): Record<string, unknown> {
+export function reviewCards(ctx: AccountCtx): Record<string, unknown> {
   const v = studentOf(ctx);
   return { balance: v.user.reviewCards, used: v.user.reviewCardsUsed.map((u) => ({ ...u })) };
 }
@@ -207,7 +207,7 @@ const CODE_TTL = 10 * MINUTE;
 const EMAIL_MISSES_VOID = 5;
 const RESEND_AFTER = 60;
 
-export function sendOrgCode(ctx: Ctx): Record<string, unknown> {
+export function sendOrgCode(ctx: AccountCtx): Record<string, unknown> {
   const v = studentOf(ctx);
   if (flag(ctx, 'campus.mailDown')) throw new HttpError(503, '站点还没有配置发信邮箱，暂时发不了验证码');
   const email = normEmail(ctx.body.email);
@@ -229,7 +229,7 @@ export function sendOrgCode(ctx: Ctx): Record<string, unknown> {
   return { email, resendAfter: RESEND_AFTER, secure: true, message: `验证码已发送到 ${email}` };
 }
 
-export function applyOrg(ctx: Ctx): Record<string, unknown> {
+export function applyOrg(ctx: AccountCtx): Record<string, unknown> {
   const v = studentOf(ctx);
   const name = str(ctx.body, 'name');
   const kind =
@@ -269,7 +269,7 @@ export function applyOrg(ctx: Ctx): Record<string, unknown> {
   return { message: '认证申请已提交，审核结果会通知你' };
 }
 
-function ownPost(ctx: Ctx): { post: CampusPost; viewer: Viewer } {
+function ownPost(ctx: AccountCtx): { post: CampusPost; viewer: Viewer } {
   const viewer = studentOf(ctx);
   const post = ctx.store.campus.posts.get(ctx.params.id ?? '');
   if (!post) throw new HttpError(404, '这条发布不存在或已撤回');
@@ -277,7 +277,7 @@ function ownPost(ctx: Ctx): { post: CampusPost; viewer: Viewer } {
   return { post, viewer };
 }
 
-export function editView(ctx: Ctx): Record<string, unknown> {
+export function editView(ctx: AccountCtx): Record<string, unknown> {
   const { post } = ownPost(ctx);
   const a = post.activityId ? live(ctx, post.activityId) : null;
   return {
@@ -316,7 +316,7 @@ export function editView(ctx: Ctx): Record<string, unknown> {
 }
 
 /** Withdraws a post for good: the post, its activity and the activity's sign-ups. */
-export function deletePost(ctx: Ctx): Record<string, unknown> {
+export function deletePost(ctx: AccountCtx): Record<string, unknown> {
   const { post } = ownPost(ctx);
   const c = ctx.store.campus;
   c.posts.delete(post.id);

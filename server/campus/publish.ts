@@ -2,7 +2,7 @@
 // activity. The stand-in approves at once unless the test switch `campus.holdReview` is set; then
 // the post waits until /__test/campus/approve. An edit archives the public content as a version
 // and takes the activity off the board until the new content is approved.
-import { requireOwner } from '../guards.ts';
+import { requireOwner, type AccountCtx } from '../guards.ts';
 import {
   blankActivity,
   type CampusActivity,
@@ -210,7 +210,7 @@ export function publish(ctx: Ctx, post: CampusPost): void {
   post.aiState = 'approved';
 }
 
-export function submitPost(ctx: Ctx): Record<string, unknown> {
+export function submitPost(ctx: AccountCtx): Record<string, unknown> {
   const v = studentOf(ctx);
   requireVerified(v, '发布活动');
   const { useReviewCard, ...s } = readSubmission(ctx, v);
@@ -240,7 +240,7 @@ export function submitPost(ctx: Ctx): Record<string, unknown> {
   return { message: '发布成功，已出现在发现页', reviewCard, postId: id, activityId: post.activityId };
 }
 
-export function updatePost(ctx: Ctx): Record<string, unknown> {
+export function updatePost(ctx: AccountCtx): Record<string, unknown> {
   const v = studentOf(ctx);
   const post = ctx.store.campus.posts.get(ctx.params.id ?? '');
   if (!post) throw new HttpError(404, '这条发布不存在或已撤回');

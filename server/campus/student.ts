@@ -1,5 +1,6 @@
 // A student's own actions on an activity: favourite, sign-up and withdrawal, check-in by code.
 import type { CampusActivity, SignupState } from '../areas/campus.ts';
+import type { AccountCtx } from '../guards.ts';
 import { HttpError, type Ctx } from '../http.ts';
 import { beginCodeGuess } from '../throttle.ts';
 import { findActivity, requireVerified, studentOf } from './access.ts';
@@ -29,7 +30,7 @@ export function cleanCode(value: unknown): string {
   return digits.length === 6 ? digits : '';
 }
 
-export function setFavorite(ctx: Ctx, on: boolean): Record<string, unknown> {
+export function setFavorite(ctx: AccountCtx, on: boolean): Record<string, unknown> {
   const v = studentOf(ctx);
   const a = findActivity(ctx, ctx.params.id);
   const favs = ctx.store.campus.favorites.get(v.account.id) ?? new Set<string>();
@@ -52,7 +53,7 @@ const ARRIVAL_MESSAGE: Record<SignupState, string> = {
   rejected: '',
 };
 
-export function signUp(ctx: Ctx): Record<string, unknown> {
+export function signUp(ctx: AccountCtx): Record<string, unknown> {
   const v = studentOf(ctx);
   const a = findActivity(ctx, ctx.params.id);
   requireVerified(v, '报名');
@@ -98,7 +99,7 @@ export function signUp(ctx: Ctx): Record<string, unknown> {
 }
 
 /** Withdraws or cancels the student's sign-up; a freed place goes to the first on the waitlist. */
-export function withdraw(ctx: Ctx): Record<string, unknown> {
+export function withdraw(ctx: AccountCtx): Record<string, unknown> {
   const v = studentOf(ctx);
   const a = findActivity(ctx, ctx.params.id);
   const list = signupsOf(ctx.store, a);
@@ -162,7 +163,7 @@ function voidCode(ctx: Ctx, a: CampusActivity): void {
   );
 }
 
-export function checkIn(ctx: Ctx): Record<string, unknown> {
+export function checkIn(ctx: AccountCtx): Record<string, unknown> {
   const v = studentOf(ctx);
   const a = findActivity(ctx, ctx.body.activityId);
   const s = signupsOf(ctx.store, a).get(v.account.id);
