@@ -161,6 +161,7 @@ function start(): void {
   loadManifest().catch(() => {
     // the links keep the package shipped with the page
   });
+  // Lives for the page: the offer belongs to the browser, not to whoever is signed in.
   if (isAndroidPhoneBrowser()) setTimeout(() => void recommend(), RECOMMEND_AFTER_MS);
 }
 
