@@ -36,5 +36,4 @@ export function wipeConsole(): void {
   if (content && typeof content.reset === 'function') content.reset();
   setText('chip-me-text', '—');
   for (const t of TABS) setTabCount(t, null);
-  setText('tab-c-content', '');
 }
