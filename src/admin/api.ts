@@ -3,7 +3,7 @@ import type { ToastKind } from '../lib/toast';
 import type { ICONS } from './icons';
 import type { ModalHandler, ModalOptions } from './modal';
 import type { RequestOptions } from './request';
-import type { AdminState } from './state';
+import type { AdminState, session } from './state';
 
 export interface AdminApi {
   /** The console's request wrapper: JSON in and out, a failure raised with the server's text. */
@@ -21,4 +21,6 @@ export interface AdminApi {
   setTabCount(name: string, n: number | null | undefined): void;
   TABS: readonly string[];
   state: AdminState;
+  /** Counts sign-outs: a reply to a request sent before the last one is not drawn. */
+  session: Readonly<typeof session>;
 }

@@ -9,7 +9,7 @@ import { wireGate, startUp } from './gate';
 import { ICONS } from './icons';
 import { closeModal, openModal, wireModal } from './modal';
 import { api } from './request';
-import { state } from './state';
+import { session, state } from './state';
 import { mountSettings } from './settings';
 import { refresh, showTab, TABS, wireTabs } from './tabs';
 import { toast } from './toast';
@@ -51,6 +51,7 @@ const published: AdminApi = {
   setTabCount,
   TABS,
   state,
+  session,
 };
 window.LYUTAdmin = published;
 

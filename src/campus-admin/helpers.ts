@@ -16,6 +16,16 @@ export function admin(): AdminApi {
   return svc;
 }
 
+/**
+ * A check that the administrator signed in now still is. Each request of the tab takes one before
+ * it starts and asks it after every wait, so nothing of one who signed out is drawn or told.
+ */
+export function stillSignedIn(): () => boolean {
+  const session = admin().session;
+  const at = session.epoch;
+  return () => session.epoch === at;
+}
+
 export const esc = (v: unknown): string => admin().esc(v);
 export const icon = (name: keyof AdminApi['ICONS']): string => admin().svg(admin().ICONS[name]);
 

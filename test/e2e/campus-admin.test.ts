@@ -379,3 +379,31 @@ test('sign-out takes down what the tab drew', async ({ page }) => {
   await expectDashes(page);
   await expect(page.locator('#cpost-hint')).toHaveText('');
 });
+
+test('a reply that arrives after sign-out draws nothing', async ({ page }) => {
+  await adminLogin(page);
+  // The server answers while the administrator is signed in; the page gets it after sign-out.
+  let release = () => {};
+  const answered = new Promise<void>((seen) => {
+    void page.route(/\/api\/admin\/campus\/posts/, async (route) => {
+      const response = await route.fetch();
+      release = () => void route.fulfill({ response });
+      seen();
+    });
+  });
+  await page.goto('/admin#content/post');
+  await answered;
+  await expect(page.locator('#content-kpi-act')).not.toHaveText('—');
+  await signOut(page);
+  const late = page.waitForResponse((r) => r.url().includes('/api/admin/campus/posts'));
+  release();
+  await late;
+  // Two frames for the late reply to be read and handled, then nothing of it stands in the tab.
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+  );
+  await expect(page.locator('#pane-content .ca-row')).toHaveCount(0);
+  await expect(page.locator('#cpost-list')).not.toContainText('还没有学生发布过内容');
+  await expect(page.locator('#cpost-hint')).toHaveText('');
+  await expectDashes(page);
+});
