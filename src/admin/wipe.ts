@@ -3,6 +3,7 @@
 // read "—" again, and the state is that of a freshly opened page. The page is not reloaded, so the
 // sign-out's toast stays. Listeners of the panes are delegated on the pane elements, which stay.
 import { byId, setText } from '../lib/dom';
+import { peer } from '../lib/peer';
 import { stopAuditTyping } from './audit';
 import { setTabCount } from './frame';
 import { closeModal } from './modal';
@@ -32,7 +33,7 @@ export function wipeConsole(): void {
     const pane = byId(`pane-${name}`);
     if (pane) pane.innerHTML = html;
   }
-  const content = window.CampusAdmin;
+  const content = peer('CampusAdmin');
   if (content && typeof content.reset === 'function') content.reset();
   setText('chip-me-text', '—');
   for (const t of TABS) setTabCount(t, null);

@@ -3,6 +3,7 @@
 // task of kind `score`. The year and term selects are both a local filter and the next query's range.
 import { byId, setHtml, setText, show } from '../lib/dom';
 import { errorText } from '../lib/errors';
+import { peer } from '../lib/peer';
 import type { PaneChangeDetail } from '../types/records';
 import type { TermOptions } from '../types/jw';
 import type { ScorePayload, ScoresReply } from '../types/score';
@@ -217,7 +218,7 @@ function reset(): void {
 }
 
 function gotoBind(): void {
-  if (typeof window.activateTab === 'function') window.activateTab('jw');
+  peer('activateTab')?.('jw');
   const xh = state.model?.student?.XH_ID;
   Core.openBindGate('jw', typeof xh === 'string' ? xh : '');
 }

@@ -7,8 +7,8 @@ import { state } from './state';
 import type { Tone } from './rules';
 
 /** The console's services; null when the console script did not run first. */
-export const svc: AdminApi | null =
-  window.LYUTAdmin && typeof window.LYUTAdmin.api === 'function' ? window.LYUTAdmin : null;
+const lent = peer('LYUTAdmin');
+export const svc: AdminApi | null = lent && typeof lent.api === 'function' ? lent : null;
 
 /** The services, for code that only runs once `enter` has checked they are there. */
 export function admin(): AdminApi {

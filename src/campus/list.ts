@@ -2,6 +2,7 @@
 // count line, the empty card and the hero entries.
 import { esc } from '../lib/esc';
 import { whenIdle } from '../lib/idle';
+import { peer } from '../lib/peer';
 import { heldCard, itemCard, LATER_CARD } from './card';
 import { $, api, failureOf, show, toast, txt } from './frame';
 import { takeListProfile } from './profile';
@@ -282,7 +283,7 @@ export function resetFilters(): void {
 }
 
 function activateSub(sub: string): void {
-  if (typeof window.activateSub === 'function') window.activateSub(sub, false);
+  peer('activateSub')?.(sub, false);
 }
 
 /** Wires the hero entries: the search jump, the publish and personal pages, the quick filters. */
