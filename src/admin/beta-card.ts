@@ -60,21 +60,139 @@ export async function loadBetaUpdate(): Promise<void> {
   }
 }
 
+const NO_MATCH_HTML = '<p class="adm-muted">没有匹配的账号</p>';
+
+const rowHtml = (u: BetaUser) =>
+  `<label class="set-user"><input type="checkbox" data-beta-user="${esc(u.id)}" />` +
+  `<span><b>${esc(u.username)}</b><small>${esc(u.displayName || '未填写姓名')}</small></span></label>`;
+
+/** Grid rows drawn beyond each edge of the box's view, and the rows drawn before one is measured. */
+const OVERSCAN_ROWS = 2;
+const UNMEASURED_ROWS = 12;
+
+/**
+ * The list box holds thousands of accounts, so it holds only the grid rows in (and near) its view,
+ * with a spacer for the rows above and one for the rows below. Each account's row element is built
+ * once per loaded list and reused, its tick set from the selection when it is put in.
+ */
+const view = {
+  list: null as HTMLElement | null,
+  users: null as BetaUser[] | null,
+  shown: [] as BetaUser[],
+  rows: new Map<string, HTMLElement>(),
+  /** Height of one grid row and the gap below it; the number of columns. */
+  rowH: 0,
+  gap: 0,
+  cols: 1,
+  frame: 0,
+};
+const padTop = document.createElement('div');
+const padBottom = document.createElement('div');
+for (const pad of [padTop, padBottom]) {
+  pad.className = 'set-users-pad';
+  pad.setAttribute('aria-hidden', 'true');
+}
+
+function rowOf(u: BetaUser): HTMLElement {
+  let el = view.rows.get(u.id);
+  if (!el) {
+    const tpl = document.createElement('template');
+    tpl.innerHTML = rowHtml(u);
+    el = tpl.content.firstElementChild as HTMLElement;
+    view.rows.set(u.id, el);
+  }
+  const box = el.firstElementChild as HTMLInputElement | null;
+  const on = settingsState().betaSelected.has(u.id);
+  if (box && box.checked !== on) box.checked = on;
+  return el;
+}
+
+/** Reads the box's columns, one row's height and the gap, after a drawing or a resize. */
+function measure(list: HTMLElement, sample: HTMLElement | undefined): void {
+  const css = getComputedStyle(list);
+  view.cols = Math.max(1, css.gridTemplateColumns.split(' ').filter(Boolean).length);
+  view.gap = parseFloat(css.rowGap) || 0;
+  view.rowH = sample ? sample.getBoundingClientRect().height : 0;
+}
+
+/** The grid rows of `shown` in or near the box's view. */
+function range(list: HTMLElement): [number, number] {
+  const rows = Math.ceil(view.shown.length / view.cols);
+  if (!view.rowH) return [0, Math.min(rows, UNMEASURED_ROWS)];
+  const step = view.rowH + view.gap;
+  const first = Math.floor(list.scrollTop / step) - OVERSCAN_ROWS;
+  const last = Math.ceil((list.scrollTop + list.clientHeight) / step) + OVERSCAN_ROWS;
+  return [Math.max(0, Math.min(first, rows)), Math.max(0, Math.min(last, rows))];
+}
+
+/** A spacer standing for `n` grid rows (with the gaps between them); none for no rows. */
+function spacer(pad: HTMLElement, n: number): HTMLElement[] {
+  if (n <= 0) return [];
+  pad.style.height = `${n * (view.rowH + view.gap) - view.gap}px`;
+  return [pad];
+}
+
+/** Puts the grid rows in view into the box, leaving the rows that stay where they are. */
+function paintWindow(): void {
+  const list = view.list;
+  if (!list || !view.shown.length) return;
+  const [first, last] = range(list);
+  const rows = Math.ceil(view.shown.length / view.cols);
+  const els = view.shown.slice(first * view.cols, last * view.cols).map(rowOf);
+  const want = [...spacer(padTop, first), ...els, ...spacer(padBottom, rows - last)];
+  const kids = Array.from(list.children);
+  if (kids.length !== want.length || kids.some((k, i) => k !== want[i])) {
+    const keep = new Set<Element>(want);
+    for (const k of kids) if (!keep.has(k)) k.remove();
+    let at = list.firstChild;
+    for (const el of want) {
+      if (at === el) at = at.nextSibling;
+      else list.insertBefore(el, at);
+    }
+  }
+  if (!view.rowH && els[0]) {
+    measure(list, els[0]);
+    if (view.rowH) paintWindow();
+  }
+}
+
+/** Moves the drawn rows with the box's scroll or the window's size, once per frame. */
+function followView(again = false): void {
+  if (view.frame) return;
+  view.frame = requestAnimationFrame(() => {
+    view.frame = 0;
+    const list = view.list;
+    if (!list || !list.isConnected) return;
+    if (again) measure(list, list.querySelector<HTMLElement>('.set-user') ?? undefined);
+    paintWindow();
+  });
+}
+
+function adopt(list: HTMLElement, users: BetaUser[]): void {
+  if (view.list !== list) {
+    list.addEventListener('scroll', () => followView(), { passive: true });
+    if (!view.list) window.addEventListener('resize', () => followView(true));
+  }
+  view.list = list;
+  view.users = users;
+  view.rows.clear();
+  view.rowH = 0;
+}
+
 /** Draws the accounts that match the search, each ticked when selected, and the count of all selected. */
 export function renderBetaUsers(): void {
   const st = settingsState();
   const list = byId('beta-user-list');
   if (list) {
-    const shown = betaMatches(st.betaUsers, fieldText('beta-user-search'));
-    list.innerHTML = shown.length
-      ? shown
-          .map(
-            (u) =>
-              `<label class="set-user"><input type="checkbox" data-beta-user="${esc(u.id)}"${st.betaSelected.has(u.id) ? ' checked' : ''} />` +
-              `<span><b>${esc(u.username)}</b><small>${esc(u.displayName || '未填写姓名')}</small></span></label>`,
-          )
-          .join('')
-      : '<p class="adm-muted">没有匹配的账号</p>';
+    if (view.list !== list || view.users !== st.betaUsers) adopt(list, st.betaUsers);
+    view.shown = betaMatches(st.betaUsers, fieldText('beta-user-search'));
+    if (!view.shown.length) list.innerHTML = NO_MATCH_HTML;
+    else {
+      // A narrower list must not leave the box scrolled past its end.
+      const rows = Math.ceil(view.shown.length / view.cols);
+      if (view.rowH && list.scrollTop > rows * (view.rowH + view.gap)) list.scrollTop = 0;
+      paintWindow();
+    }
   }
   paintCount();
 }
