@@ -4,7 +4,7 @@
 // sign-out's toast stays. Listeners of the panes are delegated on the pane elements, which stay.
 import { byId, setText } from '../lib/dom';
 import { peer } from '../lib/peer';
-import { stopAuditTyping } from './audit';
+import { stopAudit } from './audit';
 import { setTabCount } from './frame';
 import { closeModal } from './modal';
 import { resetState } from './state';
@@ -26,7 +26,7 @@ export function keepFirstMarkup(): void {
 /** Takes down everything of the administrator who signed out. */
 export function wipeConsole(): void {
   closeModal();
-  stopAuditTyping();
+  stopAudit();
   resetState();
   resetUsers();
   for (const [name, html] of first) {
