@@ -5,11 +5,11 @@ import { errorText } from '../lib/errors';
 import { peer } from '../lib/peer';
 import type { CampusAdminApi } from '../campus-admin/api';
 import type { UserRecord } from '../types/records';
-import { loadAudit } from './audit';
+import { loadAudit } from './audit/audit';
 import { loadOverview } from './overview';
 import { loaded, session, state } from './state';
 import { toast } from './toast';
-import { loadTrend } from './trend';
+import { loadTrend } from './trend/trend';
 
 export const TABS = ['overview', 'users', 'content', 'audit', 'site'] as const;
 export type TabName = (typeof TABS)[number];

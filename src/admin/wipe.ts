@@ -4,12 +4,12 @@
 // sign-out's toast stays. Listeners of the panes are delegated on the pane elements, which stay.
 import { byId, setText } from '../lib/dom';
 import { peer } from '../lib/peer';
-import { stopAudit } from './audit';
+import { stopAudit } from './audit/audit';
 import { setTabCount } from './frame';
 import { closeModal } from './modal';
 import { resetState } from './state';
 import { TABS } from './tabs';
-import { resetUsers } from './users';
+import { resetUsers } from './users/users';
 
 /** Panes whose content the console draws itself (the content tab's script draws its own). */
 const OWN_PANES = ['overview', 'users', 'audit', 'site'];

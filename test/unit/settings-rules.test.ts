@@ -15,7 +15,7 @@ import {
   siteBody,
   siteValues,
   titleFor,
-} from '../../src/admin/settings-rules';
+} from '../../src/admin/settings/rules';
 
 const reader = (values: Record<string, string>) => (id: string) => values[id] ?? '';
 

@@ -3,9 +3,9 @@
 // and the AI key are write-only: a fill always empties them, and a read leaves them out when they
 // count as empty: the password only when its field is empty (spaces may be part of one), the key
 // when its trimmed text is empty (a key never holds spaces).
-import { parseIsoDateTime } from '../lib/dates';
-import { fmtTime } from '../lib/time-text';
-import type { SiteSettings } from '../types/records';
+import { parseIsoDateTime } from '../../lib/dates';
+import { fmtTime } from '../../lib/time-text';
+import type { SiteSettings } from '../../types/records';
 
 export type { SiteSettings };
 

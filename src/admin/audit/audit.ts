@@ -1,8 +1,8 @@
 // The audit tab: the list of one page of the log, its toolbar, pager and the CSV export.
-import { byId, setHtml, setText } from '../lib/dom';
-import { errorText } from '../lib/errors';
-import { whenIdle } from '../lib/idle';
-import { startDownload } from '../lib/save-file';
+import { byId, setHtml, setText } from '../../lib/dom';
+import { errorText } from '../../lib/errors';
+import { whenIdle } from '../../lib/idle';
+import { startDownload } from '../../lib/save-file';
 import {
   auditQuery,
   auditRow,
@@ -15,13 +15,13 @@ import {
   type CatalogEntry,
   type Facet,
   type Retention,
-} from './audit-rules';
-import { busy, setTabCount } from './frame';
-import { esc, svg } from './format';
-import { ICONS } from './icons';
-import { api, NETWORK_TEXT } from './request';
-import { session, state } from './state';
-import { toast } from './toast';
+} from './rules';
+import { busy, setTabCount } from '../frame';
+import { esc, svg } from '../format';
+import { ICONS } from '../icons';
+import { api, NETWORK_TEXT } from '../request';
+import { session, state } from '../state';
+import { toast } from '../toast';
 
 interface AuditReply {
   items?: AuditEntry[];

@@ -1,10 +1,10 @@
 // The Android beta channel card: the two channels' builds, the searchable account list with its
 // ticks (kept across searches), and the save of the list.
-import { byId, setText } from '../lib/dom';
-import { errorText } from '../lib/errors';
-import { esc } from './format';
-import { api } from './request';
-import { allow, fieldText, paintBadge, withBusy } from './settings-dom';
+import { byId, setText } from '../../lib/dom';
+import { errorText } from '../../lib/errors';
+import { esc } from '../format';
+import { api } from '../request';
+import { allow, fieldText, paintBadge, withBusy } from './dom';
 import {
   betaBadge,
   betaMatches,
@@ -12,10 +12,10 @@ import {
   channelVersion,
   type BetaUser,
   type ReleaseManifest,
-} from './settings-rules';
-import { settingsState } from './settings-state';
-import { session } from './state';
-import { toast } from './toast';
+} from './rules';
+import { settingsState } from './state';
+import { session } from '../state';
+import { toast } from '../toast';
 
 interface BetaReply {
   users?: unknown;
