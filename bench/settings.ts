@@ -44,7 +44,11 @@ export async function settingsRows(browser: Browser, base: string): Promise<[str
   const page = await ctx.newPage();
   await page.goto(`${base}/admin#site`);
   await page.waitForSelector('#beta-user-list input[data-beta-user]');
-  const accounts = await page.locator('#beta-user-list input[data-beta-user]').count();
+  // The list box holds only the rows near its view: the accounts are counted from the reply.
+  const reply = (await (await page.request.get(`${base}/api/admin/update/beta`)).json()) as {
+    users?: unknown[];
+  };
+  const accounts = reply.users?.length ?? 0;
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const laid: number[] = [];
