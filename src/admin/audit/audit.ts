@@ -63,7 +63,7 @@ export function renderAuditActions(facets: Facet[]): void {
  * Rows drawn at once: more than the list's box shows. The rest of a page of up to 200 follow in
  * slices at idle moments, each appended below, so a click is answered within a frame or two.
  */
-const FIRST_ROWS = 30;
+const FIRST_ROWS = 20;
 const SLICE_ROWS = 40;
 let stopSlices: () => void = () => undefined;
 
