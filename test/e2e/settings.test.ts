@@ -293,4 +293,19 @@ test('a long beta list holds the rows near its view and follows its scroll; tick
   await expect(page.locator('#beta-users-count')).toHaveText('已选择 2 人');
   await list.evaluate((el) => el.scrollTo({ top: 0 }));
   await expect(list.locator('input[data-beta-user="u3"]')).toBeChecked();
+  // Tab walks on past the rows drawn at first, and Shift+Tab back.
+  const drawn = await boxes.count();
+  await boxes.last().focus();
+  await page.keyboard.press('Tab');
+  await expect(page.locator(`#beta-user-list input[data-beta-user="u${drawn}"]`)).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.locator(`#beta-user-list input[data-beta-user="u${drawn + 1}"]`)).toBeFocused();
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(last).toBeAttached();
+  const top = await boxes.first().getAttribute('data-beta-user');
+  await list.locator(`input[data-beta-user="${top}"]`).focus();
+  await page.keyboard.press('Shift+Tab');
+  await expect(
+    page.locator(`#beta-user-list input[data-beta-user="u${Number(top?.slice(1)) - 1}"]`),
+  ).toBeFocused();
 });

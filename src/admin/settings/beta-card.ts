@@ -168,8 +168,27 @@ function followView(again = false): void {
   });
 }
 
+/**
+ * Tab from the last drawn account (Shift+Tab from the first) goes on to the next account in the
+ * list, not out of the box: the box scrolls by one row, draws it and moves the focus there.
+ */
+function onTabKey(e: KeyboardEvent): void {
+  const list = view.list;
+  const box = e.target as HTMLElement | null;
+  if (e.key !== 'Tab' || !list || !box?.matches('input[data-beta-user]')) return;
+  const id = box.getAttribute('data-beta-user');
+  const at = view.shown.findIndex((u) => u.id === id);
+  const next = view.shown[at + (e.shiftKey ? -1 : 1)];
+  if (at < 0 || !next || view.rows.get(next.id)?.isConnected) return;
+  e.preventDefault();
+  list.scrollTop += (e.shiftKey ? -1 : 1) * (view.rowH + view.gap);
+  paintWindow();
+  (rowOf(next).firstElementChild as HTMLElement | null)?.focus();
+}
+
 function adopt(list: HTMLElement, users: BetaUser[]): void {
   if (view.list !== list) {
+    list.addEventListener('keydown', onTabKey);
     list.addEventListener('scroll', () => followView(), { passive: true });
     if (!view.list) window.addEventListener('resize', () => followView(true));
   }
