@@ -143,6 +143,10 @@ function paintWindow(): void {
   const kids = Array.from(list.children);
   if (kids.length !== want.length || kids.some((k, i) => k !== want[i])) {
     const keep = new Set<Element>(want);
+    // A focused box whose row goes hands the focus to the box itself, where taking it out
+    // would otherwise scroll the box back towards it.
+    const focused = document.activeElement?.closest('.set-user');
+    if (focused && focused.parentElement === list && !keep.has(focused)) list.focus({ preventScroll: true });
     for (const k of kids) if (!keep.has(k)) k.remove();
     let at = list.firstChild;
     for (const el of want) {
