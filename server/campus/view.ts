@@ -1,6 +1,7 @@
 // How an activity reads for one viewer: the status, trust and time texts the server computes, and
 // the viewer's own fields (sign-up, favourite, eligibility, clash, check-in). The check-in code
 // is never part of it.
+import { isImageDataUrl } from '../../src/lib/url.ts';
 import type { CampusActivity, CampusSignup, CampusUser, SignupState } from '../areas/campus.ts';
 import { BASIS, BASIS_NONE, CATEGORIES, SOURCES } from '../fixtures/campus.ts';
 import type { Account, Store } from '../store.ts';
@@ -246,8 +247,8 @@ export function timesView(times: CampusActivity['times']): Record<string, unknow
   return times.map(timeEntry);
 }
 
-/** A data address of a picture the page may show; anything else is left out. */
-export const isPicture = (v: string): boolean => /^data:image\/(jpeg|png|webp);base64,/i.test(v);
+/** A data address of a picture the page may show (the page's own rule); anything else is left out. */
+export const isPicture = (v: unknown): v is string => isImageDataUrl(v);
 
 /** One activity as `ActivityItem`, for this viewer. */
 export function activityView(store: Store, a: CampusActivity, v: Viewer | null): Record<string, unknown> {

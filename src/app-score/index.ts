@@ -4,6 +4,7 @@
 import { cleanupList } from '../lib/cleanup';
 import { byId, setHtml, setText, show } from '../lib/dom';
 import { errorText } from '../lib/errors';
+import { peer } from '../lib/peer';
 import type { PaneChangeDetail } from '../types/records';
 import type { TermOptions } from '../types/jw';
 import type { ScorePayload, ScoresReply } from '../types/score';
@@ -222,7 +223,7 @@ function reset(): void {
 }
 
 function gotoBind(): void {
-  if (typeof window.activateTab === 'function') window.activateTab('jw');
+  peer('activateTab')?.('jw');
   const xh = state.model?.student?.XH_ID;
   Core.openBindGate('jw', typeof xh === 'string' ? xh : '');
 }

@@ -2,8 +2,8 @@
 // into 1440 × 900 and encoded as JPEG on the device, lowering the quality step by step until the
 // data address is small enough; pictures travel inside the submission, never on their own.
 import { esc } from '../lib/esc';
+import { isImageDataUrl } from '../lib/url';
 import { $, txt } from './frame';
-import { isPictureDataUrl } from './rules';
 import {
   fitSize,
   MAX_PICK_BYTES,
@@ -129,7 +129,7 @@ export async function compressPublishImage(
 
 /** Draws the picture grid and its hint from `publishImages`, cut to nine; the first is the cover. */
 export function paintPublishCover(): void {
-  state.publishImages = state.publishImages.filter(isPictureDataUrl).slice(0, MAX_PICTURES);
+  state.publishImages = state.publishImages.filter(isImageDataUrl).slice(0, MAX_PICTURES);
   state.publishCover = state.publishImages[0] ?? '';
   const n = state.publishImages.length;
   const grid = $('pub-image-grid');

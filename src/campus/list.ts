@@ -1,6 +1,7 @@
 // The browse page's list: loading (with its modes and its queue), the cards, the quick chips, the
 // count line, the empty card and the hero entries.
 import { esc } from '../lib/esc';
+import { peer } from '../lib/peer';
 import { heldCard, itemCard } from './card';
 import { $, api, failureOf, show, toast, txt } from './frame';
 import { heldBoxes, heldQueue } from './held';
@@ -217,7 +218,7 @@ export function resetFilters(): void {
 }
 
 function activateSub(sub: string): void {
-  if (typeof window.activateSub === 'function') window.activateSub(sub, false);
+  peer('activateSub')?.(sub, false);
 }
 
 /** Wires the hero entries: the search jump, the publish and personal pages, the quick filters. */

@@ -1,5 +1,6 @@
 // The publish form: new and edit mode, loading one's own post for an edit, clearing, the checks
 // before sending and the submission. A failed submission keeps every field, picture and box.
+import { isImageDataUrl } from '../lib/url';
 import { $, api, failureOf, loggedIn, show, toast, txt } from './frame';
 import { updatePublishCounts } from './counters';
 import { syncRawFromRich, syncRichFromRaw } from './editor';
@@ -8,7 +9,7 @@ import { loadList } from './list';
 import { loadMeta } from './meta';
 import { fillIdentity, forgetIdentity, loadMine, syncSigninWrap } from './mine';
 import { busy, paintPublishGate, pickedChips, renderChips } from './profile';
-import { isPictureDataUrl, listOf, seg, str } from './rules';
+import { listOf, seg, str } from './rules';
 import { datetimeInputValue, MAX_PICTURES, postCheck, type PostDraft } from './rules-publish';
 import { cleanup, session, state } from './state';
 import { goVerify } from './student';
@@ -173,10 +174,10 @@ export async function beginEditPost(id: string): Promise<void> {
     setValue('pub-deadline', deadline ? datetimeInputValue(deadline.at) : '');
 
     // Pictures from the server are drawn only as image data addresses.
-    const images = listOf(post.images).filter(isPictureDataUrl);
+    const images = listOf(post.images).filter(isImageDataUrl);
     state.publishImages = images.length
       ? images.slice(0, MAX_PICTURES)
-      : isPictureDataUrl(post.coverImage)
+      : isImageDataUrl(post.coverImage)
         ? [post.coverImage]
         : [];
     paintPublishCover();
