@@ -96,7 +96,7 @@ function openDialog(kind: Kind, o: DialogOptions): Promise<Answer> {
     (kind === 'alert'
       ? ''
       : `<button type="button" class="dlg-btn dlg-btn-ghost" data-role="cancel">${esc(cancelText)}</button>`) +
-    `<button type="button" class="${okClass}" data-role="ok">${esc(okText)}</button>` +
+    `<button type="button" class="${esc(okClass)}" data-role="ok">${esc(okText)}</button>` +
     `</div></div>`;
 
   const card = mask.firstElementChild as HTMLElement;
