@@ -12,6 +12,21 @@ import { applicantOf, organiserSignin } from './organiser.ts';
 import { profileView } from './profile.ts';
 import { WRONG_CODES_FREE } from './student.ts';
 import { atText, MINUTE, spanText, timeText } from './time.ts';
+import type {
+  ClearedReply,
+  EmptyReply,
+  MessageReply,
+  MinePost,
+  MineSummary,
+  NotificationsReply,
+  OrgCodeReply,
+  PendingReply,
+  PendingSignup,
+  PostEditReply,
+  ProfileReply,
+  RealNameReply,
+  ReviewCards,
+} from '../../src/types/campus.ts';
 import { absenceOf, activityView, profileReady, startOf, statusOf, windowsOf, type Viewer } from './view.ts';
 
 const live = (ctx: Ctx, id: string): CampusActivity | null => {
@@ -23,7 +38,7 @@ function certifiedOrgs(ctx: Ctx, key: string) {
   return [...ctx.store.campus.orgs.values()].filter((o) => o.ownerKey === key && o.state === 'approved');
 }
 
-function postView(ctx: Ctx, p: CampusPost): Record<string, unknown> {
+function postView(ctx: Ctx, p: CampusPost): MinePost {
   const a = p.activityId ? live(ctx, p.activityId) : null;
   const org = p.orgId ? ctx.store.campus.orgs.get(p.orgId) : undefined;
   const now = ctx.store.now();
@@ -58,14 +73,14 @@ function postView(ctx: Ctx, p: CampusPost): Record<string, unknown> {
   };
 }
 
-function orgsOf(ctx: Ctx, key: string): Record<string, unknown>[] {
+function orgsOf(ctx: Ctx, key: string): NonNullable<MineSummary['orgs']> {
   return [...ctx.store.campus.orgs.values()]
     .filter((o) => o.ownerKey === key)
     .sort((x, y) => y.at - x.at)
     .map((o) => ({ id: o.id, name: o.name, kind: o.kind, state: o.state, note: o.note }));
 }
 
-export function mine(ctx: Ctx): Record<string, unknown> {
+export function mine(ctx: Ctx): MineSummary {
   const v = studentOf(ctx);
   const key = v.account.id;
   const c = ctx.store.campus;
@@ -97,7 +112,7 @@ export function mine(ctx: Ctx): Record<string, unknown> {
   };
 }
 
-export function saveProfile(ctx: Ctx): Record<string, unknown> {
+export function saveProfile(ctx: Ctx): ProfileReply {
   const v = studentOf(ctx);
   const grade = str(ctx.body, 'grade');
   if (grade && !GRADES.includes(grade)) throw new HttpError(400, '年级只能是大一到大四');
@@ -114,7 +129,7 @@ export function saveProfile(ctx: Ctx): Record<string, unknown> {
  * Real-name verification. The stand-in keeps no school password for it: the school person of the
  * account is taken as verified; test mode's `campus.eidMismatch` makes it fail.
  */
-export function verifyRealName(ctx: Ctx): Record<string, unknown> {
+export function verifyRealName(ctx: Ctx): RealNameReply {
   const v = studentOf(ctx);
   if (flag(ctx, 'campus.eidMismatch'))
     throw new HttpError(400, '学号与统一身份认证信息不一致，认证失败', { code: 'EIDMISMATCH' });
@@ -124,9 +139,9 @@ export function verifyRealName(ctx: Ctx): Record<string, unknown> {
   return { message: '实名认证已完成', realName: v.user.realName };
 }
 
-export function pending(ctx: Ctx): Record<string, unknown> {
+export function pending(ctx: Ctx): PendingReply {
   const v = studentOf(ctx);
-  const items: Record<string, unknown>[] = [];
+  const items: (PendingSignup & { at: number })[] = [];
   for (const a of ctx.store.campus.activities.values()) {
     if (a.deleted || a.ownerKey !== v.account.id) continue;
     for (const s of ctx.store.campus.signups.get(a.id)?.values() ?? [])
@@ -139,11 +154,11 @@ export function pending(ctx: Ctx): Record<string, unknown> {
           atText: timeText(s.at),
         });
   }
-  items.sort((x, y) => Number(y.at) - Number(x.at));
+  items.sort((x, y) => y.at - x.at);
   return { items: items.slice(0, 100), count: items.length };
 }
 
-export function notifications(ctx: Ctx): Record<string, unknown> {
+export function notifications(ctx: Ctx): NotificationsReply {
   const v = studentOf(ctx);
   const list = inboxOf(ctx.store, v.account.id);
   return {
@@ -154,14 +169,14 @@ export function notifications(ctx: Ctx): Record<string, unknown> {
 }
 
 /** Marks read what the page drew (`ids`), or everything when it names none. */
-export function markRead(ctx: Ctx): Record<string, unknown> {
+export function markRead(ctx: Ctx): EmptyReply {
   const v = studentOf(ctx);
   const ids = Array.isArray(ctx.body.ids) ? new Set(ctx.body.ids.filter((x) => typeof x === 'string')) : null;
   for (const n of inboxOf(ctx.store, v.account.id)) if (!ids || ids.has(n.id)) n.read = true;
   return {};
 }
 
-export function deleteNotification(ctx: Ctx): Record<string, unknown> {
+export function deleteNotification(ctx: Ctx): EmptyReply {
   const v = studentOf(ctx);
   const list = inboxOf(ctx.store, v.account.id);
   const i = list.findIndex((n) => n.id === ctx.params.id);
@@ -170,14 +185,14 @@ export function deleteNotification(ctx: Ctx): Record<string, unknown> {
   return {};
 }
 
-export function clearNotifications(ctx: Ctx): Record<string, unknown> {
+export function clearNotifications(ctx: Ctx): ClearedReply {
   const v = studentOf(ctx);
   const n = inboxOf(ctx.store, v.account.id).length;
   ctx.store.campus.notifications.set(v.account.id, []);
   return { removed: n };
 }
 
-export function reviewCards(ctx: Ctx): Record<string, unknown> {
+export function reviewCards(ctx: Ctx): ReviewCards {
   const v = studentOf(ctx);
   return { balance: v.user.reviewCards, used: v.user.reviewCardsUsed.map((u) => ({ ...u })) };
 }
@@ -207,7 +222,7 @@ const CODE_TTL = 10 * MINUTE;
 const EMAIL_MISSES_VOID = 5;
 const RESEND_AFTER = 60;
 
-export function sendOrgCode(ctx: Ctx): Record<string, unknown> {
+export function sendOrgCode(ctx: Ctx): OrgCodeReply {
   const v = studentOf(ctx);
   if (flag(ctx, 'campus.mailDown')) throw new HttpError(503, '站点还没有配置发信邮箱，暂时发不了验证码');
   const email = normEmail(ctx.body.email);
@@ -229,7 +244,7 @@ export function sendOrgCode(ctx: Ctx): Record<string, unknown> {
   return { email, resendAfter: RESEND_AFTER, secure: true, message: `验证码已发送到 ${email}` };
 }
 
-export function applyOrg(ctx: Ctx): Record<string, unknown> {
+export function applyOrg(ctx: Ctx): MessageReply {
   const v = studentOf(ctx);
   const name = str(ctx.body, 'name');
   const kind =
@@ -277,7 +292,7 @@ function ownPost(ctx: Ctx): { post: CampusPost; viewer: Viewer } {
   return { post, viewer };
 }
 
-export function editView(ctx: Ctx): Record<string, unknown> {
+export function editView(ctx: Ctx): PostEditReply {
   const { post } = ownPost(ctx);
   const a = post.activityId ? live(ctx, post.activityId) : null;
   return {
@@ -316,7 +331,7 @@ export function editView(ctx: Ctx): Record<string, unknown> {
 }
 
 /** Withdraws a post for good: the post, its activity and the activity's sign-ups. */
-export function deletePost(ctx: Ctx): Record<string, unknown> {
+export function deletePost(ctx: Ctx): EmptyReply {
   const { post } = ownPost(ctx);
   const c = ctx.store.campus;
   c.posts.delete(post.id);

@@ -3,6 +3,7 @@ import { flag, HttpError, setCookie, takeFlag, type Ctx, type Router } from '../
 import { feePayload } from '../school/fee.ts';
 import { currentTerm, jwPayload, termLabel } from '../school/jw.ts';
 import { checkPassword, hashPassword, sameSecret } from '../secret.ts';
+import type { JwPayload } from '../../src/types/jw.ts';
 import {
   createAccount,
   findAccountByUsername,
@@ -157,7 +158,7 @@ async function checkLogin(ctx: Ctx, username: string, password: string): Promise
 
   // The academic system is tried once with the portal password, which some students share with
   // it; an academic account bound earlier with its own password logs in with that one instead.
-  let jwData: Record<string, unknown> | null = null;
+  let jwData: JwPayload | null = null;
   let jwError = '';
   const jwDown = takeFlag(ctx, 'failNext.jw');
   const held = account.bindings.jw;

@@ -74,7 +74,9 @@ export interface ActivityItem {
   id?: string;
   code?: string;
   title?: string;
+  categoryKey?: string;
   categoryLabel?: string;
+  sourceKey?: string;
   orgName?: string;
   sourceInfo?: { label?: string; descr?: string; level?: number };
   coverImage?: string;
@@ -117,13 +119,27 @@ export interface ActivityStats {
   soon?: number;
 }
 
+/** How the weekly free hours follow from the timetable: the week less sleep, meals and classes. */
+export interface HoursDetail {
+  free?: number;
+  weekHours?: number;
+  sleepHours?: number;
+  mealHours?: number;
+  classHours?: number;
+  weeks?: number;
+  /** Courses with a fixed time this term. */
+  courses?: number;
+}
+
 /** The student's eligibility profile as the backend keeps it. */
 export interface CampusProfile {
   grade?: string;
+  /** The grade was taken from the student number, not chosen. */
+  gradeAuto?: boolean;
   basis?: string[];
   hours?: number;
   hoursKnown?: boolean;
-  [field: string]: unknown;
+  hoursDetail?: HoursDetail;
 }
 
 /** The reply of the list request. */
@@ -132,6 +148,7 @@ export interface ActivityPage {
   total?: number;
   pages?: number;
   page?: number;
+  pageSize?: number;
   stats?: ActivityStats | null;
   profile?: CampusProfile | null;
 }
@@ -156,15 +173,215 @@ export interface MetaReply {
 export interface MineSummary {
   favorites?: ActivityItem[];
   signups?: ActivityItem[];
-  /** The student's own posts (`PostView` records). */
-  posts?: unknown[];
+  posts?: MinePost[];
   absence?: AbsenceRecord;
   verified?: boolean;
   profile?: CampusProfile | null;
   canSignin?: boolean;
   certifiedOrgs?: { id?: string; name?: string }[];
   orgs?: { id?: string; name?: string; kind?: string; state?: string; note?: string }[];
+  profileReady?: boolean;
   mailReady?: boolean;
   mailWhy?: string;
-  [field: string]: unknown;
+}
+
+/** The reply of the detail request. */
+export interface DetailReply {
+  item?: ActivityItem;
+}
+
+/** The reply of a profile save. */
+export interface ProfileReply {
+  profile?: CampusProfile | null;
+  profileReady?: boolean;
+}
+
+/** The reply of most of the board's actions: the sentence the page shows. */
+export interface MessageReply {
+  message?: string;
+}
+
+/** The reply of a favourite switch. */
+export interface FavoriteReply {
+  favorited?: boolean;
+}
+
+/** The reply of a sign-up or its withdrawal: the student's sign-up state afterwards ('' for none). */
+export interface SignupReply extends MessageReply {
+  state?: string;
+}
+
+/** The reply of a new check-in code. */
+export interface CodeReply extends MessageReply {
+  code?: string;
+}
+
+/** The reply of a submitted or edited post: whether an expedited-review card went on it. */
+export interface PostSaveReply extends MessageReply {
+  reviewCard?: { used?: boolean; balance?: number };
+  postId?: string;
+  activityId?: string;
+}
+
+/** The reply of the real-name verification. */
+export interface RealNameReply extends MessageReply {
+  realName?: string;
+}
+
+/** The reply of an e-mail code sent for the organisation certification. */
+export interface OrgCodeReply extends MessageReply {
+  email?: string;
+  /** Seconds before another code may be asked for. */
+  resendAfter?: number;
+  secure?: boolean;
+}
+
+/** The reply of clearing the inbox. */
+export interface ClearedReply {
+  removed?: number;
+}
+
+/** The reply of an action that has nothing to say beyond its success. */
+export type EmptyReply = Record<string, never>;
+
+/** A post as its owner sees it. */
+export interface PostRecord {
+  id?: string;
+  title?: string;
+  state?: string;
+  aiState?: string;
+  aiSuggestion?: string;
+  aiExpedited?: boolean;
+  risk?: unknown;
+  offReason?: string;
+  coverImage?: string;
+  orgName?: string;
+  place?: { text?: string };
+  timeText?: string;
+}
+
+/** One of the student's own posts on the personal page, with its public activity's status and check-in. */
+export interface MinePost {
+  post?: PostRecord;
+  activityId?: string;
+  status?: ActivityStatus;
+  signin?: ActivitySignin & { atText?: string };
+}
+
+/** The edit view of one's own post. */
+export interface PostEditReply {
+  post?: {
+    id?: string;
+    title?: string;
+    categoryKey?: string;
+    place?: { text?: string };
+    audience?: { text?: string; grades?: string[]; basis?: string[] };
+    signup?: { text?: string };
+    requirement?: string;
+    descr?: string;
+    images?: unknown[];
+    coverImage?: unknown;
+    orgId?: string;
+  };
+  activity?: { times?: { kind?: string; at?: string | null; approximate?: boolean }[]; signinMode?: string };
+}
+
+/** One sign-up of one of the organiser's activities, as the roster and the attendance reply carry it. */
+export interface RosterRow {
+  userId?: string;
+  /** `reviewing`, `signed`, `rejected` or `waitlist`; absent counts as `reviewing`. */
+  state?: string;
+  name?: string;
+  /** The full student number; absent in the brief roster of an uncertified organiser. */
+  account?: string;
+  at?: number;
+  atText?: string;
+  /** The organiser's reason of a rejection. */
+  note?: string;
+  attended?: boolean;
+  attendedAtText?: string;
+  /** Checked in with the code by the student: the organiser cannot clear it. */
+  selfSigned?: boolean;
+}
+
+/** The check-in part of a roster reply; the two time texts are always there, empty when absent. */
+export interface RosterSignin {
+  mode?: string;
+  hasCode?: boolean;
+  code?: string;
+  codeAtText: string;
+  closed?: boolean;
+  closedReason?: string;
+  closedAtText: string;
+  settled?: boolean;
+  ended?: boolean;
+}
+
+/** The reply of the roster request. */
+export interface RosterReply {
+  items?: RosterRow[];
+  canSignin?: boolean;
+  exportFull?: boolean;
+  signin?: Partial<RosterSignin> | null;
+  counts?: Record<string, number> | null;
+}
+
+/** The reply of an attendance mark: the roster again, and what was refused. */
+export interface AttendReply {
+  items?: RosterRow[];
+  skipped?: number;
+  locked?: number;
+  message?: string;
+}
+
+/** One sign-up that waits for the organiser, as the to-do list receives it. */
+export interface PendingSignup {
+  activityId?: string;
+  userId?: string;
+  account?: string;
+  name?: string;
+  /** The activity's title. */
+  title?: string;
+  at?: number;
+  atText?: string;
+}
+
+/** The reply of the to-do list: the newest hundred, and how many wait in all. */
+export interface PendingReply {
+  items?: PendingSignup[];
+  count?: number;
+}
+
+/** One notification as the backend lists it. */
+export interface NotificationItem {
+  id?: string;
+  kind?: string;
+  activityId?: string;
+  title?: string;
+  body?: string;
+  read?: boolean;
+  at?: number;
+  atText?: string;
+}
+
+/** The reply of the inbox request. */
+export interface NotificationsReply {
+  items?: NotificationItem[];
+  unread?: number;
+  /** Days a notification is kept. */
+  keepDays?: number;
+}
+
+/** One spent expedited-review card. */
+export interface ReviewCardUse {
+  title?: string;
+  usedAt?: number;
+  versionNo?: number;
+  postId?: string;
+}
+
+/** The student's expedited-review cards: what is left and what was spent. */
+export interface ReviewCards {
+  balance: number;
+  used: ReviewCardUse[];
 }
