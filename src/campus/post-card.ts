@@ -15,21 +15,7 @@ import {
 import { str, toneOf } from './rules';
 import { POST_STATE, type Tone } from './vocab';
 
-/** A post as its owner sees it. */
-export interface PostRecord {
-  id?: string;
-  title?: string;
-  state?: string;
-  aiState?: string;
-  aiSuggestion?: string;
-  aiExpedited?: boolean;
-  risk?: unknown;
-  offReason?: string;
-  coverImage?: string;
-  orgName?: string;
-  place?: { text?: string };
-  timeText?: string;
-}
+export type PostRecord = import('../types/campus').PostRecord;
 
 /** One entry of the personal page's own posts. */
 export interface PostView extends PostCardView {
