@@ -68,7 +68,7 @@ export function organiserSignin(a: CampusActivity, now: number): Required<Roster
 function rosterRows(store: Store, a: CampusActivity): RosterRow[] {
   return [...signupsOf(store, a).values()]
     .sort((x, y) => STATE_ORDER.indexOf(x.state) - STATE_ORDER.indexOf(y.state) || x.at - y.at)
-    .map((s) => ({
+    .map((s): RosterRow => ({
       ...applicantOf(store, a, s),
       state: s.state,
       at: s.at,

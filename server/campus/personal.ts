@@ -18,13 +18,16 @@ import type {
   MessageReply,
   MinePost,
   MineSummary,
+  NotificationItem,
   NotificationsReply,
+  OrgEntry,
   OrgCodeReply,
   PendingReply,
   PendingSignup,
   PostEditReply,
   ProfileReply,
   RealNameReply,
+  ReviewCardUse,
   ReviewCards,
 } from '../../src/types/campus.ts';
 import { absenceOf, activityView, profileReady, startOf, statusOf, windowsOf, type Viewer } from './view.ts';
@@ -73,11 +76,11 @@ function postView(ctx: Ctx, p: CampusPost): MinePost {
   };
 }
 
-function orgsOf(ctx: Ctx, key: string): NonNullable<MineSummary['orgs']> {
+function orgsOf(ctx: Ctx, key: string): OrgEntry[] {
   return [...ctx.store.campus.orgs.values()]
     .filter((o) => o.ownerKey === key)
     .sort((x, y) => y.at - x.at)
-    .map((o) => ({ id: o.id, name: o.name, kind: o.kind, state: o.state, note: o.note }));
+    .map((o): OrgEntry => ({ id: o.id, name: o.name, kind: o.kind, state: o.state, note: o.note }));
 }
 
 export function mine(ctx: Ctx): MineSummary {
@@ -108,7 +111,10 @@ export function mine(ctx: Ctx): MineSummary {
     profile: profileView(ctx.store, v.account, v.user),
     profileReady: profileReady(ctx.store, v),
     canSignin: certified.length > 0,
-    certifiedOrgs: certified.map((o) => ({ id: o.id, name: o.name })),
+    certifiedOrgs: certified.map((o): NonNullable<MineSummary['certifiedOrgs']>[number] => ({
+      id: o.id,
+      name: o.name,
+    })),
   };
 }
 
@@ -162,7 +168,7 @@ export function notifications(ctx: Ctx): NotificationsReply {
   const v = studentOf(ctx);
   const list = inboxOf(ctx.store, v.account.id);
   return {
-    items: list.map((n) => ({ ...n, atText: timeText(n.at) })),
+    items: list.map((n): NotificationItem => ({ ...n, atText: timeText(n.at) })),
     unread: list.filter((n) => !n.read).length,
     keepDays: KEEP_DAYS,
   };
@@ -194,7 +200,7 @@ export function clearNotifications(ctx: Ctx): ClearedReply {
 
 export function reviewCards(ctx: Ctx): ReviewCards {
   const v = studentOf(ctx);
-  return { balance: v.user.reviewCards, used: v.user.reviewCardsUsed.map((u) => ({ ...u })) };
+  return { balance: v.user.reviewCards, used: v.user.reviewCardsUsed.map((u): ReviewCardUse => ({ ...u })) };
 }
 
 /** The address in the one form the board and the backend share (trim, full-width marks, no blanks, lower case). */

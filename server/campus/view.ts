@@ -6,10 +6,13 @@ import { BASIS, BASIS_NONE, CATEGORIES, SOURCES } from '../fixtures/campus.ts';
 import type { Account, Store } from '../store.ts';
 import type {
   AbsenceRecord,
+  ActivityChange,
   ActivityItem,
   ActivitySignin,
   ActivityStatus,
   ActivityTrust,
+  PreviousVersion,
+  RelatedEntry,
   TimeEntry,
 } from '../../src/types/campus.ts';
 import { atText, dayStart, HOUR, spanText, timeText } from './time.ts';
@@ -208,7 +211,9 @@ export function absenceOf(store: Store, user: CampusUser | null): AbsenceRecord 
   return {
     count: ids.length,
     limit: ABSENCE_LIMIT,
-    items: ids.map((id) => ({ title: store.campus.activities.get(id)?.title ?? '已删除的活动' })),
+    items: ids.map((id): NonNullable<AbsenceRecord['items']>[number] => ({
+      title: store.campus.activities.get(id)?.title ?? '已删除的活动',
+    })),
   };
 }
 
@@ -306,10 +311,10 @@ export function detailView(store: Store, a: CampusActivity, v: Viewer | null): A
     ...activityView(store, a, v),
     images: [...a.images],
     relatedInfo: {
-      changes: a.changes.map((c) => ({ ...c })),
-      list: related.map((r) => ({ id: r.id, code: r.code, title: r.title })),
+      changes: a.changes.map((c): ActivityChange => ({ ...c })),
+      list: related.map((r): RelatedEntry => ({ id: r.id, code: r.code, title: r.title })),
     },
-    previousVersions: a.versions.map((ver) => ({
+    previousVersions: a.versions.map((ver): PreviousVersion => ({
       versionNo: ver.versionNo,
       archivedAtText: timeText(ver.archivedAt),
       title: ver.title,

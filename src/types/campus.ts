@@ -69,6 +69,13 @@ export interface PreviousVersion {
   raw?: string;
 }
 
+/** Another activity an activity refers to. */
+export interface RelatedEntry {
+  id?: string;
+  code?: string;
+  title?: string;
+}
+
 /** One campus activity, as the list, the detail and the personal page receive it. */
 export interface ActivityItem {
   id?: string;
@@ -107,7 +114,7 @@ export interface ActivityItem {
   postId?: string;
   myContact?: string;
   openAt?: number;
-  relatedInfo?: { changes?: ActivityChange[]; list?: { id?: string; code?: string; title?: string }[] };
+  relatedInfo?: { changes?: ActivityChange[]; list?: RelatedEntry[] };
   previousVersions?: PreviousVersion[];
 }
 
@@ -169,6 +176,15 @@ export interface MetaReply {
   verified?: boolean;
 }
 
+/** One of the student's organisation certifications and its review state. */
+export interface OrgEntry {
+  id?: string;
+  name?: string;
+  kind?: string;
+  state?: string;
+  note?: string;
+}
+
 /** The personal page's reply. */
 export interface MineSummary {
   favorites?: ActivityItem[];
@@ -179,7 +195,7 @@ export interface MineSummary {
   profile?: CampusProfile | null;
   canSignin?: boolean;
   certifiedOrgs?: { id?: string; name?: string }[];
-  orgs?: { id?: string; name?: string; kind?: string; state?: string; note?: string }[];
+  orgs?: OrgEntry[];
   profileReady?: boolean;
   mailReady?: boolean;
   mailWhy?: string;
