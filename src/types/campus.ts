@@ -201,11 +201,6 @@ export interface MineSummary {
   mailWhy?: string;
 }
 
-/** The reply of the detail request. */
-export interface DetailReply {
-  item?: ActivityItem;
-}
-
 /** The reply of a profile save. */
 export interface ProfileReply {
   profile?: CampusProfile | null;
