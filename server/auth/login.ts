@@ -4,6 +4,7 @@ import { flag, HttpError, takeFlag, type Ctx } from '../http.ts';
 import { feePayload } from '../school/fee.ts';
 import { currentTerm, jwPayload, termLabel } from '../school/jw.ts';
 import { checkPassword, hashPassword, sameSecret } from '../secret.ts';
+import type { JwPayload } from '../../src/types/jw.ts';
 import {
   createAccount,
   findAccountByUsername,
@@ -114,7 +115,7 @@ async function checkLogin(ctx: Ctx, username: string, password: string): Promise
 
   // The academic system is tried once with the portal password, which some students share with
   // it; an academic account bound earlier with its own password logs in with that one instead.
-  let jwData: Record<string, unknown> | null = null;
+  let jwData: JwPayload | null = null;
   let jwError = '';
   const jwDown = takeFlag(ctx, 'failNext.jw');
   const held = account.bindings.jw;

@@ -16,6 +16,7 @@ import { requireVerified, studentOf } from './access.ts';
 import { nextId } from './notify.ts';
 import { localInstant } from './time.ts';
 import { isPicture, type Viewer } from './view.ts';
+import type { PostSaveReply } from '../../src/types/campus.ts';
 
 const MAX_IMAGES = 9;
 /** One picture as a data address; the page compresses to well below this. */
@@ -209,7 +210,7 @@ export function publish(ctx: Ctx, post: CampusPost): void {
   post.aiState = 'approved';
 }
 
-export function submitPost(ctx: AccountCtx): Record<string, unknown> {
+export function submitPost(ctx: AccountCtx): PostSaveReply {
   const v = studentOf(ctx);
   requireVerified(v, '发布活动');
   const { useReviewCard, ...s } = readSubmission(ctx, v);
@@ -239,7 +240,7 @@ export function submitPost(ctx: AccountCtx): Record<string, unknown> {
   return { message: '发布成功，已出现在发现页', reviewCard, postId: id, activityId: post.activityId };
 }
 
-export function updatePost(ctx: AccountCtx): Record<string, unknown> {
+export function updatePost(ctx: AccountCtx): PostSaveReply {
   const v = studentOf(ctx);
   const post = ctx.store.campus.posts.get(ctx.params.id ?? '');
   if (!post) throw new HttpError(404, '这条发布不存在或已撤回');

@@ -39,23 +39,7 @@ export interface PostSubmission extends Omit<PostDraft, 'agreed'> {
   agreed: true;
 }
 
-/** The edit view of one's own post. */
-interface EditReply {
-  post?: {
-    id?: string;
-    title?: string;
-    categoryKey?: string;
-    place?: { text?: string };
-    audience?: { text?: string; grades?: string[]; basis?: string[] };
-    signup?: { text?: string };
-    requirement?: string;
-    descr?: string;
-    images?: unknown[];
-    coverImage?: unknown;
-    orgId?: string;
-  };
-  activity?: { times?: { kind?: string; at?: string | null; approximate?: boolean }[]; signinMode?: string };
-}
+type EditReply = import('../types/campus').PostEditReply;
 
 const value = (id: string): string => $<HTMLInputElement | HTMLTextAreaElement>(id)?.value ?? '';
 const checked = (id: string): boolean => Boolean($<HTMLInputElement>(id)?.checked);
