@@ -4,6 +4,7 @@
 import { esc } from '../lib/esc';
 import type { ActivityItem } from './records';
 import type { PendingSignup, RosterMeta, RosterRow } from './organiser-state';
+import { heldBoxHtml } from './held';
 import { badges, closeSignupBtnOf, deleteBtnOf, noteHtml, retireBtnOf } from './pieces';
 import { attendanceOf, rosterCounts, rowKey, rowState, rowTone, signinViewOf } from './roster-rules';
 import { str } from './rules';
@@ -178,6 +179,23 @@ export function rosterRowsHtml(
     const key = rowKey(aid, r?.userId);
     return { key, html: signupRow(aid, r, key, 'roster', meta) };
   });
+}
+
+/** The height a drawn row takes in the list, with the gap after it, before it was ever drawn. */
+const ROW_PX = 92;
+
+/**
+ * A held block standing for `count` rows from row `start`: an empty list entry of about their
+ * height, which the roster fills with their rows when it comes near the view or soon after.
+ */
+export function rosterHeldHtml(start: number, count: number): string {
+  const px = count * ROW_PX - 8;
+  return heldBoxHtml(
+    'li',
+    'act-signup-hold',
+    start,
+    ` data-rows="${count}" style="contain-intrinsic-size: auto ${px}px"`,
+  );
 }
 
 /** The overlay's content from its drawn parts: the head, the top block and the rows' markup. */
