@@ -157,8 +157,15 @@ export function rosterHeadHtml(title: string): string {
   );
 }
 
-/** The overlay's top part: the tool strip, the count line, and the export button or the empty note. */
-export function rosterTopHtml(aid: string, rows: RosterRow[], meta: RosterMeta | null | undefined): string {
+/**
+ * The pieces of the overlay's top part, each one element: the tool strip, the count line (when the
+ * reply had counts), and the export button or the empty note.
+ */
+export function rosterTopPartsHtml(
+  aid: string,
+  rows: RosterRow[],
+  meta: RosterMeta | null | undefined,
+): string[] {
   const c = rosterCounts(rows, meta?.counts ?? null);
   const countHtml = c
     ? `<p class="act-roster-count">已通过 ${c.signed} 人 · 待确认 ${c.reviewing} 人 · 已签到 ${c.attended} 人</p>`
@@ -166,8 +173,12 @@ export function rosterTopHtml(aid: string, rows: RosterRow[], meta: RosterMeta |
   const tailHtml = rows.length
     ? `<div class="act-roster-tools"><button type="button" class="btn btn-sm" data-ca="export" data-id="${esc(aid)}">导出名单</button></div>`
     : '<p class="act-muted act-roster-empty">这场活动还没有人报名。</p>';
-  return `<div class="act-roster-top">${signinTools(aid, meta ?? {})}${countHtml}${tailHtml}</div>`;
+  return [signinTools(aid, meta ?? {}), countHtml, tailHtml].filter(Boolean);
 }
+
+/** The overlay's top part from its pieces. */
+export const rosterTopHtml = (partsHtml: string[]): string =>
+  `<div class="act-roster-top">${partsHtml.join('')}</div>`;
 
 /** The roster's rows, each with its key and markup, in the reply's order. */
 export function rosterRowsHtml(
@@ -215,7 +226,7 @@ export function rosterHtml(
 ): string {
   return rosterFrameHtml(
     title,
-    rosterTopHtml(aid, rows, meta),
+    rosterTopHtml(rosterTopPartsHtml(aid, rows, meta)),
     rosterRowsHtml(aid, rows, meta).map((r) => r.html),
   );
 }

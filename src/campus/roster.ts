@@ -7,7 +7,14 @@ import { loadMine } from './mine';
 import { heldBoxes, heldQueue } from './held';
 import type { RosterMeta, RosterReply, RosterRow } from './organiser-state';
 import { rosterMetaOf, rowKey } from './roster-rules';
-import { rosterErrorHtml, rosterFrameHtml, rosterHeldHtml, rosterTopHtml, signupRow } from './roster-view';
+import {
+  rosterErrorHtml,
+  rosterFrameHtml,
+  rosterHeldHtml,
+  rosterTopHtml,
+  rosterTopPartsHtml,
+  signupRow,
+} from './roster-view';
 import { listOf, seg, str } from './rules';
 import { session, state } from './state';
 
@@ -65,7 +72,8 @@ function putBack(host: HTMLElement, kept: Kept, fallback: HTMLElement | null): v
 export function redraw(host: HTMLElement, html: string, drawn?: () => void): void {
   const kept = keep(host);
   host.innerHTML = html;
-  host.scrollTop = kept.top;
+  // New content starts at the top: only a kept position is written (writing lays the host out).
+  if (kept.top) host.scrollTop = kept.top;
   drawn?.();
   putBack(host, kept, host.hasAttribute('tabindex') ? host : null);
 }
@@ -147,7 +155,7 @@ export function rowTouched(el: Element): void {
 function patchRoster(
   box: HTMLElement,
   aid: string,
-  topHtml: string,
+  topParts: string[],
   rows: RosterRow[],
   keys: string[],
   meta: RosterMeta | null | undefined,
@@ -158,7 +166,11 @@ function patchRoster(
   if (keys.length !== drawn.keys.length || keys.some((k, i) => k !== drawn.keys[i])) return false;
   const at = new Map(keys.map((k, i) => [k, i]));
   const parts: [HTMLElement, string][] = [];
-  if (drawnFrom.get(top) !== topHtml) parts.push([top, topHtml]);
+  // The top's pieces one by one (a tick changes the count line alone), or the top as a whole
+  // when a piece came or went.
+  const pieces = [...top.children] as HTMLElement[];
+  if (pieces.length !== topParts.length) parts.push([top, rosterTopHtml(topParts)]);
+  else pieces.forEach((el, i) => drawnFrom.get(el) !== topParts[i] && parts.push([el, topParts[i]]));
   for (const li of list.children as HTMLCollectionOf<HTMLElement>) {
     const key = li.dataset.key;
     if (key === undefined) continue;
@@ -173,10 +185,18 @@ function patchRoster(
     if (!fresh) return false;
     const kept = keep(el);
     el.replaceWith(fresh);
-    if (el === top) drawnFrom.set(fresh, html);
+    if (el === top) noteTop(fresh, topParts);
+    else if (!fresh.dataset.key) drawnFrom.set(fresh, html);
     putBack(fresh, kept, box);
   }
   return true;
+}
+
+/** Notes the markup of each piece of a drawn top part. */
+function noteTop(top: Element, topParts: string[]): void {
+  [...top.children].forEach((el, i) => {
+    if (topParts[i] !== undefined) drawnFrom.set(el, topParts[i]);
+  });
 }
 
 /** Draws the cached roster of the activity the overlay shows; nothing for another or an uncached one. */
@@ -185,9 +205,9 @@ export function renderRoster(aid: string): void {
   const rows = state.rosters.get(aid);
   if (!box || !aid || state.rosterId !== aid || !Array.isArray(rows)) return;
   const meta = state.rosterMeta.get(aid);
-  const topHtml = rosterTopHtml(aid, rows, meta);
+  const topParts = rosterTopPartsHtml(aid, rows, meta);
   const keys = rows.map((r) => rowKey(aid, r?.userId));
-  if (rows.length && patchRoster(box, aid, topHtml, rows, keys, meta)) return;
+  if (rows.length && patchRoster(box, aid, topParts, rows, keys, meta)) return;
   heldRows.stop();
   drawn.aid = aid;
   drawn.keys = keys;
@@ -198,7 +218,7 @@ export function renderRoster(aid: string): void {
     rowsHtml.push(rowHtml(aid, rows[i], keys[i], meta));
   for (let i = FIRST_ROWS; i < rows.length; i += BLOCK_ROWS)
     rowsHtml.push(rosterHeldHtml(i, Math.min(BLOCK_ROWS, rows.length - i)));
-  redraw(box, rosterFrameHtml(titleOf(aid), topHtml, rowsHtml), () => {
+  redraw(box, rosterFrameHtml(titleOf(aid), rosterTopHtml(topParts), rowsHtml), () => {
     heldRows.show(
       heldBoxes(box, (start) => {
         // Filled from what the roster holds then: a patch since the drawing kept the rows' order.
@@ -214,7 +234,7 @@ export function renderRoster(aid: string): void {
   });
   box.dataset.drawn = aid;
   const top = box.querySelector('.act-roster-top');
-  if (top) drawnFrom.set(top, topHtml);
+  if (top) noteTop(top, topParts);
 }
 
 /**
@@ -268,11 +288,12 @@ export async function toggleRoster(aid: string): Promise<void> {
       const active = document.activeElement as HTMLElement | null;
       returnFocus = active && active !== document.body && !box.contains(active) ? active : null;
     }
-    box.focus({ preventScroll: true });
   }
   // The to-do cards read the overlay's activity only for an open rejection box, closed now.
   if (hadReview) renderTodo();
+  // Cached rows are drawn before the focus moves in: the focus then costs no second layout.
   if (Array.isArray(state.rosters.get(aid))) renderRoster(aid);
+  box?.focus({ preventScroll: true });
   await loadRoster(aid);
 }
 

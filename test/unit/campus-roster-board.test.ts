@@ -1,6 +1,6 @@
 // The roster overlay in a page of its own (`Core` is a fake that answers from the test's rows):
 // a long roster draws its first rows at once and the rest a block per idle slice, and a reply
-// that changes one row replaces that row alone.
+// that changes one row replaces that row and the count line alone.
 import { afterEach, describe, expect, it } from 'vitest';
 import { heldLayout, openPage, type Page } from './harness';
 
@@ -91,6 +91,7 @@ describe('the roster overlay', () => {
 
     // One tap: the reply changes that row, which alone is drawn again and keeps the focus.
     const before = [...box.querySelectorAll('.act-signup-row')];
+    const tools = box.querySelector('.act-signin');
     const label = box.querySelectorAll<HTMLElement>('.act-attend')[22];
     label.querySelector('input')!.focus();
     label.querySelector<HTMLElement>('.box')!.click();
@@ -103,5 +104,6 @@ describe('the roster overlay', () => {
     expect(input.checked).toBe(true);
     expect(t.doc.activeElement).toBe(input);
     expect(box.querySelector('.act-roster-count')!.textContent).toContain('已签到 1 人');
+    expect(box.querySelector('.act-signin')).toBe(tools);
   });
 });
