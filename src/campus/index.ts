@@ -8,20 +8,13 @@ import { loadMeta } from './meta';
 import { forgetMine, loadMine, showMineEmpty } from './mine';
 import { reloads } from './hooks';
 import { forgetInbox, todoHooks } from './inbox';
-import {
-  alertEvents,
-  forgetNative,
-  openPath,
-  pathHooks,
-  resumeNativeAlerts,
-  startNativeAlerts,
-} from './native';
+import { alertEvents, openPath, pathHooks, resumeNativeAlerts, startNativeAlerts } from './native';
 import { renderOrg } from './org';
 import { applyProfile, applyVerify } from './profile';
 import { doCheckIn } from './student';
 import { resetOrganiser } from './organiser-actions';
 import { closeRoster, redraw } from './roster';
-import { cleanup, session, state } from './state';
+import { cleanup, resetState, session, state } from './state';
 import { goVerify } from './student';
 import { loadList } from './list';
 import { forgetDays } from './course-days';
@@ -50,35 +43,11 @@ function reset(): void {
   session.gen++;
   closeOverlays();
   cleanup.run();
-  resetOrganiser();
   forgetDays();
   warm.wanted = false;
-  Object.assign(state, {
-    items: [],
-    total: 0,
-    pages: 1,
-    stats: null,
-    busy: false,
-    listWanted: null,
-    listLoaded: false,
-    metaLoaded: false,
-    profileEditing: false,
-    mine: null,
-    mineLoaded: false,
-    notify: null,
-    unread: 0,
-    notifyLoaded: false,
-    reviewCards: null,
-    reviewCardsBusy: false,
-    checkinBusy: false,
-    jwCourseBusy: false,
-    notifyBusy: false,
-    notifyKeepDays: 0,
-    notifyFilter: 'all',
-    orgFormOpen: false,
-  });
+  resetState();
+  resetOrganiser();
   resetOrgCode();
-  forgetNative();
   forgetInbox();
   applyProfile(null, null);
   applyVerify(false, null);

@@ -27,10 +27,9 @@ function userKey(): string {
   return me?.loggedIn === true ? String(me.user?.username ?? '') : '';
 }
 
-/** The student whose personal data is held; alarms are only ever of that student. */
-let mineOwner = '';
+/** Notes the student whose personal data was just read. */
 export function noteMineOwner(): void {
-  mineOwner = userKey();
+  state.mineOwner = userKey();
 }
 
 /**
@@ -41,7 +40,7 @@ export function alertEvents(now?: number): CampusAlarm[] | null {
   const user = userKey();
   if (!user) return [];
   if (!state.mineLoaded) return null;
-  if (mineOwner !== user) return [];
+  if (state.mineOwner !== user) return [];
   const t = typeof now === 'number' && now !== 0 && Number.isFinite(now) ? now : Date.now();
   return campusAlarms(listOf(state.mine?.signups), t);
 }
@@ -83,12 +82,9 @@ export async function pollNativeAlerts(): Promise<void> {
   }
 }
 
-/** The shell asked for the poll; it is started again after a sign-out and a new login. */
-let pollWanted = false;
-
 /** Starts the poll once: every 60 s, at once, and whenever the page becomes visible. */
 export function startNativeAlerts(): boolean {
-  pollWanted = true;
+  state.alertPollWanted = true;
   if (state.nativeAlertTimer) return false;
   state.nativeAlertTimer = Number(cleanup.interval(() => void pollNativeAlerts(), POLL_MS)) || 1;
   cleanup.listen(document, 'visibilitychange', () => {
@@ -103,13 +99,7 @@ export function startNativeAlerts(): boolean {
 
 /** After a new login: the poll the shell started before the sign-out runs again. */
 export function resumeNativeAlerts(): void {
-  if (pollWanted && !state.nativeAlertTimer) startNativeAlerts();
-}
-
-/** Forgets the held student (at sign-out). */
-export function forgetNative(): void {
-  mineOwner = '';
-  state.nativeAlertBusy = false;
+  if (state.alertPollWanted && !state.nativeAlertTimer) startNativeAlerts();
 }
 
 /**

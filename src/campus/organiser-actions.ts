@@ -2,7 +2,6 @@
 // own-activity management), and what a sign-out clears of the organiser's tools.
 import { abortNativeSave, doExport } from './export';
 import { $, failureOf, toast } from './frame';
-import { organiserStart } from './organiser-state';
 import { deletePost, setRetired, setSignupStop, softDeleteActivity } from './own-activity';
 import { cancelReview, closeRoster, doReview, openReview, reasonBeside, toggleRoster } from './roster';
 import { renderTodo } from './inbox';
@@ -54,9 +53,11 @@ export const ORGANISER_ACTIONS: Record<string, (press: Press) => void | Promise<
   'post-del': ({ id }) => deletePost(id),
 };
 
-/** At sign-out, after the overlays closed: the organiser's caches and the drawn to-do list go. */
+/**
+ * At sign-out, after the state went back to fresh: a running save is dropped and the emptied
+ * to-do list is drawn.
+ */
 export function resetOrganiser(): void {
   abortNativeSave();
-  Object.assign(state, organiserStart());
   renderTodo();
 }

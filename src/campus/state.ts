@@ -1,5 +1,6 @@
-// The board's one `state` record. It is created once and never replaced: every part of the board
-// reads and changes its fields in place, and `Campus.state` is this same live record.
+// The board's one `state` record. It is created once by `fresh()` and never replaced: every part
+// of the board reads and changes its fields in place, and `Campus.state` is this same live record.
+// A sign-out puts every field back to `fresh()` but for those that live for the page (`PAGE_LIFE`).
 import { cleanupList } from '../lib/cleanup';
 import { organiserStart, type OrganiserState } from './organiser-state';
 import type { ActivityItem, ActivityStats, CampusProfile, DictEntry, MineSummary } from './records';
@@ -91,10 +92,15 @@ export interface CampusState extends OrganiserState {
   richLimitWarned: boolean;
   // Timetable clash check
   jwCourseBusy: boolean;
+  /** The clash check asked `Core` for a timetable refresh: it does so once per page life. */
   jwCourseAttempted: boolean;
   // Android notices
   nativeAlertBusy: boolean;
   nativeAlertTimer: number;
+  /** The student whose personal data is held (their number); alarms are only ever of that student. */
+  mineOwner: string;
+  /** The shell asked for the notification poll; it is started again after a sign-out and a new login. */
+  alertPollWanted: boolean;
   // Organisation application and its e-mail code
   orgFormOpen: boolean;
   codeSentTo: string;
@@ -106,57 +112,84 @@ export interface CampusState extends OrganiserState {
 
 export const EMPTY_QUERY: Readonly<ListQuery> = { q: '', cat: '', src: '', quick: '', fit: false, page: 1 };
 
-export const state: CampusState = {
-  query: { ...EMPTY_QUERY },
-  items: [],
-  total: 0,
-  pages: 1,
-  stats: null,
-  busy: false,
-  listWanted: null,
-  listLoaded: false,
-  dict: { categories: [], sources: [] },
-  basis: [],
-  basisNone: 'none',
-  gradeList: ['大一', '大二', '大三', '大四'],
-  profile: { grade: '', basis: [], hours: 0, hoursKnown: false },
-  profileReady: false,
-  profileEditing: false,
-  verified: false,
-  metaLoaded: false,
-  detailId: '',
-  detail: null,
-  mine: null,
-  mineLoaded: false,
-  notify: null,
-  unread: 0,
-  notifyKeepDays: 0,
-  notifyLoaded: false,
-  notifyBusy: false,
-  notifyFilter: 'all',
-  rosterId: '',
-  checkinBusy: false,
-  reviewCards: null,
-  reviewCardsBusy: false,
-  publishImages: [],
-  publishCover: '',
-  editPostId: '',
-  editOrgId: '',
-  richRange: null,
-  richLastGoodHtml: '',
-  richLimitWarned: false,
-  jwCourseBusy: false,
-  jwCourseAttempted: false,
-  nativeAlertBusy: false,
-  nativeAlertTimer: 0,
-  orgFormOpen: false,
-  codeSentTo: '',
-  codeLeft: 0,
-  codeTimer: 0,
-  codeStale: false,
-  codeSending: false,
-  ...organiserStart(),
-};
+/** The board's fields as a freshly opened page has them. */
+export function fresh(): CampusState {
+  return {
+    query: { ...EMPTY_QUERY },
+    items: [],
+    total: 0,
+    pages: 1,
+    stats: null,
+    busy: false,
+    listWanted: null,
+    listLoaded: false,
+    dict: { categories: [], sources: [] },
+    basis: [],
+    basisNone: 'none',
+    gradeList: ['大一', '大二', '大三', '大四'],
+    profile: { grade: '', basis: [], hours: 0, hoursKnown: false },
+    profileReady: false,
+    profileEditing: false,
+    verified: false,
+    metaLoaded: false,
+    detailId: '',
+    detail: null,
+    mine: null,
+    mineLoaded: false,
+    notify: null,
+    unread: 0,
+    notifyKeepDays: 0,
+    notifyLoaded: false,
+    notifyBusy: false,
+    notifyFilter: 'all',
+    rosterId: '',
+    checkinBusy: false,
+    reviewCards: null,
+    reviewCardsBusy: false,
+    publishImages: [],
+    publishCover: '',
+    editPostId: '',
+    editOrgId: '',
+    richRange: null,
+    richLastGoodHtml: '',
+    richLimitWarned: false,
+    jwCourseBusy: false,
+    jwCourseAttempted: false,
+    nativeAlertBusy: false,
+    nativeAlertTimer: 0,
+    mineOwner: '',
+    alertPollWanted: false,
+    orgFormOpen: false,
+    codeSentTo: '',
+    codeLeft: 0,
+    codeTimer: 0,
+    codeStale: false,
+    codeSending: false,
+    ...organiserStart(),
+  };
+}
+
+/**
+ * What lives for the page and stays through a sign-out: the dictionaries, the term's basis and the
+ * grade list (the same for every student), the clash check's one refresh and the shell's wish
+ * for the notification poll.
+ */
+export const PAGE_LIFE = [
+  'dict',
+  'basis',
+  'basisNone',
+  'gradeList',
+  'jwCourseAttempted',
+  'alertPollWanted',
+] as const satisfies readonly (keyof CampusState)[];
+
+export const state: CampusState = fresh();
+
+/** Forgets the student: every field back to `fresh()`, but for those of `PAGE_LIFE`. */
+export function resetState(): void {
+  const kept = Object.fromEntries(PAGE_LIFE.map((k) => [k, state[k]]));
+  Object.assign(state, fresh(), kept);
+}
 
 /**
  * What the board starts while a student is signed in (the picture viewer's object addresses, the
