@@ -3,7 +3,8 @@
 // name. A name outside the table does nothing. The organiser's tools, the inbox, the personal page
 // and publishing add their rows here.
 import { closeDetail, openDetail, openPicture } from './detail';
-import { $, toast } from './frame';
+import { $ } from './frame';
+import { toast } from './partners';
 import { ORGANISER_ACTIONS } from './organiser-actions';
 import { beginEditPost } from './post-form';
 import { state } from './state';

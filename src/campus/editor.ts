@@ -5,7 +5,8 @@
 import { esc } from '../lib/esc';
 import { peer } from '../lib/peer';
 import { updateFieldCount, restoreRange } from './counters';
-import { $, dialog, toast } from './frame';
+import { $ } from './frame';
+import { dialog, toast } from './partners';
 import { markdownHtml } from './pieces';
 import { capAccepts, linkAnswer } from './rules-publish';
 import { cleanup, state } from './state';

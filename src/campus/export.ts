@@ -3,7 +3,8 @@
 // can be read) and saves it through the browser's download, or inside the Android shell through
 // the system's save panel, reporting only what it can know of where the file went.
 import { startDownload } from '../lib/save-file';
-import { failureOf, toast } from './frame';
+import { failureOf } from './failure';
+import { toast } from './partners';
 import { readDataUrl } from './images';
 import {
   DEFAULT_FILE_NAME,

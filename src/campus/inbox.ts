@@ -1,7 +1,9 @@
 // The to-do list of the personal page and the notification page "消息": one load serves both and
 // the two red dots of the sub-navigation. Notifications are marked read only while the student is
 // looking at the page, and only those that were drawn.
-import { $, api, dialog, failureOf, loggedIn, show, toast, txt } from './frame';
+import { failureOf } from './failure';
+import { $, show, txt } from './frame';
+import { api, dialog, loggedIn, toast } from './partners';
 import { showEmptyCard, type EmptyCardText } from './empty-card';
 import type { NotificationItem, PendingSignup } from './inbox-rules';
 import { dayRuns, notifySpec, unreadIds } from './inbox-rules';

@@ -2,7 +2,8 @@
 // publishes `Campus`. Nothing is sent until a campus sub-page is entered.
 import type { CampusApi } from './api';
 import { closeDetail, openDetail } from './detail';
-import { $, resetOrgCode, show, txt } from './frame';
+import { $, show, txt } from './frame';
+import { resetOrgCode } from './org-code';
 import { listHooks, renderQuick, resetFilters, showEmpty } from './list';
 import { loadMeta } from './meta';
 import { forgetMine, loadMine, showMineEmpty } from './mine';

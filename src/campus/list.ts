@@ -2,7 +2,9 @@
 // count line, the empty card and the hero entries.
 import { esc } from '../lib/esc';
 import { heldCard, itemCard } from './card';
-import { $, api, failureOf, show, toast, txt } from './frame';
+import { failureOf } from './failure';
+import { $, show, txt } from './frame';
+import { api, toast } from './partners';
 import { heldBoxes, heldQueue } from './held';
 import { takeListProfile } from './profile';
 import type { ActivityItem, ActivityPage } from './records';

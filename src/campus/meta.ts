@@ -1,7 +1,8 @@
 // The board's metadata (dictionaries, vocabularies, profile, real-name state), loaded once per page
 // life; the filter selects filled from it; the one entry through which list filters change.
 import { esc } from '../lib/esc';
-import { $, api } from './frame';
+import { $ } from './frame';
+import { api } from './partners';
 import { loadList } from './list';
 import { applyProfile, applyVerify } from './profile';
 import type { DictEntry, MetaReply } from './records';

@@ -6,7 +6,8 @@ import { peer } from '../lib/peer';
 import { readText, writeJson } from '../lib/storage';
 import type { CampusAlarm } from './inbox-rules';
 import { campusAlarms, parseSeen, pollPass, type NotificationItem, type SeenRecord } from './inbox-rules';
-import { api, itemOf } from './frame';
+import { itemOf } from './item-lookup';
+import { api } from './partners';
 import { listOf, noticePath } from './rules';
 import { cleanup, state } from './state';
 

@@ -1,18 +1,10 @@
 // The organisation panel: its state and tip, the certification form with the e-mailed one-time
 // code (request, resend countdown, stale mark when the address changes) and the application.
 // The panel lives on the publish page, where the identity select carries the result.
-import {
-  $,
-  api,
-  dialog,
-  failureOf,
-  orgCodeHooks,
-  show,
-  stopOrgCodeTimer,
-  toast,
-  txt,
-  resetOrgCode,
-} from './frame';
+import { failureOf } from './failure';
+import { $, show, txt } from './frame';
+import { orgCodeHooks, resetOrgCode, stopOrgCodeTimer } from './org-code';
+import { api, dialog, toast } from './partners';
 import { reloads } from './hooks';
 import { isEmail, listOf, normEmail, str } from './rules';
 import { cleanup, state } from './state';

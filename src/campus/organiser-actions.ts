@@ -1,7 +1,9 @@
 // The organiser's rows of the board's action table (roster, review, check-in control, export and
 // own-activity management), and what a sign-out clears of the organiser's tools.
 import { abortNativeSave, doExport } from './export';
-import { $, failureOf, toast } from './frame';
+import { failureOf } from './failure';
+import { $ } from './frame';
+import { toast } from './partners';
 import { deletePost, setRetired, setSignupStop, softDeleteActivity } from './own-activity';
 import { cancelReview, closeRoster, doReview, openReview, reasonBeside, toggleRoster } from './roster';
 import { renderTodo } from './inbox';

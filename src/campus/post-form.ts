@@ -1,6 +1,8 @@
 // The publish form: new and edit mode, loading one's own post for an edit, clearing, the checks
 // before sending and the submission. A failed submission keeps every field, picture and box.
-import { $, api, failureOf, loggedIn, show, toast, txt } from './frame';
+import { failureOf } from './failure';
+import { $, show, txt } from './frame';
+import { api, loggedIn, toast } from './partners';
 import { updatePublishCounts } from './counters';
 import { syncRawFromRich, syncRichFromRaw } from './editor';
 import { choosePublishCover, onImageGridClick, paintPublishCover } from './images';

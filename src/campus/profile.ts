@@ -3,7 +3,9 @@
 // the publish page's gate all follow these two calls.
 import { esc } from '../lib/esc';
 import { peer } from '../lib/peer';
-import { $, api, failureOf, show, toast, txt } from './frame';
+import { failureOf } from './failure';
+import { $, show, txt } from './frame';
+import { api, toast } from './partners';
 import { reloads } from './hooks';
 import type { CampusProfile } from './records';
 import { listOf, str } from './rules';

@@ -1,7 +1,9 @@
 // The wallet of expedited-review cards on the publish form: the balance, one mark per card, the
 // history of spent cards, and the expedite box that only a held card makes usable.
 import { esc } from '../lib/esc';
-import { $, api, failureOf, loggedIn, show, toast, txt } from './frame';
+import { failureOf } from './failure';
+import { $, show, txt } from './frame';
+import { api, loggedIn, toast } from './partners';
 import { reviewCardTime } from './rules-publish';
 import { str } from './rules';
 import { session, state, type ReviewCards, type ReviewCardUse } from './state';

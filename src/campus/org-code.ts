@@ -1,0 +1,26 @@
+// The e-mail code of the organisation application: its resend countdown and its reset. The form
+// (org.ts) starts the countdown and paints the row; the sign-out reset clears it from here.
+import { byId } from '../lib/dom';
+import { state } from './state';
+
+/** The painter of the organisation form's code button and tip, given by the form once it is built. */
+export const orgCodeHooks = {
+  paint: (): void => {},
+};
+
+/** Stops the e-mail code countdown when one runs. */
+export function stopOrgCodeTimer(): void {
+  if (state.codeTimer) clearInterval(state.codeTimer);
+  state.codeTimer = 0;
+}
+
+/** Clears the whole e-mail code state (the code is single-use) and redraws the code row. */
+export function resetOrgCode(): void {
+  stopOrgCodeTimer();
+  state.codeLeft = 0;
+  state.codeSentTo = '';
+  state.codeStale = false;
+  const field = byId<HTMLInputElement>('org-code');
+  if (field) field.value = '';
+  orgCodeHooks.paint();
+}
