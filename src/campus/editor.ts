@@ -2,10 +2,10 @@
 // Markdown kept in the hidden field `pub-raw`. Every input converts the editor back into the field
 // under the field's cap; an input that would overflow is undone whole. Pasted and dropped content
 // enters as plain text only, and a composition of an input method is converted when it ends.
+import { byId } from '../lib/dom';
 import { esc } from '../lib/esc';
 import { peer } from '../lib/peer';
 import { updateFieldCount, restoreRange } from './counters';
-import { $ } from './frame';
 import { dialog, toast } from './partners';
 import { markdownHtml } from './pieces';
 import { capAccepts, linkAnswer } from './rules-publish';
@@ -95,7 +95,7 @@ function exec(command: string, value?: string): void {
 
 /** Keeps a copy of the page's first selection range when it lies inside the editor. */
 export function rememberRange(): void {
-  const editor = $(EDITOR);
+  const editor = byId(EDITOR);
   const sel = typeof window.getSelection === 'function' ? window.getSelection() : null;
   if (!editor || !sel || !sel.rangeCount) return;
   const range = sel.getRangeAt(0);
@@ -104,8 +104,8 @@ export function rememberRange(): void {
 
 /** Loads the Markdown field into the editor; it becomes the rollback target. */
 export function syncRichFromRaw(): void {
-  const editor = $(EDITOR);
-  const raw = $<HTMLTextAreaElement>(RAW);
+  const editor = byId(EDITOR);
+  const raw = byId<HTMLTextAreaElement>(RAW);
   if (!editor || !raw) return;
   const md = peer('LYUTMarkdown');
   editor.innerHTML =
@@ -146,8 +146,8 @@ function caretToEnd(editor: HTMLElement): void {
  * Without the converter the field keeps its value, so a missing script never blanks the text.
  */
 export function syncRawFromRich(): string {
-  const editor = $(EDITOR);
-  const raw = $<HTMLTextAreaElement>(RAW);
+  const editor = byId(EDITOR);
+  const raw = byId<HTMLTextAreaElement>(RAW);
   if (!editor || !raw) return '';
   const md = markdown();
   if (!md) return raw.value;
@@ -226,7 +226,7 @@ async function makeLink(editor: HTMLElement, saved: Range | null): Promise<boole
 
 /** Runs one toolbar button at the remembered selection, then copies the editor into the field. */
 export async function applyRichButton(button: HTMLElement): Promise<void> {
-  const editor = $(EDITOR);
+  const editor = byId(EDITOR);
   if (!editor) return;
   editor.focus();
   const saved = state.richRange;
@@ -248,14 +248,14 @@ export async function applyRichButton(button: HTMLElement): Promise<void> {
 
 /** Wires the editor and its toolbar. Called once, while the script loads. */
 export function bindEditor(): void {
-  const editor = $(EDITOR);
-  $('pub-md-toolbar')?.addEventListener('mousedown', (ev) => {
+  const editor = byId(EDITOR);
+  byId('pub-md-toolbar')?.addEventListener('mousedown', (ev) => {
     if (!(ev.target as Element | null)?.closest?.('[data-rich-command],[data-rich-block],[data-rich-action]'))
       return;
     rememberRange();
     ev.preventDefault();
   });
-  $('pub-markdown-editor')?.addEventListener('click', (ev) => {
+  byId('pub-markdown-editor')?.addEventListener('click', (ev) => {
     const btn = (ev.target as Element | null)?.closest?.<HTMLElement>(
       '[data-rich-command],[data-rich-block],[data-rich-action]',
     );

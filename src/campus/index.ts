@@ -1,8 +1,8 @@
 // The campus board: builds the module once, binds its listeners, draws its loading state, and
 // publishes `Campus`. Nothing is sent until a campus sub-page is entered.
+import { byId, setText, show } from '../lib/dom';
 import type { CampusApi } from './api';
 import { closeDetail, openDetail } from './detail';
-import { $, show, txt } from './frame';
 import { resetOrgCode } from './org-code';
 import { listHooks, renderQuick, resetFilters, showEmpty } from './list';
 import { loadMeta } from './meta';
@@ -53,17 +53,17 @@ function reset(): void {
   applyProfile(null, null);
   applyVerify(false, null);
   forgetMine();
-  show($('campus-rn-bar'), false);
+  show('campus-rn-bar', false);
   renderOrg();
   // The form, its pictures, the identity choice and the wallet belong to the student who left.
   forgetPublishPage();
   resetFilters();
-  show($('campus-fit-wrap'), false);
-  const list = $('campus-list');
+  show('campus-fit-wrap', false);
+  const list = byId('campus-list');
   if (list) list.innerHTML = '';
   renderQuick();
   showEmpty('loading');
-  txt($('campus-count'), '正在读取…');
+  setText('campus-count', '正在读取…');
 }
 
 /**

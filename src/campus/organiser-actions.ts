@@ -1,8 +1,8 @@
 // The organiser's rows of the board's action table (roster, review, check-in control, export and
 // own-activity management), and what a sign-out clears of the organiser's tools.
+import { byId } from '../lib/dom';
 import { abortNativeSave, doExport } from './export';
 import { failureOf } from './failure';
-import { $ } from './frame';
 import { toast } from './partners';
 import { deletePost, setRetired, setSignupStop, softDeleteActivity } from './own-activity';
 import { cancelReview, closeRoster, doReview, openReview, reasonBeside, toggleRoster } from './roster';
@@ -22,7 +22,7 @@ async function openRoster({ id, el }: Press): Promise<void> {
   const toSignin = el.dataset.focus === 'signin';
   try {
     if (state.rosterId !== id) await toggleRoster(id);
-    if (toSignin) $('campus-roster')?.querySelector('.act-signin')?.scrollIntoView?.({ block: 'start' });
+    if (toSignin) byId('campus-roster')?.querySelector('.act-signin')?.scrollIntoView?.({ block: 'start' });
   } catch (e) {
     toast(
       toSignin ? '打开签到设置失败' : '打开报名名单失败',
