@@ -32,7 +32,8 @@ const TABLE_HTML =
   '<div class="md-table-wrap"><table><thead><tr><th>项目</th><th>说明</th></tr></thead>' +
   '<tbody><tr><td>示例</td><td>在这里填写内容</td></tr></tbody></table></div><p><br></p>';
 
-let warnTimer: ReturnType<typeof setTimeout> | 0 = 0;
+/** Holds the limit warning back for a while after it was shown. */
+const warnHold = cleanup.slot();
 
 /**
  * The Markdown of each top-level node of the editor, as last converted, and the watch that drops
@@ -116,16 +117,14 @@ export function syncRichFromRaw(): void {
 
 function clearWarned(): void {
   state.richLimitWarned = false;
-  if (warnTimer) clearTimeout(warnTimer);
-  warnTimer = 0;
+  warnHold.clear();
 }
 
 function warnOnce(cap: number): void {
   if (state.richLimitWarned) return;
   state.richLimitWarned = true;
   toast('活动说明已达上限', `最多可输入 ${cap} 个字符，本次输入未加入正文。`, 'warn', 5200);
-  warnTimer = cleanup.timeout(() => {
-    warnTimer = 0;
+  warnHold.timeout(() => {
     state.richLimitWarned = false;
   }, WARN_HOLD_MS);
 }

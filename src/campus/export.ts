@@ -30,6 +30,9 @@ function nativeSaver(): NativeSaver | null {
   return typeof fn === 'function' ? (fn as NativeSaver).bind(n) : null;
 }
 
+/** The five-minute wait of the save that waits for the shell; a sign-out ends it. */
+const saveWait = cleanup.slot();
+
 /** Ends the save that waits for the shell, if one does; set while one waits. */
 let endWaiting: ((failure: string) => void) | null = null;
 
@@ -48,7 +51,7 @@ export async function saveBlobWithNative(blob: Blob, name: string, type: string)
     const finish = (failure: string | null, answer: NativeSaveAnswer = {}) => {
       if (done) return;
       done = true;
-      clearTimeout(timer);
+      saveWait.clear();
       endWaiting = null;
       if (!Reflect.deleteProperty(window, '__lyutNativeFileSaveResult'))
         window.__lyutNativeFileSaveResult = null;
@@ -58,7 +61,7 @@ export async function saveBlobWithNative(blob: Blob, name: string, type: string)
     // Installed before the call: the shell may answer before `saveBase64File` returns.
     window.__lyutNativeFileSaveResult = (answer: unknown) => finish(null, readSaveAnswer(answer));
     endWaiting = (failure) => finish(failure);
-    const timer = cleanup.timeout(() => finish('等待系统保存超时，请重试'), SAVE_WAIT_MS);
+    saveWait.timeout(() => finish('等待系统保存超时，请重试'), SAVE_WAIT_MS);
     let opened: unknown;
     try {
       opened = save(safeFileName(name || DEFAULT_FILE_NAME), type || 'text/csv', base64);

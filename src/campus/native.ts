@@ -14,6 +14,10 @@ import { cleanup, state } from './state';
 export const SEEN_KEY = 'lyut.campusAlertSeen';
 const POLL_MS = 60_000;
 
+/** The notification poll's timer and its wake-up when the page is shown again; a sign-out ends both. */
+const pollTimer = cleanup.slot();
+const pollWake = cleanup.slot();
+
 /** What the notice path needs of the rest of the board, given by the module's index. */
 export const pathHooks = {
   activateMine: (): void => {},
@@ -86,13 +90,10 @@ export async function pollNativeAlerts(): Promise<void> {
 /** Starts the poll once: every 60 s, at once, and whenever the page becomes visible. */
 export function startNativeAlerts(): boolean {
   state.alertPollWanted = true;
-  if (state.nativeAlertTimer) return false;
-  state.nativeAlertTimer = Number(cleanup.interval(() => void pollNativeAlerts(), POLL_MS)) || 1;
-  cleanup.listen(document, 'visibilitychange', () => {
+  if (pollTimer.active) return false;
+  pollTimer.interval(() => void pollNativeAlerts(), POLL_MS);
+  pollWake.listen(document, 'visibilitychange', () => {
     if (!document.hidden) void pollNativeAlerts();
-  });
-  cleanup.add(() => {
-    state.nativeAlertTimer = 0;
   });
   void pollNativeAlerts();
   return true;
@@ -100,7 +101,7 @@ export function startNativeAlerts(): boolean {
 
 /** After a new login: the poll the shell started before the sign-out runs again. */
 export function resumeNativeAlerts(): void {
-  if (state.alertPollWanted && !state.nativeAlertTimer) startNativeAlerts();
+  if (state.alertPollWanted && !pollTimer.active) startNativeAlerts();
 }
 
 /**

@@ -1,7 +1,10 @@
 // The e-mail code of the organisation application: its resend countdown and its reset. The form
 // (org.ts) starts the countdown and paints the row; the sign-out reset clears it from here.
 import { byId } from '../lib/dom';
-import { state } from './state';
+import { cleanup, state } from './state';
+
+/** The resend countdown: at most one, replaced by each new code, stopped by a sign-out. */
+const countdown = cleanup.slot();
 
 /** The painter of the organisation form's code button and tip, given by the form once it is built. */
 export const orgCodeHooks = {
@@ -10,8 +13,12 @@ export const orgCodeHooks = {
 
 /** Stops the e-mail code countdown when one runs. */
 export function stopOrgCodeTimer(): void {
-  if (state.codeTimer) clearInterval(state.codeTimer);
-  state.codeTimer = 0;
+  countdown.clear();
+}
+
+/** Runs `tick` every second in the countdown's slot, in place of the countdown before. */
+export function runOrgCodeTimer(tick: () => void): void {
+  countdown.interval(tick, 1000);
 }
 
 /** Clears the whole e-mail code state (the code is single-use) and redraws the code row. */

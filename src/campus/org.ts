@@ -3,11 +3,11 @@
 // The panel lives on the publish page, where the identity select carries the result.
 import { byId, setText, show } from '../lib/dom';
 import { failureOf } from './failure';
-import { orgCodeHooks, resetOrgCode, stopOrgCodeTimer } from './org-code';
+import { orgCodeHooks, resetOrgCode, runOrgCodeTimer, stopOrgCodeTimer } from './org-code';
 import { api, dialog, toast } from './partners';
 import { reloads } from './hooks';
 import { isEmail, listOf, normEmail, str } from './rules';
-import { cleanup, state } from './state';
+import { state } from './state';
 
 interface OrgRecord {
   id?: string;
@@ -117,14 +117,11 @@ export function startOrgCodeTimer(sec: unknown): void {
   state.codeStale = false;
   paintOrgCode();
   if (state.codeLeft <= 0) return;
-  // In the cleanup list too, so that a sign-out stops it; `stopOrgCodeTimer` stops it earlier.
-  state.codeTimer = Number(
-    cleanup.interval(() => {
-      state.codeLeft = Math.max(0, state.codeLeft - 1);
-      if (state.codeLeft === 0) stopOrgCodeTimer();
-      paintOrgCode();
-    }, 1000),
-  );
+  runOrgCodeTimer(() => {
+    state.codeLeft = Math.max(0, state.codeLeft - 1);
+    if (state.codeLeft === 0) stopOrgCodeTimer();
+    paintOrgCode();
+  });
 }
 
 /** Marks the code row stale while the typed address differs from the one the code went to. */

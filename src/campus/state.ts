@@ -96,7 +96,6 @@ export interface CampusState extends OrganiserState {
   jwCourseAttempted: boolean;
   // Android notices
   nativeAlertBusy: boolean;
-  nativeAlertTimer: number;
   /** The student whose personal data is held (their number); alarms are only ever of that student. */
   mineOwner: string;
   /** The shell asked for the notification poll; it is started again after a sign-out and a new login. */
@@ -105,7 +104,6 @@ export interface CampusState extends OrganiserState {
   orgFormOpen: boolean;
   codeSentTo: string;
   codeLeft: number;
-  codeTimer: number;
   codeStale: boolean;
   codeSending: boolean;
 }
@@ -156,13 +154,11 @@ export function fresh(): CampusState {
     jwCourseBusy: false,
     jwCourseAttempted: false,
     nativeAlertBusy: false,
-    nativeAlertTimer: 0,
     mineOwner: '',
     alertPollWanted: false,
     orgFormOpen: false,
     codeSentTo: '',
     codeLeft: 0,
-    codeTimer: 0,
     codeStale: false,
     codeSending: false,
     ...organiserStart(),

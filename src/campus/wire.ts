@@ -16,7 +16,7 @@ import { bindMine, enterMineSub, enterQuick } from './mine-wire';
 import { enterPublish } from './post-form';
 import { bindPublish } from './publish';
 import { windowDays } from './rules';
-import { state } from './state';
+import { cleanup, state } from './state';
 
 /** The sub-page entry detail of `pane:change` and `subpane:change`. */
 export interface PaneDetail {
@@ -127,7 +127,7 @@ export function enter(detail: PaneDetail | null | undefined): void {
   }
   const sub = detail.sub || currentSubFromDom();
   enterQuick(sub);
-  setTimeout(() => void enterSub(sub), 0);
+  cleanup.timeout(() => void enterSub(sub), 0);
 }
 
 async function enterSub(sub: string): Promise<void> {
@@ -177,7 +177,7 @@ export function bindEvents(): void {
   });
   window.addEventListener('pageshow', () => {
     if (document.body?.dataset.pane !== 'campus') return;
-    setTimeout(() => enter({ pane: 'campus', sub: currentSubFromDom() }), 0);
+    cleanup.timeout(() => enter({ pane: 'campus', sub: currentSubFromDom() }), 0);
   });
   byId('campus-detail-mask')?.addEventListener('mousedown', (ev) => {
     if (ev.target === ev.currentTarget) closeDetail();
