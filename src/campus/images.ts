@@ -134,7 +134,7 @@ export function paintPublishCover(): void {
   const n = state.publishImages.length;
   const grid = byId('pub-image-grid');
   if (grid) {
-    let html = state.publishImages
+    let gridHtml = state.publishImages
       .map(
         (src, i) =>
           `<figure class="pub-image${i === 0 ? ' is-cover' : ''}">` +
@@ -145,10 +145,10 @@ export function paintPublishCover(): void {
       )
       .join('');
     if (n < MAX_PICTURES)
-      html +=
+      gridHtml +=
         '<button type="button" class="pub-image-add" data-ca="pub-image-add">' +
         `<span aria-hidden="true">＋</span><b>${n ? '继续添加' : '添加活动图片'}</b><small>${n} / ${MAX_PICTURES}</small></button>`;
-    grid.innerHTML = html;
+    grid.innerHTML = gridHtml;
   }
   setText(
     'pub-cover-hint',

@@ -29,8 +29,8 @@ export const TODO_SHOWN = 50;
 
 /** How the to-do list is drawn: the roster's redraw, once wired, keeps typed reasons and the focus. */
 export const todoHooks = {
-  draw: (host: HTMLElement, html: string, drawn?: () => void): void => {
-    host.innerHTML = html;
+  draw: (host: HTMLElement, cardsHtml: string, drawn?: () => void): void => {
+    host.innerHTML = cardsHtml;
     drawn?.();
   },
 };

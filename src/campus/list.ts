@@ -51,7 +51,7 @@ export function showEmpty(kind: string, detail = ''): void {
 }
 
 /** The chip row's markup as last drawn. */
-let quickDrawn = '';
+let quickDrawnHtml = '';
 
 /** The quick chips: "全部", the counted ones that have a count, then the uncounted ones. */
 export function renderQuick(): void {
@@ -62,17 +62,17 @@ export function renderQuick(): void {
     const on = state.query.quick === key;
     return `<button type="button" class="act-chip${on ? ' active' : ''}" data-quick="${esc(key)}" aria-pressed="${on}">${labelHtml}</button>`;
   };
-  const out = [chip('', '全部')];
+  const chipHtml = [chip('', '全部')];
   for (const q of QUICK_STATE) {
     const n = q.count(stats);
-    if (n > 0) out.push(chip(q.key, `${esc(q.label)} <small class="act-chip-n">${n}</small>`));
+    if (n > 0) chipHtml.push(chip(q.key, `${esc(q.label)} <small class="act-chip-n">${n}</small>`));
   }
-  for (const q of QUICK_MODE) out.push(chip(q.key, esc(q.label)));
+  for (const q of QUICK_MODE) chipHtml.push(chip(q.key, esc(q.label)));
   // Most replies leave the chips as they were: then the row is not built again.
-  const chipsHtml = out.join('');
-  if (quickDrawn !== chipsHtml || !host.firstChild) {
+  const chipsHtml = chipHtml.join('');
+  if (quickDrawnHtml !== chipsHtml || !host.firstChild) {
     host.innerHTML = chipsHtml;
-    quickDrawn = chipsHtml;
+    quickDrawnHtml = chipsHtml;
   }
 }
 

@@ -18,10 +18,12 @@ export function cardBalance(): number {
 
 function slotsHtml(balance: number): string {
   if (balance <= 0) return '<span class="pub-card-none">暂无可用卡片，仍可进入普通 AI 审核队列</span>';
-  let html = '<span class="pub-card-slot" aria-hidden="true">⚡</span>'.repeat(Math.min(balance, SLOT_MARKS));
+  let marksHtml = '<span class="pub-card-slot" aria-hidden="true">⚡</span>'.repeat(
+    Math.min(balance, SLOT_MARKS),
+  );
   if (balance > SLOT_MARKS)
-    html += `<span class="pub-card-slot pub-card-more" aria-hidden="true">+${balance - SLOT_MARKS}</span>`;
-  return html;
+    marksHtml += `<span class="pub-card-slot pub-card-more" aria-hidden="true">+${balance - SLOT_MARKS}</span>`;
+  return marksHtml;
 }
 
 function historyHtml(used: ReviewCardUse[]): string {
