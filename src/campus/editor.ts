@@ -35,41 +35,33 @@ const TABLE_HTML =
 /** Holds the limit warning back for a while after it was shown. */
 const warnHold = cleanup.slot();
 
-/**
- * The Markdown of each top-level node of the editor, as last converted, and the watch that drops
- * the entries of the nodes an input changed: a keystroke converts its own block, not the whole
- * description.
- */
-let memo = new WeakMap<Node, string>();
-let watch: MutationObserver | null = null;
-let watched: HTMLElement | null = null;
-
 function watchEditor(editor: HTMLElement): void {
-  if (watch || typeof MutationObserver !== 'function') return;
-  watched = editor;
+  if (state.richWatch || typeof MutationObserver !== 'function') return;
   // Changes reach the callback when no conversion took them first (a composition converts only
   // when it ends), so both ways drop the entries.
-  watch = new MutationObserver((records) => dropChanged(editor, records));
+  const watch = new MutationObserver((records) => dropChanged(editor, records));
   watch.observe(editor, { subtree: true, childList: true, characterData: true, attributes: true });
+  state.richWatch = { watch, editor };
 }
 
 /** Drops the memo entries of the top-level nodes that changed since the last conversion. */
 function forgetChanged(editor: HTMLElement): void {
-  if (!watch || watched !== editor) {
+  const held = state.richWatch;
+  if (!held || held.editor !== editor) {
     // Nothing tells which nodes changed: convert everything.
-    memo = new WeakMap();
+    state.richMemo = new WeakMap();
     return;
   }
-  dropChanged(editor, watch.takeRecords());
+  dropChanged(editor, held.watch.takeRecords());
 }
 
 function dropChanged(editor: HTMLElement, records: MutationRecord[]): void {
   for (const r of records) {
     let n: Node | null = r.target;
     while (n && n.parentNode !== editor) n = n.parentNode;
-    if (n) memo.delete(n);
+    if (n) state.richMemo.delete(n);
     // A node put back at the top after changing elsewhere must not bring its old entry back.
-    r.addedNodes.forEach((added) => memo.delete(added));
+    r.addedNodes.forEach((added) => state.richMemo.delete(added));
   }
 }
 
@@ -78,7 +70,7 @@ function convert(
   editor: HTMLElement,
 ) {
   forgetChanged(editor);
-  return md.toMarkdown(editor, memo);
+  return md.toMarkdown(editor, state.richMemo);
 }
 
 function markdown() {

@@ -30,11 +30,12 @@ function nativeSaver(): NativeSaver | null {
   return typeof fn === 'function' ? (fn as NativeSaver).bind(n) : null;
 }
 
-/** The five-minute wait of the save that waits for the shell; a sign-out ends it. */
+/**
+ * The save that waits for the shell: its five-minute timer, and its ending as a sign-out ends it
+ * (quietly, its callback gone). Both are empty while no save waits.
+ */
 const saveWait = cleanup.slot();
-
-/** Ends the save that waits for the shell, if one does; set while one waits. */
-let endWaiting: ((failure: string) => void) | null = null;
+const saveEnd = cleanup.slot();
 
 /**
  * Saves the bytes through the shell's save panel and gives the shell's answer; fails with a text
@@ -52,7 +53,7 @@ export async function saveBlobWithNative(blob: Blob, name: string, type: string)
       if (done) return;
       done = true;
       saveWait.clear();
-      endWaiting = null;
+      saveEnd.clear();
       if (!Reflect.deleteProperty(window, '__lyutNativeFileSaveResult'))
         window.__lyutNativeFileSaveResult = null;
       if (failure === null) resolve(answer);
@@ -60,7 +61,7 @@ export async function saveBlobWithNative(blob: Blob, name: string, type: string)
     };
     // Installed before the call: the shell may answer before `saveBase64File` returns.
     window.__lyutNativeFileSaveResult = (answer: unknown) => finish(null, readSaveAnswer(answer));
-    endWaiting = (failure) => finish(failure);
+    saveEnd.set(() => finish('已退出登录'));
     saveWait.timeout(() => finish('等待系统保存超时，请重试'), SAVE_WAIT_MS);
     let opened: unknown;
     try {
@@ -75,7 +76,7 @@ export async function saveBlobWithNative(blob: Blob, name: string, type: string)
 
 /** At sign-out: a save that still waits ends quietly and its callback goes. */
 export function abortNativeSave(): void {
-  endWaiting?.('已退出登录');
+  saveEnd.clear();
 }
 
 /** Starts the browser's download of the bytes under the name; the address goes later or at sign-out. */

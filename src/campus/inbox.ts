@@ -46,12 +46,8 @@ const inboxHeld = heldQueue(1);
 /** A held day's place: its heading and its cards at their usual height, so the page hardly moves. */
 const heldDayStyle = (cards: number) => ` style="contain-intrinsic-size: auto ${22 + cards * 118}px"`;
 
-/** The unread notifications the page last drew: only these are marked read. */
-let drawnIds: string[] = [];
-
 /** Forgets what was drawn (at sign-out). */
 export function forgetInbox(): void {
-  drawnIds = [];
   inboxHeld.stop();
   todoHeld.stop();
   const list = byId('notify-list');
@@ -143,7 +139,7 @@ export function renderNotifyPage(): void {
   if (!state.notifyLoaded) return showNotifyEmpty('loading');
   const all = notifications();
   if (!all.length) {
-    drawnIds = [];
+    state.notifyDrawnIds = [];
     return showNotifyEmpty('none');
   }
   const filter = state.notifyFilter || 'all';
@@ -176,8 +172,8 @@ export function renderNotifyPage(): void {
   inboxHeld.show(heldBoxes(list, (k) => notifyDay(runs[k])));
   // Only what was drawn has been in front of the student's eyes: the marking names the unread
   // notifications of the drawn cards, so one that arrived since the load stays unread.
-  drawnIds = unreadIds(kept);
-  if (state.unread !== 0 && drawnIds.length) void markNotifyRead();
+  state.notifyDrawnIds = unreadIds(kept);
+  if (state.unread !== 0 && state.notifyDrawnIds.length) void markNotifyRead();
 }
 
 /**
@@ -186,7 +182,7 @@ export function renderNotifyPage(): void {
  * A failure changes nothing.
  */
 export async function markNotifyRead(scope: 'drawn' | 'loaded' = 'drawn'): Promise<void> {
-  const ids = scope === 'loaded' ? unreadIds(notifications()) : [...drawnIds];
+  const ids = scope === 'loaded' ? unreadIds(notifications()) : [...state.notifyDrawnIds];
   if (!ids.length) return;
   const gen = session.gen;
   try {
@@ -260,7 +256,7 @@ export async function clearNotify(): Promise<void> {
     if (gen !== session.gen) return;
     state.notify = [];
     state.unread = 0;
-    drawnIds = [];
+    state.notifyDrawnIds = [];
     renderNotifyPage();
     toast('已清空', `删掉了 ${n} 条通知`, 'info');
   } catch (e) {

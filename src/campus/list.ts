@@ -50,9 +50,6 @@ export function showEmpty(kind: string, detail = ''): void {
   }
 }
 
-/** The chip row's markup as last drawn. */
-let quickDrawnHtml = '';
-
 /** The quick chips: "全部", the counted ones that have a count, then the uncounted ones. */
 export function renderQuick(): void {
   const host = byId('campus-quick');
@@ -70,9 +67,9 @@ export function renderQuick(): void {
   for (const q of QUICK_MODE) chipHtml.push(chip(q.key, esc(q.label)));
   // Most replies leave the chips as they were: then the row is not built again.
   const chipsHtml = chipHtml.join('');
-  if (quickDrawnHtml !== chipsHtml || !host.firstChild) {
+  if (state.quickDrawnHtml !== chipsHtml || !host.firstChild) {
     host.innerHTML = chipsHtml;
-    quickDrawnHtml = chipsHtml;
+    state.quickDrawnHtml = chipsHtml;
   }
 }
 

@@ -51,6 +51,8 @@ export interface CampusState extends OrganiserState {
   /** A list load asked for while another ran; it runs, with the query of that moment, when it ends. */
   listWanted: LoadOptions | null;
   listLoaded: boolean;
+  /** The quick chip row's markup as last drawn (the row is the page's): a reply that leaves it so draws nothing. */
+  quickDrawnHtml: string;
   // Dictionaries, profile and verification
   dict: { categories: DictEntry[]; sources: DictEntry[] };
   basis: { k?: string; label?: string }[];
@@ -74,6 +76,8 @@ export interface CampusState extends OrganiserState {
   notifyLoaded: boolean;
   notifyBusy: boolean;
   notifyFilter: 'all' | 'signup' | 'review' | 'system';
+  /** The unread notifications the page last drew: only these are marked read. */
+  notifyDrawnIds: string[];
   // Roster overlay; its caches, the review, the to-do list and the organiser's flags are in
   // `OrganiserState` (organiser-state.ts)
   rosterId: string;
@@ -90,6 +94,13 @@ export interface CampusState extends OrganiserState {
   richRange: Range | null;
   richLastGoodHtml: string;
   richLimitWarned: boolean;
+  /**
+   * The Markdown of each top-level node of the editor, as last converted, and the watch that drops
+   * the entries of the nodes an input changed: a keystroke converts its own block, not the whole
+   * description. The editor is the page's, so both live for the page.
+   */
+  richMemo: WeakMap<Node, string>;
+  richWatch: { watch: MutationObserver; editor: HTMLElement } | null;
   // Timetable clash check
   jwCourseBusy: boolean;
   /** The clash check asked `Core` for a timetable refresh: it does so once per page life. */
@@ -121,6 +132,7 @@ export function fresh(): CampusState {
     busy: false,
     listWanted: null,
     listLoaded: false,
+    quickDrawnHtml: '',
     dict: { categories: [], sources: [] },
     basis: [],
     basisNone: 'none',
@@ -140,6 +152,7 @@ export function fresh(): CampusState {
     notifyLoaded: false,
     notifyBusy: false,
     notifyFilter: 'all',
+    notifyDrawnIds: [],
     rosterId: '',
     checkinBusy: false,
     reviewCards: null,
@@ -151,6 +164,8 @@ export function fresh(): CampusState {
     richRange: null,
     richLastGoodHtml: '',
     richLimitWarned: false,
+    richMemo: new WeakMap(),
+    richWatch: null,
     jwCourseBusy: false,
     jwCourseAttempted: false,
     nativeAlertBusy: false,
@@ -167,8 +182,9 @@ export function fresh(): CampusState {
 
 /**
  * What lives for the page and stays through a sign-out: the dictionaries, the term's basis and the
- * grade list (the same for every student), the clash check's one refresh and the shell's wish
- * for the notification poll.
+ * grade list (the same for every student), the clash check's one refresh, the shell's wish for
+ * the notification poll, what the page's quick chip row and description editor hold (the row's
+ * markup as drawn, the editor's conversion memo and its watch).
  */
 export const PAGE_LIFE = [
   'dict',
@@ -177,6 +193,9 @@ export const PAGE_LIFE = [
   'gradeList',
   'jwCourseAttempted',
   'alertPollWanted',
+  'quickDrawnHtml',
+  'richMemo',
+  'richWatch',
 ] as const satisfies readonly (keyof CampusState)[];
 
 export const state: CampusState = fresh();
