@@ -5,6 +5,15 @@
 module.exports = {
   forbidden: [
     {
+      name: 'no-entry-import',
+      severity: 'error',
+      comment:
+        "A script's index.ts builds and wires it and is imported by none of its files, those of its page " +
+        'folders (src/admin/users/, ...) included: a part that needs the wiring takes a callback.',
+      from: {},
+      to: { path: '^src/[^/]+/index\\.ts$' },
+    },
+    {
       name: 'no-circular',
       severity: 'error',
       comment:

@@ -3,7 +3,9 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Who may import what in src/. A file belongs to the script named by its first folder under src/
-// (src/<script>/...), or is a script of its own (src/<name>.ts); src/lib/ and src/types/ are shared.
+// (src/<script>/..., its page folders such as src/admin/users/ included), or is a script of its own
+// (src/<name>.ts); src/lib/ and src/types/ are shared. A page folder reaches its script's frame with
+// `../`, and nothing reaches up out of its script but to src/lib/, src/types/ and other api.ts.
 // The rules are written per folder depth, never per script, so a new module folder is covered the
 // moment it exists. Import circles are found by dependency-cruiser (.dependency-cruiser.cjs), which
 // also counts imports of types, as `madge --circular` does.

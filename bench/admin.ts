@@ -1,6 +1,7 @@
 // The admin console's figures for `npm run bench`: a cold load of the console to the overview with
-// its trend drawn, and one audit page of 200 rows from the request to the drawn list, with the CPU
-// throttled 4x like the grid figures. It reports; it checks nothing.
+// its trend drawn, and one audit page of 200 rows from the click to the list drawn (its first
+// screenful), to the frame after it and to every row drawn, with the CPU throttled 4x like the grid
+// figures. It reports; it checks nothing.
 import type { Browser } from '@playwright/test';
 
 const COLD_RUNS = 5;
@@ -41,24 +42,42 @@ export async function adminRows(browser: Browser, base: string): Promise<[string
   await page.locator('#audit .aud-row').nth(199).waitFor();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const times: number[] = [];
+  const drawn: number[] = [];
+  const framed: number[] = [];
+  const whole: number[] = [];
   for (let i = 0; i < PAGE_RUNS; i++) {
     const next = i % 2 ? '#audit-prev' : '#audit-next';
-    const t = await page.evaluate(
+    // The first drawing of the list, the frame after it, and the page's last row in the list.
+    const [a, b, c] = (await page.evaluate(
       `new Promise((done) => {
         const list = document.getElementById('audit');
         const t0 = performance.now();
-        new MutationObserver((_, o) => { o.disconnect(); done(performance.now() - t0); })
-          .observe(list, { childList: true });
+        let first = NaN;
+        let frame = NaN;
+        const end = () => list.children.length >= 200 && !Number.isNaN(frame);
+        new MutationObserver((_, o) => {
+          if (Number.isNaN(first)) {
+            first = performance.now() - t0;
+            requestAnimationFrame(() => setTimeout(() => {
+              frame = performance.now() - t0;
+              if (end()) { o.disconnect(); done([first, frame, frame]); }
+            }, 0));
+          }
+          if (end()) { o.disconnect(); done([first, frame, performance.now() - t0]); }
+        }).observe(list, { childList: true });
         document.querySelector('${next}').click();
       })`,
-    );
-    times.push(Number(t));
+    )) as [number, number, number];
+    drawn.push(a);
+    framed.push(b);
+    whole.push(c);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await ctx.close();
   return [
     [`cold load of admin → overview and trend drawn (median of ${COLD_RUNS})`, ms(median(cold))],
-    [`audit page of 200 rows, click to drawn, CPU 4x (median of ${PAGE_RUNS})`, ms(median(times))],
+    [`audit page of 200 rows, click to drawn, CPU 4x (median of ${PAGE_RUNS})`, ms(median(drawn))],
+    [`audit page of 200 rows, click to the next frame, CPU 4x (median of ${PAGE_RUNS})`, ms(median(framed))],
+    [`audit page of 200 rows, click to every row drawn, CPU 4x (median of ${PAGE_RUNS})`, ms(median(whole))],
   ];
 }

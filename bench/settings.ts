@@ -1,6 +1,6 @@
 // The platform settings tab's figures for `npm run bench`: from the tab click to the cards filled
-// and the beta list drawn, and one redraw of the beta list on a search keystroke with the CPU
-// throttled 4x. It reports; it checks nothing.
+// and the beta list drawn, and one redraw of the beta list on a search keystroke (to the list laid
+// out, and to the next frame) with the CPU throttled 4x. It reports; it checks nothing.
 import type { Browser } from '@playwright/test';
 
 const OPEN_RUNS = 5;
@@ -44,24 +44,32 @@ export async function settingsRows(browser: Browser, base: string): Promise<[str
   const page = await ctx.newPage();
   await page.goto(`${base}/admin#site`);
   await page.waitForSelector('#beta-user-list input[data-beta-user]');
-  const accounts = await page.locator('#beta-user-list input[data-beta-user]').count();
+  // The list box holds only the rows near its view: the accounts are counted from the reply.
+  const reply = (await (await page.request.get(`${base}/api/admin/update/beta`)).json()) as {
+    users?: unknown[];
+  };
+  const accounts = reply.users?.length ?? 0;
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const times: number[] = [];
+  const laid: number[] = [];
+  const framed: number[] = [];
   for (let i = 0; i < SEARCH_RUNS; i++) {
     const q = i % 2 ? '' : '2023';
-    const t = await page.evaluate(
+    // From the input event to the list redrawn and laid out, and on to the frame after it.
+    const [a, b] = (await page.evaluate(
       `new Promise((done) => {
         const list = document.getElementById('beta-user-list');
         const input = document.getElementById('beta-user-search');
         const t0 = performance.now();
-        new MutationObserver((_, o) => { o.disconnect(); done(performance.now() - t0); })
-          .observe(list, { childList: true });
         input.value = '${q}';
         input.dispatchEvent(new Event('input', { bubbles: true }));
+        void list.offsetHeight;
+        const laid = performance.now() - t0;
+        requestAnimationFrame(() => setTimeout(() => done([laid, performance.now() - t0]), 0));
       })`,
-    );
-    times.push(Number(t));
+    )) as [number, number];
+    laid.push(a);
+    framed.push(b);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await ctx.close();
@@ -71,8 +79,12 @@ export async function settingsRows(browser: Browser, base: string): Promise<[str
       ms(median(open)),
     ],
     [
-      `beta list redraw of ${accounts} accounts on a search, CPU 4x (median of ${SEARCH_RUNS})`,
-      ms(median(times)),
+      `beta list redraw of ${accounts} accounts on a search, to laid out, CPU 4x (median of ${SEARCH_RUNS})`,
+      ms(median(laid)),
+    ],
+    [
+      `beta list redraw of ${accounts} accounts on a search, to the next frame, CPU 4x (median of ${SEARCH_RUNS})`,
+      ms(median(framed)),
     ],
   ];
 }

@@ -1,6 +1,6 @@
 // The stand-in's small HTTP toolkit: routing, the reply envelope, JSON bodies and cookies.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Session, Store } from './store.ts';
+import type { Account, Session, Store } from './store.ts';
 
 export interface Ctx {
   req: IncomingMessage;
@@ -16,7 +16,17 @@ export interface Ctx {
   cookies: Record<string, string>;
 }
 
-export type Handler = (ctx: Ctx) => unknown;
+/** What answers a route; a guarded route's handler takes the context its guard established. */
+export type Handler<C extends Ctx = Ctx> = (ctx: C) => unknown;
+
+/**
+ * Who may use a route: `requireAccount` or `requireAdmin` from server/guards.ts. It throws its
+ * refusal, or gives the account it lets through, which the handler reads as `ctx.account`.
+ */
+export type Guard<A extends Account = Account> = (ctx: Ctx) => A;
+
+/** The context of a guarded route's handler: `account` is the login its guard let through. */
+export type GuardedCtx<A extends Account = Account> = Ctx & { readonly account: A };
 
 /** A plain JSON body (a form, a switch, credentials) never needs more than this. */
 export const JSON_BODY_CAP = 64 * 1024;
@@ -29,19 +39,18 @@ export const PUBLISH_BODY_CAP = 16 * MB;
 /**
  * What a route declares in the route table, between its path and its handler:
  *
- *   r.put('/api/jw/data', { guard: requireAccount, maxBody: SYNC_BODY_CAP }, saveData);
- *   r.post('/api/admin/users/:id/role', { guard: requireAdmin }, (ctx) => { ... });
+ *   r.put('/api/jw/data', { guard: requireAccount, maxBody: SYNC_BODY_CAP }, (ctx) => { ctx.account ... });
  *
  * Both are applied before a single byte of the body is read, so a visitor without the login, or a
  * body larger than the route takes, costs the server no memory.
  */
-export interface RouteOptions {
+export interface RouteOptions<A extends Account = Account> {
   /**
-   * The login the route needs: `requireAccount` or `requireAdmin` from server/guards.ts (any
-   * function of the context that throws its refusal). The handler still calls it for the account;
-   * `requireOwner` needs the record and so stays in the handler.
+   * The login the route needs. The table is the one place it is named: the handler gets the
+   * account through `ctx.account`, asked for again as the handler starts (the login may have
+   * ended while the body arrived). `requireOwner` needs the record and so stays in the handler.
    */
-  guard?: (ctx: Ctx) => unknown;
+  guard?: Guard<A>;
   /**
    * The largest body the route takes, in bytes; `JSON_BODY_CAP` when not given. Only routes that
    * carry files or whole data sets raise it (`SYNC_BODY_CAP`, `PUBLISH_BODY_CAP`). A larger body is
@@ -50,18 +59,30 @@ export interface RouteOptions {
   maxBody?: number;
 }
 
-/** A handler alone, or the route's options and then its handler. */
-type RouteArgs = [Handler] | [RouteOptions, Handler];
+type Unguarded = RouteOptions & { guard?: undefined };
+type Guarded<A extends Account> = RouteOptions<A> & { guard: Guard<A> };
 
-interface Route extends RouteOptions {
+/** Declares a route of one method: its path, then its handler alone or its options and its handler. */
+export interface AddRoute {
+  (path: string, handler: Handler): void;
+  (path: string, opts: Unguarded, handler: Handler): void;
+  <A extends Account>(path: string, opts: Guarded<A>, handler: Handler<GuardedCtx<A>>): void;
+}
+
+interface Route {
   method: string;
   parts: string[];
+  guard?: Guard;
+  maxBody?: number;
   handler: Handler;
 }
 
 /** A route found for a request: its handler, options and decoded path parameters. */
-export interface RouteMatch extends RouteOptions {
+export interface RouteMatch {
   handler: Handler;
+  /** Asked by the app before the body is read; the handler asks it again for its account. */
+  guard?: Guard;
+  maxBody?: number;
   params: Record<string, string>;
 }
 
@@ -79,26 +100,42 @@ export class HttpError extends Error {
 /** The failure every route that needs a login gives without one: 401 with `needLogin: true`. */
 export const needLogin = (): HttpError => new HttpError(401, '请先登录', { needLogin: true });
 
+/** A route's arguments after its path, as the overloads of `AddRoute` pair them. */
+type RouteArgs = [Handler] | [RouteOptions, Handler<never>];
+
 /** Routes by method and path; `:name` parts become decoded parameters. */
 export class Router {
   private routes: Route[] = [];
 
   /** Adds a route: `add(method, path, handler)` or `add(method, path, options, handler)`. */
+  add(method: string, path: string, handler: Handler): void;
+  add(method: string, path: string, opts: Unguarded, handler: Handler): void;
+  add<A extends Account>(
+    method: string,
+    path: string,
+    opts: Guarded<A>,
+    handler: Handler<GuardedCtx<A>>,
+  ): void;
   add(method: string, path: string, ...args: RouteArgs): void {
-    const [opts, handler] = args.length === 1 ? [{}, args[0]] : args;
-    this.routes.push({ ...opts, method, parts: path.split('/').filter(Boolean), handler });
+    this.push(method, path, args);
   }
-  get(path: string, ...args: RouteArgs): void {
-    this.add('GET', path, ...args);
-  }
-  post(path: string, ...args: RouteArgs): void {
-    this.add('POST', path, ...args);
-  }
-  put(path: string, ...args: RouteArgs): void {
-    this.add('PUT', path, ...args);
-  }
-  delete(path: string, ...args: RouteArgs): void {
-    this.add('DELETE', path, ...args);
+  get: AddRoute = (path: string, ...args: RouteArgs) => this.push('GET', path, args);
+  post: AddRoute = (path: string, ...args: RouteArgs) => this.push('POST', path, args);
+  put: AddRoute = (path: string, ...args: RouteArgs) => this.push('PUT', path, args);
+  delete: AddRoute = (path: string, ...args: RouteArgs) => this.push('DELETE', path, args);
+
+  private push(method: string, path: string, args: RouteArgs): void {
+    const parts = path.split('/').filter(Boolean);
+    if (args.length === 1) {
+      this.routes.push({ method, parts, handler: args[0] });
+      return;
+    }
+    const [{ guard, maxBody }, handler] = args;
+    // The overloads give a guarded route a handler of its guard's context, any other the plain one.
+    const run: Handler = guard
+      ? (ctx) => (handler as Handler<GuardedCtx>)(Object.assign(ctx, { account: guard(ctx) }))
+      : (handler as Handler);
+    this.routes.push({ method, parts, guard, maxBody, handler: run });
   }
 
   /** The route for a request, or null. */

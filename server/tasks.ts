@@ -13,6 +13,7 @@ import { feePayload } from './school/fee.ts';
 import { currentTerm, jwPayload } from './school/jw.ts';
 import { dropScores, keepScores, scorePayload } from './school/score.ts';
 import { newBinding, type Account, type Binding, type SchoolPerson, type Store } from './store.ts';
+import type { JwPayload } from '../src/types/jw.ts';
 
 export type { Task, TaskEvent, TaskEventName } from './areas/tasks.ts';
 export type PartKind = 'fee' | 'jw' | 'score';
@@ -184,12 +185,12 @@ interface JwOpts {
 
 const sameDay = (a: number, b: number) => new Date(a).toDateString() === new Date(b).toDateString();
 
-async function jwPart(r: Runner, opts: JwOpts): Promise<unknown> {
+async function jwPart(r: Runner, opts: JwOpts): Promise<JwPayload> {
   const b = r.account.bindings.jw;
   if (!b) throw new PartFailure(UNBOUND);
   const now = r.store.now();
   const want = { ...currentTerm(now), ...pickTerm(opts) };
-  const snap = b.snapshot as { term?: { xnm?: string; xqm?: string } } | null;
+  const snap = b.snapshot as JwPayload | null;
   const sameTerm = snap?.term?.xnm === want.xnm && snap?.term?.xqm === want.xqm;
   if (
     !opts.force &&
@@ -201,7 +202,7 @@ async function jwPart(r: Runner, opts: JwOpts): Promise<unknown> {
     !b.error
   ) {
     await r.step('读取今日课表', '今天已从教务系统取过');
-    return { ...(snap as Record<string, unknown>), fromCache: true, cachedAt: b.snapshotAt };
+    return { ...snap, fromCache: true, cachedAt: b.snapshotAt };
   }
   await r.step(opts.forceLogin ? '重新登录教务系统' : '登录教务系统', '识别滑块验证码');
   try {
@@ -210,7 +211,7 @@ async function jwPart(r: Runner, opts: JwOpts): Promise<unknown> {
     if (!person || !sameSecret(b.password, person.jwPassword))
       throw new PartFailure('教务系统密码已变更，请重新绑定');
     await r.step('查询课表', `${want.xnm} 学年 第 ${want.xqm === '12' ? 2 : 1} 学期`);
-    const payload = jwPayload(r.store, person, want) as { term?: { label?: string } };
+    const payload = jwPayload(r.store, person, want);
     b.snapshot = payload;
     b.snapshotAt = r.store.now();
     b.termLabel = payload.term?.label ?? null;

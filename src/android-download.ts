@@ -1,6 +1,7 @@
 // The Android download recommendation. Keeps every download link of the page on the package that
 // the release manifest names, and in an Android phone browser (nowhere else) offers the app once
 // in a dialog, remembering the answer per build. Publishes nothing.
+import { peer } from './lib/peer';
 import { fetchRelease, megabytes, versionName, type CheckedRelease } from './lib/release';
 import type { ReleaseManifest } from './types/records';
 import { readRecord, writeJson } from './lib/storage';
@@ -76,7 +77,7 @@ function isAndroidPhoneBrowser(): boolean {
     standalone,
     inApp:
       Boolean(window.LyutNative) ||
-      window.LyutBridge?.isNative === true ||
+      peer('LyutBridge')?.isNative === true ||
       document.documentElement.classList.contains('in-app'),
   });
 }
@@ -123,7 +124,7 @@ async function loadManifest(): Promise<CheckedRelease> {
 
 async function recommend(): Promise<void> {
   if (!isAndroidPhoneBrowser() || shownInThisTab()) return;
-  const dialog = window.LYUTDialog;
+  const dialog = peer('LYUTDialog');
   if (!dialog || typeof dialog.confirm !== 'function') return;
   let release: CheckedRelease;
   try {
@@ -161,6 +162,7 @@ function start(): void {
   loadManifest().catch(() => {
     // the links keep the package shipped with the page
   });
+  // Lives for the page: the offer belongs to the browser, not to whoever is signed in.
   if (isAndroidPhoneBrowser()) setTimeout(() => void recommend(), RECOMMEND_AFTER_MS);
 }
 

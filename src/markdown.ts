@@ -104,9 +104,10 @@ function replaceLinks(s: string, make: (label: string, address: string) => strin
 }
 
 /** Inline formatting of one line of text. */
-function inline(line: string): string {
+function inlineHtml(line: string): string {
   const pieces: Piece[] = [];
-  const hold = (html: string, text: string) => `\u0000${pieces.push({ html, text }) - 1}\u0000`;
+  const hold = (pieceHtml: string, text: string) =>
+    `\u0000${pieces.push({ html: pieceHtml, text }) - 1}\u0000`;
 
   // Escapes and code spans, left to right: an escaped backtick opens no code span.
   let rest = '';
@@ -132,21 +133,21 @@ function inline(line: string): string {
   const plain = (s: string) => s.replace(PH, (_, n: string) => pieces[Number(n)]?.text ?? '');
   rest = replaceLinks(rest, (label, address) => {
     const href = safeLink(plain(address));
-    const text = esc(label);
-    if (!href) return hold(`${text}${BLOCKED_LINK}`, '');
-    return hold(`<a href="${esc(href)}" target="_blank" rel="noopener noreferrer">${text}</a>`, '');
+    const labelHtml = esc(label);
+    if (!href) return hold(`${labelHtml}${esc(BLOCKED_LINK)}`, '');
+    return hold(`<a href="${esc(href)}" target="_blank" rel="noopener noreferrer">${labelHtml}</a>`, '');
   });
 
-  let html = esc(rest);
-  html = html.replace(/\*\*([^*\n]+)\*\*/g, '<strong>$1</strong>');
-  html = html.replace(/__([^_\n]+)__/g, '<strong>$1</strong>');
-  html = html.replace(/~~([^~\n]+)~~/g, '<del>$1</del>');
-  html = html.replace(/(?<!\*)\*([^*\n]+)\*/g, '<em>$1</em>');
-  html = html.replace(/(?<!_)_([^_\n]+)_/g, '<em>$1</em>');
+  let lineHtml = esc(rest);
+  lineHtml = lineHtml.replace(/\*\*([^*\n]+)\*\*/g, '<strong>$1</strong>');
+  lineHtml = lineHtml.replace(/__([^_\n]+)__/g, '<strong>$1</strong>');
+  lineHtml = lineHtml.replace(/~~([^~\n]+)~~/g, '<del>$1</del>');
+  lineHtml = lineHtml.replace(/(?<!\*)\*([^*\n]+)\*/g, '<em>$1</em>');
+  lineHtml = lineHtml.replace(/(?<!_)_([^_\n]+)_/g, '<em>$1</em>');
 
   const restore = (s: string): string =>
     s.replace(PH, (_, n: string) => restore(pieces[Number(n)]?.html ?? ''));
-  return restore(html);
+  return restore(lineHtml);
 }
 
 /**
@@ -194,7 +195,6 @@ function asText(value: unknown): string {
   }
 }
 
-/** Markdown text to markup. */
 /** The width of a line's leading white space, a tab counting four. */
 function indentOf(line: string): number {
   let n = 0;
@@ -206,6 +206,7 @@ function indentOf(line: string): number {
   return n;
 }
 
+/** Markdown text to markup. */
 export function render(text: unknown): string {
   let src = asText(text);
   src = src.replace(/\u0000/g, '').replace(/\r\n?/g, '\n');
@@ -215,7 +216,7 @@ export function render(text: unknown): string {
     if (/[\ud800-\udbff]$/.test(src)) src = src.slice(0, -1);
   }
   const lines = src.split('\n');
-  const out: string[] = [];
+  const partsHtml: string[] = [];
   let para: string[] = [];
   // Open lists, outermost first, each with the indentation of its items; every open list has an
   // open item, which a deeper item's list nests in (as `toMarkdown` writes nested lists back).
@@ -224,12 +225,12 @@ export function render(text: unknown): string {
   let code: string[] = [];
 
   const closePara = () => {
-    if (para.length) out.push(`<p>${para.map(inline).join('<br>')}</p>`);
+    if (para.length) partsHtml.push(`<p>${para.map(inlineHtml).join('<br>')}</p>`);
     para = [];
   };
   const closeOneList = () => {
     const top = lists.pop();
-    if (top) out.push(`</li></${top.kind}>`);
+    if (top) partsHtml.push(`</li></${top.kind}>`);
   };
   const closeList = () => {
     while (lists.length) closeOneList();
@@ -244,7 +245,7 @@ export function render(text: unknown): string {
     if (line.startsWith('```')) {
       closeBlocks();
       if (inCode) {
-        out.push(`<pre><code>${esc(code.join('\n'))}</code></pre>`);
+        partsHtml.push(`<pre><code>${esc(code.join('\n'))}</code></pre>`);
         code = [];
       }
       inCode = !inCode;
@@ -264,15 +265,15 @@ export function render(text: unknown): string {
       const sep = cells(next);
       if (head.length >= 2 && sep.length === head.length && sep.every((c) => SEPARATOR_CELL.test(c))) {
         closeBlocks();
-        let html = `<div class="md-table-wrap"><table><thead><tr>${head.map((c) => `<th>${inline(c)}</th>`).join('')}</tr></thead><tbody>`;
+        let tableHtml = `<div class="md-table-wrap"><table><thead><tr>${head.map((c) => `<th>${inlineHtml(c)}</th>`).join('')}</tr></thead><tbody>`;
         i += 2;
         for (; i < lines.length && lines[i].includes('|') && lines[i].trim(); i++) {
           const row = cells(lines[i]).slice(0, head.length);
           while (row.length < head.length) row.push('');
-          html += `<tr>${row.map((c) => `<td>${inline(c)}</td>`).join('')}</tr>`;
+          tableHtml += `<tr>${row.map((c) => `<td>${inlineHtml(c)}</td>`).join('')}</tr>`;
         }
         i -= 1;
-        out.push(`${html}</tbody></table></div>`);
+        partsHtml.push(`${tableHtml}</tbody></table></div>`);
         continue;
       }
     }
@@ -280,18 +281,18 @@ export function render(text: unknown): string {
     if (m) {
       closeBlocks();
       const level = m[1].length;
-      out.push(`<h${level}>${inline(m[2])}</h${level}>`);
+      partsHtml.push(`<h${level}>${inlineHtml(m[2])}</h${level}>`);
       continue;
     }
     if (RULE.test(line)) {
       closeBlocks();
-      out.push('<hr>');
+      partsHtml.push('<hr>');
       continue;
     }
     m = QUOTE.exec(line);
     if (m) {
       closeBlocks();
-      out.push(`<blockquote>${inline(m[1])}</blockquote>`);
+      partsHtml.push(`<blockquote>${inlineHtml(m[1])}</blockquote>`);
       continue;
     }
     m = LIST_ITEM.exec(line);
@@ -301,27 +302,29 @@ export function render(text: unknown): string {
       const indent = indentOf(line);
       while (lists.length && indent < lists[lists.length - 1].indent) closeOneList();
       const top = lists[lists.length - 1];
-      if (top && indent < top.indent + 2 && top.kind === kind) out.push('</li>');
+      if (top && indent < top.indent + 2 && top.kind === kind) partsHtml.push('</li>');
       else {
         // Two or more spaces deeper than the open item nests; a list of the other kind at the
         // same depth ends the open one.
         if (top && indent < top.indent + 2) closeOneList();
-        out.push(`<${kind}>`);
+        partsHtml.push(`<${kind}>`);
         lists.push({ kind, indent });
       }
       const task = TASK.exec(m[2]);
       if (task) {
-        const checked = task[1] === ' ' ? '' : ' checked';
-        out.push(`<li class="md-task"><input type="checkbox" disabled${checked}>${inline(task[2])}`);
-      } else out.push(`<li>${inline(m[2])}`);
+        const checkedAttrHtml = task[1] === ' ' ? '' : ' checked';
+        partsHtml.push(
+          `<li class="md-task"><input type="checkbox" disabled${checkedAttrHtml}>${inlineHtml(task[2])}`,
+        );
+      } else partsHtml.push(`<li>${inlineHtml(m[2])}`);
       continue;
     }
     closeList();
     para.push(line);
   }
-  if (inCode) out.push(`<pre><code>${esc(code.join('\n'))}</code></pre>`);
+  if (inCode) partsHtml.push(`<pre><code>${esc(code.join('\n'))}</code></pre>`);
   closeBlocks();
-  return out.length ? out.join('') : EMPTY_HTML;
+  return partsHtml.length ? partsHtml.join('') : EMPTY_HTML;
 }
 
 /** The starting markup of the rich editor: empty for an empty or blank text, else `render`. */

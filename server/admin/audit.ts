@@ -5,6 +5,7 @@ import type { AuditEntry } from '../areas/admin.ts';
 import { ACTION_CATALOG, AUDIT_KEEP_DAYS } from '../fixtures/admin.ts';
 import { HttpError, str, type Ctx } from '../http.ts';
 import type { Store } from '../store.ts';
+import { schoolDate } from '../school/seed.ts';
 import { clientIp } from '../throttle.ts';
 
 export type { AuditEntry };
@@ -235,10 +236,13 @@ export function csvCell(v: unknown): string {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "2026-09-21 09:05:03" in the server's time zone. */
+/**
+ * "2026-09-21 09:05:03 +08:00": the school's clock (Beijing time, no daylight saving) with its
+ * offset written out, whatever zone the server process runs in, like every other time it shows.
+ */
 export function stamp(at: number): string {
-  const d = new Date(at);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const c = schoolDate(at);
+  return `${c.y}-${pad(c.m)}-${pad(c.d)} ${pad(c.hh)}:${pad(c.mm)}:${pad(c.ss)} +08:00`;
 }
 
 const CSV_HEAD = ['时间', '动作', '动作代码', '操作账号', '对象账号', 'IP', '说明'];
@@ -277,8 +281,8 @@ export function sendAuditExport(ctx: Ctx, cap = EXPORT_CAP): void {
     ip: clientIp(ctx),
     detail: `导出 ${rows.length} 条（命中 ${hits.length} 条${truncated ? '，已到上限' : ''}）${scope.length ? ` · ${scope.join('，')}` : ''}`,
   });
-  const d = new Date(ctx.store.now());
-  const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}-${pad(d.getHours())}${pad(d.getMinutes())}`;
+  const c = schoolDate(ctx.store.now());
+  const day = `${c.y}${pad(c.m)}${pad(c.d)}-${pad(c.hh)}${pad(c.mm)}`;
   const name = `随行澜屿-审计日志-${day}.csv`;
   const headers: Record<string, string> = {
     'Content-Type': 'text/csv; charset=utf-8',

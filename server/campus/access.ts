@@ -1,6 +1,6 @@
 // Looking records up from request values, and who is asking.
 import type { CampusActivity } from '../areas/campus.ts';
-import { requireAccount, requireOwner } from '../guards.ts';
+import { requireOwner, type AccountCtx } from '../guards.ts';
 import { HttpError, type Ctx } from '../http.ts';
 import { campusUser } from './users.ts';
 import type { Viewer } from './view.ts';
@@ -12,10 +12,9 @@ export function viewerOf(ctx: Ctx): Viewer | null {
   return account ? { account, user: campusUser(ctx.store, account) } : null;
 }
 
-/** The signed-in student (401 otherwise) with their campus record. */
-export function studentOf(ctx: Ctx): Viewer {
-  const account = requireAccount(ctx);
-  return { account, user: campusUser(ctx.store, account) };
+/** The signed-in student of a route guarded by `requireAccount`, with their campus record. */
+export function studentOf(ctx: AccountCtx): Viewer {
+  return { account: ctx.account, user: campusUser(ctx.store, ctx.account) };
 }
 
 const GONE = '活动不存在或已被删除';
@@ -27,8 +26,8 @@ export function findActivity(ctx: Ctx, id: unknown): CampusActivity {
   return a;
 }
 
-/** The activity when the signed-in student published it: 401, 404 or 403 otherwise. */
-export function ownActivity(ctx: Ctx, id: unknown): { activity: CampusActivity; viewer: Viewer } {
+/** The activity when the signed-in student published it: 404 or 403 otherwise. */
+export function ownActivity(ctx: AccountCtx, id: unknown): { activity: CampusActivity; viewer: Viewer } {
   const viewer = studentOf(ctx);
   const activity = findActivity(ctx, id);
   requireOwner(ctx, activity.ownerKey, '只有这场活动的发起人可以这样做');

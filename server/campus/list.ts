@@ -4,6 +4,7 @@ import { quietFor } from './quiet.ts';
 import type { CampusActivity } from '../areas/campus.ts';
 import { CATEGORIES } from '../fixtures/campus.ts';
 import type { Store } from '../store.ts';
+import type { ActivityPage, ActivityStats } from '../../src/types/campus.ts';
 import { DAY, dayStart, HOUR } from './time.ts';
 import {
   activityView,
@@ -106,7 +107,7 @@ function rank(a: CampusActivity, now: number): [number, number] {
   return [1, start];
 }
 
-export function stats(store: Store): Record<string, number> {
+export function stats(store: Store): Required<ActivityStats> {
   const now = store.now();
   const all = [...store.campus.activities.values()].filter((a) => listed(a) && !quietFor(store, a, null));
   return {
@@ -118,7 +119,7 @@ export function stats(store: Store): Record<string, number> {
 }
 
 /** One page of the activities the query finds, for this viewer. */
-export function listPage(store: Store, query: ListQuery, viewer: Viewer | null): Record<string, unknown> {
+export function listPage(store: Store, query: ListQuery, viewer: Viewer | null): ActivityPage {
   const now = store.now();
   const found = [...store.campus.activities.values()].filter(
     (a) =>

@@ -1,5 +1,6 @@
 // Test mode only: scenes for the organiser's tools, set without an administrator or a classmate.
 import { SIGNUP_STATES, type CampusOrg, type SignupState } from '../areas/campus.ts';
+import { requireAccount } from '../guards.ts';
 import { HttpError, type Router } from '../http.ts';
 import { findActivity, studentOf } from './access.ts';
 import { nextId } from './notify.ts';
@@ -7,11 +8,12 @@ import { quietOrgs } from './quiet.ts';
 import { signupsOf } from './view.ts';
 
 export function registerOrganiserScenes(r: Router): void {
+  const signedIn = { guard: requireAccount };
   /**
    * Gives the signed-in student an approved organisation (system check-in, full numbers): answers
    * `orgId`. What they publish under it is listed for them alone (server/campus/quiet.ts).
    */
-  r.post('/__test/campus/org', (ctx) => {
+  r.post('/__test/campus/org', signedIn, (ctx) => {
     const v = studentOf(ctx);
     const id = nextId(ctx.store, 'org');
     const org: CampusOrg = {

@@ -1,6 +1,7 @@
 // The organiser's tools on their own activity: the roster, reviews, the check-in code and tally,
 // attendance, the roster export, and ending sign-up or the whole activity.
 import type { CampusActivity, CampusSignup, SignupState } from '../areas/campus.ts';
+import type { AccountCtx } from '../guards.ts';
 import { HttpError, type Ctx } from '../http.ts';
 import type { Store } from '../store.ts';
 import { randomInt } from 'node:crypto';
@@ -9,6 +10,14 @@ import { notify } from './notify.ts';
 import { promoteWaitlist } from './student.ts';
 import { atText, timeText } from './time.ts';
 import { countsOf, isEnded, signupsOf } from './view.ts';
+import type {
+  AttendReply,
+  CodeReply,
+  MessageReply,
+  RosterReply,
+  RosterRow,
+  RosterSignin,
+} from '../../src/types/campus.ts';
 
 const STATE_ORDER: SignupState[] = ['reviewing', 'signed', 'waitlist', 'rejected'];
 const STATE_TEXT: Record<SignupState, string> = {
@@ -41,7 +50,7 @@ function requireOrg(store: Store, a: CampusActivity): void {
 }
 
 /** The organiser's view of the check-in, code included. */
-export function organiserSignin(a: CampusActivity, now: number): Record<string, unknown> {
+export function organiserSignin(a: CampusActivity, now: number): Required<RosterSignin> {
   const ended = isEnded(a, now);
   const closed = a.signin.closed || ended;
   return {
@@ -57,10 +66,10 @@ export function organiserSignin(a: CampusActivity, now: number): Record<string, 
   };
 }
 
-function rosterRows(store: Store, a: CampusActivity): Record<string, unknown>[] {
+function rosterRows(store: Store, a: CampusActivity): RosterRow[] {
   return [...signupsOf(store, a).values()]
     .sort((x, y) => STATE_ORDER.indexOf(x.state) - STATE_ORDER.indexOf(y.state) || x.at - y.at)
-    .map((s) => ({
+    .map((s): RosterRow => ({
       ...applicantOf(store, a, s),
       state: s.state,
       at: s.at,
@@ -72,7 +81,7 @@ function rosterRows(store: Store, a: CampusActivity): Record<string, unknown>[] 
     }));
 }
 
-export function roster(ctx: Ctx): Record<string, unknown> {
+export function roster(ctx: AccountCtx): RosterReply {
   const { activity: a } = ownActivity(ctx, ctx.params.id);
   const ok = canSignin(ctx.store, a);
   return {
@@ -90,7 +99,7 @@ function signupOf(ctx: Ctx, a: CampusActivity, userId: unknown): CampusSignup {
   return s;
 }
 
-export function review(ctx: Ctx): Record<string, unknown> {
+export function review(ctx: AccountCtx): MessageReply {
   const { activity: a, viewer } = ownActivity(ctx, ctx.params.id);
   requireVerified(viewer, '审核报名');
   const s = signupOf(ctx, a, ctx.body.userId);
@@ -112,7 +121,7 @@ export function review(ctx: Ctx): Record<string, unknown> {
   return { message: approve ? `${s.name} 的报名已通过` : `已退回 ${s.name} 的报名` };
 }
 
-export function genCode(ctx: Ctx): Record<string, unknown> {
+export function genCode(ctx: AccountCtx): CodeReply {
   const { activity: a } = ownActivity(ctx, ctx.body.activityId);
   requireOrg(ctx.store, a);
   if (a.signin.closed || isEnded(a, ctx.store.now()))
@@ -142,7 +151,7 @@ export function genCode(ctx: Ctx): Record<string, unknown> {
   return { code, message: first ? '签到口令已生成' : '已换成新口令，旧口令不再有效' };
 }
 
-export function finishSignin(ctx: Ctx): Record<string, unknown> {
+export function finishSignin(ctx: AccountCtx): MessageReply {
   const { activity: a } = ownActivity(ctx, ctx.body.activityId);
   requireOrg(ctx.store, a);
   if (a.signin.settled) throw new HttpError(400, '签到统计已经完成过了');
@@ -166,12 +175,12 @@ export function finishSignin(ctx: Ctx): Record<string, unknown> {
   return { message: `到场 ${came} 人，未到 ${missed} 人` };
 }
 
-export function attend(ctx: Ctx): Record<string, unknown> {
+export function attend(ctx: AccountCtx): AttendReply {
   const { activity: a } = ownActivity(ctx, ctx.params.id);
   requireOrg(ctx.store, a);
   const s = signupOf(ctx, a, ctx.body.userId);
   const on = ctx.body.attended === true;
-  const done = (skipped: number, locked: number, message: string) => ({
+  const done = (skipped: number, locked: number, message: string): AttendReply => ({
     items: rosterRows(ctx.store, a),
     skipped,
     locked,
@@ -193,7 +202,7 @@ function cell(value: string): string {
   return `"${safe.replace(/"/g, '""')}"`;
 }
 
-export function exportRoster(ctx: Ctx): void {
+export function exportRoster(ctx: AccountCtx): void {
   const { activity: a } = ownActivity(ctx, ctx.params.id);
   const full = canSignin(ctx.store, a);
   const head = ['姓名', ...(full ? ['学号'] : []), '状态', '联系电话', '报名时间', '到场'];
@@ -223,14 +232,14 @@ export function exportRoster(ctx: Ctx): void {
   ctx.res.end(csv);
 }
 
-export function closeSignup(ctx: Ctx): Record<string, unknown> {
+export function closeSignup(ctx: AccountCtx): MessageReply {
   const { activity: a } = ownActivity(ctx, ctx.params.id);
   if (isEnded(a, ctx.store.now())) throw new HttpError(400, '活动已经结束了');
   a.signupStopped = true;
   return { message: '不再接受新的报名，已报名的同学不受影响' };
 }
 
-export function retire(ctx: Ctx): Record<string, unknown> {
+export function retire(ctx: AccountCtx): MessageReply {
   const { activity: a } = ownActivity(ctx, ctx.params.id);
   if (a.retired) return { message: '这场活动已经结束了' };
   a.retired = true;
@@ -238,7 +247,7 @@ export function retire(ctx: Ctx): Record<string, unknown> {
   return { message: '活动已结束，不再出现在发现页' };
 }
 
-export function softDelete(ctx: Ctx): Record<string, unknown> {
+export function softDelete(ctx: AccountCtx): MessageReply {
   const { activity: a } = ownActivity(ctx, ctx.params.id);
   if (!isEnded(a, ctx.store.now())) throw new HttpError(400, '活动结束之后才能删除');
   a.deleted = true;

@@ -1,6 +1,6 @@
 // The student's own pages: the personal summary, the profile, real-name verification, the to-do
 // list of sign-ups to review, the inbox, organisation certification and the review cards.
-import { requireOwner } from '../guards.ts';
+import { requireOwner, type AccountCtx } from '../guards.ts';
 import type { CampusActivity, CampusPost } from '../areas/campus.ts';
 import { BASIS, BASIS_NONE, GRADES } from '../fixtures/campus.ts';
 import { flag, HttpError, str, type Ctx } from '../http.ts';
@@ -12,6 +12,24 @@ import { applicantOf, organiserSignin } from './organiser.ts';
 import { profileView } from './profile.ts';
 import { WRONG_CODES_FREE } from './student.ts';
 import { atText, MINUTE, spanText, timeText } from './time.ts';
+import type {
+  ClearedReply,
+  EmptyReply,
+  MessageReply,
+  MinePost,
+  MineSummary,
+  NotificationItem,
+  NotificationsReply,
+  OrgEntry,
+  OrgCodeReply,
+  PendingReply,
+  PendingSignup,
+  PostEditReply,
+  ProfileReply,
+  RealNameReply,
+  ReviewCardUse,
+  ReviewCards,
+} from '../../src/types/campus.ts';
 import { absenceOf, activityView, profileReady, startOf, statusOf, windowsOf, type Viewer } from './view.ts';
 
 const live = (ctx: Ctx, id: string): CampusActivity | null => {
@@ -23,7 +41,7 @@ function certifiedOrgs(ctx: Ctx, key: string) {
   return [...ctx.store.campus.orgs.values()].filter((o) => o.ownerKey === key && o.state === 'approved');
 }
 
-function postView(ctx: Ctx, p: CampusPost): Record<string, unknown> {
+function postView(ctx: Ctx, p: CampusPost): MinePost {
   const a = p.activityId ? live(ctx, p.activityId) : null;
   const org = p.orgId ? ctx.store.campus.orgs.get(p.orgId) : undefined;
   const now = ctx.store.now();
@@ -58,14 +76,14 @@ function postView(ctx: Ctx, p: CampusPost): Record<string, unknown> {
   };
 }
 
-function orgsOf(ctx: Ctx, key: string): Record<string, unknown>[] {
+function orgsOf(ctx: Ctx, key: string): OrgEntry[] {
   return [...ctx.store.campus.orgs.values()]
     .filter((o) => o.ownerKey === key)
     .sort((x, y) => y.at - x.at)
-    .map((o) => ({ id: o.id, name: o.name, kind: o.kind, state: o.state, note: o.note }));
+    .map((o): OrgEntry => ({ id: o.id, name: o.name, kind: o.kind, state: o.state, note: o.note }));
 }
 
-export function mine(ctx: Ctx): Record<string, unknown> {
+export function mine(ctx: AccountCtx): MineSummary {
   const v = studentOf(ctx);
   const key = v.account.id;
   const c = ctx.store.campus;
@@ -93,11 +111,14 @@ export function mine(ctx: Ctx): Record<string, unknown> {
     profile: profileView(ctx.store, v.account, v.user),
     profileReady: profileReady(ctx.store, v),
     canSignin: certified.length > 0,
-    certifiedOrgs: certified.map((o) => ({ id: o.id, name: o.name })),
+    certifiedOrgs: certified.map((o): NonNullable<MineSummary['certifiedOrgs']>[number] => ({
+      id: o.id,
+      name: o.name,
+    })),
   };
 }
 
-export function saveProfile(ctx: Ctx): Record<string, unknown> {
+export function saveProfile(ctx: AccountCtx): ProfileReply {
   const v = studentOf(ctx);
   const grade = str(ctx.body, 'grade');
   if (grade && !GRADES.includes(grade)) throw new HttpError(400, '年级只能是大一到大四');
@@ -114,7 +135,7 @@ export function saveProfile(ctx: Ctx): Record<string, unknown> {
  * Real-name verification. The stand-in keeps no school password for it: the school person of the
  * account is taken as verified; test mode's `campus.eidMismatch` makes it fail.
  */
-export function verifyRealName(ctx: Ctx): Record<string, unknown> {
+export function verifyRealName(ctx: AccountCtx): RealNameReply {
   const v = studentOf(ctx);
   if (flag(ctx, 'campus.eidMismatch'))
     throw new HttpError(400, '学号与统一身份认证信息不一致，认证失败', { code: 'EIDMISMATCH' });
@@ -124,9 +145,9 @@ export function verifyRealName(ctx: Ctx): Record<string, unknown> {
   return { message: '实名认证已完成', realName: v.user.realName };
 }
 
-export function pending(ctx: Ctx): Record<string, unknown> {
+export function pending(ctx: AccountCtx): PendingReply {
   const v = studentOf(ctx);
-  const items: Record<string, unknown>[] = [];
+  const items: (PendingSignup & { at: number })[] = [];
   for (const a of ctx.store.campus.activities.values()) {
     if (a.deleted || a.ownerKey !== v.account.id) continue;
     for (const s of ctx.store.campus.signups.get(a.id)?.values() ?? [])
@@ -139,29 +160,29 @@ export function pending(ctx: Ctx): Record<string, unknown> {
           atText: timeText(s.at),
         });
   }
-  items.sort((x, y) => Number(y.at) - Number(x.at));
+  items.sort((x, y) => y.at - x.at);
   return { items: items.slice(0, 100), count: items.length };
 }
 
-export function notifications(ctx: Ctx): Record<string, unknown> {
+export function notifications(ctx: AccountCtx): NotificationsReply {
   const v = studentOf(ctx);
   const list = inboxOf(ctx.store, v.account.id);
   return {
-    items: list.map((n) => ({ ...n, atText: timeText(n.at) })),
+    items: list.map((n): NotificationItem => ({ ...n, atText: timeText(n.at) })),
     unread: list.filter((n) => !n.read).length,
     keepDays: KEEP_DAYS,
   };
 }
 
 /** Marks read what the page drew (`ids`), or everything when it names none. */
-export function markRead(ctx: Ctx): Record<string, unknown> {
+export function markRead(ctx: AccountCtx): EmptyReply {
   const v = studentOf(ctx);
   const ids = Array.isArray(ctx.body.ids) ? new Set(ctx.body.ids.filter((x) => typeof x === 'string')) : null;
   for (const n of inboxOf(ctx.store, v.account.id)) if (!ids || ids.has(n.id)) n.read = true;
   return {};
 }
 
-export function deleteNotification(ctx: Ctx): Record<string, unknown> {
+export function deleteNotification(ctx: AccountCtx): EmptyReply {
   const v = studentOf(ctx);
   const list = inboxOf(ctx.store, v.account.id);
   const i = list.findIndex((n) => n.id === ctx.params.id);
@@ -170,16 +191,16 @@ export function deleteNotification(ctx: Ctx): Record<string, unknown> {
   return {};
 }
 
-export function clearNotifications(ctx: Ctx): Record<string, unknown> {
+export function clearNotifications(ctx: AccountCtx): ClearedReply {
   const v = studentOf(ctx);
   const n = inboxOf(ctx.store, v.account.id).length;
   ctx.store.campus.notifications.set(v.account.id, []);
   return { removed: n };
 }
 
-export function reviewCards(ctx: Ctx): Record<string, unknown> {
+export function reviewCards(ctx: AccountCtx): ReviewCards {
   const v = studentOf(ctx);
-  return { balance: v.user.reviewCards, used: v.user.reviewCardsUsed.map((u) => ({ ...u })) };
+  return { balance: v.user.reviewCards, used: v.user.reviewCardsUsed.map((u): ReviewCardUse => ({ ...u })) };
 }
 
 /** The address in the one form the board and the backend share (trim, full-width marks, no blanks, lower case). */
@@ -207,7 +228,7 @@ const CODE_TTL = 10 * MINUTE;
 const EMAIL_MISSES_VOID = 5;
 const RESEND_AFTER = 60;
 
-export function sendOrgCode(ctx: Ctx): Record<string, unknown> {
+export function sendOrgCode(ctx: AccountCtx): OrgCodeReply {
   const v = studentOf(ctx);
   if (flag(ctx, 'campus.mailDown')) throw new HttpError(503, '站点还没有配置发信邮箱，暂时发不了验证码');
   const email = normEmail(ctx.body.email);
@@ -229,7 +250,7 @@ export function sendOrgCode(ctx: Ctx): Record<string, unknown> {
   return { email, resendAfter: RESEND_AFTER, secure: true, message: `验证码已发送到 ${email}` };
 }
 
-export function applyOrg(ctx: Ctx): Record<string, unknown> {
+export function applyOrg(ctx: AccountCtx): MessageReply {
   const v = studentOf(ctx);
   const name = str(ctx.body, 'name');
   const kind =
@@ -269,7 +290,7 @@ export function applyOrg(ctx: Ctx): Record<string, unknown> {
   return { message: '认证申请已提交，审核结果会通知你' };
 }
 
-function ownPost(ctx: Ctx): { post: CampusPost; viewer: Viewer } {
+function ownPost(ctx: AccountCtx): { post: CampusPost; viewer: Viewer } {
   const viewer = studentOf(ctx);
   const post = ctx.store.campus.posts.get(ctx.params.id ?? '');
   if (!post) throw new HttpError(404, '这条发布不存在或已撤回');
@@ -277,7 +298,7 @@ function ownPost(ctx: Ctx): { post: CampusPost; viewer: Viewer } {
   return { post, viewer };
 }
 
-export function editView(ctx: Ctx): Record<string, unknown> {
+export function editView(ctx: AccountCtx): PostEditReply {
   const { post } = ownPost(ctx);
   const a = post.activityId ? live(ctx, post.activityId) : null;
   return {
@@ -316,7 +337,7 @@ export function editView(ctx: Ctx): Record<string, unknown> {
 }
 
 /** Withdraws a post for good: the post, its activity and the activity's sign-ups. */
-export function deletePost(ctx: Ctx): Record<string, unknown> {
+export function deletePost(ctx: AccountCtx): EmptyReply {
   const { post } = ownPost(ctx);
   const c = ctx.store.campus;
   c.posts.delete(post.id);

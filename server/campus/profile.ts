@@ -3,13 +3,14 @@
 import type { CampusUser } from '../areas/campus.ts';
 import { termCourses } from '../fixtures/timetable.ts';
 import type { Account, Store } from '../store.ts';
+import type { CampusProfile, HoursDetail } from '../../src/types/campus.ts';
 import { gradeFromNumber, gradeOf } from './users.ts';
 
 /** The running week of the simulated term (the academic system always serves week 8). */
 const CURRENT_WEEK = 8;
 const PERIOD_HOURS = 0.75;
 
-function hoursDetail(account: Account): Record<string, number> | null {
+function hoursDetail(account: Account): Required<HoursDetail> | null {
   if (!account.bindings.jw) return null;
   const courses = termCourses('current').filter((c) => !c.noTime);
   const classHours =
@@ -31,7 +32,7 @@ function hoursDetail(account: Account): Record<string, number> | null {
   };
 }
 
-export function profileView(store: Store, account: Account, user: CampusUser): Record<string, unknown> {
+export function profileView(store: Store, account: Account, user: CampusUser): CampusProfile {
   const detail = hoursDetail(account);
   return {
     grade: gradeOf(store, account, user),

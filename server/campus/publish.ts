@@ -2,7 +2,7 @@
 // activity. The stand-in approves at once unless the test switch `campus.holdReview` is set; then
 // the post waits until /__test/campus/approve. An edit archives the public content as a version
 // and takes the activity off the board until the new content is approved.
-import { requireOwner } from '../guards.ts';
+import { requireOwner, type AccountCtx } from '../guards.ts';
 import {
   blankActivity,
   type CampusActivity,
@@ -15,12 +15,12 @@ import { flag, HttpError, str, type Ctx } from '../http.ts';
 import { requireVerified, studentOf } from './access.ts';
 import { nextId } from './notify.ts';
 import { localInstant } from './time.ts';
-import type { Viewer } from './view.ts';
+import { isPicture, type Viewer } from './view.ts';
+import type { PostSaveReply } from '../../src/types/campus.ts';
 
 const MAX_IMAGES = 9;
 /** One picture as a data address; the page compresses to well below this. */
 const MAX_IMAGE_CHARS = 2 * 1024 * 1024;
-const PICTURE = /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/]+=*$/i;
 /** Posts of one student waiting for review at one time. */
 export const MAX_WAITING_POSTS = 3;
 /** The pictures of all of one student's posts together, in characters of their data addresses. */
@@ -72,10 +72,10 @@ function readSubmission(ctx: Ctx, v: Viewer): Submission {
   const images = Array.isArray(b.images) ? b.images : [];
   if (images.length > MAX_IMAGES) throw new HttpError(400, `图片最多 ${MAX_IMAGES} 张`);
   for (const img of images)
-    if (typeof img !== 'string' || img.length > MAX_IMAGE_CHARS || !PICTURE.test(img))
+    if (typeof img !== 'string' || img.length > MAX_IMAGE_CHARS || !isPicture(img))
       throw new HttpError(400, '图片只能是 JPEG、PNG 或 WebP');
   const cover = str(b, 'coverImage');
-  if (cover && !PICTURE.test(cover)) throw new HttpError(400, '封面只能是 JPEG、PNG 或 WebP');
+  if (cover && !isPicture(cover)) throw new HttpError(400, '封面只能是 JPEG、PNG 或 WebP');
   const timeUnknown = b.timeUnknown === true;
   const startAt = timeUnknown ? 0 : localTime(str(b, 'time'), '活动时间');
   if (!timeUnknown && !startAt) throw new HttpError(400, '请填写活动时间，或勾选「时间还没定下来」');
@@ -210,7 +210,7 @@ export function publish(ctx: Ctx, post: CampusPost): void {
   post.aiState = 'approved';
 }
 
-export function submitPost(ctx: Ctx): Record<string, unknown> {
+export function submitPost(ctx: AccountCtx): PostSaveReply {
   const v = studentOf(ctx);
   requireVerified(v, '发布活动');
   const { useReviewCard, ...s } = readSubmission(ctx, v);
@@ -240,7 +240,7 @@ export function submitPost(ctx: Ctx): Record<string, unknown> {
   return { message: '发布成功，已出现在发现页', reviewCard, postId: id, activityId: post.activityId };
 }
 
-export function updatePost(ctx: Ctx): Record<string, unknown> {
+export function updatePost(ctx: AccountCtx): PostSaveReply {
   const v = studentOf(ctx);
   const post = ctx.store.campus.posts.get(ctx.params.id ?? '');
   if (!post) throw new HttpError(404, '这条发布不存在或已撤回');

@@ -1,6 +1,7 @@
 // Test mode only: the campus scenes e2e tests set without going through an organiser.
 import { newCampusStore, SIGNUP_STATES, type SignupState } from '../areas/campus.ts';
 import { seedCampus } from '../fixtures/campus.ts';
+import { requireAccount } from '../guards.ts';
 import { HttpError, type Router } from '../http.ts';
 import { randomInt } from 'node:crypto';
 import { findActivity, studentOf } from './access.ts';
@@ -10,6 +11,7 @@ import { quietAccounts } from './quiet.ts';
 import { signupsOf } from './view.ts';
 
 export function registerCampusScenes(r: Router): void {
+  const signedIn = { guard: requireAccount };
   /** Lays the campus seed out afresh around the server's clock (as moved by /__test/clock). */
   r.post('/__test/campus/reset', (ctx) => {
     ctx.store.campus = newCampusStore(seedCampus, ctx.store.now());
@@ -17,7 +19,7 @@ export function registerCampusScenes(r: Router): void {
   });
 
   /** Sets the real-name state of the signed-in student: body `verified` (default true). */
-  r.post('/__test/campus/verify', (ctx) => {
+  r.post('/__test/campus/verify', signedIn, (ctx) => {
     const v = studentOf(ctx);
     v.user.verified = ctx.body.verified !== false;
     if (v.user.verified && !v.user.realName) v.user.realName = v.account.displayName;
@@ -43,7 +45,7 @@ export function registerCampusScenes(r: Router): void {
    * Sets the signed-in student's sign-up state on an activity as the organiser's review would:
    * body `activityId`, `state` (reviewing, signed, rejected, waitlist), optional `note`.
    */
-  r.post('/__test/campus/signup', (ctx) => {
+  r.post('/__test/campus/signup', signedIn, (ctx) => {
     const v = studentOf(ctx);
     const a = findActivity(ctx, ctx.body.activityId);
     const state = ctx.body.state as SignupState;
@@ -76,7 +78,7 @@ export function registerCampusScenes(r: Router): void {
   });
 
   /** What the signed-in student publishes from now on is listed for them alone, and counts nowhere. */
-  r.post('/__test/campus/quiet', (ctx) => {
+  r.post('/__test/campus/quiet', signedIn, (ctx) => {
     quietAccounts.add(studentOf(ctx).account);
     return {};
   });
@@ -97,7 +99,7 @@ export function registerCampusScenes(r: Router): void {
   });
 
   /** Makes the signed-in student the organiser of an activity: body `activityId`. */
-  r.post('/__test/campus/own', (ctx) => {
+  r.post('/__test/campus/own', signedIn, (ctx) => {
     const v = studentOf(ctx);
     const a = findActivity(ctx, ctx.body.activityId);
     a.ownerKey = v.account.id;

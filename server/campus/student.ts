@@ -1,5 +1,6 @@
 // A student's own actions on an activity: favourite, sign-up and withdrawal, check-in by code.
 import type { CampusActivity, SignupState } from '../areas/campus.ts';
+import type { AccountCtx } from '../guards.ts';
 import { HttpError, type Ctx } from '../http.ts';
 import { beginCodeGuess } from '../throttle.ts';
 import { findActivity, requireVerified, studentOf } from './access.ts';
@@ -14,6 +15,7 @@ import {
   pastDeadline,
   signupsOf,
 } from './view.ts';
+import type { FavoriteReply, MessageReply, SignupReply } from '../../src/types/campus.ts';
 
 /** The mobile number rule: eleven digits, a 1, then 3 to 9. */
 export const PHONE_OK = /^1[3-9]\d{9}$/;
@@ -29,7 +31,7 @@ export function cleanCode(value: unknown): string {
   return digits.length === 6 ? digits : '';
 }
 
-export function setFavorite(ctx: Ctx, on: boolean): Record<string, unknown> {
+export function setFavorite(ctx: AccountCtx, on: boolean): FavoriteReply {
   const v = studentOf(ctx);
   const a = findActivity(ctx, ctx.params.id);
   const favs = ctx.store.campus.favorites.get(v.account.id) ?? new Set<string>();
@@ -52,7 +54,7 @@ const ARRIVAL_MESSAGE: Record<SignupState, string> = {
   rejected: '',
 };
 
-export function signUp(ctx: Ctx): Record<string, unknown> {
+export function signUp(ctx: AccountCtx): SignupReply {
   const v = studentOf(ctx);
   const a = findActivity(ctx, ctx.params.id);
   requireVerified(v, '报名');
@@ -98,7 +100,7 @@ export function signUp(ctx: Ctx): Record<string, unknown> {
 }
 
 /** Withdraws or cancels the student's sign-up; a freed place goes to the first on the waitlist. */
-export function withdraw(ctx: Ctx): Record<string, unknown> {
+export function withdraw(ctx: AccountCtx): SignupReply {
   const v = studentOf(ctx);
   const a = findActivity(ctx, ctx.params.id);
   const list = signupsOf(ctx.store, a);
@@ -162,7 +164,7 @@ function voidCode(ctx: Ctx, a: CampusActivity): void {
   );
 }
 
-export function checkIn(ctx: Ctx): Record<string, unknown> {
+export function checkIn(ctx: AccountCtx): MessageReply {
   const v = studentOf(ctx);
   const a = findActivity(ctx, ctx.body.activityId);
   const s = signupsOf(ctx.store, a).get(v.account.id);

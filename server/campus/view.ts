@@ -1,9 +1,21 @@
 // How an activity reads for one viewer: the status, trust and time texts the server computes, and
 // the viewer's own fields (sign-up, favourite, eligibility, clash, check-in). The check-in code
 // is never part of it.
+import { isImageDataUrl } from '../../src/lib/url.ts';
 import type { CampusActivity, CampusSignup, CampusUser, SignupState } from '../areas/campus.ts';
 import { BASIS, BASIS_NONE, CATEGORIES, SOURCES } from '../fixtures/campus.ts';
 import type { Account, Store } from '../store.ts';
+import type {
+  AbsenceRecord,
+  ActivityChange,
+  ActivityItem,
+  ActivitySignin,
+  ActivityStatus,
+  ActivityTrust,
+  PreviousVersion,
+  RelatedEntry,
+  TimeEntry,
+} from '../../src/types/campus.ts';
 import { atText, dayStart, HOUR, spanText, timeText } from './time.ts';
 import { gradeOf } from './users.ts';
 
@@ -65,15 +77,8 @@ export function isFull(store: Store, a: CampusActivity): boolean {
   return c.signed + c.reviewing >= a.capacity;
 }
 
-export interface Status {
-  key: string;
-  label: string;
-  tone: string;
-  detail: string;
-  override: boolean;
-  signupStopped: boolean;
-  retired: boolean;
-}
+/** An activity's status as the server computes it: every field of the record is there. */
+export type Status = Required<ActivityStatus>;
 
 /** The deadline's sentence: the status detail and the refusal of a late sign-up. */
 export const deadlineText = (deadline: number): string => `报名已于 ${timeText(deadline)} 截止`;
@@ -121,7 +126,7 @@ export function sourceOf(a: CampusActivity): { label: string; descr: string; lev
   return src ? { label: src.label, descr: src.descr, level: src.level } : { label: '', descr: '', level: 0 };
 }
 
-export function trustOf(a: CampusActivity): Record<string, unknown> {
+export function trustOf(a: CampusActivity): Required<ActivityTrust> {
   const src = sourceOf(a);
   const base = src.level >= 3 ? 92 : src.level === 2 ? 80 : 64;
   const score = Math.max(
@@ -202,21 +207,19 @@ export function clashOf(
   return null;
 }
 
-export function absenceOf(store: Store, user: CampusUser | null): Record<string, unknown> {
+export function absenceOf(store: Store, user: CampusUser | null): AbsenceRecord {
   const ids = user?.absences ?? [];
   return {
     count: ids.length,
     limit: ABSENCE_LIMIT,
-    items: ids.map((id) => ({ title: store.campus.activities.get(id)?.title ?? '已删除的活动' })),
+    items: ids.map((id): NonNullable<AbsenceRecord['items']>[number] => ({
+      title: store.campus.activities.get(id)?.title ?? '已删除的活动',
+    })),
   };
 }
 
 /** The student's view of the check-in: never the code itself. */
-export function studentSignin(
-  a: CampusActivity,
-  s: CampusSignup | undefined,
-  now: number,
-): Record<string, unknown> {
+export function studentSignin(a: CampusActivity, s: CampusSignup | undefined, now: number): ActivitySignin {
   const ended = isEnded(a, now);
   const closed = a.signin.closed || ended;
   const hasCode = a.signin.mode === 'code' && Boolean(a.signin.code) && !closed;
@@ -231,7 +234,7 @@ export function studentSignin(
   };
 }
 
-function timeEntry(t: CampusActivity['times'][number]): Record<string, unknown> {
+function timeEntry(t: CampusActivity['times'][number]): TimeEntry {
   const text = t.at ? timeText(t.at) : t.kind === 'unknown' ? '时间待定，发起人会另行通知' : '待确认';
   return {
     kind: t.kind,
@@ -242,15 +245,15 @@ function timeEntry(t: CampusActivity['times'][number]): Record<string, unknown> 
   };
 }
 
-export function timesView(times: CampusActivity['times']): Record<string, unknown>[] {
+export function timesView(times: CampusActivity['times']): TimeEntry[] {
   return times.map(timeEntry);
 }
 
-/** A data address of a picture the page may show; anything else is left out. */
-export const isPicture = (v: string): boolean => /^data:image\/(jpeg|png|webp);base64,/i.test(v);
+/** A data address of a picture the page may show (the page's own rule); anything else is left out. */
+export const isPicture = (v: unknown): v is string => isImageDataUrl(v);
 
 /** One activity as `ActivityItem`, for this viewer. */
-export function activityView(store: Store, a: CampusActivity, v: Viewer | null): Record<string, unknown> {
+export function activityView(store: Store, a: CampusActivity, v: Viewer | null): ActivityItem {
   const now = store.now();
   const key = v?.account.id ?? '';
   const s = key ? signupsOf(store, a).get(key) : undefined;
@@ -259,7 +262,7 @@ export function activityView(store: Store, a: CampusActivity, v: Viewer | null):
   const eligibility = eligibilityOf(store, a, v);
   const mine = Boolean(key && a.ownerKey === key);
   const windows = windowsOf(a);
-  const item: Record<string, unknown> = {
+  const item: ActivityItem = {
     id: a.id,
     code: a.code,
     title: a.title,
@@ -301,7 +304,7 @@ export function activityView(store: Store, a: CampusActivity, v: Viewer | null):
 }
 
 /** The detail: the view plus every picture, changes, related entries and earlier versions. */
-export function detailView(store: Store, a: CampusActivity, v: Viewer | null): Record<string, unknown> {
+export function detailView(store: Store, a: CampusActivity, v: Viewer | null): ActivityItem {
   const related = a.relatedIds
     .map((id) => store.campus.activities.get(id))
     .filter((r): r is CampusActivity => Boolean(r && !r.deleted));
@@ -309,10 +312,10 @@ export function detailView(store: Store, a: CampusActivity, v: Viewer | null): R
     ...activityView(store, a, v),
     images: [...a.images],
     relatedInfo: {
-      changes: a.changes.map((c) => ({ ...c })),
-      list: related.map((r) => ({ id: r.id, code: r.code, title: r.title })),
+      changes: a.changes.map((c): ActivityChange => ({ ...c })),
+      list: related.map((r): RelatedEntry => ({ id: r.id, code: r.code, title: r.title })),
     },
-    previousVersions: a.versions.map((ver) => ({
+    previousVersions: a.versions.map((ver): PreviousVersion => ({
       versionNo: ver.versionNo,
       archivedAtText: timeText(ver.archivedAt),
       title: ver.title,

@@ -8,7 +8,7 @@ import { endSessionTasks } from '../tasks.ts';
 export function registerAccount(r: Router): void {
   /** Deletes the stored credentials of one school system. */
   r.post('/api/unbind', { guard: requireAccount }, (ctx) => {
-    const account = requireAccount(ctx);
+    const { account } = ctx;
     const kind = ctx.body.kind;
     if (kind !== 'fee' && kind !== 'jw') throw new HttpError(400, '未知的绑定类型');
     account.bindings[kind] = null;
@@ -18,7 +18,7 @@ export function registerAccount(r: Router): void {
 
   /** Removes one of the account's other devices; its sessions stop at once. */
   r.post('/api/devices/:id/remove', { guard: requireAccount }, (ctx) => {
-    const account = requireAccount(ctx);
+    const { account } = ctx;
     const id = ctx.params.id ?? '';
     const device = ctx.store.devices.get(id);
     // Another account's device reads exactly like a missing one.

@@ -21,11 +21,11 @@ import {
 } from '../admin/content-posts.ts';
 import { reviewWaiting } from '../admin/ai-review.ts';
 import { ensureExamples } from '../admin/content-seed.ts';
-import { adminRoutes } from '../admin/router.ts';
+import { adminRoutes, type AdminHandler } from '../admin/router.ts';
 import { nextId } from '../campus/notify.ts';
 import { campusUser } from '../campus/users.ts';
-import { requireAccount, requireAdmin } from '../guards.ts';
-import type { Ctx, Handler, Router } from '../http.ts';
+import { requireAccount, requireAdmin, type AdminCtx } from '../guards.ts';
+import type { Router } from '../http.ts';
 
 const AI_STATES: AiState[] = [
   'pending',
@@ -40,12 +40,12 @@ const AI_STATES: AiState[] = [
 export function registerAdminContent(router: Router, testMode: boolean): void {
   const r = adminRoutes(router);
   const seeded =
-    (h: Handler): Handler =>
+    (h: AdminHandler): AdminHandler =>
     (ctx) => {
       ensureExamples(ctx.store);
       return h(ctx);
     };
-  const audited = (action: string, run: (ctx: Ctx) => string): Handler =>
+  const audited = (action: string, run: (ctx: AdminCtx) => string): AdminHandler =>
     seeded((ctx) => {
       noteAudit(ctx, { action, detail: run(ctx) });
       return {};
@@ -120,7 +120,7 @@ export function registerAdminContent(router: Router, testMode: boolean): void {
   // The board's review endpoint: administrators only, and never the applicant themselves.
   router.post('/api/campus/orgs/:id/review', { guard: requireAdmin }, (ctx) => {
     ensureExamples(ctx.store);
-    const o = reviewOrg(ctx, requireAdmin(ctx));
+    const o = reviewOrg(ctx, ctx.account);
     noteAudit(ctx, {
       action: 'campus.org.review',
       detail: `「${o.name}」${o.state === 'approved' ? '通过认证' : `退回：${o.note}`}`,
@@ -138,7 +138,7 @@ function registerContentScenes(r: Router): void {
   /** A post of the signed-in student waiting for review: body texts and AI findings as given. */
   r.post('/__test/content/post', { guard: requireAccount }, (ctx) => {
     ensureExamples(ctx.store);
-    const account = requireAccount(ctx);
+    const { account } = ctx;
     campusUser(ctx.store, account);
     const b = ctx.body;
     const id = nextId(ctx.store, 'post');
@@ -167,7 +167,7 @@ function registerContentScenes(r: Router): void {
   /** A pending organisation request of the signed-in student: body `name`. */
   r.post('/__test/content/org', { guard: requireAccount }, (ctx) => {
     ensureExamples(ctx.store);
-    const account = requireAccount(ctx);
+    const { account } = ctx;
     campusUser(ctx.store, account);
     const id = nextId(ctx.store, 'org');
     ctx.store.campus.orgs.set(id, {

@@ -144,8 +144,7 @@ export function registerAdminSettings(router: Router, env: { testMode: boolean }
   if (!env.testMode) return;
 
   /** Test mode: this browser gets settings of its own (fresh defaults), so its saves stay its own. */
-  router.post('/__test/admin/settings-sandbox', (ctx) => {
-    requireAdmin(ctx);
+  router.post('/__test/admin/settings-sandbox', { guard: requireAdmin }, (ctx) => {
     ctx.store.platform.sandboxes.set(ctx.deviceId, freshScope({ ...DEFAULT_SITE }));
     return {};
   });

@@ -5,7 +5,7 @@ import { appendAudit, noteAudit, skipAudit } from '../admin/audit.ts';
 import { adminRoutes } from '../admin/router.ts';
 import { adminScene } from '../admin/scene.ts';
 import { adminUserRecord, cardsOf, DEFAULT_CARDS, isBuiltin, recordIndex } from '../admin/users.ts';
-import { requireAdmin } from '../guards.ts';
+import type { AdminCtx } from '../guards.ts';
 import { HttpError, type Ctx, type Router } from '../http.ts';
 import { dropScores } from '../school/score.ts';
 import { checkPassword } from '../secret.ts';
@@ -41,8 +41,8 @@ function adminCount(ctx: Ctx): number {
  * checked and throttled apart from the login, at most `REVEAL_LIMIT` times in `REVEAL_WINDOW_MS`; the
  * display and every refused try are audited.
  */
-async function reveal(ctx: Ctx): Promise<Record<string, unknown>> {
-  const me = requireAdmin(ctx);
+async function reveal(ctx: AdminCtx): Promise<Record<string, unknown>> {
+  const me = ctx.account;
   await adminScene(ctx, 'reveal');
   const user = target(ctx);
   const kind = kindOf(ctx);
@@ -176,7 +176,7 @@ export function registerAdminUsers(router: Router): void {
   });
 
   r.post('/api/admin/users/:id/role', async (ctx) => {
-    const me = requireAdmin(ctx);
+    const me = ctx.account;
     await adminScene(ctx, 'action');
     const user = target(ctx);
     const role = ctx.body.role;

@@ -3,7 +3,6 @@ import { auditPage, sendAuditExport } from '../admin/audit.ts';
 import { adminRoutes } from '../admin/router.ts';
 import { adminScene } from '../admin/scene.ts';
 import { overviewStats, TREND_DAYS, trendPoints } from '../admin/stats.ts';
-import { requireAdmin } from '../guards.ts';
 import type { Router } from '../http.ts';
 import { adminUserRecord } from '../admin/users.ts';
 
@@ -11,9 +10,8 @@ export function registerAdmin(router: Router): void {
   const r = adminRoutes(router);
 
   r.get('/api/admin/overview', async (ctx) => {
-    const me = requireAdmin(ctx);
     await adminScene(ctx, 'overview');
-    return { me: adminUserRecord(ctx.store, me), stats: overviewStats(ctx.store) };
+    return { me: adminUserRecord(ctx.store, ctx.account), stats: overviewStats(ctx.store) };
   });
 
   r.get('/api/admin/trends', async (ctx) => {

@@ -1,237 +1,25 @@
 // Password login through the simulated school portal, logout, and the portal password update.
-import { flag, HttpError, setCookie, takeFlag, type Ctx, type Router } from '../http.ts';
-import { feePayload } from '../school/fee.ts';
-import { currentTerm, jwPayload, termLabel } from '../school/jw.ts';
-import { checkPassword, hashPassword, sameSecret } from '../secret.ts';
-import {
-  createAccount,
-  findAccountByUsername,
-  openSession,
-  SESSION_TTL,
-  type Account,
-  type Binding,
-  type Device,
-  type SchoolPerson,
-  type Store,
-} from '../store.ts';
-import { beginAttempt, clientIp } from '../throttle.ts';
-import { deviceRecord, userRecord } from '../views.ts';
+// The logic lives in server/auth/.
+import { passwordLogin, updatePassword } from '../auth/login.ts';
+import { signOut } from '../auth/session.ts';
 import { requireAccount } from '../guards.ts';
-import { browserOf, osOf } from '../agent.ts';
-import { endSessionTasks } from '../tasks.ts';
-
-const MIN_PASSWORD = 6;
-
-interface Step {
-  title: string;
-  detail: string;
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** A readable device name from the browser's identification: "Chrome · Windows". */
-function deviceLabel(ua: string): string {
-  const browser = browserOf(ua) || '浏览器';
-  const os = osOf(ua);
-  return os ? `${browser} · ${os}` : browser;
-}
-
-/** The portal binding an account gets from a password the portal has just accepted. */
-function portalBinding(store: Store, person: SchoolPerson, password: string, prev: Binding | null): Binding {
-  return {
-    username: person.username,
-    password,
-    boundAt: prev && prev.username === person.username ? prev.boundAt : store.now(),
-    error: null,
-    snapshot: prev?.snapshot ?? null,
-    snapshotAt: prev?.snapshotAt ?? null,
-    termLabel: null,
-  };
-}
-
-/** This browser as a device of the account: registered at login, moved over from another account. */
-function registerDevice(ctx: Ctx, account: Account): Device {
-  const now = ctx.store.now();
-  let d = ctx.store.devices.get(ctx.deviceId);
-  if (!d || d.accountId !== account.id) {
-    d = {
-      id: ctx.deviceId,
-      accountId: account.id,
-      label: deviceLabel(String(ctx.req.headers['user-agent'] ?? '')),
-      ip: clientIp(ctx),
-      boundAt: now,
-      lastSeenAt: now,
-    };
-    ctx.store.devices.set(d.id, d);
-  } else {
-    d.ip = clientIp(ctx);
-    d.lastSeenAt = now;
-  }
-  return d;
-}
-
-/** Ends this browser's login (if any), with its tasks: at sign-out and before a new login opens. */
-function dropOwnSession(ctx: Ctx): void {
-  if (!ctx.session) return;
-  ctx.store.sessions.delete(ctx.session.sid);
-  endSessionTasks(ctx.store, ctx.session.sid);
-}
-
-/** Opens a fresh login of this browser into the account (password or QR login). */
-export function openLogin(ctx: Ctx, account: Account): Device {
-  dropOwnSession(ctx);
-  const device = registerDevice(ctx, account);
-  const s = openSession(ctx.store, account.id, device.id);
-  setCookie(ctx.res, 'lyut_sid', s.sid, SESSION_TTL / 1000);
-  account.lastLoginAt = ctx.store.now();
-  return device;
-}
-
-function fail(status: number, message: string, steps: Step[]): HttpError {
-  return new HttpError(status, message, { steps });
-}
-
-async function login(ctx: Ctx): Promise<Record<string, unknown>> {
-  const username = typeof ctx.body.username === 'string' ? ctx.body.username.trim() : '';
-  // The password is taken as typed: spaces may be part of it.
-  const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
-  if (!username || !password) throw new HttpError(400, '请填写学号与密码');
-  // Whether or not the name exists, its attempts are counted and throttled alike.
-  const attempt = beginAttempt(ctx, username);
-  try {
-    const reply = await checkLogin(ctx, username, password);
-    attempt.succeeded();
-    return reply;
-  } catch (e) {
-    // Only a refused password counts; a portal that is down says nothing about the guess.
-    if (e instanceof HttpError && e.status === 401) attempt.failed();
-    else attempt.dropped();
-    throw e;
-  }
-}
-
-async function checkLogin(ctx: Ctx, username: string, password: string): Promise<Record<string, unknown>> {
-  const { store } = ctx;
-  const person = store.school.get(username);
-  // Accounts of the console that no school person stands behind log in with their own password.
-  // The hash is checked on every login (against a decoy where there is none), so the time taken
-  // tells nothing about which accounts exist.
-  const local = person ? undefined : findAccountByUsername(store, username);
-  const localOk = await checkPassword(password, local?.passwordHash);
-  if (!person) {
-    if (local && localOk) {
-      const device = openLogin(ctx, local);
-      return {
-        user: userRecord(store, local),
-        device: deviceRecord(device, undefined, false),
-        created: false,
-      };
-    }
-  }
-
-  const steps: Step[] = [{ title: '连接统一验证平台', detail: '已连接' }];
-  const delay = Number(flag(ctx, 'login.delayMs'));
-  await sleep(Number.isFinite(delay) && delay > 0 ? delay : store.latencyMs);
-  const portalDown = takeFlag(ctx, 'failNext.portal');
-  if (portalDown) {
-    steps.push({ title: '提交学号与密码', detail: String(portalDown) });
-    throw fail(502, '统一验证平台暂时无法登录，请稍后重试', steps);
-  }
-  // Compared even without such a person, so the time taken does not tell whether one exists.
-  const portalOk = sameSecret(password, person?.portalPassword ?? '') && Boolean(person);
-  if (!person || !portalOk) {
-    steps.push({ title: '校验学号与密码', detail: '统一验证平台未通过这组学号与密码' });
-    throw fail(401, '学号或「统一验证平台」密码不正确', steps);
-  }
-
-  let account = findAccountByUsername(store, username);
-  const created = !account;
-  if (!account) account = createAccount(store, person);
-  // The portal just accepted this password: it is the account's quick-login password from now on.
-  account.passwordHash = await hashPassword(password);
-  const fee = account.bindings.fee;
-  account.bindings.fee = portalBinding(store, person, password, fee);
-  const feeData = feePayload(store, person);
-  account.bindings.fee.snapshot = feeData;
-  account.bindings.fee.snapshotAt = store.now();
-
-  // The academic system is tried once with the portal password, which some students share with
-  // it; an academic account bound earlier with its own password logs in with that one instead.
-  let jwData: Record<string, unknown> | null = null;
-  let jwError = '';
-  const jwDown = takeFlag(ctx, 'failNext.jw');
-  const held = account.bindings.jw;
-  const heldPerson = held?.password ? store.school.get(held.username) : undefined;
-  if (jwDown) jwError = String(jwDown);
-  else if (sameSecret(password, person.jwPassword)) {
-    jwData = jwPayload(store, person);
-    account.bindings.jw = {
-      username,
-      password,
-      boundAt: held?.boundAt ?? store.now(),
-      error: null,
-      snapshot: jwData,
-      snapshotAt: store.now(),
-      termLabel: termLabel(currentTerm(store.now())),
-    };
-  } else if (held && heldPerson && sameSecret(held.password, heldPerson.jwPassword)) {
-    jwData = jwPayload(store, heldPerson);
-    Object.assign(held, {
-      error: null,
-      snapshot: jwData,
-      snapshotAt: store.now(),
-      termLabel: termLabel(currentTerm(store.now())),
-    });
-  } else if (held?.password) {
-    jwError = '教务系统未接受绑定时保存的教务密码（可能已修改）';
-    held.error = '教务系统密码已变更，请重新绑定';
-  } else jwError = '教务系统未接受「统一验证平台」的密码（两套密码不同）';
-  account.lastRefreshAt = store.now();
-
-  const device = openLogin(ctx, account);
-  const reply: Record<string, unknown> = {
-    user: userRecord(store, account),
-    device: deviceRecord(device, undefined, false),
-    created,
-    fee: feeData,
-  };
-  if (jwData) reply.jw = jwData;
-  else reply.jwError = jwError;
-  return reply;
-}
-
-function logout(ctx: Ctx): Record<string, unknown> {
-  dropOwnSession(ctx);
-  setCookie(ctx.res, 'lyut_sid', '', 0);
-  return {};
-}
-
-async function changePassword(ctx: Ctx): Promise<Record<string, unknown>> {
-  const account = requireAccount(ctx);
-  const { store } = ctx;
-  const next = typeof ctx.body.newPassword === 'string' ? ctx.body.newPassword : '';
-  if (next.length < MIN_PASSWORD) throw new HttpError(400, `新密码至少 ${MIN_PASSWORD} 位`);
-  const person = store.school.get(account.username);
-  if (!person) throw new HttpError(400, '这个账号没有「我的澜屿」统一认证，无法在这里修改密码');
-  // The portal is asked whether it takes this password: a guess like any other, throttled alike.
-  const attempt = beginAttempt(ctx, person.username);
-  await sleep(store.latencyMs);
-  // Without the old password, only a password the portal itself accepts may replace the stored one.
-  if (!sameSecret(next, person.portalPassword)) {
-    attempt.failed();
-    throw new HttpError(400, '「我的澜屿」没有通过这个新密码，请先在学校门户改好密码再来更新');
-  }
-  attempt.succeeded();
-  account.passwordHash = await hashPassword(next);
-  account.bindings.fee = portalBinding(store, person, next, account.bindings.fee);
-  const feeData = feePayload(store, person);
-  account.bindings.fee.snapshot = feeData;
-  account.bindings.fee.snapshotAt = store.now();
-  return { message: '已通过「我的澜屿」验证，之后登录请使用新密码', fee: feeData };
-}
+import type { Router } from '../http.ts';
 
 export function registerAuth(r: Router): void {
-  r.post('/api/auth/login', login);
-  r.post('/api/auth/logout', logout);
-  r.post('/api/auth/password', { guard: requireAccount }, changePassword);
+  r.post('/api/auth/login', (ctx) => {
+    const username = typeof ctx.body.username === 'string' ? ctx.body.username.trim() : '';
+    // The password is taken as typed: spaces may be part of it.
+    const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
+    return passwordLogin(ctx, username, password);
+  });
+
+  r.post('/api/auth/logout', (ctx) => {
+    signOut(ctx);
+    return {};
+  });
+
+  r.post('/api/auth/password', { guard: requireAccount }, (ctx) => {
+    const next = typeof ctx.body.newPassword === 'string' ? ctx.body.newPassword : '';
+    return updatePassword(ctx, ctx.account, next);
+  });
 }

@@ -35,7 +35,7 @@ export function registerCore(r: Router): void {
   });
 
   r.get('/api/overview', { guard: requireAccount }, (ctx) => {
-    const a = requireAccount(ctx);
+    const a = ctx.account;
     const d = ctx.session && ctx.store.devices.get(ctx.session.deviceId);
     return {
       bindings: bindingsOf(a),
@@ -46,10 +46,9 @@ export function registerCore(r: Router): void {
   });
 
   r.get('/api/devices', { guard: requireAccount }, (ctx) => {
-    const a = requireAccount(ctx);
     const current = ctx.session?.deviceId;
     return {
-      devices: devicesOf(ctx.store, a.id)
+      devices: devicesOf(ctx.store, ctx.account.id)
         .sort((x, y) => y.lastSeenAt - x.lastSeenAt)
         .map((d) => deviceRecord(d, current)),
     };

@@ -5,7 +5,7 @@ import { requireAccount } from '../guards.ts';
 
 export function registerScores(r: Router): void {
   r.get('/api/scores', { guard: requireAccount }, (ctx) => {
-    const account = requireAccount(ctx);
+    const { account } = ctx;
     // Test scene `failNext.scores` (see /__test/flags).
     const fail = takeFlag(ctx, 'failNext.scores');
     if (fail) throw new HttpError(502, typeof fail === 'string' ? fail : '成绩记录读取失败');

@@ -8,15 +8,13 @@ const KINDS = new Set(['all', 'jw', 'score']);
 
 export function registerTasks(r: Router): void {
   r.post('/api/refresh', { guard: requireAccount }, (ctx) => {
-    const account = requireAccount(ctx);
     const kind = ctx.body.kind;
     if (typeof kind !== 'string' || !KINDS.has(kind)) throw new HttpError(400, '不支持的刷新类型');
-    const task = startRefresh(ctx, account, kind as 'all' | 'jw' | 'score', ctx.body);
+    const task = startRefresh(ctx, ctx.account, kind as 'all' | 'jw' | 'score', ctx.body);
     return { taskId: task.id };
   });
 
   r.post('/api/bind', { guard: requireAccount }, (ctx) => {
-    const account = requireAccount(ctx);
     const kinds = (['jw', 'fee'] as const).filter((k) => k in ctx.body);
     const kind = kinds[0];
     if (kinds.length !== 1 || !kind) throw new HttpError(400, '一次只能绑定一个学校账号');
@@ -28,7 +26,7 @@ export function registerTasks(r: Router): void {
     // A bind is a password check on the target school account: throttled like a login, on that
     // account name and this address. Its verdict arrives on the task stream.
     const attempt = beginAttempt(ctx, username);
-    const task = startBind(ctx, account, kind, username, password, attempt);
+    const task = startBind(ctx, ctx.account, kind, username, password, attempt);
     return { taskId: task.id };
   });
 

@@ -1,6 +1,7 @@
 // Test mode only: routes that let e2e tests set the scene. They do not exist otherwise.
 import { registerOrganiserScenes } from '../campus/organiser-scenes.ts';
 import { registerCampusScenes } from '../campus/scenes.ts';
+import { requireAccount } from '../guards.ts';
 import { HttpError, setCookie, str, type Router } from '../http.ts';
 import { appendAudit } from '../admin/audit.ts';
 import { addBulkDirectory, ensureDirectory } from '../admin/users.ts';
@@ -187,9 +188,8 @@ export function registerTest(r: Router, env: RouteEnv): void {
    * characters (20,000 unless given): the device label, and the timetable, utility and grade
    * snapshots, freshly stored so that the page's first refresh reuses them.
    */
-  r.post('/__test/long-texts', (ctx) => {
-    const account = ctx.session ? ctx.store.accounts.get(ctx.session.accountId) : undefined;
-    if (!account) throw new HttpError(401, '请先登录');
+  r.post('/__test/long-texts', { guard: requireAccount }, (ctx) => {
+    const { account } = ctx;
     const length = Math.max(1, Math.min(100_000, Math.floor(Number(ctx.body.length) || 20_000)));
     const long = 'W'.repeat(length);
     const device = ctx.store.devices.get(ctx.session!.deviceId);

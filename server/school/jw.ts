@@ -1,5 +1,6 @@
 // The simulated academic affairs system: the term's timetable of a student.
 import type { SchoolPerson, Store } from '../store.ts';
+import type { JwPayload } from '../../src/types/jw.ts';
 import { heavyCourses, PERIOD_TIMES, PERIOD_TIMES_B, termCourses, WEEKDAYS } from '../fixtures/timetable.ts';
 
 export interface TermKey {
@@ -54,11 +55,7 @@ function termOptions(cur: TermKey) {
  * The timetable payload the academic system gives for a person and term (current term by
  * default). The global test-mode switch `jw.heavy` swaps in the dense benchmark week.
  */
-export function jwPayload(
-  store: Store,
-  person: SchoolPerson,
-  term?: Partial<TermKey>,
-): Record<string, unknown> {
+export function jwPayload(store: Store, person: SchoolPerson, term?: Partial<TermKey>): JwPayload {
   const now = store.now();
   const cur = currentTerm(now);
   const t: TermKey = {
@@ -74,7 +71,7 @@ export function jwPayload(
   const termStart = isCurrent ? runningTermStart(now) : undefined;
   return {
     model: {
-      courses,
+      courses: [...courses],
       student: { XM: person.name, XH_ID: person.username, BJMC: String(person.className ?? '计科2301') },
       maxWeek: 18,
       weekdays: WEEKDAYS,

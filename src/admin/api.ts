@@ -1,9 +1,16 @@
 // `LYUTAdmin`: what the console lends the content tab's script (and what tests reach).
 import type { ToastKind } from '../lib/toast';
 import type { ICONS } from './icons';
-import type { ModalHandler, ModalOptions } from './modal';
 import type { RequestOptions } from './request';
-import type { AdminState } from './state';
+import type { AdminState, session } from './state';
+
+/** An OK handler of the console modal: the first field's value and the modal's body. */
+export type ModalHandler = (value: string, body: HTMLElement) => unknown;
+
+export interface ModalOptions {
+  okText?: string;
+  wide?: boolean;
+}
 
 export interface AdminApi {
   /** The console's request wrapper: JSON in and out, a failure raised with the server's text. */
@@ -21,4 +28,6 @@ export interface AdminApi {
   setTabCount(name: string, n: number | null | undefined): void;
   TABS: readonly string[];
   state: AdminState;
+  /** Counts sign-outs: a reply to a request sent before the last one is not drawn. */
+  session: Readonly<typeof session>;
 }

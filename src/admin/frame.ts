@@ -1,5 +1,5 @@
 // The page's two stages, the gate's error line and the tab counts.
-import { byId } from '../lib/dom';
+import { byId, showText } from '../lib/dom';
 
 /** Shows the stage `gate` or `app` and hides the other; any other name hides both. */
 export function show(which: string): void {
@@ -17,10 +17,9 @@ export function gateError(msg?: string | null): void {
   el.hidden = !msg;
 }
 
-/** Writes a tab's count ("—" for none) where the tab has a count. */
+/** Writes a tab's count ("—" for none) where the tab has a count, and shows it. */
 export function setTabCount(name: string, n: number | null | undefined): void {
-  const el = byId(`tab-c-${name}`);
-  if (el) el.textContent = n === null || n === undefined ? '—' : String(n);
+  showText(`tab-c-${name}`, n === null || n === undefined ? '—' : String(n));
 }
 
 /** Marks a button busy (class `loading`, disabled) or not. */

@@ -2,19 +2,19 @@
 // and, as its last step, sends the start-up check.
 import { byId } from '../lib/dom';
 import type { AdminApi } from './api';
-import { wireAudit } from './audit';
+import { wireAudit } from './audit/audit';
 import { busy, setTabCount, show } from './frame';
 import { ago, esc, fmt, svg } from './format';
 import { wireGate, startUp } from './gate';
 import { ICONS } from './icons';
 import { closeModal, openModal, wireModal } from './modal';
 import { api } from './request';
-import { state } from './state';
-import { mountSettings } from './settings';
+import { session, state } from './state';
+import { mountSettings } from './settings/settings';
 import { refresh, showTab, TABS, wireTabs } from './tabs';
 import { toast } from './toast';
-import { onTrendClick } from './trend';
-import { wireUsers } from './users';
+import { onTrendClick } from './trend/trend';
+import { wireUsers } from './users/users';
 import { keepFirstMarkup } from './wipe';
 
 mountSettings();
@@ -51,6 +51,7 @@ const published: AdminApi = {
   setTabCount,
   TABS,
   state,
+  session,
 };
 window.LYUTAdmin = published;
 

@@ -6,12 +6,9 @@ import { errorText } from '../lib/errors';
 import { wrapTab } from '../lib/focus-trap';
 import { peer } from '../lib/peer';
 
-export type ModalHandler = (value: string, body: HTMLElement) => unknown;
+import type { ModalHandler, ModalOptions } from './api';
 
-export interface ModalOptions {
-  okText?: string;
-  wide?: boolean;
-}
+export type { ModalHandler, ModalOptions };
 
 let pending: ModalHandler | null = null;
 /** The current opening; a handler's end acts only while its own opening is still this one. */

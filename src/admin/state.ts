@@ -1,8 +1,8 @@
 // The console's one state record and the marks of what each tab has fetched. Other files read and
 // write the fields directly; the record itself is never replaced.
 import type { UserRecord } from '../types/records';
-import type { AuditEntry, AuditQuery, CatalogEntry, Retention } from './audit-rules';
-import type { AdminUser } from './users-rules';
+import type { AuditEntry, AuditQuery, CatalogEntry, Retention } from './audit/rules';
+import type { AdminUser } from './users/rules';
 
 export interface AdminState {
   me: UserRecord | null;

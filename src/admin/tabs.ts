@@ -2,13 +2,14 @@
 // shared data, and the hand-over of the content tab to its own script.
 import { byId } from '../lib/dom';
 import { errorText } from '../lib/errors';
+import { peer } from '../lib/peer';
 import type { CampusAdminApi } from '../campus-admin/api';
 import type { UserRecord } from '../types/records';
-import { loadAudit } from './audit';
+import { loadAudit } from './audit/audit';
 import { loadOverview } from './overview';
 import { loaded, session, state } from './state';
 import { toast } from './toast';
-import { loadTrend } from './trend';
+import { loadTrend } from './trend/trend';
 
 export const TABS = ['overview', 'users', 'content', 'audit', 'site'] as const;
 export type TabName = (typeof TABS)[number];
@@ -29,7 +30,7 @@ export function useLoaders(more: TabLoaders): void {
 }
 
 function campusAdmin(): Partial<CampusAdminApi> | null {
-  const c = window.CampusAdmin;
+  const c = peer('CampusAdmin');
   return c && typeof c === 'object' ? c : null;
 }
 

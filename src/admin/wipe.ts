@@ -3,12 +3,13 @@
 // read "—" again, and the state is that of a freshly opened page. The page is not reloaded, so the
 // sign-out's toast stays. Listeners of the panes are delegated on the pane elements, which stay.
 import { byId, setText } from '../lib/dom';
-import { stopAuditTyping } from './audit';
+import { peer } from '../lib/peer';
+import { stopAudit } from './audit/audit';
 import { setTabCount } from './frame';
 import { closeModal } from './modal';
 import { resetState } from './state';
 import { TABS } from './tabs';
-import { resetUsers } from './users';
+import { resetUsers } from './users/users';
 
 /** Panes whose content the console draws itself (the content tab's script draws its own). */
 const OWN_PANES = ['overview', 'users', 'audit', 'site'];
@@ -25,16 +26,15 @@ export function keepFirstMarkup(): void {
 /** Takes down everything of the administrator who signed out. */
 export function wipeConsole(): void {
   closeModal();
-  stopAuditTyping();
+  stopAudit();
   resetState();
   resetUsers();
   for (const [name, html] of first) {
     const pane = byId(`pane-${name}`);
     if (pane) pane.innerHTML = html;
   }
-  const content = window.CampusAdmin;
+  const content = peer('CampusAdmin');
   if (content && typeof content.reset === 'function') content.reset();
   setText('chip-me-text', '—');
   for (const t of TABS) setTabCount(t, null);
-  setText('tab-c-content', '');
 }

@@ -23,12 +23,12 @@ const UNBOUND_NOTE: Record<BindKind, string> = {
 
 /** The markup of one school card; its buttons carry `data-acc` and get their listeners after. */
 export function schoolCardHtml(kind: BindKind, b: BindingInfo | undefined): string {
-  const name = esc(SYSTEM_NAME[kind]);
+  const nameHtml = esc(SYSTEM_NAME[kind]);
   // The portal card takes the electricity colour of the utility view, the academic one its own.
-  const open = `<article class="acc-sys acc-sys--${kind}${kind === 'fee' ? ' tone-amber' : ''}">`;
+  const openHtml = `<article class="acc-sys acc-sys--${esc(kind)}${kind === 'fee' ? ' tone-amber' : ''}">`;
   if (!b?.bound)
     return (
-      `${open}<header class="acc-sys-head"><b class="acc-sys-name">${name}</b>` +
+      `${openHtml}<header class="acc-sys-head"><b class="acc-sys-name">${nameHtml}</b>` +
       `<span class="acc-sys-tag is-off">未绑定</span></header>` +
       `<p class="acc-sys-note">${esc(UNBOUND_NOTE[kind])}</p>` +
       `<div class="acc-sys-actions"><button type="button" class="btn btn-sm btn-primary" data-acc="bind">去绑定</button></div></article>`
@@ -42,7 +42,7 @@ export function schoolCardHtml(kind: BindKind, b: BindingInfo | undefined): stri
   ];
   if (b.termLabel) pairs.push(['当前学期', String(b.termLabel)]);
   return (
-    `${open}<header class="acc-sys-head"><b class="acc-sys-name">${name}</b>` +
+    `${openHtml}<header class="acc-sys-head"><b class="acc-sys-name">${nameHtml}</b>` +
     (err ? '<span class="acc-sys-tag is-err">异常</span>' : '<span class="acc-sys-tag is-on">已绑定</span>') +
     `</header><dl class="acc-kv">${kvHtml(pairs)}</dl>` +
     (err ? `<p class="acc-sys-error"><span class="acc-ico">${svg(ICONS.x)}</span>${esc(err)}</p>` : '') +
@@ -51,7 +51,6 @@ export function schoolCardHtml(kind: BindKind, b: BindingInfo | undefined): stri
   );
 }
 
-/** The markup of the device list, in the backend's order. */
 /** The line over the device list when its last reading failed, with a retry. */
 function devicesFailedHtml(message: string): string {
   return (
@@ -62,32 +61,32 @@ function devicesFailedHtml(message: string): string {
 }
 
 /**
- * The device rows. While the first reading is awaited the list says so; when the last reading
- * failed, a line with the reason and a retry stands over whatever list was read before, so an
- * empty list is never mistaken for a reply.
+ * The device rows, in the backend's order. While the first reading is awaited the list says so;
+ * when the last reading failed, a line with the reason and a retry stands over whatever list was
+ * read before, so an empty list is never mistaken for a reply.
  */
 export function devicesHtml(devices: DeviceRecord[], list: DeviceListState = { read: 'ok' }): string {
-  const failed = list.read === 'failed' ? devicesFailedHtml(list.message) : '';
+  const failedHtml = list.read === 'failed' ? devicesFailedHtml(list.message) : '';
   if (!devices.length) {
-    if (failed) return failed;
+    if (failedHtml) return failedHtml;
     if (list.read === 'waiting')
       return `<p class="acc-empty"><span class="acc-ico">${svg(ICONS.info)}</span>正在读取设备列表…</p>`;
     return `<p class="acc-empty"><span class="acc-ico">${svg(ICONS.info)}</span>还没有绑定设备</p>`;
   }
   return (
-    failed +
+    failedHtml +
     devices
       .map((d) => {
-        const facts =
+        const factsHtml =
           `<span>IP ${esc(d.ip || '—')}</span><span>绑定 ${esc(fmtTime(d.boundAt))}</span>` +
           `<span>活跃 ${esc(agoText(d.lastSeenAt))}</span>`;
-        const side = d.current
+        const sideHtml = d.current
           ? '<span class="acc-dev-using">正在使用</span>'
           : `<button type="button" class="btn btn-sm btn-danger" data-acc="remove" data-id="${esc(d.id)}">移除</button>`;
         return (
           `<div class="acc-dev${d.current ? ' is-current' : ''}"><div class="acc-dev-main">` +
           `<b class="acc-dev-label">${esc(d.label)}</b>${d.current ? '<span class="acc-dev-badge">当前设备</span>' : ''}` +
-          `<small class="acc-dev-facts">${facts}</small></div>${side}</div>`
+          `<small class="acc-dev-facts">${factsHtml}</small></div>${sideHtml}</div>`
         );
       })
       .join('')

@@ -4,6 +4,7 @@ import { refreshByHand, runRefresh } from './refresh';
 import { bound, hasAnyBinding, state } from './session';
 import { show } from './stage';
 import { toast } from './toast';
+import { peer } from '../lib/peer';
 
 /** Wires the buttons, delegated: the timetable draws its empty-card buttons itself, possibly later. */
 export function wireAppButtons(): void {
@@ -31,7 +32,7 @@ export function wireAppButtons(): void {
         }
         break;
       case 'fee-goto-account':
-        if (typeof window.activateTab === 'function') window.activateTab('account');
+        peer('activateTab')?.('account');
         break;
       case 'jw-goto-bind':
         openBindGate('jw', username);

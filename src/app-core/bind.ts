@@ -43,8 +43,8 @@ export const BIND_COPY: Record<BindKind, BindCopy> = {
     userPh: '请输入教务系统的学号',
     passLabel: '教务系统密码',
     passPh: '登录教务系统的那一个密码',
-    passTip: (site) =>
-      `填<b>教务系统的密码</b>（就是登录 ${site} 用的那个），` +
+    passTip: (siteHtml) =>
+      `填<b>教务系统的密码</b>（就是登录 ${siteHtml} 用的那个），` +
       '不是上面登录用的「我的澜屿」密码 —— 这两套是独立的账号体系。',
     hint: '教务登录带滑块验证码，会自动识别；识别失败会自动换图重试，最多 3 次，请稍等。',
     submit: '补绑教务并查询课表',

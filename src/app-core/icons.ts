@@ -1,10 +1,10 @@
 // The shell's stroke icons: the toasts, the account pane's tags, cards and empty lists.
 
 /** A stroke icon on a 24×24 view box in the current text colour. */
-export function svg(paths: string): string {
+export function svg(pathsHtml: string): string {
   return (
     `<svg viewBox="0 0 24 24" width="100%" height="100%" fill="none" stroke="currentColor" ` +
-    `stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${paths}</svg>`
+    `stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${pathsHtml}</svg>`
   );
 }
 

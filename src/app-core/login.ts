@@ -11,7 +11,7 @@ import { loginFieldError, loginToast, stepsHint, waitTextAt, WAIT_TEXTS } from '
 import { drawPayload } from './partners';
 import { runRefresh } from './refresh';
 import { api, replyWaitMs, type ApiError } from './request';
-import { loadOverview, sessionChanged, state } from './session';
+import { cleanup, loadOverview, sessionChanged, state } from './session';
 import { show } from './stage';
 import { toast } from './toast';
 
@@ -41,25 +41,22 @@ export function gateRetry(on: boolean): void {
 const gateHint = (text: string) => showText('gate-hint', text);
 const setTip = (text: string) => setText('gate-tip', text);
 
-let waitTimer: ReturnType<typeof setInterval> | undefined;
+/** Turns the wait indicator's texts while it shows. */
+const waitTimer = cleanup.slot();
 
 /** Shows the wait indicator with its turning texts, or hides it. */
 function gateWait(on: boolean): void {
-  clearInterval(waitTimer);
-  waitTimer = undefined;
+  waitTimer.clear();
   const box = byId('gate-wait');
   const text = byId('gate-wait-text');
   if (box) box.hidden = !on;
   if (!on) return;
   let tick = 0;
   if (text) text.textContent = waitTextAt(tick);
-  waitTimer = setInterval(() => {
+  waitTimer.interval(() => {
     tick = Math.min(tick + 1, WAIT_TEXTS.length - 1);
     if (text) text.textContent = waitTextAt(tick);
-    if (tick === WAIT_TEXTS.length - 1) {
-      clearInterval(waitTimer);
-      waitTimer = undefined;
-    }
+    if (tick === WAIT_TEXTS.length - 1) waitTimer.clear();
   }, WAIT_STEP_MS);
 }
 

@@ -59,6 +59,7 @@ export async function api<T = Envelope>(url: string, opts: ApiOptions = {}): Pro
   if (timeoutMs && timeoutMs > 0 && typeof AbortController === 'function') {
     const ctrl = new AbortController();
     init.signal = ctrl.signal;
+    // Lives for this one request (cleared in the `finally` below), whoever is signed in by then.
     timer = setTimeout(() => {
       timedOut = true;
       ctrl.abort();

@@ -26,7 +26,7 @@ export function show(name: StageName): void {
     const active = document.querySelector<HTMLElement>('#nav [data-pane].active');
     let sub = '';
     try {
-      sub = typeof window.navCurrentSub === 'function' ? String(window.navCurrentSub() ?? '') : '';
+      sub = String(peer('navCurrentSub')?.() ?? '');
     } catch {
       sub = '';
     }

@@ -3,6 +3,7 @@
 import type { BindKind } from '../types/records';
 import { byId, setText } from '../lib/dom';
 import { esc } from '../lib/esc';
+import { peer } from '../lib/peer';
 import { fmtTime } from '../lib/time-text';
 import { renderAccountPane } from './account-pane';
 import { credBannerText, KINDS, pillView, roleText, userbarHint } from './account-rules';
@@ -71,6 +72,6 @@ export function statusRedraw(): void {
 /** Wires the banner's button: it opens the account pane. Called once by boot. */
 export function wireStatus(): void {
   byId('cred-banner-go')?.addEventListener('click', () => {
-    if (typeof window.activateTab === 'function') window.activateTab('account');
+    peer('activateTab')?.('account');
   });
 }

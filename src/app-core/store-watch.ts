@@ -49,6 +49,7 @@ function onWrite(warn: (title: string, desc: string) => void): void {
   }
   if (told.refusedThisTurn) return;
   told.refusedThisTurn = true;
+  // Lives for the page, as the watch does: the turn's marks must be reset even across a sign-out.
   setTimeout(() => {
     if (told.tellAtTurnEnd && !told.toldThisTurn) warn('改动没有保存', STORE_REFUSED);
     told.refusedThisTurn = false;

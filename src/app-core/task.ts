@@ -3,6 +3,7 @@
 // starts a task passes how that run is told (`TaskReport`): the runner knows no gate and no view
 // beyond the lifecycle table.
 import type { TaskPartial, TaskResult, TaskStep } from '../types/records';
+import type { Slot } from '../lib/cleanup';
 import { byId } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { guarded, reportLater } from '../lib/guarded';
@@ -10,7 +11,7 @@ import { syncCampusChrome } from './campus-chrome';
 import { drawPayload, jwEmptyIfNeeded, scoreFailed, type PayloadKind, type Payloads } from './partners';
 import { scoreFailure, type Verdict } from './outcome';
 import { api, replyWaitMs } from './request';
-import { reloadOverview, sessionChanged, state, type TaskRecord } from './session';
+import { cleanup, reloadOverview, sessionChanged, state, type TaskRecord } from './session';
 import { tbClear, tbDone, tbReset, tbStep } from './taskbar';
 import { toast } from './toast';
 
@@ -45,7 +46,7 @@ interface Run extends TaskRecord {
   /** The id of the last event handled: a reconnected stream that sends it again is not followed twice. */
   lastId: number;
   /** Ends the task as lost when its stream stays silent for too long. */
-  silence?: ReturnType<typeof setTimeout>;
+  silence: Slot;
 }
 
 /** The bar's end text, the toast and the gate's line when a task's stream is lost for good. */
@@ -113,7 +114,7 @@ function releaseIfIdle(): void {
 /** Closes a task's stream and clears the running state; busy stays while another start is pending. */
 function finish(run: Run): void {
   run.ended = true;
-  clearTimeout(run.silence);
+  run.silence.clear();
   if (running() === run) {
     try {
       state.stream?.close();
@@ -148,6 +149,7 @@ export function runTask(url: string, body: object, report: TaskReport): Promise<
       ended: false,
       settle: resolve,
       lastId: 0,
+      silence: cleanup.slot(),
     };
     start(run, url, body).catch((e) => {
       // A fault in the page's own code: the task still ends, so that no caller waits for ever.
@@ -216,8 +218,7 @@ function follow(run: Run, taskId: string): void {
   state.task = run;
   const live = () => running() === run && !run.ended;
   const listenFor = () => {
-    clearTimeout(run.silence);
-    run.silence = setTimeout(() => {
+    run.silence.timeout(() => {
       if (live()) onDropped(run);
     }, silenceMs());
   };

@@ -15,6 +15,6 @@ export function toast(title: string, desc = '', type: ToastType = 'info', ms = 5
   const kind: ToastType = type === 'ok' || type === 'err' || type === 'warn' ? type : 'info';
   if (writeRefusedNow() && kind === 'ok') return;
   toastShown(desc);
-  const icon = kind === 'ok' ? ICONS.check : kind === 'err' ? ICONS.x : ICONS.info;
-  pushToast(kind, svg(icon), title, desc, ms);
+  const iconPathsHtml = kind === 'ok' ? ICONS.check : kind === 'err' ? ICONS.x : ICONS.info;
+  pushToast(kind, svg(iconPathsHtml), title, desc, ms);
 }

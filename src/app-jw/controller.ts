@@ -8,7 +8,7 @@ import { drawing, forgetLasting } from './memo';
 import { peer } from '../lib/peer';
 import { allCourses } from './pipeline';
 import { broadcastData, storeDayKey, syncEditing } from './redraw';
-import { state, type ViewName } from './state';
+import { cleanup, state, type ViewName } from './state';
 import { closeModal } from './sheet';
 import { scheduleTick } from './tick';
 import { esc, hhmm } from './texts';
@@ -157,6 +157,7 @@ function setPill(text: string, mark: string): void {
 
 /** Clears the pane for an unbound or signed-out student. */
 export function reset(): void {
+  cleanup.run();
   forgetLasting();
   state.model = null;
   state.options = null;

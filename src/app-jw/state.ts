@@ -1,6 +1,7 @@
 // The one view-state record of the timetable pane. Other modules read its fields; only this
 // module writes them.
 import type { JwModel, JwTerm, TermOptions } from '../types/jw';
+import { cleanupList } from '../lib/cleanup';
 
 export type WeekFilter = string; // 'now', 'all' or a week number as decimal text
 export type ViewName = 'grid' | 'agenda' | 'list';
@@ -32,3 +33,9 @@ export const state: JwState = {
 
 export const PERIOD_COUNT = 12;
 export const SOON_MINUTES = 30;
+
+/**
+ * What the pane starts for the student's timetable (the minute tick, the redraws after a resize or
+ * a pane switch), emptied by `reset` at sign-out and unbinding.
+ */
+export const cleanup = cleanupList();

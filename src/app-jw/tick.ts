@@ -4,14 +4,14 @@ import { byId } from '../lib/dom';
 import { computeCurrentWeek, dateKey } from './calendar';
 import { drawing } from './memo';
 import { lastDayKey, reRenderAfter, storeDayKey } from './redraw';
-import { state } from './state';
+import { cleanup, state } from './state';
 import { refreshAgendaMarks } from './views/agenda';
 import { ensureGridFits } from './views/grid';
 import { refreshGridMarks } from './views/grid-marks';
 import { renderToday } from './views/today';
 import { renderWeekPicker } from './views/toolbar';
 
-let tickTimer: ReturnType<typeof setTimeout> | null = null;
+const tickTimer = cleanup.slot();
 
 /** One minute step: the time marks in place, or the whole pane on a new day. */
 export function tick(): void {
@@ -40,10 +40,8 @@ export function tick(): void {
 
 /** Arms the next tick, 50 ms after the next whole minute of the clock. */
 export function scheduleTick(): void {
-  if (tickTimer !== null) clearTimeout(tickTimer);
   const wait = 60000 - (Date.now() % 60000) + 50;
-  tickTimer = setTimeout(() => {
-    tickTimer = null;
+  tickTimer.timeout(() => {
     // A drawing that fails once must not stop the clock for the rest of the page's life.
     try {
       tick();

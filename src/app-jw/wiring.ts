@@ -6,7 +6,7 @@ import { peer } from '../lib/peer';
 import { computeCurrentWeek } from './calendar';
 import { applyWeek, drawView, recomputeWeek, reRender, reRenderAfter, stepWeek } from './redraw';
 import { setView } from './controller';
-import { state } from './state';
+import { cleanup, state } from './state';
 import { onVisible } from './tick';
 import { toast } from './toast';
 import { bindAgendaClicks } from './views/agenda';
@@ -86,11 +86,9 @@ export function wire(): void {
   bindWeekSwipe(byId('jw-grid-card'));
   bindWeekSwipe(byId('jw-list-card'));
 
-  let resizeTimer: ReturnType<typeof setTimeout> | null = null;
+  const resizeTimer = cleanup.slot();
   window.addEventListener('resize', () => {
-    if (resizeTimer !== null) clearTimeout(resizeTimer);
-    resizeTimer = setTimeout(() => {
-      resizeTimer = null;
+    resizeTimer.timeout(() => {
       if (!state.model) return;
       resolveView();
       drawView();
@@ -100,7 +98,7 @@ export function wire(): void {
     const d = (ev as CustomEvent<PaneChangeDetail>).detail;
     if (d?.pane !== 'jw' || !state.model) return;
     resolveView();
-    setTimeout(() => {
+    cleanup.timeout(() => {
       if (state.model) drawView();
     }, 0);
   });

@@ -1,5 +1,6 @@
 // The code image: the QR encoder gives the module matrix, the drawing is our own. The colours are
 // fixed black on white in every look, since many decoders refuse a light-on-dark code.
+import { esc } from '../lib/esc';
 import { QUIET, qrPathData } from './rules';
 
 interface QrMatrix {
@@ -40,6 +41,6 @@ export function qrSvg(text: string): string {
   return (
     `<svg class="qrlogin-svg" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${side} ${side}" ` +
     `width="100%" height="100%" shape-rendering="crispEdges" aria-hidden="true" focusable="false">` +
-    `<rect width="${side}" height="${side}" fill="#fff"/><path d="${d}" fill="#000"/></svg>`
+    `<rect width="${side}" height="${side}" fill="#fff"/><path d="${esc(d)}" fill="#000"/></svg>`
   );
 }

@@ -1,8 +1,10 @@
 // The grade report of the study pane. Grades never refresh by themselves: entering the sub-tab only
 // reads the last stored result (/api/scores); only "查询" asks the academic system, through a refresh
 // task of kind `score`. The year and term selects are both a local filter and the next query's range.
+import { cleanupList } from '../lib/cleanup';
 import { byId, setHtml, setText, show } from '../lib/dom';
 import { errorText } from '../lib/errors';
+import { peer } from '../lib/peer';
 import type { PaneChangeDetail } from '../types/records';
 import type { TermOptions } from '../types/jw';
 import type { ScorePayload, ScoresReply } from '../types/score';
@@ -28,6 +30,9 @@ const state: ScoreViewState = {
   filter: { xnm: '', xqm: '' },
   gen: 0,
 };
+
+/** What the sub-tab starts for the signed-in student (the deferred load of an entry); emptied by `reset`. */
+const cleanup = cleanupList();
 
 function loggedIn(): boolean {
   return Boolean(Core.state?.me?.loggedIn);
@@ -202,6 +207,7 @@ function reset(): void {
   // A new generation: whatever the previous student's load or query answers later is dropped, and
   // the next student's first entry loads at once instead of waiting on that old request.
   state.gen++;
+  cleanup.run();
   state.busy = false;
   state.model = null;
   state.options = null;
@@ -217,7 +223,7 @@ function reset(): void {
 }
 
 function gotoBind(): void {
-  if (typeof window.activateTab === 'function') window.activateTab('jw');
+  peer('activateTab')?.('jw');
   const xh = state.model?.student?.XH_ID;
   Core.openBindGate('jw', typeof xh === 'string' ? xh : '');
 }
@@ -227,7 +233,7 @@ function onPane(e: Event): void {
   if (!d || d.pane !== 'study' || (d.sub && d.sub !== 'score')) return;
   if (!loggedIn()) return;
   // After the event's other listeners, so the sub-page is shown before it loads.
-  setTimeout(() => void load(), 0);
+  cleanup.timeout(() => void load(), 0);
 }
 
 for (const id of ['btn-score-reload', 'score-retry', 'score-stale-retry']) {

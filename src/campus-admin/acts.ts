@@ -1,7 +1,18 @@
 // The operators' activities: the page of 20, its filters, the editor, publishing and deleting.
 import { byId, setHtml, setText } from '../lib/dom';
 import { errorText } from '../lib/errors';
-import { admin, catLabel, dialog, emptyRow, enc, esc, icon, srcLabel, stateBadge } from './helpers';
+import {
+  admin,
+  catLabel,
+  dialog,
+  emptyRow,
+  enc,
+  esc,
+  icon,
+  srcLabel,
+  stateBadge,
+  stillSignedIn,
+} from './helpers';
 import { actBody, keptTimes, matches, SLOTS, slotEntry, type AdminActivity, type ActFields } from './rules';
 import { state, type DictEntry } from './state';
 
@@ -19,18 +30,21 @@ interface ActivityPage {
 export async function loadActs(): Promise<void> {
   const s = state.act;
   if (s.busy) return;
+  const live = stillSignedIn();
   s.busy = true;
   setHtml('cact-list', emptyRow('正在读取…'));
   try {
     const r = await admin().api<ActivityPage>(
       `/api/admin/campus/activities?page=${s.page}&pageSize=${ACT_PAGE_SIZE}`,
     );
+    if (!live()) return;
     s.all = Array.isArray(r.items) ? r.items : [];
     s.total = Number(r.total) || 0;
     s.pages = Number(r.pages) || 1;
     s.page = Number(r.page) || 1;
     renderActs();
   } catch (e) {
+    if (!live()) return;
     setHtml('cact-list', emptyRow(`读取失败：${errorText(e)}`));
     setText('cact-count', '');
   } finally {
@@ -218,6 +232,7 @@ export function openActEditor(id?: string): void {
     grades: a && Array.isArray(a.audience?.grades) ? a.audience.grades : null,
   };
   const edit = state.edit;
+  const live = stillSignedIn();
   svc.openModal(
     a ? '编辑活动' : '新建活动',
     actFormHtml(a),
@@ -226,9 +241,11 @@ export function openActEditor(id?: string): void {
       if (!data.title) throw new Error('标题是必填的');
       if (edit.id) {
         await svc.api(`/api/admin/campus/activities/${enc(edit.id)}`, { method: 'PUT', body: data });
+        if (!live()) return;
         svc.toast('已保存', String(data.title), 'ok');
       } else {
         await svc.api('/api/admin/campus/activities', { method: 'POST', body: data });
+        if (!live()) return;
         svc.toast('已新建', String(data.title), 'ok');
       }
       void loadActs();
@@ -242,35 +259,39 @@ export async function toggleActPub(id: string): Promise<void> {
   if (!a) return;
   const svc = admin();
   const next = !a.published;
+  const live = stillSignedIn();
   try {
     await svc.api(`/api/admin/campus/activities/${enc(id)}/publish`, {
       method: 'POST',
       body: { published: next },
     });
   } catch (e) {
-    svc.toast('操作失败', errorText(e), 'err');
+    if (live()) svc.toast('操作失败', errorText(e), 'err');
     return;
   }
+  if (!live()) return;
   svc.toast(next ? '已上架' : '已下架', a.title ?? '', next ? 'ok' : 'warn');
   await loadActs();
 }
 
 export async function deleteAct(id: string): Promise<void> {
   const a = findAct(id);
+  const live = stillSignedIn();
   const ok = await dialog()?.confirm({
     title: '删除这条活动？',
     body: `「${a?.title ?? id}」会连同它的时间条目、关联关系一起删掉，而且不能撤销。\n只想让它从前台消失的话，用「下架」。`,
     okText: '删除',
     danger: true,
   });
-  if (!ok) return;
+  if (!ok || !live()) return;
   const svc = admin();
   try {
     await svc.api(`/api/admin/campus/activities/${enc(id)}`, { method: 'DELETE' });
   } catch (e) {
-    svc.toast('删除失败', errorText(e), 'err');
+    if (live()) svc.toast('删除失败', errorText(e), 'err');
     return;
   }
+  if (!live()) return;
   svc.toast('已删除', a?.title ?? '', 'ok');
   await loadActs();
 }

@@ -1,7 +1,7 @@
 // The dictionaries: categories, sources and risk rules, drawn, saved and deleted.
 import { byId, setHtml } from '../lib/dom';
 import { errorText } from '../lib/errors';
-import { admin, dialog, emptyRow, enc, esc, withBusy } from './helpers';
+import { admin, dialog, emptyRow, enc, esc, stillSignedIn, withBusy } from './helpers';
 import { state, type DictEntry, type RiskRule } from './state';
 
 const BUILTIN = ['unknown', 'student'];
@@ -17,8 +17,10 @@ const list = <T>(v: T[] | undefined): T[] => (Array.isArray(v) ? v : []);
 
 /** Loads the dictionaries; `onLoaded` refills what depends on them (the activity selects). */
 export async function loadDict(onLoaded: () => void): Promise<void> {
+  const live = stillSignedIn();
   try {
     const r = await admin().api<DictReply>('/api/admin/campus/dict');
+    if (!live()) return;
     const d = state.dict;
     d.cats = list(r.categories);
     d.srcs = list(r.sources);
@@ -28,7 +30,7 @@ export async function loadDict(onLoaded: () => void): Promise<void> {
     onLoaded();
     renderDict();
   } catch (e) {
-    setHtml('cdict-cats', emptyRow(`读取失败：${errorText(e)}`));
+    if (live()) setHtml('cdict-cats', emptyRow(`读取失败：${errorText(e)}`));
   }
 }
 
@@ -105,32 +107,36 @@ export async function saveDict(
   reload: () => Promise<void>,
 ): Promise<boolean> {
   const a = admin();
+  const live = stillSignedIn();
   try {
     await a.api(`/api/admin/campus/dict/${kind}`, { method: 'POST', body });
   } catch (e) {
-    a.toast('保存失败', errorText(e), 'err');
+    if (live()) a.toast('保存失败', errorText(e), 'err');
     return false;
   }
+  if (!live()) return false;
   a.toast('已保存', MESSAGES[kind] ?? '', 'ok');
   await reload();
   return true;
 }
 
 export async function delDict(kind: string, key: string, reload: () => Promise<void>): Promise<void> {
+  const live = stillSignedIn();
   const ok = await dialog()?.confirm({
     title: '删除这个条目？',
     body: `「${key}」会被从字典里删掉。已经用了它的内容不会跟着变，但下次就没法再选它了。`,
     okText: '删除',
     danger: true,
   });
-  if (!ok) return;
+  if (!ok || !live()) return;
   const a = admin();
   try {
     await a.api(`/api/admin/campus/dict/${enc(kind)}/${enc(key)}`, { method: 'DELETE' });
   } catch (e) {
-    a.toast('删除失败', errorText(e), 'err');
+    if (live()) a.toast('删除失败', errorText(e), 'err');
     return;
   }
+  if (!live()) return;
   a.toast('已删除', key, 'ok');
   await reload();
 }

@@ -7,13 +7,23 @@ import { state } from './state';
 import type { Tone } from './rules';
 
 /** The console's services; null when the console script did not run first. */
-export const svc: AdminApi | null =
-  window.LYUTAdmin && typeof window.LYUTAdmin.api === 'function' ? window.LYUTAdmin : null;
+const lent = peer('LYUTAdmin');
+export const svc: AdminApi | null = lent && typeof lent.api === 'function' ? lent : null;
 
 /** The services, for code that only runs once `enter` has checked they are there. */
 export function admin(): AdminApi {
   if (!svc) throw new Error('campus-admin 依赖的 LYUTAdmin 没到位（脚本顺序错了）');
   return svc;
+}
+
+/**
+ * A check that the administrator signed in now still is. Each request of the tab takes one before
+ * it starts and asks it after every wait, so nothing of one who signed out is drawn or told.
+ */
+export function stillSignedIn(): () => boolean {
+  const session = admin().session;
+  const at = session.epoch;
+  return () => session.epoch === at;
 }
 
 export const esc = (v: unknown): string => admin().esc(v);

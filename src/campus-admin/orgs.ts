@@ -1,7 +1,7 @@
 // Organisation certification requests: the list and the review (approve, or reject with a reason).
 import { setHtml, setText } from '../lib/dom';
 import { errorText } from '../lib/errors';
-import { admin, dialog, emptyRow, enc, esc, icon, noteBox, stateBadge } from './helpers';
+import { admin, dialog, emptyRow, enc, esc, icon, noteBox, stateBadge, stillSignedIn } from './helpers';
 import { matches, orgKindOf, orgStateOf } from './rules';
 import { state, type OrgRecord } from './state';
 
@@ -11,15 +11,17 @@ export const ORG_CHIPS = ['corg-st-pending', 'corg-st-approved', 'corg-st-reject
 export async function loadOrgs(onLoaded: () => void): Promise<void> {
   const s = state.org;
   if (s.busy) return;
+  const live = stillSignedIn();
   s.busy = true;
   setHtml('corg-list', emptyRow('正在读取…'));
   try {
     const r = await admin().api<{ orgs?: OrgRecord[] }>('/api/admin/campus/orgs');
+    if (!live()) return;
     s.all = Array.isArray(r.orgs) ? r.orgs : [];
     renderOrgs();
     onLoaded();
   } catch (e) {
-    setHtml('corg-list', emptyRow(`读取失败：${errorText(e)}`));
+    if (live()) setHtml('corg-list', emptyRow(`读取失败：${errorText(e)}`));
   } finally {
     s.busy = false;
   }
@@ -79,6 +81,7 @@ export async function reviewOrg(id: string, approve: boolean, reload: () => Prom
   const name = o?.name ?? id;
   const svc = admin();
   const dlg = dialog();
+  const live = stillSignedIn();
   let note = '';
   if (approve) {
     const ok = await dlg?.confirm({
@@ -86,7 +89,7 @@ export async function reviewOrg(id: string, approve: boolean, reload: () => Prom
       body: `「${name}」的负责人将获得签发系统签到的能力。\n通过之前请先确认联系邮箱是真实可用的 —— 认证过后，他就能给别人的报名记录签到了。`,
       okText: '通过认证',
     });
-    if (!ok) return;
+    if (!ok || !live()) return;
   } else {
     const answer = await dlg?.prompt({
       title: '退回这份认证',
@@ -95,7 +98,7 @@ export async function reviewOrg(id: string, approve: boolean, reload: () => Prom
       okText: '退回',
       danger: true,
     });
-    if (answer === null || answer === undefined) return;
+    if (answer === null || answer === undefined || !live()) return;
     note = answer.trim();
     if (!note) {
       svc.toast('请写明退回原因', '申请人需要知道要改什么', 'warn');
@@ -107,10 +110,11 @@ export async function reviewOrg(id: string, approve: boolean, reload: () => Prom
       method: 'POST',
       body: { ok: approve, note },
     });
+    if (!live()) return;
     const label = r.state ? orgStateOf(r.state).label : '';
     svc.toast(approve ? '已通过认证' : '已退回', `${name} → ${label}`, approve ? 'ok' : 'warn');
   } catch (e) {
-    svc.toast('操作失败', errorText(e), 'err');
+    if (live()) svc.toast('操作失败', errorText(e), 'err');
     return;
   }
   await reload();

@@ -4,7 +4,18 @@ import { setHtml, setText } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { peer } from '../lib/peer';
 import { isImageDataUrl } from '../lib/url';
-import { admin, catLabel, dialog, emptyRow, enc, esc, icon, noteBox, stateBadge } from './helpers';
+import {
+  admin,
+  catLabel,
+  dialog,
+  emptyRow,
+  enc,
+  esc,
+  icon,
+  noteBox,
+  stateBadge,
+  stillSignedIn,
+} from './helpers';
 import { aiStateOf, matches, postStateOf, RISK_TONE } from './rules';
 import { state, type PostRecord } from './state';
 
@@ -14,15 +25,17 @@ export const POST_CHIPS = ['cpost-st-pending', 'cpost-st-on', 'cpost-st-off', 'c
 export async function loadPosts(onLoaded: () => void): Promise<void> {
   const s = state.post;
   if (s.busy) return;
+  const live = stillSignedIn();
   s.busy = true;
   setHtml('cpost-list', emptyRow('正在读取…'));
   try {
     const r = await admin().api<{ posts?: PostRecord[] }>('/api/admin/campus/posts?limit=200');
+    if (!live()) return;
     s.all = Array.isArray(r.posts) ? r.posts : [];
     renderPosts();
     onLoaded();
   } catch (e) {
-    setHtml('cpost-list', emptyRow(`读取失败：${errorText(e)}`));
+    if (live()) setHtml('cpost-list', emptyRow(`读取失败：${errorText(e)}`));
   } finally {
     s.busy = false;
   }
@@ -146,7 +159,7 @@ ${note('mid', 'AI 审核结论', p.aiReason)}${note('low', '给发布者的修�
   svc.openModal('活动详情', html, () => undefined, { okText: '关闭', wide: true });
 }
 
-async function draftReason(id: string): Promise<string> {
+async function draftReason(id: string, live: () => boolean): Promise<string> {
   const svc = admin();
   svc.toast('正在生成下架理由', 'AI 只会填充草稿，仍需管理员确认', 'ok');
   try {
@@ -158,7 +171,7 @@ async function draftReason(id: string): Promise<string> {
       },
     );
     const draft = r.supported === false ? '' : (r.reason ?? '');
-    if (!draft)
+    if (!draft && live())
       svc.toast(
         'AI 未发现明确下架依据',
         '站内报名或信息待补充不属于违规；如有其它证据，请人工核对后填写',
@@ -166,7 +179,8 @@ async function draftReason(id: string): Promise<string> {
       );
     return draft;
   } catch (e) {
-    svc.toast('AI 暂时无法填充', (e instanceof Error && e.message) || '请手工填写下架理由', 'warn');
+    if (live())
+      svc.toast('AI 暂时无法填充', (e instanceof Error && e.message) || '请手工填写下架理由', 'warn');
     return '';
   }
 }
@@ -179,9 +193,11 @@ export async function setPostState(
   const p = findPost(id);
   const title = p?.title ?? id;
   const svc = admin();
+  const live = stillSignedIn();
   let reason = '';
   if (next !== 'on') {
-    const draft = next === 'off' ? await draftReason(id) : '';
+    const draft = next === 'off' ? await draftReason(id, live) : '';
+    if (!live()) return;
     const lead = next === 'off' ? '理由会记进审计日志，并显示给它本人。' : '退回后前台看不见它，等再核查。';
     const answer = await dialog()?.prompt({
       title: next === 'off' ? '下架这条发布' : '退回待核查',
@@ -192,7 +208,7 @@ export async function setPostState(
       okText: next === 'off' ? '下架' : '退回',
       danger: next === 'off',
     });
-    if (answer === null || answer === undefined) return;
+    if (answer === null || answer === undefined || !live()) return;
     reason = answer.trim();
   }
   try {
@@ -200,10 +216,11 @@ export async function setPostState(
       method: 'POST',
       body: { state: next, reason },
     });
+    if (!live()) return;
     const label = r.state ? postStateOf(r.state).label : '';
     svc.toast('已处理', `${title} → ${label}`, next === 'on' ? 'ok' : 'warn');
   } catch (e) {
-    svc.toast('操作失败', errorText(e), 'err');
+    if (live()) svc.toast('操作失败', errorText(e), 'err');
     return;
   }
   await reload();
@@ -211,20 +228,22 @@ export async function setPostState(
 
 export async function deletePost(id: string, reload: () => Promise<void>): Promise<void> {
   const p = findPost(id);
+  const live = stillSignedIn();
   const ok = await dialog()?.confirm({
     title: '删除这条发布？',
     body: `「${p?.title ?? id}」会连同它投影出来的活动一起消失，而且不能撤销。\n如果只是想让它从前台撤下来，用「下架」—— 那样它本人还能看到自己的记录。`,
     okText: '删除',
     danger: true,
   });
-  if (!ok) return;
+  if (!ok || !live()) return;
   const svc = admin();
   try {
     await svc.api(`/api/admin/campus/posts/${enc(id)}`, { method: 'DELETE' });
   } catch (e) {
-    svc.toast('删除失败', errorText(e), 'err');
+    if (live()) svc.toast('删除失败', errorText(e), 'err');
     return;
   }
+  if (!live()) return;
   svc.toast('已删除', p?.title ?? '', 'ok');
   await reload();
 }

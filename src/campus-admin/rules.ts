@@ -1,6 +1,8 @@
 // Pure rules of the content tab: the label and tone tables, the filters, the badge counts, the
 // cover check and the activity body the editor sends. No DOM, no globals.
 
+import { aiReviewLabels } from '../lib/ai-review';
+
 export type Tone = 'on' | 'pending' | 'off' | 'draft';
 export type NoteTone = 'high' | 'mid' | 'low';
 
@@ -19,15 +21,7 @@ export const POST_STATE: Record<string, Labelled> = {
   off: { label: '已下架', tone: 'off' },
 };
 
-export const AI_STATE: Record<string, Labelled> = {
-  pending: { label: '等待 AI', tone: 'draft' },
-  checking: { label: 'AI 审核中', tone: 'draft' },
-  approved: { label: 'AI 已通过', tone: 'on' },
-  manual: { label: '人工复审', tone: 'off' },
-  error: { label: 'AI 失败待重试', tone: 'off' },
-  manual_approved: { label: '人工已通过', tone: 'on' },
-  manual_rejected: { label: '人工已处理', tone: 'off' },
-};
+export const AI_STATE: Readonly<Record<string, Labelled>> = aiReviewLabels('console');
 
 export const ORG_STATE: Record<string, Labelled> = {
   pending: { label: '待审核', tone: 'draft' },

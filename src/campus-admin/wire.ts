@@ -1,6 +1,6 @@
 // The tab's frame: showing and switching sub-tabs, the loads each switch runs, the badges of
 // waiting work and the listeners (bound once per page load, delegated on the lists).
-import { byId, setText } from '../lib/dom';
+import { byId, showText } from '../lib/dom';
 import {
   ACT_PUB_CHIPS,
   deleteAct,
@@ -167,8 +167,7 @@ export function wipeDrawn(first: Map<string, string>): void {
   selectChip(ACT_PUB_CHIPS, 'cact-pub-all');
   selectChip(POST_CHIPS, 'cpost-st-pending');
   selectChip(ORG_CHIPS, 'corg-st-pending');
-  setText('content-kpi-act', '—');
-  setBadge('cseg-post-n', 0);
-  setBadge('cseg-org-n', 0);
+  // The counts read "—" again until the next administrator's first loads write them.
+  for (const id of ['content-kpi-act', 'cseg-post-n', 'cseg-org-n']) showText(id, '—');
   showSub('act');
 }

@@ -1,10 +1,11 @@
 // The activity card and its pieces: cover art, sign-up ribbon, meta row, flags row and the
 // sign-up button. A button's action is fixed when it is drawn, from the same record as its text.
 import { esc } from '../lib/esc';
+import { isImageDataUrl } from '../lib/url';
 import { heldBoxHtml } from './held';
 import type { ActivityItem } from './records';
 import { badges, deadlineText, startText } from './pieces';
-import { isPictureDataUrl, listOf, markOf, str, toneOf } from './rules';
+import { listOf, markOf, str, toneOf } from './rules';
 import { signinBoxCard } from './signin-notes';
 import { SIGNUP_LABELS } from './vocab';
 
@@ -24,7 +25,7 @@ export function coverArt(item: ActivityItem | null | undefined, post?: PostCover
   const source = str(item?.orgName) || str(item?.sourceInfo?.label) || str(post?.orgName) || '澜屿校园';
   const picture = item?.coverImage || post?.coverImage || '';
   const linesHtml = `<span class="act-cover-cat"><b>${esc(category)}</b></span><small class="act-cover-src">${esc(source)}</small>`;
-  if (isPictureDataUrl(picture)) {
+  if (isImageDataUrl(picture)) {
     return (
       `<div class="act-cover act-cover--pic" aria-hidden="true"><img src="${esc(picture.trim())}" alt="" loading="lazy" decoding="async">` +
       `<span class="act-cover-shade"></span><span class="act-cover-lines">${linesHtml}</span></div>`

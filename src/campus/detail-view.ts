@@ -2,6 +2,7 @@
 // panels, the narrow-screen footer. Every outside value is escaped; bodies go through the
 // Markdown renderer only.
 import { esc } from '../lib/esc';
+import { isImageDataUrl } from '../lib/url';
 import { ownerToolsHtml } from './roster-view';
 import { coverArt, eligTone, signupBtn } from './card';
 import { courseClashOf, jwHasData } from './frame';
@@ -16,7 +17,7 @@ import {
   signupNote,
 } from './pieces';
 import type { ActivityChange, ActivityItem, ActivityTrust, CourseClashHit, TimeEntry } from './records';
-import { isPictureDataUrl, listOf, str, toneOf } from './rules';
+import { listOf, str, toneOf } from './rules';
 import { signinPanel } from './signin-notes';
 import { SIGNUP_LABELS } from './vocab';
 
@@ -140,7 +141,7 @@ export function courseClashPanel(item: ActivityItem | null | undefined, hits = c
 
 /** The usable pictures of an activity: base64 jpeg, png or webp only. */
 export const usablePictures = (item: ActivityItem | null | undefined): string[] =>
-  listOf(item?.images).filter(isPictureDataUrl);
+  listOf(item?.images).filter(isImageDataUrl);
 
 function picturesHtml(item: ActivityItem): string {
   const pics = usablePictures(item);

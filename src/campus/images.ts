@@ -3,7 +3,7 @@
 // data address is small enough; pictures travel inside the submission, never on their own.
 import { byId, setText } from '../lib/dom';
 import { esc } from '../lib/esc';
-import { isPictureDataUrl } from './rules';
+import { isImageDataUrl } from '../lib/url';
 import {
   fitSize,
   MAX_PICK_BYTES,
@@ -129,7 +129,7 @@ export async function compressPublishImage(
 
 /** Draws the picture grid and its hint from `publishImages`, cut to nine; the first is the cover. */
 export function paintPublishCover(): void {
-  state.publishImages = state.publishImages.filter(isPictureDataUrl).slice(0, MAX_PICTURES);
+  state.publishImages = state.publishImages.filter(isImageDataUrl).slice(0, MAX_PICTURES);
   state.publishCover = state.publishImages[0] ?? '';
   const n = state.publishImages.length;
   const grid = byId('pub-image-grid');

@@ -4,17 +4,7 @@
 import type { ActivityItem } from './records';
 import { listOf, str } from './rules';
 
-/** One notification as the backend lists it. */
-export interface NotificationItem {
-  id?: string;
-  kind?: string;
-  activityId?: string;
-  title?: string;
-  body?: string;
-  read?: boolean;
-  at?: number;
-  atText?: string;
-}
+export type NotificationItem = import('../types/campus').NotificationItem;
 
 /** One sign-up waiting for this student's decision as organiser (the organiser's record). */
 export type { PendingSignup } from './organiser-state';

@@ -21,6 +21,7 @@ import { loadList } from './list';
 import { forgetDays } from './course-days';
 import { bind, bindEvents, closeOverlays, rosterHooks, warm } from './wire';
 import { forgetPublishPage } from './post-form';
+import { peer } from '../lib/peer';
 
 rosterHooks.close = closeRoster;
 todoHooks.draw = redraw;
@@ -28,7 +29,7 @@ todoHooks.draw = redraw;
 reloads.mine = () => void loadMine({ silent: true });
 reloads.list = () => void loadList({ keep: true });
 pathHooks.activateMine = () => {
-  if (typeof window.activateTab === 'function') window.activateTab('campus', 'mine');
+  peer('activateTab')?.('campus', 'mine');
 };
 pathHooks.loadMine = () => loadMine({ silent: true });
 pathHooks.openDetail = (id) => openDetail(id, { silent: true });

@@ -2,6 +2,7 @@
 // count line, the empty card and the hero entries.
 import { byId, setText, show, showText } from '../lib/dom';
 import { esc } from '../lib/esc';
+import { peer } from '../lib/peer';
 import { heldCard, itemCard } from './card';
 import { failureOf } from './failure';
 import { api, toast } from './partners';
@@ -214,7 +215,7 @@ export function resetFilters(): void {
 }
 
 function activateSub(sub: string): void {
-  if (typeof window.activateSub === 'function') window.activateSub(sub, false);
+  peer('activateSub')?.(sub, false);
 }
 
 /** Wires the hero entries: the search jump, the publish and personal pages, the quick filters. */

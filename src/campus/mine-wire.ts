@@ -9,10 +9,11 @@ import { applyOrg, cleanOrgCodeBox, sendOrgCode, syncOrgCodeEmail, toggleOrgForm
 import { applyProfile, saveProfile, submitVerify } from './profile';
 import { cleanup, state } from './state';
 import { goVerify } from './student';
+import { peer } from '../lib/peer';
 
 /** "查看认证": the organisation panel lives on the publish page; open it there. */
 function openOrgPanel(): void {
-  if (typeof window.activateTab === 'function') window.activateTab('campus', 'publish');
+  peer('activateTab')?.('campus', 'publish');
   cleanup.timeout(() => {
     const panel = $('mine-org-wrap');
     if (panel && !panel.hidden) panel.scrollIntoView?.({ behavior: 'smooth', block: 'start' });

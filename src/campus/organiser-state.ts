@@ -1,36 +1,8 @@
 // The organiser's records (roster rows, the roster's check-in and count part, the pending sign-ups
 // of the to-do list) and the fields of the board's `state` that the organiser's tools keep.
 
-/** One sign-up of one of the organiser's activities, as the roster and the attendance reply carry it. */
-export interface RosterRow {
-  userId?: string;
-  /** `reviewing`, `signed`, `rejected` or `waitlist`; absent counts as `reviewing`. */
-  state?: string;
-  name?: string;
-  /** The full student number; absent in the brief roster of an uncertified organiser. */
-  account?: string;
-  at?: number;
-  atText?: string;
-  /** The organiser's reason of a rejection. */
-  note?: string;
-  attended?: boolean;
-  attendedAtText?: string;
-  /** Checked in with the code by the student: the organiser cannot clear it. */
-  selfSigned?: boolean;
-}
-
-/** The check-in part of a roster reply; the two time texts are always there, empty when absent. */
-export interface RosterSignin {
-  mode?: string;
-  hasCode?: boolean;
-  code?: string;
-  codeAtText: string;
-  closed?: boolean;
-  closedReason?: string;
-  closedAtText: string;
-  settled?: boolean;
-  ended?: boolean;
-}
+export type RosterRow = import('../types/campus').RosterRow;
+export type RosterSignin = import('../types/campus').RosterSignin;
 
 /** The rest of a roster reply, kept beside its rows. */
 export interface RosterMeta {
@@ -40,25 +12,8 @@ export interface RosterMeta {
   counts: Record<string, number> | null;
 }
 
-/** The reply of the roster request. */
-export interface RosterReply {
-  items?: RosterRow[];
-  canSignin?: boolean;
-  exportFull?: boolean;
-  signin?: Partial<RosterSignin> | null;
-  counts?: Record<string, number> | null;
-}
-
-/** One sign-up that waits for the organiser, as the to-do list receives it. */
-export interface PendingSignup {
-  activityId?: string;
-  userId?: string;
-  account?: string;
-  name?: string;
-  /** The activity's title. */
-  title?: string;
-  atText?: string;
-}
+export type RosterReply = import('../types/campus').RosterReply;
+export type PendingSignup = import('../types/campus').PendingSignup;
 
 /** What the organiser's tools keep in the board's `state`. */
 export interface OrganiserState {

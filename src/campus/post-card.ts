@@ -1,6 +1,7 @@
 // The card of one of the student's own posts: badges, review notes, the three-step progress line,
 // the actions the post offers in its state and the notes on an ended, sign-up-stopped or retired
 // activity. Every value from the record passes `esc`.
+import { aiReviewLabels } from '../lib/ai-review';
 import { esc } from '../lib/esc';
 import { coverArt } from './card';
 import {
@@ -15,21 +16,7 @@ import {
 import { str, toneOf } from './rules';
 import { POST_STATE, type Tone } from './vocab';
 
-/** A post as its owner sees it. */
-export interface PostRecord {
-  id?: string;
-  title?: string;
-  state?: string;
-  aiState?: string;
-  aiSuggestion?: string;
-  aiExpedited?: boolean;
-  risk?: unknown;
-  offReason?: string;
-  coverImage?: string;
-  orgName?: string;
-  place?: { text?: string };
-  timeText?: string;
-}
+export type PostRecord = import('../types/campus').PostRecord;
 
 /** One entry of the personal page's own posts. */
 export interface PostView extends PostCardView {
@@ -38,15 +25,7 @@ export interface PostView extends PostCardView {
 }
 
 /** The AI pre-review states with their badge; any other value gives no badge. */
-export const aiLabels: Readonly<Record<string, { label: string; tone: Tone }>> = {
-  pending: { label: '等待 AI', tone: 'soft' },
-  checking: { label: 'AI 初筛中', tone: 'soft' },
-  approved: { label: 'AI 已通过', tone: 'soft' },
-  manual: { label: '人工复审中', tone: 'urgent' },
-  error: { label: 'AI 失败待重试', tone: 'urgent' },
-  manual_approved: { label: '人工已通过', tone: 'soft' },
-  manual_rejected: { label: '人工已处理', tone: 'soft' },
-};
+export const aiLabels: Readonly<Record<string, { label: string; tone: Tone }>> = aiReviewLabels('board');
 
 const own = (table: Readonly<Record<string, unknown>>, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(table, key);

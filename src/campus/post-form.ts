@@ -1,6 +1,7 @@
 // The publish form: new and edit mode, loading one's own post for an edit, clearing, the checks
 // before sending and the submission. A failed submission keeps every field, picture and box.
 import { byId, setText, show } from '../lib/dom';
+import { isImageDataUrl } from '../lib/url';
 import { failureOf } from './failure';
 import { api, loggedIn, toast } from './partners';
 import { updatePublishCounts } from './counters';
@@ -10,7 +11,7 @@ import { loadList } from './list';
 import { loadMeta } from './meta';
 import { fillIdentity, forgetIdentity, loadMine, syncSigninWrap } from './mine';
 import { busy, paintPublishGate, pickedChips, renderChips } from './profile';
-import { isPictureDataUrl, listOf, seg, str } from './rules';
+import { listOf, seg, str } from './rules';
 import { datetimeInputValue, MAX_PICTURES, postCheck, type PostDraft } from './rules-publish';
 import { cleanup, session, state } from './state';
 import { goVerify } from './student';
@@ -40,23 +41,7 @@ export interface PostSubmission extends Omit<PostDraft, 'agreed'> {
   agreed: true;
 }
 
-/** The edit view of one's own post. */
-interface EditReply {
-  post?: {
-    id?: string;
-    title?: string;
-    categoryKey?: string;
-    place?: { text?: string };
-    audience?: { text?: string; grades?: string[]; basis?: string[] };
-    signup?: { text?: string };
-    requirement?: string;
-    descr?: string;
-    images?: unknown[];
-    coverImage?: unknown;
-    orgId?: string;
-  };
-  activity?: { times?: { kind?: string; at?: string | null; approximate?: boolean }[]; signinMode?: string };
-}
+type EditReply = import('../types/campus').PostEditReply;
 
 const value = (id: string): string => byId<HTMLInputElement | HTMLTextAreaElement>(id)?.value ?? '';
 const checked = (id: string): boolean => Boolean(byId<HTMLInputElement>(id)?.checked);
@@ -175,10 +160,10 @@ export async function beginEditPost(id: string): Promise<void> {
     setValue('pub-deadline', deadline ? datetimeInputValue(deadline.at) : '');
 
     // Pictures from the server are drawn only as image data addresses.
-    const images = listOf(post.images).filter(isPictureDataUrl);
+    const images = listOf(post.images).filter(isImageDataUrl);
     state.publishImages = images.length
       ? images.slice(0, MAX_PICTURES)
-      : isPictureDataUrl(post.coverImage)
+      : isImageDataUrl(post.coverImage)
         ? [post.coverImage]
         : [];
     paintPublishCover();

@@ -55,14 +55,6 @@ export function cleanCode(typed: unknown): string {
   return String(typed ?? '').replace(/[^0-9]/g, '');
 }
 
-/** A usable picture: a base64 data address of type jpeg, png or webp, letters in any case. */
-export function isPictureDataUrl(value: unknown): value is string {
-  return (
-    typeof value === 'string' &&
-    /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/]+={0,2}$/i.test(value.trim())
-  );
-}
-
 /**
  * The normalised form of a contact e-mail address: trimmed, full-width at sign and full stops
  * made plain, every white-space character removed, lower case. The backend applies the same steps.

@@ -4,7 +4,6 @@
 import { askFirst, askOrGo } from './ask';
 import { api, failureOf, toast } from './frame';
 import { loadMine } from './mine';
-import type { RosterRow } from './organiser-state';
 import { loadRoster, renderRoster, rowTouched } from './roster';
 import { seg, str } from './rules';
 import { session, state } from './state';
@@ -95,12 +94,7 @@ export async function finishSignin(aid: string): Promise<void> {
   await reloadAfter(aid);
 }
 
-interface AttendReply {
-  items?: RosterRow[];
-  skipped?: number;
-  locked?: number;
-  message?: string;
-}
+type AttendReply = import('../types/campus').AttendReply;
 
 /** Marks or clears one person's attendance; a refusal ends with the roster read again. Never rejects. */
 export async function toggleAttend(aid: string, uid: string, attended: boolean): Promise<void> {

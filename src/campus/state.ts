@@ -25,19 +25,8 @@ export interface LoadOptions {
   keep?: boolean;
 }
 
-/** One spent expedited-review card. */
-export interface ReviewCardUse {
-  title?: string;
-  usedAt?: number;
-  versionNo?: number;
-  postId?: string;
-}
-
-/** The student's expedited-review cards: what is left and what was spent. */
-export interface ReviewCards {
-  balance: number;
-  used: ReviewCardUse[];
-}
+export type ReviewCardUse = import('../types/campus').ReviewCardUse;
+export type ReviewCards = import('../types/campus').ReviewCards;
 
 export interface CampusState extends OrganiserState {
   // Activity list and filters

@@ -12,6 +12,7 @@ import type { AbsenceRecord, ActivityItem } from './records';
 import { cleanCode, cleanPhone, listOf, seg, str } from './rules';
 import { cleanup, state } from './state';
 import { PHONE_OK } from './vocab';
+import { peer } from '../lib/peer';
 
 /** The example number of the contact prompt's placeholder and retry line. */
 const PHONE_EXAMPLE = '13800138000';
@@ -237,7 +238,7 @@ export async function doCheckIn(id: string): Promise<void> {
 
 /** Switches to the personal page, brings the real-name card into view and focuses its button. */
 export function goVerify(): void {
-  if (typeof window.activateTab === 'function') window.activateTab('campus', 'mine');
+  peer('activateTab')?.('campus', 'mine');
   cleanup.timeout(() => {
     document.getElementById('campus-rn-card')?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
     cleanup.timeout(() => document.getElementById('campus-rn-submit')?.focus({ preventScroll: true }), 320);

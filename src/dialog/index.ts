@@ -2,6 +2,7 @@
 // The platform's own boxes are never used: inside the Android shell their title shows the
 // loopback address the app is served from.
 import type { DialogApi, DialogOptions } from '../types/units';
+import { cleanupList } from '../lib/cleanup';
 import { esc } from '../lib/esc';
 import { focusablesIn, wrapTab } from '../lib/focus-trap';
 import { bodyHtml } from './body';
@@ -43,19 +44,16 @@ function maxLengthOf(value: unknown): number {
  * gesture and ends the watch.
  */
 function swallowClickOfRelease(): void {
-  const done = (): void => {
-    clearTimeout(timer);
-    window.removeEventListener('click', stop, true);
-    window.removeEventListener(PRESS, done, true);
-  };
+  const watch = cleanupList();
+  const done = (): void => watch.run();
   const stop = (e: Event): void => {
     e.preventDefault();
     e.stopImmediatePropagation();
     done();
   };
-  window.addEventListener('click', stop, true);
-  window.addEventListener(PRESS, done, true);
-  const timer = setTimeout(done, CLICK_AFTER_RELEASE_MS);
+  watch.listen(window, 'click', stop, true);
+  watch.listen(window, PRESS, done, true);
+  watch.timeout(done, CLICK_AFTER_RELEASE_MS);
 }
 
 function request<T extends Answer>(kind: Kind, opts: DialogOptions | undefined): Promise<T> {
@@ -98,7 +96,7 @@ function openDialog(kind: Kind, o: DialogOptions): Promise<Answer> {
     (kind === 'alert'
       ? ''
       : `<button type="button" class="dlg-btn dlg-btn-ghost" data-role="cancel">${esc(cancelText)}</button>`) +
-    `<button type="button" class="${okClass}" data-role="ok">${esc(okText)}</button>` +
+    `<button type="button" class="${esc(okClass)}" data-role="ok">${esc(okText)}</button>` +
     `</div></div>`;
 
   const card = mask.firstElementChild as HTMLElement;
@@ -132,12 +130,13 @@ function openDialog(kind: Kind, o: DialogOptions): Promise<Answer> {
   return new Promise<Answer>((resolve) => {
     let closed = false;
     let openedAt = 0;
+    /** The page listeners of this dialog, removed as it closes. */
+    const open = cleanupList();
 
     const close = (answered: boolean): void => {
       if (closed) return;
       closed = true;
-      document.removeEventListener('keydown', onKey, true);
-      document.removeEventListener('focusin', onFocusIn, true);
+      open.run();
       mask.remove();
       document.documentElement.classList.remove('dlg-open');
       isOpen = false;
@@ -207,7 +206,7 @@ function openDialog(kind: Kind, o: DialogOptions): Promise<Answer> {
       });
       mask.addEventListener('pointercancel', () => (pressed = false));
     }
-    document.addEventListener('keydown', onKey, true);
+    open.listen(document, 'keydown', onKey as EventListener, true);
 
     page.appendChild(mask);
     document.documentElement.classList.add('dlg-open');
@@ -221,7 +220,7 @@ function openDialog(kind: Kind, o: DialogOptions): Promise<Answer> {
     start.focus({ preventScroll: true });
     input?.select();
     mask.scrollTop = 0;
-    document.addEventListener('focusin', onFocusIn, true);
+    open.listen(document, 'focusin', onFocusIn as EventListener, true);
   });
 }
 

@@ -33,7 +33,7 @@ export const engine = {
 
 // The check timer is the one thing the engine keeps running; sign-out releases it with this list.
 const running = cleanupList();
-let timer: ReturnType<typeof setInterval> | null = null;
+const checkTimer = running.slot();
 
 const toDate = (at?: number | Date): Date => (at instanceof Date ? at : new Date(at ?? Date.now()));
 
@@ -150,17 +150,15 @@ function runCheck(): void {
 
 export function start(): void {
   stop();
-  timer = running.interval(runCheck, CHECK_MS);
+  checkTimer.interval(runCheck, CHECK_MS);
 }
 
 export function stop(): void {
-  if (timer === null) return;
   running.run();
-  timer = null;
 }
 
 export function isArmed(): boolean {
-  return timer !== null;
+  return checkTimer.active;
 }
 
 /** Follows the settings: armed while some rule is on (never while signed out), then repaints. */

@@ -77,6 +77,7 @@ export function beep(): void {
     gain.connect(ctx.destination);
     osc.start(t);
     osc.stop(t + 0.55);
+    // Closes the tone's audio whoever is signed in by then: never cancelled, or the device would stay open.
     setTimeout(() => {
       ctx.close().catch(() => undefined);
     }, 900);

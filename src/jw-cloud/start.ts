@@ -50,51 +50,28 @@ export interface CloudStart extends Omit<JwCloudApi, 'SLICES' | 'IS_DEMO' | 'sta
   startBeats(): void;
 }
 
-/** A single replaceable timer whose stop step sits in the cleanup list while it waits. */
-function timerSlot(list: ReturnType<typeof cleanupList>) {
-  let id: ReturnType<typeof setTimeout> | null = null;
-  const stop = () => {
-    if (id !== null) clearTimeout(id);
-    id = null;
-  };
-  return {
-    start(fn: () => void, ms: number) {
-      stop();
-      list.add(stop);
-      id = setTimeout(() => {
-        id = null;
-        fn();
-      }, ms);
-    },
-    stop,
-    get pending() {
-      return id !== null;
-    },
-  };
-}
-
 export function makeStart(core: CloudCore): CloudStart {
   const { env, meta, state } = core;
   const cleanup = cleanupList();
-  const pushTimer = timerSlot(cleanup);
-  const retryTimer = timerSlot(cleanup);
-  const beatTimer = timerSlot(cleanup);
+  const pushTimer = cleanup.slot();
+  const retryTimer = cleanup.slot();
+  const beatTimer = cleanup.slot();
 
   const mode = () => core.status().mode;
 
   function schedulePush(): void {
-    pushTimer.start(() => void core.push(), PUSH_DELAY);
+    pushTimer.timeout(() => void core.push(), PUSH_DELAY);
   }
   core.onLaterPush = schedulePush;
 
   function scheduleRetry(): void {
-    if (retryTimer.pending || state.scanned) return;
+    if (retryTimer.active || state.scanned) return;
     state.attempts += 1;
     if (state.attempts > RETRY_MAX) {
       core.set({ mode: 'off', msg: TEXT.gaveUp });
       return;
     }
-    retryTimer.start(() => void boot(), retryDelay(state.attempts));
+    retryTimer.timeout(() => void boot(), retryDelay(state.attempts));
   }
 
   async function boot(): Promise<Step> {
@@ -112,7 +89,7 @@ export function makeStart(core: CloudCore): CloudStart {
       return core.status();
     }
     state.scanned = true;
-    retryTimer.stop();
+    retryTimer.clear();
     const g = state.gen;
     const id = identityOf(user);
     core.set({ mode: 'syncing' });
@@ -229,12 +206,12 @@ export function makeStart(core: CloudCore): CloudStart {
       fine = false;
     }
     state.autoFails = fine ? 0 : state.autoFails + 1;
-    beatTimer.start(() => void runAuto(), beatDelay(state.autoFails));
+    beatTimer.timeout(() => void runAuto(), beatDelay(state.autoFails));
   }
 
   function startBeats(): void {
     state.autoFails = 0;
-    beatTimer.start(() => void runAuto(), beatDelay(0));
+    beatTimer.timeout(() => void runAuto(), beatDelay(0));
   }
 
   async function online(): Promise<unknown> {
@@ -283,7 +260,7 @@ export function makeStart(core: CloudCore): CloudStart {
     if (!st.cloud) return { ok: false };
     state.scanned = true;
     state.decided = true;
-    pushTimer.stop();
+    pushTimer.clear();
     if (st.switchFrom) {
       core.apply(st.cloud, true);
       meta.write({ rev: st.rev, at: st.at, dirty: false, seen: true, uid: state.uidNow, hold: null });
@@ -335,7 +312,7 @@ export function makeStart(core: CloudCore): CloudStart {
     }
     meta.write({ rev: st.rev, dirty: true, seen: true, uid: state.uidNow, hold: null });
     core.set({ mode: 'dirty', dirty: true, cloud: null, msg: '' });
-    pushTimer.stop();
+    pushTimer.clear();
     return core.push();
   }
 

@@ -14,6 +14,7 @@ export function stamp(moment: Date = new Date()): string {
 /** Saves the data under the file name through a download link; false when that could not start. */
 export function saveBlob(name: string, blob: Blob): boolean {
   try {
+    // Frees the file's address whoever is signed in by then: never cancelled, or the data would leak.
     setTimeout(startDownload(blob, name), RELEASE_MS);
     return true;
   } catch {

@@ -88,7 +88,10 @@ export async function saveShareImage(): Promise<void> {
   else saveFailed();
 }
 
-/** Resolves after the page has painted what changed (the frame, then the task after it). */
+/**
+ * Resolves after the page has painted what changed (the frame, then the task after it). A wait,
+ * not a timer held: it always resolves, so that a press never stays busy.
+ */
 const painted = () => new Promise<void>((resolve) => nextFrame(() => setTimeout(resolve, 0)));
 
 /**

@@ -1,5 +1,6 @@
 // The twenty tiles of the tools panel, their badges and dimming, and the two actions the panel
 // does itself: back to this week, and leading the student to the view switch.
+import { cleanupList } from '../lib/cleanup';
 import { byId } from '../lib/dom';
 import type { ToolItem } from './api';
 import { esc } from '../lib/esc';
@@ -33,7 +34,8 @@ export function goThisWeek(): void {
   toast('已回到本周', `第 ${peer('JW')?.state?.currentWeek ?? 1} 周`, 'ok', 2200);
 }
 
-let flashTimer: ReturnType<typeof setTimeout> | null = null;
+// The ring ends by itself and holds nothing of a student's: its list lives for the page, never run.
+const flashTimer = cleanupList().slot();
 
 /** Shows the week grid and points at the view switch with a short ring; a second click restarts it. */
 export function goView(): void {
@@ -46,11 +48,7 @@ export function goView(): void {
   // Reading the layout makes the browser forget the old animation, so adding the class restarts it.
   void seg.offsetWidth;
   seg.classList.add('is-flash');
-  if (flashTimer) clearTimeout(flashTimer);
-  flashTimer = setTimeout(() => {
-    seg.classList.remove('is-flash');
-    flashTimer = null;
-  }, 1400);
+  flashTimer.timeout(() => seg.classList.remove('is-flash'), 1400);
 }
 
 const prefs = (slice: 'prefs' | 'alert'): Record<string, unknown> => JwPrefs.read(slice);

@@ -12,9 +12,16 @@ export function safeHref(value: unknown): string {
   return '';
 }
 
-const IMAGE_DATA_URL = /^data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
+/**
+ * A picture as a data address: the prefix `data:image/<jpeg|png|webp>;base64,` in letters of any
+ * case, then a base64 body (its signs, with at most two `=` at the end, and nothing else).
+ */
+const IMAGE_DATA_URL = /^data:image\/(?:jpeg|png|webp);base64,[A-Za-z0-9+/]+={0,2}$/i;
 
-/** True for a base64 png, jpeg or webp data address and nothing else. */
+/**
+ * True for a base64 jpeg, png or webp data address and nothing else. The one rule for pictures on
+ * the board, in the console, in the appearance settings and in the stand-in server.
+ */
 export function isImageDataUrl(value: unknown): value is string {
   return typeof value === 'string' && IMAGE_DATA_URL.test(value);
 }
@@ -23,9 +30,9 @@ export function isImageDataUrl(value: unknown): value is string {
 const LINK_SCHEMES = ['http:', 'https:', 'mailto:'];
 
 function pageOrigin(): string {
-  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
-    ? location.origin
-    : 'http://localhost';
+  // Read through globalThis: the stand-in server compiles this file too, without a page.
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return origin && origin !== 'null' ? origin : 'http://localhost';
 }
 
 /**

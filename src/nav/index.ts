@@ -2,6 +2,7 @@
 // and the page events `pane:change` and `subpane:change`. The current pane lives only in the body's
 // `data-pane`, and the shown sub-tab only in the buttons' marks, so nothing here can drift from the page.
 import type { PaneChangeDetail } from '../types/records';
+import { cleanupList, type Slot } from '../lib/cleanup';
 import { byId, emit, nextFrame } from '../lib/dom';
 import { readText, writeText } from '../lib/storage';
 import { PANES, hashName, isPane } from './panes';
@@ -14,8 +15,12 @@ const ENTER_CLASS = 'view-enter';
 const ENTER_MS = 240;
 
 let started = false;
-let frame = 0;
-const cleanups = new WeakMap<Element, ReturnType<typeof setTimeout>>();
+// The entry animations belong to the page, not to a student: their list is never run.
+const entries = cleanupList();
+/** The frame that starts the next entry; a newer switch takes its place. */
+const frame = entries.slot();
+/** Per container, the timer that takes its entry class off again. */
+const entryEnds = new WeakMap<Element, Slot>();
 // Where the student left each pane in this page's life: the panes share the page's one scroll, so
 // without this a pane would open at whatever height the previous one was scrolled to.
 const scrolls = new Map<string, number>();
@@ -66,21 +71,15 @@ function cancelFrame(id: number): void {
 function animateIn(el: HTMLElement | null): void {
   if (!el || reducedMotion()) return;
   el.classList.remove(ENTER_CLASS);
-  if (frame) cancelFrame(frame);
-  frame = nextFrame(() => {
-    frame = 0;
+  const id = nextFrame(() => {
+    frame.clear();
     if (el.hidden) return;
-    const pending = cleanups.get(el);
-    if (pending !== undefined) clearTimeout(pending);
+    let end = entryEnds.get(el);
+    if (!end) entryEnds.set(el, (end = entries.slot()));
     el.classList.add(ENTER_CLASS);
-    cleanups.set(
-      el,
-      setTimeout(() => {
-        el.classList.remove(ENTER_CLASS);
-        cleanups.delete(el);
-      }, ENTER_MS),
-    );
+    end.timeout(() => el.classList.remove(ENTER_CLASS), ENTER_MS);
   });
+  frame.set(() => cancelFrame(id));
 }
 
 /**

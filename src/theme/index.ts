@@ -1,5 +1,6 @@
 // LYUTTheme: the page's light or dark look, the display-mode switches, the automatic day and night
 // check, and the account's accent, surface, radius and timetable background as style variables.
+import { cleanupList } from '../lib/cleanup';
 import { byId } from '../lib/dom';
 import type { ThemeApi, ThemeMode } from '../types/units';
 import {
@@ -40,7 +41,8 @@ const root = document.documentElement;
 let held: ThemeMode | null = null;
 /** A mode chosen on this page that the storage refused to keep: it holds for this visit. */
 let unkept: ThemeMode | null = null;
-let autoTimer: ReturnType<typeof setInterval> | null = null;
+// The minute check of the auto mode lives for the page, not for a student: its list is never run.
+const autoTimer = cleanupList().slot();
 /** One long-lived preference object: only a held object reports changes. */
 let darkQuery: MediaQueryList | null = null;
 
@@ -127,15 +129,14 @@ function apply(): Theme {
 }
 
 function stopAuto(): void {
-  if (autoTimer !== null) clearInterval(autoTimer);
-  autoTimer = null;
+  autoTimer.clear();
 }
 
 /** Runs the minute check only while the mode in force is auto. */
 function startAuto(): void {
   stopAuto();
   if (readMode() !== 'auto') return;
-  autoTimer = setInterval(() => {
+  autoTimer.interval(() => {
     if (readMode() !== 'auto') {
       stopAuto();
       return;

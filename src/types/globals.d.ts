@@ -27,7 +27,7 @@ interface Window {
   LYUTDialog?: import('./units').DialogApi;
   LYUTMarkdown?: import('./units').MarkdownApi;
   LYUTAdmin?: import('../admin/api').AdminApi;
-  CampusAdmin?: Partial<import('../campus-admin/api').CampusAdminApi>;
+  CampusAdmin?: import('../campus-admin/api').CampusAdminApi;
   Qr?: import('./units').QrApi;
   LyutScan?: import('./units').ScanApi;
   /** Called by the shell with a scan's text, or '' and why not (set by the in-app scanner). */

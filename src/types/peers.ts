@@ -27,6 +27,14 @@ export interface Units {
   Qr: import('./units').QrApi;
   LyutScan: import('./units').ScanApi;
   LyutBridge: import('./units').BridgeApi;
+  LYUTAdmin: import('../admin/api').AdminApi;
+  CampusAdmin: import('../campus-admin/api').CampusAdminApi;
+  /** The navigation's pane switch (index page): a pane name and, for the campus pane, a page. */
+  activateTab: (pane: string, sub?: string) => void;
+  /** The campus pane's page switch; `quiet` leaves the address as it is. */
+  activateSub: (sub: string, quiet?: boolean) => void;
+  /** The campus page shown, '' outside the campus pane. */
+  navCurrentSub: () => string;
 }
 
 export interface Peers extends Modules, Units {}

@@ -89,6 +89,31 @@ test.describe('user list', () => {
     );
     await expect(page.locator('#cred-banner-text')).toContainText('2021020115、2022050219');
   });
+  test('on the narrowest phone the page fits the screen and the times stay on one line', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 700 });
+    await openUsers(page);
+    await expect(page.locator('#detail .ud-sn')).toBeVisible();
+    const fit = await page.evaluate(() => ({
+      page: document.documentElement.scrollWidth,
+      screen: document.documentElement.clientWidth,
+      cards: Array.from(document.querySelectorAll('#detail .ud-card, #detail .ub')).map(
+        (el) => el.getBoundingClientRect().right,
+      ),
+      times: Array.from(document.querySelectorAll<HTMLElement>('#users .u-act')).map((el) => ({
+        h: el.getBoundingClientRect().height,
+        line: parseFloat(getComputedStyle(el).lineHeight),
+        w: el.getBoundingClientRect().width,
+        text: el.scrollWidth,
+      })),
+    }));
+    expect(fit.page).toBe(fit.screen);
+    for (const right of fit.cards) expect(right).toBeLessThanOrEqual(fit.screen);
+    expect(fit.times.length).toBeGreaterThan(0);
+    for (const t of fit.times) {
+      expect(t.h).toBeLessThan(t.line * 1.5);
+      expect(t.text).toBeLessThanOrEqual(t.w);
+    }
+  });
 });
 
 test.describe('user detail', () => {

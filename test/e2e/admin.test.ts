@@ -305,6 +305,31 @@ test.describe('audit log', () => {
   });
 });
 
+test('a page of 200 rows is drawn whole, and the next page keeps the list where it was scrolled', async ({
+  page,
+}) => {
+  await adminLogin(page);
+  await page.goto('/admin#audit');
+  await expect(page.locator('#audit .aud-row').first()).toBeVisible();
+  await page.selectOption('#audit-size', '200');
+  const rows = page.locator('#audit .aud-row');
+  await expect(rows).toHaveCount(200);
+  const list = page.locator('#audit');
+  await list.evaluate((el) => el.scrollTo({ top: 3000 }));
+  const before = await list.evaluate((el) => el.scrollTop);
+  expect(before).toBeGreaterThan(0);
+  await page.locator('#audit-next').click();
+  await expect(page.locator('#audit-count')).toHaveText(/^第 201–400 条/);
+  await expect(rows).toHaveCount(200);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(before);
+  // Signing out stops what was still to be drawn.
+  await page.locator('#audit-prev').click();
+  await page.locator('#btn-signout').click();
+  await page.locator('#lyut-dialog').getByRole('button', { name: '退出' }).click();
+  await expect(page.locator('#gate')).toBeVisible();
+  await expect(rows).toHaveCount(0);
+});
+
 test.describe('sign-out', () => {
   test('cancelling changes nothing; confirming clears what was drawn, and the next admin starts clean', async ({
     page,

@@ -338,13 +338,72 @@ test('only an administrator reviews a request, and never their own', async ({ pa
   ]);
 });
 
-test('sign-out takes down what the tab drew', async ({ page }) => {
-  await openContent(page, 'post');
-  await expect(page.locator('#cpost-list .ca-row').first()).toBeVisible();
+const COUNTS = ['#tab-c-content', '#content-kpi-act', '#cseg-post-n', '#cseg-org-n'];
+
+async function expectDashes(page: Page): Promise<void> {
+  for (const id of COUNTS) await expect(page.locator(id)).toHaveText('—');
+}
+
+async function signOut(page: Page): Promise<void> {
   await page.locator('#btn-signout').click();
   await dialog(page).getByRole('button', { name: '退出' }).click();
   await expect(page.locator('#gate')).toBeVisible();
+}
+
+test('the counts read "—" until the first loads write them, and again after sign-out', async ({ page }) => {
+  await adminLogin(page);
+  // Hold the two lists that write the badges, so the first entry's wait can be seen.
+  const held: (() => Promise<void>)[] = [];
+  await page.route(/\/api\/admin\/campus\/(posts|orgs)/, (route) => {
+    held.push(() => route.continue());
+  });
+  await page.goto('/admin#overview');
+  await expect(page.locator('#ov-stats .stat').first()).toBeVisible();
+  await expect(page.locator('#tab-c-content')).toHaveText('—');
+  await page.locator('#tab-content').click();
+  await expect.poll(() => held.length).toBe(2);
+  for (const id of ['#tab-c-content', '#cseg-post-n', '#cseg-org-n'])
+    await expect(page.locator(id)).toHaveText('—');
+  for (const go of held) await go();
+  await expect(page.locator('#content-kpi-act')).not.toHaveText('—');
+  await expect(page.locator('#tab-c-content')).not.toHaveText('—');
+  await signOut(page);
+  await expectDashes(page);
+});
+
+test('sign-out takes down what the tab drew', async ({ page }) => {
+  await openContent(page, 'post');
+  await expect(page.locator('#cpost-list .ca-row').first()).toBeVisible();
+  await signOut(page);
   await expect(page.locator('#pane-content .ca-row')).toHaveCount(0);
-  await expect(page.locator('#tab-c-content')).toBeHidden();
+  await expectDashes(page);
   await expect(page.locator('#cpost-hint')).toHaveText('');
+});
+
+test('a reply that arrives after sign-out draws nothing', async ({ page }) => {
+  await adminLogin(page);
+  // The server answers while the administrator is signed in; the page gets it after sign-out.
+  let release = () => {};
+  const answered = new Promise<void>((seen) => {
+    void page.route(/\/api\/admin\/campus\/posts/, async (route) => {
+      const response = await route.fetch();
+      release = () => void route.fulfill({ response });
+      seen();
+    });
+  });
+  await page.goto('/admin#content/post');
+  await answered;
+  await expect(page.locator('#content-kpi-act')).not.toHaveText('—');
+  await signOut(page);
+  const late = page.waitForResponse((r) => r.url().includes('/api/admin/campus/posts'));
+  release();
+  await late;
+  // Two frames for the late reply to be read and handled, then nothing of it stands in the tab.
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+  );
+  await expect(page.locator('#pane-content .ca-row')).toHaveCount(0);
+  await expect(page.locator('#cpost-list')).not.toContainText('还没有学生发布过内容');
+  await expect(page.locator('#cpost-hint')).toHaveText('');
+  await expectDashes(page);
 });

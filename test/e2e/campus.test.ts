@@ -2,7 +2,7 @@
 // sign-up with its prompts and refusals, and check-in. Each test signs in a fresh student, so the
 // shared campus store only sees sign-ups of students nobody else reads.
 import type { Page } from '@playwright/test';
-import { test, expect, loginAs, setFlags } from './fixtures';
+import { test, expect, afterPageRequests, loginAs, setFlags } from './fixtures';
 
 const cards = (page: Page) => page.locator('#campus-list .act-card');
 const card = (page: Page, id: string) => page.locator(`#campus-list .act-card[data-id="${id}"]`);
@@ -337,12 +337,15 @@ test('sign-out forgets the student: no card, overlay or reply of theirs stays', 
   await expect(toasts(page)).toContainText('已收藏');
   // A slow refresh is still on its way when the student signs out.
   await setFlags(page.request, { 'campus.delayMs': 1500 });
+  const late = page.waitForResponse((r) => r.url().includes('/api/campus/activities'));
   await page.locator('#campus-refresh').click();
   await page.click('#nav-account');
   await page.click('#btn-signout');
   await page.locator('#lyut-dialog').getByRole('button', { name: '退出登录' }).click();
   await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
-  await page.waitForTimeout(1800);
+  // The late reply arrives after the sign-out, and the page has had a round trip to handle it.
+  await late;
+  await afterPageRequests(page);
   expect(await page.locator('#campus-list .act-card').count()).toBe(0);
   await expect(page.locator('#campus-count')).toHaveText('正在读取…');
   await expect(page.locator('#campus-detail-mask')).toBeHidden();

@@ -262,3 +262,50 @@ test('sign-out takes the filled tab down; signing in again loads it afresh', asy
   await expect(page.locator('#beta-users-count')).toHaveText('已选择 0 人');
   await expect(page.locator('#beta-user-list input:checked')).toHaveCount(0);
 });
+
+test('a long beta list holds the rows near its view and follows its scroll; ticks stay with their accounts', async ({
+  page,
+}) => {
+  const users = Array.from({ length: 400 }, (_, i) => ({
+    id: `u${i}`,
+    username: `2030${String(i).padStart(6, '0')}`,
+    displayName: `学生${i}`,
+  }));
+  await page.route('**/api/admin/update/beta', (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ json: { ok: true, users, selected: ['u399'] } })
+      : route.continue(),
+  );
+  await openSettings(page);
+  const list = page.locator('#beta-user-list');
+  const boxes = list.locator('input[data-beta-user]');
+  await expect(boxes.first()).toBeVisible();
+  expect(await boxes.count()).toBeLessThan(100);
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const last = list.locator('input[data-beta-user="u399"]');
+  await expect(last).toBeAttached();
+  await expect(last).toBeChecked();
+  await page.locator('#beta-user-search').fill('2030000003');
+  await expect(boxes).toHaveCount(1);
+  await boxes.first().check();
+  await page.locator('#beta-user-search').fill('');
+  await expect(boxes.first()).toBeVisible();
+  await expect(page.locator('#beta-users-count')).toHaveText('已选择 2 人');
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(list.locator('input[data-beta-user="u3"]')).toBeChecked();
+  // Tab walks on past the rows drawn at first, and Shift+Tab back.
+  const drawn = await boxes.count();
+  await boxes.last().focus();
+  await page.keyboard.press('Tab');
+  await expect(page.locator(`#beta-user-list input[data-beta-user="u${drawn}"]`)).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.locator(`#beta-user-list input[data-beta-user="u${drawn + 1}"]`)).toBeFocused();
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(last).toBeAttached();
+  const top = await boxes.first().getAttribute('data-beta-user');
+  await list.locator(`input[data-beta-user="${top}"]`).focus();
+  await page.keyboard.press('Shift+Tab');
+  await expect(
+    page.locator(`#beta-user-list input[data-beta-user="u${Number(top?.slice(1)) - 1}"]`),
+  ).toBeFocused();
+});

@@ -8,10 +8,10 @@ import {
   hintText,
   pastEndOffset,
   type AuditQuery,
-} from '../../src/admin/audit-rules';
+} from '../../src/admin/audit/rules';
 import { ago, fmt, kv } from '../../src/admin/format';
 import { api } from '../../src/admin/request';
-import { barWidth, labelled, trendScale, trendSvgHtml, type TrendPoint } from '../../src/admin/trend-rules';
+import { barWidth, labelled, trendScale, trendSvgHtml, type TrendPoint } from '../../src/admin/trend/rules';
 
 const Q: AuditQuery = { action: '', q: '', user: '', limit: 50, offset: 0 };
 

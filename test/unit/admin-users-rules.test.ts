@@ -11,8 +11,8 @@ import {
   usersHint,
   visibleUsers,
   type AdminUser,
-} from '../../src/admin/users-rules';
-import { bindBadges, bindingCard, rowInnerHtml } from '../../src/admin/users-views';
+} from '../../src/admin/users/rules';
+import { bindBadges, bindingCard, rowInnerHtml } from '../../src/admin/users/views';
 
 const NOW = 1_800_000_000_000;
 const bound = { bound: true, error: '' };

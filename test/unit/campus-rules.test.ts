@@ -5,7 +5,6 @@ import {
   cleanPhone,
   clockAt,
   isEmail,
-  isPictureDataUrl,
   normEmail,
   noticePath,
   phoneOk,
@@ -79,20 +78,7 @@ describe('clock on a day', () => {
   });
 });
 
-describe('pictures and e-mail addresses', () => {
-  it.each([
-    ['data:image/png;base64,iVBORw0KGgo=', true],
-    ['DATA:IMAGE/JPEG;BASE64,/9j/4AAQ', true],
-    ['data:image/webp;base64,UklGRg==', true],
-    ['data:image/svg+xml;base64,PHN2Zz4=', false],
-    ['data:image/png,<svg onload=alert(1)>', false],
-    ['https://example.com/a.png', false],
-    ['javascript:alert(1)', false],
-    ['data:image/png;base64,AAA" onerror="x', false],
-  ])('picture %s → %s', (src, ok) => {
-    expect(isPictureDataUrl(src)).toBe(ok);
-  });
-
+describe('e-mail addresses', () => {
   it('normalises full-width marks, inner blanks and capitals like the backend', () => {
     expect(normEmail(' Club ＠ Lanyu．Edu。CN ')).toBe('club@lanyu.edu.cn');
     expect(normEmail(null)).toBe('');

@@ -1,11 +1,14 @@
 // The utility pane as the page draws it, in jsdom (run `npm run build` first).
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openPage, type Page } from './harness';
 import type { FeeApi } from '../../src/app/api';
 import type { FeeSummary } from '../../src/types/fee';
 
 let page: Page;
-afterEach(() => page?.close());
+afterEach(() => {
+  vi.useRealTimers();
+  page?.close();
+});
 
 function open(): { Fee: FeeApi; $: (sel: string) => HTMLElement | null; events: unknown[] } {
   page = openPage({ only: ['app.js'] });
@@ -143,13 +146,16 @@ describe('Fee.render', () => {
     expect($('.balance-meta [title]')?.getAttribute('title')).toBe('按最近 8 天用量平均推算');
   });
 
-  it('grows the bars to their heights on the next frame', async () => {
+  it('grows the bars to their heights on the next frame', () => {
     const { Fee } = open();
+    vi.useFakeTimers();
     Fee.render({ summary: summary() });
-    await new Promise((r) => page.window.requestAnimationFrame(() => r(null)));
-    await new Promise((r) => setTimeout(r, 20));
-    const heights = [...page.document.querySelectorAll<HTMLElement>('.fee-bar')].map((b) => b.style.height);
-    expect(heights).toEqual(['61%', '90%', '100%', '6%', '29%', '80%']);
+    const heights = () =>
+      [...page.document.querySelectorAll<HTMLElement>('.fee-bar')].map((b) => b.style.height);
+    expect(heights()).toEqual(['0px', '0px', '0px', '0px', '0px', '0px']);
+    // One frame of a page that pretends to paint (60 a second).
+    vi.advanceTimersByTime(20);
+    expect(heights()).toEqual(['61%', '90%', '100%', '6%', '29%', '80%']);
   });
 
   it('leaves out the forecast when the week has no use, but draws stubs and a 0.00 sum', () => {

@@ -3,6 +3,7 @@ import { openPage, type Page, type PageOptions } from './harness';
 
 let page: Page | null = null;
 afterEach(() => {
+  vi.useRealTimers();
   page?.close();
   page = null;
 });
@@ -109,9 +110,13 @@ describe('login gate in the page', () => {
   ])('the bind gate puts the first focus on the number field unless %s', async (_, chosen, focused) => {
     const p = open();
     await p.flush();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     p.get<{ openBindGate(kind: string, prefill?: unknown): void }>('Core').openBindGate('jw', '2023');
     if (chosen) (p.document.getElementById(chosen) as HTMLInputElement).focus();
-    await new Promise((r) => setTimeout(r, 80));
+    // The first focus waits a moment after the gate opens.
+    vi.advanceTimersByTime(39);
+    expect(p.document.activeElement?.id ?? '').toBe(chosen);
+    vi.advanceTimersByTime(1);
     expect(p.document.activeElement?.id).toBe(focused);
   });
 });

@@ -428,6 +428,19 @@ describe('the minute tick across midnight', () => {
     expect(announced).toBe(1);
   });
 
+  it('leaves no tick waiting after the reset of a sign-out', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date('2026-09-20T22:00:00'));
+    open();
+    // What the page's other modules keep waiting for themselves.
+    const before = vi.getTimerCount();
+    JW.render(payload());
+    page.window.dispatchEvent(new page.window.Event('resize'));
+    expect(vi.getTimerCount()).toBe(before + 2); // the minute tick and the redraw after the resize
+    JW.reset();
+    expect(vi.getTimerCount()).toBe(before);
+  });
+
   it('notices a page that slept a whole week and wakes on the same weekday', () => {
     open();
     JW.render(payload());

@@ -221,6 +221,17 @@ describe('loading on entry', () => {
     await enter();
     expect(core.api).toHaveBeenCalledTimes(2);
   });
+
+  it('a sign-out in the same turn as the entry drops the load it deferred', async () => {
+    const { Score, core } = open({ bound: true, snapshotAt: Date.now(), snapshot: payload() });
+    page.window.dispatchEvent(
+      new page.window.CustomEvent('pane:change', { detail: { pane: 'study', sub: 'score' } }),
+    );
+    Score.reset();
+    await page.flush();
+    expect(core.api).not.toHaveBeenCalled();
+    expect(Score.state.model).toBeNull();
+  });
 });
 
 describe('drawing', () => {

@@ -1,7 +1,7 @@
 // The console's side of the stand-in: who may use it, the figures of the overview and the trend,
 // and the audit log that every state-changing call writes to.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { csvCell } from '../../server/admin/audit';
+import { csvCell, stamp } from '../../server/admin/audit';
 import {
   blankActivity,
   blankPost,
@@ -272,6 +272,15 @@ describe('audit export', () => {
     expect(csvCell(value)).toBe(cell);
   });
 
+  it.each([
+    [Date.UTC(2026, 8, 21, 1, 5, 3), '2026-09-21 09:05:03 +08:00'],
+    // The school's day has begun while UTC (or a server in Europe) is still in the old year.
+    [Date.UTC(2026, 11, 31, 16, 30, 0), '2027-01-01 00:30:00 +08:00'],
+    [Date.UTC(2027, 0, 1, 15, 59, 59), '2027-01-01 23:59:59 +08:00'],
+  ])('writes %d on the school clock, marked: %s', (at, text) => {
+    expect(stamp(at)).toBe(text);
+  });
+
   it('sends every hit whatever the limit, up to its cap, with neutralised cells', async () => {
     const attack = '=HYPERLINK("http://evil.example/","点我")';
     await new Browser(server.port).post('/api/auth/login', { username: attack, password: 'x' });
@@ -288,6 +297,7 @@ describe('audit export', () => {
       .trim()
       .split('\r\n');
     expect(lines).toHaveLength(2);
+    expect(lines[1]).toMatch(/^"\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} \+08:00",/);
     expect(lines[1]).toContain(`"'=HYPERLINK(""http://evil.example/"",""点我"")"`);
 
     const all = await admin.send('/api/admin/audit/export?limit=50');

@@ -15,7 +15,7 @@ import {
   siteBody,
   siteValues,
   titleFor,
-} from '../../src/admin/settings-rules';
+} from '../../src/admin/settings/rules';
 
 const reader = (values: Record<string, string>) => (id: string) => values[id] ?? '';
 
@@ -157,6 +157,9 @@ describe('beta card', () => {
       'v1.2（12）',
       '构建于 2026-9-21 09:05:03',
     ],
+    // Text that only holds a number is shown as it came, never read as a date.
+    [{ versionCode: 12, builtAt: 'build 12' }, 'v12（12）', 'build 12'],
+    [{ versionCode: 12, builtAt: '2026-09-21' }, 'v12（12）', '2026-09-21'],
   ])('channel %j', (rec, version, built) => {
     expect([channelVersion(rec), channelBuilt(rec)]).toEqual([version, built]);
   });

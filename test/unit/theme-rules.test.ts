@@ -197,7 +197,7 @@ describe('timetable background address', () => {
     ['data:image/png;base64,AA AA', false],
     ['data:image/png;base64,AAAA===', false],
     ['data:image/png;base64,', false],
-    ['DATA:image/png;base64,AAAA', false],
+    ['DATA:image/png;base64,AAAA', true],
     ['data:text/html;base64,PHNjcmlwdD4=', false],
     ['javascript:alert(1)', false],
     [' data:image/png;base64,AAAA', false],

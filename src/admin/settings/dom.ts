@@ -1,13 +1,13 @@
 // Small DOM steps the settings cards share: field texts, the tab's badges, a save button's busy
 // state that ends disabled again when its card's load has since failed, and a card's save.
-import { byId } from '../lib/dom';
-import { errorText } from '../lib/errors';
-import { busy } from './frame';
-import { api } from './request';
-import { changedNames, type Badge } from './settings-rules';
-import { settingsState } from './settings-state';
-import { session } from './state';
-import { toast } from './toast';
+import { byId } from '../../lib/dom';
+import { errorText } from '../../lib/errors';
+import { busy } from '../frame';
+import { api } from '../request';
+import { changedNames, type Badge } from './rules';
+import { settingsState } from './state';
+import { session } from '../state';
+import { toast } from '../toast';
 
 export function fieldText(id: string): string {
   const el = byId<HTMLInputElement | HTMLSelectElement>(id);

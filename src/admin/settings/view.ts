@@ -2,7 +2,7 @@
 // panes' first markup (sign-out puts it back). Everything here is the page's own text; the values
 // come later, set as text by the cards. Saves start disabled: a card can be saved once its load
 // has succeeded.
-import { esc } from '../lib/esc';
+import { esc } from '../../lib/esc';
 import {
   AI_DEFAULTS,
   AI_KEY_PLACEHOLDER,
@@ -12,7 +12,7 @@ import {
   SITE_FIELDS,
   type FieldSpec,
   type MailFieldSpec,
-} from './settings-rules';
+} from './rules';
 
 function tipHtml(f: FieldSpec, id = `${f.id}-tip`): string {
   return f.tipHtml ? `<small class="set-tip" id="${id}">${f.tipHtml}</small>` : '';

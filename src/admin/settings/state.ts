@@ -1,8 +1,8 @@
 // What the settings tab holds between requests: whether the last load of each card succeeded (a
 // card saves only then) and the beta list's accounts and ticks. It belongs to one sign-in: after a
 // sign-out the next read starts afresh.
-import { session } from './state';
-import type { BetaUser } from './settings-rules';
+import { session } from '../state';
+import type { BetaUser } from './rules';
 
 export interface SettingsState {
   epoch: number;

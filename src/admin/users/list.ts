@@ -2,12 +2,12 @@
 // banner. A directory can hold thousands of accounts, so the table holds only the rows in view
 // (rows have one fixed height, spacers stand for the rest), and each account's row element is built
 // once per loaded record and reused: a keystroke filters, then swaps a screenful of rows.
-import { byId, setText } from '../lib/dom';
-import type { UserRecord } from '../types/records';
-import { setTabCount } from './frame';
-import { api } from './request';
-import { listedUsers, session, state } from './state';
-import { clearDetail, renderDetail } from './users-detail';
+import { byId, setText } from '../../lib/dom';
+import type { UserRecord } from '../../types/records';
+import { setTabCount } from '../frame';
+import { api } from '../request';
+import { listedUsers, session, state } from '../state';
+import { clearDetail, renderDetail } from './detail';
 import {
   bannerText,
   normQuery,
@@ -16,8 +16,8 @@ import {
   visibleUsers,
   type AdminUser,
   type ListView,
-} from './users-rules';
-import { emptyLineHtml, rowInnerHtml } from './users-views';
+} from './rules';
+import { emptyLineHtml, rowInnerHtml } from './views';
 
 interface Row {
   rec: AdminUser;

@@ -1,10 +1,10 @@
 // The AI pre-review card: its fill, the save, and the manual run over the waiting posts.
-import { errorText } from '../lib/errors';
-import { api } from './request';
-import { fieldText, paintBadge, saveCard, setFields, setPlaceholder, withBusy } from './settings-dom';
-import { aiBody, aiFill, aiRunText, type AiReviewSettings } from './settings-rules';
-import { session } from './state';
-import { toast } from './toast';
+import { errorText } from '../../lib/errors';
+import { api } from '../request';
+import { fieldText, paintBadge, saveCard, setFields, setPlaceholder, withBusy } from './dom';
+import { aiBody, aiFill, aiRunText, type AiReviewSettings } from './rules';
+import { session } from '../state';
+import { toast } from '../toast';
 
 /** Writes the AI fields (defaults for what the record lacks), empties the key and paints the badge. */
 export function fillAiForm(ai: AiReviewSettings | null | undefined): void {

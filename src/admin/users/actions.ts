@@ -1,15 +1,15 @@
 // The actions on one account and the two read-only modals. Each action asks first, calls one
 // endpoint under /api/admin/users/<id>, reports in a toast and reloads the console (the password
 // display excepted). Showing a stored school password asks for the administrator's own password.
-import { errorText } from '../lib/errors';
-import { byId } from '../lib/dom';
-import { peer } from '../lib/peer';
-import type { DialogApi } from '../types/units';
-import { closeModal, openModal, type ModalOptions } from './modal';
-import { api, type RequestOptions } from './request';
-import { state } from './state';
-import { refresh } from './tabs';
-import { toast } from './toast';
+import { errorText } from '../../lib/errors';
+import { byId } from '../../lib/dom';
+import { peer } from '../../lib/peer';
+import type { DialogApi } from '../../types/units';
+import { closeModal, openModal, type ModalOptions } from '../modal';
+import { api, type RequestOptions } from '../request';
+import { state } from '../state';
+import { refresh } from '../tabs';
+import { toast } from '../toast';
 import {
   clearDetail,
   currentDrawing,
@@ -17,10 +17,10 @@ import {
   isRevealed,
   showPassword,
   type ActionRecord,
-} from './users-detail';
-import { selectUser } from './users-list';
-import { cardBalance, cardsUsed, parseBalance, type AdminUser, type BindKind } from './users-rules';
-import { accountModalHtml, deviceModalHtml } from './users-views';
+} from './detail';
+import { selectUser } from './list';
+import { cardBalance, cardsUsed, parseBalance, type AdminUser, type BindKind } from './rules';
+import { accountModalHtml, deviceModalHtml } from './views';
 
 const KIND_TEXT: Record<BindKind, string> = { fee: '水电', jw: '教务' };
 

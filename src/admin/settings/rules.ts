@@ -3,8 +3,9 @@
 // and the AI key are write-only: a fill always empties them, and a read leaves them out when they
 // count as empty: the password only when its field is empty (spaces may be part of one), the key
 // when its trimmed text is empty (a key never holds spaces).
-import { fmtTime } from '../lib/time-text';
-import type { SiteSettings } from '../types/records';
+import { parseIsoDateTime } from '../../lib/dates';
+import { fmtTime } from '../../lib/time-text';
+import type { SiteSettings } from '../../types/records';
 
 export type { SiteSettings };
 
@@ -329,8 +330,8 @@ export function channelVersion(rec: ReleaseManifest | null | undefined): string 
 export function channelBuilt(rec: ReleaseManifest | null | undefined): string {
   const at = asText(rec?.builtAt);
   if (!at) return '暂无构建时间';
-  const t = Date.parse(at);
-  return Number.isFinite(t) ? `构建于 ${fmtTime(t)}` : at;
+  const t = parseIsoDateTime(at);
+  return t === null ? at : `构建于 ${fmtTime(t)}`;
 }
 
 /** The accounts the beta search shows: user name, a space and display name contain the query. */

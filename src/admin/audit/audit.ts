@@ -1,7 +1,8 @@
 // The audit tab: the list of one page of the log, its toolbar, pager and the CSV export.
-import { byId, setHtml, setText } from '../lib/dom';
-import { errorText } from '../lib/errors';
-import { startDownload } from '../lib/save-file';
+import { byId, setHtml, setText } from '../../lib/dom';
+import { errorText } from '../../lib/errors';
+import { whenIdle } from '../../lib/idle';
+import { startDownload } from '../../lib/save-file';
 import {
   auditQuery,
   auditRow,
@@ -14,13 +15,13 @@ import {
   type CatalogEntry,
   type Facet,
   type Retention,
-} from './audit-rules';
-import { busy, setTabCount } from './frame';
-import { esc, svg } from './format';
-import { ICONS } from './icons';
-import { api, NETWORK_TEXT } from './request';
-import { session, state } from './state';
-import { toast } from './toast';
+} from './rules';
+import { busy, setTabCount } from '../frame';
+import { esc, svg } from '../format';
+import { ICONS } from '../icons';
+import { api, NETWORK_TEXT } from '../request';
+import { session, state } from '../state';
+import { toast } from '../toast';
 
 interface AuditReply {
   items?: AuditEntry[];
@@ -58,6 +59,43 @@ export function renderAuditActions(facets: Facet[]): void {
   }
 }
 
+/**
+ * Rows drawn at once: more than the list's box shows. The rest of a page of up to 200 follow in
+ * slices at idle moments, each appended below, so a click is answered within a frame or two.
+ */
+const FIRST_ROWS = 20;
+const SLICE_ROWS = 40;
+let stopSlices: () => void = () => undefined;
+
+function drawRows(list: HTMLElement, rows: readonly AuditEntry[]): void {
+  // A list scrolled down stays where it was: the first drawing reaches past its view.
+  const scroll = list.scrollTop;
+  const rowH = scroll > 0 ? (list.firstElementChild?.getBoundingClientRect().height ?? 0) : 0;
+  const reach = rowH > 0 ? Math.ceil((scroll + list.clientHeight) / rowH) + 10 : 0;
+  let at = Math.max(FIRST_ROWS, reach);
+  list.innerHTML = rows.slice(0, at).map(auditRow).join('');
+  if (scroll > 0) list.scrollTop = scroll;
+  let cancel: () => void = () => undefined;
+  let live = true;
+  const more = () => {
+    if (!live || !list.isConnected) return;
+    list.insertAdjacentHTML(
+      'beforeend',
+      rows
+        .slice(at, at + SLICE_ROWS)
+        .map(auditRow)
+        .join(''),
+    );
+    at += SLICE_ROWS;
+    if (at < rows.length) cancel = whenIdle(more, 200, 0);
+  };
+  if (at < rows.length) cancel = whenIdle(more, 200, 0);
+  stopSlices = () => {
+    live = false;
+    cancel();
+  };
+}
+
 /** Draws the scope bar, the rows, the count line, the pager and the hint from the state. */
 export function renderAudit(): void {
   const q = state.auditQ;
@@ -65,14 +103,16 @@ export function renderAudit(): void {
   if (scope) scope.hidden = !q.user;
   setText('audit-scope-name', q.user);
   const rows = state.audit;
-  setHtml(
-    'audit',
-    rows.length
-      ? rows.map(auditRow).join('')
-      : `<div class="empty-line">${svg(ICONS.info)}<span>${
-          filtersSet(q) ? '没有符合条件的记录，请调整筛选条件' : '暂无审计记录'
-        }</span></div>`,
-  );
+  stopSlices();
+  const list = byId('audit');
+  if (list && rows.length) drawRows(list, rows);
+  else
+    setHtml(
+      'audit',
+      `<div class="empty-line">${svg(ICONS.info)}<span>${
+        filtersSet(q) ? '没有符合条件的记录，请调整筛选条件' : '暂无审计记录'
+      }</span></div>`,
+    );
   setText('audit-count', countText(q, rows.length, state.auditTotal, state.auditAllTotal));
   const prev = byId<HTMLButtonElement>('audit-prev');
   if (prev) prev.disabled = q.offset <= 0;
@@ -154,10 +194,11 @@ export async function exportAudit(refresh: () => Promise<unknown>): Promise<void
 /** The keyword field's shared timer. */
 let typing: ReturnType<typeof setTimeout> | undefined;
 
-/** Stops a keyword search that is still waiting for its 350 ms. */
-export function stopAuditTyping(): void {
+/** Stops a keyword search that is still waiting for its 350 ms, and rows still to be drawn. */
+export function stopAudit(): void {
   clearTimeout(typing);
   typing = undefined;
+  stopSlices();
 }
 
 /**
@@ -168,7 +209,7 @@ export function wireAudit(pane: HTMLElement, refresh: () => Promise<unknown>): v
   pane.addEventListener('input', (e) => {
     const t = e.target as HTMLInputElement;
     if (t.id !== 'audit-q') return;
-    stopAuditTyping();
+    clearTimeout(typing);
     typing = setTimeout(() => {
       typing = undefined;
       state.auditQ.q = t.value.trim();
@@ -200,7 +241,7 @@ export function wireAudit(pane: HTMLElement, refresh: () => Promise<unknown>): v
         void auditReload(false);
         break;
       case 'audit-reset': {
-        stopAuditTyping();
+        clearTimeout(typing);
         aq.action = '';
         aq.q = '';
         aq.user = '';

@@ -1,13 +1,13 @@
 // The users tab's wiring: its loaders plugged into the tab frame, the detail's buttons handed to
 // the actions, the search box, sort and chips (delegated on the pane, which outlives its markup),
 // the re-fit on resize, and what sign-out takes down.
-import { byId } from '../lib/dom';
-import { state } from './state';
-import { useLoaders } from './tabs';
-import { handleAction, openAccountModal, openDeviceModal } from './users-actions';
-import { fitDetail, renderDetail, resetDetail, setDetailHandlers } from './users-detail';
-import { followView, loadUsers, renderUsers, resetList, selectUser } from './users-list';
-import type { AdminUser } from './users-rules';
+import { byId } from '../../lib/dom';
+import { state } from '../state';
+import { useLoaders } from '../tabs';
+import { handleAction, openAccountModal, openDeviceModal } from './actions';
+import { fitDetail, renderDetail, resetDetail, setDetailHandlers } from './detail';
+import { followView, loadUsers, renderUsers, resetList, selectUser } from './list';
+import type { AdminUser } from './rules';
 
 export function wireUsers(): void {
   setDetailHandlers({ act: handleAction, account: openAccountModal, devices: openDeviceModal });

@@ -1,6 +1,6 @@
 // The audit log's pure rules: the action table, the query text, the cleaning of a detail, one row's
 // markup, the count line and hint texts, the page to show, and the export's file name.
-import { esc, fmt } from './format';
+import { esc, fmt } from '../format';
 
 export interface AuditEntry {
   id?: number;

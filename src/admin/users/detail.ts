@@ -2,15 +2,15 @@
 // re-fit of the device button and the history; the synchronised snapshot folds; and the password
 // rows while a stored password is shown. Every drawing has a number: a history or password reply
 // asked for an earlier drawing (another account, a reload, a sign-out since) is dropped.
-import { byId, setHtml, setText } from '../lib/dom';
-import { errorText } from '../lib/errors';
-import { auditReload } from './audit';
-import type { AuditEntry } from './audit-rules';
-import { api } from './request';
-import { listedUsers, state } from './state';
-import { showTab } from './tabs';
-import { devAllText, historyHint, type AdminUser, type BindKind } from './users-rules';
-import { detailHtml, emptyLineHtml, historyHtml, MASK } from './users-views';
+import { byId, setHtml, setText } from '../../lib/dom';
+import { errorText } from '../../lib/errors';
+import { auditReload } from '../audit/audit';
+import type { AuditEntry } from '../audit/rules';
+import { api } from '../request';
+import { listedUsers, state } from '../state';
+import { showTab } from '../tabs';
+import { devAllText, historyHint, type AdminUser, type BindKind } from './rules';
+import { detailHtml, emptyLineHtml, historyHtml, MASK } from './views';
 
 export const HIST_FETCH = 20;
 export const HIST_ROWS = 5;

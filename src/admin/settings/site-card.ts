@@ -1,14 +1,14 @@
 // The platform card and the load of the whole tab: one request fills the platform, mail and AI
 // cards. A failed load leaves the fields alone and keeps those cards' saves disabled, so that a
 // click cannot write the empty form over the settings in force.
-import { setText } from '../lib/dom';
-import { errorText } from '../lib/errors';
+import { setText } from '../../lib/dom';
+import { errorText } from '../../lib/errors';
 import { fillAiForm } from './ai-card';
 import { loadBetaUpdate } from './beta-card';
-import { fmt } from './format';
+import { fmt } from '../format';
 import { fillMailForm, paintMailState } from './mail-card';
-import { api } from './request';
-import { allow, fieldText, saveCard, setFields } from './settings-dom';
+import { api } from '../request';
+import { allow, fieldText, saveCard, setFields } from './dom';
 import {
   siteBody,
   siteValues,
@@ -16,10 +16,10 @@ import {
   type AiReviewSettings,
   type MailSettings,
   type SiteSettings,
-} from './settings-rules';
-import { settingsState } from './settings-state';
-import { session } from './state';
-import { toast } from './toast';
+} from './rules';
+import { settingsState } from './state';
+import { session } from '../state';
+import { toast } from '../toast';
 
 const SAVES = ['site-save', 'mail-save', 'ai-save'];
 

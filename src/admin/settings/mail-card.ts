@@ -1,12 +1,12 @@
 // The mail card: its fill from a settings record, the ready badge with its notes, the save, and
 // the test mail to an address the administrator types.
-import { setText, showText } from '../lib/dom';
-import { errorText } from '../lib/errors';
-import { api } from './request';
-import { fieldText, paintBadge, saveCard, setFields, setPlaceholder, withBusy } from './settings-dom';
-import { mailBody, mailFill, mailState, type MailSettings } from './settings-rules';
-import { session } from './state';
-import { toast } from './toast';
+import { setText, showText } from '../../lib/dom';
+import { errorText } from '../../lib/errors';
+import { api } from '../request';
+import { fieldText, paintBadge, saveCard, setFields, setPlaceholder, withBusy } from './dom';
+import { mailBody, mailFill, mailState, type MailSettings } from './rules';
+import { session } from '../state';
+import { toast } from '../toast';
 
 /** Writes the mail fields; the password field is always emptied. */
 export function fillMailForm(mail: MailSettings | null | undefined): void {

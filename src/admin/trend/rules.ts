@@ -1,6 +1,6 @@
 // The trend chart's geometry and markup: a stacked bar per day on a plain SVG canvas. Pure; the
 // numbers are written with one decimal.
-import { esc } from './format';
+import { esc } from '../format';
 
 export interface TrendPoint {
   date?: string;

@@ -1,9 +1,9 @@
 // The users tab's markup: a table row, the binding badges, the detail's four cards, a binding card
 // and the bodies of the account and device modals. Every outside value passes `esc`.
-import type { AuditEntry } from './audit-rules';
-import { auditRow } from './audit-rules';
-import { ago, esc, fmt, kv, kvGroups, svg } from './format';
-import { ICONS } from './icons';
+import type { AuditEntry } from '../audit/rules';
+import { auditRow } from '../audit/rules';
+import { ago, esc, fmt, kv, kvGroups, svg } from '../format';
+import { ICONS } from '../icons';
 import {
   bindingOf,
   cardBalance,
@@ -12,7 +12,7 @@ import {
   type BindingView,
   type BindKind,
   type DeviceView,
-} from './users-rules';
+} from './rules';
 
 /** What a hidden password shows when the backend gives no masked form. */
 export const MASK = '••••••';

@@ -1,13 +1,13 @@
 // The platform settings tab's wiring: draws the tab into its pane, binds its buttons, ticks and
 // search on the pane element (sign-out redraws the pane's inside, the pane stays), and gives the
 // tab frame its loader.
-import { byId } from '../lib/dom';
+import { byId } from '../../lib/dom';
 import { runAi, saveAi } from './ai-card';
 import { loadBetaUpdate, onBetaTick, renderBetaUsers, saveBetaUsers } from './beta-card';
 import { saveMail, sendTestMail } from './mail-card';
-import { settingsPaneHtml } from './settings-view';
+import { settingsPaneHtml } from './view';
 import { loadSite, saveSite } from './site-card';
-import { useLoaders } from './tabs';
+import { useLoaders } from '../tabs';
 
 const CLICKS: Record<string, () => unknown> = {
   'site-save': saveSite,

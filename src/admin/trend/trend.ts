@@ -1,11 +1,11 @@
 // The trend card: the chart of the chosen range, its summary tiles and note, and the range buttons.
-import { byId, setHtml, setText } from '../lib/dom';
-import { errorText } from '../lib/errors';
-import { esc, svg } from './format';
-import { ICONS } from './icons';
-import { api } from './request';
-import { session, state } from './state';
-import { busiestDay, countOf, trendSums, trendSvgHtml, type TrendPoint } from './trend-rules';
+import { byId, setHtml, setText } from '../../lib/dom';
+import { errorText } from '../../lib/errors';
+import { esc, svg } from '../format';
+import { ICONS } from '../icons';
+import { api } from '../request';
+import { session, state } from '../state';
+import { busiestDay, countOf, trendSums, trendSvgHtml, type TrendPoint } from './rules';
 
 /** The latest trend request; a reply for an earlier one (another range chosen since) is dropped. */
 let seq = 0;
