@@ -37,7 +37,13 @@ const OPEN = (aid: string, rows: number, first: boolean) => `(async () => {
   btn.hidden = true;
   document.getElementById('app').appendChild(btn);
   const box = document.getElementById('campus-roster');
-  const drawn = () => box.querySelectorAll('.act-signup-row').length >= ${rows};
+  // Drawn: every row is there, or held back in a block far from the view (filled in idle slices).
+  const drawn = () =>
+    box.querySelectorAll('.act-signup-row').length +
+      [...box.querySelectorAll('.act-signup-hold.is-held')].reduce(
+        (n, b) => n + Number(b.dataset.rows),
+        0,
+      ) >= ${rows};
   // A first opening is timed from the reply, as the campus list is: the wait on the network is
   // not the page's. A reopening draws the cached rows at once, before any reply.
 ${replyWatch('/list', first)}

@@ -4,6 +4,7 @@
 import { esc } from '../lib/esc';
 import type { ActivityItem } from './records';
 import type { PendingSignup, RosterMeta, RosterRow } from './organiser-state';
+import { heldBoxHtml } from './held';
 import { badges, closeSignupBtnOf, deleteBtnOf, noteHtml, retireBtnOf } from './pieces';
 import { attendanceOf, rosterCounts, rowKey, rowState, rowTone, signinViewOf } from './roster-rules';
 import { str } from './rules';
@@ -156,8 +157,15 @@ export function rosterHeadHtml(title: string): string {
   );
 }
 
-/** The overlay's top part: the tool strip, the count line, and the export button or the empty note. */
-export function rosterTopHtml(aid: string, rows: RosterRow[], meta: RosterMeta | null | undefined): string {
+/**
+ * The pieces of the overlay's top part, each one element: the tool strip, the count line (when the
+ * reply had counts), and the export button or the empty note.
+ */
+export function rosterTopPartsHtml(
+  aid: string,
+  rows: RosterRow[],
+  meta: RosterMeta | null | undefined,
+): string[] {
   const c = rosterCounts(rows, meta?.counts ?? null);
   const countHtml = c
     ? `<p class="act-roster-count">已通过 ${c.signed} 人 · 待确认 ${c.reviewing} 人 · 已签到 ${c.attended} 人</p>`
@@ -165,8 +173,12 @@ export function rosterTopHtml(aid: string, rows: RosterRow[], meta: RosterMeta |
   const tailHtml = rows.length
     ? `<div class="act-roster-tools"><button type="button" class="btn btn-sm" data-ca="export" data-id="${esc(aid)}">导出名单</button></div>`
     : '<p class="act-muted act-roster-empty">这场活动还没有人报名。</p>';
-  return `<div class="act-roster-top">${signinTools(aid, meta ?? {})}${countHtml}${tailHtml}</div>`;
+  return [signinTools(aid, meta ?? {}), countHtml, tailHtml].filter(Boolean);
 }
+
+/** The overlay's top part from its pieces. */
+export const rosterTopHtml = (partsHtml: string[]): string =>
+  `<div class="act-roster-top">${partsHtml.join('')}</div>`;
 
 /** The roster's rows, each with its key and markup, in the reply's order. */
 export function rosterRowsHtml(
@@ -178,6 +190,23 @@ export function rosterRowsHtml(
     const key = rowKey(aid, r?.userId);
     return { key, html: signupRow(aid, r, key, 'roster', meta) };
   });
+}
+
+/** The height a drawn row takes in the list, with the gap after it, before it was ever drawn. */
+const ROW_PX = 92;
+
+/**
+ * A held block standing for `count` rows from row `start`: an empty list entry of about their
+ * height, which the roster fills with their rows when it comes near the view or soon after.
+ */
+export function rosterHeldHtml(start: number, count: number): string {
+  const px = count * ROW_PX - 8;
+  return heldBoxHtml(
+    'li',
+    'act-signup-hold',
+    start,
+    ` data-rows="${count}" style="contain-intrinsic-size: auto ${px}px"`,
+  );
 }
 
 /** The overlay's content from its drawn parts: the head, the top block and the rows' markup. */
@@ -197,7 +226,7 @@ export function rosterHtml(
 ): string {
   return rosterFrameHtml(
     title,
-    rosterTopHtml(aid, rows, meta),
+    rosterTopHtml(rosterTopPartsHtml(aid, rows, meta)),
     rosterRowsHtml(aid, rows, meta).map((r) => r.html),
   );
 }

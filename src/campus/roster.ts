@@ -4,9 +4,17 @@
 import { $, api, failureOf, itemOf, setRosterOpen, toast } from './frame';
 import { loadTodo, renderTodo } from './inbox';
 import { loadMine } from './mine';
-import type { RosterReply } from './organiser-state';
+import { heldBoxes, heldQueue } from './held';
+import type { RosterMeta, RosterReply, RosterRow } from './organiser-state';
 import { rosterMetaOf, rowKey } from './roster-rules';
-import { rosterErrorHtml, rosterFrameHtml, rosterRowsHtml, rosterTopHtml } from './roster-view';
+import {
+  rosterErrorHtml,
+  rosterFrameHtml,
+  rosterHeldHtml,
+  rosterTopHtml,
+  rosterTopPartsHtml,
+  signupRow,
+} from './roster-view';
 import { listOf, seg, str } from './rules';
 import { session, state } from './state';
 
@@ -64,7 +72,8 @@ function putBack(host: HTMLElement, kept: Kept, fallback: HTMLElement | null): v
 export function redraw(host: HTMLElement, html: string, drawn?: () => void): void {
   const kept = keep(host);
   host.innerHTML = html;
-  host.scrollTop = kept.top;
+  // New content starts at the top: only a kept position is written (writing lays the host out).
+  if (kept.top) host.scrollTop = kept.top;
   drawn?.();
   putBack(host, kept, host.hasAttribute('tabindex') ? host : null);
 }
@@ -78,42 +87,116 @@ function fromHtml(html: string): HTMLElement | null {
   return t.content.firstElementChild as HTMLElement | null;
 }
 
+/** Rows drawn at once on a full drawing, above the first held block (more than a tall view holds). */
+const FIRST_ROWS = 10;
+/** Rows per held block: a block is filled in one idle slice. */
+const BLOCK_ROWS = 10;
+
+/** The rows filled in per idle slice, and the held blocks of the drawn roster. */
+const heldRows = heldQueue(1);
+
+/** What a drawn row was made from: its record and what else its markup reads. */
+interface DrawnRow {
+  row: RosterRow;
+  ctx: string;
+}
+
+/**
+ * The roster as drawn: its activity, its rows' keys in order, and per key what its row was drawn
+ * from (a row still held has none), so that a redraw builds the markup of changed rows only.
+ */
+const drawn: { aid: string; keys: string[]; rows: Map<string, DrawnRow> } = {
+  aid: '',
+  keys: [],
+  rows: new Map(),
+};
+
+/** What a row's markup reads besides its record: the roster's meta and whether its box is open. */
+function rowCtx(key: string, meta: RosterMeta | null | undefined): string {
+  return [
+    meta?.canSignin === true,
+    meta?.signin?.ended === true,
+    meta?.exportFull === true,
+    state.reviewOpen === key,
+  ].join('|');
+}
+
+/** Two records with the same fields (the reply's fields are plain values). */
+function sameRow(a: RosterRow, b: RosterRow): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  return ka.every(
+    (k) => ra[k] === rb[k] || (typeof ra[k] === 'object' && JSON.stringify(ra[k]) === JSON.stringify(rb[k])),
+  );
+}
+
+/** One row's markup, noted as drawn. */
+function rowHtml(aid: string, row: RosterRow, key: string, meta: RosterMeta | null | undefined): string {
+  drawn.rows.set(key, { row, ctx: rowCtx(key, meta) });
+  return signupRow(aid, row, key, 'roster', meta);
+}
+
 /** A row's control was changed by hand (the tick box): the next drawing replaces that row. */
 export function rowTouched(el: Element): void {
-  const li = el.closest('.act-signup-row');
-  if (li) drawnFrom.delete(li);
+  const key = el.closest<HTMLElement>('.act-signup-row')?.dataset.key;
+  if (key) drawn.rows.delete(key);
 }
 
 /**
  * Redraws the roster in place when the overlay already shows the same rows in the same order:
- * only the parts whose markup changed are replaced (a tick changes one row and the count line),
- * so a long roster costs no full redraw. False when a full drawing is needed.
+ * only the rows whose record or context changed get their markup built and replaced (a tick
+ * changes one row and the count line), and a held block draws what the roster holds when it is
+ * filled, so a long roster costs no full redraw. False when a full drawing is needed.
  */
 function patchRoster(
   box: HTMLElement,
   aid: string,
-  topHtml: string,
-  items: { key: string; html: string }[],
+  topParts: string[],
+  rows: RosterRow[],
+  keys: string[],
+  meta: RosterMeta | null | undefined,
 ): boolean {
   const top = box.querySelector<HTMLElement>('.act-roster-top');
   const list = box.querySelector<HTMLElement>('.act-signup-list');
-  if (box.dataset.drawn !== aid || !top || !list) return false;
-  const lis = [...list.children] as HTMLElement[];
-  if (lis.length !== items.length || lis.some((li, i) => li.dataset.key !== items[i].key)) return false;
-  const parts: [HTMLElement, string][] = [
-    [top, topHtml],
-    ...lis.map((li, i): [HTMLElement, string] => [li, items[i].html]),
-  ];
+  if (box.dataset.drawn !== aid || drawn.aid !== aid || !top || !list) return false;
+  if (keys.length !== drawn.keys.length || keys.some((k, i) => k !== drawn.keys[i])) return false;
+  const at = new Map(keys.map((k, i) => [k, i]));
+  const parts: [HTMLElement, string][] = [];
+  // The top's pieces one by one (a tick changes the count line alone), or the top as a whole
+  // when a piece came or went.
+  const pieces = [...top.children] as HTMLElement[];
+  if (pieces.length !== topParts.length) parts.push([top, rosterTopHtml(topParts)]);
+  else pieces.forEach((el, i) => drawnFrom.get(el) !== topParts[i] && parts.push([el, topParts[i]]));
+  for (const li of list.children as HTMLCollectionOf<HTMLElement>) {
+    const key = li.dataset.key;
+    if (key === undefined) continue;
+    const i = at.get(key);
+    if (i === undefined) return false;
+    const was = drawn.rows.get(key);
+    if (was && was.ctx === rowCtx(key, meta) && sameRow(was.row, rows[i])) continue;
+    parts.push([li, rowHtml(aid, rows[i], key, meta)]);
+  }
   for (const [el, html] of parts) {
-    if (drawnFrom.get(el) === html) continue;
     const fresh = fromHtml(html);
     if (!fresh) return false;
     const kept = keep(el);
     el.replaceWith(fresh);
-    drawnFrom.set(fresh, html);
+    if (el === top) noteTop(fresh, topParts);
+    else if (!fresh.dataset.key) drawnFrom.set(fresh, html);
     putBack(fresh, kept, box);
   }
   return true;
+}
+
+/** Notes the markup of each piece of a drawn top part. */
+function noteTop(top: Element, topParts: string[]): void {
+  [...top.children].forEach((el, i) => {
+    if (topParts[i] !== undefined) drawnFrom.set(el, topParts[i]);
+  });
 }
 
 /** Draws the cached roster of the activity the overlay shows; nothing for another or an uncached one. */
@@ -122,23 +205,36 @@ export function renderRoster(aid: string): void {
   const rows = state.rosters.get(aid);
   if (!box || !aid || state.rosterId !== aid || !Array.isArray(rows)) return;
   const meta = state.rosterMeta.get(aid);
-  const topHtml = rosterTopHtml(aid, rows, meta);
-  const items = rosterRowsHtml(aid, rows, meta);
-  if (rows.length && patchRoster(box, aid, topHtml, items)) return;
-  redraw(
-    box,
-    rosterFrameHtml(
-      titleOf(aid),
-      topHtml,
-      items.map((r) => r.html),
-    ),
-  );
+  const topParts = rosterTopPartsHtml(aid, rows, meta);
+  const keys = rows.map((r) => rowKey(aid, r?.userId));
+  if (rows.length && patchRoster(box, aid, topParts, rows, keys, meta)) return;
+  heldRows.stop();
+  drawn.aid = aid;
+  drawn.keys = keys;
+  drawn.rows = new Map();
+  // The first rows are drawn now, the rest as held blocks filled when near the view or soon after.
+  const rowsHtml: string[] = [];
+  for (let i = 0; i < Math.min(FIRST_ROWS, rows.length); i++)
+    rowsHtml.push(rowHtml(aid, rows[i], keys[i], meta));
+  for (let i = FIRST_ROWS; i < rows.length; i += BLOCK_ROWS)
+    rowsHtml.push(rosterHeldHtml(i, Math.min(BLOCK_ROWS, rows.length - i)));
+  redraw(box, rosterFrameHtml(titleOf(aid), rosterTopHtml(topParts), rowsHtml), () => {
+    heldRows.show(
+      heldBoxes(box, (start) => {
+        // Filled from what the roster holds then: a patch since the drawing kept the rows' order.
+        const now = state.rosters.get(aid);
+        if (!Array.isArray(now) || drawn.aid !== aid) return '';
+        const nowMeta = state.rosterMeta.get(aid);
+        const end = Math.min(start + BLOCK_ROWS, now.length, drawn.keys.length);
+        let html = '';
+        for (let i = start; i < end; i++) html += rowHtml(aid, now[i], drawn.keys[i], nowMeta);
+        return html;
+      }),
+    );
+  });
   box.dataset.drawn = aid;
   const top = box.querySelector('.act-roster-top');
-  if (top) drawnFrom.set(top, topHtml);
-  box.querySelectorAll('.act-signup-list > li').forEach((li, i) => {
-    if (items[i]) drawnFrom.set(li, items[i].html);
-  });
+  if (top) noteTop(top, topParts);
 }
 
 /**
@@ -180,30 +276,36 @@ export async function toggleRoster(aid: string): Promise<void> {
     return;
   }
   const wasOpen = Boolean(state.rosterId);
+  const hadReview = Boolean(state.reviewOpen);
   state.rosterId = aid;
   state.reviewOpen = '';
   setRosterOpen(true);
   const box = rosterBox();
+  heldRows.stop();
   if (box) {
     box.innerHTML = '<p class="act-loading" role="status">正在读取报名名单…</p>';
     if (!wasOpen) {
       const active = document.activeElement as HTMLElement | null;
       returnFocus = active && active !== document.body && !box.contains(active) ? active : null;
     }
-    box.focus({ preventScroll: true });
   }
-  renderTodo();
+  // The to-do cards read the overlay's activity only for an open rejection box, closed now.
+  if (hadReview) renderTodo();
+  // Cached rows are drawn before the focus moves in: the focus then costs no second layout.
   if (Array.isArray(state.rosters.get(aid))) renderRoster(aid);
+  box?.focus({ preventScroll: true });
   await loadRoster(aid);
 }
 
 /** Closes the overlay (state first: the page's scroll lock follows `rosterId`) and hands the focus back. */
 export function closeRoster(): void {
   const was = state.rosterId;
+  const hadReview = Boolean(state.reviewOpen);
+  heldRows.stop();
   state.rosterId = '';
   state.reviewOpen = '';
   setRosterOpen(false);
-  renderTodo();
+  if (hadReview) renderTodo();
   let target = returnFocus;
   returnFocus = null;
   if (!was) return;
