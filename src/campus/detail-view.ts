@@ -5,7 +5,7 @@ import { esc } from '../lib/esc';
 import { isImageDataUrl } from '../lib/url';
 import { ownerToolsHtml } from './roster-view';
 import { coverArt, eligTone, signupBtn } from './card';
-import { courseClashOf, jwHasData } from './frame';
+import { courseClashOf, jwHasData } from './partners';
 import {
   absencePanel,
   badges,

@@ -1,8 +1,11 @@
 // The detail overlay: opening (only the reply for the id still open is drawn), closing with the
 // focus handed back, the one timetable fetch for the clash check, and the picture viewer.
+import { byId } from '../lib/dom';
 import { peer } from '../lib/peer';
 import { COURSE_CLASH_MARK, courseClashPanel, detailHtml, usablePictures } from './detail-view';
-import { $, failureOf, api, jwHasData, loggedIn, setDetailOpen } from './frame';
+import { failureOf } from './failure';
+import { setDetailOpen } from './overlays';
+import { api, jwHasData, loggedIn } from './partners';
 import { syncDetailButtons } from './list';
 import type { ActivityItem } from './records';
 import { seg } from './rules';
@@ -12,7 +15,7 @@ import { cleanup, session, state } from './state';
 let returnFocus: HTMLElement | null = null;
 
 function box(): HTMLElement | null {
-  return $('campus-detail');
+  return byId('campus-detail');
 }
 
 function takeFocus(): void {

@@ -1,7 +1,11 @@
 // The roster overlay of one of the organiser's activities and the review of sign-ups (approve, or
 // send back with a reason), from the roster or from the personal page's to-do list, which the
 // inbox loads and draws. The backend decides who may read a roster; a refusal is shown like any failure.
-import { $, api, failureOf, itemOf, setRosterOpen, toast } from './frame';
+import { byId } from '../lib/dom';
+import { failureOf } from './failure';
+import { itemOf } from './item-lookup';
+import { setRosterOpen } from './overlays';
+import { api, toast } from './partners';
 import { loadTodo, renderTodo } from './inbox';
 import { loadMine } from './mine';
 import { heldBoxes, heldQueue } from './held';
@@ -21,7 +25,7 @@ import { session, state } from './state';
 /** Where the focus was when the overlay opened, to hand it back on closing. */
 let returnFocus: HTMLElement | null = null;
 
-const rosterBox = () => $('campus-roster');
+const rosterBox = () => byId('campus-roster');
 const titleOf = (aid: string) => str(itemOf(aid)?.title);
 
 /** What identifies a focused control across a redraw: its row, its action and its choice. */
@@ -330,7 +334,7 @@ export function openReview(aid: string, uid: string, from: HTMLElement | null): 
   const key = rowKey(aid, uid);
   state.reviewOpen = key;
   refreshReviewUi();
-  const host = inTodo ? $('mine-todo-wrap') : rosterBox();
+  const host = inTodo ? byId('mine-todo-wrap') : rosterBox();
   const row = [...(host?.querySelectorAll<HTMLElement>('.act-signup-row') ?? [])].find(
     (r) => r.dataset.key === key,
   );
