@@ -138,12 +138,9 @@ export function forgetMine(): void {
   }
 }
 
-/** Which identities were offered at the last fill: a personal choice is kept only after one. */
-let identityFilled = false;
-
 /** Forgets the identity select's past (at sign-out). */
 export function forgetIdentity(): void {
-  identityFilled = false;
+  state.identityFilled = false;
   const sel = byId<HTMLSelectElement>('pub-identity');
   if (sel) sel.innerHTML = '';
   show('pub-identity-wrap', false);
@@ -173,7 +170,7 @@ export function fillIdentity(summary: MineSummary | null | undefined): void {
   }
   if (sel) {
     const before = sel.value;
-    const had = identityFilled && sel.options.length > 0;
+    const had = state.identityFilled && sel.options.length > 0;
     sel.innerHTML =
       '<option value="">以个人名义发布</option>' +
       orgs
@@ -181,7 +178,7 @@ export function fillIdentity(summary: MineSummary | null | undefined): void {
         .join('');
     const ids = orgs.map((o) => str(o.id));
     sel.value = had && (before === '' || ids.includes(before)) ? before : ids[0];
-    identityFilled = true;
+    state.identityFilled = true;
   }
   show('pub-identity-wrap', true);
   setText('pub-identity-tip', '以组织名义发布时，「找活动」里会标成该组织发布，并可使用系统签到。');

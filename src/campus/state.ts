@@ -55,6 +55,10 @@ export interface CampusState extends OrganiserState {
   // Activity detail
   detailId: string;
   detail: ActivityItem | null;
+  /** Where the focus was when the detail opened, to hand it back on closing. */
+  detailReturnFocus: HTMLElement | null;
+  /** The timetable clash note as last drawn in the open detail. */
+  clashDrawnHtml: string;
   // Personal page
   mine: MineSummary | null;
   mineLoaded: boolean;
@@ -70,6 +74,8 @@ export interface CampusState extends OrganiserState {
   // Roster overlay; its caches, the review, the to-do list and the organiser's flags are in
   // `OrganiserState` (organiser-state.ts)
   rosterId: string;
+  /** Where the focus was when the roster opened, to hand it back on closing. */
+  rosterReturnFocus: HTMLElement | null;
   // Actions in flight
   checkinBusy: boolean;
   // Publish form and editor
@@ -80,6 +86,8 @@ export interface CampusState extends OrganiserState {
   editPostId: string;
   /** The organisation of the post being edited, from its edit reply; '' for a personal post. */
   editOrgId: string;
+  /** Identities were offered at the last fill of the select: a personal choice is kept only after one. */
+  identityFilled: boolean;
   richRange: Range | null;
   richLastGoodHtml: string;
   richLimitWarned: boolean;
@@ -133,6 +141,8 @@ export function fresh(): CampusState {
     metaLoaded: false,
     detailId: '',
     detail: null,
+    detailReturnFocus: null,
+    clashDrawnHtml: '',
     mine: null,
     mineLoaded: false,
     notify: null,
@@ -143,6 +153,7 @@ export function fresh(): CampusState {
     notifyFilter: 'all',
     notifyDrawnIds: [],
     rosterId: '',
+    rosterReturnFocus: null,
     checkinBusy: false,
     reviewCards: null,
     reviewCardsBusy: false,
@@ -150,6 +161,7 @@ export function fresh(): CampusState {
     publishCover: '',
     editPostId: '',
     editOrgId: '',
+    identityFilled: false,
     richRange: null,
     richLastGoodHtml: '',
     richLimitWarned: false,
