@@ -2,8 +2,9 @@
 // (and the activity id in `data-id`), and the one delegated click handler runs the row of that
 // name. A name outside the table does nothing. The organiser's tools, the inbox, the personal page
 // and publishing add their rows here.
+import { byId } from '../lib/dom';
 import { closeDetail, openDetail, openPicture } from './detail';
-import { $, toast } from './frame';
+import { toast } from './partners';
 import { ORGANISER_ACTIONS } from './organiser-actions';
 import { beginEditPost } from './post-form';
 import { state } from './state';
@@ -34,7 +35,7 @@ export const ACTIONS: Record<string, Action> = {
   pic: ({ id, el }) => openPicture(id, Number(el.dataset.pic)),
   ...ORGANISER_ACTIONS,
   'post-edit': ({ id }) => beginEditPost(id),
-  'pub-image-add': () => $('pub-cover')?.click(),
+  'pub-image-add': () => byId('pub-cover')?.click(),
   ...MINE_ACTIONS,
 };
 

@@ -2,7 +2,7 @@
 // undone is never taken unasked: without the dialog service it is refused with a toast.
 import { askDialog } from '../lib/ask';
 import type { DialogOptions } from '../types/units';
-import { toast } from './frame';
+import { toast } from './partners';
 
 /** Asks when the dialog service is there; without it the step goes ahead (it can be repeated). */
 export async function askOrGo(opts: DialogOptions): Promise<boolean> {

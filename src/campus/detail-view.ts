@@ -5,7 +5,7 @@ import { esc } from '../lib/esc';
 import { isImageDataUrl } from '../lib/url';
 import { ownerToolsHtml } from './roster-view';
 import { coverArt, eligTone, signupBtn } from './card';
-import { courseClashOf, jwHasData } from './frame';
+import { courseClashOf, jwHasData } from './partners';
 import {
   absencePanel,
   badges,
@@ -88,10 +88,10 @@ export function riskPanel(item: ActivityItem | null | undefined): string {
 /** The eligibility panel: the verdict with its reasons, or how to get one. */
 export function eligibilityPanel(item: ActivityItem | null | undefined): string {
   const e = item?.eligibility;
-  const head = '<section class="act-panel act-elig"><h3 class="act-panel-title">资格适配</h3>';
+  const headHtml = '<section class="act-panel act-elig"><h3 class="act-panel-title">资格适配</h3>';
   if (!e)
     return (
-      head +
+      headHtml +
       noteHtml(
         '在「我的 → 我的资料」里确认一下年级、并勾上你具备的基础，这里就会告诉你自己符不符合条件。（年级按学号自动匹配；每周可投入时间按课表自动算，不用你填。）',
       ) +
@@ -99,7 +99,7 @@ export function eligibilityPanel(item: ActivityItem | null | undefined): string 
     );
   const reasons = listOf(e.reasons);
   return (
-    head +
+    headHtml +
     `<span class="act-flag act-flag--${eligTone(e.ok)}">${esc(e.label)}</span>` +
     (reasons.length
       ? `<ul class="act-reasons">${reasons.map((r) => `<li>${esc(r)}</li>`).join('')}</ul>`
@@ -231,7 +231,7 @@ export function detailHtml(item: ActivityItem, clashHtml = courseClashPanel(item
   const missing = listOf(item.missing);
   const favBtn = (long: boolean) =>
     `<button type="button" class="btn btn-sm btn-ghost" data-ca="fav" data-id="${esc(item.id)}">${favLabel(item, long)}</button>`;
-  const hero =
+  const heroHtml =
     '<header class="act-hero">' +
     coverArt(item) +
     '<button type="button" class="act-close" data-ca="close" aria-label="关闭详情">×</button>' +
@@ -248,7 +248,7 @@ export function detailHtml(item: ActivityItem, clashHtml = courseClashPanel(item
     `<div><dt>主办方</dt><dd>${esc(str(item.orgName) || str(item.sourceInfo?.descr) || '校园发布者')}</dd></div>` +
     `<div class="act-fact-code"><dt>活动编号</dt><dd>${esc(str(item.code) || '—')}</dd></div>` +
     '</dl></div></header>';
-  const info =
+  const infoHtml =
     '<dl class="act-kvs">' +
     kv('面向对象', item.audience?.text) +
     kv('报名方式', item.signup?.text) +
@@ -259,13 +259,13 @@ export function detailHtml(item: ActivityItem, clashHtml = courseClashPanel(item
       ? `<div class="act-block"><b>参与要求</b><p>${htmlLines(item.requirement)}</p></div>`
       : '') +
     (missing.length ? `<p class="act-muted">仍待发起人确认：${esc(missing.join('、'))}</p>` : '');
-  const main =
+  const mainHtml =
     '<div class="act-main">' +
     changesPanel(item.relatedInfo) +
     riskPanel(item) +
     picturesHtml(item) +
     section('01', '时间安排', '报名、开始与结束节点', timeline(item.times)) +
-    section('02', '活动信息与说明', '参与前需要了解的主要信息', info) +
+    section('02', '活动信息与说明', '参与前需要了解的主要信息', infoHtml) +
     (str(item.raw)
       ? section(
           '03',
@@ -277,7 +277,7 @@ export function detailHtml(item: ActivityItem, clashHtml = courseClashPanel(item
     versionsHtml(item) +
     relatedHtml(item) +
     '</div>';
-  const signupCard =
+  const signupCardHtml =
     '<section class="act-panel act-signup-card"><p class="act-kicker">报名情况 · 参与这场活动</p>' +
     '<div class="act-counts">' +
     `<div><b>${Number(counts.signed) || 0}</b><span>已通过</span></div>` +
@@ -290,8 +290,8 @@ export function detailHtml(item: ActivityItem, clashHtml = courseClashPanel(item
     absencePanel(item) +
     signinPanel(item) +
     `<div class="act-aside-actions">${signupBtn(item)}${favBtn(true)}</div></section>`;
-  const owner = item.mine ? ownerToolsHtml(item) : '';
-  const aside = `<aside class="act-aside">${signupCard}${eligibilityPanel(item)}${trustPanel(item.trust)}${owner}</aside>`;
-  const foot = `<footer class="act-foot">${favBtn(false)}${signupBtn(item)}</footer>`;
-  return `${hero}<div class="act-detail-body">${main}${aside}</div>${foot}`;
+  const ownerHtml = item.mine ? ownerToolsHtml(item) : '';
+  const asideHtml = `<aside class="act-aside">${signupCardHtml}${eligibilityPanel(item)}${trustPanel(item.trust)}${ownerHtml}</aside>`;
+  const footHtml = `<footer class="act-foot">${favBtn(false)}${signupBtn(item)}</footer>`;
+  return `${heroHtml}<div class="act-detail-body">${mainHtml}${asideHtml}</div>${footHtml}`;
 }

@@ -1,32 +1,32 @@
 // The detail overlay: opening (only the reply for the id still open is drawn), closing with the
 // focus handed back, the one timetable fetch for the clash check, and the picture viewer.
+import { byId } from '../lib/dom';
 import { peer } from '../lib/peer';
 import { COURSE_CLASH_MARK, courseClashPanel, detailHtml, usablePictures } from './detail-view';
-import { $, failureOf, api, jwHasData, loggedIn, setDetailOpen } from './frame';
+import { failureOf } from './failure';
+import { setDetailOpen } from './overlays';
+import { api, jwHasData, loggedIn } from './partners';
 import { syncDetailButtons } from './list';
 import type { ActivityItem } from './records';
 import { seg } from './rules';
 import { cleanup, session, state } from './state';
 
-/** Where the focus was when the overlay opened, to hand it back on closing. */
-let returnFocus: HTMLElement | null = null;
-
 function box(): HTMLElement | null {
-  return $('campus-detail');
+  return byId('campus-detail');
 }
 
 function takeFocus(): void {
   const b = box();
   if (!b) return;
   const active = document.activeElement as HTMLElement | null;
-  if (active && !b.contains(active) && active !== document.body) returnFocus = active;
+  if (active && !b.contains(active) && active !== document.body) state.detailReturnFocus = active;
   b.focus({ preventScroll: true });
 }
 
 /** Hands the focus back to the button that opened the overlay, or to its redrawn twin. */
 function giveFocusBack(id: string): void {
-  let target = returnFocus;
-  returnFocus = null;
+  let target = state.detailReturnFocus;
+  state.detailReturnFocus = null;
   if (!target || !target.isConnected) {
     target = null;
     for (const el of document.querySelectorAll<HTMLElement>('[data-ca="detail"][data-id]')) {
@@ -39,14 +39,11 @@ function giveFocusBack(id: string): void {
   target?.focus({ preventScroll: true });
 }
 
-/** The timetable clash note as last drawn in the open detail. */
-let clashDrawn = '';
-
 /** Draws one record into the detail box. */
 function drawDetail(b: HTMLElement, item: ActivityItem): void {
   const clashHtml = courseClashPanel(item);
   b.innerHTML = detailHtml(item, clashHtml);
-  clashDrawn = clashHtml;
+  state.clashDrawnHtml = clashHtml;
 }
 
 /** The two comments around the clash note in the box, when both are there. */
@@ -71,7 +68,7 @@ export function redrawCourseClash(): void {
   const item = state.detail;
   if (!b || !state.detailId || !item) return;
   const clashHtml = courseClashPanel(item);
-  if (clashHtml === clashDrawn) return;
+  if (clashHtml === state.clashDrawnHtml) return;
   // Without the marks the box shows the loading line or the failure of another opening, not the
   // held record: the drawing that comes with that opening brings its own note.
   const marks = clashMarks(b);
@@ -81,7 +78,7 @@ export function redrawCourseClash(): void {
   const t = document.createElement('template');
   t.innerHTML = clashHtml;
   close.before(t.content);
-  clashDrawn = clashHtml;
+  state.clashDrawnHtml = clashHtml;
 }
 
 /**
@@ -133,7 +130,7 @@ export function closeDetail(): void {
   const id = state.detailId;
   state.detailId = '';
   state.detail = null;
-  clashDrawn = '';
+  state.clashDrawnHtml = '';
   setDetailOpen(false);
   syncDetailButtons();
   if (id) giveFocusBack(id);
@@ -187,8 +184,6 @@ export function openPicture(id: string, index: number): void {
     return;
   }
   const release = cleanup.add(() => URL.revokeObjectURL(url));
-  cleanup.timeout(() => {
-    release();
-  }, 60_000);
+  cleanup.timeout(() => cleanup.release(release), 60_000);
   window.open(url, '_blank', 'noopener');
 }

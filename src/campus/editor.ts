@@ -2,10 +2,11 @@
 // Markdown kept in the hidden field `pub-raw`. Every input converts the editor back into the field
 // under the field's cap; an input that would overflow is undone whole. Pasted and dropped content
 // enters as plain text only, and a composition of an input method is converted when it ends.
+import { byId } from '../lib/dom';
 import { esc } from '../lib/esc';
 import { peer } from '../lib/peer';
 import { updateFieldCount, restoreRange } from './counters';
-import { $, dialog, toast } from './frame';
+import { dialog, toast } from './partners';
 import { markdownHtml } from './pieces';
 import { capAccepts, linkAnswer } from './rules-publish';
 import { cleanup, state } from './state';
@@ -31,43 +32,36 @@ const TABLE_HTML =
   '<div class="md-table-wrap"><table><thead><tr><th>项目</th><th>说明</th></tr></thead>' +
   '<tbody><tr><td>示例</td><td>在这里填写内容</td></tr></tbody></table></div><p><br></p>';
 
-let warnTimer: ReturnType<typeof setTimeout> | 0 = 0;
-
-/**
- * The Markdown of each top-level node of the editor, as last converted, and the watch that drops
- * the entries of the nodes an input changed: a keystroke converts its own block, not the whole
- * description.
- */
-let memo = new WeakMap<Node, string>();
-let watch: MutationObserver | null = null;
-let watched: HTMLElement | null = null;
+/** Holds the limit warning back for a while after it was shown. */
+const warnHold = cleanup.slot();
 
 function watchEditor(editor: HTMLElement): void {
-  if (watch || typeof MutationObserver !== 'function') return;
-  watched = editor;
+  if (state.richWatch || typeof MutationObserver !== 'function') return;
   // Changes reach the callback when no conversion took them first (a composition converts only
   // when it ends), so both ways drop the entries.
-  watch = new MutationObserver((records) => dropChanged(editor, records));
+  const watch = new MutationObserver((records) => dropChanged(editor, records));
   watch.observe(editor, { subtree: true, childList: true, characterData: true, attributes: true });
+  state.richWatch = { watch, editor };
 }
 
 /** Drops the memo entries of the top-level nodes that changed since the last conversion. */
 function forgetChanged(editor: HTMLElement): void {
-  if (!watch || watched !== editor) {
+  const held = state.richWatch;
+  if (!held || held.editor !== editor) {
     // Nothing tells which nodes changed: convert everything.
-    memo = new WeakMap();
+    state.richMemo = new WeakMap();
     return;
   }
-  dropChanged(editor, watch.takeRecords());
+  dropChanged(editor, held.watch.takeRecords());
 }
 
 function dropChanged(editor: HTMLElement, records: MutationRecord[]): void {
   for (const r of records) {
     let n: Node | null = r.target;
     while (n && n.parentNode !== editor) n = n.parentNode;
-    if (n) memo.delete(n);
+    if (n) state.richMemo.delete(n);
     // A node put back at the top after changing elsewhere must not bring its old entry back.
-    r.addedNodes.forEach((added) => memo.delete(added));
+    r.addedNodes.forEach((added) => state.richMemo.delete(added));
   }
 }
 
@@ -76,7 +70,7 @@ function convert(
   editor: HTMLElement,
 ) {
   forgetChanged(editor);
-  return md.toMarkdown(editor, memo);
+  return md.toMarkdown(editor, state.richMemo);
 }
 
 function markdown() {
@@ -94,7 +88,7 @@ function exec(command: string, value?: string): void {
 
 /** Keeps a copy of the page's first selection range when it lies inside the editor. */
 export function rememberRange(): void {
-  const editor = $(EDITOR);
+  const editor = byId(EDITOR);
   const sel = typeof window.getSelection === 'function' ? window.getSelection() : null;
   if (!editor || !sel || !sel.rangeCount) return;
   const range = sel.getRangeAt(0);
@@ -103,8 +97,8 @@ export function rememberRange(): void {
 
 /** Loads the Markdown field into the editor; it becomes the rollback target. */
 export function syncRichFromRaw(): void {
-  const editor = $(EDITOR);
-  const raw = $<HTMLTextAreaElement>(RAW);
+  const editor = byId(EDITOR);
+  const raw = byId<HTMLTextAreaElement>(RAW);
   if (!editor || !raw) return;
   const md = peer('LYUTMarkdown');
   editor.innerHTML =
@@ -115,16 +109,14 @@ export function syncRichFromRaw(): void {
 
 function clearWarned(): void {
   state.richLimitWarned = false;
-  if (warnTimer) clearTimeout(warnTimer);
-  warnTimer = 0;
+  warnHold.clear();
 }
 
 function warnOnce(cap: number): void {
   if (state.richLimitWarned) return;
   state.richLimitWarned = true;
   toast('活动说明已达上限', `最多可输入 ${cap} 个字符，本次输入未加入正文。`, 'warn', 5200);
-  warnTimer = cleanup.timeout(() => {
-    warnTimer = 0;
+  warnHold.timeout(() => {
     state.richLimitWarned = false;
   }, WARN_HOLD_MS);
 }
@@ -145,8 +137,8 @@ function caretToEnd(editor: HTMLElement): void {
  * Without the converter the field keeps its value, so a missing script never blanks the text.
  */
 export function syncRawFromRich(): string {
-  const editor = $(EDITOR);
-  const raw = $<HTMLTextAreaElement>(RAW);
+  const editor = byId(EDITOR);
+  const raw = byId<HTMLTextAreaElement>(RAW);
   if (!editor || !raw) return '';
   const md = markdown();
   if (!md) return raw.value;
@@ -225,7 +217,7 @@ async function makeLink(editor: HTMLElement, saved: Range | null): Promise<boole
 
 /** Runs one toolbar button at the remembered selection, then copies the editor into the field. */
 export async function applyRichButton(button: HTMLElement): Promise<void> {
-  const editor = $(EDITOR);
+  const editor = byId(EDITOR);
   if (!editor) return;
   editor.focus();
   const saved = state.richRange;
@@ -247,14 +239,14 @@ export async function applyRichButton(button: HTMLElement): Promise<void> {
 
 /** Wires the editor and its toolbar. Called once, while the script loads. */
 export function bindEditor(): void {
-  const editor = $(EDITOR);
-  $('pub-md-toolbar')?.addEventListener('mousedown', (ev) => {
+  const editor = byId(EDITOR);
+  byId('pub-md-toolbar')?.addEventListener('mousedown', (ev) => {
     if (!(ev.target as Element | null)?.closest?.('[data-rich-command],[data-rich-block],[data-rich-action]'))
       return;
     rememberRange();
     ev.preventDefault();
   });
-  $('pub-markdown-editor')?.addEventListener('click', (ev) => {
+  byId('pub-markdown-editor')?.addEventListener('click', (ev) => {
     const btn = (ev.target as Element | null)?.closest?.<HTMLElement>(
       '[data-rich-command],[data-rich-block],[data-rich-action]',
     );

@@ -1,7 +1,7 @@
 // The empty card of a page (the personal page, the notification page): its title, its text and an
 // optional hint line, shown in place of the page's body. The ids are `<prefix>empty`,
 // `<prefix>body`, `<prefix>empty-title`, `<prefix>empty-hint` and `<prefix>empty-text`.
-import { $, show, txt } from './frame';
+import { setText, show, showText } from '../lib/dom';
 
 export interface EmptyCardText {
   title: string;
@@ -16,11 +16,9 @@ export function showEmptyCard(
   hint = '',
 ): void {
   const row = Object.prototype.hasOwnProperty.call(table, kind) ? table[kind] : table.failed;
-  show($(`${prefix}empty`), true);
-  show($(`${prefix}body`), false);
-  txt($(`${prefix}empty-title`), row.title);
-  const h = $(`${prefix}empty-hint`);
-  txt(h, hint);
-  show(h, Boolean(hint));
-  txt($(`${prefix}empty-text`), row.text);
+  show(`${prefix}empty`, true);
+  show(`${prefix}body`, false);
+  setText(`${prefix}empty-title`, row.title);
+  showText(`${prefix}empty-hint`, hint);
+  setText(`${prefix}empty-text`, row.text);
 }

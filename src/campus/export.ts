@@ -3,7 +3,8 @@
 // can be read) and saves it through the browser's download, or inside the Android shell through
 // the system's save panel, reporting only what it can know of where the file went.
 import { startDownload } from '../lib/save-file';
-import { failureOf, toast } from './frame';
+import { failureOf } from './failure';
+import { toast } from './partners';
 import { readDataUrl } from './images';
 import {
   DEFAULT_FILE_NAME,
@@ -29,8 +30,12 @@ function nativeSaver(): NativeSaver | null {
   return typeof fn === 'function' ? (fn as NativeSaver).bind(n) : null;
 }
 
-/** Ends the save that waits for the shell, if one does; set while one waits. */
-let endWaiting: ((failure: string) => void) | null = null;
+/**
+ * The save that waits for the shell: its five-minute timer, and its ending as a sign-out ends it
+ * (quietly, its callback gone). Both are empty while no save waits.
+ */
+const saveWait = cleanup.slot();
+const saveEnd = cleanup.slot();
 
 /**
  * Saves the bytes through the shell's save panel and gives the shell's answer; fails with a text
@@ -47,8 +52,8 @@ export async function saveBlobWithNative(blob: Blob, name: string, type: string)
     const finish = (failure: string | null, answer: NativeSaveAnswer = {}) => {
       if (done) return;
       done = true;
-      clearTimeout(timer);
-      endWaiting = null;
+      saveWait.clear();
+      saveEnd.clear();
       if (!Reflect.deleteProperty(window, '__lyutNativeFileSaveResult'))
         window.__lyutNativeFileSaveResult = null;
       if (failure === null) resolve(answer);
@@ -56,8 +61,8 @@ export async function saveBlobWithNative(blob: Blob, name: string, type: string)
     };
     // Installed before the call: the shell may answer before `saveBase64File` returns.
     window.__lyutNativeFileSaveResult = (answer: unknown) => finish(null, readSaveAnswer(answer));
-    endWaiting = (failure) => finish(failure);
-    const timer = cleanup.timeout(() => finish('等待系统保存超时，请重试'), SAVE_WAIT_MS);
+    saveEnd.set(() => finish('已退出登录'));
+    saveWait.timeout(() => finish('等待系统保存超时，请重试'), SAVE_WAIT_MS);
     let opened: unknown;
     try {
       opened = save(safeFileName(name || DEFAULT_FILE_NAME), type || 'text/csv', base64);
@@ -71,7 +76,7 @@ export async function saveBlobWithNative(blob: Blob, name: string, type: string)
 
 /** At sign-out: a save that still waits ends quietly and its callback goes. */
 export function abortNativeSave(): void {
-  endWaiting?.('已退出登录');
+  saveEnd.clear();
 }
 
 /** Starts the browser's download of the bytes under the name; the address goes later or at sign-out. */

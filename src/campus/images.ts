@@ -1,9 +1,9 @@
 // The publish form's pictures: up to nine, the first is the cover. Each picked photo is fitted
 // into 1440 × 900 and encoded as JPEG on the device, lowering the quality step by step until the
 // data address is small enough; pictures travel inside the submission, never on their own.
+import { byId, setText } from '../lib/dom';
 import { esc } from '../lib/esc';
 import { isImageDataUrl } from '../lib/url';
-import { $, txt } from './frame';
 import {
   fitSize,
   MAX_PICK_BYTES,
@@ -132,9 +132,9 @@ export function paintPublishCover(): void {
   state.publishImages = state.publishImages.filter(isImageDataUrl).slice(0, MAX_PICTURES);
   state.publishCover = state.publishImages[0] ?? '';
   const n = state.publishImages.length;
-  const grid = $('pub-image-grid');
+  const grid = byId('pub-image-grid');
   if (grid) {
-    let html = state.publishImages
+    let gridHtml = state.publishImages
       .map(
         (src, i) =>
           `<figure class="pub-image${i === 0 ? ' is-cover' : ''}">` +
@@ -145,13 +145,13 @@ export function paintPublishCover(): void {
       )
       .join('');
     if (n < MAX_PICTURES)
-      html +=
+      gridHtml +=
         '<button type="button" class="pub-image-add" data-ca="pub-image-add">' +
         `<span aria-hidden="true">＋</span><b>${n ? '继续添加' : '添加活动图片'}</b><small>${n} / ${MAX_PICTURES}</small></button>`;
-    grid.innerHTML = html;
+    grid.innerHTML = gridHtml;
   }
-  txt(
-    $('pub-cover-hint'),
+  setText(
+    'pub-cover-hint',
     n
       ? `已准备 ${n} 张图片，第一张作为封面；还可添加 ${MAX_PICTURES - n} 张。`
       : '未选择图片时使用分类视觉封面',
@@ -173,7 +173,7 @@ export function onImageGridClick(ev: Event): void {
 }
 
 function emptyPicker(): void {
-  const input = $<HTMLInputElement>('pub-cover');
+  const input = byId<HTMLInputElement>('pub-cover');
   if (input) input.value = '';
 }
 
@@ -182,16 +182,15 @@ export async function choosePublishCover(
   files: ArrayLike<File> | null | undefined,
   env: PictureEnv = pageEnv,
 ): Promise<void> {
-  const hint = $('pub-cover-hint');
   try {
     const picked = files ? Array.from(files) : [];
     if (!picked.length) return;
     const room = Math.max(0, MAX_PICTURES - state.publishImages.length);
     if (!room) {
-      txt(hint, '最多只能添加 9 张活动图片');
+      setText('pub-cover-hint', '最多只能添加 9 张活动图片');
       return;
     }
-    txt(hint, '正在处理图片…');
+    setText('pub-cover-hint', '正在处理图片…');
     const taken = picked.slice(0, room);
     let failed = '';
     // A sign-out while the pictures are made empties the form: nothing goes into the next one.
@@ -207,11 +206,11 @@ export async function choosePublishCover(
       }
     }
     paintPublishCover();
-    if (picked.length > taken.length) txt(hint, '已达到 9 张上限，多余图片未添加');
-    else if (failed) txt(hint, failed);
+    if (picked.length > taken.length) setText('pub-cover-hint', '已达到 9 张上限，多余图片未添加');
+    else if (failed) setText('pub-cover-hint', failed);
   } catch (e) {
     paintPublishCover();
-    txt(hint, (e instanceof Error && e.message) || '图片处理失败');
+    setText('pub-cover-hint', (e instanceof Error && e.message) || '图片处理失败');
   } finally {
     emptyPicker();
   }

@@ -1,7 +1,9 @@
 // The to-do list of the personal page and the notification page "消息": one load serves both and
 // the two red dots of the sub-navigation. Notifications are marked read only while the student is
 // looking at the page, and only those that were drawn.
-import { $, api, dialog, failureOf, loggedIn, show, toast, txt } from './frame';
+import { byId, setText, show } from '../lib/dom';
+import { failureOf } from './failure';
+import { api, dialog, loggedIn, toast } from './partners';
 import { showEmptyCard, type EmptyCardText } from './empty-card';
 import type { NotificationItem, PendingSignup } from './inbox-rules';
 import { dayRuns, notifySpec, unreadIds } from './inbox-rules';
@@ -27,8 +29,8 @@ export const TODO_SHOWN = 50;
 
 /** How the to-do list is drawn: the roster's redraw, once wired, keeps typed reasons and the focus. */
 export const todoHooks = {
-  draw: (host: HTMLElement, html: string, drawn?: () => void): void => {
-    host.innerHTML = html;
+  draw: (host: HTMLElement, cardsHtml: string, drawn?: () => void): void => {
+    host.innerHTML = cardsHtml;
     drawn?.();
   },
 };
@@ -44,20 +46,16 @@ const inboxHeld = heldQueue(1);
 /** A held day's place: its heading and its cards at their usual height, so the page hardly moves. */
 const heldDayStyle = (cards: number) => ` style="contain-intrinsic-size: auto ${22 + cards * 118}px"`;
 
-/** The unread notifications the page last drew: only these are marked read. */
-let drawnIds: string[] = [];
-
 /** Forgets what was drawn (at sign-out). */
 export function forgetInbox(): void {
-  drawnIds = [];
   inboxHeld.stop();
   todoHeld.stop();
-  const list = $('notify-list');
+  const list = byId('notify-list');
   if (list) list.innerHTML = '';
-  const todo = $('mine-todo');
+  const todo = byId('mine-todo');
   if (todo) todo.innerHTML = '';
-  show($('mine-todo-wrap'), false);
-  txt($('mine-overview-todo'), 0);
+  show('mine-todo-wrap', false);
+  setText('mine-overview-todo', '0');
   renderNotifyBadge();
   showNotifyEmpty('loading');
 }
@@ -92,10 +90,10 @@ export async function loadTodo(opts: { silent?: boolean } = {}): Promise<void> {
 /** Draws the to-do list of the personal page and its counters, then the dots. */
 export function renderTodo(): void {
   const items = (state.todo ?? []) as PendingSignup[];
-  txt($('mine-overview-todo'), state.todoCount || items.length);
-  show($('mine-todo-wrap'), items.length > 0);
+  setText('mine-overview-todo', String(state.todoCount || items.length));
+  show('mine-todo-wrap', items.length > 0);
   const shown = items.slice(0, TODO_SHOWN);
-  const list = $('mine-todo');
+  const list = byId('mine-todo');
   // Every card starts as a held box; those near the view are filled before the focus goes back.
   if (list)
     todoHooks.draw(
@@ -103,8 +101,8 @@ export function renderTodo(): void {
       shown.map((_, i) => heldBoxHtml('article', 'act-card act-card--todo', i)).join(''),
       () => todoHeld.show(heldBoxes(list, (i) => todoCard(shown[i]))),
     );
-  txt(
-    $('mine-todo-n'),
+  setText(
+    'mine-todo-n',
     !items.length
       ? ''
       : state.todoCount > shown.length
@@ -116,13 +114,13 @@ export function renderTodo(): void {
 
 /** The two dots: waiting sign-ups on "我的机会", unread notifications on "消息". */
 export function renderNotifyBadge(): void {
-  show($('campus-mine-dot'), state.todoCount !== 0);
-  show($('campus-notify-dot'), state.unread !== 0);
+  show('campus-mine-dot', state.todoCount !== 0);
+  show('campus-notify-dot', state.unread !== 0);
 }
 
 /** The notification page is on screen. */
 export function notifyPageVisible(): boolean {
-  const page = $('sub-notify');
+  const page = byId('sub-notify');
   return Boolean(page) && document.body?.dataset.pane === 'campus' && !page?.hidden;
 }
 
@@ -134,39 +132,39 @@ export function showNotifyEmpty(kind: string, hint = ''): void {
 /** Draws the notification page when it is shown, then marks what it drew read. */
 export function renderNotifyPage(): void {
   renderNotifyBadge();
-  const list = $('notify-list');
+  const list = byId('notify-list');
   if (!list) return;
   if (!notifyPageVisible()) return;
   if (!loggedIn()) return showNotifyEmpty('notlogin');
   if (!state.notifyLoaded) return showNotifyEmpty('loading');
   const all = notifications();
   if (!all.length) {
-    drawnIds = [];
+    state.notifyDrawnIds = [];
     return showNotifyEmpty('none');
   }
   const filter = state.notifyFilter || 'all';
   const kept = filter === 'all' ? all : all.filter((n) => notifySpec(n).group === filter);
-  show($('notify-empty'), false);
-  show($('notify-body'), true);
+  show('notify-empty', false);
+  show('notify-body', true);
   // Every day starts as a held box of about its height; those near the view are filled at once.
   const runs = dayRuns(kept);
   list.innerHTML = kept.length
     ? runs.map((run, k) => heldBoxHtml('section', 'notify-day', k, heldDayStyle(run.items.length))).join('')
     : '<div class="notify-none"><b>这一类暂时没有消息</b><p>换一个分类看看其他校园动态。</p></div>';
-  txt($('notify-n'), `${all.length} 条`);
-  txt($('notify-hint'), state.unread !== 0 ? '还有新动态等你查看' : '消息都看过了');
-  txt($('notify-unread-count'), state.unread);
-  txt($('notify-total-count'), all.length);
-  txt($('notify-action-count'), all.filter((n) => notifySpec(n).group === 'review').length);
-  for (const b of $('notify-filters')?.querySelectorAll<HTMLElement>('[data-notify-filter]') ?? []) {
+  setText('notify-n', `${all.length} 条`);
+  setText('notify-hint', state.unread !== 0 ? '还有新动态等你查看' : '消息都看过了');
+  setText('notify-unread-count', String(state.unread));
+  setText('notify-total-count', String(all.length));
+  setText('notify-action-count', String(all.filter((n) => notifySpec(n).group === 'review').length));
+  for (const b of byId('notify-filters')?.querySelectorAll<HTMLElement>('[data-notify-filter]') ?? []) {
     const on = (b.dataset.notifyFilter || 'all') === filter;
     b.classList.toggle('active', on);
     b.setAttribute('aria-selected', String(on));
   }
-  const read = $('notify-tools')?.querySelector<HTMLButtonElement>('[data-ca="notify-read"]');
+  const read = byId('notify-tools')?.querySelector<HTMLButtonElement>('[data-ca="notify-read"]');
   if (read) read.disabled = state.unread === 0;
-  txt(
-    $('notify-keep'),
+  setText(
+    'notify-keep',
     state.notifyKeepDays
       ? `通知只保留 ${state.notifyKeepDays} 天，过期的会自动清理。也可以随时删除单条，或一键清空。`
       : '可以随时删除单条通知，或一键清空。',
@@ -174,8 +172,8 @@ export function renderNotifyPage(): void {
   inboxHeld.show(heldBoxes(list, (k) => notifyDay(runs[k])));
   // Only what was drawn has been in front of the student's eyes: the marking names the unread
   // notifications of the drawn cards, so one that arrived since the load stays unread.
-  drawnIds = unreadIds(kept);
-  if (state.unread !== 0 && drawnIds.length) void markNotifyRead();
+  state.notifyDrawnIds = unreadIds(kept);
+  if (state.unread !== 0 && state.notifyDrawnIds.length) void markNotifyRead();
 }
 
 /**
@@ -184,7 +182,7 @@ export function renderNotifyPage(): void {
  * A failure changes nothing.
  */
 export async function markNotifyRead(scope: 'drawn' | 'loaded' = 'drawn'): Promise<void> {
-  const ids = scope === 'loaded' ? unreadIds(notifications()) : [...drawnIds];
+  const ids = scope === 'loaded' ? unreadIds(notifications()) : [...state.notifyDrawnIds];
   if (!ids.length) return;
   const gen = session.gen;
   try {
@@ -258,7 +256,7 @@ export async function clearNotify(): Promise<void> {
     if (gen !== session.gen) return;
     state.notify = [];
     state.unread = 0;
-    drawnIds = [];
+    state.notifyDrawnIds = [];
     renderNotifyPage();
     toast('已清空', `删掉了 ${n} 条通知`, 'info');
   } catch (e) {

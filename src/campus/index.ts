@@ -1,27 +1,21 @@
 // The campus board: builds the module once, binds its listeners, draws its loading state, and
 // publishes `Campus`. Nothing is sent until a campus sub-page is entered.
+import { byId, setText, show } from '../lib/dom';
 import type { CampusApi } from './api';
 import { closeDetail, openDetail } from './detail';
-import { $, resetOrgCode, show, txt } from './frame';
+import { resetOrgCode } from './org-code';
 import { listHooks, renderQuick, resetFilters, showEmpty } from './list';
 import { loadMeta } from './meta';
 import { forgetMine, loadMine, showMineEmpty } from './mine';
 import { reloads } from './hooks';
 import { forgetInbox, todoHooks } from './inbox';
-import {
-  alertEvents,
-  forgetNative,
-  openPath,
-  pathHooks,
-  resumeNativeAlerts,
-  startNativeAlerts,
-} from './native';
+import { alertEvents, openPath, pathHooks, resumeNativeAlerts, startNativeAlerts } from './native';
 import { renderOrg } from './org';
 import { applyProfile, applyVerify } from './profile';
 import { doCheckIn } from './student';
 import { resetOrganiser } from './organiser-actions';
 import { closeRoster, redraw } from './roster';
-import { cleanup, session, state } from './state';
+import { cleanup, resetState, session, state } from './state';
 import { goVerify } from './student';
 import { loadList } from './list';
 import { forgetDays } from './course-days';
@@ -51,50 +45,26 @@ function reset(): void {
   session.gen++;
   closeOverlays();
   cleanup.run();
-  resetOrganiser();
   forgetDays();
   warm.wanted = false;
-  Object.assign(state, {
-    items: [],
-    total: 0,
-    pages: 1,
-    stats: null,
-    busy: false,
-    listWanted: null,
-    listLoaded: false,
-    metaLoaded: false,
-    profileEditing: false,
-    mine: null,
-    mineLoaded: false,
-    notify: null,
-    unread: 0,
-    notifyLoaded: false,
-    reviewCards: null,
-    reviewCardsBusy: false,
-    checkinBusy: false,
-    jwCourseBusy: false,
-    notifyBusy: false,
-    notifyKeepDays: 0,
-    notifyFilter: 'all',
-    orgFormOpen: false,
-  });
+  resetState();
+  resetOrganiser();
   resetOrgCode();
-  forgetNative();
   forgetInbox();
   applyProfile(null, null);
   applyVerify(false, null);
   forgetMine();
-  show($('campus-rn-bar'), false);
+  show('campus-rn-bar', false);
   renderOrg();
   // The form, its pictures, the identity choice and the wallet belong to the student who left.
   forgetPublishPage();
   resetFilters();
-  show($('campus-fit-wrap'), false);
-  const list = $('campus-list');
+  show('campus-fit-wrap', false);
+  const list = byId('campus-list');
   if (list) list.innerHTML = '';
   renderQuick();
   showEmpty('loading');
-  txt($('campus-count'), '正在读取…');
+  setText('campus-count', '正在读取…');
 }
 
 /**

@@ -1,9 +1,11 @@
 // The browse page's list: loading (with its modes and its queue), the cards, the quick chips, the
 // count line, the empty card and the hero entries.
+import { byId, setText, show, showText } from '../lib/dom';
 import { esc } from '../lib/esc';
 import { peer } from '../lib/peer';
 import { heldCard, itemCard } from './card';
-import { $, api, failureOf, show, toast, txt } from './frame';
+import { failureOf } from './failure';
+import { api, toast } from './partners';
 import { heldBoxes, heldQueue } from './held';
 import { takeListProfile } from './profile';
 import type { ActivityItem, ActivityPage } from './records';
@@ -28,52 +30,47 @@ export function hasFilter(): boolean {
 /** "共 <n> 条" with the filtered total, else the unfiltered one, else nothing. */
 export function updateCount(): void {
   const n = state.total || Number(state.stats?.total) || 0;
-  txt($('campus-count'), n ? `共 ${n} 条` : '');
+  setText('campus-count', n ? `共 ${n} 条` : '');
 }
 
 /** Shows the empty card in one of its four states; the list and the load-more bar step aside. */
 export function showEmpty(kind: string, detail = ''): void {
   const k: EmptyKind = Object.prototype.hasOwnProperty.call(EMPTY, kind) ? (kind as EmptyKind) : 'failed';
   const e = EMPTY[k];
-  show($('campus-empty'), true);
-  show($('campus-list'), false);
-  show($('campus-more'), false);
-  txt($('campus-empty-title'), e.title);
-  const hint = $('campus-empty-hint');
-  txt(hint, detail || e.hint);
-  show(hint, Boolean(detail || e.hint));
-  txt($('campus-empty-text'), e.text);
-  const btn = $('campus-empty-reset');
+  show('campus-empty', true);
+  show('campus-list', false);
+  show('campus-more', false);
+  setText('campus-empty-title', e.title);
+  showText('campus-empty-hint', detail || e.hint);
+  setText('campus-empty-text', e.text);
+  const btn = byId('campus-empty-reset');
   if (btn) {
     btn.dataset.mode = e.action;
-    txt(btn, e.action === 'retry' ? '重新读取' : e.action === 'reset' ? '清除筛选条件' : '');
-    show(btn, Boolean(e.action));
+    btn.textContent = e.action === 'retry' ? '重新读取' : e.action === 'reset' ? '清除筛选条件' : '';
+    btn.hidden = !e.action;
   }
 }
 
-/** The chip row's markup as last drawn. */
-let quickDrawn = '';
-
 /** The quick chips: "全部", the counted ones that have a count, then the uncounted ones. */
 export function renderQuick(): void {
-  const host = $('campus-quick');
+  const host = byId('campus-quick');
   if (!host) return;
   const stats = (state.stats ?? {}) as Record<string, unknown>;
   const chip = (key: string, labelHtml: string) => {
     const on = state.query.quick === key;
     return `<button type="button" class="act-chip${on ? ' active' : ''}" data-quick="${esc(key)}" aria-pressed="${on}">${labelHtml}</button>`;
   };
-  const out = [chip('', '全部')];
+  const chipHtml = [chip('', '全部')];
   for (const q of QUICK_STATE) {
     const n = q.count(stats);
-    if (n > 0) out.push(chip(q.key, `${esc(q.label)} <small class="act-chip-n">${n}</small>`));
+    if (n > 0) chipHtml.push(chip(q.key, `${esc(q.label)} <small class="act-chip-n">${n}</small>`));
   }
-  for (const q of QUICK_MODE) out.push(chip(q.key, esc(q.label)));
+  for (const q of QUICK_MODE) chipHtml.push(chip(q.key, esc(q.label)));
   // Most replies leave the chips as they were: then the row is not built again.
-  const chipsHtml = out.join('');
-  if (quickDrawn !== chipsHtml || !host.firstChild) {
+  const chipsHtml = chipHtml.join('');
+  if (state.quickDrawnHtml !== chipsHtml || !host.firstChild) {
     host.innerHTML = chipsHtml;
-    quickDrawn = chipsHtml;
+    state.quickDrawnHtml = chipsHtml;
   }
 }
 
@@ -90,7 +87,7 @@ const listHeld = heldQueue(1);
 
 /** Redraws the cards, the load-more bar and the count line from the state. */
 export function renderList(): void {
-  const list = $('campus-list');
+  const list = byId('campus-list');
   const items = state.items;
   if (list) {
     list.innerHTML = items
@@ -98,10 +95,10 @@ export function renderList(): void {
         i === 0 ? itemCard(item, { featured: true, openId: state.detailId }) : heldCard(item, i),
       )
       .join('');
-    show(list, items.length > 0);
+    list.hidden = items.length === 0;
   }
-  show($('campus-more'), items.length > 0 && state.query.page < state.pages);
-  txt($('campus-more-hint'), state.pages > 1 ? `已显示 ${items.length} / ${state.total} 条` : '');
+  show('campus-more', items.length > 0 && state.query.page < state.pages);
+  setText('campus-more-hint', state.pages > 1 ? `已显示 ${items.length} / ${state.total} 条` : '');
   updateCount();
   // A held card is drawn from the state of the moment it is filled (the open detail).
   if (list) listHeld.show(heldBoxes(list, (i) => itemCard(items[i], { openId: state.detailId })));
@@ -168,7 +165,7 @@ async function runLoad(opts: LoadOptions, gen: number): Promise<void> {
       return;
     }
     showEmpty('failed', f.message);
-    txt($('campus-count'), '');
+    setText('campus-count', '');
     return;
   }
   if (gen !== session.gen) return;
@@ -186,7 +183,7 @@ async function runLoad(opts: LoadOptions, gen: number): Promise<void> {
     if (all > 0 && hasFilter()) showEmpty('filtered', `全部 ${all} 条，当前条件筛掉了全部`);
     else showEmpty('none');
   } else {
-    show($('campus-empty'), false);
+    show('campus-empty', false);
     renderList();
   }
   if (state.detailId) listHooks.afterReply(state.items.some((x) => x?.id === state.detailId));
@@ -206,13 +203,13 @@ async function fetchPages(n: number): Promise<{ reply: ActivityPage; items: Acti
 
 /** Puts the list's filter controls back to their start and the query with them. */
 export function resetFilters(): void {
-  const q = $<HTMLInputElement>('campus-q');
+  const q = byId<HTMLInputElement>('campus-q');
   if (q) q.value = '';
   for (const id of ['campus-cat', 'campus-src']) {
-    const sel = $<HTMLSelectElement>(id);
+    const sel = byId<HTMLSelectElement>(id);
     if (sel) sel.value = '';
   }
-  const fit = $<HTMLInputElement>('campus-fit');
+  const fit = byId<HTMLInputElement>('campus-fit');
   if (fit) fit.checked = false;
   Object.assign(state.query, EMPTY_QUERY);
 }
@@ -229,7 +226,7 @@ export function bindHero(): void {
       const quick = el.dataset.heroQuick;
       if (action === 'search') {
         ev.preventDefault();
-        const q = $<HTMLInputElement>('campus-q');
+        const q = byId<HTMLInputElement>('campus-q');
         q?.focus({ preventScroll: true });
         q?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
       } else if (action === 'publish') activateSub('publish');
@@ -239,7 +236,7 @@ export function bindHero(): void {
         state.query.page = 1;
         renderQuick();
         void loadList();
-        $('campus-tool-card')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+        byId('campus-tool-card')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
       }
     });
   }

@@ -1,7 +1,8 @@
 // The board's metadata (dictionaries, vocabularies, profile, real-name state), loaded once per page
 // life; the filter selects filled from it; the one entry through which list filters change.
+import { byId } from '../lib/dom';
 import { esc } from '../lib/esc';
-import { $, api } from './frame';
+import { api } from './partners';
 import { loadList } from './list';
 import { applyProfile, applyVerify } from './profile';
 import type { DictEntry, MetaReply } from './records';
@@ -16,17 +17,17 @@ function options(entries: DictEntry[]): string {
 export function fillSelects(): void {
   const cats = listOf(state.dict.categories);
   const srcs = listOf(state.dict.sources);
-  const cat = $<HTMLSelectElement>('campus-cat');
+  const cat = byId<HTMLSelectElement>('campus-cat');
   if (cat) {
     cat.innerHTML = `<option value="">全部分类</option>${options(cats)}`;
     cat.value = state.query.cat;
   }
-  const src = $<HTMLSelectElement>('campus-src');
+  const src = byId<HTMLSelectElement>('campus-src');
   if (src) {
     src.innerHTML = `<option value="">全部来源</option>${options(srcs)}`;
     src.value = state.query.src;
   }
-  const pub = $<HTMLSelectElement>('pub-cat');
+  const pub = byId<HTMLSelectElement>('pub-cat');
   if (pub) {
     pub.innerHTML = cats.length ? options(cats) : '<option value="other">其他</option>';
     pub.selectedIndex = 0;

@@ -1,8 +1,9 @@
 // The wiring of the student's own pages: their rows of the action table, the direct listeners of
 // the personal page, the organisation form and the inbox filters, and the loads on entering the
 // personal and notification pages. Bound once, while the script loads; nothing is sent then.
+import { byId } from '../lib/dom';
 import type { Action } from './actions-types';
-import { $, loggedIn } from './frame';
+import { loggedIn } from './partners';
 import { clearNotify, deleteNotify, loadTodo, markNotifyRead, renderNotifyPage } from './inbox';
 import { loadMine, syncSigninWrap } from './mine';
 import { applyOrg, cleanOrgCodeBox, sendOrgCode, syncOrgCodeEmail, toggleOrgForm } from './org';
@@ -15,7 +16,7 @@ import { peer } from '../lib/peer';
 function openOrgPanel(): void {
   peer('activateTab')?.('campus', 'publish');
   cleanup.timeout(() => {
-    const panel = $('mine-org-wrap');
+    const panel = byId('mine-org-wrap');
     if (panel && !panel.hidden) panel.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
   }, 0);
 }
@@ -24,8 +25,8 @@ function openOrgPanel(): void {
 function editProfile(): void {
   state.profileEditing = true;
   applyProfile(state.profile, state.profileReady);
-  $('mine-profile-card')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
-  $<HTMLSelectElement>('cp-grade')?.focus({ preventScroll: true });
+  byId('mine-profile-card')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+  byId<HTMLSelectElement>('cp-grade')?.focus({ preventScroll: true });
 }
 
 export const MINE_ACTIONS: Record<string, Action> = {
@@ -40,7 +41,7 @@ export const MINE_ACTIONS: Record<string, Action> = {
 
 /** Binds the personal page's and the inbox's own controls. Called once. */
 export function bindMine(): void {
-  const on = (id: string, type: string, fn: (ev: Event) => void) => $(id)?.addEventListener(type, fn);
+  const on = (id: string, type: string, fn: (ev: Event) => void) => byId(id)?.addEventListener(type, fn);
   on('cp-edit', 'click', editProfile);
   on('campus-rn-go', 'click', goVerify);
   on('cp-save', 'click', () => void saveProfile());

@@ -1,11 +1,12 @@
 // The personal page ("我的机会"): counters, favourites, sign-ups and own posts, with the to-do list
 // of the inbox; and the publish page's identity select and system sign-in option, which the same
 // personal data fills.
-import { emit } from '../lib/dom';
+import { byId, emit, setText, show } from '../lib/dom';
 import { esc } from '../lib/esc';
 import { heldCard, itemCard } from './card';
 import { showEmptyCard, type EmptyCardText } from './empty-card';
-import { $, api, failureOf, loggedIn, show, txt } from './frame';
+import { failureOf } from './failure';
+import { api, loggedIn } from './partners';
 import { heldBoxes, heldBoxHtml, heldQueue, type HeldBox } from './held';
 import { renderTodo } from './inbox';
 import { noteMineOwner } from './native';
@@ -74,14 +75,14 @@ function group<T>(
   box: string,
   entries: T[],
   boxHtml: (entry: T, i: number) => string,
-  card: (entry: T) => string,
+  cardHtml: (entry: T) => string,
 ): HeldBox[] {
-  show($(wrap), entries.length > 0);
-  txt($(n), entries.length ? entries.length : '');
-  const el = $(box);
+  show(wrap, entries.length > 0);
+  setText(n, entries.length ? String(entries.length) : '');
+  const el = byId(box);
   if (!el) return [];
   el.innerHTML = entries.map(boxHtml).join('');
-  return heldBoxes(el, (i) => card(entries[i]));
+  return heldBoxes(el, (i) => cardHtml(entries[i]));
 }
 
 /** Draws the personal page from the held data; nothing before the first load. */
@@ -91,9 +92,9 @@ export function renderMine(): void {
   const favorites = listOf(m.favorites as ActivityItem[]);
   const signups = listOf(m.signups as ActivityItem[]);
   const posts = listOf(m.posts as PostView[]);
-  txt($('mine-overview-fav'), favorites.length);
-  txt($('mine-overview-signup'), signups.length);
-  txt($('mine-overview-post'), posts.length);
+  setText('mine-overview-fav', String(favorites.length));
+  setText('mine-overview-signup', String(signups.length));
+  setText('mine-overview-post', String(posts.length));
   const activity = (a: ActivityItem) => itemCard(a);
   const postBox = (p: PostView, i: number) =>
     heldBoxHtml('article', 'act-card act-card--post', i, ` data-id="${esc(str(p?.post?.id))}"`);
@@ -107,8 +108,8 @@ export function renderMine(): void {
   if (!favorites.length && !signups.length && !posts.length && !listOf(state.todo).length)
     showMineEmpty('none');
   else {
-    show($('mine-empty'), false);
-    show($('mine-body'), true);
+    show('mine-empty', false);
+    show('mine-body', true);
   }
   renderOrg();
   fillIdentity(m);
@@ -119,34 +120,31 @@ export function renderMine(): void {
 export function forgetMine(): void {
   mineHeld.stop();
   for (const id of ['mine-fav', 'mine-signup', 'mine-posts']) {
-    const el = $(id);
+    const el = byId(id);
     if (el) el.innerHTML = '';
   }
-  for (const id of ['mine-fav-wrap', 'mine-signup-wrap', 'mine-posts-wrap']) show($(id), false);
-  for (const id of ['mine-overview-fav', 'mine-overview-signup', 'mine-overview-post']) txt($(id), 0);
+  for (const id of ['mine-fav-wrap', 'mine-signup-wrap', 'mine-posts-wrap']) show(id, false);
+  for (const id of ['mine-overview-fav', 'mine-overview-signup', 'mine-overview-post']) setText(id, '0');
   showMineEmpty('loading');
   forgetIdentity();
   syncSigninWrap();
   // What the student typed or was told on the page's forms goes too.
-  for (const id of ['cp-msg', 'campus-rn-msg', 'campus-rn-tip']) txt($(id), '');
-  const who = $('campus-rn-who');
+  for (const id of ['cp-msg', 'campus-rn-msg', 'campus-rn-tip']) setText(id, '');
+  const who = byId('campus-rn-who');
   if (who) who.innerHTML = '';
   for (const id of ['org-name', 'org-contact', 'org-code']) {
-    const box = $<HTMLInputElement>(id);
+    const box = byId<HTMLInputElement>(id);
     if (box) box.value = '';
   }
 }
 
-/** Which identities were offered at the last fill: a personal choice is kept only after one. */
-let identityFilled = false;
-
 /** Forgets the identity select's past (at sign-out). */
 export function forgetIdentity(): void {
-  identityFilled = false;
-  const sel = $<HTMLSelectElement>('pub-identity');
+  state.identityFilled = false;
+  const sel = byId<HTMLSelectElement>('pub-identity');
   if (sel) sel.innerHTML = '';
-  show($('pub-identity-wrap'), false);
-  show($('pub-identity-tip'), false);
+  show('pub-identity-wrap', false);
+  show('pub-identity-tip', false);
 }
 
 /**
@@ -158,21 +156,21 @@ export function fillIdentity(summary: MineSummary | null | undefined): void {
   const orgs = listOf(summary?.certifiedOrgs as { id?: string; name?: string }[]).filter(
     (o) => o && str(o.name),
   );
-  const sel = $<HTMLSelectElement>('pub-identity');
+  const sel = byId<HTMLSelectElement>('pub-identity');
   if (!orgs.length) {
     // No organisation left to offer: the hidden select publishes personally, never for a stale one.
     if (sel) {
       sel.innerHTML = '<option value="">以个人名义发布</option>';
       sel.value = '';
     }
-    show($('pub-identity-wrap'), false);
-    show($('pub-identity-tip'), false);
+    show('pub-identity-wrap', false);
+    show('pub-identity-tip', false);
     syncSigninWrap();
     return;
   }
   if (sel) {
     const before = sel.value;
-    const had = identityFilled && sel.options.length > 0;
+    const had = state.identityFilled && sel.options.length > 0;
     sel.innerHTML =
       '<option value="">以个人名义发布</option>' +
       orgs
@@ -180,21 +178,20 @@ export function fillIdentity(summary: MineSummary | null | undefined): void {
         .join('');
     const ids = orgs.map((o) => str(o.id));
     sel.value = had && (before === '' || ids.includes(before)) ? before : ids[0];
-    identityFilled = true;
+    state.identityFilled = true;
   }
-  show($('pub-identity-wrap'), true);
-  const tip = $('pub-identity-tip');
-  txt(tip, '以组织名义发布时，「找活动」里会标成该组织发布，并可使用系统签到。');
-  show(tip, true);
+  show('pub-identity-wrap', true);
+  setText('pub-identity-tip', '以组织名义发布时，「找活动」里会标成该组织发布，并可使用系统签到。');
+  show('pub-identity-tip', true);
   syncSigninWrap();
 }
 
 /** The system sign-in option shows only for an organisation identity that may use it. */
 export function syncSigninWrap(): void {
   const can = state.mine?.canSignin === true;
-  const org = $<HTMLSelectElement>('pub-identity')?.value ?? '';
-  const on = can && Boolean(org) && $('pub-identity-wrap')?.hidden === false;
-  show($('pub-signin-wrap'), on);
-  const box = $<HTMLInputElement>('pub-signin');
+  const org = byId<HTMLSelectElement>('pub-identity')?.value ?? '';
+  const on = can && Boolean(org) && byId('pub-identity-wrap')?.hidden === false;
+  show('pub-signin-wrap', on);
+  const box = byId<HTMLInputElement>('pub-signin');
   if (!on && box) box.checked = false;
 }

@@ -6,12 +6,17 @@ import { peer } from '../lib/peer';
 import { readText, writeJson } from '../lib/storage';
 import type { CampusAlarm } from './inbox-rules';
 import { campusAlarms, parseSeen, pollPass, type NotificationItem, type SeenRecord } from './inbox-rules';
-import { api, itemOf } from './frame';
+import { itemOf } from './item-lookup';
+import { api } from './partners';
 import { listOf, noticePath } from './rules';
 import { cleanup, state } from './state';
 
 export const SEEN_KEY = 'lyut.campusAlertSeen';
 const POLL_MS = 60_000;
+
+/** The notification poll's timer and its wake-up when the page is shown again; a sign-out ends both. */
+const pollTimer = cleanup.slot();
+const pollWake = cleanup.slot();
 
 /** What the notice path needs of the rest of the board, given by the module's index. */
 export const pathHooks = {
@@ -27,10 +32,9 @@ function userKey(): string {
   return me?.loggedIn === true ? String(me.user?.username ?? '') : '';
 }
 
-/** The student whose personal data is held; alarms are only ever of that student. */
-let mineOwner = '';
+/** Notes the student whose personal data was just read. */
 export function noteMineOwner(): void {
-  mineOwner = userKey();
+  state.mineOwner = userKey();
 }
 
 /**
@@ -41,7 +45,7 @@ export function alertEvents(now?: number): CampusAlarm[] | null {
   const user = userKey();
   if (!user) return [];
   if (!state.mineLoaded) return null;
-  if (mineOwner !== user) return [];
+  if (state.mineOwner !== user) return [];
   const t = typeof now === 'number' && now !== 0 && Number.isFinite(now) ? now : Date.now();
   return campusAlarms(listOf(state.mine?.signups), t);
 }
@@ -83,19 +87,13 @@ export async function pollNativeAlerts(): Promise<void> {
   }
 }
 
-/** The shell asked for the poll; it is started again after a sign-out and a new login. */
-let pollWanted = false;
-
 /** Starts the poll once: every 60 s, at once, and whenever the page becomes visible. */
 export function startNativeAlerts(): boolean {
-  pollWanted = true;
-  if (state.nativeAlertTimer) return false;
-  state.nativeAlertTimer = Number(cleanup.interval(() => void pollNativeAlerts(), POLL_MS)) || 1;
-  cleanup.listen(document, 'visibilitychange', () => {
+  state.alertPollWanted = true;
+  if (pollTimer.active) return false;
+  pollTimer.interval(() => void pollNativeAlerts(), POLL_MS);
+  pollWake.listen(document, 'visibilitychange', () => {
     if (!document.hidden) void pollNativeAlerts();
-  });
-  cleanup.add(() => {
-    state.nativeAlertTimer = 0;
   });
   void pollNativeAlerts();
   return true;
@@ -103,13 +101,7 @@ export function startNativeAlerts(): boolean {
 
 /** After a new login: the poll the shell started before the sign-out runs again. */
 export function resumeNativeAlerts(): void {
-  if (pollWanted && !state.nativeAlertTimer) startNativeAlerts();
-}
-
-/** Forgets the held student (at sign-out). */
-export function forgetNative(): void {
-  mineOwner = '';
-  state.nativeAlertBusy = false;
+  if (state.alertPollWanted && !pollTimer.active) startNativeAlerts();
 }
 
 /**

@@ -1,21 +1,13 @@
 // The organisation panel: its state and tip, the certification form with the e-mailed one-time
 // code (request, resend countdown, stale mark when the address changes) and the application.
 // The panel lives on the publish page, where the identity select carries the result.
-import {
-  $,
-  api,
-  dialog,
-  failureOf,
-  orgCodeHooks,
-  show,
-  stopOrgCodeTimer,
-  toast,
-  txt,
-  resetOrgCode,
-} from './frame';
+import { byId, setText, show } from '../lib/dom';
+import { failureOf } from './failure';
+import { orgCodeHooks, resetOrgCode, runOrgCodeTimer, stopOrgCodeTimer } from './org-code';
+import { api, dialog, toast } from './partners';
 import { reloads } from './hooks';
 import { isEmail, listOf, normEmail, str } from './rules';
-import { cleanup, state } from './state';
+import { state } from './state';
 
 interface OrgRecord {
   id?: string;
@@ -27,11 +19,11 @@ interface OrgRecord {
 
 const EXAMPLE_MAIL = 'club@example.edu.cn';
 const mailReady = (): boolean => state.mine?.mailReady !== false;
-const typedMail = (): string => normEmail($<HTMLInputElement>('org-contact')?.value ?? '');
+const typedMail = (): string => normEmail(byId<HTMLInputElement>('org-contact')?.value ?? '');
 
 /** Moves the panel onto the publish page once, directly after that page's head. */
 function placePanel(panel: HTMLElement): void {
-  const page = $('sub-publish');
+  const page = byId('sub-publish');
   if (!page || panel.parentElement === page) return;
   const head = page.querySelector(':scope > .campus-page-head') ?? page.querySelector('.campus-page-head');
   if (head && head.parentElement === page) head.after(panel);
@@ -41,7 +33,7 @@ function placePanel(panel: HTMLElement): void {
 
 /** Draws the organisation panel from the held personal data. */
 export function renderOrg(): void {
-  const panel = $('mine-org-wrap');
+  const panel = byId('mine-org-wrap');
   if (!panel) return;
   placePanel(panel);
   const orgs = listOf(state.mine?.orgs as OrgRecord[]);
@@ -50,29 +42,29 @@ export function renderOrg(): void {
   const rejected = orgs.find((o) => o?.state === 'rejected');
   const kindText = (o: OrgRecord) => (o.kind === 'department' ? '学院或部门' : '学生社团 / 协会');
   if (approved.length) {
-    show(panel, false);
-    show($('org-form'), false);
-    show($('org-open-wrap'), false);
+    panel.hidden = true;
+    show('org-form', false);
+    show('org-open-wrap', false);
   } else if (pending) {
-    show(panel, true);
-    txt($('org-state'), '审核中');
-    txt(
-      $('org-tip'),
+    panel.hidden = false;
+    setText('org-state', '审核中');
+    setText(
+      'org-tip',
       `「${str(pending.name)}」（${kindText(pending)}）的认证申请已提交，正在等待管理员审核。通过后，发布活动时即可勾选「系统签到」。`,
     );
-    show($('org-form'), false);
-    show($('org-open-wrap'), false);
+    show('org-form', false);
+    show('org-open-wrap', false);
   } else {
-    show(panel, true);
-    txt($('org-state'), rejected ? '已退回' : '未认证');
+    panel.hidden = false;
+    setText('org-state', rejected ? '已退回' : '未认证');
     let tip = rejected
       ? `上次申请被退回：${str(rejected.note) || '（管理员未填写理由）'}。修改后可重新提交。`
       : '系统签到仅对已认证的协会 / 部门开放。通过认证后，发布活动时可勾选「系统签到」；个人发布的活动仅支持线下点名。';
     if (state.mine?.mailReady === false)
       tip += ' ⚠️本站尚未配置邮件服务，暂时无法完成邮箱验证（该步骤为必填），请联系管理员处理。';
-    txt($('org-tip'), tip);
-    show($('org-form'), state.orgFormOpen);
-    show($('org-open-wrap'), !state.orgFormOpen);
+    setText('org-tip', tip);
+    show('org-form', state.orgFormOpen);
+    show('org-open-wrap', !state.orgFormOpen);
   }
   paintOrgCode();
 }
@@ -80,12 +72,12 @@ export function renderOrg(): void {
 export function toggleOrgForm(): void {
   state.orgFormOpen = !state.orgFormOpen;
   renderOrg();
-  if (state.orgFormOpen) $('org-name')?.focus();
+  if (state.orgFormOpen) byId('org-name')?.focus();
 }
 
 /** The one painter of the code button and its tip. */
 export function paintOrgCode(): void {
-  const btn = $<HTMLButtonElement>('org-code-send');
+  const btn = byId<HTMLButtonElement>('org-code-send');
   const ready = mailReady();
   const left = state.codeLeft;
   if (btn) {
@@ -104,8 +96,8 @@ export function paintOrgCode(): void {
     }
   }
   const why = str(state.mine?.mailWhy);
-  txt(
-    $('org-code-tip'),
+  setText(
+    'org-code-tip',
     !ready
       ? `本站尚未配置邮件服务，暂时无法发送验证码。${why ? `原因：${why}。` : ''}邮件服务由管理员维护，请配置完成后重新提交认证申请。`
       : state.codeStale
@@ -125,14 +117,11 @@ export function startOrgCodeTimer(sec: unknown): void {
   state.codeStale = false;
   paintOrgCode();
   if (state.codeLeft <= 0) return;
-  // In the cleanup list too, so that a sign-out stops it; `stopOrgCodeTimer` stops it earlier.
-  state.codeTimer = Number(
-    cleanup.interval(() => {
-      state.codeLeft = Math.max(0, state.codeLeft - 1);
-      if (state.codeLeft === 0) stopOrgCodeTimer();
-      paintOrgCode();
-    }, 1000),
-  );
+  runOrgCodeTimer(() => {
+    state.codeLeft = Math.max(0, state.codeLeft - 1);
+    if (state.codeLeft === 0) stopOrgCodeTimer();
+    paintOrgCode();
+  });
 }
 
 /** Marks the code row stale while the typed address differs from the one the code went to. */
@@ -142,7 +131,7 @@ export function syncOrgCodeEmail(): void {
   if (stale === state.codeStale) return;
   state.codeStale = stale;
   if (stale) {
-    const code = $<HTMLInputElement>('org-code');
+    const code = byId<HTMLInputElement>('org-code');
     if (code) code.value = '';
   }
   paintOrgCode();
@@ -162,7 +151,7 @@ function mailUsable(email: string, empty: [title: string, text: string], again: 
   if (email && isEmail(email)) return true;
   if (!email) toast(empty[0], empty[1], 'warn');
   else toast('邮箱格式不正确', `请核对后${again}，例如 ${EXAMPLE_MAIL}`, 'warn');
-  $('org-contact')?.focus();
+  byId('org-contact')?.focus();
   return false;
 }
 
@@ -189,7 +178,7 @@ export async function sendOrgCode(): Promise<void> {
       { method: 'POST', body: { email } },
     );
     state.codeSentTo = normEmail(reply?.email) || email;
-    const code = $<HTMLInputElement>('org-code');
+    const code = byId<HTMLInputElement>('org-code');
     if (code) code.value = '';
     state.codeSending = false;
     startOrgCodeTimer(Number(reply?.resendAfter) > 0 ? reply?.resendAfter : 60);
@@ -206,10 +195,10 @@ export async function sendOrgCode(): Promise<void> {
 
 /** Checks the form, asks for confirmation and sends the application. Never rejects. */
 export async function applyOrg(): Promise<void> {
-  const nameBox = $<HTMLInputElement>('org-name');
+  const nameBox = byId<HTMLInputElement>('org-name');
   const name = str(nameBox?.value);
   const email = typedMail();
-  const codeBox = $<HTMLInputElement>('org-code');
+  const codeBox = byId<HTMLInputElement>('org-code');
   const code = str(codeBox?.value);
   if (name.length < 4) {
     toast('请填写组织完整名称', '名称不得少于 4 个字，例如「计算机协会」', 'warn');
@@ -227,7 +216,7 @@ export async function applyOrg(): Promise<void> {
       'warn',
       7000,
     );
-    (codeBox ?? $('org-contact'))?.focus();
+    (codeBox ?? byId('org-contact'))?.focus();
     return;
   }
   if (!/^\d{6}$/.test(code)) {
@@ -248,7 +237,7 @@ export async function applyOrg(): Promise<void> {
     });
     if (!ok) return;
   }
-  const kind = $<HTMLSelectElement>('org-kind')?.value || 'association';
+  const kind = byId<HTMLSelectElement>('org-kind')?.value || 'association';
   try {
     const reply = await api<{ message?: string }>('/api/campus/orgs', {
       method: 'POST',
@@ -256,7 +245,7 @@ export async function applyOrg(): Promise<void> {
     });
     toast('认证申请已提交', str(reply?.message), 'ok', 8000);
     if (nameBox) nameBox.value = '';
-    const contact = $<HTMLInputElement>('org-contact');
+    const contact = byId<HTMLInputElement>('org-contact');
     if (contact) contact.value = '';
     resetOrgCode();
     reloads.mine();

@@ -1,8 +1,9 @@
 // The organiser's rows of the board's action table (roster, review, check-in control, export and
 // own-activity management), and what a sign-out clears of the organiser's tools.
+import { byId } from '../lib/dom';
 import { abortNativeSave, doExport } from './export';
-import { $, failureOf, toast } from './frame';
-import { organiserStart } from './organiser-state';
+import { failureOf } from './failure';
+import { toast } from './partners';
 import { deletePost, setRetired, setSignupStop, softDeleteActivity } from './own-activity';
 import { cancelReview, closeRoster, doReview, openReview, reasonBeside, toggleRoster } from './roster';
 import { renderTodo } from './inbox';
@@ -21,7 +22,7 @@ async function openRoster({ id, el }: Press): Promise<void> {
   const toSignin = el.dataset.focus === 'signin';
   try {
     if (state.rosterId !== id) await toggleRoster(id);
-    if (toSignin) $('campus-roster')?.querySelector('.act-signin')?.scrollIntoView?.({ block: 'start' });
+    if (toSignin) byId('campus-roster')?.querySelector('.act-signin')?.scrollIntoView?.({ block: 'start' });
   } catch (e) {
     toast(
       toSignin ? '打开签到设置失败' : '打开报名名单失败',
@@ -54,9 +55,11 @@ export const ORGANISER_ACTIONS: Record<string, (press: Press) => void | Promise<
   'post-del': ({ id }) => deletePost(id),
 };
 
-/** At sign-out, after the overlays closed: the organiser's caches and the drawn to-do list go. */
+/**
+ * At sign-out, after the state went back to fresh: a running save is dropped and the emptied
+ * to-do list is drawn.
+ */
 export function resetOrganiser(): void {
   abortNativeSave();
-  Object.assign(state, organiserStart());
   renderTodo();
 }

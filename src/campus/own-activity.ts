@@ -3,7 +3,8 @@
 // asks first, since none can be undone; the backend decides, the page reloads what shows it.
 import { closeDetail } from './detail';
 import { askFirst } from './ask';
-import { api, failureOf, toast } from './frame';
+import { failureOf } from './failure';
+import { api, toast } from './partners';
 import { loadList } from './list';
 import { loadMine } from './mine';
 import { closeRoster, loadRoster } from './roster';

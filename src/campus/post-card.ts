@@ -139,7 +139,7 @@ export function postCard(pv: PostView | null | undefined): string {
   const st = view.status;
   const place = str(p.place?.text);
   const s = view.signin ?? {};
-  const del = deleteBtnOf(p, view);
+  const delHtml = deleteBtnOf(p, view);
   const badgeHtml = badges([
     asBadge(POST_STATE[state]),
     own(aiLabels, ai) ? asBadge(aiLabels[ai]) : null,
@@ -149,10 +149,10 @@ export function postCard(pv: PostView | null | undefined): string {
     st ? { text: str(st.label), tone: toneOf(st.tone) } : null,
     signinBadge(view),
   ]);
-  const suggest = str(p.aiSuggestion)
+  const suggestHtml = str(p.aiSuggestion)
     ? `<p class="act-note act-note--suggest"><b>修改建议：</b>${esc(p.aiSuggestion)}</p>`
     : '';
-  const activityBtns = aid
+  const activityBtnsHtml = aid
     ? btn('查看详情', 'detail', aid) +
       btn('报名名单', 'roster', aid) +
       btn(s.hasCode || s.closed ? '签到' : '签到设置', 'roster', aid, '', ' data-focus="signin"')
@@ -165,15 +165,15 @@ export function postCard(pv: PostView | null | undefined): string {
     `<h3 class="act-title">${esc(str(p.title))}</h3>` +
     `<p class="act-sub">${esc(str(p.timeText) || '时间待定')}${place ? ` · ${esc(place)}` : ''}</p>` +
     reviewNote(p) +
-    suggest +
+    suggestHtml +
     postProgress(p) +
     '<div class="act-actions">' +
     btn('编辑活动', 'post-edit', p.id, ' btn-primary') +
-    activityBtns +
+    activityBtnsHtml +
     closeSignupBtnOf(p, view) +
     retireBtnOf(p, view) +
-    del +
-    (del ? '' : btn('撤回', 'post-del', p.id, ' btn-danger-outline')) +
+    delHtml +
+    (delHtml ? '' : btn('撤回', 'post-del', p.id, ' btn-danger-outline')) +
     '</div>' +
     signupStoppedNoteOf(view) +
     retiredNoteOf(view) +

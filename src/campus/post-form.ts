@@ -1,7 +1,9 @@
 // The publish form: new and edit mode, loading one's own post for an edit, clearing, the checks
 // before sending and the submission. A failed submission keeps every field, picture and box.
+import { byId, setText, show } from '../lib/dom';
 import { isImageDataUrl } from '../lib/url';
-import { $, api, failureOf, loggedIn, show, toast, txt } from './frame';
+import { failureOf } from './failure';
+import { api, loggedIn, toast } from './partners';
 import { updatePublishCounts } from './counters';
 import { syncRawFromRich, syncRichFromRaw } from './editor';
 import { choosePublishCover, onImageGridClick, paintPublishCover } from './images';
@@ -41,28 +43,28 @@ export interface PostSubmission extends Omit<PostDraft, 'agreed'> {
 
 type EditReply = import('../types/campus').PostEditReply;
 
-const value = (id: string): string => $<HTMLInputElement | HTMLTextAreaElement>(id)?.value ?? '';
-const checked = (id: string): boolean => Boolean($<HTMLInputElement>(id)?.checked);
+const value = (id: string): string => byId<HTMLInputElement | HTMLTextAreaElement>(id)?.value ?? '';
+const checked = (id: string): boolean => Boolean(byId<HTMLInputElement>(id)?.checked);
 
 function setValue(id: string, v: unknown): void {
-  const el = $<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(id);
+  const el = byId<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(id);
   if (el) el.value = v === null || v === undefined ? '' : String(v);
 }
 
 function setBox(id: string, on: boolean): void {
-  const el = $<HTMLInputElement>(id);
+  const el = byId<HTMLInputElement>(id);
   if (el) el.checked = on;
 }
 
 /** Both chip groups of the form: the grades, and the basis vocabulary without its none-of-these. */
 export function renderPublishChips(grades: string[] = [], basis: string[] = []): void {
   renderChips(
-    $('pub-grades'),
+    byId('pub-grades'),
     state.gradeList.map((g) => ({ k: g, label: g })),
     grades,
   );
   renderChips(
-    $('pub-basis'),
+    byId('pub-basis'),
     listOf(state.basis).filter((b) => str(b?.k) && b.k !== state.basisNone),
     basis,
   );
@@ -75,7 +77,7 @@ function identity(): string {
 
 /** The start input follows the "time not fixed" box: emptied and locked while it is ticked. */
 export function syncTimeUnknown(): void {
-  const start = $<HTMLInputElement>('pub-start');
+  const start = byId<HTMLInputElement>('pub-start');
   if (!start) return;
   const unknown = checked('pub-time-unknown');
   if (unknown) start.value = '';
@@ -85,25 +87,25 @@ export function syncTimeUnknown(): void {
 /** The texts and the identity lock of new or edit mode. */
 export function paintPostFormMode(): void {
   const editing = Boolean(state.editPostId);
-  txt($('pub-form-title'), editing ? '编辑校园活动' : '发布校园活动');
-  txt(
-    $('pub-form-hint'),
+  setText('pub-form-title', editing ? '编辑校园活动' : '发布校园活动');
+  setText(
+    'pub-form-hint',
     editing
       ? '修改会保存旧版本，并暂时从发现页下线；AI 复审通过后重新展示'
       : '所有内容先经 AI 初筛；站内报名信息不完整不会单独判为风险',
   );
-  txt($('pub-submit'), editing ? '保存修改并提交复审' : '提交审核');
-  txt($('pub-reset'), editing ? '取消编辑' : '清空');
-  const select = $<HTMLSelectElement>('pub-identity');
+  setText('pub-submit', editing ? '保存修改并提交复审' : '提交审核');
+  setText('pub-reset', editing ? '取消编辑' : '清空');
+  const select = byId<HTMLSelectElement>('pub-identity');
   if (select) select.disabled = editing;
 }
 
 function setWarn(text: string): void {
-  txt($('pub-warn-text'), text);
-  show($('pub-warn'), Boolean(text));
+  setText('pub-warn-text', text);
+  show('pub-warn', Boolean(text));
 }
 
-const setMsg = (text: string): void => txt($('pub-msg'), text);
+const setMsg = (text: string): void => setText('pub-msg', text);
 
 /** Clears the form and returns to new mode; the category and identity keep their choice. */
 export function resetPost(): void {
@@ -113,7 +115,7 @@ export function resetPost(): void {
   state.richLastGoodHtml = '';
   state.richLimitWarned = false;
   for (const id of PUB_FIELDS) setValue(id, '');
-  const start = $<HTMLInputElement>('pub-start');
+  const start = byId<HTMLInputElement>('pub-start');
   if (start) start.disabled = false;
   for (const id of ['pub-agree', 'pub-time-unknown', 'pub-signin', 'pub-expedite']) setBox(id, false);
   setValue('pub-cover', '');
@@ -153,7 +155,7 @@ export async function beginEditPost(id: string): Promise<void> {
     const unknown = !start || !str(start.at) || start.approximate === true;
     setBox('pub-time-unknown', unknown);
     setValue('pub-start', unknown ? '' : datetimeInputValue(start?.at));
-    const startInput = $<HTMLInputElement>('pub-start');
+    const startInput = byId<HTMLInputElement>('pub-start');
     if (startInput) startInput.disabled = unknown;
     setValue('pub-deadline', deadline ? datetimeInputValue(deadline.at) : '');
 
@@ -168,7 +170,7 @@ export async function beginEditPost(id: string): Promise<void> {
 
     renderPublishChips(listOf(post.audience?.grades).map(String), listOf(post.audience?.basis).map(String));
     fillIdentity(state.mine);
-    const select = $<HTMLSelectElement>('pub-identity');
+    const select = byId<HTMLSelectElement>('pub-identity');
     if (select) {
       if (state.editOrgId && ![...select.options].some((o) => o.value === state.editOrgId)) {
         // The post's organisation is no longer offered: show it as the post's own, locked anyway.
@@ -188,9 +190,9 @@ export async function beginEditPost(id: string): Promise<void> {
     updatePublishCounts();
     setWarn('保存后旧版本仍可从活动详情查看；新版本需重新通过 AI 审核。');
     setMsg('请检查修改内容，并重新确认发布承诺。');
-    const tab = $('subtab-publish');
+    const tab = byId('subtab-publish');
     if (tab && !tab.classList.contains('active')) tab.click();
-    cleanup.timeout(() => $('pub-form-card')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' }), 0);
+    cleanup.timeout(() => byId('pub-form-card')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' }), 0);
   } catch (e) {
     if (gen !== session.gen) return;
     toast('无法编辑活动', failureOf(e).message || '请稍后再试', 'err');
@@ -224,12 +226,12 @@ export function readPost(): PostSubmission & { agreedBox: boolean } {
 }
 
 function setBusy(on: boolean): void {
-  busy($<HTMLButtonElement>('pub-submit'), on);
+  busy(byId<HTMLButtonElement>('pub-submit'), on);
 }
 
 /** Checks and sends the form. Never rejects. */
 export async function submitPost(): Promise<void> {
-  const btn = $<HTMLButtonElement>('pub-submit');
+  const btn = byId<HTMLButtonElement>('pub-submit');
   if (btn?.disabled) return;
   syncRawFromRich();
   const { agreedBox, ...body } = readPost();
@@ -299,7 +301,7 @@ export async function enterPublish(): Promise<void> {
   // While a post is edited the select shows the post's own identity, locked.
   if (!state.editPostId) {
     fillIdentity(state.mine);
-    if (!$('pub-grades')?.childElementCount || !$('pub-basis')?.childElementCount)
+    if (!byId('pub-grades')?.childElementCount || !byId('pub-basis')?.childElementCount)
       renderPublishChips(pickedChips('pub-grades'), pickedChips('pub-basis'));
   }
   syncSigninWrap();
@@ -308,15 +310,15 @@ export async function enterPublish(): Promise<void> {
 
 /** Wires the form's own controls. Called once, while the script loads. */
 export function bindPublishForm(): void {
-  $('pub-submit')?.addEventListener('click', () => void submitPost());
-  $('pub-reset')?.addEventListener('click', () => resetPost());
-  $('pub-time-unknown')?.addEventListener('change', syncTimeUnknown);
+  byId('pub-submit')?.addEventListener('click', () => void submitPost());
+  byId('pub-reset')?.addEventListener('click', () => resetPost());
+  byId('pub-time-unknown')?.addEventListener('change', syncTimeUnknown);
   // The identity select's change is bound with the personal page's controls (it shows the sign-in option).
-  $('pub-goto-verify')?.addEventListener('click', () => goVerify());
-  $('pub-cover')?.addEventListener('change', (ev) => {
+  byId('pub-goto-verify')?.addEventListener('click', () => goVerify());
+  byId('pub-cover')?.addEventListener('change', (ev) => {
     void choosePublishCover((ev.target as HTMLInputElement).files);
   });
-  $('pub-image-grid')?.addEventListener('click', onImageGridClick);
+  byId('pub-image-grid')?.addEventListener('click', onImageGridClick);
   paintPostFormMode();
   paintPublishCover();
 }

@@ -1,9 +1,11 @@
 // The eligibility profile (grade, abilities, weekly free hours) and the real-name state: the
 // personal page's profile card and verification card, the browse page's eligible-only switch and
 // the publish page's gate all follow these two calls.
+import { byId, setText, show } from '../lib/dom';
 import { esc } from '../lib/esc';
 import { peer } from '../lib/peer';
-import { $, api, failureOf, show, toast, txt } from './frame';
+import { failureOf } from './failure';
+import { api, toast } from './partners';
 import { reloads } from './hooks';
 import type { CampusProfile } from './records';
 import { listOf, str } from './rules';
@@ -34,7 +36,7 @@ export function hoursBoxHtml(profile: CampusProfile | null | undefined): string 
 }
 
 export function renderHoursBox(profile: CampusProfile | null | undefined): void {
-  const box = $('cp-hours-box');
+  const box = byId('cp-hours-box');
   if (box) box.innerHTML = hoursBoxHtml(profile);
 }
 
@@ -57,7 +59,7 @@ export function renderChips(
 
 /** The marked keys of a chip group, in document order. */
 export function pickedChips(groupId: string): string[] {
-  const box = $(groupId);
+  const box = byId(groupId);
   if (!box) return [];
   return [...box.querySelectorAll<HTMLElement>('.act-chip[data-chip].active')]
     .map((c) => c.dataset.chip ?? '')
@@ -90,23 +92,23 @@ export function applyProfile(
   state.profileReady =
     typeof ready === 'boolean' ? ready : Boolean(str(p.grade) && listOf(p.basis as string[]).length);
   const folded = state.profileReady && !state.profileEditing;
-  show($('mine-profile-card'), !folded);
-  show($('cp-edit'), folded);
+  show('mine-profile-card', !folded);
+  show('cp-edit', folded);
   if (fill) fillProfileForm(p);
-  show($('campus-fit-wrap'), state.profileReady);
+  show('campus-fit-wrap', state.profileReady);
   if (!state.profileReady) {
     state.query.fit = false;
-    const box = $<HTMLInputElement>('campus-fit');
+    const box = byId<HTMLInputElement>('campus-fit');
     if (box) box.checked = false;
   }
 }
 
 /** Fills the profile form of the 我的 sub-page from a profile. */
 function fillProfileForm(p: CampusProfile): void {
-  const grade = $<HTMLSelectElement>('cp-grade');
+  const grade = byId<HTMLSelectElement>('cp-grade');
   if (grade) grade.value = str(p.grade);
-  txt(
-    $('cp-grade-hint'),
+  setText(
+    'cp-grade-hint',
     p.gradeAuto
       ? str(p.grade)
         ? '已按你的学号自动匹配。如果不对，可以自己改。'
@@ -114,7 +116,7 @@ function fillProfileForm(p: CampusProfile): void {
       : '按你的学号自动匹配。如果不对，可以自己改。',
   );
   renderChips(
-    $('cp-basis'),
+    byId('cp-basis'),
     [...state.basis, { k: state.basisNone, label: '目前都不具备' }],
     listOf(p.basis as string[]),
   );
@@ -131,15 +133,15 @@ export function busy(btn: HTMLButtonElement | null, on: boolean): void {
 
 /** The publish page shows its form only to a verified student, else the real-name gate. */
 export function paintPublishGate(): void {
-  show($('pub-gate'), !state.verified);
-  show($('pub-form-card'), state.verified);
+  show('pub-gate', !state.verified);
+  show('pub-form-card', state.verified);
 }
 
 /** Saves grade and abilities; the backend's merged profile replaces the form. Never rejects. */
 export async function saveProfile(): Promise<void> {
-  const btn = $<HTMLButtonElement>('cp-save');
+  const btn = byId<HTMLButtonElement>('cp-save');
   if (btn?.disabled) return;
-  const body = { grade: $<HTMLSelectElement>('cp-grade')?.value ?? '', basis: pickedChips('cp-basis') };
+  const body = { grade: byId<HTMLSelectElement>('cp-grade')?.value ?? '', basis: pickedChips('cp-basis') };
   busy(btn, true);
   const gen = session.gen;
   try {
@@ -154,8 +156,8 @@ export async function saveProfile(): Promise<void> {
       typeof reply?.profileReady === 'boolean' ? reply.profileReady : null,
     );
     const ready = state.profileReady;
-    txt(
-      $('cp-msg'),
+    setText(
+      'cp-msg',
       ready
         ? '已保存。展开活动详情就能看到「资格适配」的判定。'
         : '已保存。再选一个年级、并勾上你具备的基础（一样都没有就选最后那一项），「只看我符合条件的」才能用。',
@@ -165,7 +167,7 @@ export async function saveProfile(): Promise<void> {
   } catch (e) {
     if (gen !== session.gen) return;
     const f = failureOf(e);
-    txt($('cp-msg'), f.needLogin ? '请先登录后再保存资料。' : `保存失败：${f.message}`);
+    setText('cp-msg', f.needLogin ? '请先登录后再保存资料。' : `保存失败：${f.message}`);
   } finally {
     busy(btn, false);
   }
@@ -176,13 +178,13 @@ export function applyVerify(verified: unknown, profile?: CampusProfile | null): 
   if (typeof verified === 'boolean') state.verified = verified;
   if (profile) applyProfile(profile, null);
   const done = state.verified;
-  show($('campus-rn-bar'), !done);
-  txt($('campus-rn-text'), done ? '' : '还没完成实名认证，发布活动与报名参加需要先认证。');
-  show($('campus-rn-card'), !done);
-  show($('campus-rn-form'), !done);
-  if (!done) txt($('campus-rn-hint'), '发布活动与报名参加需要先完成认证');
+  show('campus-rn-bar', !done);
+  setText('campus-rn-text', done ? '' : '还没完成实名认证，发布活动与报名参加需要先认证。');
+  show('campus-rn-card', !done);
+  show('campus-rn-form', !done);
+  if (!done) setText('campus-rn-hint', '发布活动与报名参加需要先完成认证');
   paintPublishGate();
-  const who = $('campus-rn-who');
+  const who = byId('campus-rn-who');
   if (who) {
     const number = str(peer('Core')?.state?.me?.user?.username);
     who.innerHTML =
@@ -192,14 +194,14 @@ export function applyVerify(verified: unknown, profile?: CampusProfile | null): 
           '<div><dt>信息用途</dt><dd>仅确认发布者身份，不对外公开</dd></div>'
         : '';
   }
-  txt($('campus-rn-tip'), '');
+  setText('campus-rn-tip', '');
 }
 
 /** Asks the backend to verify the signed-in account; nothing is typed or sent. Never rejects. */
 export async function submitVerify(): Promise<void> {
-  const btn = $<HTMLButtonElement>('campus-rn-submit');
+  const btn = byId<HTMLButtonElement>('campus-rn-submit');
   if (btn?.disabled) return;
-  txt($('campus-rn-msg'), '');
+  setText('campus-rn-msg', '');
   busy(btn, true);
   const gen = session.gen;
   try {
@@ -209,7 +211,7 @@ export async function submitVerify(): Promise<void> {
     });
     if (gen !== session.gen) return;
     applyVerify(true, null);
-    txt($('campus-rn-msg'), str(reply?.message) || '实名认证通过。');
+    setText('campus-rn-msg', str(reply?.message) || '实名认证通过。');
     const name = str(reply?.realName);
     toast('实名认证通过', `${name ? `${name} · ` : ''}现在可以发布和报名了`, 'info');
     reloads.mine();
@@ -217,8 +219,8 @@ export async function submitVerify(): Promise<void> {
     if (gen !== session.gen) return;
     const f = failureOf(e);
     const text = f.message || '认证失败';
-    txt(
-      $('campus-rn-msg'),
+    setText(
+      'campus-rn-msg',
       f.data.code === 'EIDMISMATCH' ? `${text}（这里只能核验本人学号，不能用他人学号完成认证）` : text,
     );
     toast('实名认证未通过', text, 'err');

@@ -51,7 +51,7 @@ export function signupRow(
   const att = attendanceOf(row, meta);
   const label = Object.prototype.hasOwnProperty.call(SIGNUP_LABELS, st) ? SIGNUP_LABELS[st] : st;
   const open = Boolean(key) && state.reviewOpen === key;
-  const head =
+  const headHtml =
     `<div class="act-signup-head">${signupWho(row, meta)}` +
     `<span class="act-badge act-badge--${rowTone(st)}">${esc(label)}</span>` +
     (str(row?.atText) ? `<span class="act-signup-at">提交于 ${esc(str(row.atText))}</span>` : '') +
@@ -59,7 +59,7 @@ export function signupRow(
       ? `<span class="act-signup-at">签到于 ${esc(str(row.attendedAtText))}</span>`
       : '') +
     '</div>';
-  const note =
+  const reasonHtml =
     st === 'rejected' && str(row?.note) ? `<p class="act-signup-note">退回理由：${esc(row.note)}</p>` : '';
   let attHtml = '';
   if (att === 'self')
@@ -72,21 +72,21 @@ export function signupRow(
       '<span>已到场</span></label>';
   else if (att === 'attended') attHtml = '<span class="act-badge act-badge--live">已签到</span>';
   else if (att === 'absent') attHtml = '<span class="act-badge act-badge--muted">未签到</span>';
-  const approve =
+  const approveHtml =
     `<button type="button" class="btn btn-primary btn-sm" data-ca="rv" data-ok="1" ${ids(aid, uid)}` +
     `${st === 'signed' ? ' disabled title="已经是已通过"' : ''}>通过</button>`;
-  const reject = `<button type="button" class="btn btn-sm btn-danger-outline" data-ca="rv" data-ok="0" ${ids(aid, uid)} aria-expanded="${open}">退回</button>`;
-  const noteId = place === 'roster' || state.rosterId !== aid ? ' id="rv-note"' : '';
-  const box = open
+  const rejectHtml = `<button type="button" class="btn btn-sm btn-danger-outline" data-ca="rv" data-ok="0" ${ids(aid, uid)} aria-expanded="${open}">退回</button>`;
+  const noteIdHtml = place === 'roster' || state.rosterId !== aid ? ' id="rv-note"' : '';
+  const boxHtml = open
     ? '<div class="act-rv-box">' +
-      `<input type="text" class="act-rv-note"${noteId} maxlength="200" autocomplete="off" aria-label="退回理由" ` +
+      `<input type="text" class="act-rv-note"${noteIdHtml} maxlength="200" autocomplete="off" aria-label="退回理由" ` +
       'placeholder="写明退回理由，报名人会看到（必填）">' +
       `<button type="button" class="btn btn-sm btn-danger-outline" data-ca="rv-send" ${ids(aid, uid)}>确认退回</button>` +
       `<button type="button" class="btn btn-sm" data-ca="rv-cancel" ${ids(aid, uid)}>取消</button></div>`
     : '';
   return (
-    `<li class="act-signup-row" data-key="${esc(key)}">${head}${note}` +
-    `<div class="act-signup-actions">${attHtml}${approve}${reject}</div>${box}</li>`
+    `<li class="act-signup-row" data-key="${esc(key)}">${headHtml}${reasonHtml}` +
+    `<div class="act-signup-actions">${attHtml}${approveHtml}${rejectHtml}</div>${boxHtml}</li>`
   );
 }
 
@@ -108,10 +108,10 @@ export function todoCard(p: PendingSignup): string {
 
 /** The check-in tool strip at the top of the roster overlay. */
 export function signinTools(aid: string, meta: Partial<RosterMeta> | null | undefined): string {
-  const head = '<h3 class="act-panel-title">系统签到</h3>';
+  const headHtml = '<h3 class="act-panel-title">系统签到</h3>';
   if (!meta?.canSignin)
     return (
-      `<section class="act-panel act-signin">${head}` +
+      `<section class="act-panel act-signin">${headHtml}` +
       noteHtml(
         '这场活动不能用系统签到。系统签到只对已通过认证的协会 / 部门开放；' +
           '认证入口在「我的 → 协会 / 部门认证」，通过之后再发布的（或改过身份的）活动即可使用。',
@@ -128,20 +128,20 @@ export function signinTools(aid: string, meta: Partial<RosterMeta> | null | unde
       `当前口令：<b class="act-signin-code">${esc(str(s.code) || '……')}</b>` +
       `（生成时间 ${esc(str(s.codeAtText) || '未知')}；换一枚之后旧口令立刻失效）`;
   else lineHtml = '还没有口令。口令等活动开始之后再生成 —— 提前说出去就没有意义了。';
-  const codeBtn =
+  const codeBtnHtml =
     `<button type="button" class="btn btn-sm${v.kind === 'idle' ? ' btn-primary' : ''}" data-ca="code-gen" data-id="${esc(aid)}"` +
     `${v.codeLocked ? ` disabled title="${esc(v.codeLocked)}"` : ''}>${s.hasCode ? '换一枚口令' : '生成签到口令'}</button>`;
-  const closeBtn =
+  const closeBtnHtml =
     `<button type="button" class="btn btn-sm" data-ca="code-close" data-id="${esc(aid)}"` +
     `${s.settled ? ' disabled title="已经完成过了"' : ''}>完成签到统计</button>`;
   return (
-    `<section class="act-panel act-signin">${head}` +
+    `<section class="act-panel act-signin">${headHtml}` +
     badges([
       { text: v.badge, tone: v.tone },
       s.mode === 'manual' ? { text: '只勾选名单', tone: 'soft' } : null,
     ]) +
     `<p class="act-signin-line" id="signin-code-line">${lineHtml}</p>` +
-    `<div class="act-signin-actions">${codeBtn}${closeBtn}</div>` +
+    `<div class="act-signin-actions">${codeBtnHtml}${closeBtnHtml}</div>` +
     '<p class="act-muted">两种方式都可以：现场让同学输入六位口令自行签到；或者事后在下面逐行勾选已到场的人。' +
     '「完成签到统计」之后，报了名但没有签到记录的同学才会计为「未到场」。' +
     '完成之后本场就不能再签到、也不能再换口令了；活动结束之后签到同样会自动关闭。</p></section>'
@@ -244,9 +244,9 @@ export function ownerToolsHtml(item: ActivityItem): string {
   const aid = str(item.id);
   const view = { activityId: aid, status: item.status };
   const post = { state: 'on' };
-  const del = deleteBtnOf(post, view);
-  const withdraw =
-    !del && str(item.postId)
+  const delHtml = deleteBtnOf(post, view);
+  const withdrawHtml =
+    !delHtml && str(item.postId)
       ? `<button type="button" class="btn btn-sm btn-danger" data-ca="post-del" data-id="${esc(item.postId)}">撤回这场活动</button>`
       : '';
   return (
@@ -254,6 +254,6 @@ export function ownerToolsHtml(item: ActivityItem): string {
     '<p>撤回后活动会从发现页移除，已经产生的报名也会一并处理。</p><div class="act-owner-actions">' +
     `<button type="button" class="btn btn-sm" data-ca="roster" data-id="${esc(aid)}">报名名单</button>` +
     `<button type="button" class="btn btn-sm" data-ca="roster" data-id="${esc(aid)}" data-focus="signin">签到设置</button>` +
-    `${closeSignupBtnOf(post, view)}${retireBtnOf(post, view)}${del}${withdraw}</div></details>`
+    `${closeSignupBtnOf(post, view)}${retireBtnOf(post, view)}${delHtml}${withdrawHtml}</div></details>`
   );
 }

@@ -1,7 +1,11 @@
 // The roster overlay of one of the organiser's activities and the review of sign-ups (approve, or
 // send back with a reason), from the roster or from the personal page's to-do list, which the
 // inbox loads and draws. The backend decides who may read a roster; a refusal is shown like any failure.
-import { $, api, failureOf, itemOf, setRosterOpen, toast } from './frame';
+import { byId } from '../lib/dom';
+import { failureOf } from './failure';
+import { itemOf } from './item-lookup';
+import { setRosterOpen } from './overlays';
+import { api, toast } from './partners';
 import { loadTodo, renderTodo } from './inbox';
 import { loadMine } from './mine';
 import { heldBoxes, heldQueue } from './held';
@@ -18,10 +22,7 @@ import {
 import { listOf, seg, str } from './rules';
 import { session, state } from './state';
 
-/** Where the focus was when the overlay opened, to hand it back on closing. */
-let returnFocus: HTMLElement | null = null;
-
-const rosterBox = () => $('campus-roster');
+const rosterBox = () => byId('campus-roster');
 const titleOf = (aid: string) => str(itemOf(aid)?.title);
 
 /** What identifies a focused control across a redraw: its row, its action and its choice. */
@@ -69,9 +70,9 @@ function putBack(host: HTMLElement, kept: Kept, fallback: HTMLElement | null): v
  * Replaces a host's markup, keeping what the organiser had there (the to-do list draws with it
  * too); `drawn` runs before the focus is put back (the entries near the view are filled then).
  */
-export function redraw(host: HTMLElement, html: string, drawn?: () => void): void {
+export function redraw(host: HTMLElement, contentHtml: string, drawn?: () => void): void {
   const kept = keep(host);
-  host.innerHTML = html;
+  host.innerHTML = contentHtml;
   // New content starts at the top: only a kept position is written (writing lays the host out).
   if (kept.top) host.scrollTop = kept.top;
   drawn?.();
@@ -81,9 +82,9 @@ export function redraw(host: HTMLElement, html: string, drawn?: () => void): voi
 /** The markup each part of the drawn roster was made from, to redraw only what changed. */
 const drawnFrom = new WeakMap<Element, string>();
 
-function fromHtml(html: string): HTMLElement | null {
+function fromHtml(partHtml: string): HTMLElement | null {
   const t = document.createElement('template');
-  t.innerHTML = html;
+  t.innerHTML = partHtml;
   return t.content.firstElementChild as HTMLElement | null;
 }
 
@@ -155,7 +156,7 @@ export function rowTouched(el: Element): void {
 function patchRoster(
   box: HTMLElement,
   aid: string,
-  topParts: string[],
+  topPartsHtml: string[],
   rows: RosterRow[],
   keys: string[],
   meta: RosterMeta | null | undefined,
@@ -169,8 +170,8 @@ function patchRoster(
   // The top's pieces one by one (a tick changes the count line alone), or the top as a whole
   // when a piece came or went.
   const pieces = [...top.children] as HTMLElement[];
-  if (pieces.length !== topParts.length) parts.push([top, rosterTopHtml(topParts)]);
-  else pieces.forEach((el, i) => drawnFrom.get(el) !== topParts[i] && parts.push([el, topParts[i]]));
+  if (pieces.length !== topPartsHtml.length) parts.push([top, rosterTopHtml(topPartsHtml)]);
+  else pieces.forEach((el, i) => drawnFrom.get(el) !== topPartsHtml[i] && parts.push([el, topPartsHtml[i]]));
   for (const li of list.children as HTMLCollectionOf<HTMLElement>) {
     const key = li.dataset.key;
     if (key === undefined) continue;
@@ -180,22 +181,22 @@ function patchRoster(
     if (was && was.ctx === rowCtx(key, meta) && sameRow(was.row, rows[i])) continue;
     parts.push([li, rowHtml(aid, rows[i], key, meta)]);
   }
-  for (const [el, html] of parts) {
-    const fresh = fromHtml(html);
+  for (const [el, partHtml] of parts) {
+    const fresh = fromHtml(partHtml);
     if (!fresh) return false;
     const kept = keep(el);
     el.replaceWith(fresh);
-    if (el === top) noteTop(fresh, topParts);
-    else if (!fresh.dataset.key) drawnFrom.set(fresh, html);
+    if (el === top) noteTop(fresh, topPartsHtml);
+    else if (!fresh.dataset.key) drawnFrom.set(fresh, partHtml);
     putBack(fresh, kept, box);
   }
   return true;
 }
 
 /** Notes the markup of each piece of a drawn top part. */
-function noteTop(top: Element, topParts: string[]): void {
+function noteTop(top: Element, topPartsHtml: string[]): void {
   [...top.children].forEach((el, i) => {
-    if (topParts[i] !== undefined) drawnFrom.set(el, topParts[i]);
+    if (topPartsHtml[i] !== undefined) drawnFrom.set(el, topPartsHtml[i]);
   });
 }
 
@@ -205,9 +206,9 @@ export function renderRoster(aid: string): void {
   const rows = state.rosters.get(aid);
   if (!box || !aid || state.rosterId !== aid || !Array.isArray(rows)) return;
   const meta = state.rosterMeta.get(aid);
-  const topParts = rosterTopPartsHtml(aid, rows, meta);
+  const topPartsHtml = rosterTopPartsHtml(aid, rows, meta);
   const keys = rows.map((r) => rowKey(aid, r?.userId));
-  if (rows.length && patchRoster(box, aid, topParts, rows, keys, meta)) return;
+  if (rows.length && patchRoster(box, aid, topPartsHtml, rows, keys, meta)) return;
   heldRows.stop();
   drawn.aid = aid;
   drawn.keys = keys;
@@ -218,7 +219,7 @@ export function renderRoster(aid: string): void {
     rowsHtml.push(rowHtml(aid, rows[i], keys[i], meta));
   for (let i = FIRST_ROWS; i < rows.length; i += BLOCK_ROWS)
     rowsHtml.push(rosterHeldHtml(i, Math.min(BLOCK_ROWS, rows.length - i)));
-  redraw(box, rosterFrameHtml(titleOf(aid), rosterTopHtml(topParts), rowsHtml), () => {
+  redraw(box, rosterFrameHtml(titleOf(aid), rosterTopHtml(topPartsHtml), rowsHtml), () => {
     heldRows.show(
       heldBoxes(box, (start) => {
         // Filled from what the roster holds then: a patch since the drawing kept the rows' order.
@@ -226,15 +227,15 @@ export function renderRoster(aid: string): void {
         if (!Array.isArray(now) || drawn.aid !== aid) return '';
         const nowMeta = state.rosterMeta.get(aid);
         const end = Math.min(start + BLOCK_ROWS, now.length, drawn.keys.length);
-        let html = '';
-        for (let i = start; i < end; i++) html += rowHtml(aid, now[i], drawn.keys[i], nowMeta);
-        return html;
+        let blockHtml = '';
+        for (let i = start; i < end; i++) blockHtml += rowHtml(aid, now[i], drawn.keys[i], nowMeta);
+        return blockHtml;
       }),
     );
   });
   box.dataset.drawn = aid;
   const top = box.querySelector('.act-roster-top');
-  if (top) noteTop(top, topParts);
+  if (top) noteTop(top, topPartsHtml);
 }
 
 /**
@@ -286,7 +287,7 @@ export async function toggleRoster(aid: string): Promise<void> {
     box.innerHTML = '<p class="act-loading" role="status">正在读取报名名单…</p>';
     if (!wasOpen) {
       const active = document.activeElement as HTMLElement | null;
-      returnFocus = active && active !== document.body && !box.contains(active) ? active : null;
+      state.rosterReturnFocus = active && active !== document.body && !box.contains(active) ? active : null;
     }
   }
   // The to-do cards read the overlay's activity only for an open rejection box, closed now.
@@ -306,8 +307,8 @@ export function closeRoster(): void {
   state.reviewOpen = '';
   setRosterOpen(false);
   if (hadReview) renderTodo();
-  let target = returnFocus;
-  returnFocus = null;
+  let target = state.rosterReturnFocus;
+  state.rosterReturnFocus = null;
   if (!was) return;
   // The opener may have been drawn again meanwhile: its twin for the same activity takes the focus.
   if (!target?.isConnected)
@@ -330,7 +331,7 @@ export function openReview(aid: string, uid: string, from: HTMLElement | null): 
   const key = rowKey(aid, uid);
   state.reviewOpen = key;
   refreshReviewUi();
-  const host = inTodo ? $('mine-todo-wrap') : rosterBox();
+  const host = inTodo ? byId('mine-todo-wrap') : rosterBox();
   const row = [...(host?.querySelectorAll<HTMLElement>('.act-signup-row') ?? [])].find(
     (r) => r.dataset.key === key,
   );

@@ -2,7 +2,8 @@
 // the last), finishing the attendance count, and marking one person's attendance. The backend
 // keeps the state; every change ends with the roster drawn from what the backend holds.
 import { askFirst, askOrGo } from './ask';
-import { api, failureOf, toast } from './frame';
+import { failureOf } from './failure';
+import { api, toast } from './partners';
 import { loadMine } from './mine';
 import { loadRoster, renderRoster, rowTouched } from './roster';
 import { seg, str } from './rules';

@@ -2,7 +2,9 @@
 // real-name gate and the backend's clash, capacity and review decisions) or withdraw, check in
 // with the organiser's code, and the jump to the real-name card. The backend decides every
 // outcome; the page asks, shows the backend's own words and reloads what changed.
-import { courseClashOf, dialog, failureOf, api, itemOf, toast } from './frame';
+import { failureOf } from './failure';
+import { itemOf } from './item-lookup';
+import { api, courseClashOf, dialog, toast } from './partners';
 import { loadList, renderList } from './list';
 import { loadMine } from './mine';
 import { openDetail } from './detail';

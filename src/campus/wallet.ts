@@ -1,7 +1,9 @@
 // The wallet of expedited-review cards on the publish form: the balance, one mark per card, the
 // history of spent cards, and the expedite box that only a held card makes usable.
+import { byId, setText, show } from '../lib/dom';
 import { esc } from '../lib/esc';
-import { $, api, failureOf, loggedIn, show, toast, txt } from './frame';
+import { failureOf } from './failure';
+import { api, loggedIn, toast } from './partners';
 import { reviewCardTime } from './rules-publish';
 import { str } from './rules';
 import { session, state, type ReviewCards, type ReviewCardUse } from './state';
@@ -16,10 +18,12 @@ export function cardBalance(): number {
 
 function slotsHtml(balance: number): string {
   if (balance <= 0) return '<span class="pub-card-none">暂无可用卡片，仍可进入普通 AI 审核队列</span>';
-  let html = '<span class="pub-card-slot" aria-hidden="true">⚡</span>'.repeat(Math.min(balance, SLOT_MARKS));
+  let marksHtml = '<span class="pub-card-slot" aria-hidden="true">⚡</span>'.repeat(
+    Math.min(balance, SLOT_MARKS),
+  );
   if (balance > SLOT_MARKS)
-    html += `<span class="pub-card-slot pub-card-more" aria-hidden="true">+${balance - SLOT_MARKS}</span>`;
-  return html;
+    marksHtml += `<span class="pub-card-slot pub-card-more" aria-hidden="true">+${balance - SLOT_MARKS}</span>`;
+  return marksHtml;
 }
 
 function historyHtml(used: ReviewCardUse[]): string {
@@ -47,23 +51,23 @@ function historyHtml(used: ReviewCardUse[]): string {
 export function renderReviewCards(): void {
   const balance = cardBalance();
   const used = Array.isArray(state.reviewCards?.used) ? state.reviewCards.used : [];
-  txt($('pub-card-balance'), balance);
-  const slots = $('pub-card-slots');
+  setText('pub-card-balance', String(balance));
+  const slots = byId('pub-card-slots');
   if (slots) {
     slots.innerHTML = slotsHtml(balance);
     slots.setAttribute('aria-label', `可用 ${balance} 张`);
   }
-  txt($('pub-card-used-count'), `${used.length} 张已使用`);
-  const history = $('pub-card-history');
+  setText('pub-card-used-count', `${used.length} 张已使用`);
+  const history = byId('pub-card-history');
   if (history) history.innerHTML = historyHtml(used);
-  const box = $<HTMLInputElement>('pub-expedite');
+  const box = byId<HTMLInputElement>('pub-expedite');
   if (box) {
     box.disabled = balance <= 0;
     if (balance <= 0) box.checked = false;
     box.closest('.pub-expedite')?.classList.toggle('is-dim', balance <= 0);
   }
-  txt(
-    $('pub-expedite-hint'),
+  setText(
+    'pub-expedite-hint',
     balance > 0
       ? `当前剩余 ${balance} 张；勾选后本次提交会立即进入优先审核`
       : '当前没有可用卡片，本次提交将按普通队列审核',
@@ -87,8 +91,8 @@ export async function loadReviewCards(opts: { silent?: boolean } = {}): Promise<
   } catch (e) {
     if (gen !== session.gen) return;
     if (!opts.silent) toast('加急审核卡读取失败', failureOf(e).message || '请稍后重试', 'err');
-    txt($('pub-expedite-hint'), '暂时无法读取余额，请稍后重试');
-    const box = $<HTMLInputElement>('pub-expedite');
+    setText('pub-expedite-hint', '暂时无法读取余额，请稍后重试');
+    const box = byId<HTMLInputElement>('pub-expedite');
     if (box) {
       box.checked = false;
       box.disabled = true;
@@ -100,17 +104,17 @@ export async function loadReviewCards(opts: { silent?: boolean } = {}): Promise<
 
 /** Back to the start look, as at page load: nothing read yet. */
 export function clearWallet(): void {
-  txt($('pub-card-balance'), '—');
-  const slots = $('pub-card-slots');
+  setText('pub-card-balance', '—');
+  const slots = byId('pub-card-slots');
   if (slots) slots.innerHTML = '';
-  txt($('pub-card-used-count'), '0 张已使用');
-  const history = $('pub-card-history');
+  setText('pub-card-used-count', '0 张已使用');
+  const history = byId('pub-card-history');
   if (history) history.innerHTML = historyHtml([]);
-  txt($('pub-expedite-hint'), '读取余额中…');
-  const box = $<HTMLInputElement>('pub-expedite');
+  setText('pub-expedite-hint', '读取余额中…');
+  const box = byId<HTMLInputElement>('pub-expedite');
   if (box) {
     box.checked = false;
     box.disabled = true;
   }
-  show($('pub-expedite-hint'), true);
+  show('pub-expedite-hint', true);
 }

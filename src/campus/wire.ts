@@ -2,12 +2,13 @@
 // then the action table), the direct listeners of the browse page, the loads on entering each
 // sub-page, and the page events (timetable redraw, page show, Escape, the masks, pane and sub-tab
 // switches). Everything is bound once, while the script loads; nothing is sent then.
+import { byId } from '../lib/dom';
 import { wrapTab } from '../lib/focus-trap';
 import { actionOf } from './actions';
 import { closeDetail, redrawCourseClash } from './detail';
 import { updateFieldCount, updatePublishCounts } from './counters';
 import { forgetDays, warmDays } from './course-days';
-import { $, dialogOpen, jwApi, jwHasData, loggedIn } from './frame';
+import { dialogOpen, jwApi, jwHasData, loggedIn } from './partners';
 import { bindHero, loadList, resetFilters } from './list';
 import { applyFilter, currentSubFromDom, loadMeta } from './meta';
 import { loadMine } from './mine';
@@ -15,7 +16,7 @@ import { bindMine, enterMineSub, enterQuick } from './mine-wire';
 import { enterPublish } from './post-form';
 import { bindPublish } from './publish';
 import { windowDays } from './rules';
-import { state } from './state';
+import { cleanup, state } from './state';
 
 /** The sub-page entry detail of `pane:change` and `subpane:change`. */
 export interface PaneDetail {
@@ -86,12 +87,12 @@ async function refresh(btn: HTMLButtonElement): Promise<void> {
 /** Binds the delegated handler and the browse page's controls. Called once. */
 export function bind(): void {
   bindHero();
-  $('app')?.addEventListener('click', onDelegatedClick);
-  const on = (id: string, type: string, fn: (ev: Event) => void) => $(id)?.addEventListener(type, fn);
+  byId('app')?.addEventListener('click', onDelegatedClick);
+  const on = (id: string, type: string, fn: (ev: Event) => void) => byId(id)?.addEventListener(type, fn);
   on('campus-cat', 'change', (ev) => applyFilter({ cat: (ev.target as HTMLSelectElement).value }));
   on('campus-src', 'change', (ev) => applyFilter({ src: (ev.target as HTMLSelectElement).value }));
   on('campus-fit', 'change', (ev) => applyFilter({ fit: (ev.target as HTMLInputElement).checked }));
-  on('campus-search', 'click', () => applyFilter({ q: $<HTMLInputElement>('campus-q')?.value ?? '' }));
+  on('campus-search', 'click', () => applyFilter({ q: byId<HTMLInputElement>('campus-q')?.value ?? '' }));
   on('campus-q', 'keydown', (ev) => {
     const k = ev as KeyboardEvent;
     if (k.key !== 'Enter' || k.isComposing) return;
@@ -126,7 +127,7 @@ export function enter(detail: PaneDetail | null | undefined): void {
   }
   const sub = detail.sub || currentSubFromDom();
   enterQuick(sub);
-  setTimeout(() => void enterSub(sub), 0);
+  cleanup.timeout(() => void enterSub(sub), 0);
 }
 
 async function enterSub(sub: string): Promise<void> {
@@ -151,7 +152,7 @@ export function closeOverlays(): void {
 function onKey(ev: KeyboardEvent): void {
   // A dialog above an overlay answers its own keys: Escape cancels the dialog only.
   if (dialogOpen()) return;
-  const box = state.rosterId ? $('campus-roster') : state.detailId ? $('campus-detail') : null;
+  const box = state.rosterId ? byId('campus-roster') : state.detailId ? byId('campus-detail') : null;
   if (!box) return;
   if (ev.key === 'Escape' || ev.key === 'Esc') {
     ev.preventDefault();
@@ -176,16 +177,16 @@ export function bindEvents(): void {
   });
   window.addEventListener('pageshow', () => {
     if (document.body?.dataset.pane !== 'campus') return;
-    setTimeout(() => enter({ pane: 'campus', sub: currentSubFromDom() }), 0);
+    cleanup.timeout(() => enter({ pane: 'campus', sub: currentSubFromDom() }), 0);
   });
-  $('campus-detail-mask')?.addEventListener('mousedown', (ev) => {
+  byId('campus-detail-mask')?.addEventListener('mousedown', (ev) => {
     if (ev.target === ev.currentTarget) closeDetail();
   });
-  $('campus-roster-mask')?.addEventListener('mousedown', (ev) => {
+  byId('campus-roster-mask')?.addEventListener('mousedown', (ev) => {
     if (ev.target === ev.currentTarget) rosterHooks.close();
   });
   document.addEventListener('keydown', onKey, true);
-  $('campus-subnav')?.addEventListener('click', (ev) => {
+  byId('campus-subnav')?.addEventListener('click', (ev) => {
     if ((ev.target as Element | null)?.closest?.('.subnav-btn[data-sub]')) closeOverlays();
   });
   window.addEventListener('pane:change', (ev) => {

@@ -1,6 +1,7 @@
 // The campus board in a page of its own: `Core`, the dialog service and the timetable are fakes,
 // so each test decides every backend reply and every answer typed into a prompt.
 import { afterEach, describe, expect, it } from 'vitest';
+import { fresh, PAGE_LIFE } from '../../src/campus/state';
 import { heldLayout, openPage, type Page } from './harness';
 
 interface Reply {
@@ -13,6 +14,8 @@ interface Board {
   state: Record<string, unknown> & { query: Record<string, unknown>; items: { id: string }[] };
   loadList(o?: object): Promise<void>;
   openDetail(id: string, o?: object): Promise<void>;
+  loadMeta(): Promise<void>;
+  loadMine(o?: object): Promise<void>;
   reset(): void;
 }
 
@@ -121,6 +124,60 @@ function board(
 }
 
 const click = (p: Page, selector: string) => (p.document.querySelector(selector) as HTMLElement).click();
+
+describe('sign-out', () => {
+  it("leaves the board's state as fresh as at load, but for what lives for the page", async () => {
+    const t = board((url) => {
+      if (url === '/api/campus/meta')
+        return {
+          body: {
+            ok: true,
+            dict: { categories: [{ k: 'sport', label: '体育' }], sources: [] },
+            basis: [{ k: 'swim', label: '游泳' }],
+            basisNone: 'nil',
+            grades: ['大一', '大二'],
+            profile: { grade: '大二', basis: ['swim'], hours: 3, hoursKnown: true },
+            verified: true,
+          },
+        };
+      if (url === '/api/campus/mine') return { body: { ok: true, verified: true, signups: [item('a1')] } };
+      if (url.startsWith('/api/campus/activities/')) return { body: { ok: true, item: item('a1') } };
+      return { body: pageOf(['a1', 'a2'], 1, 3) };
+    });
+    await t.Campus.loadMeta();
+    await t.Campus.loadList();
+    await t.Campus.loadMine();
+    await t.Campus.openDetail('a1');
+    (t.doc.getElementById('campus-q') as HTMLInputElement).value = '篮球';
+    t.Campus.state.query.q = '篮球';
+    await t.p.flush();
+    const s = t.Campus.state;
+    expect([s.items.length, s.detailId, s.verified, s.mineLoaded, s.profileReady]).toEqual([
+      2,
+      'a1',
+      true,
+      true,
+      true,
+    ]);
+
+    t.Campus.reset();
+    // Read through JSON, so that records of the page's realm compare with those of the test's.
+    const omit = (r: object) =>
+      JSON.parse(
+        JSON.stringify(r, (k, v) =>
+          (PAGE_LIFE as readonly string[]).includes(k)
+            ? undefined
+            : Object.prototype.toString.call(v) === '[object Map]'
+              ? [...(v as Map<unknown, unknown>)]
+              : v,
+        ),
+      );
+    expect(omit(s)).toEqual(omit(fresh()));
+    // The dictionaries and the vocabularies are the same for the next student.
+    expect(s.basisNone).toBe('nil');
+    expect(s.gradeList).toEqual(['大一', '大二']);
+  });
+});
 
 describe('the list', () => {
   it('a filter changed while a load runs is loaded after it, with the latest query', async () => {

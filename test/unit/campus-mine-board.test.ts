@@ -185,11 +185,12 @@ describe('the notice poll', () => {
     expect(stored).toEqual({ ids: ['1', '2', '3'], seeded: true, user: '2023010101' });
 
     t.Campus.reset();
-    expect(t.Campus.state.nativeAlertTimer).toBe(0);
     const asked = t.requests.length;
     t.doc.dispatchEvent(new t.p.window.Event('visibilitychange'));
     await t.p.flush();
     expect(t.requests.length).toBe(asked);
+    // The poll stopped, so the next login may start it again.
+    expect(t.Campus.startNativeAlerts()).toBe(true);
   });
 });
 
