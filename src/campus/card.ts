@@ -3,7 +3,7 @@
 import { esc } from '../lib/esc';
 import { isImageDataUrl } from '../lib/url';
 import { heldBoxHtml } from './held';
-import type { ActivityItem } from './records';
+import type { ActivityItem } from '../types/campus';
 import { badges, deadlineText, startText } from './pieces';
 import { listOf, markOf, str, toneOf } from './rules';
 import { signinBoxCard } from './signin-notes';

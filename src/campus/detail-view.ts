@@ -16,7 +16,8 @@ import {
   noteHtml,
   signupNote,
 } from './pieces';
-import type { ActivityChange, ActivityItem, ActivityTrust, CourseClashHit, TimeEntry } from './records';
+import type { ActivityChange, ActivityItem, ActivityTrust, TimeEntry } from '../types/campus';
+import type { CourseClashHit } from './records';
 import { listOf, str, toneOf } from './rules';
 import { signinPanel } from './signin-notes';
 import { SIGNUP_LABELS } from './vocab';

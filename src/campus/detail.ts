@@ -7,7 +7,7 @@ import { failureOf } from './failure';
 import { setDetailOpen } from './overlays';
 import { api, jwHasData, loggedIn } from './partners';
 import { syncDetailButtons } from './list';
-import type { ActivityItem } from './records';
+import type { ActivityItem } from '../types/campus';
 import { seg } from './rules';
 import { cleanup, session, state } from './state';
 

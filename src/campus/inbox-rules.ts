@@ -1,13 +1,8 @@
 // Pure rules of the inbox and the Android notices: the kind table of a notification, its action,
 // its day heading, the campus alarms of the student's approved sign-ups, and the record of the
 // notifications the poll has handled. No DOM, no page globals.
-import type { ActivityItem } from './records';
+import type { ActivityItem, NotificationItem } from '../types/campus';
 import { listOf, str } from './rules';
-
-export type NotificationItem = import('../types/campus').NotificationItem;
-
-/** One sign-up waiting for this student's decision as organiser (the organiser's record). */
-export type { PendingSignup } from './organiser-state';
 
 export type NotifyGroup = 'signup' | 'review' | 'system';
 

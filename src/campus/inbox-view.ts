@@ -1,8 +1,9 @@
 // The inbox's markup: one card per notification with its kind's look and action, and the stream
 // of day sections. Every text of a notification passes `esc`; icons, labels and buttons are fixed.
 import { esc } from '../lib/esc';
-import { dayRuns, notifyActionSpec, notifySpec, type NotificationItem } from './inbox-rules';
+import { dayRuns, notifyActionSpec, notifySpec } from './inbox-rules';
 import { str } from './rules';
+import type { NotificationItem } from '../types/campus';
 
 /** The card's action button, or the empty text. */
 export function notifyAction(n: NotificationItem | null | undefined): string {

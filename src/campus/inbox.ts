@@ -5,13 +5,13 @@ import { byId, setText, show } from '../lib/dom';
 import { failureOf } from './failure';
 import { api, dialog, loggedIn, toast } from './partners';
 import { showEmptyCard, type EmptyCardText } from './empty-card';
-import type { NotificationItem, PendingSignup } from './inbox-rules';
 import { dayRuns, notifySpec, unreadIds } from './inbox-rules';
 import { heldBoxes, heldBoxHtml, heldQueue } from './held';
 import { notifyDay } from './inbox-view';
 import { todoCard } from './roster-view';
 import { listOf, seg, str } from './rules';
 import { session, state } from './state';
+import type { NotificationItem, PendingSignup } from '../types/campus';
 
 /** The texts of the notification page's empty card. */
 export const NOTIFY_EMPTY: Readonly<Record<string, EmptyCardText>> = {

@@ -1,5 +1,5 @@
 // The record known under an activity id, wherever the board holds one.
-import type { ActivityItem } from './records';
+import type { ActivityItem } from '../types/campus';
 import { listOf } from './rules';
 import { state } from './state';
 

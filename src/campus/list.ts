@@ -8,7 +8,7 @@ import { failureOf } from './failure';
 import { api, toast } from './partners';
 import { heldBoxes, heldQueue } from './held';
 import { takeListProfile } from './profile';
-import type { ActivityItem, ActivityPage } from './records';
+import type { ActivityItem, ActivityPage } from '../types/campus';
 import { listOf, queryString } from './rules';
 import { EMPTY_QUERY, session, state, type LoadOptions } from './state';
 import { EMPTY, QUICK_MODE, QUICK_STATE, type EmptyKind } from './vocab';

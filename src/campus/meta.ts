@@ -5,7 +5,7 @@ import { esc } from '../lib/esc';
 import { api } from './partners';
 import { loadList } from './list';
 import { applyProfile, applyVerify } from './profile';
-import type { DictEntry, MetaReply } from './records';
+import type { DictEntry, MetaReply } from '../types/campus';
 import { listOf, str } from './rules';
 import { session, state, type ListQuery } from './state';
 

@@ -13,7 +13,7 @@ import { noteMineOwner } from './native';
 import { renderOrg } from './org';
 import { postCard, type PostView } from './post-card';
 import { applyVerify } from './profile';
-import type { ActivityItem, MineSummary } from './records';
+import type { ActivityItem, MineSummary } from '../types/campus';
 import { listOf, str } from './rules';
 import { session, state } from './state';
 

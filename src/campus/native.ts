@@ -5,11 +5,12 @@
 import { peer } from '../lib/peer';
 import { readText, writeJson } from '../lib/storage';
 import type { CampusAlarm } from './inbox-rules';
-import { campusAlarms, parseSeen, pollPass, type NotificationItem, type SeenRecord } from './inbox-rules';
+import { campusAlarms, parseSeen, pollPass, type SeenRecord } from './inbox-rules';
 import { itemOf } from './item-lookup';
 import { api } from './partners';
 import { listOf, noticePath } from './rules';
 import { cleanup, state } from './state';
+import type { NotificationItem } from '../types/campus';
 
 export const SEEN_KEY = 'lyut.campusAlertSeen';
 const POLL_MS = 60_000;

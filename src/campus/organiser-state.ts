@@ -1,8 +1,6 @@
 // The organiser's records (roster rows, the roster's check-in and count part, the pending sign-ups
 // of the to-do list) and the fields of the board's `state` that the organiser's tools keep.
-
-export type RosterRow = import('../types/campus').RosterRow;
-export type RosterSignin = import('../types/campus').RosterSignin;
+import type { PendingSignup, RosterRow, RosterSignin } from '../types/campus';
 
 /** The rest of a roster reply, kept beside its rows. */
 export interface RosterMeta {
@@ -11,9 +9,6 @@ export interface RosterMeta {
   signin: RosterSignin;
   counts: Record<string, number> | null;
 }
-
-export type RosterReply = import('../types/campus').RosterReply;
-export type PendingSignup = import('../types/campus').PendingSignup;
 
 /** What the organiser's tools keep in the board's `state`. */
 export interface OrganiserState {

@@ -4,7 +4,8 @@ import { peer } from '../lib/peer';
 import type { ApiOptions } from '../app-core/api';
 import type { ToastKind } from '../lib/toast';
 import type { DialogApi } from '../types/units';
-import type { ActivityItem, CourseClashHit } from './records';
+import type { ActivityItem } from '../types/campus';
+import type { CourseClashHit } from './records';
 import { dayReader } from './course-days';
 import { clashWalk, type TimetableReader } from './rules';
 

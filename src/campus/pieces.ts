@@ -3,7 +3,7 @@
 // sign-in badge, and the check-in button. Every outside text passes `esc`.
 import { esc } from '../lib/esc';
 import { peer } from '../lib/peer';
-import type { ActivityItem, ActivitySignin, ActivityStatus } from './records';
+import type { ActivityItem, ActivitySignin, ActivityStatus } from '../types/campus';
 import { signinViewOf } from './roster-rules';
 import { listOf, str } from './rules';
 

@@ -15,8 +15,7 @@ import {
 } from './pieces';
 import { str, toneOf } from './rules';
 import { POST_STATE, type Tone } from './vocab';
-
-export type PostRecord = import('../types/campus').PostRecord;
+import type { PostRecord } from '../types/campus';
 
 /** One entry of the personal page's own posts. */
 export interface PostView extends PostCardView {

@@ -16,6 +16,7 @@ import { datetimeInputValue, MAX_PICTURES, postCheck, type PostDraft } from './r
 import { cleanup, session, state } from './state';
 import { goVerify } from './student';
 import { cardBalance, clearWallet, loadReviewCards } from './wallet';
+import type { PostEditReply } from '../types/campus';
 
 /** The text fields that clearing the form empties. */
 export const PUB_FIELDS = [
@@ -40,8 +41,6 @@ export interface PostSubmission extends Omit<PostDraft, 'agreed'> {
   orgId: string;
   agreed: true;
 }
-
-type EditReply = import('../types/campus').PostEditReply;
 
 const value = (id: string): string => byId<HTMLInputElement | HTMLTextAreaElement>(id)?.value ?? '';
 const checked = (id: string): boolean => Boolean(byId<HTMLInputElement>(id)?.checked);
@@ -137,7 +136,7 @@ export async function beginEditPost(id: string): Promise<void> {
   try {
     if (!state.metaLoaded) await loadMeta();
     if (!state.mine) await loadMine({ silent: true });
-    const r = await api<EditReply>(`/api/campus/posts/${seg(id)}/edit`);
+    const r = await api<PostEditReply>(`/api/campus/posts/${seg(id)}/edit`);
     if (gen !== session.gen) return;
     const post = r?.post ?? {};
     state.editPostId = str(post.id) || id;

@@ -7,7 +7,7 @@ import { peer } from '../lib/peer';
 import { failureOf } from './failure';
 import { api, toast } from './partners';
 import { reloads } from './hooks';
-import type { CampusProfile } from './records';
+import type { CampusProfile } from '../types/campus';
 import { listOf, str } from './rules';
 import { session, state } from './state';
 

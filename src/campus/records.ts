@@ -1,5 +1,4 @@
-// The board's network records live in src/types/campus.ts; the records here are the page's own.
-export * from '../types/campus';
+// The board's own records, made in the page (its network records live in src/types/campus.ts).
 
 /** One class of the student's timetable that overlaps an activity window. */
 export interface CourseClashHit {

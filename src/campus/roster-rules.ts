@@ -1,7 +1,8 @@
 // Pure rules of the organiser's tools: the row key, the roster meta built from a reply, which
 // attendance part a row shows, the check-in state of the tool strip, the exported file's name and
 // the Android shell's save answer. No DOM, no page globals.
-import type { RosterMeta, RosterReply, RosterRow, RosterSignin } from './organiser-state';
+import type { RosterMeta } from './organiser-state';
+import type { RosterReply, RosterRow, RosterSignin } from '../types/campus';
 
 /** The key of one person's sign-up row: the same in the roster and in the to-do card. */
 export const rowKey = (activityId: unknown, userId: unknown): string =>

@@ -2,8 +2,8 @@
 // to-do card, the check-in tool strip, the roster overlay's content and its failure content, and
 // the owner's tools in the activity detail. Every outside value passes `esc`.
 import { esc } from '../lib/esc';
-import type { ActivityItem } from './records';
-import type { PendingSignup, RosterMeta, RosterRow } from './organiser-state';
+import type { ActivityItem, PendingSignup, RosterRow } from '../types/campus';
+import type { RosterMeta } from './organiser-state';
 import { heldBoxHtml } from './held';
 import { badges, closeSignupBtnOf, deleteBtnOf, noteHtml, retireBtnOf } from './pieces';
 import { attendanceOf, rosterCounts, rowKey, rowState, rowTone, signinViewOf } from './roster-rules';

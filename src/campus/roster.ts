@@ -9,7 +9,7 @@ import { api, toast } from './partners';
 import { loadTodo, renderTodo } from './inbox';
 import { loadMine } from './mine';
 import { heldBoxes, heldQueue } from './held';
-import type { RosterMeta, RosterReply, RosterRow } from './organiser-state';
+import type { RosterMeta } from './organiser-state';
 import { rosterMetaOf, rowKey } from './roster-rules';
 import {
   rosterErrorHtml,
@@ -21,6 +21,7 @@ import {
 } from './roster-view';
 import { listOf, seg, str } from './rules';
 import { session, state } from './state';
+import type { RosterReply, RosterRow } from '../types/campus';
 
 const rosterBox = () => byId('campus-roster');
 const titleOf = (aid: string) => str(itemOf(aid)?.title);

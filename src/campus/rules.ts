@@ -1,6 +1,7 @@
 // Pure rules of the board: no DOM, no page globals. The list query, the contact and code
 // clean-ups, the e-mail address rules, the cover check and the timetable clash walk.
-import type { ActivityItem, CourseClashHit } from './records';
+import type { ActivityItem } from '../types/campus';
+import type { CourseClashHit } from './records';
 import type { ListQuery } from './state';
 import { PAGE_SIZE, PHONE_OK, TONES, type Tone } from './vocab';
 

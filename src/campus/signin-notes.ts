@@ -1,7 +1,7 @@
 // Where check-in stands for an activity: the note in the detail and the entry on every card. The
 // first rule that holds decides; the order matters (attended before open, closed before the modes,
 // manual before code).
-import type { ActivityItem } from './records';
+import type { ActivityItem } from '../types/campus';
 import { noteHtml, signinBtn } from './pieces';
 
 const ASK_ORGANISER = '如果确实到场了但没有签上，联系发起人核对即可。';

@@ -8,6 +8,7 @@ import { loadMine } from './mine';
 import { loadRoster, renderRoster, rowTouched } from './roster';
 import { seg, str } from './rules';
 import { session, state } from './state';
+import type { AttendReply } from '../types/campus';
 
 /** The refusal of an activity without system check-in, shown for 9 s. */
 function needOrgToast(message: string): void {
@@ -94,8 +95,6 @@ export async function finishSignin(aid: string): Promise<void> {
   toast('签到统计已完成', str(reply?.message));
   await reloadAfter(aid);
 }
-
-type AttendReply = import('../types/campus').AttendReply;
 
 /** Marks or clears one person's attendance; a refusal ends with the roster read again. Never rejects. */
 export async function toggleAttend(aid: string, uid: string, attended: boolean): Promise<void> {

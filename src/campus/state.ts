@@ -3,7 +3,14 @@
 // A sign-out puts every field back to `fresh()` but for those that live for the page (`PAGE_LIFE`).
 import { cleanupList } from '../lib/cleanup';
 import { organiserStart, type OrganiserState } from './organiser-state';
-import type { ActivityItem, ActivityStats, CampusProfile, DictEntry, MineSummary } from './records';
+import type {
+  ActivityItem,
+  ActivityStats,
+  CampusProfile,
+  DictEntry,
+  MineSummary,
+  ReviewCards,
+} from '../types/campus';
 
 export interface ListQuery {
   q: string;
@@ -24,9 +31,6 @@ export interface LoadOptions {
    */
   keep?: boolean;
 }
-
-export type ReviewCardUse = import('../types/campus').ReviewCardUse;
-export type ReviewCards = import('../types/campus').ReviewCards;
 
 export interface CampusState extends OrganiserState {
   // Activity list and filters

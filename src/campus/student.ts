@@ -8,7 +8,7 @@ import { api, courseClashOf, dialog, toast } from './partners';
 import { loadList, renderList } from './list';
 import { loadMine } from './mine';
 import { openDetail } from './detail';
-import type { AbsenceRecord, ActivityItem } from './records';
+import type { AbsenceRecord, ActivityItem } from '../types/campus';
 import { cleanCode, cleanPhone, listOf, seg, str } from './rules';
 import { cleanup, state } from './state';
 import { PHONE_OK } from './vocab';

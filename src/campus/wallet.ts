@@ -6,7 +6,8 @@ import { failureOf } from './failure';
 import { api, loggedIn, toast } from './partners';
 import { reviewCardTime } from './rules-publish';
 import { str } from './rules';
-import { session, state, type ReviewCards, type ReviewCardUse } from './state';
+import { session, state } from './state';
+import type { ReviewCards, ReviewCardUse } from '../types/campus';
 
 const SLOT_MARKS = 6;
 

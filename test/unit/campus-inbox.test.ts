@@ -9,11 +9,10 @@ import {
   parseSeen,
   pollPass,
   trimSeen,
-  type NotificationItem,
 } from '../../src/campus/inbox-rules';
 import { notifyCard, notifyStream } from '../../src/campus/inbox-view';
 import { noticePath } from '../../src/campus/rules';
-import type { ActivityItem } from '../../src/campus/records';
+import type { ActivityItem, NotificationItem } from '../../src/types/campus';
 
 const text = (html: string) => html.replace(/<[^>]+>/g, '');
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { RosterMeta, RosterRow } from '../../src/campus/organiser-state';
+import type { RosterMeta } from '../../src/campus/organiser-state';
 import {
   attendanceOf,
   fileNameFromHeader,
@@ -11,6 +11,7 @@ import {
 } from '../../src/campus/roster-rules';
 import { rosterHtml, signinTools, signupRow, signupWho, todoCard } from '../../src/campus/roster-view';
 import { state } from '../../src/campus/state';
+import type { RosterRow } from '../../src/types/campus';
 
 /** The text of a piece of markup, tags dropped. */
 const text = (html: string) => html.replace(/<[^>]+>/g, '');

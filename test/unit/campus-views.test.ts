@@ -12,7 +12,7 @@ import {
   signupNote,
   startText,
 } from '../../src/campus/pieces';
-import type { ActivityItem } from '../../src/campus/records';
+import type { ActivityItem } from '../../src/types/campus';
 import { signinBoxCard, signinPanel } from '../../src/campus/signin-notes';
 
 /** The text of a piece of markup, tags dropped. */
