@@ -1,7 +1,7 @@
 // The public members of `Campus`, the campus board. From outside the module only Core's lifecycle
 // table and the Android shell's bridge script call in; the rest is the board's own.
 import type { CampusAlarmItem } from '../types/records';
-import type { CampusState, LoadOptions } from './state';
+import type { CampusState, LoadOptions } from './frame/state';
 
 export interface CampusApi {
   /** The board's one live `state` record. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { aiStateOf } from '../../src/campus-admin/rules';
-import { postCard } from '../../src/campus/post-card';
+import { postCard } from '../../src/campus/mine/post-card';
 
 // The board's own-post card and the console's content tab name the AI states from one table,
 // each page in its own words and tones.

@@ -1,7 +1,7 @@
 // The campus board in a page of its own: `Core`, the dialog service and the timetable are fakes,
 // so each test decides every backend reply and every answer typed into a prompt.
 import { afterEach, describe, expect, it } from 'vitest';
-import { fresh, PAGE_LIFE } from '../../src/campus/state';
+import { fresh, PAGE_LIFE } from '../../src/campus/frame/state';
 import { heldLayout, openPage, type Page } from './harness';
 
 interface Reply {

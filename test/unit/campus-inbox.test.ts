@@ -9,9 +9,9 @@ import {
   parseSeen,
   pollPass,
   trimSeen,
-} from '../../src/campus/inbox-rules';
-import { notifyCard, notifyStream } from '../../src/campus/inbox-view';
-import { noticePath } from '../../src/campus/rules';
+} from '../../src/campus/inbox/inbox-rules';
+import { notifyCard, notifyStream } from '../../src/campus/inbox/inbox-view';
+import { noticePath } from '../../src/campus/frame/rules';
 import type { ActivityItem, NotificationItem } from '../../src/types/campus';
 
 const text = (html: string) => html.replace(/<[^>]+>/g, '');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { postCard, progressSteps, postProgress, type PostView } from '../../src/campus/post-card';
-import { hoursBoxHtml, hoursFigure } from '../../src/campus/profile';
+import { postCard, progressSteps, postProgress, type PostView } from '../../src/campus/mine/post-card';
+import { hoursBoxHtml, hoursFigure } from '../../src/campus/mine/profile';
 
 const text = (html: string) =>
   html

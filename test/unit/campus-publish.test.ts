@@ -3,7 +3,7 @@
 // answer, the checks before sending, picture reading and compression, the wallet, the step report.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/markdown';
-import { syncRawFromRich, syncRichFromRaw } from '../../src/campus/editor';
+import { syncRawFromRich, syncRichFromRaw } from '../../src/campus/publish/editor';
 import {
   choosePublishCover,
   compressPublishImage,
@@ -11,7 +11,7 @@ import {
   paintPublishCover,
   readImageFile,
   type PictureEnv,
-} from '../../src/campus/images';
+} from '../../src/campus/publish/images';
 import {
   capAccepts,
   datetimeInputValue,
@@ -21,10 +21,10 @@ import {
   QUALITY_STEPS,
   reviewCardTime,
   type PostDraft,
-} from '../../src/campus/rules-publish';
-import { session, state } from '../../src/campus/state';
-import { stepOfReport } from '../../src/campus/steps';
-import { renderReviewCards } from '../../src/campus/wallet';
+} from '../../src/campus/publish/rules-publish';
+import { session, state } from '../../src/campus/frame/state';
+import { stepOfReport } from '../../src/campus/publish/steps';
+import { renderReviewCards } from '../../src/campus/publish/wallet';
 
 const toasts: string[] = [];
 // jsdom has no CSS namespace; the counters only escape plain ids.
@@ -349,7 +349,7 @@ describe('pictures', () => {
       'beforeend',
       '<button id="pub-submit" disabled aria-busy="true"></button>',
     );
-    const { forgetPublishPage } = await import('../../src/campus/post-form');
+    const { forgetPublishPage } = await import('../../src/campus/publish/post-form');
     forgetPublishPage();
     expect([$<HTMLButtonElement>('pub-submit').disabled, $('pub-submit').getAttribute('aria-busy')]).toEqual([
       false,
@@ -428,7 +428,7 @@ describe('the step report', () => {
 
 describe('the editor reuses the Markdown of blocks an input did not touch', () => {
   it('converts changed, moved and new blocks afresh', async () => {
-    const { bindEditor } = await import('../../src/campus/editor');
+    const { bindEditor } = await import('../../src/campus/publish/editor');
     bindEditor();
     load('第一段\n\n第二段\n\n- 甲\n- 乙');
     expect(syncRawFromRich()).toBe('第一段\n\n第二段\n\n- 甲\n- 乙');
@@ -454,7 +454,7 @@ describe('the editor reuses the Markdown of blocks an input did not touch', () =
 
 describe('an input method composition', () => {
   it('is never rolled back while it runs; the check comes when it ends', async () => {
-    const { bindEditor } = await import('../../src/campus/editor');
+    const { bindEditor } = await import('../../src/campus/publish/editor');
     bindEditor();
     load('a'.repeat(11999));
     editor().innerHTML = `<p>${'a'.repeat(11999)}中文</p>`;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { RosterMeta } from '../../src/campus/organiser-state';
+import type { RosterMeta } from '../../src/campus/organiser/organiser-state';
 import {
   attendanceOf,
   fileNameFromHeader,
@@ -8,9 +8,15 @@ import {
   rosterMetaOf,
   safeFileName,
   signinViewOf,
-} from '../../src/campus/roster-rules';
-import { rosterHtml, signinTools, signupRow, signupWho, todoCard } from '../../src/campus/roster-view';
-import { state } from '../../src/campus/state';
+} from '../../src/campus/organiser/roster-rules';
+import {
+  rosterHtml,
+  signinTools,
+  signupRow,
+  signupWho,
+  todoCard,
+} from '../../src/campus/organiser/roster-view';
+import { state } from '../../src/campus/frame/state';
 import type { RosterRow } from '../../src/types/campus';
 
 /** The text of a piece of markup, tags dropped. */

@@ -11,8 +11,8 @@ import {
   queryString,
   windowDays,
   type TimetableReader,
-} from '../../src/campus/rules';
-import { EMPTY_QUERY, type ListQuery } from '../../src/campus/state';
+} from '../../src/campus/frame/rules';
+import { EMPTY_QUERY, type ListQuery } from '../../src/campus/frame/state';
 
 const q = (patch: Partial<ListQuery>): ListQuery => ({ ...EMPTY_QUERY, ...patch });
 

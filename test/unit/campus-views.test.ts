@@ -1,8 +1,8 @@
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
-import { coverArt, itemCard, signupBtn, signupBtnSpec } from '../../src/campus/card';
-import { courseClashPanel, detailHtml, trustPanel } from '../../src/campus/detail-view';
-import { postCard } from '../../src/campus/post-card';
+import { coverArt, itemCard, signupBtn, signupBtnSpec } from '../../src/campus/browse/card';
+import { courseClashPanel, detailHtml, trustPanel } from '../../src/campus/activity/detail-view';
+import { postCard } from '../../src/campus/mine/post-card';
 import {
   absencePanel,
   badges,
@@ -11,9 +11,9 @@ import {
   signinBadge,
   signupNote,
   startText,
-} from '../../src/campus/pieces';
+} from '../../src/campus/frame/pieces';
 import type { ActivityItem } from '../../src/types/campus';
-import { signinBoxCard, signinPanel } from '../../src/campus/signin-notes';
+import { signinBoxCard, signinPanel } from '../../src/campus/browse/signin-notes';
 
 /** The text of a piece of markup, tags dropped. */
 const text = (html: string) => html.replace(/<[^>]+>/g, '');
