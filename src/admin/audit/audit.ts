@@ -20,6 +20,7 @@ import { busy, setTabCount } from '../frame';
 import { esc, svg } from '../format';
 import { ICONS } from '../icons';
 import { api, NETWORK_TEXT } from '../request';
+import { running } from '../running';
 import { session, state } from '../state';
 import { toast } from '../toast';
 
@@ -65,7 +66,8 @@ export function renderAuditActions(facets: Facet[]): void {
  */
 const FIRST_ROWS = 20;
 const SLICE_ROWS = 40;
-let stopSlices: () => void = () => undefined;
+/** The idle slice still to come of the rows drawn last. */
+const slices = running.slot();
 
 function drawRows(list: HTMLElement, rows: readonly AuditEntry[]): void {
   // A list scrolled down stays where it was: the first drawing reaches past its view.
@@ -75,10 +77,9 @@ function drawRows(list: HTMLElement, rows: readonly AuditEntry[]): void {
   let at = Math.max(FIRST_ROWS, reach);
   list.innerHTML = rows.slice(0, at).map(auditRow).join('');
   if (scroll > 0) list.scrollTop = scroll;
-  let cancel: () => void = () => undefined;
-  let live = true;
   const more = () => {
-    if (!live || !list.isConnected) return;
+    slices.clear();
+    if (!list.isConnected) return;
     list.insertAdjacentHTML(
       'beforeend',
       rows
@@ -87,13 +88,9 @@ function drawRows(list: HTMLElement, rows: readonly AuditEntry[]): void {
         .join(''),
     );
     at += SLICE_ROWS;
-    if (at < rows.length) cancel = whenIdle(more, 200, 0);
+    if (at < rows.length) slices.set(whenIdle(more, 200, 0));
   };
-  if (at < rows.length) cancel = whenIdle(more, 200, 0);
-  stopSlices = () => {
-    live = false;
-    cancel();
-  };
+  if (at < rows.length) slices.set(whenIdle(more, 200, 0));
 }
 
 /** Draws the scope bar, the rows, the count line, the pager and the hint from the state. */
@@ -103,7 +100,7 @@ export function renderAudit(): void {
   if (scope) scope.hidden = !q.user;
   setText('audit-scope-name', q.user);
   const rows = state.audit;
-  stopSlices();
+  slices.clear();
   const list = byId('audit');
   if (list && rows.length) drawRows(list, rows);
   else
@@ -174,7 +171,9 @@ export async function exportAudit(refresh: () => Promise<unknown>): Promise<void
     const exported = Number(res.headers.get('X-Audit-Exported')) || 0;
     const cut = res.headers.get('X-Audit-Truncated') === '1';
     const name = exportFileName(res.headers.get('Content-Disposition'));
-    setTimeout(startDownload(blob, name), 5000);
+    // The file's address is let go once the browser has taken the file, or at sign-out.
+    const release = running.add(startDownload(blob, name));
+    running.timeout(() => running.release(release), 5000);
     if (cut) {
       toast(
         '导出已到上限',
@@ -191,15 +190,8 @@ export async function exportAudit(refresh: () => Promise<unknown>): Promise<void
   }
 }
 
-/** The keyword field's shared timer. */
-let typing: ReturnType<typeof setTimeout> | undefined;
-
-/** Stops a keyword search that is still waiting for its 350 ms, and rows still to be drawn. */
-export function stopAudit(): void {
-  clearTimeout(typing);
-  typing = undefined;
-  stopSlices();
-}
+/** The keyword field's wait before it searches. */
+const typing = running.slot();
 
 /**
  * Binds the toolbar and the pager, delegated on the audit pane, so that they keep working when
@@ -209,9 +201,7 @@ export function wireAudit(pane: HTMLElement, refresh: () => Promise<unknown>): v
   pane.addEventListener('input', (e) => {
     const t = e.target as HTMLInputElement;
     if (t.id !== 'audit-q') return;
-    clearTimeout(typing);
-    typing = setTimeout(() => {
-      typing = undefined;
+    typing.timeout(() => {
       state.auditQ.q = t.value.trim();
       void auditReload();
     }, 350);
@@ -241,7 +231,7 @@ export function wireAudit(pane: HTMLElement, refresh: () => Promise<unknown>): v
         void auditReload(false);
         break;
       case 'audit-reset': {
-        clearTimeout(typing);
+        typing.clear();
         aq.action = '';
         aq.q = '';
         aq.user = '';
