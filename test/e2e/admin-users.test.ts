@@ -50,7 +50,9 @@ test.describe('user list', () => {
     await expect(page.locator('#users .u-row')).toHaveCount(1);
     await expect(page.locator('#users .u-sn')).toHaveText('2021010203');
     await expect(page.locator('#users-hint')).toHaveText(`1 / ${total} 个账号`);
-    await page.locator('#user-filter').fill('0203 陈');
+    // Other files add accounts to the same server (the large directory's 2025…, fresh 2023…): a
+    // number fragment that begins inside "2021" can match none of them.
+    await page.locator('#user-filter').fill('21010203 陈');
     await expect(page.locator('#users .u-sn')).toHaveText(['2021010203']);
     await page.locator('#user-filter').fill('ADMIN-');
     await expect(page.locator('#users .u-row').first()).toBeVisible();
