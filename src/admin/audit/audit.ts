@@ -69,9 +69,19 @@ const SLICE_ROWS = 40;
 /** The idle slice still to come of the rows drawn last. */
 const slices = running.slot();
 
+/**
+ * How far the list was scrolled, noted at its scroll events: a click that draws a page reads it
+ * here instead of asking the list, which would lay out the page's old rows first.
+ */
+const scrolled = { list: null as Element | null, top: 0 };
+
+function scrollOf(list: HTMLElement): number {
+  return scrolled.list === list ? scrolled.top : 0;
+}
+
 function drawRows(list: HTMLElement, rows: readonly AuditEntry[]): void {
   // A list scrolled down stays where it was: the first drawing reaches past its view.
-  const scroll = list.scrollTop;
+  const scroll = scrollOf(list);
   const rowH = scroll > 0 ? (list.firstElementChild?.getBoundingClientRect().height ?? 0) : 0;
   const reach = rowH > 0 ? Math.ceil((scroll + list.clientHeight) / rowH) + 10 : 0;
   let at = Math.max(FIRST_ROWS, reach);
@@ -103,13 +113,16 @@ export function renderAudit(): void {
   slices.clear();
   const list = byId('audit');
   if (list && rows.length) drawRows(list, rows);
-  else
+  else {
+    // The note is far shorter than the list's box: nothing is scrolled any more.
+    scrolled.top = 0;
     setHtml(
       'audit',
       `<div class="empty-line">${svg(ICONS.info)}<span>${
         filtersSet(q) ? '没有符合条件的记录，请调整筛选条件' : '暂无审计记录'
       }</span></div>`,
     );
+  }
   setText('audit-count', countText(q, rows.length, state.auditTotal, state.auditAllTotal));
   const prev = byId<HTMLButtonElement>('audit-prev');
   if (prev) prev.disabled = q.offset <= 0;
@@ -198,6 +211,16 @@ const typing = running.slot();
  * sign-out puts the pane's first markup back.
  */
 export function wireAudit(pane: HTMLElement, refresh: () => Promise<unknown>): void {
+  pane.addEventListener(
+    'scroll',
+    (e) => {
+      const t = e.target as HTMLElement;
+      if (t.id !== 'audit') return;
+      scrolled.list = t;
+      scrolled.top = t.scrollTop;
+    },
+    { capture: true, passive: true },
+  );
   pane.addEventListener('input', (e) => {
     const t = e.target as HTMLInputElement;
     if (t.id !== 'audit-q') return;
