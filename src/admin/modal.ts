@@ -7,6 +7,7 @@ import { wrapTab } from '../lib/focus-trap';
 import { peer } from '../lib/peer';
 
 import type { ModalHandler, ModalOptions } from './api';
+import { running } from './running';
 
 export type { ModalHandler, ModalOptions };
 
@@ -14,7 +15,8 @@ let pending: ModalHandler | null = null;
 /** The current opening; a handler's end acts only while its own opening is still this one. */
 let opening = 0;
 let returnFocus: Element | null = null;
-let focusTimer: ReturnType<typeof setTimeout> | undefined;
+/** The focus put into the modal's first field once it has been laid out. */
+const focusTimer = running.slot();
 
 const el = {
   modal: () => byId('modal'),
@@ -64,9 +66,9 @@ export function openModal(
   pending = onOk;
   modal.hidden = false;
   body.scrollTop = 0;
-  clearTimeout(focusTimer);
+  focusTimer.clear();
   const input = body.querySelector<HTMLElement>('input, textarea, select');
-  if (input) focusTimer = setTimeout(() => input.focus(), 40);
+  if (input) focusTimer.timeout(() => input.focus(), 40);
   else el.box()?.focus();
 }
 
@@ -75,7 +77,7 @@ export function closeModal(): void {
   const modal = el.modal();
   if (!modal || modal.hidden) return;
   opening++;
-  clearTimeout(focusTimer);
+  focusTimer.clear();
   modal.hidden = true;
   const body = el.body();
   if (body) body.innerHTML = '';

@@ -5,6 +5,6 @@ import { svg } from './format';
 import { ICONS } from './icons';
 
 export function toast(title: string, desc = '', type: ToastKind = 'info', ms = 5200): void {
-  const icon = type === 'ok' ? ICONS.check : type === 'err' ? ICONS.x : ICONS.info;
-  pushToast(type, svg(icon), title, desc ?? '', ms);
+  const iconHtml = type === 'ok' ? ICONS.check : type === 'err' ? ICONS.x : ICONS.info;
+  pushToast(type, svg(iconHtml), title, desc ?? '', ms);
 }

@@ -1,12 +1,13 @@
 // What the console drew for one administrator is taken down at sign-out: the panes get their first
 // markup back (lists, the user detail and any revealed value go with it), the chip and the counts
 // read "—" again, and the state is that of a freshly opened page. The page is not reloaded, so the
-// sign-out's toast stays. Listeners of the panes are delegated on the pane elements, which stay.
+// sign-out's toast stays. Listeners of the panes are delegated on the pane elements, which stay;
+// what was started while signed in waits in the console's `running` list, which is emptied here.
 import { byId, setText } from '../lib/dom';
 import { peer } from '../lib/peer';
-import { stopAudit } from './audit/audit';
 import { setTabCount } from './frame';
 import { closeModal } from './modal';
+import { running } from './running';
 import { resetState } from './state';
 import { TABS } from './tabs';
 import { resetUsers } from './users/users';
@@ -26,7 +27,8 @@ export function keepFirstMarkup(): void {
 /** Takes down everything of the administrator who signed out. */
 export function wipeConsole(): void {
   closeModal();
-  stopAudit();
+  // Timers, idle slices and frames the administrator's work started.
+  running.run();
   resetState();
   resetUsers();
   for (const [name, html] of first) {

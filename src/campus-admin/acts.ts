@@ -66,22 +66,22 @@ export function filteredActs(): AdminActivity[] {
 
 export function actRow(a: AdminActivity): string {
   const time = (a.times ?? []).find((t) => t.text);
-  const meta = [
+  const metaHtml = [
     `<b>${icon('book')} ${esc(catLabel(a.categoryKey))}</b>`,
     `<span>${icon('shield')} ${esc(srcLabel(a.sourceKey))}</span>`,
     time ? `<span>${icon('cal')} ${esc(`${time.label ?? ''}：${time.text}`)}</span>` : '',
     a.place?.text ? `<span>${esc(a.place.text)}</span>` : '',
     a.code ? `<span>编号 <b>${esc(a.code)}</b></span>` : '',
   ].join('');
-  const tags = (a.tags ?? [])
+  const tagsHtml = (a.tags ?? [])
     .slice(0, 4)
     .map((t) => `<span class="ca-pill">${esc(t)}</span>`)
     .join('');
   return `<article class="ca-row" data-id="${esc(a.id)}">
   <div class="ca-row-title">${a.published ? stateBadge('on', '在架') : stateBadge('draft', '未发布')}<b>${esc(a.title)}</b></div>
-  <div class="ca-meta">${meta}</div>
+  <div class="ca-meta">${metaHtml}</div>
   ${a.raw ? `<p class="ca-clip">${esc(a.raw)}</p>` : ''}
-  ${tags ? `<div class="ca-tags">${tags}</div>` : ''}
+  ${tagsHtml ? `<div class="ca-tags">${tagsHtml}</div>` : ''}
   <div class="ca-acts">
     <button type="button" class="btn btn-sm" data-act="edit">编辑</button>
     <button type="button" class="btn btn-sm" data-act="pub">${a.published ? '下架' : '上架'}</button>
@@ -149,12 +149,12 @@ export function fillActSelects(): void {
 
 /** A list of dictionary entries; a key the dictionary lacks stays chosen as "(<key>)". */
 function optionsHtml(entries: DictEntry[], value: string): string {
-  const missing =
+  const missingHtml =
     value && !entries.some((e) => e.k === value)
       ? `<option value="${esc(value)}" selected>(${esc(value)})</option>`
       : '';
   return (
-    missing +
+    missingHtml +
     entries
       .map((e) => `<option value="${esc(e.k)}"${e.k === value ? ' selected' : ''}>${esc(e.label)}</option>`)
       .join('')

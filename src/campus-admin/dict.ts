@@ -34,7 +34,7 @@ export async function loadDict(onLoaded: () => void): Promise<void> {
   }
 }
 
-const delBtn = '<button type="button" class="btn btn-sm btn-ghost" data-act="dict-del">删除</button>';
+const delBtnHtml = '<button type="button" class="btn btn-sm btn-ghost" data-act="dict-del">删除</button>';
 
 function row(kind: string, key: string, cellsHtml: string, actionHtml: string): string {
   return `<div class="ca-dict-row" data-kind="${esc(kind)}" data-key="${esc(key)}">${cellsHtml}<span class="ca-dict-act">${actionHtml}</span></div>`;
@@ -51,7 +51,7 @@ export function renderDict(): void {
               'category',
               c.k,
               `<code>${esc(c.k)}</code><span>${esc(c.label)}</span><span class="ca-muted">#${esc(c.sort ?? '')}</span>`,
-              delBtn,
+              delBtnHtml,
             ),
           )
           .join('')
@@ -66,7 +66,7 @@ export function renderDict(): void {
               'source',
               s.k,
               `<code>${esc(s.k)}</code><span>${esc(s.label)}</span><span class="ca-muted">L${esc(s.level ?? '')}</span>`,
-              BUILTIN.includes(s.k) ? '<span class="ca-muted">内置</span>' : delBtn,
+              BUILTIN.includes(s.k) ? '<span class="ca-muted">内置</span>' : delBtnHtml,
             ),
           )
           .join('')
@@ -81,7 +81,7 @@ export function renderDict(): void {
               'risk-rule',
               r.id,
               `<code>${esc(r.pattern)}</code><span>${esc(r.label || r.note || '')}</span><span class="ca-muted">${esc(r.level || '')}</span>`,
-              delBtn,
+              delBtnHtml,
             ),
           )
           .join('')

@@ -75,13 +75,13 @@ export function postRow(p: PostRecord): string {
   const st = postStateOf(p.state);
   const ai = aiStateOf(p.aiState);
   const svc = admin();
-  const cover = isImageDataUrl(p.coverImage)
+  const coverHtml = isImageDataUrl(p.coverImage)
     ? `<img class="ca-thumb" src="${esc(p.coverImage)}" alt="活动封面" />`
     : '';
   const btn = (act: string, text: string, cls = 'btn btn-sm') =>
     `<button type="button" class="${cls}" data-act="${act}">${esc(text)}</button>`;
-  return `<article class="ca-row${cover ? ' ca-has-thumb' : ''}" data-id="${esc(p.id)}">
-  ${cover}<div class="ca-row-main">
+  return `<article class="ca-row${coverHtml ? ' ca-has-thumb' : ''}" data-id="${esc(p.id)}">
+  ${coverHtml}<div class="ca-row-main">
   <div class="ca-row-title">${stateBadge(st.tone, st.label)}${stateBadge(ai.tone, ai.label)}<b>${esc(p.title)}</b></div>
   <div class="ca-meta"><b>${icon('user')} ${esc(p.authorName || '（未填姓名）')}</b><span>学号 ${esc(p.authorStudentId || '—')}</span><span>${esc(catLabel(p.categoryKey))}</span>${p.place?.text ? `<span>${esc(p.place.text)}</span>` : ''}<span>${esc(svc.ago(p.createdAt))}</span></div>
   ${p.descr ? `<p class="ca-clip">${esc(p.descr)}</p>` : ''}

@@ -50,7 +50,9 @@ test.describe('user list', () => {
     await expect(page.locator('#users .u-row')).toHaveCount(1);
     await expect(page.locator('#users .u-sn')).toHaveText('2021010203');
     await expect(page.locator('#users-hint')).toHaveText(`1 / ${total} 个账号`);
-    await page.locator('#user-filter').fill('0203 陈');
+    // Other files add accounts to the same server (the large directory's 2025…, fresh 2023…): a
+    // number fragment that begins inside "2021" can match none of them.
+    await page.locator('#user-filter').fill('21010203 陈');
     await expect(page.locator('#users .u-sn')).toHaveText(['2021010203']);
     await page.locator('#user-filter').fill('ADMIN-');
     await expect(page.locator('#users .u-row').first()).toBeVisible();
@@ -372,7 +374,50 @@ test.describe('account actions', () => {
   });
 });
 
-test('sign-out takes down the list, the detail and a shown password', async ({ page, playwright }) => {
+/**
+ * Notes every timer, interval, frame and idle callback the console's scripts book, and forgets
+ * it when it fires or is cancelled; `window.__consoleWaits()` lists what still waits.
+ */
+function watchConsoleWaits(): void {
+  const waits = new Map<string, string>();
+  const ours = () => /\/(campus-)?admin\.js/.test(new Error().stack ?? '');
+  const book = <A extends unknown[], R>(
+    kind: string,
+    start: (fn: (...a: never[]) => void, ...rest: A) => R,
+    stop: (id: R) => void,
+    once: boolean,
+  ) => {
+    const w = window as unknown as Record<string, unknown>;
+    w[start.name] = (fn: (...a: never[]) => void, ...rest: A): R => {
+      if (!ours()) return start.call(window, fn, ...rest);
+      const id: R = start.call(
+        window,
+        (...a: never[]) => {
+          if (once) waits.delete(`${kind}:${String(id)}`);
+          fn(...a);
+        },
+        ...rest,
+      );
+      waits.set(`${kind}:${String(id)}`, `${kind} ${String(rest[0] ?? '')}`);
+      return id;
+    };
+    w[stop.name] = (id: R) => {
+      waits.delete(`${kind}:${String(id)}`);
+      stop.call(window, id);
+    };
+  };
+  book('timeout', setTimeout as never, clearTimeout as never, true);
+  book('interval', setInterval as never, clearInterval as never, false);
+  book('frame', requestAnimationFrame as never, cancelAnimationFrame as never, true);
+  book('idle', requestIdleCallback as never, cancelIdleCallback as never, true);
+  Object.assign(window, { __consoleWaits: () => [...waits.values()] });
+}
+
+test('sign-out takes down the list, the detail and a shown password; nothing of the console waits', async ({
+  page,
+  playwright,
+}) => {
+  await page.addInitScript(watchConsoleWaits);
   const other = await playwright.request.newContext({ baseURL: test.info().project.use.baseURL });
   const sn = await freshStudent(other);
   await openUsers(page);
@@ -381,14 +426,31 @@ test('sign-out takes down the list, the detail and a shown password', async ({ p
   await dialog(page).locator('input[type="password"]').fill(OWN_PASSWORD);
   await dialog(page).getByRole('button', { name: '显示明文' }).click();
   await expect(page.locator('#detail [data-reveal="fee"]')).not.toHaveText('••••••••');
+  // A keyword typed into the audit search may still wait for its pause as the administrator leaves.
+  await page.locator('#tab-audit').click();
+  await expect(page.locator('#audit .aud-row').first()).toBeVisible();
+  const searched: string[] = [];
+  let gone = false;
+  page.on('request', (r) => {
+    if (gone && /\/api\/admin\/audit\?(.*&)?q=/.test(r.url())) searched.push(r.url());
+  });
+  await page.locator('#audit-q').fill(sn);
   await page.locator('#btn-signout').click();
   await dialog(page).getByRole('button', { name: '退出' }).click();
   await expect(page.locator('#gate')).toBeVisible();
+  gone = true;
   await expect(page.locator('#cred-banner')).toBeHidden();
   const left = await page.evaluate(() => document.getElementById('pane-users')?.textContent ?? '');
   expect(left).not.toContain(sn);
   expect(left).toContain('还没有选中用户');
   await expect(page.locator('#users .u-row')).toHaveCount(0);
+  // The shown password's hide timer went with it: once the toasts (the page's, not the
+  // administrator's) have gone, nothing of the console is left to run.
+  await expect(page.locator('#toasts .toast')).toHaveCount(0, { timeout: 15_000 });
+  expect(
+    await page.evaluate(() => (window as unknown as { __consoleWaits(): string[] }).__consoleWaits()),
+  ).toEqual([]);
+  expect(searched).toEqual([]);
   await other.dispose();
 });
 

@@ -20,6 +20,7 @@ import { busy, setTabCount } from '../frame';
 import { esc, svg } from '../format';
 import { ICONS } from '../icons';
 import { api, NETWORK_TEXT } from '../request';
+import { running } from '../running';
 import { session, state } from '../state';
 import { toast } from '../toast';
 
@@ -65,20 +66,30 @@ export function renderAuditActions(facets: Facet[]): void {
  */
 const FIRST_ROWS = 20;
 const SLICE_ROWS = 40;
-let stopSlices: () => void = () => undefined;
+/** The idle slice still to come of the rows drawn last. */
+const slices = running.slot();
+
+/**
+ * How far the list was scrolled, noted at its scroll events: a click that draws a page reads it
+ * here instead of asking the list, which would lay out the page's old rows first.
+ */
+const scrolled = { list: null as Element | null, top: 0 };
+
+function scrollOf(list: HTMLElement): number {
+  return scrolled.list === list ? scrolled.top : 0;
+}
 
 function drawRows(list: HTMLElement, rows: readonly AuditEntry[]): void {
   // A list scrolled down stays where it was: the first drawing reaches past its view.
-  const scroll = list.scrollTop;
+  const scroll = scrollOf(list);
   const rowH = scroll > 0 ? (list.firstElementChild?.getBoundingClientRect().height ?? 0) : 0;
   const reach = rowH > 0 ? Math.ceil((scroll + list.clientHeight) / rowH) + 10 : 0;
   let at = Math.max(FIRST_ROWS, reach);
   list.innerHTML = rows.slice(0, at).map(auditRow).join('');
   if (scroll > 0) list.scrollTop = scroll;
-  let cancel: () => void = () => undefined;
-  let live = true;
   const more = () => {
-    if (!live || !list.isConnected) return;
+    slices.clear();
+    if (!list.isConnected) return;
     list.insertAdjacentHTML(
       'beforeend',
       rows
@@ -87,13 +98,9 @@ function drawRows(list: HTMLElement, rows: readonly AuditEntry[]): void {
         .join(''),
     );
     at += SLICE_ROWS;
-    if (at < rows.length) cancel = whenIdle(more, 200, 0);
+    if (at < rows.length) slices.set(whenIdle(more, 200, 0));
   };
-  if (at < rows.length) cancel = whenIdle(more, 200, 0);
-  stopSlices = () => {
-    live = false;
-    cancel();
-  };
+  if (at < rows.length) slices.set(whenIdle(more, 200, 0));
 }
 
 /** Draws the scope bar, the rows, the count line, the pager and the hint from the state. */
@@ -103,16 +110,19 @@ export function renderAudit(): void {
   if (scope) scope.hidden = !q.user;
   setText('audit-scope-name', q.user);
   const rows = state.audit;
-  stopSlices();
+  slices.clear();
   const list = byId('audit');
   if (list && rows.length) drawRows(list, rows);
-  else
+  else {
+    // The note is far shorter than the list's box: nothing is scrolled any more.
+    scrolled.top = 0;
     setHtml(
       'audit',
       `<div class="empty-line">${svg(ICONS.info)}<span>${
         filtersSet(q) ? '没有符合条件的记录，请调整筛选条件' : '暂无审计记录'
       }</span></div>`,
     );
+  }
   setText('audit-count', countText(q, rows.length, state.auditTotal, state.auditAllTotal));
   const prev = byId<HTMLButtonElement>('audit-prev');
   if (prev) prev.disabled = q.offset <= 0;
@@ -174,7 +184,9 @@ export async function exportAudit(refresh: () => Promise<unknown>): Promise<void
     const exported = Number(res.headers.get('X-Audit-Exported')) || 0;
     const cut = res.headers.get('X-Audit-Truncated') === '1';
     const name = exportFileName(res.headers.get('Content-Disposition'));
-    setTimeout(startDownload(blob, name), 5000);
+    // The file's address is let go once the browser has taken the file, or at sign-out.
+    const release = running.add(startDownload(blob, name));
+    running.timeout(() => running.release(release), 5000);
     if (cut) {
       toast(
         '导出已到上限',
@@ -191,27 +203,28 @@ export async function exportAudit(refresh: () => Promise<unknown>): Promise<void
   }
 }
 
-/** The keyword field's shared timer. */
-let typing: ReturnType<typeof setTimeout> | undefined;
-
-/** Stops a keyword search that is still waiting for its 350 ms, and rows still to be drawn. */
-export function stopAudit(): void {
-  clearTimeout(typing);
-  typing = undefined;
-  stopSlices();
-}
+/** The keyword field's wait before it searches. */
+const typing = running.slot();
 
 /**
  * Binds the toolbar and the pager, delegated on the audit pane, so that they keep working when
  * sign-out puts the pane's first markup back.
  */
 export function wireAudit(pane: HTMLElement, refresh: () => Promise<unknown>): void {
+  pane.addEventListener(
+    'scroll',
+    (e) => {
+      const t = e.target as HTMLElement;
+      if (t.id !== 'audit') return;
+      scrolled.list = t;
+      scrolled.top = t.scrollTop;
+    },
+    { capture: true, passive: true },
+  );
   pane.addEventListener('input', (e) => {
     const t = e.target as HTMLInputElement;
     if (t.id !== 'audit-q') return;
-    clearTimeout(typing);
-    typing = setTimeout(() => {
-      typing = undefined;
+    typing.timeout(() => {
       state.auditQ.q = t.value.trim();
       void auditReload();
     }, 350);
@@ -241,7 +254,7 @@ export function wireAudit(pane: HTMLElement, refresh: () => Promise<unknown>): v
         void auditReload(false);
         break;
       case 'audit-reset': {
-        clearTimeout(typing);
+        typing.clear();
         aq.action = '';
         aq.q = '';
         aq.user = '';

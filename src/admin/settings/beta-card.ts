@@ -4,6 +4,7 @@ import { byId, setText } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { esc } from '../format';
 import { api } from '../request';
+import { running } from '../running';
 import { allow, fieldText, paintBadge, withBusy } from './dom';
 import {
   betaBadge,
@@ -84,7 +85,8 @@ const view = {
   rowH: 0,
   gap: 0,
   cols: 1,
-  frame: 0,
+  /** The frame booked to move the drawn rows. */
+  frame: running.slot(),
 };
 const padTop = document.createElement('div');
 const padBottom = document.createElement('div');
@@ -162,14 +164,15 @@ function paintWindow(): void {
 
 /** Moves the drawn rows with the box's scroll or the window's size, once per frame. */
 function followView(again = false): void {
-  if (view.frame) return;
-  view.frame = requestAnimationFrame(() => {
-    view.frame = 0;
+  if (view.frame.active) return;
+  const id = requestAnimationFrame(() => {
+    view.frame.clear();
     const list = view.list;
     if (!list || !list.isConnected) return;
     if (again) measure(list, list.querySelector<HTMLElement>('.set-user') ?? undefined);
     paintWindow();
   });
+  view.frame.set(() => cancelAnimationFrame(id));
 }
 
 /**
@@ -194,6 +197,7 @@ function adopt(list: HTMLElement, users: BetaUser[]): void {
   if (view.list !== list) {
     list.addEventListener('keydown', onTabKey);
     list.addEventListener('scroll', () => followView(), { passive: true });
+    // Bound once for the page (the first box adopted); the box's own go with its markup.
     if (!view.list) window.addEventListener('resize', () => followView(true));
   }
   view.list = list;

@@ -23,32 +23,32 @@ function described(f: FieldSpec, id = `${f.id}-tip`): string {
 }
 
 function siteFieldHtml(f: FieldSpec): string {
-  const ph = f.placeholder ? ` placeholder="${esc(f.placeholder)}"` : '';
+  const phHtml = f.placeholder ? ` placeholder="${esc(f.placeholder)}"` : '';
   return (
     `<label class="set-field"><span>${esc(f.label)}</span>` +
-    `<input id="${f.id}" type="text" maxlength="${f.max}"${ph} autocomplete="off"${described(f)} />` +
+    `<input id="${f.id}" type="text" maxlength="${f.max}"${phHtml} autocomplete="off"${described(f)} />` +
     `${tipHtml(f)}</label>`
   );
 }
 
 function mailFieldHtml(f: MailFieldSpec): string {
-  const ph = f.placeholder ? ` placeholder="${esc(f.placeholder)}"` : '';
-  let control: string;
+  const phHtml = f.placeholder ? ` placeholder="${esc(f.placeholder)}"` : '';
+  let controlHtml: string;
   if (f.input === 'select') {
-    const opts = (f.options ?? []).map(([v, l]) => `<option value="${v}">${esc(l)}</option>`).join('');
-    control = `<select id="${f.id}"${described(f)}>${opts}</select>`;
+    const optsHtml = (f.options ?? []).map(([v, l]) => `<option value="${v}">${esc(l)}</option>`).join('');
+    controlHtml = `<select id="${f.id}"${described(f)}>${optsHtml}</select>`;
   } else if (f.input === 'password') {
-    control =
+    controlHtml =
       `<input id="${f.id}" type="password" maxlength="${f.max}" autocomplete="new-password" ` +
       `placeholder="${esc(MAIL_PASS_PLACEHOLDER.unset)}" aria-describedby="mail-pass-tip" />` +
       `<small class="set-tip" id="mail-pass-tip">${esc(MAIL_PASS_TIP.unset)}</small>`;
-    return `<label class="set-field"><span>${esc(f.label)}</span>${control}</label>`;
+    return `<label class="set-field"><span>${esc(f.label)}</span>${controlHtml}</label>`;
   } else {
     const type = f.input === 'email' ? 'email' : 'text';
-    const mode = f.input === 'port' ? ' inputmode="numeric"' : '';
-    control = `<input id="${f.id}" type="${type}"${mode} maxlength="${f.max}"${ph} autocomplete="off"${described(f)} />`;
+    const modeHtml = f.input === 'port' ? ' inputmode="numeric"' : '';
+    controlHtml = `<input id="${f.id}" type="${type}"${modeHtml} maxlength="${f.max}"${phHtml} autocomplete="off"${described(f)} />`;
   }
-  return `<label class="set-field"><span>${esc(f.label)}</span>${control}${tipHtml(f)}</label>`;
+  return `<label class="set-field"><span>${esc(f.label)}</span>${controlHtml}${tipHtml(f)}</label>`;
 }
 
 const badgeHtml = (id: string) => `<span class="set-badge" id="${id}" role="status">读取中…</span>`;

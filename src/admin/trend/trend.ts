@@ -10,8 +10,8 @@ import { busiestDay, countOf, trendSums, trendSvgHtml, type TrendPoint } from '.
 /** The latest trend request; a reply for an earlier one (another range chosen since) is dropped. */
 let seq = 0;
 
-function placeholder(icon: string, text: string): string {
-  return `<div class="empty-line">${svg(icon)}<span>${esc(text)}</span></div>`;
+function placeholder(iconHtml: string, text: string): string {
+  return `<div class="empty-line">${svg(iconHtml)}<span>${esc(text)}</span></div>`;
 }
 
 function tile(label: string, value: string | number, tone: string): string {

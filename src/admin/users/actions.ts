@@ -7,6 +7,7 @@ import { peer } from '../../lib/peer';
 import type { DialogApi } from '../../types/units';
 import { closeModal, openModal, type ModalOptions } from '../modal';
 import { api, type RequestOptions } from '../request';
+import { running } from '../running';
 import { state } from '../state';
 import { refresh } from '../tabs';
 import { toast } from '../toast';
@@ -72,7 +73,7 @@ async function reveal(a: ActionRecord, u: AdminUser, id: string, path: string): 
     danger: true,
     extra: wrap,
   });
-  setTimeout(() => {
+  running.timeout(() => {
     if (input.isConnected) input.focus();
   }, 0);
   const ok = await question;

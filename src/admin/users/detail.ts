@@ -2,11 +2,13 @@
 // re-fit of the device button and the history; the synchronised snapshot folds; and the password
 // rows while a stored password is shown. Every drawing has a number: a history or password reply
 // asked for an earlier drawing (another account, a reload, a sign-out since) is dropped.
+import type { Slot } from '../../lib/cleanup';
 import { byId, setHtml, setText } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
 import { auditReload } from '../audit/audit';
 import type { AuditEntry } from '../audit/rules';
 import { api } from '../request';
+import { running } from '../running';
 import { listedUsers, state } from '../state';
 import { showTab } from '../tabs';
 import { devAllText, historyHint, type AdminUser, type BindKind } from './rules';
@@ -42,7 +44,7 @@ export function setDetailHandlers(h: DetailHandlers): void {
 
 let drawNo = 0;
 let drawn: AdminUser | null = null;
-const hideTimers = new Map<BindKind, ReturnType<typeof setTimeout>>();
+const hideTimers: Record<BindKind, Slot> = { fee: running.slot(), jw: running.slot() };
 
 /** The number and account of the detail drawn last (0 and null for none). */
 export function currentDrawing(): { no: number; id: string } {
@@ -50,8 +52,7 @@ export function currentDrawing(): { no: number; id: string } {
 }
 
 function stopHideTimers(): void {
-  for (const t of hideTimers.values()) clearTimeout(t);
-  hideTimers.clear();
+  for (const t of Object.values(hideTimers)) t.clear();
 }
 
 /** A new drawing (or none): earlier replies no longer belong, shown passwords are gone. */
@@ -211,18 +212,13 @@ export function showPassword(asked: { no: number; id: string }, kind: BindKind, 
   value.textContent = password;
   row.classList.add('is-revealed');
   if (button) button.textContent = '隐藏';
-  clearTimeout(hideTimers.get(kind));
-  hideTimers.set(
-    kind,
-    setTimeout(() => hidePassword(kind), REVEAL_MS),
-  );
+  hideTimers[kind].timeout(() => hidePassword(kind), REVEAL_MS);
   return true;
 }
 
 /** Masks a shown password again: the masked form of the current list, else of the drawn record. */
 export function hidePassword(kind: BindKind): void {
-  clearTimeout(hideTimers.get(kind));
-  hideTimers.delete(kind);
+  hideTimers[kind].clear();
   const { row, value, button } = revealParts(kind);
   if (!row || !value || !drawn) return;
   const id = drawn.id;

@@ -6,6 +6,7 @@ import { byId, setText } from '../../lib/dom';
 import type { UserRecord } from '../../types/records';
 import { setTabCount } from '../frame';
 import { api } from '../request';
+import { running } from '../running';
 import { listedUsers, session, state } from '../state';
 import { clearDetail, renderDetail } from './detail';
 import {
@@ -35,7 +36,8 @@ let markedId = '';
 /** The accounts the table stands for, in order, and the height of one row (measured). */
 let shown: AdminUser[] = [];
 let rowH = 0;
-let windowFrame = 0;
+/** The frame booked to move the drawn rows. */
+const windowFrame = running.slot();
 const padTop = document.createElement('div');
 const padBottom = document.createElement('div');
 padTop.className = padBottom.className = 'u-pad';
@@ -116,9 +118,9 @@ function paintWindow(): void {
 /** Moves the drawn rows with a scroll or a resize (measuring the row height again), once per frame. */
 export function followView(again = false): void {
   if (again) rowH = 0;
-  if (windowFrame) return;
-  windowFrame = requestAnimationFrame(() => {
-    windowFrame = 0;
+  if (windowFrame.active) return;
+  const id = requestAnimationFrame(() => {
+    windowFrame.clear();
     if (!table || !shown.length) return;
     const measuring = !rowH;
     if (measuring) paintWindow();
@@ -126,6 +128,7 @@ export function followView(again = false): void {
     // The first drawing measured a row; this one draws what is really in view.
     paintWindow();
   });
+  windowFrame.set(() => cancelAnimationFrame(id));
 }
 
 /**

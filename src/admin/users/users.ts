@@ -37,6 +37,7 @@ export function wireUsers(): void {
     }
     renderUsers();
   });
+  // The window's listeners serve the page, whoever signs in next: they are bound once, at load.
   window.addEventListener('resize', () => {
     fitDetail();
     followView(true);

@@ -89,31 +89,31 @@ function snapshotRows(kind: BindKind, b: BindingView): string {
 
 /** One binding card: a note when not bound; else head, three rows, the password, snapshot, error. */
 export function bindingCard(kind: BindKind, b: BindingView): string {
-  const title = `<h3 class="ub-title">${TITLES[kind]}</h3>`;
+  const titleHtml = `<h3 class="ub-title">${TITLES[kind]}</h3>`;
   if (!b.bound) {
     return (
-      `<div class="ub ub--${kind}"><div class="ub-head">${title}<span class="ub-tag">未绑定</span></div>` +
+      `<div class="ub ub--${kind}"><div class="ub-head">${titleHtml}<span class="ub-tag">未绑定</span></div>` +
       '<p class="ub-note">该用户尚未绑定此系统。</p></div>'
     );
   }
-  const tag = b.error
+  const tagHtml = b.error
     ? '<span class="ub-tag ub-tag--err">异常</span>'
     : b.hasSession
       ? '<span class="ub-tag ub-tag--ok" title="凭据以登录会话 + 链接保存">已绑定 · 会话</span>'
       : '<span class="ub-tag ub-tag--ok" title="只保存了密码，没有会话">已绑定 · 仅密码</span>';
   const third: [string, unknown] = kind === 'fee' ? ['房间', b.snapshot?.room] : ['学期', b.termLabel];
-  const pw = b.hasPassword
+  const pwHtml = b.hasPassword
     ? `<span class="ub-pw" data-reveal="${kind}">${esc(b.passwordMasked || MASK)}</span>` +
       `<button type="button" class="btn btn-sm btn-ghost" data-act="reveal" data-kind="${kind}">显示明文</button>`
     : '<span class="ub-pw">未保存</span>';
   return (
-    `<div class="ub ub--${kind}"><div class="ub-head">${title}${tag}` +
+    `<div class="ub ub--${kind}"><div class="ub-head">${titleHtml}${tagHtml}` +
     `<button type="button" class="btn btn-sm btn-ghost ub-unbind" data-act="unbind" data-kind="${kind}">解绑</button></div>` +
     '<dl class="ub-rows">' +
     `<div><dt>学号</dt><dd>${esc(dash(b.username))}</dd></div>` +
     `<div><dt>最后查询</dt><dd>${esc(fmt(b.snapshotAt))}</dd></div>` +
     `<div><dt>${third[0]}</dt><dd>${esc(dash(third[1]))}</dd></div>` +
-    `<div data-reveal-row="${kind}"><dt>密码</dt><dd>${pw}</dd></div></dl>` +
+    `<div data-reveal-row="${kind}"><dt>密码</dt><dd>${pwHtml}</dd></div></dl>` +
     (b.snapshot
       ? `<details class="ub-snap" data-fold="snap"><summary>数据快照</summary><dl class="ub-rows ub-snap-rows">${snapshotRows(kind, b)}</dl></details>`
       : '') +
@@ -136,7 +136,7 @@ const removeHtml = (d: DeviceView): string =>
 export function detailHtml(u: AdminUser): string {
   const chip = credChip(u);
   const devices = Array.isArray(u.devices) ? u.devices : [];
-  const profile =
+  const profileHtml =
     '<section class="card ud-card ud-profile" aria-label="账号概况">' +
     `<div class="ud-who">${avatarHtml(u, 'u-av ud-av')}<div class="ud-who-text">` +
     `<h2 class="ud-name"><span class="ud-sn">${esc(u.username)}</span>${roleHtml(u)}${noPasswordHtml(u)}</h2>` +
@@ -149,13 +149,13 @@ export function detailHtml(u: AdminUser): string {
     '<div class="ud-foot"><button type="button" class="btn btn-sm" id="acct-open">账号数据与操作</button>' +
     `<button type="button" class="btn btn-sm btn-ghost" data-act="cards" data-id="${esc(u.id)}">调整加急卡</button>` +
     '<span class="adm-hint">含降权 / 删号等不可逆操作</span></div></section>';
-  const creds =
+  const credsHtml =
     '<section class="card ud-card ud-creds"><header class="adm-card-head"><h2 class="card-title">学校账号凭据</h2>' +
     '<span class="adm-hint">密码默认脱敏，点「显示明文」会写入审计日志</span></header><div class="ud-binds">' +
     bindingCard('fee', bindingOf(u, 'fee') ?? {}) +
     bindingCard('jw', bindingOf(u, 'jw') ?? {}) +
     '</div></section>';
-  const devs =
+  const devsHtml =
     '<section class="card ud-card ud-devs"><header class="adm-card-head"><h2 class="card-title">登录设备</h2>' +
     '<span class="adm-hint" id="dev-hint">移除后该设备的会话立即失效</span>' +
     '<button type="button" class="btn btn-sm btn-ghost" id="dev-all" hidden></button></header>' +
@@ -171,11 +171,11 @@ export function detailHtml(u: AdminUser): string {
         '</ul>'
       : emptyLineHtml('该账号还没有绑定设备')) +
     '</section>';
-  const hist =
+  const histHtml =
     '<section class="card ud-card ud-hist"><header class="adm-card-head"><h2 class="card-title">最近操作</h2>' +
     '<span class="adm-hint" id="uh-hint">读取中…</span></header><div class="uh-list" id="uh-list"></div>' +
     '<button type="button" class="btn btn-sm btn-ghost" id="uh-all">在「审计日志」分区里看全部</button></section>';
-  return `<div class="ud-grid"><div class="ud-col">${profile}${creds}</div><div class="ud-col">${devs}${hist}</div></div>`;
+  return `<div class="ud-grid"><div class="ud-col">${profileHtml}${credsHtml}</div><div class="ud-col">${devsHtml}${histHtml}</div></div>`;
 }
 
 /** The history list: the first entries as compact audit rows, or the note that there are none. */
