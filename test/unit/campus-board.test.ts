@@ -2,7 +2,7 @@
 // so each test decides every backend reply and every answer typed into a prompt.
 import { afterEach, describe, expect, it } from 'vitest';
 import { fresh, PAGE_LIFE } from '../../src/campus/frame/state';
-import { heldLayout, openPage, type Page } from './harness';
+import { heldLayout, showCampusSub, openPage, type Page } from './harness';
 
 interface Reply {
   status?: number;
@@ -208,6 +208,7 @@ describe('the list', () => {
     const t = board(() => ({ body }));
     // Cards stand 400 px apart from 300 px down: the second card is in view, the third not.
     const { slices, runSlice } = heldLayout(t.p.window, { from: 300, gap: 400, height: 380 });
+    showCampusSub(t.doc, 'browse');
     const held = () =>
       [...t.doc.querySelectorAll<HTMLElement>('#campus-list .is-held')].map((c) => c.dataset.id);
     // A held card is an empty box: its markup and its cover picture come only when it is shown.

@@ -1,7 +1,7 @@
 // The student's own campus pages in a page of their own: `Core`, the dialog service and the
 // Android bridge are fakes, so each test decides the backend's replies and the login.
 import { afterEach, describe, expect, it } from 'vitest';
-import { heldLayout, openPage, type Page } from './harness';
+import { heldLayout, openPage, showCampusSub, type Page } from './harness';
 
 interface Reply {
   status?: number;
@@ -77,6 +77,7 @@ describe('the personal page', () => {
     const t = board(() => mineReply({ favorites, signups: [] }));
     // Cards stand 500 px apart in each list: the first two of a list are near the view.
     const { slices, runSlice } = heldLayout(t.p.window, { from: 0, gap: 500, height: 400 });
+    showCampusSub(t.doc, 'mine');
     await t.Campus.loadMine();
     const titles = () => [...t.doc.querySelectorAll('#mine-fav .act-title')].map((el) => el.textContent);
     expect(t.doc.querySelectorAll('#mine-fav .act-card')).toHaveLength(5);
@@ -86,6 +87,32 @@ describe('the personal page', () => {
     t.Campus.reset();
     expect(slices.size).toBe(0);
     expect(t.doc.querySelectorAll('#mine-fav .act-card')).toHaveLength(0);
+  });
+
+  it('holds every card while the page is not shown, and a reload of the same records draws nothing again', async () => {
+    const favorites = Array.from({ length: 3 }, (_, i) => ({ ...signup, id: `f${i}`, title: `收藏 ${i}` }));
+    let reply = mineReply({ favorites, signups: [] });
+    const t = board(() => reply);
+    const { slices, runSlice } = heldLayout(t.p.window, { from: 0, gap: 500, height: 400 });
+    const titles = () => [...t.doc.querySelectorAll('#mine-fav .act-title')].map((el) => el.textContent);
+    // Another sub-page is shown: the cards' boxes have no place yet, so none counts as in view.
+    showCampusSub(t.doc, 'browse');
+    await t.Campus.loadMine();
+    expect(titles()).toEqual([]);
+    expect(slices.size).toBe(1);
+    while (slices.size) runSlice();
+    expect(titles()).toEqual(['收藏 0', '收藏 1', '收藏 2']);
+    const cards = [...t.doc.querySelectorAll('#mine-fav .act-card')];
+    (cards[1].querySelector('button') as HTMLElement | null)?.focus();
+    const focused = t.doc.activeElement;
+    await t.Campus.loadMine({ silent: true });
+    expect([...t.doc.querySelectorAll('#mine-fav .act-card')].every((c, i) => c === cards[i])).toBe(true);
+    expect(t.doc.activeElement).toBe(focused);
+    // A changed record draws the list again.
+    reply = mineReply({ favorites: [{ ...favorites[0], title: '改过的收藏' }], signups: [] });
+    showCampusSub(t.doc, 'mine');
+    await t.Campus.loadMine({ silent: true });
+    expect(titles()).toEqual(['改过的收藏']);
   });
 });
 
@@ -216,9 +243,7 @@ describe('the inbox', () => {
     );
     // Days stand 500 px apart: the first two are near the view.
     const { slices, runSlice } = heldLayout(t.p.window, { from: 0, gap: 500, height: 400 });
-    t.doc.body.dataset.pane = 'campus';
-    for (const el of t.doc.querySelectorAll<HTMLElement>('#pane-campus .subpane'))
-      el.hidden = el.id !== 'sub-notify';
+    showCampusSub(t.doc, 'notify');
     t.p.window.dispatchEvent(
       new t.p.window.CustomEvent('subpane:change', { detail: { pane: 'campus', sub: 'notify' } }),
     );
@@ -248,9 +273,7 @@ describe('the inbox', () => {
         return failRead ? { status: 502, body: { error: '忙' } } : { body: {} };
       return { body: {} };
     });
-    t.doc.body.dataset.pane = 'campus';
-    for (const el of t.doc.querySelectorAll<HTMLElement>('#pane-campus .subpane'))
-      el.hidden = el.id !== 'sub-notify';
+    showCampusSub(t.doc, 'notify');
     t.Campus.state.notifyFilter = 'signup';
     t.p.window.dispatchEvent(
       new t.p.window.CustomEvent('subpane:change', { detail: { pane: 'campus', sub: 'notify' } }),

@@ -89,8 +89,11 @@ describe('the roster overlay', () => {
     expect(drawn()).toBe(25);
     expect(box.querySelector('.is-held')).toBeNull();
 
-    // One tap: the reply changes that row, which alone is drawn again and keeps the focus.
+    // One tap: the reply changes that row, which alone is drawn again (its entry stays in the
+    // list and takes new content) and keeps the focus.
+    const heads = () => [...box.querySelectorAll('.act-signup-head')];
     const before = [...box.querySelectorAll('.act-signup-row')];
+    const headsBefore = heads();
     const tools = box.querySelector('.act-signin');
     const label = box.querySelectorAll<HTMLElement>('.act-attend')[22];
     label.querySelector('input')!.focus();
@@ -98,8 +101,10 @@ describe('the roster overlay', () => {
     await settle();
     expect(t.posted).toEqual([{ userId: 'u22', attended: true }]);
     const after = [...box.querySelectorAll('.act-signup-row')];
-    expect(after.filter((li, i) => li !== before[i])).toHaveLength(1);
-    expect(after[22]).not.toBe(before[22]);
+    expect(after.every((li, i) => li === before[i])).toBe(true);
+    const headsAfter = heads();
+    expect(headsAfter.filter((h, i) => h !== headsBefore[i])).toHaveLength(1);
+    expect(headsAfter[22]).not.toBe(headsBefore[22]);
     const input = after[22].querySelector('input')!;
     expect(input.checked).toBe(true);
     expect(t.doc.activeElement).toBe(input);

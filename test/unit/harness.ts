@@ -186,6 +186,18 @@ export function makeFakeEventSource(w: Window & typeof globalThis) {
 }
 
 /**
+ * Shows a sub-page of the board as the shell does for a signed-in student: the stage shown, the
+ * pane named and shown, its other sub-pages hidden.
+ */
+export function showCampusSub(doc: Document, sub: string): void {
+  doc.getElementById('app')!.hidden = false;
+  doc.body.dataset.pane = 'campus';
+  doc.getElementById('pane-campus')!.hidden = false;
+  for (const el of doc.querySelectorAll<HTMLElement>('#pane-campus .subpane'))
+    el.hidden = el.id !== `sub-${sub}`;
+}
+
+/**
  * Idle callbacks of a page held in a queue that the test runs one at a time, and a layout in
  * which the host's children stand `gap` pixels apart from `from` down (each `height` tall), in a
  * view 800 pixels high.

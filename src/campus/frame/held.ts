@@ -26,8 +26,15 @@ export interface HeldQueue {
   show(boxes: HeldBox[]): void;
   /** Fills every box still held at once (a redraw that needs the whole list drawn). */
   flush(): void;
-  /** Forgets the held boxes and cancels the pending slice. */
+  /** Forgets the held boxes, cancels the pending slice and forgets what the list was drawn from. */
   stop(): void;
+  /**
+   * True when the list in `hosts` was last drawn from `key` and that drawing is whole: every box
+   * filled or still waiting for its slice. Drawing it again from the same key would draw the same.
+   */
+  drawnFrom(key: string, hosts: (Element | null)[]): boolean;
+  /** Notes the key the list is drawn from now (after its boxes were given to `show`). */
+  noteDrawn(key: string): void;
 }
 
 /** Fills a held box with its markup, unless the box left the page. */
@@ -45,10 +52,15 @@ function fill({ box, html }: HeldBox): void {
 export function heldQueue(perSlice: number): HeldQueue {
   let held: HeldBox[] = [];
   let stopSlice: (() => void) | null = null;
-  const stop = () => {
+  let drawnKey: string | null = null;
+  const halt = () => {
     held = [];
     stopSlice?.();
     stopSlice = null;
+  };
+  const stop = () => {
+    halt();
+    drawnKey = null;
   };
   const schedule = () => {
     cleanup.add(stop);
@@ -69,7 +81,10 @@ export function heldQueue(perSlice: number): HeldQueue {
       const h = window.innerHeight || document.documentElement.clientHeight;
       // All readings first: the first lays out the list with the boxes at their placeholder
       // height, and a box filled between two readings would lay it out again.
+      // A box on a page not shown has no place yet (its zero size would read as in view): it is
+      // filled in the idle slices like any box far down.
       const near = boxes.map(({ box }) => {
+        if (box.closest('[hidden]')) return false;
         const r = box.getBoundingClientRect();
         return r.bottom > -NEAR_PX && r.top < h + NEAR_PX;
       });
@@ -81,10 +96,17 @@ export function heldQueue(perSlice: number): HeldQueue {
     },
     flush() {
       const all = held;
-      stop();
+      halt();
       all.forEach(fill);
     },
     stop,
+    drawnFrom(key, hosts) {
+      if (drawnKey !== key || !hosts.every((h) => h?.isConnected)) return false;
+      return held.length > 0 || hosts.every((h) => !h?.querySelector(`.${HELD}`));
+    },
+    noteDrawn(key) {
+      drawnKey = key;
+    },
   };
 }
 

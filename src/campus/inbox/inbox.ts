@@ -94,13 +94,18 @@ export function renderTodo(): void {
   show('mine-todo-wrap', items.length > 0);
   const shown = items.slice(0, TODO_SHOWN);
   const list = byId('mine-todo');
+  // The cards as they would be drawn (they read the review box and the open roster too): the
+  // same cards leave the list as drawn, with its focus, typed reasons and what is still to fill.
+  const key = shown.map(todoCard).join('');
   // Every card starts as a held box; those near the view are filled before the focus goes back.
-  if (list)
+  if (list && !todoHeld.drawnFrom(key, [list])) {
     todoHooks.draw(
       list,
       shown.map((_, i) => heldBoxHtml('article', 'act-card act-card--todo', i)).join(''),
       () => todoHeld.show(heldBoxes(list, (i) => todoCard(shown[i]))),
     );
+    todoHeld.noteDrawn(key);
+  }
   setText(
     'mine-todo-n',
     !items.length

@@ -98,12 +98,18 @@ export function renderMine(): void {
   const activity = (a: ActivityItem) => itemCard(a);
   const postBox = (p: PostView, i: number) =>
     heldBoxHtml('article', 'act-card act-card--post', i, ` data-id="${esc(str(p?.post?.id))}"`);
+  // The cards read their records alone: the same records (a silent reload after an action
+  // elsewhere) leave the three lists as drawn, with their focus and what is still to fill.
+  const key = JSON.stringify([favorites, signups, posts]);
+  const same = mineHeld.drawnFrom(key, [byId('mine-fav'), byId('mine-signup'), byId('mine-posts')]);
   // Every card starts as a held box; those near the view are filled at once, the rest soon after.
-  const boxes = [
-    ...group('mine-fav-wrap', 'mine-fav-n', 'mine-fav', favorites, heldCard, activity),
-    ...group('mine-signup-wrap', 'mine-signup-n', 'mine-signup', signups, heldCard, activity),
-    ...group('mine-posts-wrap', 'mine-posts-n', 'mine-posts', posts, postBox, postCard),
-  ];
+  const boxes = same
+    ? []
+    : [
+        ...group('mine-fav-wrap', 'mine-fav-n', 'mine-fav', favorites, heldCard, activity),
+        ...group('mine-signup-wrap', 'mine-signup-n', 'mine-signup', signups, heldCard, activity),
+        ...group('mine-posts-wrap', 'mine-posts-n', 'mine-posts', posts, postBox, postCard),
+      ];
   renderTodo();
   if (!favorites.length && !signups.length && !posts.length && !listOf(state.todo).length)
     showMineEmpty('none');
@@ -113,7 +119,9 @@ export function renderMine(): void {
   }
   renderOrg();
   fillIdentity(m);
+  if (same) return;
   mineHeld.show(boxes);
+  mineHeld.noteDrawn(key);
 }
 
 /** Empties every list of the personal page (at sign-out). */

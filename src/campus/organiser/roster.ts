@@ -186,6 +186,16 @@ function patchRoster(
     const fresh = fromHtml(partHtml);
     if (!fresh) return false;
     const kept = keep(el);
+    if (
+      el.dataset.key !== undefined &&
+      fresh.dataset.key === el.dataset.key &&
+      fresh.className === el.className
+    ) {
+      // A row keeps its list entry and takes the new content: the list keeps its children.
+      el.replaceChildren(...fresh.childNodes);
+      putBack(el, kept, box);
+      continue;
+    }
     el.replaceWith(fresh);
     if (el === top) noteTop(fresh, topPartsHtml);
     else if (!fresh.dataset.key) drawnFrom.set(fresh, partHtml);
