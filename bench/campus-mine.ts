@@ -48,9 +48,13 @@ async function time(
         };
         const board = (0, eval)('Campus') as { loadMine(): Promise<void> };
         const real = g.fetch;
+        // Every run gets records of its own (the titles carry the run's number), so that each run
+        // draws the page: an unchanged reload draws nothing, which is not the figure wanted here.
+        let run = 0;
         g.fetch = async (url: string, init?: unknown) => {
           const path = String(url).split('?')[0] ?? '';
-          const body = replies[path];
+          const raw = replies[path];
+          const body = raw && what === 'mine' ? raw.replace(/"title":"/g, `"title":"${run} `) : raw;
           return body
             ? new g.Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } })
             : real(url, init);
@@ -59,6 +63,7 @@ async function time(
         const times: number[] = [];
         try {
           for (let i = 0; i < runs; i++) {
+            run = i;
             performance.mark(marks[0]);
             const t0 = performance.now();
             if (what === 'mine') await board.loadMine();
