@@ -1,5 +1,6 @@
 // The student's own pages: the personal summary, the profile, real-name verification, the to-do
 // list of sign-ups to review, the inbox, organisation certification and the review cards.
+import { isEmail, normEmail } from '../../src/lib/email.ts';
 import { requireOwner, type AccountCtx } from '../guards.ts';
 import type { CampusActivity, CampusPost } from '../areas/campus.ts';
 import { BASIS, BASIS_NONE, GRADES } from '../fixtures/campus.ts';
@@ -201,26 +202,6 @@ export function clearNotifications(ctx: AccountCtx): ClearedReply {
 export function reviewCards(ctx: AccountCtx): ReviewCards {
   const v = studentOf(ctx);
   return { balance: v.user.reviewCards, used: v.user.reviewCardsUsed.map((u): ReviewCardUse => ({ ...u })) };
-}
-
-/** The address in the one form the board and the backend share (trim, full-width marks, no blanks, lower case). */
-export function normEmail(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '';
-  return String(value)
-    .trim()
-    .replace(/＠/g, '@')
-    .replace(/[．。]/g, '.')
-    .replace(/\s/g, '')
-    .toLowerCase();
-}
-
-const ATOM = "[a-z0-9!#$%&'*+/=?^_`{|}~-]+";
-const LABEL = '(?:[a-z0-9]|[a-z0-9][a-z0-9-]*[a-z0-9])';
-const EMAIL = new RegExp(`^${ATOM}(?:\\.${ATOM})*@(?:${LABEL}\\.)+[a-z]{2,}$`);
-
-export function isEmail(value: unknown): boolean {
-  const e = normEmail(value);
-  return e.length >= 6 && e.length <= 160 && !e.includes('..') && EMAIL.test(e);
 }
 
 const CODE_TTL = 10 * MINUTE;

@@ -5,7 +5,7 @@ import { requireAccount } from '../guards.ts';
 import { HttpError, type Router } from '../http.ts';
 import { randomInt } from 'node:crypto';
 import { findActivity, studentOf } from './access.ts';
-import { normEmail } from './personal.ts';
+import { normEmail } from '../../src/lib/email.ts';
 import { publish } from './publish.ts';
 import { quietAccounts } from './quiet.ts';
 import { signupsOf } from './view.ts';

@@ -4,14 +4,13 @@ import {
   cleanCode,
   cleanPhone,
   clockAt,
-  isEmail,
-  normEmail,
   noticePath,
   phoneOk,
   queryString,
   windowDays,
   type TimetableReader,
 } from '../../src/campus/frame/rules';
+import { isEmail, normEmail } from '../../src/lib/email';
 import { EMPTY_QUERY, type ListQuery } from '../../src/campus/frame/state';
 
 const q = (patch: Partial<ListQuery>): ListQuery => ({ ...EMPTY_QUERY, ...patch });

@@ -6,7 +6,8 @@ import { failureOf } from '../frame/failure';
 import { orgCodeHooks, resetOrgCode, runOrgCodeTimer, stopOrgCodeTimer } from './org-code';
 import { api, dialog, toast } from '../frame/partners';
 import { reloads } from '../frame/hooks';
-import { isEmail, listOf, normEmail, str } from '../frame/rules';
+import { isEmail, normEmail } from '../../lib/email';
+import { listOf, str } from '../frame/rules';
 import { state } from '../frame/state';
 
 interface OrgRecord {
