@@ -89,6 +89,7 @@ export default tseslint.config(
     files: [
       'server/**/*.ts',
       'scripts/**/*.ts',
+      'scripts/**/*.mjs',
       'bench/**/*.ts',
       'test/**/*.ts',
       '*.config.ts',
