@@ -6,7 +6,16 @@ import type { CloudStatus, SyncMeta, SyncResult } from './api';
 import type { MetaStore } from './meta';
 import { fresh, type SyncState } from './state';
 import { isPlainObject } from '../lib/obj';
-import { checkSet, droppedMsg, humanError, isLoginMissing, merge3, pendingMsg, same, TEXT } from './rules';
+import {
+  checkSet,
+  droppedMsg,
+  humanError,
+  isLoginMissing,
+  merge3,
+  pendingMsg,
+  sameSlices,
+  TEXT,
+} from './rules';
 import { SYNCED_SLICES } from '../types/slices';
 
 export const DATA_URL = '/api/jw/data';
@@ -95,9 +104,7 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
   }
 
   function isPristine(): boolean {
-    const d = defaults();
-    const snap = snapshot();
-    return SYNCED_SLICES.every((s) => same(snap[s], d[s]));
+    return sameSlices(snapshot(), defaults() as SliceSet);
   }
 
   function apply(data: SliceSet, strict: boolean): void {
@@ -197,7 +204,9 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
    * The refusal path: merge the device's slices with the stored copy over the last agreed base,
    * write the result, and upload once more. The base recorded here is the cloud copy, not the
    * merge: until an upload is accepted the device's own changes have not reached the cloud, and a
-   * second refusal must still see them as changes.
+   * second refusal must still see them as changes. When the merge leaves the device holding just
+   * what the cloud holds (nothing of its own ahead, nothing held), there is nothing to send: the
+   * cloud's revision is agreed, on the first refusal as on the second.
    */
   async function resolveConflict(body: Record<string, unknown>, reupload: boolean): Promise<SyncResult> {
     const g = state.gen;
@@ -220,6 +229,11 @@ export function makeCore(env: CloudEnv, meta: MetaStore): CloudCore {
     }
     const rev = num(body.rev);
     const at = num(body.updatedAt);
+    if (!hold && sameSlices(snapshot(), base)) {
+      meta.recordSnap(base, { rev, at, dirty: false, seen: true });
+      upd({ mode: 'ready', rev, at, bytes: num(body.bytes), dirty: false, msg: '', cloud: null });
+      return { ok: true, rev };
+    }
     meta.write({ rev, at, dirty: true, seen: true, snap: base, hold } as Partial<SyncMeta>);
     if (conflicts.length) {
       upd({ mode: 'conflict', rev, at, dirty: true, msg: pendingMsg(hold), cloud });

@@ -97,6 +97,11 @@ export function same(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
+/** Two slice sets agree on each of the six synced slices (a slice both lack counts as agreed). */
+export function sameSlices(a: SliceSet, b: SliceSet): boolean {
+  return SYNCED_SLICES.every((s) => same(a[s], b[s]));
+}
+
 function has(set: SliceSet | null | undefined, s: string): boolean {
   return isPlainObject(set) && Object.prototype.hasOwnProperty.call(set, s) && set[s] !== undefined;
 }

@@ -16,7 +16,7 @@ import {
   PUSH_DELAY,
   RETRY_MAX,
   retryDelay,
-  same,
+  sameSlices,
   TEXT,
 } from './rules';
 import { SYNCED_SLICES } from '../types/slices';
@@ -143,7 +143,7 @@ export function makeStart(core: CloudCore): CloudStart {
         core.set({ mode: 'conflict', rev, at, bytes, msg: conflictMsg(conflicts), cloud: data });
         return core.status();
       }
-      return core.exclusive(() => core.resolveConflict({ rev, updatedAt: at, data }, false));
+      return core.exclusive(() => core.resolveConflict({ rev, updatedAt: at, bytes, data }, false));
     }
     if (m.dirty) return core.push();
     if (rev > m.rev) {
@@ -275,7 +275,7 @@ export function makeStart(core: CloudCore): CloudStart {
     // What device and cloud now agree on: the cloud copy, and the device's slices where it has none.
     const now = core.snapshot();
     const base = { ...now, ...st.cloud };
-    const ahead = SYNCED_SLICES.some((s) => !same(now[s], base[s]));
+    const ahead = !sameSlices(now, base);
     if (ahead) state.changes += 1;
     meta.recordSnap(base, {
       rev: st.rev,
@@ -308,7 +308,7 @@ export function makeStart(core: CloudCore): CloudStart {
       const local = core.snapshot();
       const { merged, conflicts } = merge3(local, st.cloud, m.seen ? m.snap : null, core.defaults());
       for (const s of conflicts) merged[s] = local[s];
-      if (SYNCED_SLICES.some((s) => !same(merged[s], local[s]))) core.apply(merged, false);
+      if (!sameSlices(merged, local)) core.apply(merged, false);
     }
     meta.write({ rev: st.rev, dirty: true, seen: true, uid: state.uidNow, hold: null });
     core.set({ mode: 'dirty', dirty: true, cloud: null, msg: '' });

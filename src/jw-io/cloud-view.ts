@@ -31,6 +31,16 @@ function subHead(title: string, hint: string): string {
   return `<h4 class="io-sub">${esc(title)}${hint ? ` <span class="io-hint">${esc(hint)}</span>` : ''}</h4>`;
 }
 
+/**
+ * The sync's message and the note after it, as one text: after a full-width mark the note follows
+ * at once; after a message that ends without one, a blank keeps the two apart.
+ */
+function joinNote(msg: string, note: string): string {
+  const head = msg.trim();
+  if (!head) return note;
+  return /[。！？；：，」）]$/.test(head) ? head + note : `${head} ${note}`;
+}
+
 function choiceHtml(st: CloudStatus, local: unknown): string {
   const msg = st.msg || '';
   const lines = compareSummary(st.cloud ?? {}, local);
@@ -38,13 +48,14 @@ function choiceHtml(st: CloudStatus, local: unknown): string {
     st.mode === 'firsttouch'
       ? `<b>${esc(st.switchFrom ? `本机存有账号「${st.switchFrom}」的数据` : '本机与云端各存有一份数据')}</b><br>` +
         esc(
-          `${msg} ${
+          joinNote(
+            msg,
             st.switchFrom
               ? '上一个账号的数据不应出现在当前账号下 —— 请对照下方两份内容后选择。'
-              : '自动选择等同于删除另一份 —— 请对照下方两份内容后选择。'
-          }`.trim(),
+              : '自动选择等同于删除另一份 —— 请对照下方两份内容后选择。',
+          ),
         )
-      : esc(`${msg} 如需以本机版本为准，请对照下方两份内容后选择。`.trim());
+      : esc(joinNote(msg, '如需以本机版本为准，请对照下方两份内容后选择。'));
   return (
     warn(noteHtml) +
     subHead('云端那份', st.rev ? `第 ${st.rev} 版` : '') +

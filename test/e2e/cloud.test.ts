@@ -47,6 +47,16 @@ async function secondDevice(browser: Browser, username: string, errors: string[]
   return page;
 }
 
+/** This page signed in with the editor open, and a second device of its account: both synced. */
+async function pairedDevices(page: Page, browser: Browser, errors: string[]): Promise<Page> {
+  const username = await loginAs(page);
+  await openEditor(page);
+  await expect.poll(() => mode(page)).toBe('ready');
+  const other = await secondDevice(browser, username, errors);
+  await expect.poll(() => mode(other)).toBe('ready');
+  return other;
+}
+
 async function pick(page: Page, name: string): Promise<void> {
   await page.locator(`[data-theme-preset="${name}"]`).click();
 }
@@ -57,11 +67,7 @@ test.describe('cloud sync of the timetable settings', () => {
     browser,
   }) => {
     const errors: string[] = [];
-    const username = await loginAs(page);
-    await openEditor(page);
-    await expect.poll(() => mode(page)).toBe('ready');
-    const other = await secondDevice(browser, username, errors);
-    await expect.poll(() => mode(other)).toBe('ready');
+    const other = await pairedDevices(page, browser, errors);
 
     await pick(page, 'ocean');
     await expect.poll(async () => (await status(page)).rev).toBe(1);
@@ -243,6 +249,46 @@ test.describe('cloud sync of the timetable settings', () => {
     await expect.poll(() => offDays(page)).toEqual([[dayOff.date, dayOff.label]]);
     expect(await secondStart(page)).toBe('08:58');
     await ctx.close();
+    expect(errors).toEqual([]);
+  });
+
+  test('two devices writing the same change at the same moment both end agreed, with one upload each', async ({
+    page,
+    browser,
+  }) => {
+    const errors: string[] = [];
+    const other = await pairedDevices(page, browser, errors);
+    const devices = [page, other];
+    const puts: number[] = [];
+    const modes: string[] = [];
+    for (const [i, p] of devices.entries()) {
+      p.on('request', (r) => {
+        if (r.method() === 'PUT' && r.url().endsWith('/api/jw/data')) puts.push(i);
+      });
+      await p.exposeFunction('__seenMode', (m: string) => modes.push(m));
+      await p.evaluate(() =>
+        window.JwCloud?.on(
+          (s) => void (window as unknown as { __seenMode(m: string): void }).__seenMode(s.mode),
+        ),
+      );
+    }
+
+    // Both write the same generated day off together: one upload is refused, and the refusal
+    // already carries what that device holds.
+    const day = { id: 'auto-2099-10-08', date: '2099-10-08', label: '国庆节', auto: 'holiday' as const };
+    await Promise.all(devices.map((p) => p.evaluate((d) => JwPrefs.patch('adjust', { off: [d] }), day)));
+    const rev = async () => (await cloudCopy(page)).rev;
+    await expect.poll(rev).toBeGreaterThan(0);
+    for (const p of devices) {
+      await expect.poll(() => mode(p)).toBe('ready');
+      expect(await status(p)).toMatchObject({ rev: await rev(), dirty: false, msg: '' });
+      expect(await p.evaluate(() => window.JwCloud?.readMeta())).toMatchObject({ dirty: false, hold: null });
+      const copy = (await cloudCopy(page)).data?.adjust as { off: unknown[] };
+      expect(await p.evaluate(() => JwPrefs.read('adjust').off)).toEqual(copy.off);
+    }
+    expect(puts.sort()).toEqual([0, 1]);
+    expect(modes).not.toContain('conflict');
+    await other.context().close();
     expect(errors).toEqual([]);
   });
 });

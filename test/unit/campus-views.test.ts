@@ -164,7 +164,7 @@ describe('notes and small pieces', () => {
 
   it('clash note: the clash wins over an unchecked time; a missing flag counts as checked', () => {
     expect(text(clashPanel({ clash: { title: 'A', atText: '' }, clashChecked: false }))).toBe(
-      '与已报名的《A》时间冲突。同一时段不能同时报名两场活动； 如果这场更重要，可以先撤回那一场的报名。',
+      '与已报名的《A》时间冲突。同一时段不能同时报名两场活动；如果这场更重要，可以先撤回那一场的报名。',
     );
     expect(text(clashPanel({ clashChecked: false }))).toBe(
       '这场活动的时间还没定下来，暂时无法检查是否与其他报名冲突。',

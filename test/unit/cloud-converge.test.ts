@@ -123,3 +123,47 @@ describe('devices editing at random converge', () => {
     },
   );
 });
+
+/**
+ * Devices that write the same values at the same moments (the holiday run on each of them brings
+ * the same generated days, then its own progress slice a little later) and upload in any order:
+ * every refusal they meet carries what they already hold, so none of them ever shows a conflict.
+ */
+async function twins(seed: number): Promise<void> {
+  const rnd = mulberry32(seed);
+  const cloud = new FakeCloud();
+  cloud.delay = () => Math.floor(rnd() * 900);
+  const devs = [device(cloud, { user: 's1' }), device(cloud, { user: 's1' })];
+  const modes = new Set<string>();
+  for (const d of devs) d.core.on((st) => modes.add(st.mode));
+  for (const d of devs) await until(d.start.boot());
+  let n = 0;
+  for (let step = 0; step < 12; step++) {
+    n += 1;
+    const slice = SIX[Math.floor(rnd() * SIX.length)] as string;
+    for (const d of devs) edit(d, slice, n);
+    await vi.advanceTimersByTimeAsync(Math.floor(rnd() * 1500));
+    for (const d of devs) d.prefs.patch('holiday', { syncedAt: n });
+    // Both settle before the next run, so that each run starts from one agreed copy.
+    await vi.advanceTimersByTimeAsync(8000);
+  }
+  await settle(devs);
+  const why = `seed ${seed}`;
+  const final = cloud.data('s1');
+  expect(modes.has('conflict'), `${why}: a conflict between equal copies`).toBe(false);
+  for (const [i, d] of devs.entries()) {
+    for (const s of SIX)
+      expect(text(d.prefs.read(s as 'bell')), `${why}: device ${i}, ${s}`).toBe(text(final?.[s]));
+    expect(d.core.status().mode, `${why}: device ${i}`).toBe('ready');
+    expect(d.start.readMeta(), `${why}: device ${i}`).toMatchObject({ dirty: false, hold: null });
+  }
+}
+
+describe('devices writing the same values at the same moments', () => {
+  it.each(Array.from({ length: 20 }, (_, i) => 3000 + i * 104729))(
+    'seed %i: never a conflict',
+    async (seed) => {
+      await twins(seed);
+    },
+  );
+});

@@ -202,6 +202,17 @@ describe('start-up decision', () => {
     expect(d.core.status().mode).toBe('ready');
   });
 
+  it('row 10: first contact where the device already holds the cloud’s copy after the merge uploads nothing', async () => {
+    cloud.seed('s1', cloudSet({ bell: bellA, tables: { names: { k: '云端' } } }));
+    const d = device(cloud, { user: 's1' });
+    d.prefs.write('bell', bellA);
+    expect(await d.start.boot()).toEqual({ ok: true, rev: 1 });
+    expect(cloud.count('PUT')).toBe(0);
+    expect(d.prefs.read('tables').names).toEqual({ k: '云端' });
+    expect(d.core.status()).toMatchObject({ mode: 'ready', rev: 1, dirty: false, msg: '', cloud: null });
+    expect(d.start.readMeta()).toMatchObject({ rev: 1, dirty: false, seen: true, hold: null });
+  });
+
   it('a fresh device counts as pristine (reminders 10 minutes ahead) and simply downloads', async () => {
     cloud.seed('s1', cloudSet({ alert: { ...(D.alert as object), notify: 30 } }));
     const d = device(cloud, { user: 's1' });
@@ -319,7 +330,47 @@ describe('uploads, downloads and the refusal path', () => {
     expect(a.core.status().mode).toBe('ready');
   });
 
-  it('a re-upload refused again stops with the choice, and the device’s change is still its own', async () => {
+  /** Each device's six slices are the cloud copy's, its record agrees on the cloud's revision. */
+  function agreed(devs: Device[]): void {
+    const copy = cloud.copies.get('s1');
+    for (const d of devs) {
+      for (const s of SIX)
+        expect(JSON.stringify(d.prefs.read(s)), s).toBe(JSON.stringify(cloud.data('s1')?.[s]));
+      expect(d.core.status()).toMatchObject({
+        mode: 'ready',
+        rev: copy?.rev,
+        dirty: false,
+        msg: '',
+        cloud: null,
+      });
+      expect(d.start.readMeta()).toMatchObject({ rev: copy?.rev, dirty: false, hold: null });
+    }
+  }
+
+  it('two devices making the same change at the same moment both end ready, holding nothing', async () => {
+    const a = await synced();
+    const b = await synced();
+    const modes: string[] = [];
+    for (const d of [a, b]) d.core.on((st) => modes.push(st.mode));
+    cloud.calls = [];
+    // Both write the same generated days and upload together: one of them is refused.
+    for (const d of [a, b]) edit(d, 'adjust', 5);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(cloud.calls.map((c) => c.method)).toEqual(['PUT', 'PUT']);
+    expect(modes).not.toContain('conflict');
+    agreed([a, b]);
+    // The agreed revision is the one the next change builds on.
+    edit(b, 'tables', 6);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(cloud.calls.slice(2).map((c) => [c.method, c.body?.baseRev])).toEqual([['PUT', 2]]);
+    await a.start.syncNow();
+    agreed([a, b]);
+  });
+
+  it.each([
+    ['the merged set, as this device would send it', true],
+    ['a copy that lacks this device’s own change', false],
+  ])('a re-upload refused again after another device stored %s', async (_n, same) => {
     const a = await synced();
     const b = await synced();
     edit(b, 'tables', 1);
@@ -328,20 +379,32 @@ describe('uploads, downloads and the refusal path', () => {
     const mine = a.prefs.read('bell');
     let puts = 0;
     cloud.hook = (c) => {
+      if (c.method !== 'PUT' || c.account !== 's1' || ++puts !== 2) return;
+      cloud.hook = null;
       // Another device gets in just before the re-upload.
-      if (c.method === 'PUT' && c.account === 's1' && ++puts === 2) {
-        cloud.hook = null;
-        cloud.seed('s1', { ...(cloud.data('s1') as object), alert: { ...(D.alert as object), notify: 42 } });
-      }
+      cloud.seed(
+        's1',
+        same
+          ? c.body?.data
+          : { ...(cloud.data('s1') as object), alert: { ...(D.alert as object), notify: 42 } },
+      );
     };
+    cloud.calls = [];
     await vi.advanceTimersByTimeAsync(1200);
-    expect(cloud.count('PUT')).toBe(4); // a's first sync, b's edit, a's upload, its one re-upload
-    expect(a.core.status()).toMatchObject({ mode: 'conflict', msg: '云端已被其他设备更新', dirty: true });
+    expect(cloud.count('PUT')).toBe(2); // the upload and its one re-upload
     expect(a.prefs.read('bell')).toEqual(mine);
-    expect(a.prefs.read('alert').notify).toBe(42);
-    await a.start.syncNow();
-    expect(cloud.data('s1')).toMatchObject({ bell: mine, tables: b.prefs.read('tables') });
-    expect(cloud.data('s1')?.alert).toMatchObject({ notify: 42 });
+    if (same) {
+      agreed([a]);
+      expect(cloud.data('s1')?.bell).toEqual(mine);
+    } else {
+      // The device still has a change of its own: the choice, and no third request.
+      expect(a.core.status()).toMatchObject({ mode: 'conflict', msg: '云端已被其他设备更新', dirty: true });
+      expect(a.start.readMeta()).toMatchObject({ dirty: true, hold: null });
+      expect(a.prefs.read('alert').notify).toBe(42);
+      await a.start.syncNow();
+      expect(cloud.data('s1')).toMatchObject({ bell: mine, tables: b.prefs.read('tables') });
+      expect(cloud.data('s1')?.alert).toMatchObject({ notify: 42 });
+    }
   });
 
   it('an accepted upload with dropped items says so; failures and an expired login', async () => {

@@ -14,6 +14,7 @@ import { cloudSection } from '../../src/jw-io/cloud-view';
 import { compareSummary } from '../../src/jw-io/cloud-compare';
 import { backupSheet } from '../../src/jw-io/backup-view';
 import type { CloudStatus } from '../../src/jw-cloud/api';
+import { conflictMsg, pendingMsg, TEXT } from '../../src/jw-cloud/rules';
 import { prefsRig } from './jw-prefs-fakes';
 
 afterEach(() => {
@@ -367,15 +368,43 @@ describe('cloudSection', () => {
     expect(html).toContain(text);
   });
 
-  it('has no space after a full-width mark in any mode, nor in the sheet around it', () => {
+  // The messages the sync hands the choice: ending with a full-width mark, or without one.
+  const MSGS = ['', pendingMsg({ adjust: {} }), conflictMsg(['bell']), TEXT.choose, TEXT.refusedAgain];
+  const plain = (html: string) => html.replace(/<[^>]+>/g, '');
+
+  it('has no space after a full-width mark in any mode and message, nor in the sheet around it', () => {
     const pages = [
-      ...(['off', 'firsttouch', 'conflict', 'ready', 'error'] as const).map((mode) =>
-        cloudSection(st({ mode, msg: '' }), '', {}),
+      ...(['off', 'firsttouch', 'conflict', 'ready', 'error'] as const).flatMap((mode) =>
+        MSGS.flatMap((msg) => [
+          cloudSection(st({ mode, msg }), '', {}),
+          cloudSection(st({ mode, msg, switchFrom: '2024001' }), '', {}),
+        ]),
       ),
       backupSheet({ canPersist: false, cloudHtml: '', size: '1 KB', lines: [] }),
     ];
-    for (const html of pages) expect(html.replace(/<[^>]+>/g, '')).not.toMatch(/[、；，。：！？] /);
+    for (const html of pages) expect(plain(html)).not.toMatch(/[、；，。：！？」）] /);
   });
+
+  it.each([
+    ['conflict', ''],
+    ['firsttouch', ''],
+    ['firsttouch', '2024001'],
+  ] as const)(
+    '%s %s: the note follows the message at once after "。", after a blank otherwise',
+    (mode, from) => {
+      const warnText = (msg: string) =>
+        plain(
+          /<p class="io-warn">(.*?)<\/p>/.exec(
+            cloudSection(st({ mode, msg, switchFrom: from }), '', {}),
+          )?.[1] ?? '',
+        );
+      const next = '(如需以本机版本为准|上一个账号|自动选择)';
+      expect(warnText(pendingMsg({ adjust: {} }))).toMatch(new RegExp(`中取回。${next}`));
+      expect(warnText(TEXT.refusedAgain)).toMatch(new RegExp(`需要重新确认 ${next}`));
+      expect(warnText('')).not.toMatch(/ (如需|上一个|自动)/);
+      expect(warnText('')).toMatch(new RegExp(next));
+    },
+  );
 
   it('while syncing both buttons wait, the first one saying so', () => {
     const html = cloudSection(st({ mode: 'syncing' }), '正在同步…', {});

@@ -140,7 +140,7 @@ export function clashPanel(item: ActivityItem | null | undefined): string {
   if (c) {
     const at = str(c.atText);
     return noteHtml(
-      `与已报名的《${esc(c.title)}》时间冲突${at ? `（${esc(c.atText)}）` : ''}。同一时段不能同时报名两场活动； ` +
+      `与已报名的《${esc(c.title)}》时间冲突${at ? `（${esc(c.atText)}）` : ''}。同一时段不能同时报名两场活动；` +
         '如果这场更重要，可以先撤回那一场的报名。',
       true,
     );
