@@ -13,6 +13,23 @@ function reRender(): void {
 let running = false;
 
 /**
+ * The redraw function of the section last wired. The automatic run calls it after it wrote, so an
+ * open adjustments dialog lists what the run brought (its own writes redraw only the timetable);
+ * a dialog that was closed or replaced meanwhile no longer holds the section and is left alone.
+ */
+let sectionRedraw: (() => void) | null = null;
+
+function redrawShownSection(): void {
+  if (sectionRedraw && document.getElementById('jwh-status')) sectionRedraw();
+}
+
+/** The timetable and, when it is shown, the dialog holding the section: after a run wrote. */
+function afterRunWrote(): void {
+  reRender();
+  redrawShownSection();
+}
+
+/**
  * The automatic run after each drawing. Only one at a time: its own writes redraw the timetable,
  * whose `jw:data` comes back here while the mark is set and returns at once. The mark is also
  * taken when the sync is off, where pruning alone writes and redraws.
@@ -24,7 +41,7 @@ export async function auto(): Promise<HolidaySyncResult | { removed: number } | 
     const h = JwPrefs.read('holiday');
     if (!h.on) {
       const removed = JwSchedule.prunePast();
-      if (removed) reRender();
+      if (removed) afterRunWrote();
       return { removed };
     }
     let result: HolidaySyncResult | null = null;
@@ -39,7 +56,7 @@ export async function auto(): Promise<HolidaySyncResult | { removed: number } | 
       if (forgets() === start) break;
     }
     if (applied || removed) {
-      reRender();
+      afterRunWrote();
       if (applied) toast('已同步法定节假日', `新增或更新 ${applied} 条停课 / 补课`, 'ok', 3000);
       else toast('已清理已过去的调整', `${removed} 条不再生效的条目`, 'ok', 2800);
     }
@@ -97,6 +114,7 @@ export function section(): string {
 
 /** Wires the switches and the button of the drawn section. */
 export function bindSection(redraw: () => void): void {
+  sectionRedraw = redraw;
   for (const box of Array.from(document.querySelectorAll<HTMLInputElement>('input[data-hsw]'))) {
     box.addEventListener('change', () => {
       const key = box.dataset.hsw;

@@ -91,9 +91,9 @@ test('removing a school course hides it, and the overview brings it back', async
 test('saving a school course untouched keeps every one of its weeks', async ({ page }) => {
   await openWithTimetable(page);
   await editMode(page);
-  // Odd weeks 1–15 and week 16: read back from the text alone it would lose week 16.
+  // Odd weeks 1–15 and week 16: the school's text keeps week 16 apart from the odd weeks.
   await card(page, 'PHYS1201-2').click();
-  await expect(page.locator('#je-weeks')).toHaveValue('1,3,5,7,9,11,13,15-16');
+  await expect(page.locator('#je-weeks')).toHaveValue('1-15(单),16');
   await page.locator('#je-room').fill('第二教学楼D306');
   await page.locator('#je-save').click();
   await expect(page.locator('#toasts')).toContainText('已改掉');
@@ -127,6 +127,8 @@ test('the form refuses bad input with its messages and keeps what was typed', as
     [{ 'je-name': '  ' }, '课程名不能为空'],
     [{ 'je-name': '线性代数', 'je-start': '5', 'je-end': '3', 'je-weeks': '1-8' }, '止节不能早于起节'],
     [{ 'je-start': '2.5', 'je-end': '3' }, '起节和止节要填 1–12 的整数'],
+    [{ 'je-start': '13', 'je-end': '14' }, '起节和止节要填 1–12 的整数'],
+    [{ 'je-start': '0', 'je-end': '2' }, '起节和止节要填 1–12 的整数'],
     [{ 'je-start': '1', 'je-end': '2', 'je-weeks': '1-30' }, '周次要在 1–18 之间'],
     [{ 'je-weeks': '1-8', 'je-credit': '两分' }, '学分要填数字，例如 2.0'],
   ];
@@ -137,9 +139,9 @@ test('the form refuses bad input with its messages and keeps what was typed', as
     await expect(modal(page)).toBeVisible();
   }
   await expect(page.locator('#je-name')).toHaveValue('线性代数');
-  // A first period of 13 is held at 12; an empty last period takes the first.
+  // An empty last period takes the first.
   await page.locator('#je-credit').fill('2.0');
-  await page.locator('#je-start').fill('13');
+  await page.locator('#je-start').fill('12');
   await page.locator('#je-end').fill('');
   await page.locator('#je-save').click();
   await expect(page.locator('#toasts')).toContainText('线性代数 · 第 12–12 节 · 1-8周');

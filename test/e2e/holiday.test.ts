@@ -84,3 +84,55 @@ test('turning the make-up switch off removes generated make-up days and on bring
   await page.locator('#jwhsw-makeup').check();
   await expect.poll(() => page.evaluate(() => JwSchedule.autoCounts().makeup)).toBeGreaterThan(0);
 });
+
+/** The open adjustments sheet lists what the store holds: its rows, its count and its status line. */
+async function expectSheetAsStored(page: Page): Promise<void> {
+  const stored = () =>
+    page.evaluate(() => {
+      const a = JwPrefs.read('adjust');
+      const c = JwSchedule.autoCounts();
+      return { rows: a.off.length + a.makeup.length + a.swap.length, off: c.off, makeup: c.makeup };
+    });
+  const shown = () =>
+    page.evaluate(() => {
+      const m = document.getElementById('jw-modal');
+      return {
+        rows: m?.querySelectorAll('[data-adj]').length ?? -1,
+        count: m?.querySelector('.jwadj-count')?.textContent ?? '',
+        status: m?.querySelector('#jwh-status')?.textContent ?? '',
+      };
+    });
+  await expect
+    .poll(async () => {
+      const [s, v] = [await stored(), await shown()];
+      return (
+        v.rows === s.rows &&
+        v.count.startsWith(`一共 ${s.rows} 条调整`) &&
+        v.status.includes(`（停课 ${s.off} / 调休补课 ${s.makeup}）`)
+      );
+    })
+    .toBe(true);
+}
+
+test('the open adjustments sheet shows what a holiday run brought back', async ({ page }) => {
+  await openTimetable(page);
+  await expect.poll(() => page.evaluate(() => JwSchedule.autoCounts().makeup)).toBeGreaterThan(0);
+  const before = await page.evaluate(() => JwSchedule.autoCounts());
+  await page.evaluate(() => JwSchedule.openAdjust());
+
+  // 全部清空: the lists empty at once; the run the clearing starts writes the generated items back.
+  await page.locator('#adj-clear').click();
+  await expect(page.locator('#toasts')).toContainText('已同步法定节假日');
+  await expect.poll(() => page.evaluate(() => JwSchedule.autoCounts())).toEqual(before);
+  await expectSheetAsStored(page);
+  await expect(page.locator('#jw-modal [data-adj^="makeup:"]')).toHaveCount(before.makeup);
+
+  // The make-up switch off and on again: the run brings the make-up days back into the sheet too.
+  await page.locator('#jwhsw-makeup').uncheck();
+  await expect(page.locator('#jw-modal [data-adj^="makeup:"]')).toHaveCount(0);
+  await page.locator('#jwhsw-makeup').check();
+  await expect.poll(() => page.evaluate(() => JwSchedule.autoCounts().makeup)).toBe(before.makeup);
+  await expectSheetAsStored(page);
+  await expect(page.locator('#jw-modal [data-adj^="makeup:"]')).toHaveCount(before.makeup);
+  await expect(page.locator('#jwhsw-makeup')).toBeChecked();
+});

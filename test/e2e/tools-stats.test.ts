@@ -1,6 +1,7 @@
 // The statistics sheets on a small hand-counted term, seen on Wednesday of week 3 at noon.
 import { test, expect, loginAs } from './fixtures';
 import { PERIOD_TIMES, WEEKDAYS } from '../../server/fixtures/timetable';
+import { expectNoViolations } from './axe';
 
 const range = (a: number, b: number, step = 1) => {
   const out: number[] = [];
@@ -173,3 +174,17 @@ test('the statistics sheets match a hand-counted term', async ({ page }) => {
   await expect(link).toHaveAttribute('href', 'https://mooc.example.edu/c/1/');
   await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
 });
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`the progress sheet with a finished course passes axe in the ${theme} look`, async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-09-23T12:00:00+08:00'));
+    await loginAs(page, { bind: ['jw'] });
+    await page.goto(`/?theme=${theme}`);
+    await expect(page.locator('#toasts')).toContainText('数据已刷新', { timeout: 15_000 });
+    await page.evaluate(`JW.render(${JSON.stringify(PAYLOAD)})`);
+    await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+    await page.locator('#jw-tools-grid [data-tool="progress"]').click();
+    await expect(page.locator('#jw-modal .tag-done')).toHaveText('已结课');
+    await expectNoViolations(page, '#jw-modal');
+  });
+}

@@ -1,6 +1,7 @@
 // The tools panel: tiles, dimming, badges, the sheets each tile opens, and the display settings.
 import { test, expect, loginAs } from './fixtures';
 import type { Page } from '@playwright/test';
+import { expectNoViolations } from './axe';
 
 async function openWithTimetable(page: Page): Promise<void> {
   await loginAs(page, { bind: ['jw'] });
@@ -166,3 +167,35 @@ test('the term start date field sets and clears the manual date', async ({ page 
   await page.locator('#st-termstart-clear').click();
   await expect(field).toHaveValue(schoolDate);
 });
+
+// The edit overview with its undo button, and the two sheets of choices with the chosen one marked
+// (its tint follows the accent), in both looks and with every accent preset.
+for (const theme of ['dark', 'light'] as const) {
+  test(`the edit overview and the choice sheets pass axe in the ${theme} look`, async ({ page }) => {
+    await loginAs(page, { bind: ['jw'] });
+    await page.goto(`/?theme=${theme}`);
+    await expect(page.locator('#jw-tools-grid [data-tool="edit"]')).not.toHaveClass(/is-dim/, {
+      timeout: 15_000,
+    });
+    await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+    const presets = await page.evaluate(() => Object.keys(window.LYUTTheme?.presets ?? {}));
+    expect(presets).toHaveLength(4);
+    for (const preset of presets) {
+      await page.evaluate((p) => window.LYUTTheme?.applyAppearance({ preset: p }), preset);
+      for (const [key, label] of [
+        ['edit', '编辑课表'],
+        ['grid', '格子样式'],
+        ['palette', '课表配色'],
+      ] as const) {
+        await tile(page, key).click();
+        await expect(sheet(page), `${key} · ${preset}`).toHaveAttribute('aria-label', label);
+        // The undo button is measured under the pointer, where its tint is strongest.
+        if (key === 'edit') await sheet(page).locator('#je-undo-all').hover();
+        else await expect(sheet(page).locator('.jw-chip.is-on').first()).toBeVisible();
+        await expectNoViolations(page, '#jw-modal');
+        await page.keyboard.press('Escape');
+        await expect(page.locator('#jw-modal')).toBeHidden();
+      }
+    }
+  });
+}

@@ -27,6 +27,20 @@ describe('parseWeeks', () => {
     ['1,3,5(单)', [1, 3, 5], true],
     ['1-17单双', range(1, 17, 2), true],
     ['5 7  9', [5, 7, 9], null],
+    // A mark belongs to its own segment.
+    ['1-15单,16', [...range(1, 15, 2), 16], null],
+    ['1-15(单),16', [...range(1, 15, 2), 16], null],
+    ['1-15周(单),16周', [...range(1, 15, 2), 16], null],
+    ['16,1-15单', [...range(1, 15, 2), 16], null],
+    ['1-8,10-16双', [...range(1, 8), ...range(10, 16, 2)], null],
+    ['1-7单,2-8双', range(1, 8), null],
+    ['1-9单,11-15单', [...range(1, 9, 2), ...range(11, 15, 2)], true],
+    ['2-8双，9', [2, 4, 6, 8, 9], null],
+    // A mark written apart marks the segment before it, or the next when it comes first.
+    ['1-17 单', range(1, 17, 2), true],
+    ['1-15 (单),16', [...range(1, 15, 2), 16], null],
+    ['单周 1-9', range(1, 9, 2), true],
+    ['1-4 双 5-6', [2, 4, 5, 6], null],
   ])('%s', (text, weeks, odd) => {
     expect(JwEdit.parseWeeks(text)).toEqual({ weeks, odd, ok: true, msg: '' });
   });
@@ -42,6 +56,9 @@ describe('parseWeeks', () => {
     ['9-3', 20, '「9-3」的结束周比开始周还小'],
     ['2单', 20, '单周在这个范围里一节都没有'],
     ['3双', 20, '双周在这个范围里一节都没有'],
+    ['1-8,3双', 20, '双周在这个范围里一节都没有'],
+    ['1-15单,21', 20, '周次要在 1–20 之间'],
+    ['1-15单,x', 20, '「x」读不懂，周次写成 1-17 或 3,5,7 这样'],
   ])('%j fails', (text, max, msg) => {
     const r = JwEdit.parseWeeks(text, max);
     expect(r).toMatchObject({ ok: false, weeks: [], msg });
@@ -66,9 +83,8 @@ describe('weeksToText', () => {
     }
   });
 
-  it('prefills a field from the weeks, not a mixed-parity school text', () => {
+  it('prefills a field from the weeks', () => {
     const weeks = [...range(1, 15, 2), 16];
-    expect(JwEdit.parseWeeks('1-15周(单),16周'.replace(/周/g, '')).weeks).not.toEqual(weeks);
     const field = weeksFieldText({ weeks, weekText: '1-15周(单),16周' });
     expect(field).toBe('1,3,5,7,9,11,13,15-16');
     expect(JwEdit.parseWeeks(field, 20).weeks).toEqual(weeks);
@@ -179,5 +195,19 @@ describe('term buckets and apply', () => {
     expect(rig.events).toEqual(['edit']);
     expect(JwEdit.setEditing(0)).toBe(false);
     expect(classes.has('jw-editing')).toBe(false);
+  });
+});
+
+describe('the tiny card foot', () => {
+  it.each([
+    ['3-17周(单)', '3-17单'],
+    ['1-15周(单),16周', '1-15单'],
+    ['1-8周,10-16周(双)', '1-8'],
+    ['2周(双),4-16周(双)', '4-16双'],
+    ['5周', '5周'],
+  ])('%s → %s', async (text, foot) => {
+    vi.stubGlobal('window', { innerWidth: 390 });
+    const { weekFootText } = await import('../../src/app-jw/views/hints');
+    expect(weekFootText(text)).toBe(foot);
   });
 });

@@ -29,6 +29,13 @@ describe('reading the course form', () => {
     ['a last period below the first', { start: '5', end: '3' }, '止节不能早于起节'],
     ['a fractional first period', { start: '2.5' }, '起节和止节要填 1–12 的整数'],
     ['a fractional last period', { end: '3.5' }, '起节和止节要填 1–12 的整数'],
+    ['periods past the day', { start: '13', end: '14' }, '起节和止节要填 1–12 的整数'],
+    ['a first period of 13 alone', { start: '13', end: '' }, '起节和止节要填 1–12 的整数'],
+    ['a last period of 40', { start: '9', end: '40' }, '起节和止节要填 1–12 的整数'],
+    ['a first period of 0', { start: '0' }, '起节和止节要填 1–12 的整数'],
+    ['a last period of 0', { end: '0' }, '起节和止节要填 1–12 的整数'],
+    ['a negative period', { start: '-1' }, '起节和止节要填 1–12 的整数'],
+    ['a period that is no number', { start: 'x' }, '起节和止节要填 1–12 的整数'],
     ['an empty weeks field', { weeks: '' }, '周次不能为空，例如 1-17 或 1-17单'],
     ['weeks past the term', { weeks: '1-20' }, '周次要在 1–18 之间'],
     ['a typed credit that is no number', { credit: '两分' }, '学分要填数字，例如 2.0'],
@@ -38,9 +45,10 @@ describe('reading the course form', () => {
 
   it.each<[string, Partial<FormInput>, number, number]>([
     ['an empty last period takes the first', { start: '5', end: '' }, 5, 5],
-    ['a first period of 13 is held at 12', { start: '13', end: '' }, 12, 12],
-    ['empty, zero or no number gives period 1', { start: 'x', end: '0' }, 1, 1],
-    ['a last period of 40 is held at 12', { start: '9', end: '40' }, 9, 12],
+    ['an empty first period gives period 1', { start: ' ', end: '3' }, 1, 3],
+    ['both empty give period 1', { start: '', end: '' }, 1, 1],
+    ['the ends of the day are kept', { start: '1', end: '12' }, 1, 12],
+    ['blanks around a number are dropped', { start: ' 11 ', end: '12 ' }, 11, 12],
   ])('%s', (_case, over, start, end) => {
     const r = readForm({ ...base, ...over }, ctx);
     expect(r.ok && [r.fields.start, r.fields.end]).toEqual([start, end]);
@@ -97,9 +105,9 @@ describe('the weeks prefill reads back to the same weeks', () => {
   it.each<[string, { weeks: number[]; weekText: string }, string]>([
     ['odd weeks keep the school text', { weeks: odd, weekText: '1-15周(单)' }, '1-15(单)'],
     [
-      'mixed parity is written from the weeks',
+      'mixed parity keeps the school text',
       { weeks: [...odd, 16], weekText: '1-15周(单),16周' },
-      '1,3,5,7,9,11,13,15-16',
+      '1-15(单),16',
     ],
     ['a plain run', { weeks: [3, 4, 5], weekText: '3-5周' }, '3-5'],
     ['a text that does not match its weeks', { weeks: [1, 2], weekText: '1-16周' }, '1-2'],

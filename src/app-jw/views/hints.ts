@@ -85,11 +85,16 @@ export function isNowSlot(c: CourseEntry): boolean {
   return Number(c.day) === todayIndex() && coursePhase(c) === 'now';
 }
 
-/** The week text of a card's foot; the tiny layout writes "3-17单". */
+/**
+ * The week text of a card's foot; the tiny layout writes its first range as "3-17单", with the
+ * mark of that range's own segment ("1-8周,10-16周(双)" gives "1-8").
+ */
 export function weekFootText(text: unknown): string {
   const s = text === null || text === undefined ? '' : String(text);
   if (!isTiny()) return s;
-  const m = /(\d+)\s*[-–]\s*(\d+)/.exec(s);
-  if (!m) return s;
-  return `${m[1]}-${m[2]}${s.includes('单') ? '单' : s.includes('双') ? '双' : ''}`;
+  for (const seg of s.split(/[,，、]/)) {
+    const m = /(\d+)\s*[-–]\s*(\d+)/.exec(seg);
+    if (m) return `${m[1]}-${m[2]}${seg.includes('单') ? '单' : seg.includes('双') ? '双' : ''}`;
+  }
+  return s;
 }

@@ -30,16 +30,16 @@ export interface FormContext {
 export type FormResult = { ok: true; fields: CourseFields } | { ok: false; msg: string };
 
 /**
- * A period field: 1 when empty, zero or not a number, `fallback` for the last period; clamped to
- * 1…12. A fraction is refused: a period is a whole lesson, and a stored 2.5 would draw as a
- * card that starts half-way through a row.
+ * A period field: `fallback` when empty (1 for the first period, the first for the last); else a
+ * whole number 1–12, or null. A fraction or a period past the day is refused rather than moved:
+ * a stored 2.5 would draw as a card that starts half-way through a row, and a 13 held at 12 would
+ * save another lesson than the one typed.
  */
 function periodOf(raw: string, fallback: number): number | null {
   const t = raw.trim();
-  const n = t === '' ? NaN : Number(t);
-  if (!Number.isFinite(n) || n === 0) return fallback;
-  if (!Number.isInteger(n)) return null;
-  return Math.min(12, Math.max(1, n));
+  if (t === '') return fallback;
+  const n = Number(t);
+  return Number.isInteger(n) && n >= 1 && n <= 12 ? n : null;
 }
 
 const CREDIT = /^\d{1,2}(\.\d{1,2})?$/;
