@@ -132,7 +132,7 @@ describe('failed logins', () => {
   it('a parallel burst from many addresses is checked no further than the name-wide lock', async () => {
     const { nameFree } = THROTTLE_LIMITS;
     // Each check takes a while, so that the whole burst is under way at once.
-    await new Browser(srv.port).post('/__test/flags', { global: true, 'login.delayMs': 1500 });
+    await new Browser(srv.port).post('/__test/flags', { global: true, 'login.delayMs': 3000 });
     let answered = 0;
     const burst = Array.from({ length: 40 * 5 }, (_, i) =>
       login(new Browser(srv.port, `127.0.1.${1 + (i % 40)}`), STUDENT.username, `b-${i}`).then((r) => {
