@@ -46,8 +46,6 @@ export interface SigninControl {
   /** The live six-digit code, '' while none was made; a new code replaces the old one. */
   code: string;
   codeAt: number;
-  /** Wrong codes typed against the live code, by anyone; too many void it. */
-  misses: number;
   closed: boolean;
   closedReason: '' | 'ended' | 'settled';
   closedAt: number;
@@ -188,10 +186,9 @@ export interface CampusOrg {
   at: number;
 }
 
-/** A one-time e-mail code, kept under the normalised address. */
+/** A one-time e-mail code of one account for one mailbox (its normalised address). */
 export interface EmailCode {
   code: string;
-  userKey: string;
   /** Wrong codes typed against this one; too many void it. */
   misses: number;
   sentAt: number;
@@ -224,7 +221,11 @@ export interface CampusStore {
   notifications: Map<string, CampusNotification[]>;
   posts: Map<string, CampusPost>;
   orgs: Map<string, CampusOrg>;
-  emailCodes: Map<string, EmailCode>;
+  /**
+   * User key → normalised address → the code last sent there for that account: each student's
+   * request has its own code and its own resend wait, whoever else asks for the same mailbox.
+   */
+  emailCodes: Map<string, Map<string, EmailCode>>;
   /** User key → campus data; an `@` entry is seed data waiting for its student's first visit. */
   users: Map<string, CampusUser>;
   /** Running number for new ids and activity numbers. */
@@ -271,7 +272,6 @@ export function blankActivity(
       mode: '',
       code: '',
       codeAt: 0,
-      misses: 0,
       closed: false,
       closedReason: '',
       closedAt: 0,

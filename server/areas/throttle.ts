@@ -1,15 +1,21 @@
-// The throttle's records: failed password attempts per account name from one address, per
-// account name over all addresses, and per address, and the limits it applies (server/throttle.ts).
+// The throttle's records: password attempts per account name from one source, per account name
+// over all sources, per source, and per known device of an account, and the limits it applies
+// (server/throttle.ts).
 
 export interface ThrottleLimits {
   /**
-   * Failures of one account name answered before that name is locked: from one address, for that
-   * address; over all addresses, for everyone, once they came from `accountSpread` addresses.
+   * Failures of one account name answered from one source (an address, an IPv6 /64), or from one
+   * browser that has signed in to that account before, before that source or browser is locked.
    */
   accountFree: number;
-  /** How many addresses an account's failures must come from before it is locked for everyone. */
-  accountSpread: number;
-  /** Failures from one address (over all names) answered before it is locked. */
+  /**
+   * Failures of one account name, over every source but the account's own browsers, before the
+   * name is locked for all of those sources; only once they came from `nameSpread` sources.
+   */
+  nameFree: number;
+  /** How many sources a name's failures must come from before it is locked for strangers. */
+  nameSpread: number;
+  /** Failures from one source (over all names) answered before it is locked. */
   addressFree: number;
   /** The first lock; each further failure doubles it. */
   firstLockMs: number;
@@ -22,7 +28,12 @@ export interface ThrottleLimits {
 
 export const THROTTLE_LIMITS: ThrottleLimits = {
   accountFree: 5,
-  accountSpread: 5,
+  // A name is locked for strangers only by a spread-out attack: 30 failures from at least 6
+  // sources, far more than a few strangers' single guesses. Each source is held to its own 5 and
+  // every guess is counted as it starts, so 30 is also the most a burst from any number of
+  // sources gets checked before the lock; the account's own browsers are never held by it.
+  nameFree: 30,
+  nameSpread: 6,
   addressFree: 20,
   firstLockMs: 60_000,
   maxLockMs: 30 * 60_000,
@@ -31,21 +42,23 @@ export const THROTTLE_LIMITS: ThrottleLimits = {
 };
 
 export interface Attempts {
-  /** Failures counted in the current run; a quiet spell of `windowMs` forgets them. */
+  /**
+   * Attempts counted in the current run: each is counted as it starts, as if it failed, and one
+   * that did not fail gives its place back. A quiet spell of `windowMs` forgets them.
+   */
   failures: number;
   lastFailAt: number;
   /** No attempt is checked before this time (epoch ms of the store's clock); 0 when free. */
   lockedUntil: number;
-  /** Attempts of this key being checked right now: they count as failures until they end. */
-  inFlight: number;
-  /** The addresses the counted failures came from (an account's key; at most `accountSpread`). */
+  /** The sources the counted attempts came from (a name's key; at most `nameSpread`). */
   from?: string[];
 }
 
 export interface ThrottleStore {
   /**
-   * By key: `pair:<name>@<ip>` for a student number or console name tried from one address,
-   * `acct:<name>` for that name over all addresses, `addr:<ip>` for an address over all names,
+   * By key: `pair:<name>@<source>` for a student number or console name tried from one source,
+   * `acct:<name>` for that name over all sources, `addr:<source>` for a source over all names,
+   * `dev:<name>@<device id>` for that name tried from a browser that signed in to it before,
    * `reveal:<name>` for an administrator's confirmations of a password display,
    * `code:<what>:<account id>` for the typed codes of one account (server/throttle.ts).
    */

@@ -129,14 +129,13 @@ export function genCode(ctx: AccountCtx): CodeReply {
       400,
       a.signin.settled ? '签到统计已完成，不能再生成口令' : '活动已结束，不能再生成口令',
     );
-  // The first code of the activity: one voided by wrong guesses was announced already.
+  // The first code of the activity: a code that replaces another was announced already.
   const first = !a.signin.codeAt;
   let code = a.signin.code;
   while (code === a.signin.code) code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   a.signin.mode = 'code';
   a.signin.code = code;
   a.signin.codeAt = ctx.store.now();
-  a.signin.misses = 0;
   if (first)
     for (const s of signupsOf(ctx.store, a).values())
       if (s.state === 'signed' && !s.attended)

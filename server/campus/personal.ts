@@ -2,7 +2,7 @@
 // list of sign-ups to review, the inbox, organisation certification and the review cards.
 import { isEmail, normEmail } from '../../src/lib/email.ts';
 import { requireOwner, type AccountCtx } from '../guards.ts';
-import type { CampusActivity, CampusPost } from '../areas/campus.ts';
+import type { CampusActivity, CampusPost, EmailCode } from '../areas/campus.ts';
 import { BASIS, BASIS_NONE, GRADES } from '../fixtures/campus.ts';
 import { flag, HttpError, str, type Ctx } from '../http.ts';
 import { randomInt } from 'node:crypto';
@@ -215,19 +215,22 @@ export function sendOrgCode(ctx: AccountCtx): OrgCodeReply {
   const email = normEmail(ctx.body.email);
   if (!isEmail(email)) throw new HttpError(400, '邮箱地址格式不对');
   const now = ctx.store.now();
-  const held = ctx.store.campus.emailCodes.get(email);
+  const codes = ctx.store.campus.emailCodes;
+  const mine = codes.get(v.account.id) ?? new Map<string, EmailCode>();
+  const held = mine.get(email);
   if (held && now - held.sentAt < RESEND_AFTER * 1000)
     throw new HttpError(
       429,
       `请 ${Math.ceil((RESEND_AFTER * 1000 - (now - held.sentAt)) / 1000)} 秒后再获取验证码`,
     );
-  ctx.store.campus.emailCodes.set(email, {
+  for (const [to, c] of mine) if (c.expiresAt < now) mine.delete(to);
+  mine.set(email, {
     code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
-    userKey: v.account.id,
     misses: 0,
     sentAt: now,
     expiresAt: now + CODE_TTL,
   });
+  codes.set(v.account.id, mine);
   return { email, resendAfter: RESEND_AFTER, secure: true, message: `验证码已发送到 ${email}` };
 }
 
@@ -242,13 +245,14 @@ export function applyOrg(ctx: AccountCtx): MessageReply {
   if (!isEmail(email)) throw new HttpError(400, '邮箱地址格式不对');
   const c = ctx.store.campus;
   const guess = beginCodeGuess(ctx, `code:email:${v.account.id}`, WRONG_CODES_FREE);
-  const held = c.emailCodes.get(email);
+  const codes = c.emailCodes.get(v.account.id);
+  const held = codes?.get(email);
   const code = str(ctx.body, 'emailCode');
-  const mine = held && held.userKey === v.account.id && held.expiresAt >= ctx.store.now() ? held : null;
+  const mine = held && held.expiresAt >= ctx.store.now() ? held : null;
   if (!mine || mine.code !== code) {
     guess.wrong();
     if (mine && ++mine.misses >= EMAIL_MISSES_VOID) {
-      c.emailCodes.delete(email);
+      codes?.delete(email);
       throw new HttpError(400, '邮箱验证码输错太多次，已经作废，请重新获取');
     }
     throw new HttpError(400, '邮箱验证码不对或已过期');
@@ -256,7 +260,7 @@ export function applyOrg(ctx: AccountCtx): MessageReply {
   guess.right();
   if ([...c.orgs.values()].some((o) => o.ownerKey === v.account.id && o.state === 'pending'))
     throw new HttpError(400, '你已有一份认证申请在审核中');
-  c.emailCodes.delete(email);
+  codes?.delete(email);
   const id = nextId(ctx.store, 'org');
   c.orgs.set(id, {
     id,

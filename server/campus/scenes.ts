@@ -36,7 +36,6 @@ export function registerCampusScenes(r: Router): void {
     if (!a.signin.code) {
       a.signin.code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       a.signin.codeAt = ctx.store.now();
-      a.signin.misses = 0;
     }
     return { code: a.signin.code };
   });
@@ -70,9 +69,9 @@ export function registerCampusScenes(r: Router): void {
     return { state };
   });
 
-  /** The e-mail code last sent to an address (the stand-in sends no mail): body `email`. */
-  r.post('/__test/campus/email-code', (ctx) => {
-    const held = ctx.store.campus.emailCodes.get(normEmail(ctx.body.email));
+  /** The e-mail code last sent to an address for the signed-in student (the stand-in sends no mail): body `email`. */
+  r.post('/__test/campus/email-code', signedIn, (ctx) => {
+    const held = ctx.store.campus.emailCodes.get(ctx.account.id)?.get(normEmail(ctx.body.email));
     if (!held) throw new HttpError(404, '这个地址没有验证码');
     return { code: held.code };
   });

@@ -142,27 +142,13 @@ export function promoteWaitlist(ctx: Ctx, a: CampusActivity): void {
   }
 }
 
-/** Wrong codes one student may type (check-in codes over every activity; e-mail codes) before each further one waits. */
-export const WRONG_CODES_FREE = 5;
 /**
- * Wrong codes typed against one live code, by every student together, before it is void: the
- * accounts of a group cannot share out the guessing of one code.
+ * Wrong codes one student may type (check-in codes over every activity; e-mail codes) before each
+ * further one waits. Only accepted participants may try a check-in code at all, so a class cannot
+ * share out the guessing of six digits in any useful time, and no one's wrong codes hold up anyone
+ * else's check-in.
  */
-export const CODE_MISSES_VOID = 30;
-
-/** Voids the live check-in code after too many wrong ones and asks the organiser for a new one. */
-function voidCode(ctx: Ctx, a: CampusActivity): void {
-  a.signin.code = '';
-  a.signin.misses = 0;
-  notify(
-    ctx.store,
-    a.ownerKey,
-    'signin.void',
-    a,
-    '签到口令已作废',
-    `「${a.title}」的签到口令被输错太多次，已经作废；请在报名名单里生成新口令再公布。`,
-  );
-}
+export const WRONG_CODES_FREE = 5;
 
 export function checkIn(ctx: AccountCtx): MessageReply {
   const v = studentOf(ctx);
@@ -178,7 +164,6 @@ export function checkIn(ctx: AccountCtx): MessageReply {
   const guess = beginCodeGuess(ctx, `code:signin:${v.account.id}`, WRONG_CODES_FREE);
   if (code !== a.signin.code) {
     guess.wrong();
-    if (++a.signin.misses >= CODE_MISSES_VOID) voidCode(ctx, a);
     throw new HttpError(400, '签到口令不对，请向发起人核对');
   }
   guess.right();

@@ -8,6 +8,9 @@ beforeAll(async () => {
   srv = await startServer();
 });
 afterAll(() => srv.close());
+const moveClock = (ms: number) => {
+  srv.app.store().clockOffset += ms;
+};
 
 async function student(): Promise<Browser> {
   const b = new Browser(srv.port);
@@ -103,6 +106,32 @@ describe('organisation certification', () => {
     expect((await b.send('/api/campus/mine')).json.orgs).toEqual([
       { id: expect.any(String), name: '澜屿棋牌协会', kind: 'association', state: 'pending', note: '' },
     ]);
+  });
+  it('a stranger’s request for the same mailbox neither replaces the student’s code nor makes them wait', async () => {
+    const email = 'go@club.lyut.edu.cn';
+    const form = { name: '澜屿围棋协会', contact: email, kind: 'association' };
+    const codeOf = async (b: Browser) =>
+      String((await b.post('/__test/campus/email-code', { email })).json.code);
+    const victim = await student();
+    expect((await victim.post('/api/campus/orgs/email-code', { email })).status).toBe(200);
+    const code = await codeOf(victim);
+    const stranger = await student();
+    // Not held up by the student's request either.
+    expect((await stranger.post('/api/campus/orgs/email-code', { email })).status).toBe(200);
+    moveClock(61_000);
+    expect((await stranger.post('/api/campus/orgs/email-code', { email })).status).toBe(200);
+    expect((await victim.post('/api/campus/orgs', { ...form, emailCode: code })).json).toMatchObject({
+      ok: true,
+    });
+    expect((await victim.post('/api/campus/orgs/email-code', { email })).status).toBe(200);
+    // Five wrong codes void the stranger's own code only.
+    const strangerCode = await codeOf(stranger);
+    const wrong = (k: number) => String((Number(strangerCode) + k) % 1_000_000).padStart(6, '0');
+    for (let k = 1; k <= 5; k++)
+      expect((await stranger.post('/api/campus/orgs', { ...form, emailCode: wrong(k) })).status).toBe(400);
+    const again = await victim.post('/api/campus/orgs', { ...form, emailCode: await codeOf(victim) });
+    // The code is taken; only the application already under review stands in the way.
+    expect(again.json.error).toBe('你已有一份认证申请在审核中');
   });
 });
 

@@ -2,7 +2,9 @@
 // own password, binds), one running task per session, and the origin compared whole.
 import { beforeEach, afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pruneTasks } from '../../server/tasks';
-import { pruneThrottle } from '../../server/throttle';
+import { HttpError, type Ctx } from '../../server/http';
+import { createStore } from '../../server/store';
+import { beginAttempt, pruneThrottle, sourceOf, THROTTLE_LIMITS } from '../../server/throttle';
 import { Browser, parseStream, startServer, type Reply, type Server } from './server-harness';
 
 let srv: Server;
@@ -120,13 +122,66 @@ describe('failed logins', () => {
     expect((await login(stranger, STUDENT.username, STUDENT.portal)).status).toBe(429);
   });
 
-  it('guesses from many addresses lock the name for everyone', async () => {
+  it('a few single guesses from a few addresses never lock the name for a new address', async () => {
     for (let n = 2; n < 7; n++)
       expect((await login(new Browser(srv.port, `127.0.0.${n}`), STUDENT.username, 'x')).status).toBe(401);
     const elsewhere = new Browser(srv.port, '127.0.0.9');
-    expect((await login(elsewhere, STUDENT.username, STUDENT.portal)).status).toBe(429);
-    moveClock(61_000);
     expect((await login(elsewhere, STUDENT.username, STUDENT.portal)).status).toBe(200);
+  });
+
+  it('a parallel burst from many addresses is checked no further than the name-wide lock', async () => {
+    const { nameFree } = THROTTLE_LIMITS;
+    // Each check takes a while, so that the whole burst is under way at once.
+    await new Browser(srv.port).post('/__test/flags', { global: true, 'login.delayMs': 3000 });
+    let answered = 0;
+    const burst = Array.from({ length: 40 * 5 }, (_, i) =>
+      login(new Browser(srv.port, `127.0.1.${1 + (i % 40)}`), STUDENT.username, `b-${i}`).then((r) => {
+        answered++;
+        return r;
+      }),
+    );
+    const store = srv.app.store();
+    const lockedFor = () =>
+      (store.throttle.byKey.get(`acct:${STUDENT.username}`)?.lockedUntil ?? 0) - store.now();
+    await vi.waitFor(() => expect(lockedFor()).toBeGreaterThan(0), { timeout: 10_000 });
+    // The right password, from an address of its own, while the burst is still being checked.
+    const right = await login(new Browser(srv.port, '127.0.2.1'), STUDENT.username, STUDENT.portal);
+    expect(answered).toBeLessThan(burst.length);
+    expect(right.status).toBe(429);
+    const statuses = (await Promise.all(burst)).map((r) => r.status);
+    await new Browser(srv.port).post('/__test/flags', { global: true, 'login.delayMs': 0 });
+    expect(statuses.filter((s) => s === 401)).toHaveLength(nameFree);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(burst.length - nameFree);
+  });
+
+  it('the student’s own browser signs in while strangers are locked out of the name', async () => {
+    const { nameFree, accountFree } = THROTTLE_LIMITS;
+    // The student signed in from this browser before, and signed out.
+    const own = new Browser(srv.port, '127.0.0.1');
+    expect((await login(own, STUDENT.username, STUDENT.portal)).status).toBe(200);
+    await own.post('/api/auth/logout');
+    // A stranger's browser that signed in to an account of its own gets nothing from that.
+    const stranger = new Browser(srv.port, '127.0.3.1');
+    await stranger.loginAs();
+    await stranger.post('/api/auth/logout');
+    for (let i = 0; i < nameFree; i++) {
+      const from = new Browser(srv.port, `127.0.3.${1 + Math.floor(i / accountFree)}`);
+      expect((await login(from, STUDENT.username, `s-${i}`)).status).toBe(401);
+    }
+    expect((await login(new Browser(srv.port, '127.0.3.99'), STUDENT.username, STUDENT.portal)).status).toBe(
+      429,
+    );
+    expect((await login(stranger, STUDENT.username, STUDENT.portal)).status).toBe(429);
+    // The own browser, even from an address the strangers guessed from, keeps its own allowance.
+    const ownElsewhere = new Browser(srv.port, '127.0.3.2');
+    ownElsewhere.jar = new Map(own.jar);
+    for (let i = 0; i < accountFree - 1; i++)
+      expect((await login(ownElsewhere, STUDENT.username, 'typo')).status).toBe(401);
+    expect((await login(ownElsewhere, STUDENT.username, STUDENT.portal)).status).toBe(200);
+    // Its sign-in does not open the name for the strangers.
+    expect((await login(new Browser(srv.port, '127.0.3.99'), STUDENT.username, STUDENT.portal)).status).toBe(
+      429,
+    );
   });
 
   it('only failures count, and a test reset forgets them', async () => {
@@ -136,6 +191,66 @@ describe('failed logins', () => {
     expect((await login(b, STUDENT.username, STUDENT.portal)).status).toBe(429);
     await b.post('/__test/reset');
     expect((await login(b, STUDENT.username, STUDENT.portal)).status).toBe(200);
+  });
+});
+
+describe('sources of guesses', () => {
+  // The test server listens on IPv4 loopback only; the throttle is given requests as if they came
+  // from the addresses below.
+  const store = createStore();
+  const from = (remoteAddress: string, deviceId = 'dev-test-fresh-0001') =>
+    ({
+      req: { socket: { remoteAddress } },
+      res: { setHeader: () => undefined },
+      store,
+      deviceId,
+    }) as unknown as Ctx;
+  /** One wrong guess on the name from that address: true when it was checked, false when refused. */
+  const guess = (ip: string, name: string) => {
+    try {
+      beginAttempt(from(ip), name).failed();
+      return true;
+    } catch (e) {
+      if (e instanceof HttpError && e.status === 429) return false;
+      throw e;
+    }
+  };
+
+  it.each([
+    ['2001:db8:1:2::5', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:0:0:0:9', '2001:db8:1:2::/64'],
+    ['2001:db8:1:3::5', '2001:db8:1:3::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['203.0.113.7', '203.0.113.7'],
+  ])('%s is counted as %s', (ip, source) => {
+    expect(sourceOf(ip)).toBe(source);
+  });
+
+  it('addresses of one IPv6 /64 count as one source', () => {
+    store.throttle.byKey.clear();
+    for (let i = 1; i <= 5; i++) expect(guess(`2001:db8:aa:1::${i}`, 'v6-name')).toBe(true);
+    expect(guess('2001:db8:aa:1::99', 'v6-name')).toBe(false);
+    // Not the name for everyone: another network is checked.
+    expect(guess('2001:db8:bb:1::1', 'v6-name')).toBe(true);
+  });
+
+  it('a guess on a name is refused while as many as the lock allows are under way', () => {
+    store.throttle.byKey.clear();
+    const begun = [];
+    for (let net = 0; net < 200; net++)
+      for (let i = 0; i < 5; i++)
+        try {
+          begun.push(beginAttempt(from(`2001:db8:${net.toString(16)}::${i + 1}`), 'burst-name'));
+        } catch {
+          // refused: counted below
+        }
+    expect(begun).toHaveLength(THROTTLE_LIMITS.nameFree);
+    // One that turns out right gives its place back; the others keep the name locked.
+    begun.pop()?.succeeded();
+    for (const b of begun) b.failed();
+    expect(guess('2001:db8:ffff::1', 'burst-name')).toBe(true);
+    expect(guess('2001:db8:fffe::1', 'burst-name')).toBe(false);
   });
 });
 
@@ -290,28 +405,19 @@ describe('typed six-digit codes', () => {
     expect((await checkIn(a, code)).json).toMatchObject({ ok: true, message: '签到成功' });
   });
 
-  it('thirty wrong codes from many students void the code; the organiser is told and makes a new one', async () => {
+  it('classmates’ wrong codes never void the live code: an honest participant checks in after them', async () => {
     const code = await liveCode();
-    for (let s = 0; s < 6; s++) {
+    for (let s = 0; s < 8; s++) {
       const b = await attendee();
       for (let i = 0; i < 5; i++) expect((await checkIn(b, other(code, 1 + s * 5 + i))).status).toBe(400);
+      expect((await checkIn(b, other(code, 99))).status).toBe(429);
     }
-    const late = await attendee();
-    expect((await checkIn(late, code)).json.error).toBe('发起人还没有生成签到口令');
+    const honest = await attendee();
+    expect((await checkIn(honest, code)).json).toMatchObject({ ok: true, message: '签到成功' });
     const organiser = new Browser(srv.port);
     await organiser.post('/__test/login', { username: '2023010101' });
     const inbox = (await organiser.send('/api/campus/notifications')).json.items as Record<string, unknown>[];
-    expect(inbox[0]).toMatchObject({
-      kind: 'signin.void',
-      activityId: 'act-live-code',
-      title: '签到口令已作废',
-    });
-    const gen = await organiser.post('/api/campus/signin/code', { activityId: 'act-live-code' });
-    expect(gen.json.message).toBe('已换成新口令，旧口令不再有效');
-    // The code after a void one is not a first code: the start is not announced again.
-    const news = (await late.send('/api/campus/notifications')).json.items as Record<string, unknown>[];
-    expect(news.filter((n) => n.kind === 'signin.start')).toEqual([]);
-    expect((await checkIn(late, String(gen.json.code))).json.message).toBe('签到成功');
+    expect(inbox.filter((n) => n.activityId === 'act-live-code' && n.kind !== 'signup.pending')).toEqual([]);
   });
 
   it('an e-mail code is void after five wrong tries, and the account waits before the next try', async () => {
