@@ -128,10 +128,8 @@ export function createApp(opts: AppOptions = {}): App {
     const found = router.match(method, url.pathname);
     if (!found) throw new HttpError(404, '接口不存在');
     const withBody = method !== 'GET' && method !== 'HEAD';
-    if (withBody) {
-      checkSameOrigin(req);
-      checkJsonType(req);
-    }
+    if (withBody || found.records) checkSameOrigin(req);
+    if (withBody) checkJsonType(req);
     const ctx: Ctx = { req, res, url, params: found.params, body: {}, store, session, deviceId, cookies };
     // The login first: a body is read only for a visitor allowed to send it.
     found.guard?.(ctx);

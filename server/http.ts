@@ -57,6 +57,12 @@ export interface RouteOptions<A extends Account = Account> {
    * answered with 413 unread; a body without a declared length is cut off at the cap.
    */
   maxBody?: number;
+  /**
+   * A GET that records something (the audit export writes an entry): it is asked, like every
+   * state-changing call, to come from this origin, so that another site's link or picture cannot
+   * make it record.
+   */
+  records?: boolean;
 }
 
 type Unguarded = RouteOptions & { guard?: undefined };
@@ -74,6 +80,7 @@ interface Route {
   parts: string[];
   guard?: Guard;
   maxBody?: number;
+  records?: boolean;
   handler: Handler;
 }
 
@@ -83,6 +90,7 @@ export interface RouteMatch {
   /** Asked by the app before the body is read; the handler asks it again for its account. */
   guard?: Guard;
   maxBody?: number;
+  records?: boolean;
   params: Record<string, string>;
 }
 
@@ -130,12 +138,12 @@ export class Router {
       this.routes.push({ method, parts, handler: args[0] });
       return;
     }
-    const [{ guard, maxBody }, handler] = args;
+    const [{ guard, maxBody, records }, handler] = args;
     // The overloads give a guarded route a handler of its guard's context, any other the plain one.
     const run: Handler = guard
       ? (ctx) => (handler as Handler<GuardedCtx>)(Object.assign(ctx, { account: guard(ctx) }))
       : (handler as Handler);
-    this.routes.push({ method, parts, guard, maxBody, handler: run });
+    this.routes.push({ method, parts, guard, maxBody, records, handler: run });
   }
 
   /** The route for a request, or null. */
@@ -162,7 +170,7 @@ export class Router {
         methodMismatch = true;
         continue;
       }
-      return { handler: r.handler, guard: r.guard, maxBody: r.maxBody, params };
+      return { handler: r.handler, guard: r.guard, maxBody: r.maxBody, records: r.records, params };
     }
     if (methodMismatch) throw new HttpError(405, '不支持的请求方法');
     return null;
@@ -394,27 +402,32 @@ export function checkJsonType(req: IncomingMessage): void {
   if (type !== undefined && !/^application\/json\b/i.test(type)) throw new HttpError(415, '请求须为 JSON');
 }
 
+/** Whether an address (an Origin or a Referer) is of this server's origin. */
+function ourOrigin(req: IncomingMessage, address: string): boolean {
+  const host = req.headers.host;
+  try {
+    const scheme = 'encrypted' in req.socket && req.socket.encrypted ? 'https' : 'http';
+    return Boolean(host) && new URL(address).origin === new URL(`${scheme}://${host}`).origin;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Non-GET requests must come from this origin (Origin, else Sec-Fetch-Site, must say so). The
- * origin is compared whole, scheme, host and port: this server speaks plain http, so a page of
- * `https://` the same host is another site.
+ * Requests that change or record something must come from this origin: each of Origin,
+ * Sec-Fetch-Site and Referer that the browser sent must say so (Sec-Fetch-Site `none` is an
+ * address the user typed or bookmarked). The origin is compared whole, scheme, host and port: this
+ * server speaks plain http, so a page of `https://` the same host is another site.
  */
 export function checkSameOrigin(req: IncomingMessage): void {
-  const origin = req.headers.origin;
-  const host = req.headers.host;
-  if (origin) {
-    let ok = false;
-    try {
-      const scheme = 'encrypted' in req.socket && req.socket.encrypted ? 'https' : 'http';
-      ok = Boolean(host) && new URL(origin).origin === new URL(`${scheme}://${host}`).origin;
-    } catch {
-      ok = false;
-    }
-    if (!ok) throw new HttpError(403, '跨站请求已被拒绝');
-    return;
-  }
+  const { origin, referer } = req.headers;
   const site = req.headers['sec-fetch-site'];
-  if (site && site !== 'same-origin' && site !== 'none') throw new HttpError(403, '跨站请求已被拒绝');
+  if (
+    (origin !== undefined && !ourOrigin(req, origin)) ||
+    (site !== undefined && site !== 'same-origin' && site !== 'none') ||
+    (referer !== undefined && !ourOrigin(req, referer))
+  )
+    throw new HttpError(403, '跨站请求已被拒绝');
 }
 
 /** Text fields of a body, trimmed; anything else gives ''. */
