@@ -51,6 +51,8 @@ export interface Timeouts {
   /** Past `bodyGraceMs`, a body must have come at this many bytes a second on average. */
   bodyMinBytesPerSec: number;
   bodyGraceMs: number;
+  /** Past `bodyGraceMs`, a body must be on course to end within this of its start. */
+  bodyFinishMs: number;
 }
 
 const TIMEOUTS: Timeouts = {
@@ -59,6 +61,7 @@ const TIMEOUTS: Timeouts = {
   bodyIdleMs: BODY_PACE.idleMs,
   bodyMinBytesPerSec: BODY_PACE.minBytesPerSec,
   bodyGraceMs: BODY_PACE.graceMs,
+  bodyFinishMs: BODY_PACE.finishMs,
 };
 
 export interface App {
@@ -75,6 +78,7 @@ export function createApp(opts: AppOptions = {}): App {
     idleMs: timeouts.bodyIdleMs,
     minBytesPerSec: timeouts.bodyMinBytesPerSec,
     graceMs: timeouts.bodyGraceMs,
+    finishMs: timeouts.bodyFinishMs,
   };
   const inFlight = new BodiesInFlight({ ...BODY_BUDGET, ...opts.bodies });
   let store = createStore({ latencyMs: opts.latencyMs, throttleLimits });
@@ -128,23 +132,21 @@ export function createApp(opts: AppOptions = {}): App {
     const found = router.match(method, url.pathname);
     if (!found) throw new HttpError(404, '接口不存在');
     const withBody = method !== 'GET' && method !== 'HEAD';
-    if (withBody) {
-      checkSameOrigin(req);
-      checkJsonType(req);
-    }
+    if (withBody || found.records) checkSameOrigin(req);
+    if (withBody) checkJsonType(req);
     const ctx: Ctx = { req, res, url, params: found.params, body: {}, store, session, deviceId, cookies };
     // The login first: a body is read only for a visitor allowed to send it.
     found.guard?.(ctx);
     if (withBody) {
       // Bodies being read hold memory until they end: each sender (an account, else an address)
-      // and the server as a whole may have only so many bytes of them under way.
+      // may have only so many under way, and the server only so many bytes of them arrived.
       const cap = found.maxBody ?? JSON_BODY_CAP;
       const sender = session ? `acct:${session.accountId}` : `addr:${clientIp(ctx)}`;
-      const release = inFlight.book(sender, bodyBooking(req, cap));
+      const ticket = inFlight.open(sender, bodyBooking(req, cap));
       try {
-        ctx.body = await readJsonBody(req, cap, pace);
+        ctx.body = await readJsonBody(req, cap, pace, ticket);
       } finally {
-        release();
+        ticket.release();
       }
     }
     // Every state-changing call of the stand-in lands in the audit log, in this one place.

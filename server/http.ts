@@ -57,6 +57,12 @@ export interface RouteOptions<A extends Account = Account> {
    * answered with 413 unread; a body without a declared length is cut off at the cap.
    */
   maxBody?: number;
+  /**
+   * A GET that records something (the audit export writes an entry): it is asked, like every
+   * state-changing call, to come from this origin, so that another site's link or picture cannot
+   * make it record.
+   */
+  records?: boolean;
 }
 
 type Unguarded = RouteOptions & { guard?: undefined };
@@ -74,6 +80,7 @@ interface Route {
   parts: string[];
   guard?: Guard;
   maxBody?: number;
+  records?: boolean;
   handler: Handler;
 }
 
@@ -83,6 +90,7 @@ export interface RouteMatch {
   /** Asked by the app before the body is read; the handler asks it again for its account. */
   guard?: Guard;
   maxBody?: number;
+  records?: boolean;
   params: Record<string, string>;
 }
 
@@ -130,12 +138,12 @@ export class Router {
       this.routes.push({ method, parts, handler: args[0] });
       return;
     }
-    const [{ guard, maxBody }, handler] = args;
+    const [{ guard, maxBody, records }, handler] = args;
     // The overloads give a guarded route a handler of its guard's context, any other the plain one.
     const run: Handler = guard
       ? (ctx) => (handler as Handler<GuardedCtx>)(Object.assign(ctx, { account: guard(ctx) }))
       : (handler as Handler);
-    this.routes.push({ method, parts, guard, maxBody, handler: run });
+    this.routes.push({ method, parts, guard, maxBody, records, handler: run });
   }
 
   /** The route for a request, or null. */
@@ -162,7 +170,7 @@ export class Router {
         methodMismatch = true;
         continue;
       }
-      return { handler: r.handler, guard: r.guard, maxBody: r.maxBody, params };
+      return { handler: r.handler, guard: r.guard, maxBody: r.maxBody, records: r.records, params };
     }
     if (methodMismatch) throw new HttpError(405, '不支持的请求方法');
     return null;
@@ -212,28 +220,48 @@ export interface BodyPace {
   /** The slowest average rate a body may come at, in bytes a second, once `graceMs` has passed. */
   minBytesPerSec: number;
   graceMs: number;
+  /**
+   * A body must be able to end within this, counted from when its reading begins: past
+   * `graceMs`, one whose length at its average rate so far would take longer is given up, and one
+   * without a declared length is given up when the time is over.
+   */
+  finishMs: number;
 }
 
 /**
  * The default pace: no pause over 15 s, and past the first 10 s at least 2 KB a second on average,
- * which a phone on a poor line still sends; a body dripping a byte at a time cannot hold its
- * memory for the whole request time.
+ * which a phone on a poor line still sends, and at a rate that ends the body within 90 s (a sync
+ * upload of 8 MB needs about 90 KB a second); a body dripping a byte at a time, or a large one
+ * crawling just above the floor, cannot hold its memory for the whole request time.
  */
-export const BODY_PACE: BodyPace = { idleMs: BODY_IDLE_MS, minBytesPerSec: 2048, graceMs: 10_000 };
+export const BODY_PACE: BodyPace = {
+  idleMs: BODY_IDLE_MS,
+  minBytesPerSec: 2048,
+  graceMs: 10_000,
+  finishMs: 90_000,
+};
+
+/** Room for a body's bytes as they arrive; `take` throws when there is none. */
+export interface BodyRoom {
+  take(bytes: number): void;
+}
 
 /**
  * Reads a JSON object body of at most `cap` bytes; an empty body is an empty object. A declared
  * length over the cap is refused before anything is read; a body without a length is cut off at
- * the cap; a body that pauses longer than the pace allows, or comes slower than its floor rate,
- * is given up (408).
+ * the cap; a body that pauses longer than the pace allows, comes slower than its floor rate or
+ * cannot end in time is given up (408). Each piece takes its bytes from `room` as it arrives; a
+ * body that finds no room is given up with the refusal `room` throws.
  */
 export function readJsonBody(
   req: IncomingMessage,
   cap = JSON_BODY_CAP,
   pace: BodyPace = BODY_PACE,
+  room?: BodyRoom,
 ): Promise<Record<string, unknown>> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > cap) return Promise.reject(tooLarge(cap));
+  const length = req.headers['content-length'] !== undefined && Number.isFinite(declared) ? declared : null;
   return new Promise<Buffer>((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -243,8 +271,11 @@ export function readJsonBody(
     const rateCheck = setInterval(
       () => {
         const elapsed = Date.now() - started;
-        if (elapsed >= pace.graceMs && size < (pace.minBytesPerSec * elapsed) / 1000)
-          stop(new HttpError(408, '请求内容传送过慢，请换个网络后重试'));
+        if (elapsed < pace.graceMs) return;
+        const tooSlow = size < (pace.minBytesPerSec * elapsed) / 1000;
+        // At the average rate so far the whole length arrives after elapsed × length / size.
+        const late = length === null ? elapsed >= pace.finishMs : elapsed * length > pace.finishMs * size;
+        if (tooSlow || late) stop(new HttpError(408, '请求内容传送过慢，请换个网络后重试'));
       },
       Math.max(10, Math.min(1000, pace.graceMs)),
     );
@@ -268,6 +299,11 @@ export function readJsonBody(
     const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > cap) return stop(tooLarge(cap));
+      try {
+        room?.take(chunk.length);
+      } catch (err) {
+        return stop(err instanceof HttpError ? err : busy());
+      }
       chunks.push(chunk);
       idle();
     };
@@ -324,41 +360,74 @@ export function nestingDepth(buf: Buffer): number {
 
 /** How many body bytes may be in flight at once: per account (or address) and over the server. */
 export interface BodyBudget {
+  /** What the bodies one sender has under way may bring in all (their lengths, else their caps). */
   perSender: number;
+  /** The bytes of all bodies being read that have arrived. */
   total: number;
+  /** The part of `total` that only small bodies may fill: large ones stop short of it. */
+  smallReserve: number;
+  /** A body that can bring at most this many bytes is small: a login, a form, a setting. */
+  smallBody: number;
 }
 
 /**
  * Room for a sync upload and a publish form of one student at once, and for a few dozen students
- * uploading together, with the server's memory well under a gigabyte.
+ * uploading together, with the server's memory well under a gigabyte; of it 32 MB, room for five
+ * hundred full plain forms at once, stays free for logins and saves whatever the uploads hold.
  */
-export const BODY_BUDGET: BodyBudget = { perSender: 24 * MB, total: 256 * MB };
+export const BODY_BUDGET: BodyBudget = {
+  perSender: 24 * MB,
+  total: 256 * MB,
+  smallReserve: 32 * MB,
+  smallBody: JSON_BODY_CAP,
+};
 
-/** The bodies being read now, counted by the bytes each may still bring (its length, else its cap). */
+/** A body admitted for reading: it takes the server's room as its bytes arrive and gives it all back at the end. */
+export interface BodyTicket extends BodyRoom {
+  release(): void;
+}
+
+/**
+ * The bodies being read now. A sender's bodies are counted by what they may bring (each one's
+ * length, else its cap), so one sender cannot open more than its share; the server's room is
+ * counted by what has arrived, so bodies that declare much and send little hold nothing, and
+ * large bodies leave the small ones their reserve.
+ */
 export class BodiesInFlight {
   private bySender = new Map<string, number>();
-  private all = 0;
+  private arrived = 0;
   constructor(private budget: BodyBudget) {}
 
   /**
-   * Books room for a body about to be read; the returned function gives it back. Throws 429 when the
-   * sender already has as much in flight as it may, 503 when the server has.
+   * Admits a body that may bring `bytes` (see `bodyBooking`). Throws 429 when the sender already
+   * has as much under way as it may, 503 when the room the body's size may use is full; the
+   * ticket's `take` throws 503 when it fills while the body arrives.
    */
-  book(sender: string, bytes: number): () => void {
+  open(sender: string, bytes: number): BodyTicket {
     const held = this.bySender.get(sender) ?? 0;
     if (held + bytes > this.budget.perSender)
       throw new HttpError(429, '同时上传的内容过多，请等前面的上传完成后再试');
-    if (this.all + bytes > this.budget.total) throw new HttpError(503, '服务器正忙，请稍后再试');
+    const limit =
+      bytes <= this.budget.smallBody ? this.budget.total : this.budget.total - this.budget.smallReserve;
+    if (this.arrived >= limit && bytes > 0) throw busy();
     this.bySender.set(sender, held + bytes);
-    this.all += bytes;
+    let taken = 0;
     let open = true;
-    return () => {
-      if (!open) return;
-      open = false;
-      this.all -= bytes;
-      const left = (this.bySender.get(sender) ?? 0) - bytes;
-      if (left > 0) this.bySender.set(sender, left);
-      else this.bySender.delete(sender);
+    return {
+      take: (n) => {
+        if (!open) return;
+        if (this.arrived + n > limit) throw busy();
+        this.arrived += n;
+        taken += n;
+      },
+      release: () => {
+        if (!open) return;
+        open = false;
+        this.arrived -= taken;
+        const left = (this.bySender.get(sender) ?? 0) - bytes;
+        if (left > 0) this.bySender.set(sender, left);
+        else this.bySender.delete(sender);
+      },
     };
   }
 }
@@ -380,6 +449,10 @@ export function bodyPending(req: IncomingMessage): boolean {
   return sent && !req.readableEnded;
 }
 
+function busy(): HttpError {
+  return new HttpError(503, '服务器正忙，请稍后再试');
+}
+
 function tooLarge(cap: number): HttpError {
   const size = cap >= MB ? `${Math.round(cap / MB)} MB` : `${Math.round(cap / 1024)} KB`;
   return new HttpError(413, `请求内容过大（最多 ${size}）`);
@@ -394,27 +467,32 @@ export function checkJsonType(req: IncomingMessage): void {
   if (type !== undefined && !/^application\/json\b/i.test(type)) throw new HttpError(415, '请求须为 JSON');
 }
 
+/** Whether an address (an Origin or a Referer) is of this server's origin. */
+function ourOrigin(req: IncomingMessage, address: string): boolean {
+  const host = req.headers.host;
+  try {
+    const scheme = 'encrypted' in req.socket && req.socket.encrypted ? 'https' : 'http';
+    return Boolean(host) && new URL(address).origin === new URL(`${scheme}://${host}`).origin;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Non-GET requests must come from this origin (Origin, else Sec-Fetch-Site, must say so). The
- * origin is compared whole, scheme, host and port: this server speaks plain http, so a page of
- * `https://` the same host is another site.
+ * Requests that change or record something must come from this origin: each of Origin,
+ * Sec-Fetch-Site and Referer that the browser sent must say so (Sec-Fetch-Site `none` is an
+ * address the user typed or bookmarked). The origin is compared whole, scheme, host and port: this
+ * server speaks plain http, so a page of `https://` the same host is another site.
  */
 export function checkSameOrigin(req: IncomingMessage): void {
-  const origin = req.headers.origin;
-  const host = req.headers.host;
-  if (origin) {
-    let ok = false;
-    try {
-      const scheme = 'encrypted' in req.socket && req.socket.encrypted ? 'https' : 'http';
-      ok = Boolean(host) && new URL(origin).origin === new URL(`${scheme}://${host}`).origin;
-    } catch {
-      ok = false;
-    }
-    if (!ok) throw new HttpError(403, '跨站请求已被拒绝');
-    return;
-  }
+  const { origin, referer } = req.headers;
   const site = req.headers['sec-fetch-site'];
-  if (site && site !== 'same-origin' && site !== 'none') throw new HttpError(403, '跨站请求已被拒绝');
+  if (
+    (origin !== undefined && !ourOrigin(req, origin)) ||
+    (site !== undefined && site !== 'same-origin' && site !== 'none') ||
+    (referer !== undefined && !ourOrigin(req, referer))
+  )
+    throw new HttpError(403, '跨站请求已被拒绝');
 }
 
 /** Text fields of a body, trimmed; anything else gives ''. */

@@ -70,15 +70,24 @@ export function v6Words(ip: string): number[] {
 function v6Internal(ip: string): boolean {
   const w = v6Words(ip);
   const zero = (from: number, to: number) => w.slice(from, to).every((x) => x === 0);
+  const carries = (word: number | undefined) => v4Internal((word ?? 0) >> 8, (word ?? 0) & 0xff);
+  const head = w[0] ?? 0;
   // IPv4-compatible (::a.b.c.d, which also holds :: and ::1), IPv4-mapped (::ffff:a.b.c.d) and
   // IPv4-translated (::ffff:0:a.b.c.d): judged as the IPv4 address they carry.
   const carried = zero(0, 5) ? w[5] === 0 || w[5] === 0xffff : zero(0, 4) && w[4] === 0xffff && w[5] === 0;
-  if (carried) {
-    const hi = w[6] ?? 0;
-    return v4Internal(hi >> 8, hi & 0xff);
+  if (carried) return carries(w[6]);
+  // NAT64: the well-known prefix 64:ff9b::/96 carries the IPv4 address in its last 32 bits. In the
+  // local-use prefix 64:ff9b:1::/48 the translator's own prefix length says where the address
+  // sits; only the /96 form (the address last, zeros between) is read, any other is refused.
+  if (head === 0x64 && w[1] === 0xff9b) {
+    if (zero(2, 6)) return carries(w[6]);
+    if (w[2] === 1) return !zero(3, 6) || carries(w[6]);
   }
-  const head = w[0] ?? 0;
+  // 6to4 (2002::/16) carries the IPv4 address of the site's router in bits 16 to 47.
+  if (head === 0x2002) return carries(w[1]);
   return (
+    (head === 0x2001 && w[1] === 0) || // 2001::/32 Teredo: tunnels to an address it hides
+    (head === 0x100 && zero(1, 4)) || // 100::/64 discard-only
     (head & 0xfe00) === 0xfc00 || // fc00::/7 unique local
     (head & 0xffc0) === 0xfe80 || // fe80::/10 link-local
     (head & 0xffc0) === 0xfec0 || // fec0::/10 site-local (retired, still routed inside some sites)

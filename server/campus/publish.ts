@@ -1,7 +1,7 @@
 // Publishing: a verified student's submission becomes a post and, once approved, a public
 // activity. The stand-in approves at once unless the test switch `campus.holdReview` is set; then
 // the post waits until /__test/campus/approve. An edit archives the public content as a version
-// and takes the activity off the board until the new content is approved.
+// (the last few are kept) and takes the activity off the board until the new content is approved.
 import { requireOwner, type AccountCtx } from '../guards.ts';
 import {
   blankActivity,
@@ -25,6 +25,8 @@ const MAX_IMAGE_CHARS = 2 * 1024 * 1024;
 export const MAX_WAITING_POSTS = 3;
 /** The pictures of all of one student's posts together, in characters of their data addresses. */
 export const PICTURE_BUDGET_CHARS = 32 * 1024 * 1024;
+/** Earlier versions an activity keeps (newest first); every detail reply carries them all. */
+export const MAX_KEPT_VERSIONS = 10;
 
 interface Submission {
   title: string;
@@ -265,6 +267,7 @@ export function updatePost(ctx: AccountCtx): PostSaveReply {
       requirement: held.requirement,
       raw: held.raw,
     });
+    held.versions.length = Math.min(held.versions.length, MAX_KEPT_VERSIONS);
     held.offline = true;
   }
   Object.assign(post, s, {

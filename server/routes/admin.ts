@@ -26,8 +26,13 @@ export function registerAdmin(router: Router): void {
     return auditPage(ctx.store, ctx.url);
   });
 
-  r.get('/api/admin/audit/export', async (ctx) => {
-    await adminScene(ctx, 'export');
-    sendAuditExport(ctx);
-  });
+  // The export writes an entry of its own, so it is asked to come from the console itself.
+  r.get(
+    '/api/admin/audit/export',
+    async (ctx) => {
+      await adminScene(ctx, 'export');
+      sendAuditExport(ctx);
+    },
+    { records: true },
+  );
 }

@@ -281,6 +281,32 @@ describe('audit export', () => {
     expect(stamp(at)).toBe(text);
   });
 
+  it.each([
+    ['a link on another site', { 'sec-fetch-site': 'cross-site' }],
+    ['a sibling site', { 'sec-fetch-site': 'same-site' }],
+    ['a cross-origin fetch', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }],
+    ['a browser that names only the page it came from', { referer: 'https://evil.example/x.html' }],
+  ])('refuses an export asked by %s before anything is recorded', async (_name, headers) => {
+    const before = Number((await audit('limit=1')).allTotal);
+    const r = await admin.send('/api/admin/audit/export?limit=1', { headers });
+    expect([r.status, r.json]).toEqual([403, { ok: false, error: '跨站请求已被拒绝' }]);
+    expect((await audit('limit=1')).allTotal).toBe(before);
+  });
+
+  it.each([
+    [
+      'the console page',
+      (port: number) => ({ 'sec-fetch-site': 'same-origin', referer: `http://127.0.0.1:${port}/admin` }),
+    ],
+    ['an address the administrator typed', () => ({ 'sec-fetch-site': 'none' })],
+  ])('exports when asked by %s, and records it', async (_name, headers) => {
+    const before = Number((await audit('limit=1')).allTotal);
+    const r = await admin.send('/api/admin/audit/export?limit=1', { headers: headers(server.port) });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-type']).toMatch(/^text\/csv/);
+    expect((await audit('limit=1')).allTotal).toBe(before + 1);
+  });
+
   it('sends every hit whatever the limit, up to its cap, with neutralised cells', async () => {
     const attack = '=HYPERLINK("http://evil.example/","点我")';
     await new Browser(server.port).post('/api/auth/login', { username: attack, password: 'x' });

@@ -189,6 +189,36 @@ describe('publishing', () => {
   });
 });
 
+describe('earlier versions', () => {
+  it("a classmate's detail keeps only the last ten versions after hundreds of long edits", async () => {
+    const b = await student();
+    await b.post('/__test/campus/verify', {});
+    const descr = '长'.repeat(12000);
+    const ok = await b.post('/api/campus/posts', { ...POST, descr, useReviewCard: false });
+    const postId = String(ok.json.postId);
+    for (let i = 1; i <= 300; i += 1) {
+      const put = await send(b, 'PUT', `/api/campus/posts/${postId}`, {
+        ...POST,
+        descr,
+        title: `桌游局第${i}版`,
+      });
+      expect(put.status).toBe(200);
+    }
+    const other = await student();
+    const detail = await other.send(`/api/campus/activities/${String(ok.json.activityId)}`);
+    const item = detail.json.item as {
+      title: string;
+      previousVersions: { versionNo: number; title: string }[];
+    };
+    expect(item.title).toBe('桌游局第300版');
+    expect(item.previousVersions.map((ver) => ver.versionNo)).toEqual(
+      Array.from({ length: 10 }, (_, i) => 300 - i),
+    );
+    expect(item.previousVersions[0]?.title).toBe('桌游局第299版');
+    expect(JSON.stringify(detail.json).length).toBeLessThan(12 * 12000 + 20000);
+  });
+});
+
 describe('publishing under review', () => {
   const picture = (chars: number) => `data:image/jpeg;base64,${'A'.repeat(chars - 23)}`;
 

@@ -142,6 +142,7 @@ describe('the reply envelope', () => {
     ['another site', { origin: 'https://evil.example' }],
     ['an opaque origin', { origin: 'null' }],
     ['a cross-site fetch without Origin', { 'sec-fetch-site': 'cross-site' }],
+    ['a browser that sends only a Referer of another site', { referer: 'https://evil.example/form.html' }],
   ])('a POST from %s is refused', async (_name, headers) => {
     const a = new Browser(srv.port);
     await a.loginAs();
@@ -156,7 +157,11 @@ describe('the reply envelope', () => {
     await a.loginAs();
     const r = await a.send('/api/auth/logout', {
       method: 'POST',
-      headers: { origin: `http://127.0.0.1:${srv.port}`, 'sec-fetch-site': 'same-origin' },
+      headers: {
+        origin: `http://127.0.0.1:${srv.port}`,
+        'sec-fetch-site': 'same-origin',
+        referer: `http://127.0.0.1:${srv.port}/`,
+      },
     });
     expect(r.json).toEqual({ ok: true });
   });
