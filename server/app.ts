@@ -25,7 +25,7 @@ import { randomId } from './secret.ts';
 import { createStore, DEVICE_TTL, SESSION_TTL, type Store } from './store.ts';
 import { serveStatic } from './static.ts';
 import { pruneTasks, PRUNE_EVERY_MS } from './tasks.ts';
-import { clientIp, pruneThrottle, THROTTLE_LIMITS, type ThrottleLimits } from './throttle.ts';
+import { clientIp, pruneThrottle, sourceOf, THROTTLE_LIMITS, type ThrottleLimits } from './throttle.ts';
 
 export interface AppOptions {
   www?: string;
@@ -141,7 +141,7 @@ export function createApp(opts: AppOptions = {}): App {
       // Bodies being read hold memory until they end: each sender (an account, else an address)
       // may have only so many under way, and the server only so many bytes of them arrived.
       const cap = found.maxBody ?? JSON_BODY_CAP;
-      const sender = session ? `acct:${session.accountId}` : `addr:${clientIp(ctx)}`;
+      const sender = session ? `acct:${session.accountId}` : `addr:${sourceOf(clientIp(ctx))}`;
       const ticket = inFlight.open(sender, bodyBooking(req, cap));
       try {
         ctx.body = await readJsonBody(req, cap, pace, ticket);

@@ -28,7 +28,7 @@ export interface QrTicketRecord {
 export interface QrStore {
   /** By ticket id, in the order they were started. */
   tickets: Map<string, QrTicketRecord>;
-  /** The ids of the tickets each address started (`ip` of the requester). */
+  /** The ids of the tickets each source started: the requester's address, or its IPv6 /64. */
   byAddress: Map<string, Set<string>>;
 }
 

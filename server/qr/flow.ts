@@ -12,7 +12,7 @@ import type { QrTicketRecord } from '../areas/qr.ts';
 import { flag, HttpError, type Ctx } from '../http.ts';
 import { randomId } from '../secret.ts';
 import type { Account } from '../store.ts';
-import { clientIp } from '../throttle.ts';
+import { clientIp, sourceOf } from '../throttle.ts';
 import { deviceRecord, userRecord } from '../views.ts';
 import { describeRequester, dropTicket, hashSecret, liveOf, liveTicket, pruneTickets } from './tickets.ts';
 
@@ -51,9 +51,10 @@ export function startTicket(ctx: Ctx): Record<string, unknown> {
     requester: describeRequester(String(ctx.req.headers['user-agent'] ?? ''), ip, now),
     scannedBy: null,
   });
-  const mine = ctx.store.qr.byAddress.get(ip) ?? new Set<string>();
+  const src = sourceOf(ip);
+  const mine = ctx.store.qr.byAddress.get(src) ?? new Set<string>();
   mine.add(ticket);
-  ctx.store.qr.byAddress.set(ip, mine);
+  ctx.store.qr.byAddress.set(src, mine);
   const host = publicHosts(ctx)[0] ?? '127.0.0.1';
   const scheme = 'encrypted' in ctx.req.socket && ctx.req.socket.encrypted ? 'https' : 'http';
   return {

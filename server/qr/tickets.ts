@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { browserOf, osOf } from '../agent.ts';
 import type { QrRequester, QrTicketRecord } from '../areas/qr.ts';
 import type { Store } from '../store.ts';
+import { sourceOf } from '../throttle.ts';
 
 export const hashSecret = (s: string): Buffer => createHash('sha256').update(s, 'utf8').digest();
 
@@ -18,13 +19,14 @@ export function describeRequester(ua: string, ip: string, at: number): QrRequest
   return { kind, kindText, browser, os, ip, at };
 }
 
-/** Forgets a ticket, and its place among its address's tickets. */
+/** Forgets a ticket, and its place among its source's tickets. */
 export function dropTicket(store: Store, t: QrTicketRecord): void {
   const { tickets, byAddress } = store.qr;
   tickets.delete(t.ticket);
-  const own = byAddress.get(t.requester.ip);
+  const src = sourceOf(t.requester.ip);
+  const own = byAddress.get(src);
   own?.delete(t.ticket);
-  if (own && !own.size) byAddress.delete(t.requester.ip);
+  if (own && !own.size) byAddress.delete(src);
 }
 
 /** The live ticket of that id; unknown and run-out tickets are one and the same to the caller. */
@@ -52,10 +54,13 @@ export function pruneTickets(store: Store): void {
   }
 }
 
-/** The live tickets that address started, run-out ones dropped on the way. */
+/**
+ * The live tickets started from that address's source (the address, or its IPv6 /64), run-out
+ * ones dropped on the way.
+ */
 export function liveOf(store: Store, ip: string): QrTicketRecord[] {
   const live: QrTicketRecord[] = [];
-  for (const id of [...(store.qr.byAddress.get(ip) ?? [])]) {
+  for (const id of [...(store.qr.byAddress.get(sourceOf(ip)) ?? [])]) {
     const t = liveTicket(store, id);
     if (t) live.push(t);
   }

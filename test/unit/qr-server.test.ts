@@ -1,5 +1,9 @@
 // The stand-in's QR login: the ticket's road from start to claim, and every refusal on the way.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTicket } from '../../server/qr/flow';
+import { HttpError, type Ctx } from '../../server/http';
+import { createStore } from '../../server/store';
+import { THROTTLE_LIMITS } from '../../server/throttle';
 import { Browser, startServer, type Server } from './server-harness';
 
 let srv: Server;
@@ -161,5 +165,31 @@ describe('QR tickets per address', () => {
     } finally {
       await phone.post('/__test/clock', { offsetMs: 0 });
     }
+  });
+});
+
+describe('QR tickets per IPv6 network', () => {
+  // The test server listens on IPv4 loopback only; tickets are started as if from these addresses.
+  const store = createStore({ throttleLimits: { ...THROTTLE_LIMITS, qrPerAddress: 3 } });
+  const from = (remoteAddress: string) =>
+    ({
+      req: { socket: { remoteAddress }, headers: {} },
+      res: { setHeader: () => undefined },
+      store,
+    }) as unknown as Ctx;
+  const starts = (ip: string) => {
+    try {
+      startTicket(from(ip));
+      return true;
+    } catch (e) {
+      if (e instanceof HttpError && e.status === 429) return false;
+      throw e;
+    }
+  };
+
+  it('counts the addresses of one /64 as one source, and another /64 apart', () => {
+    expect(['2001:db8:5:6::1', '2001:db8:5:6::2', '2001:db8:5:6::3'].map(starts)).toEqual([true, true, true]);
+    expect(starts('2001:db8:5:6:ffff::9')).toBe(false);
+    expect(starts('2001:db8:5:7::1')).toBe(true);
   });
 });
