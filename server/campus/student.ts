@@ -5,16 +5,7 @@ import { HttpError, type Ctx } from '../http.ts';
 import { beginCodeGuess } from '../throttle.ts';
 import { findActivity, requireVerified, studentOf } from './access.ts';
 import { notify } from './notify.ts';
-import {
-  ACTIVE_STATES,
-  clashOf,
-  deadlineOf,
-  deadlineText,
-  isEnded,
-  isFull,
-  pastDeadline,
-  signupsOf,
-} from './view.ts';
+import { ACTIVE_STATES, clashOf, isEnded, isFull, signupRefusal, signupsOf } from './view.ts';
 import type { FavoriteReply, MessageReply, SignupReply } from '../../src/types/campus.ts';
 
 /** The mobile number rule: eleven digits, a 1, then 3 to 9. */
@@ -62,11 +53,8 @@ export function signUp(ctx: AccountCtx): SignupReply {
   const list = signupsOf(ctx.store, a);
   const held = list.get(v.account.id);
   if (held && ACTIVE_STATES.includes(held.state)) return { state: held.state, message: '你已经报过名了' };
-  if (isEnded(a, now)) throw new HttpError(400, '活动已结束，不能再报名');
-  if (a.signupStopped) throw new HttpError(400, '发布者已结束报名');
-  if (a.statusOverride) throw new HttpError(400, a.statusOverride.detail || '这场活动现在不接受报名');
-  // Checked by the deadline itself: an activity under way shows as live, whatever its deadline.
-  if (pastDeadline(a, now)) throw new HttpError(400, `${deadlineText(deadlineOf(a))}，不能再报名`);
+  const refusal = signupRefusal(a, now);
+  if (refusal) throw new HttpError(400, refusal);
   if (a.ownerKey === v.account.id) throw new HttpError(400, '不能报名自己发起的活动');
   const contact = cleanPhone(ctx.body.contact);
   if (!contact) throw new HttpError(400, '请留下手机号，方便发起人联系你', { needContact: true });

@@ -89,6 +89,24 @@ export function pastDeadline(a: CampusActivity, now: number): boolean {
   return deadline > 0 && now >= deadline;
 }
 
+/**
+ * Why a new sign-up (the waitlist included) is refused now, or '' while one is taken. The sign-up
+ * route refuses with it, and a student's status carries it as `signupStopped`, so that the page
+ * never offers a button that this refuses.
+ */
+export function signupRefusal(a: CampusActivity, now: number): string {
+  if (isEnded(a, now)) return '活动已结束，不能再报名';
+  if (a.signupStopped) return '发布者已结束报名';
+  if (a.statusOverride) return a.statusOverride.detail || '这场活动现在不接受报名';
+  // By the deadline itself: an activity under way or without a fixed time may be past it too.
+  if (pastDeadline(a, now)) return `${deadlineText(deadlineOf(a))}，不能再报名`;
+  return '';
+}
+
+/**
+ * An activity's status as its publisher reads it on their own post card: `signupStopped` is their
+ * own act of stopping sign-up, never the deadline's. A student reads `studentStatusOf`.
+ */
 export function statusOf(store: Store, a: CampusActivity, now: number): Status {
   const base = { override: false, signupStopped: a.signupStopped, retired: a.retired };
   const s = (key: string, label: string, tone: string, detail: string): Status => ({
@@ -104,11 +122,14 @@ export function statusOf(store: Store, a: CampusActivity, now: number): Status {
   const end = endOf(a);
   const deadline = deadlineOf(a);
   if (end && now >= end) return s('ended', '已结束', 'muted', `活动已于 ${timeText(end)} 结束。`);
-  if (start && now >= start) return s('live', '进行中', 'live', `正在进行，预计 ${timeText(end)} 结束。`);
-  if (!start) return s('tbd', '时间待定', 'soft', '时间还没定下来，定了会通知报名的同学。');
+  // The deadline's sentence once it has passed, whatever the status says first.
+  const closedText = pastDeadline(a, now) ? `${deadlineText(deadline)}。` : '';
+  if (start && now >= start)
+    return s('live', '进行中', 'live', `正在进行，预计 ${timeText(end)} 结束。${closedText}`);
+  if (!start) return s('tbd', '时间待定', 'soft', `时间还没定下来，定了会通知报名的同学。${closedText}`);
   if (a.signupStopped) return s('stopped', '报名已结束', 'muted', '发布者已结束报名，活动照常进行。');
   // Past the deadline nobody new gets in, not even onto the waitlist of a full activity.
-  if (deadline && now >= deadline) return s('closed', '报名截止', 'muted', `${deadlineText(deadline)}。`);
+  if (closedText) return s('expired', '报名截止', 'muted', closedText);
   if (isFull(store, a)) return s('waitlist', '可候补', 'urgent', '名额已满，现在报名会进入候补。');
   if (dayStart(start) === dayStart(now)) return s('today', '今天', 'today', `今天 ${timeText(start)} 开始。`);
   if (deadline && deadline - now <= SOON)
@@ -119,6 +140,17 @@ export function statusOf(store: Store, a: CampusActivity, now: number): Status {
     'open',
     deadline ? `报名截止于 ${timeText(deadline)}。` : `${timeText(start)} 开始。`,
   );
+}
+
+/**
+ * An activity's status as a student reads it: `signupStopped` is set whenever a new sign-up is
+ * refused (the publisher, the deadline, an administrator's status), and the detail says why, so
+ * the card's disabled "报名已结束" carries that sentence and never blames the publisher for the
+ * deadline.
+ */
+export function studentStatusOf(store: Store, a: CampusActivity, now: number): Status {
+  const st = statusOf(store, a, now);
+  return st.key === 'ended' || !signupRefusal(a, now) ? st : { ...st, signupStopped: true };
 }
 
 export function sourceOf(a: CampusActivity): { label: string; descr: string; level: number } {
@@ -273,7 +305,7 @@ export function activityView(store: Store, a: CampusActivity, v: Viewer | null):
     sourceInfo: sourceOf(a),
     // A list item carries the cover alone; the other pictures come with the detail.
     coverImage: a.coverImage,
-    status: statusOf(store, a, now),
+    status: studentStatusOf(store, a, now),
     trust: trustOf(a),
     times: timesView(a.times),
     place: { text: a.place },

@@ -5,7 +5,7 @@ import type { CampusApi } from './api';
 import { closeDetail, openDetail } from './activity/detail';
 import { resetOrgCode } from './publish/org-code';
 import { listHooks, renderQuick, resetFilters, showEmpty } from './browse/list';
-import { loadMeta } from './frame/meta';
+import { loadMeta, metaHooks } from './frame/meta';
 import { forgetMine, loadMine, showMineEmpty } from './mine/mine';
 import { reloads } from './frame/hooks';
 import { forgetInbox, todoHooks } from './inbox/inbox';
@@ -18,12 +18,14 @@ import { closeRoster, redraw } from './organiser/roster';
 import { cleanup, resetState, session, state } from './frame/state';
 import { goVerify } from './activity/student';
 import { loadList } from './browse/list';
-import { forgetDays } from './activity/course-days';
-import { bind, bindEvents, closeOverlays, rosterHooks, warm } from './frame/wire';
+import { forgetDays } from './frame/course-days';
+import { bind, bindEvents, closeOverlays, rosterHooks, warm } from './wire';
 import { forgetPublishPage } from './publish/post-form';
 import { peer } from '../lib/peer';
 
 rosterHooks.close = closeRoster;
+metaHooks.applyProfile = applyProfile;
+metaHooks.applyVerify = applyVerify;
 todoHooks.draw = redraw;
 
 reloads.mine = () => void loadMine({ silent: true });

@@ -275,7 +275,7 @@ test.describe('a student acts', () => {
     await expect(pottery.locator('[data-ca="signup"]')).toHaveText('取消候补');
   });
 
-  test('past the deadline the card offers no sign-up, and the backend refuses one in its words', async ({
+  test('past the deadline the card and the detail offer no sign-up, and the backend refuses one in its words', async ({
     page,
   }) => {
     await openBoard(page, { verified: true });
@@ -292,6 +292,18 @@ test.describe('a student acts', () => {
     expect((await reply.json()).error).toMatch(/报名已于 .+ 截止，不能再报名/);
     await search(page, '英语演讲');
     await expect(late.locator('.act-ribbon')).toHaveCount(0);
+
+    // Under way past its deadline: the card and the detail say the deadline, not the publisher.
+    await search(page, '开源工作坊');
+    const live = card(page, 'act-live-code');
+    const liveButton = live.getByRole('button', { name: '报名已结束' });
+    await expect(liveButton).toBeDisabled();
+    await expect(liveButton).toHaveAttribute('title', /^正在进行，.+。报名已于 .+ 截止。$/);
+    await live.locator('[data-ca="detail"]').click();
+    await expect(detail(page).getByRole('button', { name: '报名已结束' })).toHaveAttribute(
+      'title',
+      /报名已于 .+ 截止。$/,
+    );
   });
 
   test('Escape in the contact prompt cancels only the prompt, not the detail below', async ({ page }) => {

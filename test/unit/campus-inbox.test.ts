@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { dayRuns, notifyActionSpec, notifyGroupLabel, notifySpec } from '../../src/campus/inbox/inbox-rules';
 import {
   CAMPUS_LEAD_MS,
   campusAlarms,
-  dayRuns,
-  notifyActionSpec,
-  notifyGroupLabel,
-  notifySpec,
   parseSeen,
   pollPass,
   trimSeen,
-} from '../../src/campus/inbox/inbox-rules';
+} from '../../src/campus/frame/notice-rules';
 import { notifyCard, notifyStream } from '../../src/campus/inbox/inbox-view';
 import { noticePath } from '../../src/campus/frame/rules';
 import type { ActivityItem, NotificationItem } from '../../src/types/campus';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { RosterMeta } from '../../src/campus/organiser/organiser-state';
+import type { RosterMeta } from '../../src/campus/frame/organiser-state';
 import {
   attendanceOf,
   fileNameFromHeader,
@@ -7,8 +7,8 @@ import {
   rosterCounts,
   rosterMetaOf,
   safeFileName,
-  signinViewOf,
 } from '../../src/campus/organiser/roster-rules';
+import { signinViewOf } from '../../src/campus/frame/rules';
 import {
   rosterHtml,
   signinTools,

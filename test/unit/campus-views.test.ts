@@ -59,19 +59,10 @@ describe('sign-up button', () => {
       '0',
     ],
     ['a state the board does not know', { signupState: 'frozen' }, '取消报名', '0'],
-    ['past the deadline', { status: { key: 'closed' } }, '报名已结束', undefined],
-    [
-      'rejected, past the deadline',
-      { signupState: 'rejected', status: { key: 'closed' } },
-      '报名已结束',
-      undefined,
-    ],
-    [
-      'waitlisted, past the deadline',
-      { signupState: 'waitlist', status: { key: 'closed' } },
-      '取消候补',
-      '0',
-    ],
+    // A full activity that takes a waitlist: nobody new gets a place, the waitlist stays open.
+    ['closed without a sign-up', { status: { key: 'closed' } }, '登记候补', '1'],
+    ['closed with a rejected one', { signupState: 'rejected', status: { key: 'closed' } }, '重新报名', '1'],
+    ['closed, on the waitlist', { signupState: 'waitlist', status: { key: 'closed' } }, '取消候补', '0'],
     ['waitlist status', { status: { key: 'waitlist' } }, '登记候补', '1'],
     ['open', { status: { key: 'open' } }, '报名参加', '1'],
   ])('%s', (_name, item, label, on) => {
@@ -82,6 +73,13 @@ describe('sign-up button', () => {
     if (on) expect(html).toContain(`data-ca="signup" data-id="a1" data-on="${on}"`);
     else expect(html).toMatch(/disabled/);
     if (!on) expect(html).not.toContain('data-ca');
+  });
+
+  it.each([
+    ['the status sentence', '报名已于 1月9日（周五）18:00 截止。', '报名已于 1月9日（周五）18:00 截止。'],
+    ['the publisher without one', '', '发布者已结束报名'],
+  ])('a stopped sign-up names %s in its tooltip', (_name, detail, tip) => {
+    expect(signupBtnSpec({ id: 'a1', status: { signupStopped: true, detail } }).tip).toBe(tip);
   });
 
   it('names the clash in its tooltip, escaped', () => {

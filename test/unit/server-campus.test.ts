@@ -236,13 +236,23 @@ describe('sign-up', () => {
 
   it.each([
     // Free places, deadline passed.
-    ['a passed deadline', 'act-deadline-passed', 'closed'],
+    ['a passed deadline', 'act-deadline-passed', 'expired', /^报名已于 .+ 截止。$/],
     // Under way: its status reads live, yet its deadline passed the day before.
-    ['a passed deadline of an activity under way', 'act-live-code', 'live'],
-  ])('refuses a sign-up after %s, waitlist included', async (_name, id, key) => {
+    [
+      'a passed deadline of an activity under way',
+      'act-live-code',
+      'live',
+      /^正在进行，.+。报名已于 .+ 截止。$/,
+    ],
+  ])('refuses a sign-up after %s, and its status says so', async (_name, id, key, sentence) => {
     const a = await student();
     const before = await detail(a, id);
-    expect(before.status.key).toBe(key);
+    // Sign-up reads as stopped, with the deadline's sentence, never as `closed` (full, waitlist open).
+    expect(before.status).toMatchObject({
+      key,
+      signupStopped: true,
+      detail: expect.stringMatching(sentence),
+    });
     const r = await a.post(`/api/campus/signups/${id}`, { contact: '13800138000' });
     expect(r.status).toBe(400);
     expect(r.json.error).toMatch(/^报名已于 \d+月\d+日（周.）\d\d:\d\d 截止，不能再报名$/);
@@ -252,7 +262,7 @@ describe('sign-up', () => {
     });
   });
 
-  it('a full activity past its deadline reads closed, not waitlist, and takes nobody', async () => {
+  it('a full activity past its deadline reads stopped, not waitlist, and takes nobody', async () => {
     const a = await student();
     // act-full-wait is full and its deadline lies a day before its start: move past the deadline.
     const times = (await detail(a, 'act-full-wait')).times as { kind: string; at: string }[];
@@ -261,7 +271,8 @@ describe('sign-up', () => {
     await a.post('/__test/clock', { offsetMs: deadline - Date.now() + 60_000 });
     try {
       expect((await detail(a, 'act-full-wait')).status).toMatchObject({
-        key: 'closed',
+        key: 'expired',
+        signupStopped: true,
         detail: expect.stringMatching(/^报名已于 .+ 截止。$/),
       });
       const r = await a.post('/api/campus/signups/act-full-wait', { contact: '13800138000' });
@@ -426,7 +437,12 @@ describe('organiser tools', () => {
       ok: true,
       signin: { hasCode: false, settled: false },
     });
-    expect((await detail(organiser, 'act-live-code')).status).toMatchObject({
+    // The organiser's own post card: neither ended nor stopped by them (its deadline passed anyway).
+    const posts = (await organiser.send('/api/campus/mine')).json.posts as {
+      activityId: string;
+      status: object;
+    }[];
+    expect(posts.find((p) => p.activityId === 'act-live-code')?.status).toMatchObject({
       retired: false,
       signupStopped: false,
     });

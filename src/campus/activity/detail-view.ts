@@ -17,7 +17,7 @@ import {
   signupNote,
 } from '../frame/pieces';
 import type { ActivityChange, ActivityItem, ActivityTrust, TimeEntry } from '../../types/campus';
-import type { CourseClashHit } from './records';
+import type { CourseClashHit } from '../frame/records';
 import { listOf, str, toneOf } from '../frame/rules';
 import { signinPanel } from '../browse/signin-notes';
 import { SIGNUP_LABELS } from '../frame/vocab';

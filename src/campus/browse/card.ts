@@ -110,18 +110,13 @@ export function signupBtnSpec(item: ActivityItem | null | undefined): ButtonSpec
       label: '时间冲突',
       tip: `与已报名的《${str(item.clash.title)}》时间冲突（${str(item.clash.atText)}）`,
     };
-  // Past the deadline (`closed`) nobody new gets in, not even onto the waitlist: the backend refuses
-  // it, so the button is not offered, as after the publisher stopped sign-up.
-  if ((st.signupStopped || st.key === 'closed') && !['signed', 'reviewing', 'waitlist'].includes(s))
-    return {
-      label: '报名已结束',
-      tip: str(st.detail) || (st.signupStopped ? '发布者已结束报名' : '报名已截止'),
-    };
+  if (st.signupStopped && !['signed', 'reviewing', 'waitlist'].includes(s))
+    return { label: '报名已结束', tip: str(st.detail) || '发布者已结束报名' };
   if (s === 'reviewing') return { label: '撤回申请', on: '0', tip: '发起人确认前都可以撤回' };
   if (s === 'rejected') return { label: '重新报名', on: '1' };
   if (s === 'waitlist') return { label: '取消候补', on: '0' };
   if (s) return { label: '取消报名', on: '0' };
-  if (st.key === 'waitlist') return { label: '登记候补', on: '1' };
+  if (st.key === 'closed' || st.key === 'waitlist') return { label: '登记候补', on: '1' };
   return { label: '报名参加', on: '1' };
 }
 

@@ -1,13 +1,18 @@
 // The board's metadata (dictionaries, vocabularies, profile, real-name state), loaded once per page
-// life; the filter selects filled from it; the one entry through which list filters change.
+// life, and the filter selects filled from it. The profile and the real-name state go on to the
+// personal page through `metaHooks`, given by the module's index.
 import { byId } from '../../lib/dom';
 import { esc } from '../../lib/esc';
 import { api } from './partners';
-import { loadList } from '../browse/list';
-import { applyProfile, applyVerify } from '../mine/profile';
-import type { DictEntry, MetaReply } from '../../types/campus';
+import type { CampusProfile, DictEntry, MetaReply } from '../../types/campus';
 import { listOf, str } from './rules';
-import { session, state, type ListQuery } from './state';
+import { session, state } from './state';
+
+/** What the metadata hands the personal page, given by the module's index. */
+export const metaHooks = {
+  applyProfile: (_profile: CampusProfile | null | undefined, _ready?: boolean | null): void => {},
+  applyVerify: (_verified: unknown): void => {},
+};
 
 function options(entries: DictEntry[]): string {
   return entries.map((d) => `<option value="${esc(d?.key)}">${esc(d?.label)}</option>`).join('');
@@ -54,18 +59,9 @@ export async function loadMeta(): Promise<void> {
   if (Array.isArray(reply.grades) && reply.grades.length) state.gradeList = reply.grades.map(String);
   state.metaLoaded = true;
   fillSelects();
-  applyProfile(reply.profile, typeof reply.profileReady === 'boolean' ? reply.profileReady : undefined);
-  applyVerify(reply.verified);
-}
-
-/** Merges one filter change into the query and reloads from the first page. */
-export function applyFilter(patch: Partial<Omit<ListQuery, 'page'>>): void {
-  Object.assign(state.query, patch, { page: 1 });
-  void loadList();
-}
-
-/** The campus sub-page shown, read from the sub-tab bar; `browse` when none is marked. */
-export function currentSubFromDom(): string {
-  const btn = document.querySelector<HTMLElement>('#campus-subnav .subnav-btn.active[data-sub]');
-  return btn?.dataset.sub || 'browse';
+  metaHooks.applyProfile(
+    reply.profile,
+    typeof reply.profileReady === 'boolean' ? reply.profileReady : undefined,
+  );
+  metaHooks.applyVerify(reply.verified);
 }

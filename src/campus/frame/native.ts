@@ -4,8 +4,7 @@
 // it sends anything.
 import { peer } from '../../lib/peer';
 import { readText, writeJson } from '../../lib/storage';
-import type { CampusAlarm } from '../inbox/inbox-rules';
-import { campusAlarms, parseSeen, pollPass, type SeenRecord } from '../inbox/inbox-rules';
+import { campusAlarms, parseSeen, pollPass, type CampusAlarm, type SeenRecord } from './notice-rules';
 import { itemOf } from './item-lookup';
 import { api } from './partners';
 import { listOf, noticePath } from './rules';

@@ -5,8 +5,8 @@ import type { ApiOptions } from '../../app-core/api';
 import type { ToastKind } from '../../lib/toast';
 import type { DialogApi } from '../../types/units';
 import type { ActivityItem } from '../../types/campus';
-import type { CourseClashHit } from '../activity/records';
-import { dayReader } from '../activity/course-days';
+import type { CourseClashHit } from './records';
+import { dayReader } from './course-days';
 import { clashWalk, type TimetableReader } from './rules';
 
 /** Hands the four values unchanged to the toast of `Core`. */

@@ -4,8 +4,7 @@
 import { esc } from '../../lib/esc';
 import { peer } from '../../lib/peer';
 import type { ActivityItem, ActivitySignin, ActivityStatus } from '../../types/campus';
-import { signinViewOf } from '../organiser/roster-rules';
-import { listOf, str } from './rules';
+import { listOf, signinViewOf, str } from './rules';
 
 export interface BadgeEntry {
   text?: string;

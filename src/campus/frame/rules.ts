@@ -1,7 +1,8 @@
 // Pure rules of the board: no DOM, no page globals. The list query, the contact and code
-// clean-ups, the e-mail address rules, the cover check and the timetable clash walk.
-import type { ActivityItem } from '../../types/campus';
-import type { CourseClashHit } from '../activity/records';
+// clean-ups, the e-mail address rules, the cover check, the timetable clash walk and the check-in
+// state of an activity.
+import type { ActivityItem, RosterSignin } from '../../types/campus';
+import type { CourseClashHit } from './records';
 import type { ListQuery } from './state';
 import { PAGE_SIZE, PHONE_OK, TONES, type Tone } from './vocab';
 
@@ -214,4 +215,33 @@ export interface NoticePath {
 export function noticePath(path: unknown): NoticePath | null {
   const m = /^#campus\/(act|signin)\/([A-Za-z0-9_-]{1,64})$/.exec(typeof path === 'string' ? path : '');
   return m ? { kind: m[1] as NoticePath['kind'], id: m[2] } : null;
+}
+
+/** The check-in state the organiser's tool strip shows (its badge marks the post card too), first match of the four. */
+export interface SigninView {
+  badge: string;
+  tone: string;
+  /** `ended`, `settled`, `live` or `idle`: which code line is drawn. */
+  kind: 'ended' | 'settled' | 'live' | 'idle';
+  /** The hover text of the disabled code button, '' while it is enabled. */
+  codeLocked: string;
+}
+
+export function signinViewOf(s: Partial<RosterSignin> | null | undefined): SigninView {
+  if (s?.closed && s.closedReason === 'ended')
+    return {
+      badge: '活动已结束',
+      tone: 'muted',
+      kind: 'ended',
+      codeLocked: '活动已结束，不能再生成或更换口令',
+    };
+  if (s?.closed)
+    return {
+      badge: '签到已结束',
+      tone: 'muted',
+      kind: 'settled',
+      codeLocked: '签到统计已完成，不能再生成或更换口令',
+    };
+  if (s?.hasCode) return { badge: '签到进行中', tone: 'live', kind: 'live', codeLocked: '' };
+  return { badge: '签到未开始', tone: 'soft', kind: 'idle', codeLocked: '' };
 }

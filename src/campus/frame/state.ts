@@ -2,7 +2,7 @@
 // of the board reads and changes its fields in place, and `Campus.state` is this same live record.
 // A sign-out puts every field back to `fresh()` but for those that live for the page (`PAGE_LIFE`).
 import { cleanupList } from '../../lib/cleanup';
-import { organiserStart, type OrganiserState } from '../organiser/organiser-state';
+import { organiserStart, type OrganiserState } from './organiser-state';
 import type {
   ActivityItem,
   ActivityStats,

@@ -1,8 +1,9 @@
 // Pure rules of the organiser's tools: the row key, the roster meta built from a reply, which
-// attendance part a row shows, the check-in state of the tool strip, the exported file's name and
-// the Android shell's save answer. No DOM, no page globals.
-import type { RosterMeta } from './organiser-state';
-import type { RosterReply, RosterRow, RosterSignin } from '../../types/campus';
+// attendance part a row shows, the exported file's name and the Android shell's save answer. No
+// DOM, no page globals. (The check-in state of the tool strip and the post card is the board's,
+// in frame/rules.ts.)
+import type { RosterMeta } from '../frame/organiser-state';
+import type { RosterReply, RosterRow } from '../../types/campus';
 
 /** The key of one person's sign-up row: the same in the roster and in the to-do card. */
 export const rowKey = (activityId: unknown, userId: unknown): string =>
@@ -61,35 +62,6 @@ export function rosterCounts(
     reviewing: Number(counts.reviewing) || 0,
     attended: rows.filter((r) => r?.attended === true).length,
   };
-}
-
-/** The check-in state the tool strip shows, first match of the four. */
-export interface SigninView {
-  badge: string;
-  tone: string;
-  /** `ended`, `settled`, `live` or `idle`: which code line is drawn. */
-  kind: 'ended' | 'settled' | 'live' | 'idle';
-  /** The hover text of the disabled code button, '' while it is enabled. */
-  codeLocked: string;
-}
-
-export function signinViewOf(s: Partial<RosterSignin> | null | undefined): SigninView {
-  if (s?.closed && s.closedReason === 'ended')
-    return {
-      badge: '活动已结束',
-      tone: 'muted',
-      kind: 'ended',
-      codeLocked: '活动已结束，不能再生成或更换口令',
-    };
-  if (s?.closed)
-    return {
-      badge: '签到已结束',
-      tone: 'muted',
-      kind: 'settled',
-      codeLocked: '签到统计已完成，不能再生成或更换口令',
-    };
-  if (s?.hasCode) return { badge: '签到进行中', tone: 'live', kind: 'live', codeLocked: '' };
-  return { badge: '签到未开始', tone: 'soft', kind: 'idle', codeLocked: '' };
 }
 
 export const DEFAULT_FILE_NAME = '报名名单.csv';

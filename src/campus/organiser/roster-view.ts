@@ -3,11 +3,11 @@
 // the owner's tools in the activity detail. Every outside value passes `esc`.
 import { esc } from '../../lib/esc';
 import type { ActivityItem, PendingSignup, RosterRow } from '../../types/campus';
-import type { RosterMeta } from './organiser-state';
+import type { RosterMeta } from '../frame/organiser-state';
 import { heldBoxHtml } from '../frame/held';
 import { badges, closeSignupBtnOf, deleteBtnOf, noteHtml, retireBtnOf } from '../frame/pieces';
-import { attendanceOf, rosterCounts, rowKey, rowState, rowTone, signinViewOf } from './roster-rules';
-import { str } from '../frame/rules';
+import { attendanceOf, rosterCounts, rowKey, rowState, rowTone } from './roster-rules';
+import { signinViewOf, str } from '../frame/rules';
 import { state } from '../frame/state';
 import { SIGNUP_LABELS } from '../frame/vocab';
 

@@ -9,7 +9,7 @@ import { api, toast } from '../frame/partners';
 import { loadTodo, renderTodo } from '../inbox/inbox';
 import { loadMine } from '../mine/mine';
 import { heldBoxes, heldQueue } from '../frame/held';
-import type { RosterMeta } from './organiser-state';
+import type { RosterMeta } from '../frame/organiser-state';
 import { rosterMetaOf, rowKey } from './roster-rules';
 import {
   rosterErrorHtml,

@@ -4,7 +4,7 @@
 // timetable drawing and kept here. Idle time after a drawing fills the weeks around today in
 // advance, and the next drawing (`jw:data`) or a sign-out empties the store.
 import { whenIdle, type IdleTime } from '../../lib/idle';
-import type { TimetableReader } from '../frame/rules';
+import type { TimetableReader } from './rules';
 
 /** One class of a day with its clock range, read once. */
 export interface DayClass {

@@ -2,17 +2,15 @@
 // (and the activity id in `data-id`), and the one delegated click handler runs the row of that
 // name. A name outside the table does nothing. The organiser's tools, the inbox, the personal page
 // and publishing add their rows here.
-import { byId } from '../../lib/dom';
-import { closeDetail, openDetail, openPicture } from '../activity/detail';
-import { toast } from './partners';
-import { ORGANISER_ACTIONS } from '../organiser/organiser-actions';
-import { beginEditPost } from '../publish/post-form';
-import { state } from './state';
-import { doCheckIn, doSignup, toggleFav } from '../activity/student';
-import type { Action } from './actions-types';
-import { MINE_ACTIONS } from '../mine/mine-wire';
-
-export type { Action, ActionContext } from './actions-types';
+import { byId } from '../lib/dom';
+import { closeDetail, openDetail, openPicture } from './activity/detail';
+import { toast } from './frame/partners';
+import { ORGANISER_ACTIONS } from './organiser/organiser-actions';
+import { beginEditPost } from './publish/post-form';
+import { state } from './frame/state';
+import { doCheckIn, doSignup, toggleFav } from './activity/student';
+import type { Action } from './frame/actions-types';
+import { MINE_ACTIONS } from './mine/mine-wire';
 
 /** Runs an action that may fail outward and reports the failure, so that no press ends silently. */
 function reporting(title: string, run: Action): Action {

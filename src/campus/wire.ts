@@ -2,26 +2,38 @@
 // then the action table), the direct listeners of the browse page, the loads on entering each
 // sub-page, and the page events (timetable redraw, page show, Escape, the masks, pane and sub-tab
 // switches). Everything is bound once, while the script loads; nothing is sent then.
-import { byId } from '../../lib/dom';
-import { wrapTab } from '../../lib/focus-trap';
+import { byId } from '../lib/dom';
+import { wrapTab } from '../lib/focus-trap';
 import { actionOf } from './actions';
-import { closeDetail, redrawCourseClash } from '../activity/detail';
-import { updateFieldCount, updatePublishCounts } from './counters';
-import { forgetDays, warmDays } from '../activity/course-days';
-import { dialogOpen, jwApi, jwHasData, loggedIn } from './partners';
-import { bindHero, loadList, resetFilters } from '../browse/list';
-import { applyFilter, currentSubFromDom, loadMeta } from './meta';
-import { loadMine } from '../mine/mine';
-import { bindMine, enterMineSub, enterQuick } from '../mine/mine-wire';
-import { enterPublish } from '../publish/post-form';
-import { bindPublish } from '../publish/publish';
-import { windowDays } from './rules';
-import { cleanup, state } from './state';
+import { closeDetail, redrawCourseClash } from './activity/detail';
+import { updateFieldCount, updatePublishCounts } from './frame/counters';
+import { forgetDays, warmDays } from './frame/course-days';
+import { dialogOpen, jwApi, jwHasData, loggedIn } from './frame/partners';
+import { bindHero, loadList, resetFilters } from './browse/list';
+import { loadMeta } from './frame/meta';
+import { loadMine } from './mine/mine';
+import { bindMine, enterMineSub, enterQuick } from './mine/mine-wire';
+import { enterPublish } from './publish/post-form';
+import { bindPublish } from './publish/publish';
+import { windowDays } from './frame/rules';
+import { cleanup, state, type ListQuery } from './frame/state';
 
 /** The sub-page entry detail of `pane:change` and `subpane:change`. */
 export interface PaneDetail {
   pane?: string;
   sub?: string;
+}
+
+/** Merges one filter change into the query and reloads from the first page. */
+function applyFilter(patch: Partial<Omit<ListQuery, 'page'>>): void {
+  Object.assign(state.query, patch, { page: 1 });
+  void loadList();
+}
+
+/** The campus sub-page shown, read from the sub-tab bar; `browse` when none is marked. */
+function currentSubFromDom(): string {
+  const btn = document.querySelector<HTMLElement>('#campus-subnav .subnav-btn.active[data-sub]');
+  return btn?.dataset.sub || 'browse';
 }
 
 /** The timetable's days are read ahead only once the student has come to the campus pane. */
