@@ -149,7 +149,7 @@ describe('notes and small pieces', () => {
     [
       'two of five',
       { absence: { count: 2, limit: 5, items: [{ title: '<i>讲座</i>' }] } },
-      '你已有 2 次「报名通过但未到场」的记录：《讲座》。报名通过后如未到场，系统会记录；累计 5 次',
+      '你已有 2 次「报名通过但未到场」的记录：《讲座》。报名通过后如未到场，系统会记录；累计 5 次将影响你在本平台参与活动。如果其中有记错的',
       false,
     ],
     ['limit 0 counts as 3', { absence: { count: 1, limit: 0 } }, '累计 3 次', false],

@@ -160,7 +160,7 @@ export function absencePanel(item: ActivityItem | null | undefined): string {
     .map((x) => `《${esc(x?.title)}》`)
     .join('、');
   return noteHtml(
-    `你已有 <b>${n}</b> 次「报名通过但未到场」的记录${titles ? `：${titles}` : ''}。${esc(rule)} ` +
+    `你已有 <b>${n}</b> 次「报名通过但未到场」的记录${titles ? `：${titles}` : ''}。${esc(rule)}` +
       '如果其中有记错的，联系该活动的发起人核对即可。',
     n >= limit,
   );
