@@ -4,9 +4,9 @@
 // rule on that same engine, so a rule that saves always runs, and bounds its cost: a count over
 // 100 on a group, or a program past a small budget, is refused, as is what the engine cannot do
 // (backreferences, lookahead and lookbehind). A pattern is written as a JavaScript expression and
-// read case-insensitively.
+// read case-insensitively. The posts are judged off the request path (`risk-judge.ts`).
 import { RE2JS } from 're2js';
-import type { RiskLevel, StoredRiskRule } from '../areas/content.ts';
+import type { RiskFinding, RiskLevel, StoredRiskRule } from '../areas/content.ts';
 
 export const RISK_PATTERN_MAX = 100;
 /** The part of a post's text the rules read. */
@@ -92,13 +92,6 @@ export function patternProblem(pattern: string): string {
   return typeof re === 'string' ? re : '';
 }
 
-export interface RiskFinding {
-  level: RiskLevel;
-  hits: string[];
-  note: string;
-  labels: string[];
-}
-
 const RANK: Record<RiskLevel, number> = { high: 3, mid: 2, low: 1 };
 
 /** A rule in effect with its pattern compiled. */
@@ -120,28 +113,46 @@ export function liveRules(rules: StoredRiskRule[]): LiveRule[] {
 /** The longest piece of a matched text a finding keeps. */
 const HIT_MAX = 40;
 
-/** What the rules in effect find in a text; null when none matches. */
-export function findRisk(live: LiveRule[], text: string): RiskFinding | null {
-  const body = text.slice(0, RISK_TEXT_MAX);
-  let level: RiskLevel | null = null;
-  const hits: string[] = [];
-  const labels: string[] = [];
-  for (const { rule, re } of live) {
-    // The yes-or-no test runs on the engine's fastest path; only a match is asked for its text.
-    if (!re.test(body)) continue;
-    const m = re.exec(body);
-    const hit = String(m?.[0] ?? '').slice(0, HIT_MAX);
-    if (hit && !hits.includes(hit)) hits.push(hit);
-    labels.push(rule.label || rule.pattern);
-    if (!level || RANK[rule.level] > RANK[level]) level = rule.level;
-  }
-  if (!level) return null;
+/** What the rules found so far in one text, rule by rule (`tallyRule`). */
+export interface RiskTally {
+  level: RiskLevel | null;
+  hits: string[];
+  labels: string[];
+}
+
+export const newTally = (): RiskTally => ({ level: null, hits: [], labels: [] });
+
+/** The part of a text the rules read. */
+export const riskBody = (text: string): string => text.slice(0, RISK_TEXT_MAX);
+
+/** Runs one rule on a text (cut by `riskBody`) and adds what it finds. */
+export function tallyRule(t: RiskTally, { rule, re }: LiveRule, body: string): void {
+  // The yes-or-no test runs on the engine's fastest path; only a match is asked for its text.
+  if (!re.test(body)) return;
+  const m = re.exec(body);
+  const hit = String(m?.[0] ?? '').slice(0, HIT_MAX);
+  if (hit && !t.hits.includes(hit)) t.hits.push(hit);
+  t.labels.push(rule.label || rule.pattern);
+  if (!t.level || RANK[rule.level] > RANK[t.level]) t.level = rule.level;
+}
+
+/** The finding of a tally; null when no rule matched. */
+export function tallyFinding(t: RiskTally): RiskFinding | null {
+  if (!t.level) return null;
   return {
-    level,
-    hits: hits.slice(0, 10),
-    labels,
-    note: `命中 ${labels.length} 条特征：${labels.join('、')}`,
+    level: t.level,
+    hits: t.hits.slice(0, 10),
+    labels: [...t.labels],
+    note: `命中 ${t.labels.length} 条特征：${t.labels.join('、')}`,
   };
+}
+
+/** What the rules in effect find in a text, all at once; null when none matches. */
+export function findRisk(live: LiveRule[], text: string): RiskFinding | null {
+  const body = riskBody(text);
+  const t = newTally();
+  for (const rule of live) tallyRule(t, rule, body);
+  return tallyFinding(t);
 }
 
 /** The rules whose pattern would not be saved today (kept from older data, not in effect). */
