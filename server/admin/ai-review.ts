@@ -1,13 +1,13 @@
 // The stand-in's AI pre-review of waiting student posts. It calls no AI service: a post whose text
 // holds one of the risk words goes to manual review with the word as the suggestion, any other is
-// approved, and shown unless one of the administrator's risk rules holds it back; the scene
+// approved, and shown unless one of the administrator's risk rules holds it back (a run waits for
+// the rules' judgement of the posts it decides, which runs off the request path); the scene
 // switch `admin.aiDown` makes every call fail, so the posts wait for the next run in the state
 // `error`. Each verdict leaves its findings for the console and one audit entry.
 import type { CampusPost } from '../areas/campus.ts';
 import type { AiStored } from '../areas/platform.ts';
 import { appendAudit } from './audit.ts';
-import { riskOf } from './content-posts.ts';
-import { liveRules } from './risk.ts';
+import { currentRisk, settledRisk } from './risk-judge.ts';
 import { flag, type Ctx } from '../http.ts';
 
 const MODEL = 'lyut-review-1';
@@ -40,22 +40,27 @@ export function aiBlocked(ai: AiStored): string {
 }
 
 /** Runs the review when the settings allow it (see `reviewWaiting`). */
-export function runAiReview(ctx: Ctx, ai: AiStored): AiRunResult {
+export async function runAiReview(ctx: Ctx, ai: AiStored): Promise<AiRunResult> {
   const why = aiBlocked(ai);
   if (why) return { disabled: true, message: why, approved: 0, manual: 0, failed: 0 };
   return reviewWaiting(ctx);
 }
 
-/** Reviews every waiting post now, oldest first, and writes one audit entry per verdict. */
-export function reviewWaiting(ctx: Ctx): AiRunResult {
+/**
+ * Reviews every waiting post, oldest first, once the risk rules have judged them, and writes one
+ * audit entry per verdict. A post decided, deleted or edited while the run waited is left alone.
+ */
+export async function reviewWaiting(ctx: Ctx): Promise<AiRunResult> {
   const down = flag(ctx, 'admin.aiDown');
-  const posts = [...ctx.store.campus.posts.values()]
-    .filter(waiting)
-    .sort((a, b) => a.createdAt - b.createdAt);
+  const { store } = ctx;
+  const all = [...store.campus.posts.values()].filter(waiting).sort((a, b) => a.createdAt - b.createdAt);
+  if (!down) await Promise.all(all.map((p) => settledRisk(store, p)));
   const out: AiRunResult = { message: '', approved: 0, manual: 0, failed: 0 };
-  const now = ctx.store.now();
-  const findings = ctx.store.content.findings;
-  const live = liveRules(ctx.store.content.riskRules);
+  const now = store.now();
+  const findings = store.content.findings;
+  const posts = all.filter(
+    (p) => waiting(p) && store.campus.posts.get(p.id) === p && (down || currentRisk(store, p) !== undefined),
+  );
   for (const post of posts) {
     let action: string;
     let detail: string;
@@ -80,7 +85,7 @@ export function reviewWaiting(ctx: Ctx): AiRunResult {
         out.approved++;
         action = 'campus.aiApprove';
         // A post a risk rule matches stays waiting for an administrator although the AI passed it.
-        const held = riskOf(ctx.store, post, live);
+        const held = currentRisk(store, post);
         if (held) detail = `「${post.title}」：AI 未发现风险，${held.note}，等待人工处理`;
         else {
           post.state = 'on';
@@ -89,7 +94,7 @@ export function reviewWaiting(ctx: Ctx): AiRunResult {
       }
     }
     post.updatedAt = now;
-    appendAudit(ctx.store, { action, username: '', target: '', ip: '', detail });
+    appendAudit(store, { action, username: '', target: '', ip: '', detail });
   }
   out.message = posts.length ? `处理了 ${posts.length} 条待审内容` : '没有待审内容';
   return out;

@@ -2,6 +2,7 @@
 import { BUILTIN_SOURCES, type RiskLevel } from '../areas/content.ts';
 import { HttpError, str, type Ctx } from '../http.ts';
 import { brokenRules, patternProblem, RISK_LEVELS } from './risk.ts';
+import { judgeAllAgain } from './risk-judge.ts';
 
 const KEY_OK = /^[a-z0-9_]{1,32}$/;
 const LABEL_MAX = 20;
@@ -65,6 +66,7 @@ export function saveRiskRule(ctx: Ctx): string {
     c.seq += 1;
     c.riskRules.push({ id: `rule-${c.seq}`, pattern, label: '', note: '', level });
   }
+  judgeAllAgain(ctx.store);
   return `${pattern} · ${level}`;
 }
 
@@ -81,7 +83,9 @@ export function deleteEntry(ctx: Ctx): string {
   else if (kind === 'source') {
     if (BUILTIN_SOURCES.includes(key)) throw new HttpError(400, '内置来源不能删除');
     c.sources = drop(c.sources, (x) => x.k === key);
-  } else if (kind === 'risk-rule') c.riskRules = drop(c.riskRules, (x) => x.id === key);
-  else throw new HttpError(400, '未知的字典类型');
+  } else if (kind === 'risk-rule') {
+    c.riskRules = drop(c.riskRules, (x) => x.id === key);
+    judgeAllAgain(ctx.store);
+  } else throw new HttpError(400, '未知的字典类型');
   return `${kind} · ${key}`;
 }

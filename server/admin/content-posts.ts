@@ -6,7 +6,8 @@ import { notify } from '../campus/notify.ts';
 import { isPicture } from '../campus/view.ts';
 import { HttpError, str, type Ctx } from '../http.ts';
 import type { Account, Store } from '../store.ts';
-import { findRisk, liveRules, takedownDraft, type LiveRule, type RiskFinding } from './risk.ts';
+import { takedownDraft } from './risk.ts';
+import { settledRisk, storedRisk } from './risk-judge.ts';
 
 const POST_LABEL = { on: '在架', pending: '待核查', off: '已下架' } as const;
 type PostState = keyof typeof POST_LABEL;
@@ -19,19 +20,11 @@ export function personOf(store: Store, key: string): { name: string; studentId: 
   return { name: user?.realName || account?.displayName || '', studentId };
 }
 
-/** What the risk rules find in a post; pass `live` to compile the rules once for many posts. */
-export function riskOf(
-  store: Store,
-  p: CampusPost,
-  live: LiveRule[] = liveRules(store.content.riskRules),
-): RiskFinding | null {
-  return findRisk(live, [p.title, p.descr, p.requirement].join('\n'));
-}
-
-export function adminPost(store: Store, p: CampusPost, live?: LiveRule[]): Record<string, unknown> {
+/** A post as the console lists it, with the risk rules' finding as last judged (`storedRisk`). */
+export function adminPost(store: Store, p: CampusPost): Record<string, unknown> {
   const who = personOf(store, p.ownerKey);
   const f = store.content.findings.get(p.id);
-  const risk = riskOf(store, p, live);
+  const risk = storedRisk(store, p);
   return {
     id: p.id,
     title: p.title,
@@ -41,7 +34,7 @@ export function adminPost(store: Store, p: CampusPost, live?: LiveRule[]): Recor
     aiModel: f?.aiModel ?? '',
     aiCategories: [...(f?.aiCategories ?? [])],
     aiSuggestion: p.aiSuggestion,
-    risk: risk && { level: risk.level, hits: risk.hits, note: risk.note },
+    risk: risk ? { level: risk.level, hits: risk.hits, note: risk.note } : null,
     offReason: p.offReason,
     coverImage: isPicture(p.coverImage) ? p.coverImage : '',
     descr: p.descr,
@@ -60,11 +53,10 @@ export function adminPost(store: Store, p: CampusPost, live?: LiveRule[]): Recor
 
 export function listPosts(ctx: Ctx): Record<string, unknown> {
   const limit = Math.min(Math.max(Math.floor(Number(ctx.url.searchParams.get('limit')) || 200), 1), 200);
-  const live = liveRules(ctx.store.content.riskRules);
   const posts = [...ctx.store.campus.posts.values()]
     .sort((x, y) => y.updatedAt - x.updatedAt || x.id.localeCompare(y.id))
     .slice(0, limit)
-    .map((p) => adminPost(ctx.store, p, live));
+    .map((p) => adminPost(ctx.store, p));
   return { posts };
 }
 
@@ -74,10 +66,10 @@ export function postOf(ctx: Ctx): CampusPost {
   return p;
 }
 
-/** The canned draft from the rules the post matches; empty when it matches none. */
-export function draftFor(ctx: Ctx): { post: CampusPost; reason: string } {
+/** The canned draft from the rules the post matches, once it is judged; empty when it matches none. */
+export async function draftFor(ctx: Ctx): Promise<{ post: CampusPost; reason: string }> {
   const post = postOf(ctx);
-  return { post, reason: takedownDraft(post.title, riskOf(ctx.store, post)) };
+  return { post, reason: takedownDraft(post.title, await settledRisk(ctx.store, post)) };
 }
 
 const NOTICE: Record<PostState, string> = {

@@ -1,6 +1,7 @@
 // What the console edits beside the campus records: the category and source dictionaries the board
-// offers, the risk rules applied to students' posts, the AI pre-review's findings per post and when
-// each organisation request was last reviewed.
+// offers, the risk rules applied to students' posts and their judgement of each post, the AI
+// pre-review's findings per post and when each organisation request was last reviewed.
+import type { CampusPost } from './campus.ts';
 import { CATEGORIES, SOURCES } from '../fixtures/campus.ts';
 
 export interface CategoryEntry {
@@ -25,6 +26,23 @@ export interface StoredRiskRule {
   level: RiskLevel;
 }
 
+/** What the risk rules find in a post's text. */
+export interface RiskFinding {
+  level: RiskLevel;
+  hits: string[];
+  note: string;
+  labels: string[];
+}
+
+/** The risk rules' judgement of one post: the texts it read and the rules it ran (`riskRev`). */
+export interface RiskJudgement {
+  rev: number;
+  title: string;
+  descr: string;
+  requirement: string;
+  finding: RiskFinding | null;
+}
+
 /** The AI pre-review's findings on one post (its state lives on the post itself). */
 export interface PostFindings {
   aiReason: string;
@@ -36,6 +54,10 @@ export interface ContentStore {
   categories: CategoryEntry[];
   sources: SourceEntry[];
   riskRules: StoredRiskRule[];
+  /** Goes up with every change of the rules; a judgement made under an older one is redone. */
+  riskRev: number;
+  /** Each post's last judgement, keyed by the post record so that it goes when the post goes. */
+  riskJudged: WeakMap<CampusPost, RiskJudgement>;
   findings: Map<string, PostFindings>;
   /** Organisation id → when it was last reviewed. */
   reviewedAt: Map<string, number>;
@@ -60,6 +82,8 @@ export function newContentStore(): ContentStore {
     categories: CATEGORIES.map((c, i) => ({ k: c.key, label: c.label, sort: i + 1 })),
     sources,
     riskRules: SEED_RULES.map((r, i) => ({ ...r, id: `rule-${i + 1}` })),
+    riskRev: 1,
+    riskJudged: new WeakMap(),
     findings: new Map(),
     reviewedAt: new Map(),
     seq: 100,

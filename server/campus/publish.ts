@@ -12,6 +12,7 @@ import {
 } from '../areas/campus.ts';
 import { BASIS, CATEGORIES, GRADES } from '../fixtures/campus.ts';
 import { flag, HttpError, str, type Ctx } from '../http.ts';
+import { judgeSoon } from '../admin/risk-judge.ts';
 import { requireVerified, studentOf } from './access.ts';
 import { nextId } from './notify.ts';
 import { localInstant } from './time.ts';
@@ -235,6 +236,7 @@ export function submitPost(ctx: AccountCtx): PostSaveReply {
     updatedAt: now,
   };
   ctx.store.campus.posts.set(id, post);
+  judgeSoon(ctx.store, post);
   const reviewCard = spendCard(v, post, now);
   if (flag(ctx, 'campus.holdReview'))
     return { message: '已提交，审核通过后会出现在发现页', reviewCard, postId: id, activityId: '' };
@@ -277,6 +279,7 @@ export function updatePost(ctx: AccountCtx): PostSaveReply {
     aiExpedited: useReviewCard && v.user.reviewCards > 0,
     updatedAt: now,
   });
+  judgeSoon(ctx.store, post);
   const reviewCard = spendCard(v, post, now);
   if (flag(ctx, 'campus.holdReview')) return { message: '修改已保存，复审通过后重新展示', reviewCard };
   publish(ctx, post);

@@ -21,6 +21,7 @@ import {
 } from '../admin/content-posts.ts';
 import { reviewWaiting } from '../admin/ai-review.ts';
 import { ensureExamples } from '../admin/content-seed.ts';
+import { judgeSoon } from '../admin/risk-judge.ts';
 import { adminRoutes, type AdminHandler } from '../admin/router.ts';
 import { nextId } from '../campus/notify.ts';
 import { campusUser } from '../campus/users.ts';
@@ -93,8 +94,8 @@ export function registerAdminContent(router: Router, testMode: boolean): void {
   r.get('/api/admin/campus/posts', seeded(listPosts));
   r.post(
     '/api/admin/campus/posts/:id/takedown-reason',
-    seeded((ctx) => {
-      const { post, reason } = draftFor(ctx);
+    seeded(async (ctx) => {
+      const { post, reason } = await draftFor(ctx);
       noteAudit(ctx, {
         action: 'campus.aiTakedownSuggestion',
         detail: `「${post.title}」${reason ? '已生成草稿' : '无下架依据'}`,
@@ -144,18 +145,17 @@ function registerContentScenes(r: Router): void {
     const id = nextId(ctx.store, 'post');
     const now = ctx.store.now();
     const aiState = AI_STATES.includes(b.aiState as AiState) ? (b.aiState as AiState) : 'manual';
-    ctx.store.campus.posts.set(
-      id,
-      blankPost(id, account.id, now, {
-        aiState,
-        aiSuggestion: cut(b.aiSuggestion, 500),
-        title: cut(b.title, 200) || '测试发布',
-        categoryKey: cut(b.categoryKey, 32) || 'other',
-        descr: cut(b.descr, 12000),
-        coverImage: cut(b.coverImage, 100_000),
-        place: cut(b.place, 60),
-      }),
-    );
+    const post = blankPost(id, account.id, now, {
+      aiState,
+      aiSuggestion: cut(b.aiSuggestion, 500),
+      title: cut(b.title, 200) || '测试发布',
+      categoryKey: cut(b.categoryKey, 32) || 'other',
+      descr: cut(b.descr, 12000),
+      coverImage: cut(b.coverImage, 100_000),
+      place: cut(b.place, 60),
+    });
+    ctx.store.campus.posts.set(id, post);
+    judgeSoon(ctx.store, post);
     ctx.store.content.findings.set(id, {
       aiReason: cut(b.aiReason, 500),
       aiModel: cut(b.aiModel, 60),

@@ -2,6 +2,7 @@
 // only, every change audited with what changed (never with the password or the key).
 import { noteAudit, skipAudit } from '../admin/audit.ts';
 import { runAiReview } from '../admin/ai-review.ts';
+import { judgeSoon } from '../admin/risk-judge.ts';
 import { adminRoutes } from '../admin/router.ts';
 import { adminScene } from '../admin/scene.ts';
 import {
@@ -105,7 +106,7 @@ export function registerAdminSettings(router: Router, env: { testMode: boolean }
 
   r.post('/api/admin/campus/ai-review/run', async (ctx) => {
     await adminScene(ctx, 'aiRun');
-    const result = runAiReview(ctx, scopeOf(ctx).ai);
+    const result = await runAiReview(ctx, scopeOf(ctx).ai);
     if (result.disabled) skipAudit(ctx);
     else
       noteAudit(ctx, {
@@ -170,6 +171,7 @@ export function registerAdminSettings(router: Router, env: { testMode: boolean }
       place: '图书馆',
     });
     ctx.store.campus.posts.set(id, post);
+    judgeSoon(ctx.store, post);
     return { id };
   });
 

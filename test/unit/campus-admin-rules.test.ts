@@ -141,6 +141,23 @@ describe('risk rules', () => {
     ['(?<m>押)\\k<m>', '不支持的写法'],
     ['押金(?!退还)', '不支持的写法'],
     ['(?<=先交)押金', '不支持的写法'],
+    // A rule's cost is bounded at save: a count over 100 on a group, or a large program.
+    ['(.*a){999}x', '重复次数 {999} 太大'],
+    ['(?:\\S+\\s+){999}x', '重复次数 {999} 太大'],
+    ['(ab){1,101}', '重复次数 {1,101} 太大'],
+    ['(ab){101,}', '重复次数 {101,} 太大'],
+    ['(ab){100}', ''],
+    ['.{999}.{999}.{999}x', '展开后太大（3000 条指令'],
+    ['[^x]{999}[^y]{999}x', '展开后太大（2001 条指令'],
+    ['a{999}', '展开后太大'],
+    // One character may repeat more, within the program budget; braces and parentheses of an
+    // escape or a class are not a count or a group.
+    ['a{500}', ''],
+    ['.{300}押金', ''],
+    ['[(]{200}', ''],
+    ['\\({200}', ''],
+    ['\\p{Script=Han}{200}', ''],
+    ['\\u{62bc}{200}', ''],
   ])('%s', (pattern, problem) => {
     const got = patternProblem(pattern);
     if (problem) expect(got).toContain(problem);
