@@ -54,7 +54,9 @@ export interface CoreApi {
    * Sends a same-origin request with the login cookie and gives the reply's JSON object. Rejects
    * with an `ApiError`, its message fit to show, for a failed connection, a reply that is not a JSON
    * object, a status outside 2xx or `ok: false`; its `needLogin`, `status` and `data` (the whole
-   * reply) are set when the backend answered. No retry; a lost login is left to the caller.
+   * reply) are set when the backend answered. No retry. A refusal for a missing login while a
+   * student is signed in makes `Core` check the login once and, when it is gone, forget the student
+   * as a sign-out does and open the login gate; the failure still reaches the caller.
    */
   api<T = Record<string, unknown>>(url: string, opts?: ApiOptions): Promise<T>;
   /**
