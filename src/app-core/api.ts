@@ -79,6 +79,12 @@ export interface CoreApi {
    * newer task; never rejects. At most one task runs at a time.
    */
   refresh(kind?: RefreshKind, extra?: Omit<RefreshRequest, 'kind'>): Promise<TaskResult | null>;
+  /**
+   * Reads the account's device list (我的 → 登录设备) again and redraws it when it comes; a failed
+   * reading keeps the previous list and says so. Never rejects; nothing is read while nobody is
+   * signed in, and a reading that comes after sign-out is dropped.
+   */
+  loadDevices(): Promise<void>;
   /** Opens the bind gate for `fee`, or else `jw`, with the student number of the prefill. */
   openBindGate(kind: 'jw' | 'fee', prefill?: string | { username?: string }): void;
   /**

@@ -10,7 +10,7 @@ import { autoAgree, isAgreed, requireAgreement } from './consent';
 import { listenPanes } from './entry';
 import { afterLogin } from './login';
 import { refresh } from './refresh';
-import { onSessionChange, request, state } from './session';
+import { loadDevices, onSessionChange, request, state } from './session';
 import { statusRedraw } from './status';
 import { watchStore } from './store-watch';
 import { toast } from './toast';
@@ -24,6 +24,7 @@ const Core: CoreApi = {
   fmtTime,
   agoText,
   refresh,
+  loadDevices,
   openBindGate,
   afterLogin,
   requireAgreement,
