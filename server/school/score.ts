@@ -185,12 +185,55 @@ export function lastScores(store: Store, accountId: string): StoredScores | null
   return store.scores.byAccount.get(accountId) ?? null;
 }
 
+type Row = Record<string, unknown>;
+
+/** The rows of a payload's model; none when it has no list. */
+function rowsOf(payload: Record<string, unknown> | undefined): Row[] {
+  const rows = (payload?.model as { rows?: unknown } | undefined)?.rows;
+  return Array.isArray(rows) ? (rows as Row[]) : [];
+}
+
+/** Newest term first: the later school year, then the second term (`12`) before the first (`3`). */
+function newerTermFirst(a: Row, b: Row): number {
+  return Number(b.xnm) - Number(a.xnm) || Number(b.xqm) - Number(a.xqm);
+}
+
 /**
- * Keeps a grade result as the account's latest. Kept per account, not per school person: what one
- * account fetched is never shown to another that happens to name the same student number.
+ * The stored report with the rows of a one-year or one-term result in place of those it held for
+ * that range; the rows of every other term stay, newest term first as the school gives them.
+ */
+function mergeRange(
+  kept: Record<string, unknown>,
+  fetched: Record<string, unknown>,
+  range: { xnm: string; xqm: string },
+): Record<string, unknown> {
+  const inRange = (r: Row) => (!range.xnm || r.xnm === range.xnm) && (!range.xqm || r.xqm === range.xqm);
+  // A stable sort: the rows of one term keep the school's order.
+  const rows = [...rowsOf(kept).filter((r) => !inRange(r)), ...rowsOf(fetched)].sort(newerTermFirst);
+  const model = { ...(kept.model as Record<string, unknown>), ...(fetched.model as Record<string, unknown>) };
+  return {
+    ...kept,
+    options: fetched.options,
+    model: { ...model, rows, rowCount: rows.length, stats: statsOf(rows) },
+  };
+}
+
+/**
+ * Keeps a grade result as the account's latest report. A result for one school year or term (its
+ * `term` names the range) replaces only that range's rows of the report held before, as the school
+ * keeps the other terms; a result for all terms replaces the report. Kept per account, not per
+ * school person: what one account fetched is never shown to another that happens to name the same
+ * student number.
  */
 export function keepScores(store: Store, accountId: string, payload: Record<string, unknown>): void {
-  store.scores.byAccount.set(accountId, { payload, at: store.now() });
+  const term = (payload.term ?? {}) as { xnm?: unknown; xqm?: unknown };
+  const range = {
+    xnm: typeof term.xnm === 'string' ? term.xnm : '',
+    xqm: typeof term.xqm === 'string' ? term.xqm : '',
+  };
+  const kept = store.scores.byAccount.get(accountId)?.payload;
+  const report = kept && (range.xnm || range.xqm) ? mergeRange(kept, payload, range) : payload;
+  store.scores.byAccount.set(accountId, { payload: report, at: store.now() });
 }
 
 /** Forgets an account's grade result (its academic account was unbound). */

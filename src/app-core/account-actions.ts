@@ -7,8 +7,7 @@ import { byId, showText } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { pwdFormError, SYSTEM_NAME, type Bindings } from './account-rules';
 import { drawPayload, unbindPartners } from './partners';
-import { api } from './request';
-import { reloadOverview, sessionChanged, state } from './session';
+import { reloadOverview, request, sessionChanged, state } from './session';
 import { toast } from './toast';
 
 /** Asks a destructive question; without the dialog service nothing destructive happens. */
@@ -30,7 +29,7 @@ export async function unbind(kind: BindKind, btn: HTMLButtonElement | null): Pro
   state.unbinding = true;
   if (btn) btn.disabled = true;
   try {
-    const reply = await api<{ bindings?: Bindings }>('/api/unbind', { method: 'POST', body: { kind } });
+    const reply = await request<{ bindings?: Bindings }>('/api/unbind', { method: 'POST', body: { kind } });
     const bindings = reply.bindings ?? {};
     state.overview = { bindings, devices: state.overview?.devices ?? [] };
     unbindPartners(kind);
@@ -55,7 +54,7 @@ export async function removeDevice(id: string, btn: HTMLButtonElement | null): P
   state.removing = true;
   if (btn) btn.disabled = true;
   try {
-    await api(`/api/devices/${encodeURIComponent(id)}/remove`, { method: 'POST' });
+    await request(`/api/devices/${encodeURIComponent(id)}/remove`, { method: 'POST' });
   } catch (e) {
     if (btn) btn.disabled = false;
     state.removing = false;
@@ -96,7 +95,7 @@ export async function onPasswordSubmit(e: Event): Promise<void> {
   try {
     let reply: { message?: unknown; fee?: FeePayload | null };
     try {
-      reply = await api('/api/auth/password', { method: 'POST', body: { newPassword: next } });
+      reply = await request('/api/auth/password', { method: 'POST', body: { newPassword: next } });
     } catch (err) {
       pwdMessage(errorText(err), 'err');
       return;

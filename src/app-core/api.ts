@@ -54,7 +54,9 @@ export interface CoreApi {
    * Sends a same-origin request with the login cookie and gives the reply's JSON object. Rejects
    * with an `ApiError`, its message fit to show, for a failed connection, a reply that is not a JSON
    * object, a status outside 2xx or `ok: false`; its `needLogin`, `status` and `data` (the whole
-   * reply) are set when the backend answered. No retry; a lost login is left to the caller.
+   * reply) are set when the backend answered. No retry. A refusal for a missing login while a
+   * student is signed in makes `Core` check the login once and, when it is gone, forget the student
+   * as a sign-out does and open the login gate; the failure still reaches the caller.
    */
   api<T = Record<string, unknown>>(url: string, opts?: ApiOptions): Promise<T>;
   /**
@@ -77,6 +79,12 @@ export interface CoreApi {
    * newer task; never rejects. At most one task runs at a time.
    */
   refresh(kind?: RefreshKind, extra?: Omit<RefreshRequest, 'kind'>): Promise<TaskResult | null>;
+  /**
+   * Reads the account's device list (我的 → 登录设备) again and redraws it when it comes; a failed
+   * reading keeps the previous list and says so. Never rejects; nothing is read while nobody is
+   * signed in, and a reading that comes after sign-out is dropped.
+   */
+  loadDevices(): Promise<void>;
   /** Opens the bind gate for `fee`, or else `jw`, with the student number of the prefill. */
   openBindGate(kind: 'jw' | 'fee', prefill?: string | { username?: string }): void;
   /**

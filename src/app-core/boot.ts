@@ -6,20 +6,19 @@ import type { SessionInfo } from '../types/records';
 import { byId, setText } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { pageScriptsRan } from '../lib/page-ready';
+import { replyWaitMs } from '../lib/reply-wait';
 import { wireAccount } from './account-pane';
 import { wireAppButtons } from './app-buttons';
 import { wireBind } from './bind';
 import { wireConsent } from './consent';
 import { enterApp } from './entry';
 import { bootGate, gateError, gateRetry, wireLogin } from './login';
-import { api, replyWaitMs } from './request';
-import { loadOverview, state } from './session';
+import { loadOverview, request, state, whenLoginInDoubt } from './session';
 import { recheckLogin, wireSignOut } from './signout';
 import { show } from './stage';
 import { askStatus } from './status-pill';
 import { wireStatus } from './status';
 import { wireTaskbar } from './taskbar';
-import { whenStreamLost } from './task';
 
 /** Runs once, from the last statement of the script. */
 export async function boot(): Promise<void> {
@@ -34,7 +33,8 @@ export async function boot(): Promise<void> {
   wireAccount();
   wireStatus();
   byId('gate-retry')?.addEventListener('click', () => void retryStartUp());
-  whenStreamLost(() => void recheckLogin());
+  // A lost task stream or a request refused for a missing login: the login is checked once.
+  whenLoginInDoubt(() => void recheckLogin());
   askStatus();
   await startUp();
 }
@@ -47,7 +47,7 @@ export async function boot(): Promise<void> {
 async function startUp(): Promise<void> {
   let me: SessionInfo;
   try {
-    me = await api<SessionInfo>('/api/auth/me', { timeoutMs: replyWaitMs() });
+    me = await request<SessionInfo>('/api/auth/me', { timeoutMs: replyWaitMs() });
   } catch (e) {
     await pageScriptsRan();
     failToGate(errorText(e));

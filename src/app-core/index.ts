@@ -10,8 +10,7 @@ import { autoAgree, isAgreed, requireAgreement } from './consent';
 import { listenPanes } from './entry';
 import { afterLogin } from './login';
 import { refresh } from './refresh';
-import { api } from './request';
-import { onSessionChange, state } from './session';
+import { loadDevices, onSessionChange, request, state } from './session';
 import { statusRedraw } from './status';
 import { watchStore } from './store-watch';
 import { toast } from './toast';
@@ -19,12 +18,13 @@ import { toast } from './toast';
 const Core: CoreApi = {
   state,
   boot: () => void boot(),
-  api,
+  api: request,
   toast,
   esc,
   fmtTime,
   agoText,
   refresh,
+  loadDevices,
   openBindGate,
   afterLogin,
   requireAgreement,

@@ -5,13 +5,14 @@ import { byId, setText, showText } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { wireEye } from '../lib/eye';
 import { peer } from '../lib/peer';
+import { replyWaitMs } from '../lib/reply-wait';
 import { requireAgreement } from './consent';
 import { enterApp } from './entry';
 import { loginFieldError, loginToast, stepsHint, waitTextAt, WAIT_TEXTS } from './gate';
 import { drawPayload } from './partners';
 import { runRefresh } from './refresh';
-import { api, replyWaitMs, type ApiError } from './request';
-import { cleanup, loadOverview, sessionChanged, state } from './session';
+import type { ApiError } from './request';
+import { cleanup, loadOverview, request, sessionChanged, state } from './session';
 import { show } from './stage';
 import { toast } from './toast';
 
@@ -79,7 +80,7 @@ export async function bootGate(): Promise<void> {
   setFormEnabled(true);
   show('gate');
   try {
-    const me = await api<SessionInfo>('/api/auth/me', { timeoutMs: replyWaitMs() });
+    const me = await request<SessionInfo>('/api/auth/me', { timeoutMs: replyWaitMs() });
     setTip(
       me.users === 0
         ? '尚无任何账号。首个登录的学号将自动成为管理员。'
@@ -113,7 +114,10 @@ async function onLoginSubmit(e: Event): Promise<void> {
   gateHint('');
   gateWait(true);
   try {
-    const reply = await api<LoginResult>('/api/auth/login', { method: 'POST', body: { username, password } });
+    const reply = await request<LoginResult>('/api/auth/login', {
+      method: 'POST',
+      body: { username, password },
+    });
     await afterLogin(reply, 'pwd');
   } catch (err) {
     gateError(errorText(err));

@@ -130,7 +130,8 @@ export const PARTNERS: readonly PartnerRow[] = [
   },
   {
     name: 'LyutScan',
-    // A native scan still waited for ends without a word; its guard timer goes with it.
+    // A native scan still waited for ends without a word; its guard timer goes with it, and so do
+    // the device list readings still due after an approval.
     signOut: () => peer('LyutScan')?.reset(),
   },
 ];

@@ -8,16 +8,6 @@ export const NETWORK_FAILED = '暂时无法连接云端服务，请检查网络�
 /** The message of a request whose reply did not come in time. */
 export const REPLY_TIMEOUT = '服务长时间没有回应，请稍后重试';
 
-/**
- * How long the page waits for the replies it cannot go on without (the login check, the overview,
- * the device list, a task's start): 15 s, far beyond a normal answer. A test may set a shorter
- * wait on the page before it loads.
- */
-export function replyWaitMs(): number {
-  const t = typeof window !== 'undefined' ? Number(window.__lyutReplyWaitMs) : NaN;
-  return Number.isFinite(t) && t > 0 ? t : 15000;
-}
-
 const notJsonText = (status: number): string => `服务返回了非 JSON 内容（HTTP ${status}）`;
 
 /**
@@ -43,7 +33,8 @@ export class ApiError extends Error {
  * Sends a same-origin request with the login cookie and gives the reply's JSON object. A body
  * object goes as JSON. Raises `ApiError` for a failed connection, a reply that is not a JSON object,
  * a status outside 2xx or `ok: false`. No retry, and no timeout unless `timeoutMs` asks for one;
- * `needLogin` is left to the caller.
+ * `needLogin` is left to the caller (`Core` and its partners go through `request` of session.ts,
+ * which has the login checked after such a refusal).
  */
 export async function api<T = Envelope>(url: string, opts: ApiOptions = {}): Promise<T> {
   const { body, headers, timeoutMs, ...rest } = opts;

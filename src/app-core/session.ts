@@ -1,13 +1,15 @@
-// The bottom of `Core`: its one state record, the overview loads, the change signal that redraws
-// whatever shows the login and the bindings, and the cleanup list that sign-out empties. Every
-// other file of the module may import this one; of them it imports only the request wrapper.
-// The device list is read apart from the overview and redrawn when it comes.
-import type { Overview, OverviewReply, SessionInfo } from '../types/records';
+// The bottom of `Core`: its one state record, the request path of `Core` and its partners, the
+// overview loads, the change signal that redraws whatever shows the login and the bindings, and the
+// cleanup list that sign-out empties. Every other file of the module may import this one; of them
+// it imports only the request wrapper. The device list is read apart from the overview and redrawn
+// when it comes.
+import type { Envelope, Overview, OverviewReply, SessionInfo } from '../types/records';
 import { cleanupList } from '../lib/cleanup';
 import { errorText } from '../lib/errors';
 import { guarded } from '../lib/guarded';
-import type { CoreState } from './api';
-import { api, replyWaitMs } from './request';
+import { replyWaitMs } from '../lib/reply-wait';
+import type { ApiOptions, CoreState } from './api';
+import { api, ApiError } from './request';
 
 /** How the device list stands: not read yet, read, or its last reading failed (with why). */
 export type DeviceListState = { read: 'waiting' | 'ok' } | { read: 'failed'; message: string };
@@ -55,8 +57,13 @@ export interface CoreRecord extends CoreState {
   bindSeq: number;
   /** Numbers the device list readings: only the latest counts. */
   deviceAsk: number;
-  /** Called once each time a task's stream is lost for good (set by the wiring). */
-  onStreamLost: () => void;
+  /**
+   * Called when this page's login may have ended: a task's stream was lost for good, or a request
+   * was refused for a missing login (set by the wiring, which checks the login).
+   */
+  onLoginDoubt: () => void;
+  /** Tells the other tabs of this browser that the student signed out here (set by the wiring). */
+  tellOtherTabs: () => void;
   /** The subscribers of `sessionChanged` (the status redraw). */
   sessionListeners: (() => void)[];
   /** Start-up ran. */
@@ -67,6 +74,8 @@ export interface CoreRecord extends CoreState {
   retrying: boolean;
   /** A sign-out is under way. */
   signingOut: boolean;
+  /** A check whether the login still holds is under way. */
+  rechecking: boolean;
   /** An unbinding, a device removal or a password change is under way. */
   unbinding: boolean;
   removing: boolean;
@@ -96,12 +105,14 @@ export function fresh(): CoreRecord {
     starting: 0,
     bindSeq: 0,
     deviceAsk: 0,
-    onStreamLost: () => {},
+    onLoginDoubt: () => {},
+    tellOtherTabs: () => {},
     sessionListeners: [],
     booted: false,
     painted: false,
     retrying: false,
     signingOut: false,
+    rechecking: false,
     unbinding: false,
     removing: false,
     changingPwd: false,
@@ -122,12 +133,14 @@ export const PAGE_LIFE = [
   'starting',
   'bindSeq',
   'deviceAsk',
-  'onStreamLost',
+  'onLoginDoubt',
+  'tellOtherTabs',
   'sessionListeners',
   'booted',
   'painted',
   'retrying',
   'signingOut',
+  'rechecking',
   'unbinding',
   'removing',
   'changingPwd',
@@ -170,6 +183,26 @@ export function sessionChanged(): void {
   for (const listener of state.sessionListeners) listener();
 }
 
+/** Subscribes the wiring's login check to every doubt about the login (`onLoginDoubt`). */
+export function whenLoginInDoubt(fn: () => void): void {
+  state.onLoginDoubt = fn;
+}
+
+/**
+ * The request path of `Core` and of every partner (`Core.api`): the wrapper `api`, and a refusal
+ * for a missing login (`needLogin`) is told to the login check, which alone decides whether the
+ * page leaves for the gate (it does nothing while nobody is signed in). The failure still reaches
+ * the caller as it came.
+ */
+export async function request<T = Envelope>(url: string, opts?: ApiOptions): Promise<T> {
+  try {
+    return await api<T>(url, opts);
+  } catch (e) {
+    if (e instanceof ApiError && e.needLogin) guarded(state.onLoginDoubt);
+    throw e;
+  }
+}
+
 /** Whether the device list was read, is awaited, or could not be read. */
 export function deviceListState(): DeviceListState {
   return state.deviceList;
@@ -190,7 +223,7 @@ export async function loadDevices(): Promise<void> {
   }
   let next: DeviceListState;
   try {
-    const d = await api<{ devices?: Overview['devices'] }>('/api/devices', { timeoutMs: replyWaitMs() });
+    const d = await request<{ devices?: Overview['devices'] }>('/api/devices', { timeoutMs: replyWaitMs() });
     if (ask !== state.deviceAsk || state.overview !== overview) return;
     overview.devices = Array.isArray(d.devices) ? d.devices : [];
     next = { read: 'ok' };
@@ -208,7 +241,7 @@ export async function loadDevices(): Promise<void> {
  */
 export async function loadOverview(): Promise<Overview> {
   const signedIn = state.me !== null;
-  const reply = await api<OverviewReply>('/api/overview', { timeoutMs: replyWaitMs() });
+  const reply = await request<OverviewReply>('/api/overview', { timeoutMs: replyWaitMs() });
   // A reply that comes back after sign-out must not bring the account back into the page.
   if (signedIn && state.me === null) throw new Error('已退出登录');
   // A new login starts without a device list of its own.

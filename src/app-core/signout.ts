@@ -1,16 +1,18 @@
 // Sign-out and the goodbye page: the question, the backend's logout, the sign-out reset of `Core`
-// (its cleanup list and every partner's sign-out from the lifecycle table) and the retry.
+// (its cleanup list and every partner's sign-out from the lifecycle table) and the retry; and the
+// same reset when the login ended elsewhere (another tab signed out, the backend forgot it).
 import type { SessionInfo } from '../types/records';
 import type { DialogOptions } from '../types/units';
 import { askDialog } from '../lib/ask';
 import { byId } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { guarded } from '../lib/guarded';
+import { replyWaitMs } from '../lib/reply-wait';
 import { clearBindPassword } from './bind';
 import { bootGate, gateError } from './login';
 import { signOutPartners } from './partners';
-import { api, replyWaitMs } from './request';
-import { cleanup, resetState, sessionChanged, state } from './session';
+import { listenOtherTabs } from './other-tabs';
+import { cleanup, request, resetState, sessionChanged, state } from './session';
 import { show } from './stage';
 import { endTask } from './task';
 import { toast } from './toast';
@@ -75,7 +77,7 @@ const toastSignedOut = () => toast('已退出登录', '本机需重新登录（�
 
 async function postLogout(): Promise<string> {
   try {
-    await api('/api/auth/logout', { method: 'POST' });
+    await request('/api/auth/logout', { method: 'POST' });
     return '';
   } catch (e) {
     return errorText(e) || '网络异常';
@@ -95,6 +97,9 @@ async function doSignOut(): Promise<void> {
     stopForSignOut();
     const failed = await postLogout();
     forgetStudent();
+    // The other tabs share the login cookie: they take down what they drew as well, also when the
+    // backend did not confirm (this device is signed out all the same).
+    guarded(state.tellOtherTabs);
     byeWarning(failed);
     showBye();
     if (failed) toast('服务器未确认退出', '登录可能仍然有效，请在本页重试退出', 'warn', 9000);
@@ -116,25 +121,47 @@ function clearSecrets(): void {
 /** The gate's line when the backend no longer knows this page's login. */
 export const LOGIN_LOST = '登录已失效，请重新登录';
 
+/** A student is signed in on this page: what it draws is theirs. */
+const signedIn = (): boolean => state.me?.loggedIn === true;
+
 /**
- * Asks the backend whether this page's login still holds (after a task's stream was lost: a
- * backend that restarted or a session that was ended elsewhere takes the login with it). When it
- * does not, the page forgets the student as a sign-out does, without asking the backend to log out,
- * and opens the login gate with the reason. When the backend cannot be reached the page stays.
+ * The login of this page ended elsewhere: the page forgets the student as a sign-out does, without
+ * asking the backend to log out, and opens the login gate with the reason.
  */
-export async function recheckLogin(): Promise<void> {
-  if (!state.me || state.signingOut) return;
-  let me: SessionInfo;
-  try {
-    me = await api<SessionInfo>('/api/auth/me', { timeoutMs: replyWaitMs() });
-  } catch {
-    return;
-  }
-  if (me.loggedIn || !state.me || state.signingOut) return;
+async function leaveForGate(): Promise<void> {
   stopForSignOut();
   forgetStudent();
   await bootGate();
   gateError(LOGIN_LOST);
+}
+
+/**
+ * Asks the backend whether this page's login still holds, once at a time and only while a student
+ * is signed in here (after a task's stream was lost, or a request was refused for a missing login:
+ * a backend that restarted or a session that was ended elsewhere takes the login with it). When it
+ * does not, the page leaves for the gate. When the backend cannot be reached the page stays.
+ */
+export async function recheckLogin(): Promise<void> {
+  if (!signedIn() || state.signingOut || state.rechecking) return;
+  state.rechecking = true;
+  const epoch = state.epoch;
+  let me: SessionInfo | null = null;
+  try {
+    me = await request<SessionInfo>('/api/auth/me', { timeoutMs: replyWaitMs() });
+  } catch {
+    // unreachable: the page stays
+  } finally {
+    state.rechecking = false;
+  }
+  // A sign-out (and maybe a new login) while the check ran: its answer is about a login gone by.
+  if (!me || me.loggedIn || epoch !== state.epoch || !signedIn() || state.signingOut) return;
+  await leaveForGate();
+}
+
+/** Another tab of this browser signed out: the login cookie they share is gone for this page too. */
+function onSignedOutElsewhere(): void {
+  if (!signedIn() || state.signingOut) return;
+  void leaveForGate();
 }
 
 async function retryLogout(): Promise<void> {
@@ -154,6 +181,7 @@ async function onSignOutClick(): Promise<void> {
 
 /** Wires the sign-out button and the goodbye page's buttons. Called once by boot. */
 export function wireSignOut(): void {
+  state.tellOtherTabs = listenOtherTabs(onSignedOutElsewhere);
   byId('btn-signout')?.addEventListener('click', () => void onSignOutClick());
   byId('bye-again')?.addEventListener('click', () => {
     byeWarning('');

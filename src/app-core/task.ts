@@ -7,11 +7,11 @@ import type { Slot } from '../lib/cleanup';
 import { byId } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { guarded, reportLater } from '../lib/guarded';
+import { replyWaitMs } from '../lib/reply-wait';
 import { syncCampusChrome } from './campus-chrome';
 import { drawPayload, jwEmptyIfNeeded, scoreFailed, type PayloadKind, type Payloads } from './partners';
 import { scoreFailure, type Verdict } from './outcome';
-import { api, replyWaitMs } from './request';
-import { cleanup, reloadOverview, sessionChanged, state, type TaskRecord } from './session';
+import { cleanup, reloadOverview, request, sessionChanged, state, type TaskRecord } from './session';
 import { tbClear, tbDone, tbReset, tbStep } from './taskbar';
 import { toast } from './toast';
 
@@ -58,14 +58,6 @@ export const STREAM_LOST = '与服务的连接中断，请稍后重试';
  * backend that went away for good, with the client reconnecting to nothing).
  */
 const silenceMs = (): number => replyWaitMs() * 4;
-
-/**
- * Called once each time a task's stream is lost for good: the wiring checks the login again then,
- * because a backend that restarted or a session that ended takes the task with it.
- */
-export function whenStreamLost(fn: () => void): void {
-  state.onStreamLost = fn;
-}
 
 /** The task whose stream is open (`stream`). */
 const running = (): Run | null => state.task as Run | null;
@@ -174,7 +166,11 @@ async function start(run: Run, url: string, body: object): Promise<void> {
   state.starting++;
   let taskId = '';
   try {
-    const reply = await api<{ taskId?: unknown }>(url, { method: 'POST', body, timeoutMs: replyWaitMs() });
+    const reply = await request<{ taskId?: unknown }>(url, {
+      method: 'POST',
+      body,
+      timeoutMs: replyWaitMs(),
+    });
     taskId = typeof reply.taskId === 'string' ? reply.taskId : String(reply.taskId ?? '');
   } catch (e) {
     state.starting--;
@@ -283,14 +279,15 @@ function onFailed(run: Run, message: string): void {
 
 /**
  * The stream closed for good (or went silent) without `done` or `error`: the task ends as failed,
- * its views stop waiting for it, and the login is checked again.
+ * its views stop waiting for it, and the login is checked again (a backend that restarted or a
+ * session that ended takes the task with it).
  */
 function onDropped(run: Run): void {
   finish(run);
   if (state.barOwner === run.id) tbDone(false, STREAM_LOST);
   run.report.failed(STREAM_LOST, { title: '刷新失败', ms: 9000, emptyCard: idle() });
   settle(run, null);
-  guarded(state.onStreamLost);
+  guarded(state.onLoginDoubt);
 }
 
 async function onDone(run: Run, result: TaskResult): Promise<void> {

@@ -4,6 +4,13 @@
 /** How long a native scan is waited for before the row gives up. */
 export const WAIT_MS = 90_000;
 
+/**
+ * When the device list is read again after an approval, in ms from it. The approved computer is
+ * signed in only once its next poll (every 2 s) finds the approval and claims the login: the first
+ * reading comes after that poll as a rule, the second catches a slow one.
+ */
+export const DEVICE_REREADS_MS = [3000, 10_000] as const;
+
 export interface ScannedLink {
   ticket: string;
   /** The link's host, with its port when it has one other than the scheme's default. */

@@ -1,10 +1,28 @@
 // What happens with a scanned text: recognise the login link, ask the backend who requests the
 // login, let the student approve or cancel on the full-page card, and tell the outcome. All calls
 // go out with the phone's own login cookie; the native side never touches the login.
+import { cleanupList } from '../lib/cleanup';
 import { errorText } from '../lib/errors';
 import { peer } from '../lib/peer';
 import { askConfirm, type QrScanInfo } from './card';
-import { parseTicket } from './rules';
+import { DEVICE_REREADS_MS, parseTicket } from './rules';
+
+/** The device list readings still due after an approval; dropped at sign-out (`stopRereads`). */
+const rereads = cleanupList();
+
+/** Drops the device list readings still due (sign-out). */
+export function stopRereads(): void {
+  rereads.run();
+}
+
+/**
+ * After an approval the phone's 我的 → 登录设备 shows the computer it let in: the list is read again
+ * once that computer has had time to claim its login.
+ */
+function rereadDevices(): void {
+  rereads.run();
+  for (const ms of DEVICE_REREADS_MS) rereads.timeout(() => void peer('Core')?.loadDevices(), ms);
+}
 
 /** Handles one scanned text; failures are toasts, nothing is retried by itself. */
 export async function handleScan(text: string): Promise<void> {
@@ -45,7 +63,9 @@ export async function handleScan(text: string): Promise<void> {
     );
   } catch (e) {
     core.toast('确认失败', errorText(e), 'err', 12000);
+    return;
   }
+  rereadDevices();
 }
 
 /** The shell's callback with a scan's result: a text, or an empty one with why. */

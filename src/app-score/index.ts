@@ -5,6 +5,7 @@ import { cleanupList } from '../lib/cleanup';
 import { byId, setHtml, setText, show } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { peer } from '../lib/peer';
+import { replyWaitMs } from '../lib/reply-wait';
 import type { PaneChangeDetail } from '../types/records';
 import type { TermOptions } from '../types/jw';
 import type { ScorePayload, ScoresReply } from '../types/score';
@@ -163,7 +164,9 @@ async function load(): Promise<void> {
   const gen = state.gen;
   state.busy = true;
   try {
-    const reply = await Core.api<ScoresReply>('/api/scores');
+    // Given up after the page's reply wait, as the other start-up reads are: a hung read ends in
+    // the failed state with the reason and "查询成绩", instead of "读取中…" until a reload.
+    const reply = await Core.api<ScoresReply>('/api/scores', { timeoutMs: replyWaitMs() });
     if (gen !== state.gen) return;
     state.probed = true;
     state.snapshotAt = Number(reply?.snapshotAt) || 0;

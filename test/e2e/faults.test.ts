@@ -65,6 +65,25 @@ test.describe('hung and dead replies', () => {
     await expect(box.locator('.acc-dev.is-current')).toContainText('正在使用');
   });
 
+  test('a hung read of the stored grades gives up with the reason, and 查询 works meanwhile', async ({
+    page,
+  }) => {
+    await loginAs(page, { bind: ['jw'] });
+    // Long enough for the loading state to be seen on a busy machine.
+    await shortWait(page, 2500);
+    const scores = await hold(page, '**/api/scores');
+    await page.goto('/#study');
+    await expect(page.locator('#score-empty-hint')).toHaveText('读取中…');
+    await expect(page.locator('#score-empty-title')).toHaveText('这次没取到成绩');
+    await expect(page.locator('#score-empty-text')).toHaveText(TIMEOUT_TEXT);
+    await expect(page.locator('#score-retry')).toBeVisible();
+    // The read still hangs; the query asks the school all the same.
+    await page.locator('#btn-score-reload').click();
+    await expect(page.locator('#score-result')).toBeVisible();
+    await expect(page.locator('#score-list .score-item').first()).toBeVisible();
+    await scores.release();
+  });
+
   test('a refresh whose start hangs gives up with the reason, and the card offers a retry', async ({
     page,
   }) => {

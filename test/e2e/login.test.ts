@@ -273,6 +273,96 @@ test.describe('sign-out', () => {
     await expect(page.locator('body')).toHaveAttribute('data-stage', 'gate');
   });
 
+  test.describe('two tabs of one browser', () => {
+    const LOST = '登录已失效，请重新登录';
+
+    /** A second tab of the page's browser, opened on the timetable; `noChannel` leaves out the broadcast. */
+    async function secondTab(page: Page, noChannel = false): Promise<Page> {
+      const tab = await page.context().newPage();
+      if (noChannel) await tab.addInitScript(() => Reflect.deleteProperty(window, 'BroadcastChannel'));
+      await tab.goto('/');
+      await expect(tab.locator('#jw-grid .tt-card').first()).toBeVisible();
+      return tab;
+    }
+
+    /**
+     * The cloud sync has uploaded what the first refresh wrote: no request of its own is refused
+     * (and takes the tab to the gate) before the one the test sends.
+     */
+    async function syncSettled(tab: Page): Promise<void> {
+      await expect
+        .poll(() =>
+          tab.evaluate(() => {
+            const s = window.JwCloud?.status();
+            return s?.mode === 'ready' && !s.dirty;
+          }),
+        )
+        .toBe(true);
+    }
+
+    /** Nothing of the student is left in the tab: it shows the gate with the reason, the app is empty. */
+    async function takenDown(tab: Page, username: string, name: string): Promise<void> {
+      await expect(tab.locator('body')).toHaveAttribute('data-stage', 'gate');
+      await expect(tab.locator('#gate-error')).toHaveText(LOST);
+      await expect(tab.locator('#jw-grid .tt-card')).toHaveCount(0);
+      const left = await tab.evaluate(() => ({
+        app: document.getElementById('app')?.textContent ?? '',
+        bar: document.getElementById('topbar')?.textContent ?? '',
+        me: Core.state.me,
+      }));
+      expect(left.me).toBeNull();
+      for (const text of [left.app, left.bar]) {
+        expect(text).not.toContain(username);
+        expect(text).not.toContain(name);
+      }
+    }
+
+    test('a sign-out in one tab takes the other down to the gate at once', async ({ page }) => {
+      const username = await loginAs(page, { bind: ['jw'] });
+      await page.goto('/');
+      await expect(page.locator('#jw-grid .tt-card').first()).toBeVisible();
+      const other = await secondTab(page);
+      await other.click('#nav-account');
+      await expect(other.locator('#pane-account')).toContainText(username);
+      await expect(other.locator('#chip-username')).not.toBeEmpty();
+      const name = await other.evaluate(() => Core.state.me?.user?.displayName ?? '');
+      expect(name).toBe('林澜');
+      await signOut(page);
+      await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
+      await takenDown(other, username, name);
+      // The gate works there: the same student signs in again.
+      await loginAs(other, { username, fresh: false });
+      await other.reload();
+      await expect(other.locator('body')).toHaveAttribute('data-stage', 'app');
+    });
+
+    test('a tab that was not told finds out when its 刷新数据 is refused', async ({ page }) => {
+      const username = await loginAs(page, { bind: ['jw'] });
+      await page.goto('/');
+      await expect(page.locator('#jw-grid .tt-card').first()).toBeVisible();
+      const other = await secondTab(page, true);
+      await expect(other.locator('#btn-sync')).toBeEnabled();
+      await syncSettled(other);
+      await signOut(page);
+      await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
+      // Without the broadcast this tab still shows the student, until it asks the backend.
+      await expect(other.locator('body')).toHaveAttribute('data-stage', 'app');
+      await other.click('#btn-sync');
+      await expect(toast(other, '刷新失败')).toContainText('请先登录');
+      await takenDown(other, username, '林澜');
+    });
+
+    test('a tab whose login cookie is gone returns to the gate at its refused 刷新数据', async ({ page }) => {
+      const username = await loginAs(page, { bind: ['jw'] });
+      await page.goto('/');
+      await expect(page.locator('#btn-sync')).toBeEnabled();
+      await syncSettled(page);
+      await page.context().clearCookies({ name: 'lyut_sid' });
+      await page.click('#btn-sync');
+      await takenDown(page, username, '林澜');
+    });
+  });
+
   test('signing out during a refresh ends the task: nothing of it is drawn afterwards', async ({ page }) => {
     await loginAs(page, { bind: ['jw', 'fee'] });
     // The school fetches would take a minute: the task is still running whenever the sign-out comes.

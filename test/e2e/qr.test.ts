@@ -81,6 +81,10 @@ test('scan, approve on the phone, and the computer enters the phone’s account'
   expect(kept).not.toContain(secret);
 
   const { phone, username } = await openPhone(browser);
+  // The phone's own 登录设备 list, open while it approves.
+  await phone.locator('[data-me="devices"]').click();
+  const phoneDevices = phone.locator('#acc-devices .acc-dev');
+  await expect(phoneDevices).toHaveCount(1);
   await scan(phone, link);
   const card = phone.getByRole('dialog', { name: '确认登录' });
   await expect(card).toBeVisible();
@@ -101,6 +105,9 @@ test('scan, approve on the phone, and the computer enters the phone’s account'
   await expect(toast(page, '已通过手机扫码登录')).toContainText(username);
   const me = await (await page.request.get('/api/auth/me')).json();
   expect(me.user.username).toBe(username);
+  // The phone's list shows the computer it let in, without a reload.
+  await expect(phoneDevices).toHaveCount(2, { timeout: 15_000 });
+  await expect(phoneDevices.filter({ hasNot: phone.locator('.acc-dev-badge') })).toHaveCount(1);
   // Nothing of the QR login stays behind the app, nor after signing out.
   await expect(page.locator('#gate-qr-box .qrlogin-svg')).toHaveCount(0);
   await phone.context().close();

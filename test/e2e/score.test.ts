@@ -70,6 +70,23 @@ test.describe('grade report', () => {
     await expect(page.locator('.score-term')).toHaveCount(1);
   });
 
+  test('a query for one term refreshes that term only: the next start reads every term back', async ({
+    page,
+  }) => {
+    await openStudy(page);
+    await query(page).click();
+    await expect(page.locator('.score-term')).toHaveCount(6);
+    await page.locator('#score-xnm').selectOption('2024');
+    await page.locator('#score-xqm').selectOption('3');
+    await query(page).click();
+    await expect(page.locator('#score-term-info')).toHaveText(/^2024-2025 学年 第一学期 · 更新于 /);
+    await expect(page.locator('#score-list .score-item')).toHaveCount(8);
+    await page.reload();
+    await expect(page.locator('#score-result')).toBeVisible();
+    await expect(page.locator('#score-term-info')).toHaveText(/^全部学期 · 覆盖 6 个学期 · 更新于 /);
+    await expect(page.locator('.score-term')).toHaveCount(6);
+  });
+
   test('a failing query keeps the results under the stale bar, and a good one removes it', async ({
     page,
   }) => {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clockText, parseTicket } from '../../src/app-scan/rules';
 import { init, setWaiting } from '../../src/app-scan/row';
 import { infoCard, artIcon } from '../../src/app-scan/card';
-import { onScanResult } from '../../src/app-scan/scan';
+import { onScanResult, stopRereads } from '../../src/app-scan/scan';
 
 describe('parseTicket', () => {
   it.each([
@@ -146,5 +146,70 @@ describe('the scan row', () => {
     setWaiting(false);
     vi.advanceTimersByTime(100_000);
     expect(toasts).toEqual(['这台设备不能扫码']);
+  });
+});
+
+describe('the device list after an answer', () => {
+  const link = 'https://lyut.example/qr?t=abc';
+  let reads: number;
+  let sent: string[];
+
+  function phone(answer: boolean, confirm: 'ok' | 'refused' = 'ok') {
+    reads = 0;
+    sent = [];
+    vi.useFakeTimers();
+    vi.stubGlobal('Core', {
+      toast: () => {},
+      api: (url: string) => {
+        sent.push(url);
+        if (url === '/api/qr/confirm' && confirm === 'refused') return Promise.reject(new Error('已失效'));
+        return Promise.resolve({ device: { kind: 'desktop' }, user: { username: '2023010101' } });
+      },
+      loadDevices: () => {
+        reads++;
+        return Promise.resolve();
+      },
+      state: { me: null },
+    });
+    window.LYUTDialog = { confirm: () => Promise.resolve(answer) } as unknown as typeof window.LYUTDialog;
+  }
+  afterEach(() => {
+    stopRereads();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    delete window.LYUTDialog;
+  });
+
+  it('is read again once the approved computer has had time to sign in, and once more later', async () => {
+    phone(true);
+    onScanResult(link, '', () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toEqual(['/api/qr/scan', '/api/qr/confirm']);
+    expect(reads).toBe(0);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(reads).toBe(1);
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(reads).toBe(2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reads).toBe(2);
+  });
+
+  it.each([
+    ['a cancel', false, 'ok'],
+    ['a refused approval', true, 'refused'],
+  ] as const)('is not read again after %s', async (_, answer, confirm) => {
+    phone(answer, confirm);
+    onScanResult(link, '', () => {});
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reads).toBe(0);
+  });
+
+  it('a sign-out drops the readings still due', async () => {
+    phone(true);
+    onScanResult(link, '', () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    stopRereads();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reads).toBe(0);
   });
 });

@@ -1,0 +1,35 @@
+// The word between the tabs of one browser that the student signed out: they share the login
+// cookie, so a sign-out in one ends the login of all, and each must take down what it drew. A
+// broadcast channel carries it; where the browser has none, a tab learns it from its next request
+// that the backend refuses for the missing login.
+
+/** The channel's name, one for every page of the site in this browser. */
+const CHANNEL = 'lyut.session';
+/** The one message: the student signed out in the tab that sends it. */
+const SIGNED_OUT = 'signed-out';
+
+/**
+ * Opens the channel for the page's life and calls `onSignedOut` when another tab says that the
+ * student signed out there (a tab never hears itself). Gives the function that tells the other tabs
+ * that the student signed out here; without a broadcast channel, or when it cannot be opened, that
+ * function does nothing.
+ */
+export function listenOtherTabs(onSignedOut: () => void): () => void {
+  let channel: BroadcastChannel;
+  try {
+    if (typeof BroadcastChannel !== 'function') return () => {};
+    channel = new BroadcastChannel(CHANNEL);
+  } catch {
+    return () => {};
+  }
+  channel.addEventListener('message', (e: MessageEvent) => {
+    if (e.data === SIGNED_OUT) onSignedOut();
+  });
+  return () => {
+    try {
+      channel.postMessage(SIGNED_OUT);
+    } catch {
+      // a closed channel: the other tabs learn it from their next refused request
+    }
+  };
+}
