@@ -158,10 +158,17 @@ export async function recheckLogin(): Promise<void> {
   await leaveForGate();
 }
 
-/** Another tab of this browser signed out: the login cookie they share is gone for this page too. */
+/**
+ * Another tab of this browser signed out: the login cookie they share is gone for this page too,
+ * and the page ends as that sign-out did, on the goodbye page.
+ */
 function onSignedOutElsewhere(): void {
   if (!signedIn() || state.signingOut) return;
-  void leaveForGate();
+  stopForSignOut();
+  forgetStudent();
+  byeWarning('');
+  showBye();
+  toastSignedOut();
 }
 
 async function retryLogout(): Promise<void> {

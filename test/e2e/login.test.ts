@@ -300,10 +300,19 @@ test.describe('sign-out', () => {
         .toBe(true);
     }
 
-    /** Nothing of the student is left in the tab: it shows the gate with the reason, the app is empty. */
-    async function takenDown(tab: Page, username: string, name: string): Promise<void> {
-      await expect(tab.locator('body')).toHaveAttribute('data-stage', 'gate');
-      await expect(tab.locator('#gate-error')).toHaveText(LOST);
+    /**
+     * Nothing of the student is left in the tab: it shows the goodbye page of a sign-out, or the gate
+     * with the reason when it found the login gone; the app is empty.
+     */
+    async function takenDown(
+      tab: Page,
+      username: string,
+      name: string,
+      stage: 'bye' | 'gate',
+    ): Promise<void> {
+      await expect(tab.locator('body')).toHaveAttribute('data-stage', stage);
+      if (stage === 'gate') await expect(tab.locator('#gate-error')).toHaveText(LOST);
+      else await expect(tab.locator('#bye-warn')).toBeHidden();
       await expect(tab.locator('#jw-grid .tt-card')).toHaveCount(0);
       const left = await tab.evaluate(() => ({
         app: document.getElementById('app')?.textContent ?? '',
@@ -317,7 +326,7 @@ test.describe('sign-out', () => {
       }
     }
 
-    test('a sign-out in one tab takes the other down to the gate at once', async ({ page }) => {
+    test('a sign-out in one tab takes the other down to the goodbye page at once', async ({ page }) => {
       const username = await loginAs(page, { bind: ['jw'] });
       await page.goto('/');
       await expect(page.locator('#jw-grid .tt-card').first()).toBeVisible();
@@ -329,7 +338,7 @@ test.describe('sign-out', () => {
       expect(name).toBe('林澜');
       await signOut(page);
       await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
-      await takenDown(other, username, name);
+      await takenDown(other, username, name, 'bye');
       // The gate works there: the same student signs in again.
       await loginAs(other, { username, fresh: false });
       await other.reload();
@@ -349,7 +358,7 @@ test.describe('sign-out', () => {
       await expect(other.locator('body')).toHaveAttribute('data-stage', 'app');
       await other.click('#btn-sync');
       await expect(toast(other, '刷新失败')).toContainText('请先登录');
-      await takenDown(other, username, '林澜');
+      await takenDown(other, username, '林澜', 'gate');
     });
 
     test('a tab whose login cookie is gone returns to the gate at its refused 刷新数据', async ({ page }) => {
@@ -359,7 +368,7 @@ test.describe('sign-out', () => {
       await syncSettled(page);
       await page.context().clearCookies({ name: 'lyut_sid' });
       await page.click('#btn-sync');
-      await takenDown(page, username, '林澜');
+      await takenDown(page, username, '林澜', 'gate');
     });
   });
 

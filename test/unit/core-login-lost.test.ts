@@ -173,15 +173,14 @@ describe('a request refused for a missing login', () => {
 });
 
 describe('a sign-out in another tab', () => {
-  it('takes this tab down to the gate, as its own sign-out does', async () => {
+  it('takes this tab down to the goodbye page, as its own sign-out does', async () => {
     const bus = channelBus();
     const t = openApp({ before: bus.install });
     await t.p.flush();
     expect(t.stage()).toBe('app');
     bus.fromOtherTab('signed-out');
     await t.p.flush();
-    expect(t.stage()).toBe('gate');
-    expect(t.gateError()).toBe(LOST);
+    expect(t.stage()).toBe('bye');
     expect(t.core.state.me).toBeNull();
     for (const spy of Object.values(t.resets)) expect(spy).toHaveBeenCalledTimes(1);
     // Another word on the channel, or the same word again, changes nothing more.
