@@ -226,6 +226,41 @@ test('a double click on 下架 sends one toggle, also when the reply has drawn �
   expect(toggles).toEqual([{ published: false }, { published: true }, { published: false }]);
 });
 
+test('a double click on 编辑 or 新建活动 leaves the editor open as drawn and sends nothing', async ({
+  page,
+}) => {
+  await adminLogin(page);
+  const title = `双击编辑${uid()}`;
+  const made = await page.request.post('/api/admin/campus/activities', { data: { title, published: true } });
+  expect(made.ok()).toBeTruthy();
+  const writes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() !== 'GET' && new URL(r.url()).pathname.startsWith('/api/admin/campus/'))
+      writes.push(r.url());
+  });
+  await page.clock.install();
+  await page.goto('/admin#content');
+  await page.locator('#cact-q').fill(title);
+  const edit = page.locator('#cact-list .ca-row', { hasText: title }).locator('[data-act="edit"]');
+  await expect(edit).toBeVisible();
+  // The page's clock stands still: the second press comes inside the double-tap interval.
+  await page.clock.pauseAt(Date.now() + 2000);
+  for (const opener of [edit, page.locator('#cact-new')]) {
+    const box = await opener.boundingBox();
+    if (!box) throw new Error('no opener');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.locator('#modal')).toBeVisible();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 2 });
+    await afterPageRequests(page);
+    await expect(page.locator('#modal')).toBeVisible();
+    await expect(page.locator('#caf-published')).toBeChecked();
+    expect(writes).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#modal')).toBeHidden();
+    await page.clock.runFor(400);
+  }
+});
+
 test('the editor hands back what it does not edit', async ({ page }) => {
   await adminLogin(page);
   const title = `保留测试${uid()}`;

@@ -26,6 +26,8 @@ async function answer(page: Page): Promise<unknown> {
 
 interface Opener {
   name: string;
+  /** The page's size; a phone's by default. */
+  viewport?: { width: number; height: number };
   /** The request a confirmed answer sends. */
   path: RegExp;
   /** Sets the scene before the page loads. */
@@ -34,27 +36,32 @@ interface Opener {
   show: (page: Page) => Promise<Locator>;
 }
 
+const SIGN_OUT: Opener = {
+  name: '退出登录',
+  path: /^\/api\/auth\/logout$/,
+  show: async (page) => page.locator('#btn-signout'),
+};
+
+const REMOVE_DEVICE: Opener = {
+  name: '移除设备',
+  path: /^\/api\/devices\/[^/]+\/remove$/,
+  // A second device of the same student, to remove.
+  before: async (request, username) => {
+    const res = await request.post('/__test/login', { data: { username, fresh: false } });
+    expect(res.ok()).toBeTruthy();
+  },
+  show: async (page) => {
+    await page.click('[data-me="devices"]');
+    const remove = page.locator('#acc-devices [data-acc="remove"]');
+    await expect(remove).toHaveCount(1);
+    return remove;
+  },
+};
+
 const OPENERS: Opener[] = [
-  {
-    name: '退出登录',
-    path: /^\/api\/auth\/logout$/,
-    show: async (page) => page.locator('#btn-signout'),
-  },
-  {
-    name: '移除设备',
-    path: /^\/api\/devices\/[^/]+\/remove$/,
-    // A second device of the same student, to remove.
-    before: async (request, username) => {
-      const res = await request.post('/__test/login', { data: { username, fresh: false } });
-      expect(res.ok()).toBeTruthy();
-    },
-    show: async (page) => {
-      await page.click('[data-me="devices"]');
-      const remove = page.locator('#acc-devices [data-acc="remove"]');
-      await expect(remove).toHaveCount(1);
-      return remove;
-    },
-  },
+  SIGN_OUT,
+  { ...SIGN_OUT, name: '退出登录 on a desktop', viewport: { width: 1280, height: 900 } },
+  REMOVE_DEVICE,
 ];
 
 /** The POST requests the page sends to a path matching `path`, as they go. */
@@ -72,7 +79,7 @@ function postsTo(page: Page, path: RegExp): string[] {
  * scrolls the opener to the height at which its dialog's buttons stand.
  */
 async function openerOf(page: Page, request: APIRequestContext, opener: Opener): Promise<Locator> {
-  await page.setViewportSize({ width: 390, height: 844 });
+  await page.setViewportSize(opener.viewport ?? { width: 390, height: 844 });
   await page.clock.install();
   const username = await loginAs(page, { bind: ['jw', 'fee'] });
   await opener.before?.(request, username);
@@ -253,9 +260,8 @@ test('Enter and Escape answer a dialog at once, inside the double-tap interval',
   page,
   request,
 }) => {
-  const [signOut, removal] = OPENERS as [Opener, Opener];
-  const sent = postsTo(page, removal.path);
-  const remove = await openerOf(page, request, removal);
+  const sent = postsTo(page, REMOVE_DEVICE.path);
+  const remove = await openerOf(page, request, REMOVE_DEVICE);
   await page.clock.pauseAt(Date.now() + 2000);
   const dialog = page.locator('#lyut-dialog');
   // The dangerous question starts on 取消: Escape and Enter there both keep the device.
@@ -274,7 +280,7 @@ test('Enter and Escape answer a dialog at once, inside the double-tap interval',
   await expect(dialog).toHaveCount(0);
   await expect.poll(() => sent.length).toBe(1);
 
-  await (await signOut.show(page)).click();
+  await (await SIGN_OUT.show(page)).click();
   await expect(dialog).toBeVisible();
   await page.keyboard.press('Enter');
   await expect(page.locator('body')).not.toHaveAttribute('data-stage', 'app');
