@@ -1,4 +1,6 @@
-// The page's two stages, the gate's error line and the tab counts.
+// The page's two stages, the gate's error line, the tab counts and the guard of the buttons that
+// send requests.
+import { actionGuard } from '../lib/busy';
 import { byId, showText } from '../lib/dom';
 
 /** Shows the stage `gate` or `app` and hides the other; any other name hides both. */
@@ -22,9 +24,5 @@ export function setTabCount(name: string, n: number | null | undefined): void {
   showText(`tab-c-${name}`, n === null || n === undefined ? '—' : String(n));
 }
 
-/** Marks a button busy (class `loading`, disabled) or not. */
-export function busy(btn: HTMLButtonElement | null, on: boolean): void {
-  if (!btn) return;
-  btn.disabled = on;
-  btn.classList.toggle('loading', on);
-}
+/** The console's buttons that send a request: one run per press, none while it runs. */
+export const actions = actionGuard();

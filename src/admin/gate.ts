@@ -5,7 +5,8 @@ import { wireEye } from '../lib/eye';
 import { pageScriptsRan } from '../lib/page-ready';
 import { peer } from '../lib/peer';
 import type { LoginResult, SessionInfo } from '../types/records';
-import { busy, gateError, show } from './frame';
+import { markBusy } from '../lib/busy';
+import { gateError, show } from './frame';
 import { api } from './request';
 import { state } from './state';
 import { hashParts, showTab } from './tabs';
@@ -29,7 +30,7 @@ async function login(e: Event): Promise<void> {
   const wait = byId('gate-wait');
   const user = byId<HTMLInputElement>('gate-username');
   const pass = byId<HTMLInputElement>('gate-password');
-  busy(submit, true);
+  markBusy(submit, true);
   gateError('');
   if (wait) wait.hidden = false;
   try {
@@ -48,7 +49,7 @@ async function login(e: Event): Promise<void> {
     gateError(errorText(err));
   } finally {
     if (wait) wait.hidden = true;
-    busy(submit, false);
+    markBusy(submit, false);
   }
 }
 

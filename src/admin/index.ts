@@ -3,7 +3,7 @@
 import { byId } from '../lib/dom';
 import type { AdminApi } from './api';
 import { wireAudit } from './audit/audit';
-import { busy, setTabCount, show } from './frame';
+import { actions, setTabCount, show } from './frame';
 import { ago, esc, fmt, svg } from './format';
 import { wireGate, startUp } from './gate';
 import { ICONS } from './icons';
@@ -29,10 +29,7 @@ const auditPane = byId('pane-audit');
 if (auditPane) wireAudit(auditPane, refresh);
 
 byId('btn-reload')?.addEventListener('click', async (e) => {
-  const btn = e.currentTarget as HTMLButtonElement;
-  busy(btn, true);
-  const ok = await refresh();
-  busy(btn, false);
+  const ok = await actions.run('reload', e.currentTarget as HTMLButtonElement, refresh);
   if (ok) toast('已刷新', '数据来自服务器数据库', 'ok', 2400);
 });
 

@@ -4,6 +4,7 @@
 import { byId } from '../lib/dom';
 import { errorText } from '../lib/errors';
 import { wrapTab } from '../lib/focus-trap';
+import { guardOpening, type OpeningGuard } from '../lib/opening-press';
 import { peer } from '../lib/peer';
 
 import type { ModalHandler, ModalOptions } from './api';
@@ -15,6 +16,8 @@ let pending: ModalHandler | null = null;
 /** The current opening; a handler's end acts only while its own opening is still this one. */
 let opening = 0;
 let returnFocus: Element | null = null;
+/** Keeps the press that opened the modal (a double click on its opener) from acting inside it. */
+let pressGuard: OpeningGuard | null = null;
 /** The focus put into the modal's first field once it has been laid out. */
 const focusTimer = running.slot();
 
@@ -65,6 +68,7 @@ export function openModal(
   el.box()?.classList.toggle('is-wide', opts.wide === true);
   pending = onOk;
   modal.hidden = false;
+  pressGuard?.opened();
   body.scrollTop = 0;
   focusTimer.clear();
   const input = body.querySelector<HTMLElement>('input, textarea, select');
@@ -117,6 +121,7 @@ export function wireModal(): void {
   el.ok()?.addEventListener('click', () => void pressOk());
   byId('modal-close')?.addEventListener('click', closeModal);
   const modal = el.modal();
+  if (modal) pressGuard = guardOpening(modal);
   modal?.addEventListener('click', (e) => {
     if (e.target === modal) closeModal();
   });

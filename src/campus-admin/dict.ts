@@ -1,7 +1,7 @@
 // The dictionaries: categories, sources and risk rules, drawn, saved and deleted.
 import { byId, setHtml } from '../lib/dom';
 import { errorText } from '../lib/errors';
-import { admin, dialog, emptyRow, enc, esc, stillSignedIn, withBusy } from './helpers';
+import { actions, admin, dialog, emptyRow, enc, esc, stillSignedIn } from './helpers';
 import { state, type DictEntry, type RiskRule } from './state';
 
 const BUILTIN = ['unknown', 'student'];
@@ -147,7 +147,7 @@ const val = (id: string) => byId<HTMLInputElement>(id)?.value ?? '';
 export function wireDictSaves(reload: () => Promise<void>): void {
   const bind = (id: string, kind: string, body: () => Record<string, unknown>) => {
     const btn = byId(id);
-    btn?.addEventListener('click', () => void withBusy(btn, () => saveDict(kind, body(), reload)));
+    btn?.addEventListener('click', () => void actions.run(id, btn, () => saveDict(kind, body(), reload)));
   };
   bind('cdict-cat-save', 'category', () => ({
     k: val('cdict-cat-k').trim(),

@@ -1,6 +1,7 @@
 // The console's services as the content tab took them at load, and the small markup helpers the
 // four sub-tabs share.
 import type { AdminApi } from '../admin/api';
+import { actionGuard } from '../lib/busy';
 import { byId } from '../lib/dom';
 import { peer } from '../lib/peer';
 import { state } from './state';
@@ -46,12 +47,12 @@ export function selectChip(ids: readonly string[], activeId: string): void {
   }
 }
 
-export function setBadge(id: string, n: number | null | undefined): void {
+/** Writes a count of waiting work: "—" while it is not known, hidden at 0. */
+export function setBadge(id: string, n: number | null): void {
   const el = byId(id);
   if (!el) return;
-  const on = typeof n === 'number' && n > 0;
-  el.textContent = on ? String(n) : '';
-  el.hidden = !on;
+  el.textContent = n === null ? '—' : n > 0 ? String(n) : '';
+  el.hidden = n === 0;
 }
 
 export function catLabel(key: string | undefined): string {
@@ -69,22 +70,8 @@ export function noteBox(tone: string, innerHtml: string): string {
   return `<div class="ca-note ca-note--${esc(tone || 'mid')}">${innerHtml}</div>`;
 }
 
-/** Runs a request with its button disabled and marked busy. */
-export async function withBusy<T>(btn: HTMLElement | null | undefined, run: () => Promise<T>): Promise<T> {
-  const b = btn instanceof HTMLButtonElement ? btn : null;
-  if (b) {
-    b.disabled = true;
-    b.classList.add('loading');
-  }
-  try {
-    return await run();
-  } finally {
-    if (b) {
-      b.disabled = false;
-      b.classList.remove('loading');
-    }
-  }
-}
+/** The tab's buttons that send a request: one run per press, none while it runs. */
+export const actions = actionGuard();
 
 export const dialog = () => peer('LYUTDialog');
 export const enc = encodeURIComponent;

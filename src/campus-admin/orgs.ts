@@ -18,6 +18,7 @@ export async function loadOrgs(onLoaded: () => void): Promise<void> {
     const r = await admin().api<{ orgs?: OrgRecord[] }>('/api/admin/campus/orgs');
     if (!live()) return;
     s.all = Array.isArray(r.orgs) ? r.orgs : [];
+    s.loaded = true;
     renderOrgs();
     onLoaded();
   } catch (e) {

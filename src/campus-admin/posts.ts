@@ -32,6 +32,7 @@ export async function loadPosts(onLoaded: () => void): Promise<void> {
     const r = await admin().api<{ posts?: PostRecord[] }>('/api/admin/campus/posts?limit=200');
     if (!live()) return;
     s.all = Array.isArray(r.posts) ? r.posts : [];
+    s.loaded = true;
     renderPosts();
     onLoaded();
   } catch (e) {

@@ -59,14 +59,17 @@ export function matches(q: string, texts: unknown[]): boolean {
     .includes(k);
 }
 
-/** The badges of waiting work, from the whole loaded lists. */
+/**
+ * The badges of waiting work, from the whole loaded lists. A list that has not answered yet is
+ * null and so is its count, and the sum stays null until every list it adds up has answered.
+ */
 export function badgeCounts(
-  posts: { aiState?: unknown }[],
-  orgs: { state?: unknown }[],
-): { posts: number; orgs: number; total: number } {
-  const p = posts.filter((x) => x.aiState === 'manual').length;
-  const o = orgs.filter((x) => x.state === 'pending').length;
-  return { posts: p, orgs: o, total: p + o };
+  posts: { aiState?: unknown }[] | null,
+  orgs: { state?: unknown }[] | null,
+): { posts: number | null; orgs: number | null; total: number | null } {
+  const p = posts ? posts.filter((x) => x.aiState === 'manual').length : null;
+  const o = orgs ? orgs.filter((x) => x.state === 'pending').length : null;
+  return { posts: p, orgs: o, total: p === null || o === null ? null : p + o };
 }
 
 export const GRADES = ['大一', '大二', '大三', '大四'];

@@ -75,8 +75,9 @@ export interface ContentState {
     all: AdminActivity[];
     busy: boolean;
   };
-  post: { state: string; q: string; all: PostRecord[]; busy: boolean };
-  org: { state: string; q: string; all: OrgRecord[]; busy: boolean };
+  /** `loaded`: a load of the list has answered for the administrator signed in now. */
+  post: { state: string; q: string; all: PostRecord[]; busy: boolean; loaded: boolean };
+  org: { state: string; q: string; all: OrgRecord[]; busy: boolean; loaded: boolean };
   dict: {
     cats: DictEntry[];
     srcs: DictEntry[];
@@ -92,8 +93,8 @@ function fresh(): Omit<ContentState, 'wired'> {
     entered: false,
     sub: 'act',
     act: { page: 1, pages: 1, total: 0, q: '', cat: '', src: '', pub: '', all: [], busy: false },
-    post: { state: 'pending', q: '', all: [], busy: false },
-    org: { state: 'pending', q: '', all: [], busy: false },
+    post: { state: 'pending', q: '', all: [], busy: false, loaded: false },
+    org: { state: 'pending', q: '', all: [], busy: false, loaded: false },
     dict: { cats: [], srcs: [], risks: [], riskRulesBroken: [], loaded: false },
     edit: { id: '', extras: [], grades: null },
   };

@@ -12,14 +12,15 @@ import {
   toggleActPub,
 } from './acts';
 import { delDict, loadDict, wireDictSaves } from './dict';
-import { admin, selectChip, setBadge } from './helpers';
+import { actions, admin, selectChip, setBadge } from './helpers';
 import { loadOrgs, ORG_CHIPS, renderOrgs, reviewOrg } from './orgs';
 import { deletePost, loadPosts, openPostDetail, POST_CHIPS, renderPosts, setPostState } from './posts';
 import { badgeCounts } from './rules';
 import { isSub, state, SUBS, type Sub } from './state';
 
 export function refreshBadges(): void {
-  const n = badgeCounts(state.post.all, state.org.all);
+  const { post, org } = state;
+  const n = badgeCounts(post.loaded ? post.all : null, org.loaded ? org.all : null);
   setBadge('cseg-post-n', n.posts);
   setBadge('cseg-org-n', n.orgs);
   setBadge('tab-c-content', n.total);
@@ -67,10 +68,18 @@ export function switchSub(name: string, silent: boolean): void {
 
 const rowId = (btn: Element) => btn.closest<HTMLElement>('[data-id]')?.getAttribute('data-id') ?? '';
 
-function onList(id: string, handle: (act: string, rowId: string, btn: HTMLElement) => void): void {
+/**
+ * Binds a list's row buttons. A row action runs from its question to the reload after it; a press
+ * on the same action of the same row meanwhile does nothing, also on the row drawn anew, nor does
+ * the second press of a double click that lands on the row the reply drew.
+ */
+function onList(id: string, handle: (act: string, rowId: string) => Promise<void> | void): void {
   byId(id)?.addEventListener('click', (e) => {
     const btn = (e.target as Element | null)?.closest<HTMLElement>('button[data-act]');
-    if (btn) handle(btn.getAttribute('data-act') ?? '', rowId(btn), btn);
+    if (!btn) return;
+    const act = btn.getAttribute('data-act') ?? '';
+    const row = rowId(btn);
+    void actions.run(`${id}:${act}:${row}`, null, () => handle(act, row), { redraws: true });
   });
 }
 
@@ -113,30 +122,32 @@ export function wireOnce(): void {
   byId('cact-prev')?.addEventListener('click', () => pageActs(-1));
   byId('cact-next')?.addEventListener('click', () => pageActs(1));
   onList('cact-list', (act, id) => {
-    if (act === 'edit') openActEditor(id);
-    else if (act === 'pub') void toggleActPub(id);
-    else if (act === 'del') void deleteAct(id);
+    if (act === 'edit') return openActEditor(id);
+    if (act === 'pub') return toggleActPub(id);
+    if (act === 'del') return deleteAct(id);
   });
 
   onInput('cpost-q', 'input', (v) => (state.post.q = v), renderPosts);
   onChips('cpost-chips', 'data-state', POST_CHIPS, (v) => (state.post.state = v), renderPosts);
   onList('cpost-list', (act, id) => {
-    if (act === 'del') void deletePost(id, reloadPosts);
-    else if (act === 'detail') openPostDetail(id);
-    else if (act === 'on' || act === 'pending' || act === 'off') void setPostState(id, act, reloadPosts);
+    if (act === 'del') return deletePost(id, reloadPosts);
+    if (act === 'detail') return openPostDetail(id);
+    if (act === 'on' || act === 'pending' || act === 'off') return setPostState(id, act, reloadPosts);
   });
 
   onInput('corg-q', 'input', (v) => (state.org.q = v), renderOrgs);
   onChips('corg-chips', 'data-state', ORG_CHIPS, (v) => (state.org.state = v), renderOrgs);
-  onList('corg-list', (act, id) => void reviewOrg(id, act === 'ok', reloadOrgs));
+  onList('corg-list', (act, id) => reviewOrg(id, act === 'ok', reloadOrgs));
 
   wireDictSaves(reloadDict);
   for (const id of ['cdict-cats', 'cdict-srcs', 'cdict-risks'])
     byId(id)?.addEventListener('click', (e) => {
       const btn = (e.target as Element | null)?.closest<HTMLElement>('[data-act="dict-del"]');
       const row = btn?.closest<HTMLElement>('[data-kind]');
-      if (row)
-        void delDict(row.getAttribute('data-kind') ?? '', row.getAttribute('data-key') ?? '', reloadDict);
+      if (!row) return;
+      const kind = row.getAttribute('data-kind') ?? '';
+      const key = row.getAttribute('data-key') ?? '';
+      void actions.run(`dict-del:${kind}:${key}`, null, () => delDict(kind, key, reloadDict));
     });
 }
 

@@ -5,6 +5,7 @@ import type { DialogApi, DialogOptions } from '../types/units';
 import { cleanupList } from '../lib/cleanup';
 import { esc } from '../lib/esc';
 import { focusablesIn, wrapTab } from '../lib/focus-trap';
+import { guardOpening } from '../lib/opening-press';
 import { bodyHtml } from './body';
 
 type Kind = 'confirm' | 'prompt' | 'alert';
@@ -16,9 +17,6 @@ const PRESS = typeof PointerEvent === 'function' ? 'pointerdown' : 'mousedown';
 const RELEASE = PRESS === 'pointerdown' ? 'pointerup' : 'mouseup';
 // A tap's click follows its release after a short delay; after this long it belongs to no press.
 const CLICK_AFTER_RELEASE_MS = 500;
-// The double-tap interval of touch platforms: a press on the background this soon after the dialog
-// opened is the second tap on the button that opened it, not a wish to dismiss it.
-const DOUBLE_TAP_MS = 300;
 
 /** Requests wait on this chain, so exactly one dialog is on the page at a time. */
 let chain: Promise<unknown> = Promise.resolve();
@@ -129,9 +127,11 @@ function openDialog(kind: Kind, o: DialogOptions): Promise<Answer> {
 
   return new Promise<Answer>((resolve) => {
     let closed = false;
-    let openedAt = 0;
     /** The page listeners of this dialog, removed as it closes. */
     const open = cleanupList();
+    // The card may open over the button that asked for it: the second press of a double click or
+    // double tap there is no answer, on a button, a field or the background alike.
+    const opening = guardOpening(mask, open);
 
     const close = (answered: boolean): void => {
       if (closed) return;
@@ -190,7 +190,7 @@ function openDialog(kind: Kind, o: DialogOptions): Promise<Answer> {
         if (e.target !== mask) return;
         // No page behaviour (focus, compatibility mouse events) belongs to a press on the background.
         e.preventDefault();
-        if (performance.now() - openedAt < DOUBLE_TAP_MS) return;
+        if (!opening.fresh()) return;
         // A touch is held by the element it started on; letting it go makes its release land where
         // the finger is lifted.
         const id = (e as PointerEvent).pointerId;
@@ -211,7 +211,7 @@ function openDialog(kind: Kind, o: DialogOptions): Promise<Answer> {
     page.appendChild(mask);
     document.documentElement.classList.add('dlg-open');
     isOpen = true;
-    openedAt = performance.now();
+    opening.opened();
 
     // A destructive notice has only its OK button, so its focus rests on the card, not on OK.
     // Without preventScroll the focus on a button at the end of a tall full-page dialog would

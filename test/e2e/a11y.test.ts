@@ -1,7 +1,7 @@
 // Automated accessibility checks (axe, WCAG 2.1 A and AA) of every stage and page, in both looks.
 // A rule is switched off only for the page where it must be, with the reason beside it.
 import type { Page } from '@playwright/test';
-import { test, expect, loginAs } from './fixtures';
+import { test, expect, loginAs, answerDialog } from './fixtures';
 import { installNative } from './native';
 import { violationLines } from './axe';
 
@@ -97,7 +97,7 @@ for (const theme of ['dark', 'light'] as const) {
       const dialog = page.getByRole('dialog', { name: '退出登录？' });
       await expect(dialog).toBeVisible();
       await expectNoViolations(page);
-      await dialog.getByRole('button', { name: '退出登录' }).click();
+      await answerDialog(page, '退出登录');
       await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
       await expect(page.locator('#bye-again')).toBeFocused();
       await expectNoViolations(page);

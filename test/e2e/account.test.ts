@@ -1,4 +1,4 @@
-import { test, expect, loginAs, setFlags } from './fixtures';
+import { test, expect, loginAs, setFlags, answerDialog } from './fixtures';
 import { installNative } from './native';
 import type { Page } from '@playwright/test';
 
@@ -72,12 +72,12 @@ test.describe('account pane', () => {
     const dialog = page.locator('#lyut-dialog');
     await expect(dialog).toContainText('解绑教务系统账号？');
     await expect(dialog).toContainText('解绑后需重新填写学号与密码。');
-    await dialog.getByRole('button', { name: '取消' }).click();
+    await answerDialog(page, '取消');
     await expect(dialog).toHaveCount(0);
     expect(sent).toEqual([]);
 
     await card.getByRole('button', { name: '解绑' }).click();
-    await dialog.getByRole('button', { name: '解绑' }).click();
+    await answerDialog(page, '解绑');
     await expect(toast(page, '已解绑')).toContainText('教务系统账号已解绑');
     expect(sent).toEqual([{ kind: 'jw' }]);
     await expect(page.locator('#acc-school .acc-sys--jw .acc-sys-tag')).toHaveText('未绑定');
@@ -100,7 +100,7 @@ test.describe('account pane', () => {
       r.fulfill({ status: 503, contentType: 'application/json', body: '{"ok":false,"error":"服务维护中"}' }),
     );
     await page.locator('#acc-school .acc-sys--fee').getByRole('button', { name: '解绑' }).click();
-    await page.locator('#lyut-dialog').getByRole('button', { name: '解绑' }).click();
+    await answerDialog(page, '解绑');
     await expect(toast(page, '解绑失败')).toContainText('服务维护中');
     await expect(page.locator('#acc-school .acc-sys--fee .acc-sys-tag')).toHaveText('已绑定');
   });
@@ -137,7 +137,7 @@ test.describe('account pane', () => {
       const dialog = page.locator('#lyut-dialog');
       await expect(dialog).toContainText('移除该设备？');
       await expect(dialog).toContainText('该设备上的登录会话会立即失效。');
-      await dialog.getByRole('button', { name: '移除' }).click();
+      await answerDialog(page, '移除');
       await expect(toast(page, '已移除设备')).toContainText('该设备的会话已失效');
       await expect(items).toHaveCount(1);
       const me = (await (await other.request.get('/api/auth/me')).json()) as { loggedIn: boolean };
@@ -161,7 +161,7 @@ test.describe('account pane', () => {
         }),
       );
       await page.locator('#acc-devices [data-acc="remove"]').click();
-      await page.locator('#lyut-dialog').getByRole('button', { name: '移除' }).click();
+      await answerDialog(page, '移除');
       await expect(toast(page, '已移除设备')).toBeVisible();
       await expect(toast(page, '移除失败')).toHaveCount(0);
       await expect(page.locator('#acc-devices .acc-dev')).toHaveCount(1);
@@ -181,7 +181,7 @@ test.describe('account pane', () => {
         }),
       );
       await page.locator('#acc-devices [data-acc="remove"]').click();
-      await page.locator('#lyut-dialog').getByRole('button', { name: '移除' }).click();
+      await answerDialog(page, '移除');
       await expect(toast(page, '移除失败')).toContainText('设备不存在或已移除');
       await expect(page.locator('#acc-devices .acc-dev')).toHaveCount(2);
       await other.close();

@@ -1,6 +1,6 @@
 // Accessibility (axe, WCAG 2.1 A and AA) of the admin console in both looks: the gate, each tab
 // with its content drawn, and the console modal.
-import { test, expect } from './fixtures';
+import { test, expect, pastOpening } from './fixtures';
 import { expectNoViolations } from './axe';
 
 for (const theme of ['dark', 'light'] as const) {
@@ -29,6 +29,7 @@ for (const theme of ['dark', 'light'] as const) {
           throw new Error('不行');
         }),
       );
+      await pastOpening(page.locator('#modal'));
       await page.locator('#modal-ok').click();
       await expect(page.locator('#modal-error')).toBeVisible();
       await expectNoViolations(page, '#modal');

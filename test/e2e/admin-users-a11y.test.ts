@@ -1,7 +1,7 @@
 // Accessibility (axe, WCAG 2.1 A and AA) of the console's users tab in both looks: the list with
 // the banner, a detail with its folds open and a password shown, the account and device modals,
 // and the reveal question with its password field.
-import { test, expect } from './fixtures';
+import { test, expect, answerDialog } from './fixtures';
 import { expectNoViolations } from './axe';
 
 for (const theme of ['dark', 'light'] as const) {
@@ -16,7 +16,7 @@ for (const theme of ['dark', 'light'] as const) {
     await page.locator('#detail [data-reveal-row="fee"] [data-act="reveal"]').click();
     await page.locator('.dlg-mask input[type="password"]').fill('axe-pass-1');
     await expectNoViolations(page, '.dlg-mask');
-    await page.locator('.dlg-mask').getByRole('button', { name: '显示明文' }).click();
+    await answerDialog(page, '显示明文');
     await expect(page.locator('#detail .is-revealed')).toBeVisible();
     await expectNoViolations(page);
 

@@ -2,7 +2,7 @@
 // the detail with its history; the account actions with their questions, the password display
 // behind the administrator's own password; late replies; deleting the selected account.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, setFlags } from './fixtures';
+import { test, expect, setFlags, answerDialog, pastOpening } from './fixtures';
 
 const OWN_PASSWORD = 'console-pass-1';
 
@@ -201,12 +201,12 @@ test.describe('account actions', () => {
     await expect(dialog(page)).toContainText('当前可用 3 张，已使用 0 张。');
     await expect(dialog(page).locator('input')).toHaveValue('3');
     await dialog(page).locator('input').fill('0x10');
-    await dialog(page).getByRole('button', { name: '保存数量' }).click();
+    await answerDialog(page, '保存数量');
     await expect(page.locator('.toast', { hasText: '请输入 0—999 的整数' })).toBeVisible();
     expect(puts).toBe(0);
     await page.locator('#detail [data-act="cards"]').click();
     await dialog(page).locator('input').fill(' 7 ');
-    await dialog(page).getByRole('button', { name: '保存数量' }).click();
+    await answerDialog(page, '保存数量');
     await expect(page.locator('.toast', { hasText: '3 → 7 张' })).toBeVisible();
     await expect(page.locator('#detail .ud-chip').nth(2)).toHaveText('7 张加急卡');
     await expect(row(page, sn).locator('.u-name')).toContainText('加急卡 7');
@@ -229,16 +229,16 @@ test.describe('account actions', () => {
     await button.click();
     await expect(dialog(page)).toContainText(`查看 ${sn} 的教务密码明文？`);
     await expect(dialog(page)).toContainText('此操作会记录到审计日志。');
-    await dialog(page).getByRole('button', { name: '取消' }).click();
+    await answerDialog(page, '取消');
     await button.click();
     await dialog(page).locator('input[type="password"]').fill('not-mine');
-    await dialog(page).getByRole('button', { name: '显示明文' }).click();
+    await answerDialog(page, '显示明文');
     await expect(page.locator('.toast', { hasText: '登录密码不正确，未显示明文' })).toBeVisible();
     await expect(value).toHaveText('••••••••');
 
     await button.click();
     await dialog(page).locator('input[type="password"]').fill(OWN_PASSWORD);
-    await dialog(page).getByRole('button', { name: '显示明文' }).click();
+    await answerDialog(page, '显示明文');
     await expect(value).toHaveText('jw2023');
     await expect(button).toHaveText('隐藏');
     await expect(page.locator('.toast', { hasText: '已显示明文密码' })).toBeVisible();
@@ -252,7 +252,7 @@ test.describe('account actions', () => {
     await button.click();
     await dialog(page).locator('input[type="password"]').fill(OWN_PASSWORD);
     const reply = page.waitForResponse((r) => r.url().endsWith('/reveal'));
-    await dialog(page).getByRole('button', { name: '显示明文' }).click();
+    await answerDialog(page, '显示明文');
     await pick(page, '2021010203');
     await reply;
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
@@ -277,7 +277,7 @@ test.describe('account actions', () => {
 
     await page.locator('#detail .ub--fee [data-act="unbind"]').click();
     await expect(dialog(page)).toContainText(`解绑 ${sn} 的水电账号？`);
-    await dialog(page).getByRole('button', { name: '解绑' }).click();
+    await answerDialog(page, '解绑');
     await expect(page.locator('.toast', { hasText: '已解绑' })).toBeVisible();
     await expect(page.locator('#detail .ub--fee .ub-tag')).toHaveText('未绑定');
 
@@ -286,10 +286,11 @@ test.describe('account actions', () => {
       .first()
       .getAttribute('data-dev');
     await page.locator('#dev-all').click();
+    await pastOpening(page.locator('#modal'));
     await page.locator('#modal-body [data-act="devremove"]').first().click();
     await expect(page.locator('#modal')).toBeHidden();
     await expect(dialog(page)).toContainText(`移除设备 ${devId}？`);
-    await dialog(page).getByRole('button', { name: '移除' }).click();
+    await answerDialog(page, '移除');
     await expect(page.locator('.toast', { hasText: '已移除设备' })).toBeVisible();
     await expect(page.locator('#detail .ud-dev')).toHaveCount(0);
     await expect(page.locator('#dev-all')).toBeHidden();
@@ -303,26 +304,29 @@ test.describe('account actions', () => {
     expect(a!.y).toBe(b!.y);
     expect(b!.y).toBe(c!.y);
     expect(d!.y).toBeGreaterThan(a!.y);
+    await pastOpening(page.locator('#modal'));
     await page.locator('#modal-body [data-act="clearpwd"]').click();
     await expect(page.locator('#modal')).toBeHidden();
     await expect(dialog(page)).toContainText(`清除 ${sn} 的本地登录密码？`);
-    await dialog(page).getByRole('button', { name: '清除' }).click();
+    await answerDialog(page, '清除');
     await expect(page.locator('.toast', { hasText: '已清除' })).toBeVisible();
 
     await page.locator('#acct-open').click();
+    await pastOpening(page.locator('#modal'));
     await page.locator('#modal-body [data-act="role"]').click();
     await expect(dialog(page)).toContainText(`把 ${sn} 设为管理员？`);
     await expect(dialog(page)).toContainText('管理员可查看并解密其他用户的学校账号密码，请确认此人合适。');
     // The danger form starts on 取消.
     await expect(dialog(page).getByRole('button', { name: '取消' })).toBeFocused();
-    await dialog(page).getByRole('button', { name: '确认' }).click();
+    await answerDialog(page, '确认');
     await expect(page.locator('.toast', { hasText: '已更新角色' })).toBeVisible();
     await expect(page.locator('#detail .ud-name')).toContainText('管理员');
     await page.locator('#acct-open').click();
+    await pastOpening(page.locator('#modal'));
     await page.locator('#modal-body [data-act="role"]').click();
     await expect(dialog(page)).toContainText(`把 ${sn} 设为普通用户？`);
     await expect(dialog(page).getByRole('button', { name: '确认' })).toBeFocused();
-    await dialog(page).getByRole('button', { name: '取消' }).click();
+    await answerDialog(page, '取消');
     await expect(page.locator('#detail .ud-name')).toContainText('管理员');
     await other.dispose();
   });
@@ -339,7 +343,7 @@ test.describe('account actions', () => {
     const id = users.users.find((u) => u.username === sn)!.id;
     await page.request.post(`/api/admin/users/${id}/unbind`, { data: { kind: 'jw' } });
     await page.locator('#detail .ub--jw [data-act="unbind"]').click();
-    await dialog(page).getByRole('button', { name: '解绑' }).click();
+    await answerDialog(page, '解绑');
     await expect(page.locator('.toast', { hasText: '无需解绑' })).toBeVisible();
     await other.dispose();
   });
@@ -350,9 +354,10 @@ test.describe('account actions', () => {
     const me = await openUsers(page);
     await pick(page, sn);
     await page.locator('#acct-open').click();
+    await pastOpening(page.locator('#modal'));
     await page.locator('#modal-body [data-act="delete"]').click();
     await expect(dialog(page)).toContainText(`删除用户 ${sn}？`);
-    await dialog(page).getByRole('button', { name: '删除' }).click();
+    await answerDialog(page, '删除');
     await expect(page.locator('.toast', { hasText: '已删除' })).toBeVisible();
     await expect(page.locator('#detail .ud-sn')).toHaveText(me.username);
     await page.locator('#user-filter').fill(sn);
@@ -366,8 +371,9 @@ test.describe('account actions', () => {
     const me = await openUsers(page);
     await expect(page.locator('#detail .ud-sn')).toHaveText(me.username);
     await page.locator('#acct-open').click();
+    await pastOpening(page.locator('#modal'));
     await page.locator('#modal-body [data-act="delete"]').click();
-    await dialog(page).getByRole('button', { name: '删除' }).click();
+    await answerDialog(page, '删除');
     await expect(page.locator('.toast', { hasText: '已删除' })).toBeVisible();
     await expect(page.locator('#detail')).toContainText('还没有选中用户');
     await expect(page.locator('#detail [data-act]')).toHaveCount(0);
@@ -424,7 +430,7 @@ test('sign-out takes down the list, the detail and a shown password; nothing of 
   await pick(page, sn);
   await page.locator('#detail [data-reveal-row="fee"] [data-act="reveal"]').click();
   await dialog(page).locator('input[type="password"]').fill(OWN_PASSWORD);
-  await dialog(page).getByRole('button', { name: '显示明文' }).click();
+  await answerDialog(page, '显示明文');
   await expect(page.locator('#detail [data-reveal="fee"]')).not.toHaveText('••••••••');
   // A keyword typed into the audit search may still wait for its pause as the administrator leaves.
   await page.locator('#tab-audit').click();
@@ -436,7 +442,7 @@ test('sign-out takes down the list, the detail and a shown password; nothing of 
   });
   await page.locator('#audit-q').fill(sn);
   await page.locator('#btn-signout').click();
-  await dialog(page).getByRole('button', { name: '退出' }).click();
+  await answerDialog(page, '退出');
   await expect(page.locator('#gate')).toBeVisible();
   gone = true;
   await expect(page.locator('#cred-banner')).toBeHidden();

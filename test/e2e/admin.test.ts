@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { ADMIN_ROUTES } from '../../server/admin/router.ts';
 import { Router } from '../../server/http.ts';
 import { registerAll } from '../../server/routes/index.ts';
-import { test, expect, loginAs, setFlags } from './fixtures';
+import { test, expect, loginAs, setFlags, answerDialog, pastOpening } from './fixtures';
 
 /** Signs this browser in as an administrator of its own. */
 async function adminLogin(page: Page): Promise<string> {
@@ -139,6 +139,7 @@ test.describe('the console modal', () => {
     });
     await expect(page.locator('#m-n')).toBeFocused();
     await page.locator('#m-n').fill('7');
+    await pastOpening(page.locator('#modal'));
     await page.locator('#modal-ok').click();
     await expect(page.locator('#modal-error')).toHaveText('不行：7');
     await expect(page.locator('#m-n')).toHaveValue('7');
@@ -159,6 +160,7 @@ test.describe('the console modal', () => {
           }),
       );
     });
+    await pastOpening(page.locator('#modal'));
     await page.locator('#modal-ok').click();
     await expect(page.locator('#modal-ok')).toBeDisabled();
     await page.locator('#modal-close').click();
@@ -175,6 +177,7 @@ test.describe('the console modal', () => {
     await page.locator('#modal-ok').focus();
     await page.keyboard.press('Tab');
     await expect(page.locator('#modal-close')).toBeFocused();
+    await pastOpening(page.locator('#modal'));
     await page.locator('#modal-ok').click();
     await expect(page.locator('#modal')).toBeHidden();
   });
@@ -325,7 +328,7 @@ test('a page of 200 rows is drawn whole, and the next page keeps the list where 
   // Signing out stops what was still to be drawn.
   await page.locator('#audit-prev').click();
   await page.locator('#btn-signout').click();
-  await page.locator('#lyut-dialog').getByRole('button', { name: '退出' }).click();
+  await answerDialog(page, '退出');
   await expect(page.locator('#gate')).toBeVisible();
   await expect(rows).toHaveCount(0);
 });
@@ -340,10 +343,10 @@ test.describe('sign-out', () => {
     await page.locator('#audit-q').fill('2021');
     await expect(page.locator('#audit-hint')).toContainText('已按条件筛选');
     await page.locator('#btn-signout').click();
-    await page.locator('#lyut-dialog').getByRole('button', { name: '取消' }).click();
+    await answerDialog(page, '取消');
     await expect(page.locator('#app')).toBeVisible();
     await page.locator('#btn-signout').click();
-    await page.locator('#lyut-dialog').getByRole('button', { name: '退出' }).click();
+    await answerDialog(page, '退出');
     await expect(page.locator('#gate')).toBeVisible();
     await expect(page.locator('#toasts .toast.warn')).toContainText('已退出登录');
     await expect(page.locator('#audit .aud-row')).toHaveCount(0);
@@ -367,7 +370,7 @@ test.describe('sign-out', () => {
     await expect(page.locator('#app')).toBeVisible();
     const late = page.waitForResponse((r) => r.url().includes('/api/admin/audit?'));
     await page.locator('#btn-signout').click();
-    await page.locator('#lyut-dialog').getByRole('button', { name: '退出' }).click();
+    await answerDialog(page, '退出');
     await expect(page.locator('#gate')).toBeVisible();
     await late;
     await expect(page.locator('#audit .aud-row')).toHaveCount(0);
@@ -382,7 +385,7 @@ test.describe('sign-out', () => {
     await page.goto('/admin#audit');
     await expect(page.locator('#audit .aud-row').first()).toBeVisible();
     await page.locator('#btn-signout').click();
-    await page.locator('#lyut-dialog').getByRole('button', { name: '退出' }).click();
+    await answerDialog(page, '退出');
     await expect(page.locator('#gate')).toBeVisible();
     const audit = page.waitForRequest((r) => r.url().includes('/api/admin/audit?'));
     await page.locator('#gate-username').fill(username);

@@ -1,7 +1,7 @@
 // The alert centre in the page: class reminders on a fake clock, the next-class bar, the two
 // sheets, the utility chips, sign-out, and what the Android shell is handed.
 import type { Page } from '@playwright/test';
-import { test, expect, loginAs } from './fixtures';
+import { test, expect, loginAs, answerDialog } from './fixtures';
 import { installNative, nativeCalls } from './native';
 
 const MATH = '高等数学A(上)'; // Monday periods 1–2, 08:00–09:40, in every week of the demo term
@@ -262,7 +262,7 @@ test.describe('utility alerts', () => {
 
     await page.click('#nav-account');
     await page.click('#btn-signout');
-    await page.locator('#lyut-dialog').getByRole('button', { name: '退出登录' }).click();
+    await answerDialog(page, '退出登录');
     await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
     // Core's sign-out row calls this; a second call changes nothing.
     const before = (await nativeCalls(page, 'syncFeeIslands')).length;
@@ -294,7 +294,7 @@ test.describe('inside the Android shell', () => {
     const before = (await plans()).length;
     await page.click('#nav-account');
     await page.click('#btn-signout');
-    await page.locator('#lyut-dialog').getByRole('button', { name: '退出登录' }).click();
+    await answerDialog(page, '退出登录');
     await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
     const after = await plans();
     expect(after.length).toBeGreaterThan(before);

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Download, Page } from '@playwright/test';
-import { test, expect, loginAs, setFlags } from './fixtures';
+import { test, expect, loginAs, setFlags, answerDialog } from './fixtures';
 
 const tile = (page: Page) => page.locator('#jw-tools-grid [data-tool="backup"]');
 const sheet = (page: Page) => page.getByRole('dialog', { name: '备份还原' });
@@ -41,7 +41,7 @@ async function openSheet(page: Page): Promise<void> {
 async function answer(page: Page, title: string, button: string): Promise<string> {
   await expect(dialog(page)).toContainText(title);
   const text = (await dialog(page).innerText()).replace(/\s+/g, ' ');
-  await dialog(page).getByRole('button', { name: button, exact: true }).click();
+  await answerDialog(page, button, true);
   await expect(dialog(page)).toBeHidden();
   return text;
 }
@@ -282,7 +282,7 @@ test('nothing of the student stays after sign-out; the banner follows the next l
   await page.keyboard.press('Escape');
   await page.click('#nav-account');
   await page.click('#btn-signout');
-  await page.locator('#lyut-dialog').getByRole('button', { name: '退出登录' }).click();
+  await answerDialog(page, '退出登录');
   await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
   await expect(page.locator('#jw-modal')).toBeEmpty();
   await expect(page.locator('#jw-sync-bar')).toBeHidden();

@@ -1,6 +1,6 @@
 // Accessibility (axe, WCAG 2.1 A and AA) of the console's content tab in both looks: each sub-tab
 // with its lists drawn, the activity editor and the post detail.
-import { test, expect } from './fixtures';
+import { test, expect, pastOpening } from './fixtures';
 import { expectNoViolations } from './axe';
 
 for (const theme of ['dark', 'light'] as const) {
@@ -23,6 +23,7 @@ for (const theme of ['dark', 'light'] as const) {
     await page.locator('#cpost-list [data-act="detail"]').first().click();
     await expect(page.locator('#modal')).toBeVisible();
     await expectNoViolations(page, '#modal');
+    await pastOpening(page.locator('#modal'));
     await page.locator('#modal-close').click();
     await page.locator('#cseg-btn-act').click();
     await page.locator('#cact-list [data-act="edit"]').first().click();

@@ -2,7 +2,15 @@
 // the operators' activities as the board then shows them, post review with the take-down draft,
 // organisation review with the student's notice, who may call what, hostile texts, sign-out.
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { test, expect, loginAs } from './fixtures';
+import {
+  test,
+  expect,
+  afterPageRequests,
+  loginAs,
+  answerDialog,
+  pastDoubleTap,
+  pastOpening,
+} from './fixtures';
 
 const uid = () => Math.random().toString(36).slice(2, 8);
 
@@ -98,11 +106,11 @@ test('the dictionaries are edited, refused in the system words, and reach the bo
   for (const sel of [`#cdict-cats [data-key="${key}"]`, `#cdict-srcs [data-key="${key}"]`]) {
     await page.locator(`${sel} [data-act="dict-del"]`).click();
     await expect(dialog(page)).toContainText(`「${key}」会被从字典里删掉。`);
-    await dialog(page).getByRole('button', { name: '删除' }).click();
+    await answerDialog(page, '删除');
     await expect(page.locator(sel)).toHaveCount(0);
   }
   await page.locator('#cdict-risks .ca-dict-row', { hasText: rule }).locator('[data-act="dict-del"]').click();
-  await dialog(page).getByRole('button', { name: '删除' }).click();
+  await answerDialog(page, '删除');
   await expect(page.locator('#cdict-risks .ca-dict-row', { hasText: rule })).toHaveCount(0);
 });
 
@@ -123,6 +131,7 @@ test('an activity is created, edited, withdrawn, published and deleted, as the b
   await expect(page.locator('#caf-published')).toBeChecked();
   await expect(page.locator('#caf-src')).toHaveValue('college');
   await expect(page.locator('#caf-cat')).toHaveValue('other');
+  await pastOpening(page.locator('#modal'));
   await page.locator('#modal-ok').click();
   await expect(page.locator('#modal-error')).toHaveText('标题是必填的');
   await page.locator('#caf-title').fill(title);
@@ -143,6 +152,7 @@ test('an activity is created, edited, withdrawn, published and deleted, as the b
   await row.locator('[data-act="edit"]').click();
   await expect(page.locator('#caf-t-start')).toHaveValue('2031-05-06T19:00');
   await page.locator('#caf-title').fill(`${title}改`);
+  await pastOpening(page.locator('#modal'));
   await page.locator('#modal-ok').click();
   await expect(toast(page, '已保存')).toContainText(`${title}改`);
   const edited = page.locator('#cact-list .ca-row', { hasText: `${title}改` });
@@ -153,15 +163,102 @@ test('an activity is created, edited, withdrawn, published and deleted, as the b
   await expect(toast(page, '已下架')).toBeVisible();
   await expect(edited).toContainText('未发布');
   expect(await onBoard(page.request, `${title}改`)).toBe(0);
+  await pastDoubleTap(page);
   await edited.locator('[data-act="pub"]').click();
   await expect(edited).toContainText('在架');
   expect(await onBoard(page.request, `${title}改`)).toBe(1);
 
   await edited.locator('[data-act="del"]').click();
   await expect(dialog(page)).toContainText('只想让它从前台消失的话，用「下架」。');
-  await dialog(page).getByRole('button', { name: '删除' }).click();
+  await answerDialog(page, '删除');
   await expect(edited).toHaveCount(0);
   expect(await onBoard(page.request, `${title}改`)).toBe(0);
+});
+
+test('a double click on 下架 sends one toggle, also when the reply has drawn 上架 under the pointer', async ({
+  page,
+}) => {
+  await adminLogin(page);
+  const title = `双击下架${uid()}`;
+  const made = await page.request.post('/api/admin/campus/activities', { data: { title, published: true } });
+  expect(made.ok()).toBeTruthy();
+  const toggles: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && /\/publish$/.test(new URL(r.url()).pathname)) toggles.push(r.postDataJSON());
+  });
+  await page.clock.install();
+  await page.goto('/admin#content');
+  await page.locator('#cact-q').fill(title);
+  const row = page.locator('#cact-list .ca-row', { hasText: title });
+  const pub = row.locator('[data-act="pub"]');
+  await expect(pub).toHaveText('下架');
+  // The page's clock stands still: every second press comes inside the double-tap interval.
+  await page.clock.pauseAt(Date.now() + 2000);
+  const box = await pub.boundingBox();
+  if (!box) throw new Error('no 下架');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+
+  // A slow reply: the second press comes while the toggle runs.
+  await page.route(/\/publish$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 300));
+    await route.continue();
+  });
+  await page.mouse.dblclick(x, y);
+  await expect(row).toContainText('未发布');
+  await afterPageRequests(page);
+  expect(toggles).toEqual([{ published: false }]);
+  await page.unroute(/\/publish$/);
+
+  // A quick reply, a while later: the row is drawn anew under the pointer before the second press.
+  await page.clock.runFor(400);
+  await page.mouse.click(x, y);
+  await expect(row).toContainText('在架');
+  await expect(pub).toHaveText('下架');
+  await page.mouse.click(x, y, { clickCount: 2 });
+  await afterPageRequests(page);
+  expect(toggles).toEqual([{ published: false }, { published: true }]);
+  await expect(row).toContainText('在架');
+
+  // A deliberate press after the interval toggles again.
+  await page.clock.runFor(400);
+  await page.mouse.click(x, y);
+  await expect(row).toContainText('未发布');
+  expect(toggles).toEqual([{ published: false }, { published: true }, { published: false }]);
+});
+
+test('a double click on 编辑 or 新建活动 leaves the editor open as drawn and sends nothing', async ({
+  page,
+}) => {
+  await adminLogin(page);
+  const title = `双击编辑${uid()}`;
+  const made = await page.request.post('/api/admin/campus/activities', { data: { title, published: true } });
+  expect(made.ok()).toBeTruthy();
+  const writes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() !== 'GET' && new URL(r.url()).pathname.startsWith('/api/admin/campus/'))
+      writes.push(r.url());
+  });
+  await page.clock.install();
+  await page.goto('/admin#content');
+  await page.locator('#cact-q').fill(title);
+  const edit = page.locator('#cact-list .ca-row', { hasText: title }).locator('[data-act="edit"]');
+  await expect(edit).toBeVisible();
+  // The page's clock stands still: the second press comes inside the double-tap interval.
+  await page.clock.pauseAt(Date.now() + 2000);
+  for (const opener of [edit, page.locator('#cact-new')]) {
+    const box = await opener.boundingBox();
+    if (!box) throw new Error('no opener');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.locator('#modal')).toBeVisible();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 2 });
+    await afterPageRequests(page);
+    await expect(page.locator('#modal')).toBeVisible();
+    await expect(page.locator('#caf-published')).toBeChecked();
+    expect(writes).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#modal')).toBeHidden();
+    await page.clock.runFor(400);
+  }
 });
 
 test('the editor hands back what it does not edit', async ({ page }) => {
@@ -191,6 +288,7 @@ test('the editor hands back what it does not edit', async ({ page }) => {
   await expect(page.locator('#caf-src option:checked')).toHaveText('(gone_src)');
   await expect(page.locator('#caf-published')).not.toBeChecked();
   const sent = page.waitForRequest((r) => r.method() === 'PUT');
+  await pastOpening(page.locator('#modal'));
   await page.locator('#modal-ok').click();
   const body = (await sent).postDataJSON() as Record<string, unknown>;
   expect(body.categoryKey).toBe('gone_cat');
@@ -250,6 +348,7 @@ test('a post is reviewed through each state with the draft, the student told; ho
   await expect(page.locator('#modal-body')).toContainText(`删掉押金${HOSTILE}`);
   await expect(page.locator('#modal-body a[href^="javascript"]')).toHaveCount(0);
   await expect(page.locator('#modal-body script, #modal-body img')).toHaveCount(0);
+  await pastOpening(page.locator('#modal'));
   await page.locator('#modal-ok').click();
 
   await row.locator('[data-act="on"]').click();
@@ -262,20 +361,20 @@ test('a post is reviewed through each state with the draft, the student told; ho
   await expect(dialog(page)).toContainText('退回后前台看不见它，等再核查。');
   await expect(dialog(page).locator('input')).toHaveValue('');
   await dialog(page).locator('input').fill('请补充时间');
-  await dialog(page).getByRole('button', { name: '退回' }).click();
+  await answerDialog(page, '退回');
   await expect(row).toContainText('上次退回理由：请补充时间');
 
   await row.locator('[data-act="off"]').click();
   await expect(toast(page, '正在生成下架理由')).toBeVisible();
   await expect(dialog(page).locator('input')).toHaveValue(/押金/);
-  await dialog(page).getByRole('button', { name: '下架' }).click();
+  await answerDialog(page, '下架');
   await expect(toast(page, '已处理')).toContainText('→ 已下架');
   await expect(row).toContainText('人工已处理');
   const notes = await inbox(s.page.request);
   expect(notes.some((n) => n.startsWith('你的发布已被下架|') && n.includes('押金'))).toBe(true);
 
   await row.locator('[data-act="del"]').click();
-  await dialog(page).getByRole('button', { name: '删除' }).click();
+  await answerDialog(page, '删除');
   await expect(row).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   await s.close();
@@ -294,11 +393,11 @@ test('an organisation request is rejected with a reason and approved, the applic
   await expect(row).toContainText('待审核');
   await row.locator('[data-act="no"]').click();
   await expect(dialog(page).locator('input')).toHaveAttribute('maxlength', '24');
-  await dialog(page).getByRole('button', { name: '退回' }).click();
+  await answerDialog(page, '退回');
   await expect(toast(page, '请写明退回原因')).toContainText('申请人需要知道要改什么');
   await row.locator('[data-act="no"]').click();
   await dialog(page).locator('input').fill('请用协会官方邮箱');
-  await dialog(page).getByRole('button', { name: '退回' }).click();
+  await answerDialog(page, '退回');
   await expect(toast(page, '已退回')).toContainText(`${name} → 已退回`);
   await page.locator('#corg-st-rejected').click();
   await expect(row).toContainText('上次退回原因请用协会官方邮箱');
@@ -306,7 +405,7 @@ test('an organisation request is rejected with a reason and approved, the applic
   expect(await inbox(s.page.request)).toContain(`组织认证被退回|「${name}」被退回：请用协会官方邮箱`);
 
   await row.locator('[data-act="ok"]').click();
-  await dialog(page).getByRole('button', { name: '通过认证' }).click();
+  await answerDialog(page, '通过认证');
   await page.locator('#corg-st-approved').click();
   await expect(row).toContainText('通过于 刚刚');
   expect((await inbox(s.page.request)).some((n) => n.startsWith('组织认证已通过'))).toBe(true);
@@ -346,27 +445,46 @@ async function expectDashes(page: Page): Promise<void> {
 
 async function signOut(page: Page): Promise<void> {
   await page.locator('#btn-signout').click();
-  await dialog(page).getByRole('button', { name: '退出' }).click();
+  await answerDialog(page, '退出');
   await expect(page.locator('#gate')).toBeVisible();
 }
 
-test('the counts read "—" until the first loads write them, and again after sign-out', async ({ page }) => {
+test('each count reads "—" until its own list answers, the tab total until both have, and again after sign-out', async ({
+  page,
+}) => {
   await adminLogin(page);
-  // Hold the two lists that write the badges, so the first entry's wait can be seen.
-  const held: (() => Promise<void>)[] = [];
+  // Hold the two lists that write the badges, each to be let go on its own.
+  const held = new Map<string, () => Promise<void>>();
   await page.route(/\/api\/admin\/campus\/(posts|orgs)/, (route) => {
-    held.push(() => route.continue());
+    const list = new URL(route.request().url()).pathname.endsWith('/orgs') ? 'orgs' : 'posts';
+    held.set(list, () => route.continue());
   });
+  const unknown = async (...ids: string[]) => {
+    for (const id of ids) {
+      await expect(page.locator(id)).toBeVisible();
+      await expect(page.locator(id)).toHaveText('—');
+    }
+  };
+  /** A written count: its number, or 0 when it is hidden. */
+  const written = async (id: string) => {
+    await expect(page.locator(id)).not.toHaveText('—');
+    return (await page.locator(id).isHidden()) ? 0 : Number(await page.locator(id).textContent());
+  };
   await page.goto('/admin#overview');
   await expect(page.locator('#ov-stats .stat').first()).toBeVisible();
-  await expect(page.locator('#tab-c-content')).toHaveText('—');
+  await unknown('#tab-c-content');
   await page.locator('#tab-content').click();
-  await expect.poll(() => held.length).toBe(2);
-  for (const id of ['#tab-c-content', '#cseg-post-n', '#cseg-org-n'])
-    await expect(page.locator(id)).toHaveText('—');
-  for (const go of held) await go();
+  await expect.poll(() => held.size).toBe(2);
+  await unknown('#tab-c-content', '#cseg-post-n', '#cseg-org-n');
+
+  await held.get('orgs')?.();
+  const orgs = await written('#cseg-org-n');
+  await unknown('#tab-c-content', '#cseg-post-n');
+
+  await held.get('posts')?.();
+  const posts = await written('#cseg-post-n');
+  expect(await written('#tab-c-content')).toBe(orgs + posts);
   await expect(page.locator('#content-kpi-act')).not.toHaveText('—');
-  await expect(page.locator('#tab-c-content')).not.toHaveText('—');
   await signOut(page);
   await expectDashes(page);
 });

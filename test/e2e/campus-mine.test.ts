@@ -3,7 +3,7 @@
 // real-name verification; organisation certification with an e-mailed code; and, inside the
 // Android shell, the notice poll, the notice paths, the campus alarms and the sign-out.
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { test, expect, loginAs, setFlags } from './fixtures';
+import { test, expect, loginAs, setFlags, answerDialog, pastOpening } from './fixtures';
 import { installNative, nativeCalls } from './native';
 
 const toasts = (page: Page) => page.locator('#toasts');
@@ -130,9 +130,11 @@ test('notifications arrive after a review: dots, a day group, a filter, delete a
   await expect(org.locator('#notify-list .notify-item')).toHaveCount(1);
   await org.locator('#notify-tools [data-ca="notify-clear"]').click();
   await expect(dialogBox(org)).toContainText('将删除全部 1 条通知，删除后不能恢复。');
+  await pastOpening(org.locator('#lyut-dialog'));
   await dialogBox(org).locator('[data-role="cancel"]').click();
   await expect(org.locator('#notify-list .notify-item')).toHaveCount(1);
   await org.locator('#notify-tools [data-ca="notify-clear"]').click();
+  await pastOpening(org.locator('#lyut-dialog'));
   await dialogBox(org).locator('[data-role="ok"]').click();
   await expect(toasts(org)).toContainText('删掉了 1 条通知');
   await expect(org.locator('#notify-empty-title')).toHaveText('还没有通知');
@@ -270,6 +272,7 @@ test('organisation certification with an e-mailed code', async ({ page }) => {
   const wrong = code === '000000' ? '111111' : '000000';
   await page.locator('#org-code').fill(wrong);
   await page.locator('[data-ca="org-apply"]').click();
+  await pastOpening(page.locator('#lyut-dialog'));
   await dialogBox(page).locator('[data-role="ok"]').click();
   await expect(toasts(page)).toContainText('认证申请提交未完成');
   await expect(page.locator('#org-code')).toHaveValue('');
@@ -280,6 +283,7 @@ test('organisation certification with an e-mailed code', async ({ page }) => {
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/campus/orgs') && r.method() === 'POST');
   await page.locator('#org-code').press('Enter');
   await expect(dialogBox(page)).toContainText('以「桌游爱好者协会」的名义申请认证');
+  await pastOpening(page.locator('#lyut-dialog'));
   await dialogBox(page).locator('[data-role="ok"]').click();
   expect((await sent).postDataJSON()).toEqual({
     name: '桌游爱好者协会',
@@ -375,7 +379,7 @@ test.describe('inside the Android shell', () => {
 
     await page.click('#nav-account');
     await page.click('#btn-signout');
-    await dialogBox(page).getByRole('button', { name: '退出登录' }).click();
+    await answerDialog(page, '退出登录');
     await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
     const plans = await nativeCalls(page, 'scheduleAlarms');
     expect(JSON.parse(String(plans.at(-1)?.args[0]))).toEqual({ alarms: [] });

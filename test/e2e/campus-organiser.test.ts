@@ -4,7 +4,7 @@
 // own activity as a fresh organiser, so the shared campus store holds nothing another test reads.
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { afterPageRequests, test, expect, loginAs } from './fixtures';
+import { afterPageRequests, test, expect, loginAs, answerDialog, pastOpening } from './fixtures';
 import { installNative, nativeCalls } from './native';
 
 const dialogBox = (page: Page) => page.locator('#lyut-dialog');
@@ -65,6 +65,7 @@ async function openOwnerTools(page: Page, title: string, activityId: string): Pr
 
 async function confirm(page: Page, title: string, answer: boolean): Promise<void> {
   await expect(dialogBox(page).locator('.dlg-title')).toHaveText(title);
+  await pastOpening(dialogBox(page));
   await dialogBox(page)
     .locator(`[data-role="${answer ? 'ok' : 'cancel'}"]`)
     .click();
@@ -259,7 +260,7 @@ test('the roster overlay and the to-do list: focus in and back, Tab kept inside,
   await expect(roster(page).locator('.act-signup-row')).toHaveCount(1);
   // The overlay stays open up to the sign-out itself (the account pane's button, pressed from here).
   await page.locator('#btn-signout').evaluate((el) => (el as HTMLElement).click());
-  await page.locator('#lyut-dialog').getByRole('button', { name: '退出登录' }).click();
+  await answerDialog(page, '退出登录');
   await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
   await expect(roster(page)).toBeHidden();
   await expect(roster(page)).toBeEmpty();

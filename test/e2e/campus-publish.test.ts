@@ -3,7 +3,7 @@
 // submission that keeps the form; the link question; axe over the form in both looks.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, loginAs, setFlags } from './fixtures';
+import { test, expect, loginAs, setFlags, answerDialog, pastOpening } from './fixtures';
 
 const toasts = (page: Page) => page.locator('#toasts');
 const editor = (page: Page) => page.locator('#pub-rich-editor');
@@ -192,6 +192,7 @@ test('the link question takes a whole address and refuses other schemes', async 
   const dialogBox = page.locator('#lyut-dialog');
   await page.locator('#pub-md-toolbar [data-rich-action="link"]').click();
   await dialogBox.locator('.dlg-input').fill('javascript:alert(1)');
+  await pastOpening(page.locator('#lyut-dialog'));
   await dialogBox.locator('[data-role="ok"]').click();
   await expect(toasts(page)).toContainText('这个链接不能插入');
   expect(await raw(page)).toBe('报名表');
@@ -201,6 +202,7 @@ test('the link question takes a whole address and refuses other schemes', async 
   await page.keyboard.press('Shift+Home');
   await page.locator('#pub-md-toolbar [data-rich-action="link"]').click();
   await dialogBox.locator('.dlg-input').fill(long);
+  await pastOpening(page.locator('#lyut-dialog'));
   await dialogBox.locator('[data-role="ok"]').click();
   await expect.poll(() => raw(page)).toBe(`[报名表](https://${long})`);
   await expect(page.locator('[data-count-for="pub-raw"]')).toHaveText(`${long.length + 15} / 12000`);
@@ -251,7 +253,7 @@ test('sign-out empties the form, its pictures and the wallet', async ({ page }) 
   await expect(page.locator('#pub-image-grid img')).toHaveCount(1);
   await page.click('#nav-account');
   await page.click('#btn-signout');
-  await page.locator('#lyut-dialog').getByRole('button', { name: '退出登录' }).click();
+  await answerDialog(page, '退出登录');
   await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
   await expect(page.locator('#pub-title')).toHaveValue('');
   await expect(page.locator('#pub-image-grid img')).toHaveCount(0);

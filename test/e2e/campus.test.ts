@@ -2,7 +2,7 @@
 // sign-up with its prompts and refusals, and check-in. Each test signs in a fresh student, so the
 // shared campus store only sees sign-ups of students nobody else reads.
 import type { Page } from '@playwright/test';
-import { test, expect, afterPageRequests, loginAs, setFlags } from './fixtures';
+import { test, expect, afterPageRequests, loginAs, setFlags, answerDialog, pastOpening } from './fixtures';
 
 const cards = (page: Page) => page.locator('#campus-list .act-card');
 const card = (page: Page, id: string) => page.locator(`#campus-list .act-card[data-id="${id}"]`);
@@ -30,9 +30,11 @@ async function search(page: Page, text: string): Promise<void> {
 async function answerPrompt(page: Page, text: string | null, closes = true): Promise<void> {
   await expect(dialogBox(page).locator('.dlg-input')).toBeVisible();
   if (text === null) {
+    await pastOpening(page.locator('#lyut-dialog'));
     await dialogBox(page).locator('[data-role="cancel"]').click();
   } else {
     await dialogBox(page).locator('.dlg-input').fill(text);
+    await pastOpening(page.locator('#lyut-dialog'));
     await dialogBox(page).locator('[data-role="ok"]').click();
   }
   if (closes) await expect(dialogBox(page)).toHaveCount(0);
@@ -353,7 +355,7 @@ test('sign-out forgets the student: no card, overlay or reply of theirs stays', 
   await page.locator('#campus-refresh').click();
   await page.click('#nav-account');
   await page.click('#btn-signout');
-  await page.locator('#lyut-dialog').getByRole('button', { name: '退出登录' }).click();
+  await answerDialog(page, '退出登录');
   await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
   // The late reply arrives after the sign-out, and the page has had a round trip to handle it.
   await late;

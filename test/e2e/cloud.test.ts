@@ -1,4 +1,4 @@
-import { test, expect, afterPageRequests, loginAs } from './fixtures';
+import { test, expect, afterPageRequests, loginAs, answerDialog } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 
 type Status = { mode: string; rev: number; msg: string; switchFrom: string; dirty: boolean };
@@ -163,7 +163,7 @@ test.describe('cloud sync of the timetable settings', () => {
     await maker.dispose();
 
     await page.click('#btn-signout');
-    await page.locator('#lyut-dialog').getByRole('button', { name: '退出登录' }).click();
+    await answerDialog(page, '退出登录');
     await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
     expect(await status(page)).toMatchObject({ mode: 'off', msg: '未登录，课表数据仅保存于本机' });
     await page.click('#bye-again');

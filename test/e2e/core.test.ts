@@ -1,4 +1,4 @@
-import { test, expect, afterPageRequests, loginAs, setFlags } from './fixtures';
+import { test, expect, afterPageRequests, loginAs, setFlags, answerDialog } from './fixtures';
 import { installNative, nativeCalls } from './native';
 import type { Page } from '@playwright/test';
 
@@ -63,7 +63,7 @@ test.describe('start-up', () => {
     // for, the shell has still been told once.
     await page.click('#nav-account');
     await page.click('#btn-signout');
-    await page.locator('#lyut-dialog').getByRole('button', { name: '退出登录' }).click();
+    await answerDialog(page, '退出登录');
     await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
     await page.evaluate(async () => {
       for (let i = 0; i < 4; i++) await new Promise((r) => requestAnimationFrame(r));

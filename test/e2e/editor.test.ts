@@ -1,6 +1,6 @@
 // The course editor: adding, changing and removing courses, undoing, copies of the week plan and
 // named tables, on the stand-in's term (current week 8 of 18).
-import { test, expect, loginAs } from './fixtures';
+import { test, expect, loginAs, pastOpening } from './fixtures';
 import type { Page } from '@playwright/test';
 
 async function openWithTimetable(page: Page): Promise<void> {
@@ -189,6 +189,7 @@ test('a named table shows its name in the tables list; a blank name goes back to
   const input = page.locator('#lyut-dialog-input');
   await expect(input).toHaveAttribute('maxlength', '12');
   await input.fill('  大二上  ');
+  await pastOpening(page.locator('#lyut-dialog'));
   await page.locator('#lyut-dialog [data-role="ok"]').click();
   await expect(page.locator('#toasts')).toContainText('已改名');
   await expect(row.locator('.je-table-name')).toHaveText('大二上');
@@ -201,6 +202,7 @@ test('a named table shows its name in the tables list; a blank name goes back to
   await row.getByRole('button', { name: '改名' }).click();
   await expect(input).toHaveValue('大二上');
   await input.fill('   ');
+  await pastOpening(page.locator('#lyut-dialog'));
   await page.locator('#lyut-dialog [data-role="ok"]').click();
   await expect(row.locator('.je-table-name')).toHaveText(key);
   const names = await page.evaluate(() => JSON.parse(localStorage.getItem('lyut.jw.tables') ?? '{}').names);

@@ -1,5 +1,6 @@
 // The e2e test with a page that fails the test on any page error, and scene helpers.
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { DOUBLE_TAP_MS } from '../../src/lib/opening-press';
 
 export const test = base.extend<{ pageErrors: string[] }>({
   pageErrors: [
@@ -47,4 +48,29 @@ export async function afterPageRequests(page: Page): Promise<void> {
   const seen = page.waitForRequest((r) => r.url().endsWith(mark));
   await page.evaluate((url) => fetch(url).then(() => undefined), mark);
   await seen;
+}
+
+/**
+ * Waits until an overlay that has just opened (the page's dialog, the console's modal) takes
+ * presses, as a person's tap does: it ignores a press within the double-tap interval after it
+ * opened, as the second press on the control that opened it.
+ */
+export async function pastOpening(overlay: Locator): Promise<void> {
+  await expect(overlay).toBeVisible();
+  await pastDoubleTap(overlay.page());
+}
+
+/**
+ * Waits out the double-tap interval, as a person's next press does: a request button ignores a
+ * press that soon after the one that started its action.
+ */
+export async function pastDoubleTap(page: Page): Promise<void> {
+  await page.waitForTimeout(DOUBLE_TAP_MS + 50);
+}
+
+/** Answers the page's dialog with its button `name`, once the dialog takes presses. */
+export async function answerDialog(page: Page, name: string, exact = false): Promise<void> {
+  const dialog = page.locator('#lyut-dialog');
+  await pastOpening(dialog);
+  await dialog.getByRole('button', { name, exact }).click();
 }

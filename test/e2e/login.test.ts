@@ -1,4 +1,4 @@
-import { test, expect, afterPageRequests, loginAs, setFlags } from './fixtures';
+import { test, expect, afterPageRequests, loginAs, setFlags, answerDialog } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // The second demo student: the gate's own login road is tested with its real portal password.
@@ -22,7 +22,7 @@ async function signOut(page: Page): Promise<void> {
   const dialog = page.locator('#lyut-dialog');
   await expect(dialog).toContainText('退出登录？');
   await expect(dialog).toContainText('库里的学号与绑定会保留，下次用同一个学号 + 密码登录即可。');
-  await dialog.getByRole('button', { name: '退出登录' }).click();
+  await answerDialog(page, '退出登录');
 }
 
 test.describe('login gate', () => {
@@ -247,7 +247,7 @@ test.describe('sign-out', () => {
     await page.goto('/');
     await page.click('#nav-account');
     await page.click('#btn-signout');
-    await page.locator('#lyut-dialog').getByRole('button', { name: '再想想' }).click();
+    await answerDialog(page, '再想想');
     await expect(page.locator('body')).toHaveAttribute('data-stage', 'app');
   });
 

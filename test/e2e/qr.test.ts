@@ -2,7 +2,7 @@
 // the phone (logged in, inside a fake Android shell whose scanner hands the link to the page).
 import type { Browser, Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { test, expect, afterPageRequests, loginAs, setFlags } from './fixtures';
+import { test, expect, afterPageRequests, loginAs, setFlags, answerDialog, pastOpening } from './fixtures';
 import { installNative } from './native';
 
 // The gate polls every 2 s and retries a failed entry after 1.2 s; here both come after 100 ms.
@@ -99,6 +99,7 @@ test('scan, approve on the phone, and the computer enters the phone’s account'
   await expect(page.locator('#gate-qr-state')).toHaveText('已扫码，请在手机上确认登录');
   await expect(page.locator('#gate-qr-left')).toHaveText(/^请在 \d+ 秒内于手机上确认$/);
 
+  await pastOpening(card);
   await card.getByRole('button', { name: '确认登录' }).click();
   await expect(toast(phone, '已确认登录')).toContainText(username);
   await expect(page.locator('body')).toHaveAttribute('data-stage', 'app');
@@ -117,7 +118,7 @@ test('scan, approve on the phone, and the computer enters the phone’s account'
   });
   await page.click('#nav-account');
   await page.click('#btn-signout');
-  await page.getByRole('dialog', { name: '退出登录？' }).getByRole('button', { name: '退出登录' }).click();
+  await answerDialog(page, '退出登录');
   await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
   await page.click('#bye-again');
   await expect(page.locator('body')).toHaveAttribute('data-stage', 'gate');
@@ -134,6 +135,7 @@ test('a cancel on the phone voids the code on the computer', async ({ page, brow
   const { phone } = await openPhone(browser);
   await scan(phone, await decodeCode(page));
   const card = phone.getByRole('dialog', { name: '确认登录' });
+  await pastOpening(card);
   await card.getByRole('button', { name: '取消' }).click();
   await expect(toast(phone, '已取消')).toBeVisible();
   await expect(page.locator('#gate-qr-veil-text')).toHaveText('本次登录已在手机上取消');

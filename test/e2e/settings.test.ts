@@ -2,7 +2,7 @@
 // whose browser has settings of its own (a test-mode sandbox), so saves here change nothing that
 // other tests read. Every reply is scanned for the mail password and the AI key.
 import type { Page, Response } from '@playwright/test';
-import { test, expect, setFlags } from './fixtures';
+import { test, expect, setFlags, answerDialog } from './fixtures';
 
 const PASS = 'pw-Secret  7788';
 const KEY = 'sk-e2e-secret-key-0042';
@@ -245,7 +245,7 @@ test('sign-out takes the filled tab down; signing in again loads it afresh', asy
   await page.locator('#beta-user-list input[data-beta-user]').first().check();
   await page.locator('#mail-pass').fill(PASS);
   await page.locator('#btn-signout').click();
-  await page.locator('#lyut-dialog').getByRole('button', { name: '退出' }).click();
+  await answerDialog(page, '退出');
   await expect(page.locator('#gate')).toBeVisible();
   await expect(page.locator('#site-name')).toHaveValue('');
   await expect(page.locator('#mail-pass')).toHaveValue('');

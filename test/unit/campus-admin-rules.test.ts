@@ -117,11 +117,14 @@ describe('label tables', () => {
   });
 });
 
-it('counts waiting work from the whole lists', () => {
+it('counts waiting work from the whole lists; a list not answered yet counts as unknown, and so does the sum', () => {
   const posts = [{ aiState: 'manual' }, { aiState: 'approved' }, { aiState: 'manual' }, {}];
   const orgs = [{ state: 'pending' }, { state: 'approved' }];
   expect(badgeCounts(posts, orgs)).toEqual({ posts: 2, orgs: 1, total: 3 });
   expect(badgeCounts([], [])).toEqual({ posts: 0, orgs: 0, total: 0 });
+  expect(badgeCounts(null, orgs)).toEqual({ posts: null, orgs: 1, total: null });
+  expect(badgeCounts(posts, null)).toEqual({ posts: 2, orgs: null, total: null });
+  expect(badgeCounts(null, null)).toEqual({ posts: null, orgs: null, total: null });
 });
 
 describe('risk rules', () => {

@@ -279,6 +279,100 @@ describe('Escape and the background', () => {
   });
 });
 
+describe('the press that opened the dialog', () => {
+  /** A click that ends a press of a mouse or a finger: the page counts it as the press's first click. */
+  function pressed(target: Element): { press: PointerEvent; click: MouseEvent } {
+    const p = press(target);
+    const click = new page.window.MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 });
+    target.dispatchEvent(click);
+    return { press: p, click };
+  }
+
+  /** A danger confirm with a checkbox of the caller's in its body, the focus on 取消. */
+  async function openWithBox(): Promise<{ answer: Promise<boolean>; box: HTMLInputElement }> {
+    const { D, doc } = open();
+    const box = doc.createElement('input');
+    box.type = 'checkbox';
+    const answer = D.confirm({ title: '移除设备？', danger: true, extra: box });
+    await page.flush();
+    return { answer, box };
+  }
+
+  const controls = {
+    ok: () => button('ok') as Element,
+    cancel: () => button('cancel') as Element,
+    checkbox: () => mask().querySelector('input[type="checkbox"]') as Element,
+    background: () => mask(),
+  };
+
+  it.each(Object.keys(controls) as (keyof typeof controls)[])(
+    'the second press of a double tap on the opener, on %s, answers nothing and moves nothing',
+    async (name) => {
+      const { box } = await openWithBox();
+      const before = page.document.activeElement;
+      later(120);
+      const { press: p, click } = pressed(controls[name]());
+      expect(p.defaultPrevented).toBe(true);
+      expect(click.defaultPrevented || name === 'background').toBe(true);
+      await page.flush();
+      expect(dialogs()).toHaveLength(1);
+      expect(box.checked).toBe(false);
+      expect(page.document.activeElement).toBe(before);
+      // Still inside the interval, and held past it: the press began too early.
+      later(150);
+      expect(dialogs()).toHaveLength(1);
+    },
+  );
+
+  it('a click whose press began before the dialog opened answers nothing, however late it comes', async () => {
+    const { box } = await openWithBox();
+    later(2000);
+    for (const target of [button('ok'), box] as Element[])
+      target.dispatchEvent(
+        new page.window.MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }),
+      );
+    await page.flush();
+    expect(dialogs()).toHaveLength(1);
+    expect(box.checked).toBe(false);
+  });
+
+  it.each([
+    ['ok', true],
+    ['cancel', false],
+  ] as const)('a deliberate press on %s after the interval answers %s', async (role, expected) => {
+    const { answer, box } = await openWithBox();
+    later(120);
+    pressed(button(role) as Element);
+    later(300);
+    pressed(box);
+    expect(box.checked).toBe(true);
+    pressed(button(role) as Element);
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ['Enter', () => key('Enter'), false],
+    ['Escape', () => key('Escape'), false],
+    ['a key on the focused button', () => button('cancel')?.click(), false],
+    ['a key on the OK button', () => button('ok')?.click(), true],
+  ])('%s answers at once, without waiting for the interval', async (_name, act, expected) => {
+    const { answer } = await openWithBox();
+    act();
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it('the prompt field takes no early press either, and its text stays selected', async () => {
+    const { D } = open();
+    void D.prompt({ title: '改名', value: '旧名' });
+    await page.flush();
+    later(100);
+    const { press: p, click } = pressed(input() as Element);
+    expect([p.defaultPrevented, click.defaultPrevented]).toEqual([true, true]);
+    later(400);
+    expect(pressed(input() as Element).press.defaultPrevented).toBe(false);
+  });
+});
+
 describe('markup', () => {
   it('is a modal dialog named by its title, with every text escaped', async () => {
     const { D } = open();

@@ -16,7 +16,7 @@ import {
   type Facet,
   type Retention,
 } from './rules';
-import { busy, setTabCount } from '../frame';
+import { actions, setTabCount } from '../frame';
 import { esc, svg } from '../format';
 import { ICONS } from '../icons';
 import { api, NETWORK_TEXT } from '../request';
@@ -167,8 +167,10 @@ export async function auditReload(reset = true): Promise<void> {
 
 /** Downloads every hit of the current filters as the backend's CSV file, then refreshes. */
 export async function exportAudit(refresh: () => Promise<unknown>): Promise<void> {
-  const btn = byId<HTMLButtonElement>('audit-export');
-  busy(btn, true);
+  await actions.run('audit-export', byId('audit-export'), () => exportNow(refresh));
+}
+
+async function exportNow(refresh: () => Promise<unknown>): Promise<void> {
   try {
     let res: Response;
     try {
@@ -198,8 +200,6 @@ export async function exportAudit(refresh: () => Promise<unknown>): Promise<void
     await refresh();
   } catch (e) {
     toast('导出失败', errorText(e), 'err', 9000);
-  } finally {
-    busy(btn, false);
   }
 }
 

@@ -2,7 +2,7 @@
 // state that ends disabled again when its card's load has since failed, and a card's save.
 import { byId } from '../../lib/dom';
 import { errorText } from '../../lib/errors';
-import { busy } from '../frame';
+import { actions } from '../frame';
 import { api } from '../request';
 import { changedNames, type Badge } from './rules';
 import { settingsState } from './state';
@@ -42,13 +42,8 @@ export async function withBusy(
 ): Promise<void> {
   const btn = byId<HTMLButtonElement>(id);
   if (!btn || btn.disabled) return;
-  busy(btn, true);
-  try {
-    await job();
-  } finally {
-    busy(btn, false);
-    btn.disabled = !allowed();
-  }
+  await actions.run(id, btn, job);
+  btn.disabled = !allowed();
 }
 
 /** Enables or disables the given buttons. */

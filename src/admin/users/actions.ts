@@ -5,6 +5,7 @@ import { errorText } from '../../lib/errors';
 import { byId } from '../../lib/dom';
 import { peer } from '../../lib/peer';
 import type { DialogApi } from '../../types/units';
+import { actions } from '../frame';
 import { closeModal, openModal, type ModalOptions } from '../modal';
 import { api, type RequestOptions } from '../request';
 import { running } from '../running';
@@ -190,8 +191,17 @@ async function runPlain(p: PlainAct): Promise<void> {
   p.after?.();
 }
 
-/** Runs one action on an account; every failure ends in one toast. */
+/**
+ * Runs one action on an account, from its question to the reload after it; a press on the same
+ * action meanwhile (from the detail or the account's modal) does nothing.
+ */
 export async function handleAction(a: ActionRecord, u: AdminUser): Promise<void> {
+  const key = ['user', a.act, a.id || u.id, a.kind ?? '', a.dev ?? ''].join(':');
+  await actions.run(key, null, () => runAction(a, u));
+}
+
+/** One action on an account; every failure ends in one toast. */
+async function runAction(a: ActionRecord, u: AdminUser): Promise<void> {
   const id = a.id || u.id;
   const path = `/api/admin/users/${encodeURIComponent(id)}`;
   const name = u.username;
