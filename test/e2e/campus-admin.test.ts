@@ -19,6 +19,25 @@ async function adminLogin(page: Page): Promise<void> {
   expect(res.ok()).toBeTruthy();
 }
 
+/**
+ * An operator's activity, published but kept off the students' board and its counts, so that
+ * tests running beside this one see the board they expect.
+ */
+async function offBoardActivity(req: APIRequestContext, title: string): Promise<void> {
+  expect(
+    (await req.post('/api/admin/campus/activities', { data: { title, published: false } })).ok(),
+  ).toBeTruthy();
+  const list = (await (await req.get('/api/admin/campus/activities?page=1&pageSize=50')).json()) as {
+    items: { id: string; title: string }[];
+  };
+  const id = list.items.find((a) => a.title === title)?.id;
+  if (!id) throw new Error(`no activity ${title}`);
+  expect((await req.post('/__test/campus/unlist', { data: { activityId: id } })).ok()).toBeTruthy();
+  expect(
+    (await req.post(`/api/admin/campus/activities/${id}/publish`, { data: { published: true } })).ok(),
+  ).toBeTruthy();
+}
+
 async function openContent(page: Page, sub = ''): Promise<void> {
   await adminLogin(page);
   await page.goto(`/admin#content${sub ? `/${sub}` : ''}`);
@@ -180,8 +199,7 @@ test('a double click on 下架 sends one toggle, also when the reply has drawn �
 }) => {
   await adminLogin(page);
   const title = `双击下架${uid()}`;
-  const made = await page.request.post('/api/admin/campus/activities', { data: { title, published: true } });
-  expect(made.ok()).toBeTruthy();
+  await offBoardActivity(page.request, title);
   const toggles: unknown[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && /\/publish$/.test(new URL(r.url()).pathname)) toggles.push(r.postDataJSON());
@@ -231,8 +249,7 @@ test('a double click on 编辑 or 新建活动 leaves the editor open as drawn a
 }) => {
   await adminLogin(page);
   const title = `双击编辑${uid()}`;
-  const made = await page.request.post('/api/admin/campus/activities', { data: { title, published: true } });
-  expect(made.ok()).toBeTruthy();
+  await offBoardActivity(page.request, title);
   const writes: string[] = [];
   page.on('request', (r) => {
     if (r.method() !== 'GET' && new URL(r.url()).pathname.startsWith('/api/admin/campus/'))
