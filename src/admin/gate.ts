@@ -7,11 +7,11 @@ import { peer } from '../lib/peer';
 import type { LoginResult, SessionInfo } from '../types/records';
 import { markBusy } from '../lib/busy';
 import { gateError, show } from './frame';
+import { leaveSignedOut, NOT_ADMIN, tellOtherTabs } from './login-end';
 import { api } from './request';
 import { state } from './state';
 import { hashParts, showTab } from './tabs';
 import { toast } from './toast';
-import { wipeConsole } from './wipe';
 
 /** Opens the console on the tab (and sub-tab) the address names, once its first loads end. */
 export async function enterApp(): Promise<void> {
@@ -40,6 +40,8 @@ async function login(e: Event): Promise<void> {
     });
     if (reply.user?.role !== 'admin') {
       await api('/api/auth/logout', { method: 'POST' });
+      // That login took the place of the browser's last one, which the other tabs may still show.
+      tellOtherTabs();
       throw new Error('该学号不是管理员，无法进入后台');
     }
     if (pass) pass.value = '';
@@ -65,10 +67,10 @@ async function signOut(): Promise<void> {
   } catch {
     // The page returns to the gate all the same.
   }
-  wipeConsole();
-  show('gate');
-  gateError('');
-  toast('已退出登录', '', 'warn');
+  leaveSignedOut();
+  // The other tabs share the login cookie: they take down what they drew as well, also when the
+  // backend did not confirm (this console is signed out all the same).
+  tellOtherTabs();
 }
 
 export function wireGate(): void {
@@ -92,7 +94,7 @@ export async function startUp(): Promise<void> {
       await enterApp();
       return;
     }
-    if (reply.loggedIn) gateError('当前登录的账号不是管理员，请用管理员账号登录');
+    if (reply.loggedIn) gateError(NOT_ADMIN);
   } catch (e) {
     gateError(errorText(e));
   }

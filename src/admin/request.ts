@@ -1,6 +1,9 @@
 // The console's own request wrapper. It differs from the main page's on purpose: every request with
 // a body carries the JSON content type, also a body the caller already gives as text (sent as it
-// is), and its failure carries the HTTP status only.
+// is), and its failure carries the HTTP status only. A reply refused for a missing login (401) is
+// also told to the console's login check, which alone decides whether the console leaves for the
+// gate; the failure still reaches the caller as it came.
+import { guarded } from '../lib/guarded';
 
 /** A failed console request: the text to show, and the HTTP status when a reply came. */
 export interface AdminError extends Error {
@@ -13,6 +16,22 @@ export interface RequestOptions {
   method?: string;
   body?: unknown;
   headers?: Record<string, string>;
+}
+
+/** Who hears of a reply refused for a missing login: the login check, once the console is wired. */
+const refusals = { heard: (): void => {} };
+
+/** Subscribes the console's login check to every reply refused for a missing login (401). */
+export function whenLoginRefused(fn: () => void): void {
+  refusals.heard = fn;
+}
+
+/**
+ * Tells the login check of a reply refused for a missing login (401), for a console request that
+ * reads its reply itself. A student's login is refused 403, which is not a missing login.
+ */
+export function noteRefusal(status: number): void {
+  if (status === 401) guarded(refusals.heard);
 }
 
 function fail(message: string, status?: number): AdminError {
@@ -38,6 +57,7 @@ export async function api<T = Record<string, unknown>>(
   } catch {
     throw fail(NETWORK_TEXT);
   }
+  noteRefusal(res.status);
   let data: unknown;
   try {
     data = await res.json();

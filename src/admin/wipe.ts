@@ -3,9 +3,10 @@
 // read "—" again, and the state is that of a freshly opened page. The page is not reloaded, so the
 // sign-out's toast stays. Listeners of the panes are delegated on the pane elements, which stay;
 // what was started while signed in waits in the console's `running` list, which is emptied here.
+// The same happens when the login ended elsewhere (another tab signed out, the backend forgot it).
 import { byId, setText } from '../lib/dom';
 import { peer } from '../lib/peer';
-import { setTabCount } from './frame';
+import { gateError, setTabCount, show } from './frame';
 import { closeModal } from './modal';
 import { running } from './running';
 import { resetState } from './state';
@@ -39,4 +40,11 @@ export function wipeConsole(): void {
   if (content && typeof content.reset === 'function') content.reset();
   setText('chip-me-text', '—');
   for (const t of TABS) setTabCount(t, null);
+}
+
+/** Takes the console down and shows the gate, its error line holding `reason` (empty hides it). */
+export function downToGate(reason = ''): void {
+  wipeConsole();
+  show('gate');
+  gateError(reason);
 }

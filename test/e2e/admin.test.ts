@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { ADMIN_ROUTES } from '../../server/admin/router.ts';
 import { Router } from '../../server/http.ts';
 import { registerAll } from '../../server/routes/index.ts';
-import { test, expect, loginAs, setFlags, answerDialog, pastOpening } from './fixtures';
+import { test, expect, loginAs, setFlags, answerDialog, pastOpening, afterPageRequests } from './fixtures';
 
 /** Signs this browser in as an administrator of its own. */
 async function adminLogin(page: Page): Promise<string> {
@@ -395,5 +395,117 @@ test.describe('sign-out', () => {
     await expect(page.locator('#pane-audit')).toBeVisible();
     await expect(page.locator('#audit .aud-row').first()).toBeVisible();
     await expect(page.locator('#tab-c-audit')).not.toHaveText('—');
+  });
+});
+
+test.describe('another tab of the browser', () => {
+  const LOST = '登录已失效，请重新登录';
+
+  /** A console tab of the page's browser on the users tab, with the list and a detail drawn. */
+  async function consoleTab(page: Page): Promise<Page> {
+    const tab = await page.context().newPage();
+    await tab.goto('/admin#users');
+    await expect(tab.locator('#users .u-row').first()).toBeVisible();
+    await expect(tab.locator('#detail .ud-sn')).not.toBeEmpty();
+    return tab;
+  }
+
+  /** The API requests a tab sends from now on (the marker of `afterPageRequests` aside). */
+  function requestsOf(tab: Page): string[] {
+    const seen: string[] = [];
+    tab.on('request', (r) => {
+      const url = r.url();
+      if (url.includes('/api/') && !url.includes('mark=')) seen.push(url);
+    });
+    return seen;
+  }
+
+  /** The tab shows the gate with `reason` (none for a sign-out) and nothing of the administrator. */
+  async function takenDown(tab: Page, username: string, reason: string): Promise<void> {
+    await expect(tab.locator('#gate')).toBeVisible();
+    await expect(tab.locator('#app')).toBeHidden();
+    if (reason) await expect(tab.locator('#gate-error')).toHaveText(reason);
+    else await expect(tab.locator('#gate-error')).toBeHidden();
+    await expect(tab.locator('#users .u-row')).toHaveCount(0);
+    await expect(tab.locator('#detail .ud-sn')).toHaveCount(0);
+    await expect(tab.locator('#ov-stats .stat')).toHaveCount(0);
+    await expect(tab.locator('#chip-me-text')).toHaveText('—');
+    expect(await tab.locator('#app').textContent()).not.toContain(username);
+    expect(await tab.evaluate(() => window.LYUTAdmin?.state.me)).toBeNull();
+  }
+
+  test('a sign-out in one console tab takes the other down to the gate, with no request', async ({
+    page,
+  }) => {
+    const username = await adminLogin(page);
+    await page.goto('/admin#overview');
+    await expect(page.locator('#chip-me-text')).toHaveText(`${username} · 管理员`);
+    const other = await consoleTab(page);
+    await expect(other.locator('#app')).toContainText(username);
+    const sent = requestsOf(other);
+    await page.locator('#btn-signout').click();
+    await answerDialog(page, '退出');
+    await expect(page.locator('#gate')).toBeVisible();
+    await takenDown(other, username, '');
+    await expect(other.locator('#toasts .toast.warn')).toContainText('已退出登录');
+    await afterPageRequests(other);
+    expect(sent).toEqual([]);
+  });
+
+  test('a main-page tab and a console tab of one browser take each other down', async ({ page }) => {
+    const username = await adminLogin(page);
+    await page.goto('/admin#users');
+    await expect(page.locator('#users .u-row').first()).toBeVisible();
+    const main = await page.context().newPage();
+    await main.goto('/');
+    await expect(main.locator('body')).toHaveAttribute('data-stage', 'app');
+    await main.click('#nav-account');
+    await main.click('#btn-signout');
+    await answerDialog(main, '退出登录');
+    await expect(main.locator('body')).toHaveAttribute('data-stage', 'bye');
+    await takenDown(page, username, '');
+
+    // And the other way: the console's sign-out ends the main page's login there too.
+    const again = await adminLogin(page);
+    await main.reload();
+    await expect(main.locator('body')).toHaveAttribute('data-stage', 'app');
+    await page.reload();
+    await expect(page.locator('#chip-me-text')).toHaveText(`${again} · 管理员`);
+    await page.locator('#btn-signout').click();
+    await answerDialog(page, '退出');
+    await expect(main.locator('body')).toHaveAttribute('data-stage', 'bye');
+    expect(await main.evaluate(() => Core.state.me)).toBeNull();
+  });
+
+  test('a console whose login was cleared returns to the gate at its next refused request', async ({
+    page,
+  }) => {
+    const username = await adminLogin(page);
+    await page.goto('/admin#users');
+    await expect(page.locator('#users .u-row').first()).toBeVisible();
+    await page.context().clearCookies();
+    // Nothing is asked yet: the console shows what it drew.
+    await expect(page.locator('#app')).toBeVisible();
+    await page.locator('#btn-reload').click();
+    await expect(page.locator('#toasts .toast.err')).toContainText('请先登录');
+    await takenDown(page, username, LOST);
+  });
+
+  test('a student refused by the console (403) keeps the console as it is', async ({ page }) => {
+    const username = await adminLogin(page);
+    await page.goto('/admin#users');
+    await expect(page.locator('#users .u-row').first()).toBeVisible();
+    // The browser's login is now a student's: the console's requests are refused 403.
+    await loginAs(page);
+    const checks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/auth/me')) checks.push(r.url());
+    });
+    await page.locator('#btn-reload').click();
+    await expect(page.locator('#toasts .toast.err')).toContainText('需要管理员权限');
+    await afterPageRequests(page);
+    expect(checks).toEqual([]);
+    await expect(page.locator('#app')).toBeVisible();
+    await expect(page.locator('#app')).toContainText(username);
   });
 });

@@ -1,7 +1,7 @@
 // A login that ends elsewhere, in the built page: a request refused for a missing login has the
 // login checked once, and a sign-out in another tab of the browser takes this one down as well.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openPage, type FakeEventSource, type FetchReply, type Page } from './harness';
+import { channelBus, openPage, type FakeEventSource, type FetchReply, type Page } from './harness';
 import type { CoreApi } from '../../src/app-core/api';
 
 let page: Page | null = null;
@@ -15,26 +15,6 @@ afterEach(() => {
 const bound = { bound: true, error: null, username: '2023010101' };
 const REFUSED = { status: 401, json: { ok: false, error: '请先登录', needLogin: true } };
 const LOST = '登录已失效，请重新登录';
-
-/** The broadcast channel of one browser: every channel of that name but the sender hears a message. */
-function channelBus() {
-  const open: { name: string; hear: (data: unknown) => void }[] = [];
-  const posted: unknown[] = [];
-  const install = (w: Window & typeof globalThis) => {
-    class FakeChannel extends w.EventTarget {
-      constructor(readonly name: string) {
-        super();
-        open.push({ name, hear: (data) => this.dispatchEvent(new w.MessageEvent('message', { data })) });
-      }
-      postMessage(data: unknown) {
-        posted.push(data);
-      }
-      close() {}
-    }
-    Object.assign(w, { BroadcastChannel: FakeChannel });
-  };
-  return { install, posted, fromOtherTab: (data: unknown) => open.forEach((c) => c.hear(data)) };
-}
 
 interface Scene {
   /** The backend still knows the login (asked by every `/api/auth/me`). */

@@ -226,3 +226,27 @@ export function heldLayout(
   };
   return { slices, runSlice };
 }
+
+/**
+ * The broadcast channels of one browser, as the other tabs see them: `install` puts a fake
+ * `BroadcastChannel` on the page's window, `posted` holds what the page sent on any channel, and
+ * `fromOtherTab` delivers a message to every channel the page opened, as another tab's would.
+ */
+export function channelBus() {
+  const open: { name: string; hear: (data: unknown) => void }[] = [];
+  const posted: unknown[] = [];
+  const install = (w: Window & typeof globalThis) => {
+    class FakeChannel extends w.EventTarget {
+      constructor(readonly name: string) {
+        super();
+        open.push({ name, hear: (data) => this.dispatchEvent(new w.MessageEvent('message', { data })) });
+      }
+      postMessage(data: unknown) {
+        posted.push(data);
+      }
+      close() {}
+    }
+    Object.assign(w, { BroadcastChannel: FakeChannel });
+  };
+  return { install, posted, fromOtherTab: (data: unknown) => open.forEach((c) => c.hear(data)) };
+}

@@ -19,7 +19,7 @@ import {
 import { actions, setTabCount } from '../frame';
 import { esc, svg } from '../format';
 import { ICONS } from '../icons';
-import { api, NETWORK_TEXT } from '../request';
+import { api, NETWORK_TEXT, noteRefusal } from '../request';
 import { running } from '../running';
 import { session, state } from '../state';
 import { toast } from '../toast';
@@ -180,6 +180,7 @@ async function exportNow(refresh: () => Promise<unknown>): Promise<void> {
     } catch {
       throw new Error(NETWORK_TEXT);
     }
+    noteRefusal(res.status);
     if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
     const blob = await res.blob();
     const total = Number(res.headers.get('X-Audit-Total')) || 0;
