@@ -6,6 +6,7 @@
 // The same happens when the login ended elsewhere (another tab signed out, the backend forgot it).
 import { byId, setText } from '../lib/dom';
 import { peer } from '../lib/peer';
+import { sessionEnded } from '../lib/session-end';
 import { gateError, setTabCount, show } from './frame';
 import { closeModal } from './modal';
 import { running } from './running';
@@ -28,6 +29,8 @@ export function keepFirstMarkup(): void {
 /** Takes down everything of the administrator who signed out. */
 export function wipeConsole(): void {
   closeModal();
+  // A question left open (it may name an account) goes too.
+  sessionEnded();
   // Timers, idle slices and frames the administrator's work started.
   running.run();
   resetState();

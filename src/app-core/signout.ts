@@ -9,6 +9,7 @@ import { errorText } from '../lib/errors';
 import { guarded } from '../lib/guarded';
 import { listenOtherTabs } from '../lib/other-tabs';
 import { replyWaitMs } from '../lib/reply-wait';
+import { sessionEnded } from '../lib/session-end';
 import { clearBindPassword } from './bind';
 import { bootGate, gateError } from './login';
 import { signOutPartners } from './partners';
@@ -49,6 +50,7 @@ function forgetStudent(): void {
   signOutPartners();
   clearSecrets();
   guarded(sessionChanged);
+  guarded(sessionEnded);
 }
 
 /** The goodbye page's warning that the backend did not confirm the logout (empty hides it). */

@@ -6,6 +6,7 @@ import { cleanupList } from '../lib/cleanup';
 import { esc } from '../lib/esc';
 import { focusablesIn, wrapTab } from '../lib/focus-trap';
 import { guardOpening } from '../lib/opening-press';
+import { SESSION_END } from '../lib/session-end';
 import { bodyHtml } from './body';
 
 type Kind = 'confirm' | 'prompt' | 'alert';
@@ -21,6 +22,12 @@ const CLICK_AFTER_RELEASE_MS = 500;
 /** Requests wait on this chain, so exactly one dialog is on the page at a time. */
 let chain: Promise<unknown> = Promise.resolve();
 let isOpen = false;
+/**
+ * Counts the ends of the signed-in session: a question asked before the last one no longer belongs
+ * to anyone, and is answered as cancelled, open or still queued.
+ */
+let sessionEnds = 0;
+window.addEventListener(SESSION_END, () => sessionEnds++);
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -54,8 +61,14 @@ function swallowClickOfRelease(): void {
   watch.timeout(done, CLICK_AFTER_RELEASE_MS);
 }
 
+/** The answer of a question that was cancelled. */
+const cancelled = (kind: Kind): Answer => (kind === 'prompt' ? null : false);
+
 function request<T extends Answer>(kind: Kind, opts: DialogOptions | undefined): Promise<T> {
-  const turn = chain.then(() => openDialog(kind, opts && typeof opts === 'object' ? opts : {}));
+  const asked = sessionEnds;
+  const turn = chain.then(() =>
+    asked === sessionEnds ? openDialog(kind, opts && typeof opts === 'object' ? opts : {}) : cancelled(kind),
+  );
   // A dialog that failed to build must not stall the ones queued after it.
   chain = turn.catch(() => undefined);
   return turn as Promise<T>;
@@ -207,6 +220,8 @@ function openDialog(kind: Kind, o: DialogOptions): Promise<Answer> {
       mask.addEventListener('pointercancel', () => (pressed = false));
     }
     open.listen(document, 'keydown', onKey as EventListener, true);
+    // The session ended under the open question (a sign-out in another tab, a login found gone).
+    open.listen(window, SESSION_END, () => close(false));
 
     page.appendChild(mask);
     document.documentElement.classList.add('dlg-open');

@@ -336,9 +336,13 @@ test.describe('sign-out', () => {
       await expect(other.locator('#chip-username')).not.toBeEmpty();
       const name = await other.evaluate(() => Core.state.me?.user?.displayName ?? '');
       expect(name).toBe('林澜');
+      // A question left open there goes with the rest.
+      await other.click('#btn-signout');
+      await expect(other.locator('#lyut-dialog')).toBeVisible();
       await signOut(page);
       await expect(page.locator('body')).toHaveAttribute('data-stage', 'bye');
       await takenDown(other, username, name, 'bye');
+      await expect(other.locator('#lyut-dialog')).toHaveCount(0);
       // The gate works there: the same student signs in again.
       await loginAs(other, { username, fresh: false });
       await other.reload();

@@ -42,6 +42,25 @@ function press(down: Element, up: Element = down): PointerEvent {
 }
 
 describe('queue', () => {
+  it('answers the open and the queued questions as cancelled when the session ends; later ones open', async () => {
+    const { D, w } = open();
+    const settled: unknown[] = [];
+    const a = D.confirm({ title: '移除设备「林澜的手机」？' }).then((v) => settled.push(v));
+    const b = D.prompt({ title: 'B' }).then((v) => settled.push(v));
+    await page.flush();
+    expect(dialogs()).toHaveLength(1);
+    w.dispatchEvent(new w.Event('session:end'));
+    await Promise.all([a, b]);
+    expect(settled).toEqual([false, null]);
+    expect(dialogs()).toHaveLength(0);
+    expect(D.open).toBe(false);
+    const c = D.confirm({ title: 'C' });
+    await page.flush();
+    expect(mask().textContent).toContain('C');
+    button('ok')?.click();
+    expect(await c).toBe(true);
+  });
+
   it('shows three requests one at a time, in order, each with its own answer', async () => {
     const { D } = open();
     const settled: string[] = [];
