@@ -64,11 +64,12 @@ const running = (): Run | null => state.task as Run | null;
 
 /**
  * Puts or takes the page-wide busy mark: the stripe under the top bar, and the spinner and disabled
- * state of the sync button and the bind gate's submit button.
+ * state of every button that starts a task (sync, the utility reload, the timetable's retry, the
+ * bind gate's submit), so that none starts a second one beside it.
  */
 function setGlobalBusy(on: boolean): void {
   document.body.classList.toggle('is-busy', on);
-  for (const id of ['btn-sync', 'bind-submit']) {
+  for (const id of ['btn-sync', 'fee-reload', 'jw-retry', 'bind-submit']) {
     const el = byId<HTMLButtonElement>(id);
     if (!el) continue;
     el.classList.toggle('loading', on);

@@ -11,6 +11,7 @@ import { state } from './frame/state';
 import { doCheckIn, doSignup, toggleFav } from './activity/student';
 import type { Action } from './frame/actions-types';
 import { MINE_ACTIONS } from './mine/mine-wire';
+import { pressOnce, REDRAWS } from './frame/press';
 
 /** Runs an action that may fail outward and reports the failure, so that no press ends silently. */
 function reporting(title: string, run: Action): Action {
@@ -27,12 +28,14 @@ function reporting(title: string, run: Action): Action {
 export const ACTIONS: Record<string, Action> = {
   detail: ({ id }) => (id && id === state.detailId ? closeDetail() : openDetail(id)),
   close: () => closeDetail(),
-  fav: ({ id }) => toggleFav(id),
-  signup: reporting('报名没能完成', ({ id, el }) => doSignup(id, el)),
+  fav: ({ id, ev }) => pressOnce(`fav:${id}`, ev, () => toggleFav(id), REDRAWS),
+  signup: reporting('报名没能完成', ({ id, el, ev }) =>
+    pressOnce(`signup:${id}`, ev, () => doSignup(id, el), REDRAWS),
+  ),
   checkin: ({ id }) => doCheckIn(id),
   pic: ({ id, el }) => openPicture(id, Number(el.dataset.pic)),
   ...ORGANISER_ACTIONS,
-  'post-edit': ({ id }) => beginEditPost(id),
+  'post-edit': ({ id, ev }) => pressOnce(`post-edit:${id}`, ev, () => beginEditPost(id)),
   'pub-image-add': () => byId('pub-cover')?.click(),
   ...MINE_ACTIONS,
 };

@@ -16,6 +16,7 @@ import { bindMine, enterMineSub, enterQuick } from './mine/mine-wire';
 import { enterPublish } from './publish/post-form';
 import { bindPublish } from './publish/publish';
 import { windowDays } from './frame/rules';
+import { pressOnce } from './frame/press';
 import { cleanup, state, type ListQuery } from './frame/state';
 
 /** The sub-page entry detail of `pane:change` and `subpane:change`. */
@@ -121,8 +122,9 @@ export function bind(): void {
     state.detailId = '';
     void loadList();
   });
-  // The next page is asked for by the load itself; `page` moves only when it has arrived.
-  on('campus-more-btn', 'click', () => void loadList({ append: true }));
+  // The next page is asked for by the load itself; `page` moves only when it has arrived. A press
+  // while it loads asks for no page after it.
+  on('campus-more-btn', 'click', (ev) => void pressOnce('more', ev, () => loadList({ append: true })));
   for (const id of ['pub-title', 'pub-place', 'pub-audience', 'pub-req'])
     on(id, 'input', () => updateFieldCount(id));
   bindPublish();

@@ -3,6 +3,7 @@
 import type { CloudStatus, JwCloudApi } from '../jw-cloud/api';
 import type { SliceSet } from '../types/jw-slices';
 import { askDialog } from '../lib/ask';
+import { actionGuard } from '../lib/busy';
 import { byId } from '../lib/dom';
 import { cloudSection } from './cloud-view';
 import { following } from './follow';
@@ -40,51 +41,61 @@ async function settle<T>(run: () => Promise<T> | undefined): Promise<T | { ok: f
   }
 }
 
-function busy(button: HTMLButtonElement, label = ''): void {
-  button.disabled = true;
-  if (label) button.textContent = label;
+/**
+ * The section's buttons take one press per request: one of them runs at a time, and since every
+ * status change draws the section anew (立即同步 comes back in its place as soon as a quick sync
+ * has answered), the second press of a double click is ignored as well.
+ */
+const presses = actionGuard();
+
+function press(button: HTMLButtonElement, job: () => Promise<unknown>, label = ''): void {
+  void presses.run(
+    'cloud',
+    button,
+    () => {
+      if (label) button.textContent = label;
+      return job();
+    },
+    { redraws: true },
+  );
 }
 
 /** Wires the section's buttons; runs after every drawing of it. */
 export function bindCloud(box: HTMLElement): void {
-  const button = (id: string) => box.querySelector<HTMLButtonElement>(`#${id}`);
-  button('io-cl-sync')?.addEventListener('click', (e) => {
-    busy(e.currentTarget as HTMLButtonElement, '同步中…');
-    void settle(() => cloud()?.syncNow()).then(renderCloud);
-  });
-  button('io-cl-take')?.addEventListener('click', (e) => {
-    busy(e.currentTarget as HTMLButtonElement);
-    void settle(() => cloud()?.takeCloud()).then((r) => {
+  const on = (id: string, job: () => Promise<unknown>, label = '') => {
+    const btn = box.querySelector<HTMLButtonElement>(`#${id}`);
+    btn?.addEventListener('click', () => press(btn, job, label));
+  };
+  on('io-cl-sync', () => settle(() => cloud()?.syncNow()).then(renderCloud), '同步中…');
+  on('io-cl-take', () =>
+    settle(() => cloud()?.takeCloud()).then((r) => {
       if (r.ok) {
         jw()?.reRender();
         toast('已用云端那份覆盖本机', '课表已按云端数据重画', 'ok', 3600);
       } else toast('覆盖失败', '稍后再试一次', 'err', 3600);
       renderCloud();
-    });
-  });
-  button('io-cl-keep')?.addEventListener('click', (e) => {
-    busy(e.currentTarget as HTMLButtonElement);
-    void settle(() => cloud()?.keepLocal()).then((r) => {
+    }),
+  );
+  on('io-cl-keep', () =>
+    settle(() => cloud()?.keepLocal()).then((r) => {
       if (r.ok) toast('已把本机这份传上云端', '在其他设备登录同一学号后即可查看', 'ok', 3600);
       else toast('上传失败', '网络或登录状态异常，请稍后重试', 'err', 3600);
       renderCloud();
+    }),
+  );
+  on('io-cl-clear', async () => {
+    const yes = await askDialog({
+      title: '清空云端那份？',
+      body: '本机数据不会删除，但在其他设备登录后无法查看这些内容。',
+      okText: '清空云端',
+      danger: true,
     });
-  });
-  button('io-cl-clear')?.addEventListener('click', () => {
-    void (async () => {
-      const yes = await askDialog({
-        title: '清空云端那份？',
-        body: '本机数据不会删除，但在其他设备登录后无法查看这些内容。',
-        okText: '清空云端',
-        danger: true,
-      });
-      if (!yes) return;
-      // A failure leaves the sync in its error mode with the reason, which the redrawn section
-      // and the banner show.
-      const r = await settle(() => cloud()?.forget());
-      if (r.ok) toast('云端已清空', '本机这份还在', 'ok', 3200);
-      renderCloud();
-    })();
+    if (!yes) return;
+    // A failure leaves the sync in its error mode with the reason, which the redrawn section
+    // and the banner show.
+    const r = await settle(() => cloud()?.forget());
+    if (r.ok) toast('云端已清空', '本机这份还在', 'ok', 3200);
+    renderCloud();
   });
 }
 

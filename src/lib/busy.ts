@@ -20,6 +20,11 @@ export interface RunOptions {
 
 export interface ActionGuard {
   /**
+   * Whether a press on the action `key` now would be ignored: it runs, or (with `redraws`) it
+   * started within the double-tap interval.
+   */
+  held(key: string): boolean;
+  /**
    * Runs the action `key` with `btn` (if any) busy and gives its result; undefined, with nothing
    * run, while that action still runs (or, with `redraws`, within the double-tap interval after
    * it started).
@@ -37,11 +42,15 @@ export function actionGuard(): ActionGuard {
   const running = new Set<string>();
   /** When each redrawing action's last run started, kept for the double-tap interval. */
   const startedAt = new Map<string, number>();
+  const held = (key: string, now = performance.now()): boolean => {
+    const last = startedAt.get(key);
+    return running.has(key) || (last !== undefined && now - last < DOUBLE_TAP_MS);
+  };
   return {
+    held: (key) => held(key),
     async run(key, btn, job, opts = {}) {
       const now = performance.now();
-      const last = startedAt.get(key);
-      if (running.has(key) || (last !== undefined && now - last < DOUBLE_TAP_MS)) return undefined;
+      if (held(key, now)) return undefined;
       running.add(key);
       if (opts.redraws) startedAt.set(key, now);
       else startedAt.delete(key);

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Download, Page } from '@playwright/test';
-import { test, expect, loginAs, setFlags, answerDialog } from './fixtures';
+import { test, expect, afterPageRequests, loginAs, setFlags, answerDialog, pastDoubleTap } from './fixtures';
 
 const tile = (page: Page) => page.locator('#jw-tools-grid [data-tool="backup"]');
 const sheet = (page: Page) => page.getByRole('dialog', { name: '备份还原' });
@@ -186,12 +186,14 @@ test('the cloud buttons drive the stand-in; the banner shows and hides with the 
   await expect(page.locator('#jw-sync-bar-text')).toHaveText(
     '云端同步暂时不可用：云端维护中。本机改动已安全保留，网络恢复后会自动同步。',
   );
+  await pastDoubleTap(page);
   await page.click('#io-cl-sync');
   await expect(page.locator('#io-cl-msg')).toBeEmpty();
   await expect(page.locator('#jw-sync-bar')).toBeHidden();
   await expect(page.locator('#jw-sync-bar')).not.toHaveClass(/is-err/);
 
   // Clearing the cloud asks first.
+  await pastDoubleTap(page);
   await page.click('#io-cl-clear');
   await answer(page, '清空云端那份？', '清空云端');
   await expect(page.locator('#toasts')).toContainText('云端已清空');
@@ -256,6 +258,39 @@ test('a conflict: the device copy kept and sent up', async ({ page, baseURL }) =
   expect(copy.rev).toBe(2);
   expect(copy.data.appearance.preset).toBe('violet');
   await expect(page.locator('#jw-sync-bar')).toBeHidden();
+});
+
+test('a double click on 立即同步 syncs once, though the section is drawn anew before the second press', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openApp(page);
+  await expect.poll(() => mode(page)).toBe('ready');
+  const reads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/jw/data')) reads.push(r.method());
+  });
+  await openSheet(page);
+  const sync = page.locator('#io-cl-sync');
+  await sync.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const box = await sync.boundingBox();
+  if (!box) throw new Error('no 立即同步');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  // The page's clock stands still: every second press comes inside the double-tap interval.
+  await page.clock.pauseAt(Date.now() + 2000);
+  await page.mouse.click(x, y);
+  await expect.poll(() => reads.length).toBeGreaterThan(0);
+  await expect.poll(() => mode(page)).toBe('ready');
+  await expect(sync).toBeEnabled();
+  await afterPageRequests(page);
+  const once = [...reads];
+  await page.mouse.click(x, y, { clickCount: 2 });
+  await afterPageRequests(page);
+  expect(reads).toEqual(once);
+  // A deliberate press after the interval syncs again.
+  await page.clock.runFor(400);
+  await page.mouse.click(x, y);
+  await expect.poll(() => reads.length).toBeGreaterThan(once.length);
 });
 
 test('the sheet takes the focus, keeps Tab inside and gives it back', async ({ page }) => {

@@ -3,7 +3,7 @@
 // real-name verification; organisation certification with an e-mailed code; and, inside the
 // Android shell, the notice poll, the notice paths, the campus alarms and the sign-out.
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { test, expect, loginAs, setFlags, answerDialog, pastOpening } from './fixtures';
+import { test, expect, afterPageRequests, loginAs, setFlags, answerDialog, pastOpening } from './fixtures';
 import { installNative, nativeCalls } from './native';
 
 const toasts = (page: Page) => page.locator('#toasts');
@@ -139,6 +139,41 @@ test('notifications arrive after a review: dots, a day group, a filter, delete a
   await expect(toasts(org)).toContainText('删掉了 1 条通知');
   await expect(org.locator('#notify-empty-title')).toHaveText('还没有通知');
   await expect(org.locator('#notify-body')).toBeHidden();
+});
+
+test('a double click on 全部标为已读 sends one marking', async ({ page, browser }) => {
+  await loginAs(page);
+  await verify(page.request);
+  const aid = await publish(page.request, '双击已读的桌游夜');
+  await signUp((await otherStudent(browser)).request, aid);
+  const marks: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/campus/notifications/read')) marks.push(r.postDataJSON());
+  });
+  // The page's own marking of what it drew fails, and the markings after it answer slowly: the
+  // notification stays unread, and the second press comes while the first one's marking runs.
+  let refuse = true;
+  await page.route('**/api/campus/notifications/read', async (route) => {
+    if (refuse) {
+      refuse = false;
+      await route.fulfill({ status: 503, json: { ok: false, error: '维护中' } });
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    await route.continue();
+  });
+  await page.goto('/#campus');
+  await tab(page, 'notify');
+  const read = page.locator('#notify-tools [data-ca="notify-read"]');
+  await expect.poll(() => marks.length).toBe(1);
+  await afterPageRequests(page);
+  await expect(page.locator('#notify-unread-count')).toHaveText('1');
+  await expect(read).toBeEnabled();
+  await read.dblclick();
+  await expect(page.locator('#notify-unread-count')).toHaveText('0');
+  await afterPageRequests(page);
+  expect(marks).toHaveLength(2);
+  await expect(read).toBeDisabled();
 });
 
 test('a failed first load of the inbox shows the failed card, not the loading one', async ({ page }) => {

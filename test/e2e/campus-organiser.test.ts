@@ -4,7 +4,16 @@
 // own activity as a fresh organiser, so the shared campus store holds nothing another test reads.
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { afterPageRequests, test, expect, loginAs, answerDialog, pastOpening } from './fixtures';
+import type { Locator } from '@playwright/test';
+import {
+  afterPageRequests,
+  test,
+  expect,
+  loginAs,
+  answerDialog,
+  pastDoubleTap,
+  pastOpening,
+} from './fixtures';
 import { installNative, nativeCalls } from './native';
 
 const dialogBox = (page: Page) => page.locator('#lyut-dialog');
@@ -108,6 +117,7 @@ test('review, code, check-in, attendance and export between an organiser and stu
   // The reason comes from the box of the row that was pressed.
   await row(page, b.userId).locator('[data-ca="rv"][data-ok="0"]').click();
   await row(page, b.userId).locator('.act-rv-note').fill('名额已满，下次早点来');
+  await pastDoubleTap(page);
   await row(page, b.userId).locator('[data-ca="rv-send"]').click();
   await expect(row(page, b.userId)).toContainText('退回理由：名额已满，下次早点来');
   const inbox = async (s: { page: Page }) =>
@@ -147,6 +157,7 @@ test('review, code, check-in, attendance and export between an organiser and stu
   await row(page, guest).locator('.act-attend .box').click();
   await expect(row(page, guest).locator('.act-attend input')).toBeChecked();
   await expect(roster(page)).toContainText('已签到 2 人');
+  await pastDoubleTap(page);
   await row(page, guest).locator('.act-attend span', { hasText: '已到场' }).click();
   await expect(roster(page)).toContainText('已签到 1 人');
   await expect(row(page, guest).locator('.act-attend input')).not.toBeChecked();
@@ -161,6 +172,7 @@ test('review, code, check-in, attendance and export between an organiser and stu
   await page.route('**/attend', (route) =>
     route.fulfill({ status: 403, contentType: 'application/json', body: '{"ok":false,"error":"不能改"}' }),
   );
+  await pastDoubleTap(page);
   await row(page, guest).locator('.act-attend .box').click();
   await expect(toasts(page)).toContainText('登记没能完成');
   await expect(row(page, guest).locator('.act-attend input')).not.toBeChecked();
@@ -209,6 +221,84 @@ test('review, code, check-in, attendance and export between an organiser and stu
     other.post(`/api/campus/activities/${activityId}/delete`, { data: {} }),
   ];
   for (const res of await Promise.all(refused)) expect(res.status(), res.url()).toBe(403);
+  await a.page.context().close();
+  await b.page.context().close();
+});
+
+/** The middle of an element brought to the middle of the view, clear of the tab bar. */
+async function centre(el: Locator): Promise<[number, number]> {
+  await el.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+  const box = await el.boundingBox();
+  if (!box) throw new Error('not drawn');
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
+test('a double click on 通过 or on a tick sends one request, also where the reply drew the next row under the pointer', async ({
+  page,
+  browser,
+}) => {
+  const title = `双击审核-${Date.now() % 100000}`;
+  const { activityId } = await publish(page, title);
+  const a = await student(browser);
+  const b = await student(browser);
+  for (const s of [a, b])
+    await ok(s.page.request, `/api/campus/signups/${activityId}`, { contact: '13800138000' });
+  const guest = String(
+    (await ok(page.request, '/__test/campus/guest', { activityId, state: 'signed', name: '到场的同学' }))
+      .userId,
+  );
+  const sent: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && /\/(review|attend)$/.test(r.url())) sent.push(r.postDataJSON());
+  });
+  await page.clock.install();
+  await page.goto('/#campus');
+  await page.locator('#subtab-mine').click();
+  const todo = page.locator('#mine-todo .act-card--todo');
+  await expect(todo).toHaveCount(2);
+  const approve = todo.locator('[data-ca="rv"][data-ok="1"]');
+  const [first, second] = await approve.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.uid));
+  const [x, y] = await centre(approve.first());
+  // The page's clock stands still: every second press comes inside the double-tap interval.
+  await page.clock.pauseAt(Date.now() + 2000);
+
+  // The approved card leaves the to-do list and the next one's 通过 comes under the pointer.
+  await page.mouse.click(x, y);
+  await expect(todo).toHaveCount(1);
+  await page.mouse.click(x, y, { clickCount: 2 });
+  await afterPageRequests(page);
+  expect(sent).toEqual([{ userId: first, ok: true, note: '' }]);
+  await expect(todo).toHaveCount(1);
+  // A deliberate press after the interval approves the next one.
+  await page.clock.runFor(400);
+  await page.mouse.click(x, y);
+  await expect(todo).toHaveCount(0);
+  expect(sent).toEqual([
+    { userId: first, ok: true, note: '' },
+    { userId: second, ok: true, note: '' },
+  ]);
+  sent.length = 0;
+
+  // The tick flips with each press: a double click on it ticks once.
+  await page.clock.resume();
+  await openOwnerTools(page, title, activityId);
+  await page.locator('#campus-detail [data-ca="roster"]').first().click();
+  const tick = row(page, guest).locator('.act-attend');
+  const [tx, ty] = await centre(tick.locator('span', { hasText: '已到场' }));
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
+  await page.mouse.dblclick(tx, ty);
+  await expect(roster(page)).toContainText('已签到 1 人');
+  await afterPageRequests(page);
+  await expect(tick.locator('input')).toBeChecked();
+  expect(sent).toEqual([{ userId: guest, attended: true }]);
+  await page.clock.runFor(400);
+  await page.mouse.click(tx, ty);
+  await expect(roster(page)).toContainText('已签到 0 人');
+  await expect(tick.locator('input')).not.toBeChecked();
+  expect(sent).toEqual([
+    { userId: guest, attended: true },
+    { userId: guest, attended: false },
+  ]);
   await a.page.context().close();
   await b.page.context().close();
 });

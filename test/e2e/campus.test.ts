@@ -1,8 +1,17 @@
 // The campus board against the stand-in: browsing, the detail with the timetable clash, favourites,
 // sign-up with its prompts and refusals, and check-in. Each test signs in a fresh student, so the
 // shared campus store only sees sign-ups of students nobody else reads.
-import type { Page } from '@playwright/test';
-import { test, expect, afterPageRequests, loginAs, setFlags, answerDialog, pastOpening } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  afterPageRequests,
+  loginAs,
+  setFlags,
+  answerDialog,
+  pastDoubleTap,
+  pastOpening,
+} from './fixtures';
 
 const cards = (page: Page) => page.locator('#campus-list .act-card');
 const card = (page: Page, id: string) => page.locator(`#campus-list .act-card[data-id="${id}"]`);
@@ -100,9 +109,17 @@ test.describe('browsing', () => {
     page,
   }) => {
     await openBoard(page, { verified: true });
-    await page.locator('#campus-more-btn').click();
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/campus/activities') pages.push(url.searchParams.get('page') ?? '');
+    });
+    // A double click asks for one page more.
+    await page.locator('#campus-more-btn').dblclick();
     await expect(cards(page)).toHaveCount(24);
     await expect(page.locator('#campus-more-hint')).toHaveText('已显示 24 / 58 条');
+    await afterPageRequests(page);
+    expect(pages).toEqual(['2']);
 
     await setFlags(page.request, { 'failNext.campus': '网络开小差了' });
     await page.locator('#campus-more-btn').click();
@@ -200,10 +217,84 @@ test.describe('a student acts', () => {
     await expect(c.locator('[data-ca="fav"]')).toHaveText('取消收藏');
     await expect(c.locator('.act-flag--fav')).toHaveText('已收藏');
     await c.locator('[data-ca="detail"]').click();
+    await pastDoubleTap(page);
     await expect(detail(page).locator('.act-aside [data-ca="fav"]')).toHaveText('取消收藏');
     await detail(page).locator('.act-aside [data-ca="fav"]').click();
     await expect(toasts(page)).toContainText('已取消收藏');
     await expect(c.locator('[data-ca="fav"]')).toHaveText('收藏');
+  });
+
+  test('a double click on 收藏 or 取消报名 sends one request and ends as one click; a later click acts again', async ({
+    page,
+  }) => {
+    await loginAs(page);
+    await page.request.post('/__test/campus/verify', { data: {} });
+    const signed = await page.request.post('/api/campus/signups/act-sat-volunteer', {
+      data: { contact: '13812345678' },
+    });
+    expect(signed.ok()).toBeTruthy();
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.method() !== 'GET' && /^\/api\/campus\/(favorites|signups)\//.test(path))
+        sent.push(`${r.method()} ${path}`);
+    });
+    await page.clock.install();
+    await page.goto('/#campus');
+    await search(page, '周六上午');
+    const vol = card(page, 'act-sat-volunteer');
+    const fav = vol.locator('[data-ca="fav"]');
+    const signup = vol.locator('[data-ca="signup"]');
+    await expect(signup).toHaveText('取消报名');
+    // In the middle of the view, clear of the tab bar.
+    await vol.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    // The page's clock stands still: every second press comes inside the double-tap interval.
+    await page.clock.pauseAt(Date.now() + 2000);
+    const centre = async (el: Locator): Promise<[number, number]> => {
+      const box = await el.boundingBox();
+      if (!box) throw new Error('no button');
+      return [box.x + box.width / 2, box.y + box.height / 2];
+    };
+    const FAV = '/api/campus/favorites/act-sat-volunteer';
+    const SIGNUP = '/api/campus/signups/act-sat-volunteer';
+
+    // A slow reply: the second press comes while the request runs.
+    const [fx, fy] = await centre(fav);
+    await page.route(`**${FAV}`, async (route) => {
+      await new Promise((r) => setTimeout(r, 300));
+      await route.continue();
+    });
+    await page.mouse.dblclick(fx, fy);
+    await expect(fav).toHaveText('取消收藏');
+    await afterPageRequests(page);
+    expect(sent).toEqual([`POST ${FAV}`]);
+    await page.unroute(`**${FAV}`);
+
+    // A quick reply, a while later: 收藏 is drawn under the pointer before the second press.
+    await page.clock.runFor(400);
+    await page.mouse.click(fx, fy);
+    await expect(fav).toHaveText('收藏');
+    await page.mouse.click(fx, fy, { clickCount: 2 });
+    await afterPageRequests(page);
+    expect(sent).toEqual([`POST ${FAV}`, `DELETE ${FAV}`]);
+    await expect(fav).toHaveText('收藏');
+
+    // The withdrawal draws 报名参加 under the pointer: the second press asks for no number.
+    await page.clock.runFor(400);
+    const [sx, sy] = await centre(signup);
+    await page.mouse.click(sx, sy);
+    await expect(signup).toHaveText('报名参加');
+    await page.mouse.click(sx, sy, { clickCount: 2 });
+    await afterPageRequests(page);
+    await expect(dialogBox(page)).toHaveCount(0);
+    expect(sent).toEqual([`POST ${FAV}`, `DELETE ${FAV}`, `DELETE ${SIGNUP}`]);
+
+    // A deliberate press after the interval signs up again.
+    await page.clock.runFor(400);
+    await page.mouse.click(sx, sy);
+    await expect(dialogBox(page).locator('.dlg-title')).toHaveText('报名需要联系方式');
+    await page.keyboard.press('Escape');
+    await expect(dialogBox(page)).toHaveCount(0);
   });
 
   test('without real-name verification a sign-up goes to the verification page and sends nothing', async ({

@@ -1,4 +1,4 @@
-import { test, expect, loginAs } from './fixtures';
+import { test, expect, afterPageRequests, loginAs, setFlags } from './fixtures';
 
 test.describe('utility pane', () => {
   test('after login the balance cards show the stand-in data, and a reload starts from the cached copy', async ({
@@ -26,6 +26,33 @@ test.describe('utility pane', () => {
     // On the next start the app draws the stored snapshot first, marked as cached.
     await page.reload();
     await expect(line).toHaveText(new RegExp(`^缓存于 ${queried} · 合计余额`));
+  });
+
+  test('刷新水电数据 starts one refresh while one runs, as the sync button does', async ({ page }) => {
+    await loginAs(page, { bind: ['fee'] });
+    // The first refresh brings no utility data: the empty card offers its reload.
+    await setFlags(page.request, { 'failNext.fee': '水电服务维护中' });
+    const starts: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/refresh')) starts.push(r.postDataJSON());
+    });
+    await page.goto('/#fee');
+    const reload = page.locator('#fee-reload');
+    await expect(page.locator('#fee-empty')).toBeVisible();
+    await expect(reload).toBeEnabled();
+    expect(starts).toHaveLength(1);
+    // The next utility fetch waits until the test lets it go: the refresh runs meanwhile.
+    await setFlags(page.request, { 'hold.fee': true });
+    await reload.dblclick();
+    await expect(reload).toBeDisabled();
+    await expect(page.locator('#btn-sync')).toBeDisabled();
+    await reload.click({ force: true });
+    await page.locator('#btn-sync').click({ force: true });
+    await afterPageRequests(page);
+    expect(starts).toHaveLength(2);
+    await setFlags(page.request, { 'hold.fee': false });
+    await expect(page.locator('#balances .balance')).toHaveCount(3);
+    await expect(page.locator('#btn-sync')).toBeEnabled();
   });
 
   test('an old dorm shows only electricity beside the note', async ({ page }) => {

@@ -59,6 +59,19 @@ describe('a request button', () => {
     },
   );
 
+  it('tells beforehand whether a press would be ignored', async () => {
+    const guard = actionGuard();
+    const r = request();
+    const first = guard.run('fav:7', null, r.job, { redraws: true });
+    expect([guard.held('fav:7'), guard.held('fav:8')]).toEqual([true, false]);
+    r.answer('已收藏');
+    await first;
+    clock += 120;
+    expect(guard.held('fav:7')).toBe(true);
+    clock += 180;
+    expect(guard.held('fav:7')).toBe(false);
+  });
+
   it('keeps actions apart: another row or another action runs meanwhile', async () => {
     const guard = actionGuard();
     const r = request();

@@ -24,8 +24,6 @@ export interface OrganiserState {
   todoCount: number;
   /** A roster export runs (one at a time for the whole board). */
   exporting: boolean;
-  /** A review request runs. */
-  reviewBusy: boolean;
   /** One of the three ending actions (close sign-up, end, delete) runs. */
   retireBusy: boolean;
   /** A withdrawal runs. */
@@ -41,7 +39,6 @@ export function organiserStart(): OrganiserState {
     todo: null,
     todoCount: 0,
     exporting: false,
-    reviewBusy: false,
     retireBusy: false,
     withdrawBusy: false,
   };

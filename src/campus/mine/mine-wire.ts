@@ -11,6 +11,7 @@ import { applyProfile, saveProfile, submitVerify } from './profile';
 import { cleanup, state } from '../frame/state';
 import { goVerify } from '../activity/student';
 import { peer } from '../../lib/peer';
+import { pressOnce } from '../frame/press';
 
 /** "查看认证": the organisation panel lives on the publish page; open it there. */
 function openOrgPanel(): void {
@@ -31,11 +32,11 @@ function editProfile(): void {
 
 export const MINE_ACTIONS: Record<string, Action> = {
   'notify-del': ({ el }) => deleteNotify(el.dataset.nid ?? ''),
-  'notify-read': () => markNotifyRead('loaded'),
+  'notify-read': ({ ev }) => pressOnce('notify-read', ev, () => markNotifyRead('loaded')),
   'notify-clear': () => clearNotify(),
   'notify-mine': () => openOrgPanel(),
   'org-code-send': () => sendOrgCode(),
-  'org-apply': () => applyOrg(),
+  'org-apply': ({ ev }) => pressOnce('org-apply', ev, applyOrg),
   'org-toggle': () => toggleOrgForm(),
 };
 
@@ -53,7 +54,7 @@ export function bindMine(): void {
     const k = ev as KeyboardEvent;
     if (k.key !== 'Enter' || k.isComposing || k.keyCode === 229) return;
     k.preventDefault();
-    void applyOrg();
+    void pressOnce('org-apply', undefined, applyOrg);
   });
   on('notify-filters', 'click', (ev) => {
     const b = (ev.target as Element | null)?.closest?.<HTMLElement>('[data-notify-filter]');

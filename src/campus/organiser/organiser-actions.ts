@@ -9,6 +9,7 @@ import { cancelReview, closeRoster, doReview, openReview, reasonBeside, toggleRo
 import { renderTodo } from '../inbox/inbox';
 import { attendTap, finishSignin, genSigninCode } from './signin-tools';
 import { state } from '../frame/state';
+import { pressOnce, REDRAWS } from '../frame/press';
 
 /** What an organiser's action reads of the press (the same as every row of the table). */
 interface Press {
@@ -35,19 +36,23 @@ async function openRoster({ id, el }: Press): Promise<void> {
 export const ORGANISER_ACTIONS: Record<string, (press: Press) => void | Promise<void>> = {
   roster: openRoster,
   'roster-close': () => closeRoster(),
-  'code-gen': ({ id }) => genSigninCode(id),
-  'code-close': ({ id }) => finishSignin(id),
-  attend: ({ id, el, ev }) => attendTap(id, el, ev),
+  'code-gen': ({ id, ev }) => pressOnce(`code-gen:${id}`, ev, () => genSigninCode(id)),
+  'code-close': ({ id, ev }) => pressOnce(`code-close:${id}`, ev, () => finishSignin(id)),
+  // The tick flips with the press: the second press of a double click would flip it back.
+  attend: ({ id, el, ev }) =>
+    pressOnce(`attend:${id}:${el.dataset.uid ?? ''}`, ev, () => attendTap(id, el, ev), REDRAWS),
   export: ({ id }) => doExport(id),
-  rv: ({ id, el }) => {
+  // One review at a time on the whole board: a reviewed row leaves the to-do list, and the next
+  // one's 通过 comes under the pointer.
+  rv: ({ id, el, ev }) => {
     const uid = el.dataset.uid ?? '';
-    if (el.dataset.ok === '1') return doReview(id, uid, true, '');
+    if (el.dataset.ok === '1') return pressOnce('review', ev, () => doReview(id, uid, true, ''), REDRAWS);
     openReview(id, uid, el);
   },
   'rv-cancel': () => cancelReview(),
-  'rv-send': ({ id, el }) => {
+  'rv-send': ({ id, el, ev }) => {
     const { text, input } = reasonBeside(el);
-    return doReview(id, el.dataset.uid ?? '', false, text, input);
+    return pressOnce('review', ev, () => doReview(id, el.dataset.uid ?? '', false, text, input), REDRAWS);
   },
   'close-signup': ({ id }) => setSignupStop(id),
   retire: ({ id }) => setRetired(id),

@@ -372,40 +372,35 @@ export async function doReview(
   reason: string,
   input: HTMLInputElement | null = null,
 ): Promise<void> {
-  if (state.reviewBusy || !aid || !uid) return;
+  if (!aid || !uid) return;
   if (!approve && !reason.trim()) {
     toast('请写明退回理由', '报名人需要知道为什么没通过', 'warn');
     (input ?? document.getElementById('rv-note'))?.focus();
     return;
   }
-  state.reviewBusy = true;
   const gen = session.gen;
+  let reply: { message?: string };
   try {
-    let reply: { message?: string };
-    try {
-      reply = await api<{ message?: string }>(`/api/campus/signups/${seg(aid)}/review`, {
-        method: 'POST',
-        body: { userId: uid, ok: approve, note: approve ? '' : reason },
-      });
-    } catch (e) {
-      if (gen !== session.gen) return;
-      const f = failureOf(e);
-      if (f.needLogin) toast('需要先登录', '审核报名需要登录账号', 'warn');
-      else if (f.data.needVerify === true) toast('需要先完成实名认证', f.message, 'warn');
-      else toast('审核没能完成', f.message, 'err');
-      return;
-    }
+    reply = await api<{ message?: string }>(`/api/campus/signups/${seg(aid)}/review`, {
+      method: 'POST',
+      body: { userId: uid, ok: approve, note: approve ? '' : reason },
+    });
+  } catch (e) {
     if (gen !== session.gen) return;
-    state.reviewOpen = '';
-    toast(approve ? '已通过' : '已退回', str(reply?.message), approve ? 'info' : 'warn');
-    state.rosters.set(aid, null);
-    state.todo = null;
-    state.mineLoaded = false;
-    refreshReviewUi();
-    if (state.rosterId === aid) await loadRoster(aid);
-    await loadTodo();
-    await loadMine({ silent: true });
-  } finally {
-    state.reviewBusy = false;
+    const f = failureOf(e);
+    if (f.needLogin) toast('需要先登录', '审核报名需要登录账号', 'warn');
+    else if (f.data.needVerify === true) toast('需要先完成实名认证', f.message, 'warn');
+    else toast('审核没能完成', f.message, 'err');
+    return;
   }
+  if (gen !== session.gen) return;
+  state.reviewOpen = '';
+  toast(approve ? '已通过' : '已退回', str(reply?.message), approve ? 'info' : 'warn');
+  state.rosters.set(aid, null);
+  state.todo = null;
+  state.mineLoaded = false;
+  refreshReviewUi();
+  if (state.rosterId === aid) await loadRoster(aid);
+  await loadTodo();
+  await loadMine({ silent: true });
 }

@@ -122,9 +122,9 @@ export async function toggleAttend(aid: string, uid: string, attended: boolean):
  * One tap on the attendance label asks for the opposite of the box as it stood before the tap.
  * A tap on the label's square or text is stopped from also clicking the hidden box (the browser
  * would send a second click, with the box already flipped); a key press on the box itself arrives
- * once, the box already flipped.
+ * once, the box already flipped. Settles when the backend has answered and the roster shows it.
  */
-export function attendTap(aid: string, label: HTMLElement, ev: Event | undefined): void {
+export async function attendTap(aid: string, label: HTMLElement, ev: Event | undefined): Promise<void> {
   const box = label.querySelector<HTMLInputElement>('input[type="checkbox"]');
   if (!box) return;
   const onBox = ev?.target === box;
@@ -132,5 +132,5 @@ export function attendTap(aid: string, label: HTMLElement, ev: Event | undefined
   const before = onBox ? !box.checked : box.checked;
   box.checked = !before;
   rowTouched(label);
-  void toggleAttend(aid, label.dataset.uid ?? '', !before);
+  await toggleAttend(aid, label.dataset.uid ?? '', !before);
 }
