@@ -8,7 +8,7 @@ import { actionOf } from './actions';
 import { closeDetail, redrawCourseClash } from './activity/detail';
 import { updateFieldCount, updatePublishCounts } from './frame/counters';
 import { forgetDays, warmDays } from './frame/course-days';
-import { pressCounts } from './frame/overlays';
+import { guardLayers, pressCounts } from './frame/overlays';
 import { dialogOpen, jwApi, jwHasData, loggedIn } from './frame/partners';
 import { bindHero, loadList, resetFilters } from './browse/list';
 import { loadMeta } from './frame/meta';
@@ -192,6 +192,7 @@ export function bindEvents(): void {
     if (document.body?.dataset.pane !== 'campus') return;
     cleanup.timeout(() => enter({ pane: 'campus', sub: currentSubFromDom() }), 0);
   });
+  guardLayers();
   // The background closes on a press of its own, not the second press of the opening double tap.
   byId('campus-detail-mask')?.addEventListener('mousedown', (ev) => {
     if (ev.target === ev.currentTarget && pressCounts('campus-detail-mask')) closeDetail();

@@ -5,17 +5,18 @@ import { byId, show } from '../../lib/dom';
 import { guardOpening, type OpeningGuard } from '../../lib/opening-press';
 import { state } from './state';
 
-/** Each overlay's guard against the opening press, made at its first opening; the overlays are the page's. */
+const DETAIL_MASK = 'campus-detail-mask';
+const ROSTER_MASK = 'campus-roster-mask';
+
+/** Each overlay's guard against the opening press; the overlays are the page's, and so are their guards. */
 const guards = new Map<string, OpeningGuard>();
 
-function guardOf(maskId: string): OpeningGuard | null {
-  const known = guards.get(maskId);
-  if (known) return known;
-  const mask = byId(maskId);
-  if (!mask) return null;
-  const made = guardOpening(mask);
-  guards.set(maskId, made);
-  return made;
+/** Guards both overlays against the press that opens them. Called once, with the board's page listeners. */
+export function guardLayers(): void {
+  for (const id of [DETAIL_MASK, ROSTER_MASK]) {
+    const mask = byId(id);
+    if (mask && !guards.has(id)) guards.set(id, guardOpening(mask));
+  }
 }
 
 /**
@@ -39,10 +40,10 @@ export function setLayerOpen(maskId: string, boxId: string, on: boolean, inPlace
     box.hidden = !on;
     if (!on) box.innerHTML = '';
   }
-  if (on && !inPlace) guardOf(maskId)?.opened();
+  if (on && !inPlace) guards.get(maskId)?.opened();
   document.body?.classList.toggle('act-modal-open', Boolean(state.detailId || state.rosterId));
 }
 
 export const setDetailOpen = (on: boolean, inPlace = false): void =>
-  setLayerOpen('campus-detail-mask', 'campus-detail', on, inPlace);
-export const setRosterOpen = (on: boolean): void => setLayerOpen('campus-roster-mask', 'campus-roster', on);
+  setLayerOpen(DETAIL_MASK, 'campus-detail', on, inPlace);
+export const setRosterOpen = (on: boolean): void => setLayerOpen(ROSTER_MASK, 'campus-roster', on);
