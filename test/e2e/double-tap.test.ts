@@ -1,7 +1,7 @@
 // The timetable's sheets and the campus board's overlays open under the pointer: the second press
 // of a double click or double tap on the opener lands on what the overlay put there (a chip of a
-// settings sheet, a field of the course form, a button of the detail, the background that closes).
-// It must act on nothing: the overlay stays open as drawn and nothing is sent.
+// settings sheet, a picture of the detail, the background that closes). It must act on nothing:
+// the overlay stays open as drawn, and nothing is sent, opened or saved.
 import type { Locator, Page } from '@playwright/test';
 import { DOUBLE_TAP_MS } from '../../src/lib/opening-press';
 import { test, expect, afterPageRequests, loginAs } from './fixtures';
