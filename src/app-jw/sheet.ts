@@ -1,11 +1,15 @@
 // The timetable's one sheet host: at most one sheet at a time, closed by Escape, the backdrop or
 // any `.modal-close` inside it. A sheet behaves as a modal dialog for the keyboard: it takes the
 // focus when it opens, Tab stays inside it, and the control that opened it gets the focus back.
+// A sheet opens under the pointer (a course card, a tools tile, a button of the sheet before it):
+// the press that opened it acts on nothing of it.
 import { byId } from '../lib/dom';
 import { wrapTab } from '../lib/focus-trap';
+import { guardOpening, type OpeningGuard } from '../lib/opening-press';
 import { peer } from '../lib/peer';
 
-let bound = false;
+/** The host's guard against the opening press; made with the host's listeners, for the page. */
+let opening: OpeningGuard | null = null;
 /** Finds the control that opened the shown sheet again; null while no sheet is shown. */
 let opener: (() => HTMLElement | null) | null = null;
 
@@ -81,9 +85,14 @@ export function closeModal(): void {
   }
 }
 
-function bind(h: HTMLElement): void {
-  if (bound) return;
-  bound = true;
+/** The name a sheet is announced by: a redraw of the same sheet keeps it, another sheet has its own. */
+function sheetName(card: HTMLElement | null): string {
+  return card?.getAttribute('aria-label') ?? '';
+}
+
+function bind(h: HTMLElement): OpeningGuard {
+  if (opening) return opening;
+  opening = guardOpening(h);
   h.addEventListener('click', (ev) => {
     if (!isOpen()) return;
     const t = ev.target as Element | null;
@@ -97,6 +106,7 @@ function bind(h: HTMLElement): void {
       if (card) wrapTab(ev, card);
     }
   });
+  return opening;
 }
 
 /**
@@ -107,8 +117,9 @@ function bind(h: HTMLElement): void {
 export function openModal(cardHtml: string): void {
   const h = host();
   if (!h) return;
-  bind(h);
+  const guard = bind(h);
   const wasOpen = isOpen();
+  const before = wasOpen ? sheetName(sheetCard(h)) : null;
   const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const inside = Boolean(active && h.contains(active));
   // A sheet opened from another one gives the focus back to where the first was opened from.
@@ -117,8 +128,11 @@ export function openModal(cardHtml: string): void {
   h.innerHTML = String(cardHtml ?? '');
   h.hidden = false;
   const card = sheetCard(h);
+  if (card) markDialog(card);
+  // A new sheet, or another one in place of the last, lays new controls under the pointer; a
+  // sheet drawn again after a change inside it takes the next press as before.
+  if (before !== sheetName(card)) guard.opened();
   if (!card) return;
-  markDialog(card);
   // A sheet drawn again in place (after a change inside it) does not replay its opening.
   if (wasOpen) card.classList.add('is-redrawn');
   if (dialogOpen()) return;

@@ -8,6 +8,7 @@ import { actionOf } from './actions';
 import { closeDetail, redrawCourseClash } from './activity/detail';
 import { updateFieldCount, updatePublishCounts } from './frame/counters';
 import { forgetDays, warmDays } from './frame/course-days';
+import { guardLayers, pressCounts } from './frame/overlays';
 import { dialogOpen, jwApi, jwHasData, loggedIn } from './frame/partners';
 import { bindHero, loadList, resetFilters } from './browse/list';
 import { loadMeta } from './frame/meta';
@@ -193,11 +194,13 @@ export function bindEvents(): void {
     if (document.body?.dataset.pane !== 'campus') return;
     cleanup.timeout(() => enter({ pane: 'campus', sub: currentSubFromDom() }), 0);
   });
+  guardLayers();
+  // The background closes on a press of its own, not the second press of the opening double tap.
   byId('campus-detail-mask')?.addEventListener('mousedown', (ev) => {
-    if (ev.target === ev.currentTarget) closeDetail();
+    if (ev.target === ev.currentTarget && pressCounts('campus-detail-mask')) closeDetail();
   });
   byId('campus-roster-mask')?.addEventListener('mousedown', (ev) => {
-    if (ev.target === ev.currentTarget) rosterHooks.close();
+    if (ev.target === ev.currentTarget && pressCounts('campus-roster-mask')) rosterHooks.close();
   });
   document.addEventListener('keydown', onKey, true);
   byId('campus-subnav')?.addEventListener('click', (ev) => {

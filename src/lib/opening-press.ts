@@ -27,7 +27,10 @@ export interface OpeningGuard {
  */
 export function guardOpening(root: Element, list?: Cleanup): OpeningGuard {
   let openedAt = Number.POSITIVE_INFINITY;
-  /** When the press of the gesture going on began; null when none was seen since the last click. */
+  /**
+   * When the last press began; null before the first. It stays past its click: a click on a label
+   * is followed by the click the label passes to its control, which belongs to the same press.
+   */
   let pressedAt: number | null = null;
   let touchedSinceClick = false;
   const fresh = (): boolean => pressedAt !== null && pressedAt - openedAt >= DOUBLE_TAP_MS;
@@ -43,7 +46,6 @@ export function guardOpening(root: Element, list?: Cleanup): OpeningGuard {
   };
   const onClick = (e: Event): void => {
     const early = (e as MouseEvent).detail > 0 && !fresh();
-    pressedAt = null;
     touchedSinceClick = false;
     if (!early || !inside(e)) return;
     e.preventDefault();

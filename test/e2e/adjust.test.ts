@@ -1,4 +1,4 @@
-import { test, expect, loginAs } from './fixtures';
+import { test, expect, loginAs, pastOpening } from './fixtures';
 import { holidayDays } from '../../server/fixtures/holidays';
 import { termCourses } from '../../server/fixtures/timetable';
 
@@ -54,6 +54,7 @@ test('the dialog adds a move and the grid follows; clearing brings the holidays 
   await expect.poll(generatedOff).toEqual(GENERATED);
 
   await page.evaluate(() => JwSchedule.openAdjust('swap'));
+  await pastOpening(page.locator('#jw-modal .modal-card'));
   await expect(page.locator('#jw-modal .modal-title')).toHaveText('设置调课 / 调休');
   await page.locator('#adj-sw-course').selectOption(id);
   await page.locator('#adj-sw-date').fill(date);
@@ -90,6 +91,7 @@ test('the dialog adds a move and the grid follows; clearing brings the holidays 
   // A typed day off on a generated holiday replaces it; a second one on that date is refused.
   const holiday = HOLIDAYS.find((d) => d.date === GENERATED[0])!;
   await page.evaluate(() => JwSchedule.openAdjust());
+  await pastOpening(page.locator('#jw-modal .modal-card'));
   const offRow = page.locator('#jw-modal [data-adj^="off:"]', {
     hasText: `${holiday.date}（${WEEKDAY_NAMES[weekdayOf(holiday.date)]}）停课`,
   });

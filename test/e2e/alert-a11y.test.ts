@@ -1,6 +1,6 @@
 // Accessibility (axe, WCAG 2.1 A and AA) of what the alert centre draws, in both looks: the
 // next-class bar in its warning state, a chip on a balance card, and both sheets.
-import { test, expect, loginAs } from './fixtures';
+import { test, expect, loginAs, pastOpening } from './fixtures';
 import { expectNoViolations } from './axe';
 
 function mondayAt(h: number, m: number): Date {
@@ -20,6 +20,7 @@ for (const theme of ['dark', 'light'] as const) {
 
       await page.locator('[data-tool="notify"]').click();
       const card = page.locator('#al-card');
+      await pastOpening(card);
       await card.locator('label', { hasText: '电费提醒' }).click();
       await expect(card.locator('[data-frow="electricity"]')).toBeVisible();
       await expectNoViolations(page, '#jw-modal');

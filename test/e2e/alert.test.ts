@@ -1,7 +1,7 @@
 // The alert centre in the page: class reminders on a fake clock, the next-class bar, the two
 // sheets, the utility chips, sign-out, and what the Android shell is handed.
 import type { Page } from '@playwright/test';
-import { test, expect, loginAs, answerDialog } from './fixtures';
+import { test, expect, loginAs, answerDialog, pastOpening } from './fixtures';
 import { installNative, nativeCalls } from './native';
 
 const MATH = '高等数学A(上)'; // Monday periods 1–2, 08:00–09:40, in every week of the demo term
@@ -128,6 +128,7 @@ test.describe('class reminders on a fake clock', () => {
 
     await page.locator('[data-tool="notify"]').click();
     const card = page.locator('#al-card');
+    await pastOpening(card);
     await expect(card.locator('section', { hasText: '系统通知' }).locator('.hint').first()).toHaveText(
       '被拒绝了',
     );
@@ -147,6 +148,7 @@ test.describe('the alert centre', () => {
     await page.keyboard.press('Enter');
     const card = page.locator('#al-card');
     await expect(card).toBeFocused();
+    await pastOpening(card);
     const summary = card.locator('section', { hasText: '现在开着' }).locator('.hint');
     await expect(summary).toHaveText('课前 10 分钟 · 水电费预警关着');
     await expect(card.locator('[data-al-lead="10"]')).toHaveClass(/\bon\b/);
@@ -190,6 +192,7 @@ test.describe('the alert centre', () => {
     await tile.click();
     const card = page.locator('#wk-card');
     await expect(card).toBeFocused();
+    await pastOpening(card);
     await expect(card.locator('[data-wd].on')).toHaveCount(5);
     await card.locator('#wk-time').fill('07:05');
     for (const d of [1, 2, 3, 4, 5]) await card.locator(`[data-wd="${d}"]`).click();
@@ -211,10 +214,12 @@ test.describe('the alert centre', () => {
 
     // Changes closed away with Escape are not written; "关闭闹钟" keeps the days.
     await tile.click();
+    await pastOpening(card);
     await card.locator('#wk-all').click();
     await page.keyboard.press('Escape');
     expect(await slice(page)).toMatchObject({ wakeDays: [2, 6] });
     await tile.click();
+    await pastOpening(card);
     await card.locator('#wk-clear').click();
     await expect(page.locator('.toast', { hasText: '闹钟已关' })).toBeVisible();
     expect(await slice(page)).toMatchObject({ wake: '', wakeDays: [2, 6] });
@@ -233,6 +238,7 @@ test.describe('utility alerts', () => {
     await opener.click();
     const card = page.locator('#al-card');
     await expect(card).toBeFocused();
+    await pastOpening(card);
     await expect(card.locator('#al-now-electricity')).toHaveText(/^现在 \d+\.\d{2} 度 · /);
     await card.locator('label', { hasText: '电费提醒' }).click();
     await card.locator('[data-fmin="electricity"]').fill('99999');

@@ -4,7 +4,16 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Download, Page } from '@playwright/test';
-import { test, expect, afterPageRequests, loginAs, setFlags, answerDialog, pastDoubleTap } from './fixtures';
+import {
+  test,
+  expect,
+  afterPageRequests,
+  loginAs,
+  setFlags,
+  answerDialog,
+  pastDoubleTap,
+  pastOpening,
+} from './fixtures';
 
 const tile = (page: Page) => page.locator('#jw-tools-grid [data-tool="backup"]');
 const sheet = (page: Page) => page.getByRole('dialog', { name: '备份还原' });
@@ -35,7 +44,7 @@ async function openApp(page: Page, path = '/'): Promise<void> {
 
 async function openSheet(page: Page): Promise<void> {
   await tile(page).click();
-  await expect(sheet(page)).toBeVisible();
+  await pastOpening(sheet(page));
 }
 
 async function answer(page: Page, title: string, button: string): Promise<string> {
@@ -233,7 +242,7 @@ test('a conflict: the banner leads to both copies; the cloud one taken', async (
   await expect(bar).toBeVisible();
   await expect(bar).not.toHaveClass(/is-err/);
   await page.click('#jw-sync-bar-go');
-  await expect(sheet(page)).toBeVisible();
+  await pastOpening(sheet(page));
   const cloud = page.locator('#io-cloud');
   await expect(cloud).toContainText('云端那份 第 1 版');
   await expect(cloud).toContainText('课表名字 1 个');

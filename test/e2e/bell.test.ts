@@ -1,4 +1,4 @@
-import { test, expect, loginAs } from './fixtures';
+import { test, expect, loginAs, pastOpening } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // The demo term's bell as the academic system sends it: twelve period starts, each period 45 minutes.
@@ -77,6 +77,7 @@ test('the bell editor shifts every row, saves, and restore brings the school’s
   expect(shown).toEqual(expectedAxis(shown, SCHOOL));
 
   await page.evaluate(() => JwSchedule.openBell('manage'));
+  await pastOpening(page.locator('#jw-modal .modal-card'));
   await expect(page.locator('#jw-modal .modal-title')).toHaveText('作息管理');
   await expect(page.locator('#jw-modal .modal-sub')).toContainText('当前跟随教务下发的作息（未自定义）');
   expect(await editorRows(page)).toEqual(SCHOOL);
@@ -92,6 +93,7 @@ test('the bell editor shifts every row, saves, and restore brings the school’s
   await expect.poll(() => axisRows(page)).toEqual(expectedAxis(shown, SHIFTED));
 
   await page.evaluate(() => JwSchedule.openBell('time'));
+  await pastOpening(page.locator('#jw-modal .modal-card'));
   await expect(page.locator('#jw-modal .modal-sub')).toContainText('正在用自定义作息');
   expect(await editorRows(page)).toEqual(SHIFTED);
   await page.locator('#jwb-end-1').fill('');

@@ -69,6 +69,7 @@ async function openOwnerTools(page: Page, title: string, activityId: string): Pr
   await page.locator('#campus-q').fill(title);
   await page.locator('#campus-q').press('Enter');
   await page.locator(`#campus-list .act-card[data-id="${activityId}"] [data-ca="detail"]`).click();
+  await pastOpening(page.locator('#campus-detail'));
   await page.locator('#campus-detail .act-owner summary').click();
 }
 
@@ -108,6 +109,7 @@ test('review, code, check-in, attendance and export between an organiser and stu
 
   await openOwnerTools(page, title, activityId);
   await page.locator('#campus-detail [data-ca="roster"]').first().click();
+  await pastOpening(roster(page));
   await expect(roster(page).locator('.act-signup-row')).toHaveCount(3);
   await expect(roster(page)).toContainText('已通过 1 人 · 待确认 2 人 · 已签到 0 人');
 
@@ -146,6 +148,7 @@ test('review, code, check-in, attendance and export between an organiser and stu
   await ok(a.page.request, '/api/campus/signin', { activityId, code: code2 });
   await roster(page).locator('[data-ca="roster-close"]').click();
   await page.locator('#campus-detail [data-ca="roster"]').first().click();
+  await pastOpening(roster(page));
   await expect(row(page, a.userId)).toContainText('本人签到');
   await expect(row(page, a.userId).locator('[data-ca="attend"]')).toHaveCount(0);
 
@@ -331,6 +334,7 @@ test('the roster overlay and the to-do list: focus in and back, Tab kept inside,
     await openOwnerTools(page, title, activityId);
     const opener = page.locator('#campus-detail [data-ca="roster"]').first();
     await opener.click();
+    await pastOpening(roster(page));
     await expect(roster(page).locator('.act-signup-row')).toHaveCount(1);
     await expect(roster(page)).toBeFocused();
     await roster(page).locator('[data-ca="rv"][data-ok="0"]').click();
@@ -347,6 +351,7 @@ test('the roster overlay and the to-do list: focus in and back, Tab kept inside,
   }
   // Signing out closes an open roster and leaves nothing of the organiser drawn.
   await page.locator('#campus-detail [data-ca="roster"]').first().click();
+  await pastOpening(roster(page));
   await expect(roster(page).locator('.act-signup-row')).toHaveCount(1);
   // The overlay stays open up to the sign-out itself (the account pane's button, pressed from here).
   await page.locator('#btn-signout').evaluate((el) => (el as HTMLElement).click());
@@ -430,6 +435,7 @@ test('inside the Android shell the roster is saved through the system save panel
   });
   await openOwnerTools(page, title, activityId);
   await page.locator('#campus-detail [data-ca="roster"]').first().click();
+  await pastOpening(roster(page));
   await roster(page).locator('[data-ca="export"]').click();
 
   await expect.poll(async () => (await nativeCalls(page, 'saveBase64File')).length).toBe(1);

@@ -171,11 +171,13 @@ test.describe('the detail', () => {
 
     await opener.click();
     await expect(detail(page).locator('.act-hero')).toBeVisible();
+    await pastOpening(detail(page));
     await page.mouse.click(5, 300);
     await expect(page.locator('#campus-detail-mask')).toBeHidden();
 
     await opener.click();
     await expect(detail(page).locator('.act-hero')).toBeVisible();
+    await pastOpening(detail(page));
     await detail(page).locator('[data-ca="close"]').click();
     await expect(detail(page)).toBeHidden();
     await expect(detail(page)).toBeEmpty();
@@ -219,6 +221,7 @@ test.describe('a student acts', () => {
     await c.locator('[data-ca="detail"]').click();
     await pastDoubleTap(page);
     await expect(detail(page).locator('.act-aside [data-ca="fav"]')).toHaveText('取消收藏');
+    await pastOpening(detail(page));
     await detail(page).locator('.act-aside [data-ca="fav"]').click();
     await expect(toasts(page)).toContainText('已取消收藏');
     await expect(c.locator('[data-ca="fav"]')).toHaveText('收藏');
@@ -403,6 +406,7 @@ test.describe('a student acts', () => {
     await openBoard(page, { verified: true });
     await search(page, '陶艺');
     await card(page, 'act-full-wait').locator('[data-ca="detail"]').click();
+    await pastOpening(detail(page));
     await detail(page).locator('.act-aside [data-ca="signup"]').click();
     await expect(dialogBox(page).locator('.dlg-input')).toBeFocused();
     await page.keyboard.press('Escape');
@@ -471,6 +475,7 @@ test('a picture of the detail opens as an object address', async ({ page }) => {
   await card(page, 'act-live-code').locator('[data-ca="detail"]').click();
   const pics = detail(page).locator('.act-pics [data-ca="pic"]');
   await expect(pics.first()).toBeVisible();
+  await pastOpening(detail(page));
   const popup = page.waitForEvent('popup');
   await pics.nth(1).click();
   const opened = await popup;

@@ -1,4 +1,4 @@
-import { test, expect, afterPageRequests, loginAs, answerDialog } from './fixtures';
+import { test, expect, afterPageRequests, loginAs, answerDialog, pastOpening } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 
 type Status = { mode: string; rev: number; msg: string; switchFrom: string; dirty: boolean };
@@ -224,7 +224,7 @@ test.describe('cloud sync of the timetable settings', () => {
 
     await other.locator('#jw-sync-bar-go').click();
     const sheet = other.getByRole('dialog', { name: '备份还原' });
-    await expect(sheet).toBeVisible();
+    await pastOpening(sheet);
     // The two copies differ where they do: the device's copy is its held period 2, and its day off.
     const copies = sheet.locator('#io-cloud .io-rows');
     await expect(copies.nth(0)).toContainText('作息时间 自定义过 · 第 2 节 08:58–09:45');

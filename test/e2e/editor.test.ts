@@ -1,6 +1,6 @@
 // The course editor: adding, changing and removing courses, undoing, copies of the week plan and
 // named tables, on the stand-in's term (current week 8 of 18).
-import { test, expect, loginAs, pastOpening } from './fixtures';
+import { test, expect, loginAs, openSheetBy, pastOpening } from './fixtures';
 import type { Page } from '@playwright/test';
 
 async function openWithTimetable(page: Page): Promise<void> {
@@ -15,7 +15,7 @@ const modal = (page: Page) => page.locator('#jw-modal');
 const card = (page: Page, id: string) => page.locator(`#jw-grid .tt-card[data-id="${id}"]`);
 
 async function editMode(page: Page): Promise<void> {
-  await tile(page, 'edit').click();
+  await openSheetBy(tile(page, 'edit'));
   await modal(page).getByRole('button', { name: '开启编辑模式' }).click();
   await expect(page.locator('#jw-edit-bar')).toBeVisible();
   await page.keyboard.press('Escape');
@@ -34,9 +34,9 @@ async function bucket(
 
 test('adding a course shows it in the grid in its weeks only', async ({ page }) => {
   await openWithTimetable(page);
-  await tile(page, 'edit').click();
+  await openSheetBy(tile(page, 'edit'));
   await expect(modal(page)).toContainText('该学期尚无修改记录');
-  await modal(page).getByRole('button', { name: '加一门课' }).click();
+  await openSheetBy(modal(page).getByRole('button', { name: '加一门课' }));
   await expect(page.locator('#je-weeks')).toHaveValue('');
   await page.locator('#je-name').fill('机器人社');
   await page.locator('#je-day').selectOption('4');
@@ -58,7 +58,7 @@ test('adding a course shows it in the grid in its weeks only', async ({ page }) 
   await expect(added).not.toHaveClass(/is-off/);
 
   // Undoing the addition from the overview empties the list at once.
-  await tile(page, 'edit').click();
+  await openSheetBy(tile(page, 'edit'));
   await expect(modal(page)).toContainText('一共 1 处');
   await modal(page).getByRole('button', { name: '删掉' }).click();
   await expect(modal(page)).toContainText('该学期尚无修改记录');
@@ -70,7 +70,7 @@ test('adding a course shows it in the grid in its weeks only', async ({ page }) 
 test('removing a school course hides it, and the overview brings it back', async ({ page }) => {
   await openWithTimetable(page);
   await editMode(page);
-  await card(page, 'MATH1101-1').click();
+  await openSheetBy(card(page, 'MATH1101-1'));
   await expect(modal(page).locator('.modal-sub')).toHaveText('改的是本机副本 · 不会改动教务里的数据');
   await modal(page).getByRole('button', { name: '从我的课表里移除' }).click();
   await expect(page.locator('#toasts')).toContainText('已从我的课表移除');
@@ -79,7 +79,7 @@ test('removing a school course hides it, and the overview brings it back', async
   await page.locator('#jw-view-seg [data-view="grid"]').click();
   await expect(card(page, 'MATH1101-1')).toHaveCount(0);
 
-  await tile(page, 'edit').click();
+  await openSheetBy(tile(page, 'edit'));
   const row = modal(page).locator('.je-row', { hasText: '已移除' });
   await expect(row).toContainText('高等数学A(上)');
   await row.getByRole('button', { name: '恢复' }).click();
@@ -92,7 +92,7 @@ test('saving a school course untouched keeps every one of its weeks', async ({ p
   await openWithTimetable(page);
   await editMode(page);
   // Odd weeks 1–15 and week 16: the school's text keeps week 16 apart from the odd weeks.
-  await card(page, 'PHYS1201-2').click();
+  await openSheetBy(card(page, 'PHYS1201-2'));
   await expect(page.locator('#je-weeks')).toHaveValue('1-15(单),16');
   await page.locator('#je-room').fill('第二教学楼D306');
   await page.locator('#je-save').click();
@@ -103,25 +103,25 @@ test('saving a school course untouched keeps every one of its weeks', async ({ p
 
   // An odd-weeks course keeps the school's own text, which reads back to the same weeks.
   await showWeek(page, 9);
-  await card(page, 'MATH1101-3').click();
+  await openSheetBy(card(page, 'MATH1101-3'));
   await expect(page.locator('#je-weeks')).toHaveValue('1-15(单)');
   await page.locator('#je-save').click();
   expect((await bucket(page)).patched['MATH1101-3']?.weeks).toEqual([1, 3, 5, 7, 9, 11, 13, 15]);
   await showWeek(page, 8);
 
   // The changed entry opened from the grid shows the changed values; from the overview the school's.
-  await card(page, 'PHYS1201-2').click();
+  await openSheetBy(card(page, 'PHYS1201-2'));
   await expect(page.locator('#je-room')).toHaveValue('第二教学楼D306');
   await page.keyboard.press('Escape');
-  await tile(page, 'edit').click();
-  await modal(page).locator('.je-row--patch', { hasText: '大学物理B' }).locator('.je-row-main').click();
+  await openSheetBy(tile(page, 'edit'));
+  await openSheetBy(modal(page).locator('.je-row--patch', { hasText: '大学物理B' }).locator('.je-row-main'));
   await expect(page.locator('#je-room')).toHaveValue('第二教学楼D305');
 });
 
 test('the form refuses bad input with its messages and keeps what was typed', async ({ page }) => {
   await openWithTimetable(page);
-  await tile(page, 'edit').click();
-  await modal(page).getByRole('button', { name: '加一门课' }).click();
+  await openSheetBy(tile(page, 'edit'));
+  await openSheetBy(modal(page).getByRole('button', { name: '加一门课' }));
   const msg = page.locator('#je-msg');
   const cases: [Record<string, string>, string][] = [
     [{ 'je-name': '  ' }, '课程名不能为空'],
@@ -161,7 +161,7 @@ test('editing a moved lesson edits the course it was moved from', async ({ page 
   await showWeek(page, 9);
   const moved = page.locator('#jw-grid .tt-card[data-id^="MATH1101-1@mv"]');
   await expect(moved).toHaveCount(1);
-  await moved.click();
+  await openSheetBy(moved);
   await expect(modal(page).locator('.modal-title')).toHaveText('高等数学A(上)');
   await expect(modal(page).locator('.modal-sub')).toContainText('改的是原来那门课');
   await expect(page.locator('#je-day')).toHaveValue('1');
@@ -178,7 +178,7 @@ test('a named table shows its name in the tables list; a blank name goes back to
   page,
 }) => {
   await openWithTimetable(page);
-  await tile(page, 'tables').click();
+  await openSheetBy(tile(page, 'tables'));
   const key = (await page.evaluate('JwEdit.termKeyOf()')) as string;
   const row = modal(page).locator('.je-table', { hasText: `学期 ${key}` });
   await expect(row).toContainText('正在看');
@@ -197,7 +197,7 @@ test('a named table shows its name in the tables list; a blank name goes back to
 
   await page.reload();
   await expect(page.locator('#jw-result')).toBeVisible({ timeout: 15_000 });
-  await tile(page, 'tables').click();
+  await openSheetBy(tile(page, 'tables'));
   await expect(row.locator('.je-table-name')).toHaveText('大二上');
   await row.getByRole('button', { name: '改名' }).click();
   await expect(input).toHaveValue('大二上');
@@ -212,9 +212,9 @@ test('a named table shows its name in the tables list; a blank name goes back to
 test('the tables list clears a term with edits', async ({ page }) => {
   await openWithTimetable(page);
   await editMode(page);
-  await card(page, 'MATH1101-1').click();
+  await openSheetBy(card(page, 'MATH1101-1'));
   await modal(page).getByRole('button', { name: '从我的课表里移除' }).click();
-  await tile(page, 'tables').click();
+  await openSheetBy(tile(page, 'tables'));
   const row = modal(page).locator('.je-table').first();
   await expect(row).toContainText('改过 1 处');
   await expect(row).toContainText('加 0 / 移除 1 / 改 0');

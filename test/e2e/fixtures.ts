@@ -68,6 +68,15 @@ export async function pastDoubleTap(page: Page): Promise<void> {
   await page.waitForTimeout(DOUBLE_TAP_MS + 50);
 }
 
+/**
+ * Presses `opener`, a control that opens a timetable sheet (or another sheet in place of the one
+ * shown), and waits until the sheet takes presses.
+ */
+export async function openSheetBy(opener: Locator): Promise<void> {
+  await opener.click();
+  await pastOpening(opener.page().locator('#jw-modal .modal-card'));
+}
+
 /** Answers the page's dialog with its button `name`, once the dialog takes presses. */
 export async function answerDialog(page: Page, name: string, exact = false): Promise<void> {
   const dialog = page.locator('#lyut-dialog');

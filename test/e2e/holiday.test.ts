@@ -1,4 +1,4 @@
-import { test, expect, loginAs, setFlags } from './fixtures';
+import { test, expect, loginAs, setFlags, pastOpening } from './fixtures';
 import type { Page } from '@playwright/test';
 
 /** Dates (YYYY-MM-DD) of weekdays 1…7 of the week after the current one, and that week's number. */
@@ -67,6 +67,7 @@ test('an unchanged holiday run writes nothing; a forced sync that fails says so'
 
   await setFlags(page.request, { 'holiday.fail': true });
   await page.evaluate(() => JwSchedule.openAdjust());
+  await pastOpening(page.locator('#jw-modal .modal-card'));
   await page.locator('#jwh-sync').click();
   await expect(page.locator('#toasts')).toContainText('同步失败');
   await expect(page.locator('#jwh-status')).toContainText('暂时取不到节假日数据');
@@ -78,6 +79,7 @@ test('turning the make-up switch off removes generated make-up days and on bring
   await openTimetable(page);
   await expect.poll(() => page.evaluate(() => JwSchedule.autoCounts().makeup)).toBeGreaterThan(0);
   await page.evaluate(() => JwSchedule.openAdjust());
+  await pastOpening(page.locator('#jw-modal .modal-card'));
   await page.locator('#jwhsw-makeup').uncheck();
   await expect.poll(() => page.evaluate(() => JwSchedule.autoCounts().makeup)).toBe(0);
   await expect(page.locator('#jwhsw-makeup')).not.toBeChecked();
@@ -119,6 +121,7 @@ test('the open adjustments sheet shows what a holiday run brought back', async (
   await expect.poll(() => page.evaluate(() => JwSchedule.autoCounts().makeup)).toBeGreaterThan(0);
   const before = await page.evaluate(() => JwSchedule.autoCounts());
   await page.evaluate(() => JwSchedule.openAdjust());
+  await pastOpening(page.locator('#jw-modal .modal-card'));
 
   // 全部清空: the lists empty at once; the run the clearing starts writes the generated items back.
   await page.locator('#adj-clear').click();

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Download, Page } from '@playwright/test';
-import { test, expect, loginAs } from './fixtures';
+import { test, expect, loginAs, openSheetBy } from './fixtures';
 
 const tile = (page: Page, key: string) => page.locator(`#jw-tools-grid [data-tool="${key}"]`);
 
@@ -24,7 +24,7 @@ const STAMPED = (ext: string) => new RegExp(`^课表-\\d{8}-\\d{4}\\.${ext}$`);
 
 test('the share sheet shows the week and saves a PNG at twice the size and an SVG', async ({ page }) => {
   await openWithTimetable(page);
-  await tile(page, 'share').click();
+  await openSheetBy(tile(page, 'share'));
   const sheet = page.getByRole('dialog', { name: '分享课表' });
   await expect(sheet).toBeFocused();
   await expect(sheet.locator('.modal-sub')).toContainText('· 第 ');
@@ -65,7 +65,7 @@ test('the share sheet shows the week and saves a PNG at twice the size and an SV
 
 test('each way the PNG fails still gives the SVG, with its own toast', async ({ page }) => {
   await openWithTimetable(page);
-  await tile(page, 'share').click();
+  await openSheetBy(tile(page, 'share'));
   // Each failure comes one step earlier than the one before, so the stubs can pile up.
   const cases: [string, string][] = [
     [
@@ -123,7 +123,7 @@ test('the exports follow the week the timetable shows', async ({ page }) => {
 
 test('the calendar file holds as many events as its sheet counts', async ({ page }) => {
   await openWithTimetable(page);
-  await tile(page, 'ics').click();
+  await openSheetBy(tile(page, 'ics'));
   const sheet = page.getByRole('dialog', { name: '课表日历' });
   await expect(sheet).toBeFocused();
   const count = Number((await sheet.locator('#io-ics-count').textContent())?.match(/共 (\d+) 个日程/)?.[1]);
@@ -156,7 +156,7 @@ test('hostile course names stay text in the picture, the text and the file', asy
     payload.model.courses[0].room = `${name}-room`;
     jw.render(payload);
   }, evil);
-  await tile(page, 'share').click();
+  await openSheetBy(tile(page, 'share'));
   const sheet = page.getByRole('dialog', { name: '分享课表' });
   await expect(sheet.locator('img')).toHaveCount(1);
   await expect(sheet.locator('#io-text')).toHaveValue(new RegExp('onerror="window.__pwned=1">&\'"'));
@@ -175,7 +175,7 @@ test('hostile course names stay text in the picture, the text and the file', asy
   expect(parsed.texts.some((t) => t.startsWith('<'))).toBe(true);
 
   await page.keyboard.press('Escape');
-  await tile(page, 'ics').click();
+  await openSheetBy(tile(page, 'ics'));
   const ics = (await saved(page, '#io-ics')).bytes.toString('utf8');
   const unfolded = ics.replace(/\r\n /g, '');
   expect(unfolded.split('\r\n').filter((l) => /^(ATTACH|URL):/.test(l))).toEqual([]);
@@ -187,7 +187,7 @@ test('hostile course names stay text in the picture, the text and the file', asy
 
 test('a sheet does not outlive the app stage', async ({ page }) => {
   await openWithTimetable(page);
-  await tile(page, 'share').click();
+  await openSheetBy(tile(page, 'share'));
   await expect(page.getByRole('dialog', { name: '分享课表' })).toBeVisible();
   await page.evaluate(() => {
     document.body.dataset.stage = 'bye';

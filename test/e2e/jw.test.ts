@@ -1,4 +1,4 @@
-import { test, expect, loginAs, setFlags } from './fixtures';
+import { test, expect, loginAs, openSheetBy, setFlags } from './fixtures';
 import type { Page } from '@playwright/test';
 import { termCourses } from '../../server/fixtures/timetable';
 
@@ -82,7 +82,7 @@ test.describe('the week grid of the demo term', () => {
     await expect(sheet.locator('.modal-foot')).toContainText('1 门本周不上（灰色）');
     await page.keyboard.press('Escape');
     await expect(page.locator('#jw-modal')).toBeHidden();
-    await page.locator('.tt-col[data-day="1"] .tt-card', { hasText: '高等数学A(上)' }).first().click();
+    await openSheetBy(page.locator('.tt-col[data-day="1"] .tt-card', { hasText: '高等数学A(上)' }).first());
     await expect(sheet.locator('.modal-title')).toHaveText('高等数学A(上)');
     await expect(sheet).toContainText('课程号MATH1101');
     await page.locator('#jw-modal').click({ position: { x: 5, y: 5 } });

@@ -1,5 +1,5 @@
 // The app on a touch phone (390 × 844): gestures, widths and the keyboard in sheets.
-import { test, expect, loginAs } from './fixtures';
+import { test, expect, loginAs, pastOpening } from './fixtures';
 import type { CDPSession, Page } from '@playwright/test';
 
 const PANES = ['jw', 'fee', 'study', 'campus', 'account'];
@@ -143,6 +143,7 @@ test.describe('the prompt of the named tables', () => {
       await page.setViewportSize(size);
       await openTimetable(page);
       await page.evaluate(() => JwEdit.openTables());
+      await pastOpening(page.locator('#jw-modal .modal-card'));
       await page.locator('#jw-modal [data-rename]').first().click();
       const input = (await page.locator('#lyut-dialog-input').boundingBox())!;
       const card = (await page.locator('#lyut-dialog .dlg').boundingBox())!;
@@ -181,7 +182,7 @@ test.describe('the timetable sheets and the keyboard', () => {
     await tile.focus();
     await page.keyboard.press('Enter');
     const sheet = page.locator('#jw-modal .modal-card');
-    await expect(sheet).toBeVisible();
+    await pastOpening(sheet);
     await expect(sheet).toHaveAttribute('aria-label', /.+/);
     expect(await page.evaluate(() => !!document.activeElement?.closest('#jw-modal'))).toBe(true);
     await page.locator('#jw-modal .modal-close').first().click();
@@ -193,6 +194,7 @@ test.describe('the timetable sheets and the keyboard', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await openTimetable(page);
     await page.evaluate(() => JwSchedule.openAdjust('swap'));
+    await pastOpening(page.locator('#jw-modal .modal-card'));
     const sheet = page.locator('#jw-modal .jwadj');
     const option = await page
       .locator('#adj-sw-course option', { hasText: '节' })

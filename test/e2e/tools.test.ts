@@ -1,5 +1,5 @@
 // The tools panel: tiles, dimming, badges, the sheets each tile opens, and the display settings.
-import { test, expect, loginAs } from './fixtures';
+import { test, expect, loginAs, openSheetBy } from './fixtures';
 import type { Page } from '@playwright/test';
 import { expectNoViolations } from './axe';
 
@@ -94,12 +94,12 @@ test('the help sheet lists four groups and seven questions', async ({ page }) =>
 test('a display setting changes the grid at once and survives a reload', async ({ page }) => {
   await openWithTimetable(page);
   await expect(page.locator('#jw-grid .tt-col')).toHaveCount(7);
-  await tile(page, 'settings').click();
+  await openSheetBy(tile(page, 'settings'));
   await page.locator('#jwsw-showWeekend').uncheck();
   await expect(page.locator('#jw-grid .tt-col')).toHaveCount(5);
   await page.keyboard.press('Escape');
 
-  await tile(page, 'grid').click();
+  await openSheetBy(tile(page, 'grid'));
   await page.locator('#jwgs .jw-chip[data-val="compact"]').click();
   await expect(page.locator('#jw-grid')).toHaveClass(/tt--gs-compact/);
   await expect(page.locator('#jwgs .jw-chip.is-on')).toHaveCount(2);
@@ -112,7 +112,7 @@ test('a display setting changes the grid at once and survives a reload', async (
   await expect(page.locator('#jw-grid')).toHaveClass(/tt--gs-compact/);
 
   // "恢复默认" puts both grid settings back and redraws the sheet.
-  await tile(page, 'grid').click();
+  await openSheetBy(tile(page, 'grid'));
   await page.locator('#jwgs-reset').click();
   await expect(page.locator('#jw-grid')).toHaveClass(/tt--gs-standard/);
   await expect(page.locator('#jwgs .jw-chip[data-val="standard"]')).toHaveClass(/is-on/);
@@ -121,7 +121,7 @@ test('a display setting changes the grid at once and survives a reload', async (
 test('the palette slider previews while it moves and stores when released', async ({ page }) => {
   await openWithTimetable(page);
   await page.evaluate(() => localStorage.setItem('lyut.jw.prefs', JSON.stringify({ accent: 0 })));
-  await tile(page, 'palette').click();
+  await openSheetBy(tile(page, 'palette'));
   await expect(page.locator('#pal-hue')).toHaveValue('0');
   await expect(page.locator('#pal-val')).toHaveText('0°');
   await page.locator('#jwpal .jw-hue[data-hue="150"]').click();

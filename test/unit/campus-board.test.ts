@@ -414,6 +414,43 @@ describe('the detail', () => {
     expect(t.doc.activeElement).toBe(fav);
   });
 
+  it('takes no press within the double-tap interval after it opened or showed another activity', async () => {
+    const t = board(detailRoute);
+    let clock = 10_000;
+    Object.defineProperty(t.p.window.performance, 'now', { value: () => clock, configurable: true });
+    const w = t.p.window;
+    /** A press and the click that ends it, on `target` (the background closes on the press itself). */
+    const tap = (target: Element) => {
+      const init = { bubbles: true, cancelable: true, pointerId: 1, detail: 1 };
+      for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'])
+        target.dispatchEvent(
+          type.startsWith('pointer') ? new w.PointerEvent(type, init) : new w.MouseEvent(type, init),
+        );
+    };
+    const closeButton = () => t.doc.querySelector('#campus-detail [data-ca="close"]') as Element;
+    const mask = t.doc.getElementById('campus-detail-mask') as Element;
+    await t.Campus.openDetail('a1');
+    clock += 120;
+    tap(closeButton());
+    tap(mask);
+    expect(t.Campus.state.detailId).toBe('a1');
+    // Another activity in the same overlay (a related entry) starts the interval again.
+    clock += 1000;
+    await t.Campus.openDetail('a2');
+    clock += 120;
+    tap(closeButton());
+    expect(t.Campus.state.detailId).toBe('a2');
+    // The same activity read again in place does not; after the interval a press acts as before.
+    clock += 300;
+    await t.Campus.openDetail('a2', { silent: true });
+    tap(closeButton());
+    expect(t.Campus.state.detailId).toBe('');
+    await t.Campus.openDetail('a1');
+    clock += 400;
+    tap(mask);
+    expect(t.Campus.state.detailId).toBe('');
+  });
+
   it('Escape while a dialog stands above answers the dialog only', async () => {
     let dialogUp = true;
     const t = board(detailRoute, { dialogOpen: () => dialogUp });

@@ -369,6 +369,22 @@ describe('the press that opened the dialog', () => {
     await expect(answer).resolves.toBe(expected);
   });
 
+  it('a press on a label ticks its box once the interval is over, never before', async () => {
+    const { D, doc } = open();
+    const label = doc.createElement('label');
+    const box = doc.createElement('input');
+    box.type = 'checkbox';
+    label.append(box, '同时移除这台设备上的数据');
+    void D.confirm({ title: '移除设备？', extra: label });
+    await page.flush();
+    later(120);
+    pressed(label);
+    expect(box.checked).toBe(false);
+    later(300);
+    pressed(label);
+    expect(box.checked).toBe(true);
+  });
+
   it.each<[string, () => void, boolean]>([
     ['Enter', () => key('Enter'), false],
     ['Escape', () => key('Escape'), false],

@@ -450,3 +450,66 @@ describe('the minute tick across midnight', () => {
     expect(JW.state.currentWeek).toBe(4);
   });
 });
+
+describe('the sheet host and the press that opened a sheet', () => {
+  // The page's clock for presses, moved by hand.
+  let clock = 0;
+  const later = (ms: number) => (clock += ms);
+
+  function openSheets(): void {
+    open();
+    clock = 10_000;
+    Object.defineProperty(page.window.performance, 'now', { value: () => clock, configurable: true });
+  }
+
+  const sheet = (label: string, controlHtml = '<button type="button" id="go">下一步</button>') =>
+    `<div class="modal-card" aria-label="${label}"><div class="modal-body">${controlHtml}</div></div>`;
+
+  /** A press of a mouse or a finger on `target` and the click that ends it: whether the click went through. */
+  function tap(target: Element): boolean {
+    target.dispatchEvent(
+      new page.window.PointerEvent('pointerdown', { bubbles: true, cancelable: true, pointerId: 1 }),
+    );
+    target.dispatchEvent(
+      new page.window.PointerEvent('pointerup', { bubbles: true, cancelable: true, pointerId: 1 }),
+    );
+    const click = new page.window.MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 });
+    let heard = false;
+    const hear = () => (heard = true);
+    target.addEventListener('click', hear);
+    target.dispatchEvent(click);
+    target.removeEventListener('click', hear);
+    return heard;
+  }
+
+  it('takes no press within the double-tap interval after it opened, on a control or the background', () => {
+    openSheets();
+    JW.openModal(sheet('格子样式'));
+    later(120);
+    expect(tap($('#go'))).toBe(false);
+    expect(tap($('#jw-modal'))).toBe(false);
+    expect($('#jw-modal').hidden).toBe(false);
+    // A press after the interval acts as before; keys at once.
+    later(300);
+    expect(tap($('#go'))).toBe(true);
+    tap($('#jw-modal'));
+    expect($('#jw-modal').hidden).toBe(true);
+    JW.openModal(sheet('格子样式'));
+    page.document.dispatchEvent(new page.window.KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect($('#jw-modal').hidden).toBe(true);
+  });
+
+  it('another sheet in place of the last starts the interval again; the same sheet drawn again does not', () => {
+    openSheets();
+    JW.openModal(sheet('编辑课表'));
+    later(1000);
+    JW.openModal(sheet('编辑课表', '<button type="button" id="go" aria-pressed="true">下一步</button>'));
+    later(50);
+    expect(tap($('#go'))).toBe(true);
+    JW.openModal(sheet('加一门课'));
+    later(120);
+    expect(tap($('#go'))).toBe(false);
+    later(300);
+    expect(tap($('#go'))).toBe(true);
+  });
+});

@@ -93,12 +93,13 @@ export async function openDetail(id: string, opts: { silent?: boolean } = {}): P
     return;
   }
   const wasOpen = Boolean(state.detailId);
+  const inPlace = state.detailId === id;
   // Back to the top before anything of this opening is written: the layout is still the last
   // frame's, so reading and moving the scroll position costs no extra layout here, where after
   // the loading line (or the new content) it would lay the card out once more.
   if (b.scrollTop) b.scrollTop = 0;
   state.detailId = id;
-  setDetailOpen(true);
+  setDetailOpen(true, inPlace);
   b.innerHTML = '<p class="act-loading" role="status">正在读取活动详情…</p>';
   if (!wasOpen) takeFocus();
   const gen = session.gen;
