@@ -94,6 +94,8 @@ const TAP_MARKS = `(() => {
 async function tapToFile(page: Page, runs: number): Promise<number> {
   await page.evaluate('JwIo.openShare()');
   await page.waitForSelector('#io-img');
+  // A sheet takes presses from the double-tap interval after it opened on; a person's tap comes later.
+  await page.waitForTimeout(350);
   await page.evaluate(TAP_MARKS);
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {

@@ -157,7 +157,11 @@ export async function rosterRows(browser: Browser, base: string): Promise<[strin
   // The rows far down are filled in idle slices; the tapped row is one the organiser sees.
   await page.waitForSelector('#campus-roster .is-held', { state: 'detached' });
   const tapped = await traceSpans(cdp, async () => {
-    for (let i = 0; i < RUNS; i++) taps.push(await page.evaluate<number>(TAP));
+    for (let i = 0; i < RUNS; i++) {
+      // The same row again: a tap within the double-tap interval of the last belongs to it.
+      await page.waitForTimeout(350);
+      taps.push(await page.evaluate<number>(TAP));
+    }
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await ctx.close();
